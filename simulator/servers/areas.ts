@@ -1,0 +1,10 @@
+import type { Area } from './router.ts';
+
+export interface AreaOptions {
+  dataDir?: string;
+}
+
+/** Every stand-in server area; each area lives in its own folder beside this file. */
+export function createAreas(_options: AreaOptions = {}): Area[] {
+  return [];
+}

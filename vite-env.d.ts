@@ -1,0 +1,15 @@
+/** Build details injected by vite (empty texts when the build gives none). */
+declare const __TAVRIO_BUILD__: { number: string; type: string; pluginVersion: string };
+/** Server addresses and service keys; read from the environment at build time. */
+declare const __TAVRIO_SETTINGS__: {
+  userApiUrl: string;
+  userApiKey: string;
+  databaseApiUrl: string;
+  makerSiteUrl: string;
+  weatherApiUrl: string;
+  weatherApiKey: string;
+  staticMapsUrl: string;
+  staticMapsKey: string;
+  helpCentreUrl: string;
+  helpCentreKey: string;
+};

@@ -1,0 +1,40 @@
+import { defineConfig } from 'vite';
+
+// The service worker is its own entry at the root (/sw.js) so its scope can be '/'.
+export default defineConfig({
+  root: '.',
+  publicDir: false,
+  define: {
+    __TAVRIO_BUILD__: JSON.stringify({
+      number: process.env.TAVRIO_BUILD_NUMBER ?? '',
+      type: process.env.TAVRIO_BUILD_TYPE ?? '',
+      pluginVersion: process.env.TAVRIO_PLUGIN_VERSION ?? '',
+    }),
+    __TAVRIO_SETTINGS__: JSON.stringify({
+      userApiUrl: process.env.TAVRIO_USER_API_URL ?? '/api/user',
+      userApiKey: process.env.TAVRIO_USER_API_KEY ?? 'devKeyTavrioStandInOnly0000000000000000000000000000000000000',
+      databaseApiUrl: process.env.TAVRIO_DATABASE_API_URL ?? '/api/vdb',
+      makerSiteUrl: process.env.TAVRIO_MAKER_SITE_URL ?? 'https://www.example.com',
+      weatherApiUrl: process.env.TAVRIO_WEATHER_API_URL ?? '/api/weather',
+      weatherApiKey: process.env.TAVRIO_WEATHER_API_KEY ?? 'devWeatherKey',
+      staticMapsUrl: process.env.TAVRIO_STATIC_MAPS_URL ?? '/api/maps',
+      staticMapsKey: process.env.TAVRIO_STATIC_MAPS_KEY ?? 'devMapsKey',
+      helpCentreUrl: process.env.TAVRIO_HELP_CENTRE_URL ?? '/api/help',
+      helpCentreKey: process.env.TAVRIO_HELP_CENTRE_KEY ?? 'devHelpKey',
+    }),
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      input: { main: 'index.html', sw: 'platform/fs/sw.ts' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
+});
