@@ -1,0 +1,46 @@
+/** How a reply body is read: parsed as JSON, or kept as raw bytes. */
+export type ReplyKind = 'json' | 'blob';
+
+/** The request function a worker runs (the global fetch in a real worker). */
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * One HTTP exchange. Resolves with the parsed JSON reply (or the raw body as a Blob) on status 200, with null on
+ * any other status or when `limitMs` passes first (the request is then aborted). Rejects when the network request
+ * fails or a JSON body does not parse.
+ */
+export async function exchange(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  kind: ReplyKind,
+  limitMs: number,
+): Promise<unknown> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), limitMs);
+  });
+  const work = (async () => {
+    const response = await fetchFn(url, { ...init, signal: controller.signal });
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    if (kind === 'blob') return await response.blob();
+    return JSON.parse(await response.text()) as unknown;
+  })();
+  try {
+    const outcome = await Promise.race([work, limit]);
+    if (outcome === TIMED_OUT) {
+      controller.abort();
+      work.catch(() => undefined);
+      return null;
+    }
+    return outcome;
+  } finally {
+    clearTimeout(timer);
+  }
+}
