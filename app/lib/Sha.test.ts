@@ -1,0 +1,36 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { Sha } from './Sha.ts';
+
+const nodeSha = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
+
+describe('Sha.SHA256', () => {
+  it.each([
+    { text: '', hex: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855' },
+    { text: 'abc', hex: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad' },
+  ])('gives the standard digest of $text', ({ text, hex }) => {
+    expect(Sha.SHA256(text)).toBe(hex);
+  });
+
+  it('treats CR LF as LF', () => {
+    expect(Sha.SHA256('a\r\nb\r\n')).toBe(Sha.SHA256('a\nb\n'));
+    expect(Sha.SHA256('a\r\nb')).toBe(nodeSha('a\nb'));
+    expect(Sha.SHA256('a\rb')).not.toBe(Sha.SHA256('a\nb'));
+  });
+
+  it.each([
+    { text: 'Müller', bytes: [0x4d, 0xc3, 0xbc, 0x6c, 0x6c, 0x65, 0x72] },
+    { text: '€', bytes: [0xe2, 0x82, 0xac] },
+    // each surrogate half on its own: six bytes, not the four of standard UTF-8
+    { text: '🏍', bytes: [0xed, 0xa0, 0xbc, 0xed, 0xbf, 0x8d] },
+  ])('encodes $text unit by unit', ({ text, bytes }) => {
+    expect([...Sha.utf8Encode(text)]).toEqual(bytes);
+    expect(Sha.SHA256(text)).toBe(nodeSha(Uint8Array.from(bytes)));
+  });
+
+  it('differs from standard UTF-8 for an emoji but agrees for plain text', () => {
+    expect(Sha.SHA256('ride 🏍')).not.toBe(nodeSha('ride 🏍'));
+    expect(Sha.SHA256('Straße 12')).toBe(nodeSha('Straße 12'));
+    expect(Sha.SHA256('ABC')).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
