@@ -1,0 +1,319 @@
+import { device, devicePort } from '../../platform/device/index.ts';
+import { network, networkPort } from '../../platform/network/index.ts';
+import { powerPort } from '../../platform/power/index.ts';
+import { systemUiPort } from '../../platform/systemui/index.ts';
+import { Emitter } from '../../platform/toolkit/events.ts';
+import { getComponent } from '../../platform/toolkit/registry.ts';
+import { Viewport } from '../../platform/toolkit/Viewport.ts';
+import { BottomTabPanel } from '../component/BottomTabPanel.ts';
+import { Display } from '../lib/Display.ts';
+import { Config } from '../util/Config.ts';
+
+/**
+ * The vehicle record module widens this to its own class:
+ * `declare module '../model/State.ts' { interface StateTypes { vehicle: Vehicle } }`.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface StateTypes {}
+
+/** The least the state needs of a vehicle record: its id. */
+export interface VehicleRef {
+  get(field: 'id'): unknown;
+}
+
+export type SelectedVehicle = StateTypes extends { vehicle: infer V } ? V : VehicleRef;
+
+/** What the state needs of an open message box, picker or overlay. */
+export interface Hideable {
+  readonly id: string;
+  hide(): void;
+}
+export interface OpenOverlay {
+  readonly id: string;
+  destroy(): void;
+}
+
+export interface KeyboardShowEvent {
+  keyboardHeight: number;
+}
+
+export type StateEvents = {
+  vehicleChanged: [vehicle: SelectedVehicle | undefined];
+  keyboardOpen: [event: KeyboardShowEvent];
+  keyboardClose: [];
+  hvPause: [];
+  hvResume: [];
+};
+
+export type SettingsTarget = 'bluetooth' | 'battery' | 'notification' | 'library';
+
+const SETTINGS_PAGES: Record<SettingsTarget, { ios: string; android: string }> = {
+  bluetooth: { ios: 'bluetooth', android: 'bluetooth' },
+  battery: { ios: 'battery', android: 'battery_optimization' },
+  notification: { ios: 'notification_id', android: 'notification_id' },
+  library: { ios: 'photos', android: 'photos' },
+};
+
+interface TitlebarMessages {
+  setCustomMessage(message: string, noTimeout: boolean, tap?: () => void): void;
+  hideSlide(): void;
+}
+
+interface ScreenWithChildren {
+  down(selector: string): unknown;
+}
+
+function titlebarOf(viewId: string | undefined): Partial<TitlebarMessages> | undefined {
+  const view = getComponent<{ id: string } & Partial<ScreenWithChildren>>(viewId);
+  const bar = view?.down?.('mtitlebar');
+  return bar && typeof bar === 'object' ? (bar as Partial<TitlebarMessages>) : undefined;
+}
+
+/** Run-time state shared by the whole app, and its event source. Nothing of it is stored. */
+export class StateClass extends Emitter<StateEvents> {
+  private appStartCompleted = false;
+  private vehicleRecord: SelectedVehicle | undefined;
+  private keyboardOpen: boolean | undefined;
+  private cameraActive = false;
+  private appInBackground = false;
+  private rideModeActive = false;
+  private backupNeeded: number | undefined;
+  private backupActive = false;
+  private registrationActive = false;
+  private credentialChangeActive = false;
+  private deviceUniqueId: string | undefined;
+  private deviceSerial: string | undefined;
+  private devicePlatform: string | undefined;
+  private deviceVersion: string | undefined;
+  private deviceManufacturer = '-';
+  private deviceModel = '-';
+
+  isFirstStart = false;
+  isVehicleSelected = false;
+  openViews: string[] = [];
+  openOverlays: OpenOverlay[] = [];
+  openMessages: Hideable[] = [];
+  openPicker: Hideable[] = [];
+  preventVehicleModifiedEvents: boolean | undefined;
+
+  getAppStartCompleted(): boolean {
+    return this.appStartCompleted;
+  }
+  setAppStartCompleted(value: boolean): void {
+    this.appStartCompleted = value;
+  }
+  getVehicleRecord(): SelectedVehicle | undefined {
+    return this.vehicleRecord;
+  }
+  setVehicleRecord(value: SelectedVehicle | undefined): void {
+    this.vehicleRecord = value;
+  }
+  getKeyboardOpen(): boolean | undefined {
+    return this.keyboardOpen;
+  }
+  setKeyboardOpen(value: boolean | undefined): void {
+    this.keyboardOpen = value;
+  }
+  getCameraActive(): boolean {
+    return this.cameraActive;
+  }
+  setCameraActive(value: boolean): void {
+    this.cameraActive = value;
+  }
+  getAppInBackground(): boolean {
+    return this.appInBackground;
+  }
+  /** On a change: marks the viewport so spinners pause; back in front, Android's navigation bar turns dark. */
+  setAppInBackground(value: boolean): void {
+    if (value === this.appInBackground) return;
+    this.appInBackground = value;
+    const root = Viewport.element;
+    if (value) {
+      root?.classList.add('globalSpinnerPause');
+    } else {
+      root?.classList.remove('globalSpinnerPause');
+      if (Config.isAndroid()) Display.setNavigationbarColor(false);
+    }
+  }
+  getRideModeActive(): boolean {
+    return this.rideModeActive;
+  }
+  setRideModeActive(value: boolean): void {
+    this.rideModeActive = value;
+  }
+  getBackupNeeded(): number | undefined {
+    return this.backupNeeded;
+  }
+  setBackupNeeded(value: number | undefined): void {
+    this.backupNeeded = value;
+  }
+  getBackupActive(): boolean {
+    return this.backupActive;
+  }
+  setBackupActive(value: boolean): void {
+    this.backupActive = value;
+  }
+  getRegistrationActive(): boolean {
+    return this.registrationActive;
+  }
+  setRegistrationActive(value: boolean): void {
+    this.registrationActive = value;
+  }
+  getCredentialChangeActive(): boolean {
+    return this.credentialChangeActive;
+  }
+  setCredentialChangeActive(value: boolean): void {
+    this.credentialChangeActive = value;
+  }
+  getDeviceUniqueId(): string | undefined {
+    return this.deviceUniqueId;
+  }
+  setDeviceUniqueId(value: string | undefined): void {
+    this.deviceUniqueId = value;
+  }
+  getDeviceSerial(): string | undefined {
+    return this.deviceSerial;
+  }
+  setDeviceSerial(value: string | undefined): void {
+    this.deviceSerial = value;
+  }
+  getDevicePlatform(): string | undefined {
+    return this.devicePlatform;
+  }
+  setDevicePlatform(value: string | undefined): void {
+    this.devicePlatform = value;
+  }
+  getDeviceVersion(): string | undefined {
+    return this.deviceVersion;
+  }
+  setDeviceVersion(value: string | undefined): void {
+    this.deviceVersion = value;
+  }
+  getDeviceManufacturer(): string {
+    return this.deviceManufacturer;
+  }
+  setDeviceManufacturer(value: string): void {
+    this.deviceManufacturer = value;
+  }
+  getDeviceModel(): string {
+    return this.deviceModel;
+  }
+  setDeviceModel(value: string): void {
+    this.deviceModel = value;
+  }
+
+  /** Records the phone's identity, then darkens the web view (iOS) or the navigation bar (Android). */
+  initDevice(): void {
+    if (devicePort.isInstalled()) {
+      const info = device();
+      this.deviceUniqueId = info.uuid;
+      this.deviceSerial = info.serial;
+      this.devicePlatform = info.platform;
+      this.deviceVersion = info.version;
+      this.deviceManufacturer = info.manufacturer;
+      this.deviceModel = info.model;
+    } else {
+      this.deviceUniqueId = 'not_available';
+    }
+    if (Config.isIos()) {
+      if (systemUiPort.isInstalled()) systemUiPort.get().setWebViewBackground('#FF101f2d');
+    } else if (Config.isAndroid()) {
+      Display.setNavigationbarColor(false);
+    }
+  }
+
+  /** The rider opened a vehicle. */
+  vehicleSelected(vehicle: SelectedVehicle): void {
+    this.isVehicleSelected = true;
+    this.vehicleRecord = vehicle;
+    this.fire('vehicleChanged', vehicle);
+  }
+
+  /** The vehicles store removed a vehicle: when it is the selected one, nothing stays selected. */
+  vehicleRemoved(vehicle: VehicleRef | string): void {
+    const current = this.vehicleRecord as VehicleRef | undefined;
+    if (!current) return;
+    const id = typeof vehicle === 'string' ? vehicle : vehicle.get('id');
+    if (current === vehicle || (id !== undefined && id !== null && current.get('id') === id)) {
+      this.clearVehicleRecord();
+    }
+  }
+
+  /** The account logged out: nothing stays selected. */
+  accountLoggedOut(): void {
+    if (this.vehicleRecord) this.clearVehicleRecord();
+  }
+
+  changeKeyboardOpen(open: boolean): void {
+    this.keyboardOpen = open;
+  }
+
+  /** A connection type other than none, or the web view reports being online. */
+  deviceIsOnline(): boolean {
+    if (networkPort.isInstalled()) {
+      const net = network();
+      return net.connectionType() !== 'none' || net.isOnline();
+    }
+    return typeof navigator !== 'undefined' && navigator.onLine === true;
+  }
+
+  addOpenOverlay(overlay: OpenOverlay): void {
+    this.openOverlays.push(overlay);
+    BottomTabPanel.setComponentInactive(true);
+  }
+
+  removeOpenOverlay(): void {
+    this.openOverlays.pop();
+    if (this.openOverlays.length === 0) BottomTabPanel.setComponentInactive(false);
+  }
+
+  enableKeepAppAwake(): void {
+    if (powerPort.isInstalled()) powerPort.get().keepAwake(true);
+  }
+
+  disableKeepAppAwake(): void {
+    if (powerPort.isInstalled()) powerPort.get().keepAwake(false);
+  }
+
+  /** Opens a page of the phone's settings; the app's details page for any other target. Errors are ignored. */
+  openNativeAppSettings(target?: string | null): void {
+    if (!systemUiPort.isInstalled()) return;
+    const pages = target && Object.hasOwn(SETTINGS_PAGES, target) ? SETTINGS_PAGES[target as SettingsTarget] : null;
+    const page = pages ? (Config.isIos() ? pages.ios : pages.android) : 'application_details';
+    try {
+      systemUiPort
+        .get()
+        .openSettingsPage(page, true)
+        .catch(() => undefined);
+    } catch {
+      // the settings facility refused; nothing is reported
+    }
+  }
+
+  getCurrentViewId(): string | undefined {
+    return this.openViews.length > 0 ? this.openViews[this.openViews.length - 1] : undefined;
+  }
+
+  getCurrentViewComponent<T = unknown>(): T | undefined {
+    return getComponent(this.getCurrentViewId()) as T | undefined;
+  }
+
+  /** 300 ms later, the message slides into the title bar of the then current screen and hides after 4 s. */
+  setTitlebarMessageToCurrentView(message: string, tap?: () => void): void {
+    setTimeout(() => {
+      const bar = titlebarOf(this.getCurrentViewId());
+      bar?.setCustomMessage?.(message, false, tap);
+    }, 300);
+  }
+
+  hideTitlebarMessageOnCurrentView(): void {
+    titlebarOf(this.getCurrentViewId())?.hideSlide?.();
+  }
+
+  private clearVehicleRecord(): void {
+    this.vehicleRecord = undefined;
+    this.fire('vehicleChanged', undefined);
+  }
+}
+
+export const State = new StateClass();
