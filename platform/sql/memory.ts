@@ -1,0 +1,58 @@
+// The sql port in memory (Node tests and benchmarks): the same SQLite engine, without a file. Databases live as
+// long as their engine, so closing and opening a name again finds the same rows (as a reopened file would).
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { QueuedDatabase, runRequest, type SqlRequest, type SqlResponse } from './core.ts';
+import type { OpenOutcome, SqlDatabase, SqlEngine } from './index.ts';
+
+let engine: Promise<Sqlite3Static> | null = null;
+const loadEngine = (): Promise<Sqlite3Static> => {
+  engine ??= sqlite3InitModule();
+  return engine;
+};
+
+class MemoryDatabase extends QueuedDatabase implements SqlDatabase {
+  readonly ready: Promise<OpenOutcome>;
+  private tail: Promise<unknown>;
+  private closed = false;
+  private readonly db: Promise<Database | null>;
+
+  constructor(name: string, file: () => Promise<Database>) {
+    super(name);
+    this.db = file().catch(() => null);
+    this.ready = this.db.then((db) =>
+      db ? { ok: true } : { ok: false, reason: 'failed', message: 'the SQLite engine did not start' },
+    );
+    this.tail = this.ready;
+  }
+
+  protected send(request: SqlRequest): Promise<SqlResponse> {
+    const run = this.tail.then(async () => {
+      const db = await this.db;
+      if (!db) throw new Error('database not open');
+      if (this.closed) throw new Error('database closed');
+      return runRequest(db, request);
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.tail;
+  }
+}
+
+export class MemorySqlEngine implements SqlEngine {
+  private readonly files = new Map<string, Promise<Database>>();
+
+  open(name: string): SqlDatabase {
+    return new MemoryDatabase(name, () => {
+      let file = this.files.get(name);
+      if (!file) {
+        file = loadEngine().then((sqlite3) => new sqlite3.oo1.DB(':memory:', 'c'));
+        this.files.set(name, file);
+      }
+      return file;
+    });
+  }
+}
