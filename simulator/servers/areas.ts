@@ -1,4 +1,5 @@
 import type { Area } from './router.ts';
+import { createVdbArea } from './vdb/index.ts';
 
 export interface AreaOptions {
   dataDir?: string;
@@ -6,5 +7,5 @@ export interface AreaOptions {
 
 /** Every stand-in server area; each area lives in its own folder beside this file. */
 export function createAreas(_options: AreaOptions = {}): Area[] {
-  return [];
+  return [createVdbArea()];
 }
