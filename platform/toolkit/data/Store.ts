@@ -65,7 +65,7 @@ export interface StoreConfig<R extends AnyRecord> {
   sorters?: Sorter<R>[];
 }
 
-const valueOf = (record: AnyRecord, property: string): unknown => record.getField(property);
+const fieldOf = (record: AnyRecord, property: string): unknown => record.getField(property);
 
 function compare(a: unknown, b: unknown): number {
   if (a === b) return 0;
@@ -76,7 +76,7 @@ function compare(a: unknown, b: unknown): number {
 
 function matches<R extends AnyRecord>(record: R, filter: Filter<R>): boolean {
   if ('filterFn' in filter) return filter.filterFn(record);
-  const value = valueOf(record, filter.property);
+  const value = fieldOf(record, filter.property);
   if (filter.anyMatch) return String(value ?? '').includes(String(filter.value));
   return value === filter.value;
 }
@@ -267,7 +267,7 @@ export class Store<R extends AnyRecord> extends Emitter<StoreEvents<R>> {
 
   /** The first record (of those passing the filters) whose field equals the value. */
   findRecord(property: string, value: unknown): R | undefined {
-    return this.getRange().find((r) => valueOf(r, property) === value);
+    return this.getRange().find((r) => fieldOf(r, property) === value);
   }
 
   findBy(fn: (record: R) => boolean): R | undefined {
@@ -309,7 +309,7 @@ export class Store<R extends AnyRecord> extends Emitter<StoreEvents<R>> {
         const order =
           'sorterFn' in sorter
             ? sorter.sorterFn(a, b)
-            : compare(valueOf(a, sorter.property), valueOf(b, sorter.property)) *
+            : compare(fieldOf(a, sorter.property), fieldOf(b, sorter.property)) *
               (sorter.direction === 'DESC' ? -1 : 1);
         if (order !== 0) return order;
       }
