@@ -1,0 +1,84 @@
+import { LNG } from '../lib/Language.ts';
+import { FLUID_USAGE, TASK_TYPE } from './serviceTaskCodes.ts';
+import type { VehicleDbServiceData } from './serviceTaskTypes.ts';
+
+/** One kind of generated part or fluid task. */
+export interface ServiceTaskItemKind {
+  /** The catalogue item name; null for the second spark plug, which is no catalogue item of its own. */
+  readonly catalogueName: string | null;
+  /** The catalogue item whose recommended distances the task takes. */
+  readonly distanceKey: string;
+  /** The `task_reference` of its tasks. */
+  readonly ident: string | number;
+  readonly type: number;
+  /** The translated task name. */
+  readonly name: () => string;
+  /** Whether generation leaves the item out for this catalogue data. */
+  readonly leftOut: (data: VehicleDbServiceData) => boolean;
+  /** Whether stored tasks of the item are hidden for this catalogue data (as `leftOut` when not given). */
+  readonly hidden?: (data: VehicleDbServiceData) => boolean;
+}
+
+const never = (): boolean => false;
+/** A flag leaves its item out only when it is exactly the number 0. */
+const flagOff =
+  (flag: keyof VehicleDbServiceData) =>
+  (data: VehicleDbServiceData): boolean =>
+    data[flag] === 0;
+const hasChainOrBelt = (data: VehicleDbServiceData): boolean => data.drive_id === 1 || data.drive_id === 2;
+
+/** The generated task kinds in their order of generation. */
+export const SERVICE_TASK_ITEMS: readonly ServiceTaskItemKind[] = [
+  part('tyre_front', 'approvedTyresFront', () => LNG.t('Reifen vorn'), never),
+  part('tyre_rear', 'approvedTyresRear', () => LNG.t('Reifen hinten'), never),
+  part('brakepad_front', 'approvedBrakepadsFront', () => LNG.t('Bremsbelag vorn'), never),
+  part('brakepad_rear', 'approvedBrakepadsRear', () => LNG.t('Bremsbelag hinten'), never),
+  part('battery', 'approvedBatteries', () => LNG.t('Batterie'), flagOff('has_battery')),
+  part('sparkplug', 'approvedSparkplugsA', () => LNG.t('Zündkerze'), never),
+  {
+    catalogueName: null,
+    distanceKey: 'sparkplug',
+    ident: 'approvedSparkplugsB',
+    type: TASK_TYPE.SERVICE_PART,
+    name: () => LNG.t('Zündkerze Typ B'),
+    leftOut: (data) => data.has_sparkplug_b !== 1,
+    hidden: flagOff('has_sparkplug_b'),
+  },
+  part(
+    'chainbelt',
+    'approvedChainbelts',
+    () => LNG.t('Kette/Riemen'),
+    (data) => !hasChainOrBelt(data),
+  ),
+  fluid('engine_oil', FLUID_USAGE.ENGINE_OIL, () => LNG.t('Motoröl'), flagOff('has_engine_oil')),
+  fluid('transmission_oil', FLUID_USAGE.TRANSMISSION_OIL, () => LNG.t('Getriebeöl'), never),
+  fluid('final_drive_oil', FLUID_USAGE.FINAL_DRIVE_OIL, () => LNG.t('Endantriebsöl'), hasChainOrBelt),
+  fluid('brake_fluid_front', FLUID_USAGE.BRAKE_FLUID_FRONT, () => LNG.t('Bremsflüssigkeit vorn'), never),
+  fluid('brake_fluid_rear', FLUID_USAGE.BRAKE_FLUID_REAR, () => LNG.t('Bremsflüssigkeit hinten'), never),
+  fluid(
+    'clutch_hydraulic_oil',
+    FLUID_USAGE.CLUTCH_HYDRAULIC_OIL,
+    () => LNG.t('Kupplungsflüssigkeit'),
+    flagOff('has_clutch_hydraulic_oil'),
+  ),
+  fluid('fork_oil', FLUID_USAGE.FORK_OIL, () => LNG.t('Gabelöl'), flagOff('has_fork_oil')),
+  fluid('coolant_frost_protection', FLUID_USAGE.COOLANT, () => LNG.t('Kühlmittel'), flagOff('has_coolant')),
+];
+
+function part(
+  catalogueName: string,
+  ident: string,
+  name: () => string,
+  leftOut: (data: VehicleDbServiceData) => boolean,
+): ServiceTaskItemKind {
+  return { catalogueName, distanceKey: catalogueName, ident, type: TASK_TYPE.SERVICE_PART, name, leftOut };
+}
+
+function fluid(
+  catalogueName: string,
+  ident: number,
+  name: () => string,
+  leftOut: (data: VehicleDbServiceData) => boolean,
+): ServiceTaskItemKind {
+  return { catalogueName, distanceKey: catalogueName, ident, type: TASK_TYPE.OPERATING_FLUID, name, leftOut };
+}
