@@ -1,8 +1,11 @@
-import { createHash } from 'node:crypto';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { Sha } from './Sha.ts';
 
-const nodeSha = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
+/** Digest of standard UTF-8 (for a text) or of the given bytes. */
+const plainSha = (input: Uint8Array | string) =>
+  bytesToHex(sha256(typeof input === 'string' ? new TextEncoder().encode(input) : input));
 
 describe('Sha.SHA256', () => {
   it.each([
@@ -14,7 +17,7 @@ describe('Sha.SHA256', () => {
 
   it('treats CR LF as LF', () => {
     expect(Sha.SHA256('a\r\nb\r\n')).toBe(Sha.SHA256('a\nb\n'));
-    expect(Sha.SHA256('a\r\nb')).toBe(nodeSha('a\nb'));
+    expect(Sha.SHA256('a\r\nb')).toBe(plainSha('a\nb'));
     expect(Sha.SHA256('a\rb')).not.toBe(Sha.SHA256('a\nb'));
   });
 
@@ -25,12 +28,12 @@ describe('Sha.SHA256', () => {
     { text: '🏍', bytes: [0xed, 0xa0, 0xbc, 0xed, 0xbf, 0x8d] },
   ])('encodes $text unit by unit', ({ text, bytes }) => {
     expect([...Sha.utf8Encode(text)]).toEqual(bytes);
-    expect(Sha.SHA256(text)).toBe(nodeSha(Uint8Array.from(bytes)));
+    expect(Sha.SHA256(text)).toBe(plainSha(Uint8Array.from(bytes)));
   });
 
   it('differs from standard UTF-8 for an emoji but agrees for plain text', () => {
-    expect(Sha.SHA256('ride 🏍')).not.toBe(nodeSha('ride 🏍'));
-    expect(Sha.SHA256('Straße 12')).toBe(nodeSha('Straße 12'));
+    expect(Sha.SHA256('ride 🏍')).not.toBe(plainSha('ride 🏍'));
+    expect(Sha.SHA256('Straße 12')).toBe(plainSha('Straße 12'));
     expect(Sha.SHA256('ABC')).toMatch(/^[0-9a-f]{64}$/);
   });
 });
