@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+import { toShownValue, toStoredValue, unitName, currencyToShown, currencyToStored } from './Conversion.ts';
+import { Init } from './Init.ts';
+import {
+  plainMap,
+  S_CURRENCY,
+  S_DOCUMENT_TYPE,
+  S_HARDWARE,
+  S_MESSAGE,
+  S_MESSAGE_PRIORITY,
+  S_PHYSICAL_PROPERTY,
+  S_REGION,
+  S_RIDE_TILE_TYPE,
+  S_TASK_ACTIVITY,
+} from './Tables.ts';
+
+const US = S_REGION.US;
+
+describe('tables with rows', () => {
+  it('look up codes by key and rows by code', () => {
+    expect(S_MESSAGE.VOLTAGE_LOW).toBe(130);
+    expect(S_MESSAGE.meta[130]?.ident).toBe('VOLTAGE_LOW');
+    expect(S_MESSAGE.meta[130]?.shortText).toBe('Unterspannung');
+    expect(S_MESSAGE.meta[7]).toBeUndefined();
+    expect((S_MESSAGE as unknown as Record<string, unknown>).NO_SUCH_KEY).toBeUndefined();
+    expect(S_MESSAGE.meta[80]).toMatchObject({ ident: 'SERVICE_TASK_DUE', priority: 'WARNING' });
+    expect(S_MESSAGE.meta[80]).not.toHaveProperty('shortText');
+    expect(S_MESSAGE_PRIORITY).toMatchObject({ INFO: 16, WARNING: 32, ERROR: 48 });
+    expect(S_DOCUMENT_TYPE.meta[145]?.label).toBe('Custom Part Gutachten');
+    expect(S_TASK_ACTIVITY.meta[153]).toMatchObject({ ident: 'GENERAL_INSPECTION', label: '', icon: 'mIcon-wrench' });
+    expect(S_CURRENCY.meta[20]).toMatchObject({ unit: 'CHF', conversion: 1.07 });
+    expect(S_PHYSICAL_PROPERTY.meta[8]).toMatchObject({ euUnit: 'km', specialUnit: 'h' });
+  });
+
+  it('keep their sizes and codes', () => {
+    expect(S_MESSAGE.definition).toHaveLength(29);
+    expect(S_DOCUMENT_TYPE.definition).toHaveLength(15);
+    expect(S_PHYSICAL_PROPERTY.definition).toHaveLength(31);
+    expect(S_CURRENCY.definition).toHaveLength(17);
+    expect(S_TASK_ACTIVITY.definition).toHaveLength(10);
+    expect(Object.keys(S_RIDE_TILE_TYPE)).toHaveLength(28);
+    expect(new Set(Object.values(S_HARDWARE)).size).toBe(5);
+  });
+
+  it.each([
+    ['S_MESSAGE_PRIORITY', S_MESSAGE_PRIORITY],
+    ['S_MESSAGE', S_MESSAGE],
+    ['S_DOCUMENT_TYPE', S_DOCUMENT_TYPE],
+    ['S_PHYSICAL_PROPERTY', S_PHYSICAL_PROPERTY],
+    ['S_CURRENCY', S_CURRENCY],
+    ['S_TASK_ACTIVITY', S_TASK_ACTIVITY],
+  ])('%s passes its start-up test', (_, table) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(Init.test(plainMap(table.definition), table)).toBe(true);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('translate their texts in the language of the start, as they are built', async () => {
+    globalThis.S_MAPP_LANGUAGE = 'en';
+    globalThis.S_MAPP_LANGUAGE_DATA = { global: { Fahrzeugbrief: 'Vehicle title', Unterspannung: 'Voltage too low' } };
+    vi.resetModules();
+    try {
+      const tables = await import('./Tables.ts');
+      expect(tables.S_DOCUMENT_TYPE.meta[16]?.label).toBe('Vehicle title');
+      expect(tables.S_MESSAGE.meta[130]?.shortText).toBe('Voltage too low');
+      expect(tables.S_DOCUMENT_TYPE.meta[32]?.label).toBe('Fahrzeugschein');
+    } finally {
+      globalThis.S_MAPP_LANGUAGE = undefined;
+      globalThis.S_MAPP_LANGUAGE_DATA = undefined;
+    }
+  });
+
+  it('the start-up test names each difference', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const built = Init.populate({
+      definition: [
+        { ident: 'A', id: 1 },
+        { ident: 'B', id: 3 },
+      ],
+    });
+    expect(Init.test({ A: 1, B: 2, C: 4 }, built)).toBe(false);
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      'Struct test fail: missing in future: B',
+      'Struct test fail: missing in future: C',
+      'Struct test fail: missing in initial: B',
+    ]);
+  });
+});
+
+describe('conversions', () => {
+  const round = (value: number, decimals: number) => Math.round(value * 10 ** decimals) / 10 ** decimals;
+
+  it.each([
+    ['POWER', 100, 134.1, 2, 'bhp'],
+    ['VOLUME_SMALL', 500, 0.13, 2, 'gal'],
+    ['CONSUMPTION', 5, 47.04, 2, 'mpg'],
+    ['DISTANCE', 100, 62.137, 3, 'mi'],
+    ['PRESSURE', 2.5, 36.2594345, 7, 'psi'],
+    ['WEIGHT', 10, 22.0462, 4, 'lbs'],
+    ['TORQUE', 50, 50, 0, 'Nm'],
+  ] as const)('%s of %s is %s in US units', (key, stored, shown, decimals, unit) => {
+    const value = toShownValue(key, stored, US);
+    expect(round(value, decimals)).toBe(shown);
+    expect(unitName(key, US)).toBe(unit);
+    expect(toStoredValue(key, value, US)).toBeCloseTo(stored, 9);
+  });
+
+  it.each([
+    [S_REGION.EU, 1234, 'km'],
+    [S_REGION.SPECIAL, 1234, 'h'],
+  ])('kilometrage in region %s stays %s with unit %s', (region, value, unit) => {
+    expect(toShownValue('KILOMETRAGE', value, region)).toBe(value);
+    expect(toStoredValue('KILOMETRAGE', value, region)).toBe(value);
+    expect(unitName('KILOMETRAGE', region)).toBe(unit);
+  });
+
+  it('keeps a consumption of 0 at 0', () => {
+    expect(toShownValue('CONSUMPTION', 0, US)).toBe(0);
+    expect(toStoredValue('CONSUMPTION', 0, US)).toBe(0);
+  });
+
+  it.each([
+    [100, 20, 107],
+    [1, 18, 117],
+    [100, 99, 106], // a code without a row counts as US dollars
+  ])('%s € in currency %s is %s', (euro, code, shown) => {
+    expect(Math.round(currencyToShown(euro, code))).toBe(shown);
+    expect(currencyToStored(currencyToShown(euro, code), code)).toBeCloseTo(euro, 9);
+  });
+});
