@@ -23,6 +23,8 @@ export default defineConfig({
       helpCentreKey: process.env.TAVRIO_HELP_CENTRE_KEY ?? 'devHelpKey',
     }),
   },
+  // the dev server serves the file service worker from its source folder, with scope '/'
+  server: { headers: { 'Service-Worker-Allowed': '/' } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

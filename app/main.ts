@@ -1,7 +1,106 @@
+import { FileSystem } from './lib/FileSystem.ts';
+import { LocalFileSystem } from './lib/LocalFileSystem.ts';
+import { Config } from './util/Config.ts';
+import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
+import { browserDevice } from '../platform/device/browser.ts';
+import { devicePort } from '../platform/device/index.ts';
+import { phoneDevice } from '../platform/device/phone.ts';
+import { OpfsFileStore } from '../platform/fs/browser.ts';
+import { fsPort } from '../platform/fs/index.ts';
+import { BrowserHost } from '../platform/host/browser.ts';
+import { host, hostPort } from '../platform/host/index.ts';
+import { PhoneHost } from '../platform/host/phone.ts';
+import { BrowserKeyStore } from '../platform/keystore/browser.ts';
+import { keystore, keystorePort } from '../platform/keystore/index.ts';
+import { BrowserKeyValueStore } from '../platform/kv/browser.ts';
+import { kv, kvPort } from '../platform/kv/index.ts';
+import { nativePort } from '../platform/native/index.ts';
+import { BrowserNetwork } from '../platform/network/browser.ts';
+import { networkPort } from '../platform/network/index.ts';
+import { PhoneNetwork } from '../platform/network/phone.ts';
 import type { RunMode } from '../platform/port.ts';
+
+/** Installs the adapters of the run mode; only this file chooses adapters. */
+async function installAdapters(mode: RunMode): Promise<void> {
+  kvPort.install(new BrowserKeyValueStore(mode));
+  keystorePort.install(new BrowserKeyStore(mode));
+  if (mode === 'phone') {
+    const channel = nativePort.get();
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback.bind(window) : null;
+    const [device, phoneHost, network] = await Promise.all([
+      phoneDevice(channel),
+      PhoneHost.connect(channel, idle),
+      PhoneNetwork.connect(channel),
+    ]);
+    devicePort.install(device);
+    hostPort.install(phoneHost);
+    networkPort.install(network);
+    fsPort.install(
+      new OpfsFileStore({ mode, storageRoot: phoneHost.info.storageRoot, packageRoot: phoneHost.info.packageRoot }),
+    );
+  } else {
+    devicePort.install(browserDevice(mode));
+    hostPort.install(new BrowserHost());
+    networkPort.install(new BrowserNetwork());
+    fsPort.install(new OpfsFileStore({ mode, storageRoot: null, packageRoot: null }));
+  }
+  // sql port: installed here
+}
+
+/** Takes the build details into the configuration; a build without them keeps "develop". */
+function applyBuildDetails(): void {
+  const build = host().buildInfo();
+  if (build.buildNumber) {
+    Config.setApplicationVersion(build.buildNumber);
+    const digits = build.buildNumber.replace(/\D/g, '').slice(0, 3).split('');
+    if (digits.length) Config.setApplicationVersionString(`App-Version ${digits.join('.')}`);
+  }
+  if (build.pluginVersion) Config.setPluginVersion(build.pluginVersion);
+  if (build.buildType) Config.setBuildType(build.buildType);
+}
+
+/** Non-release builds: the services the browser tests reach in. */
+function exposeDebugHook(): void {
+  if (Config.getBuildType() === 'release') return;
+  (window as unknown as { tavrioDebug: unknown }).tavrioDebug = {
+    Config,
+    LocalFileSystem,
+    FileSystem,
+    LocalStorageHelper,
+    kv,
+    keystore,
+  };
+}
+
+function showStatus(root: HTMLElement | null, text: string): void {
+  if (!root) return;
+  const line = document.createElement('p');
+  line.className = 'boot-status';
+  line.textContent = text;
+  root.replaceChildren(line);
+}
 
 /** Boots the app in the given run mode: installs the platform adapters, then starts the app. */
 export async function boot(mode: RunMode): Promise<void> {
   const root = document.getElementById('app');
+  try {
+    await installAdapters(mode);
+    // desktop browser mode has no ready event to wait for
+    if (mode === 'phone') await host().whenReady();
+    applyBuildDetails();
+    exposeDebugHook();
+    await LocalFileSystem.prepare();
+    const writable = await LocalFileSystem.writeCheck();
+    const platform = Config.isIos() ? 'iOS' : Config.isAndroid() ? 'Android' : 'desktop browser';
+    showStatus(
+      root,
+      `Tavrio ${Config.getApplicationVersionString()} · ${platform} · file storage ${writable ? 'ok' : 'not writable'}`,
+    );
+    if (root) root.dataset.storage = writable ? 'ok' : 'failed';
+  } catch (error) {
+    console.error('boot failed', error);
+    showStatus(root, `Tavrio could not start: ${error instanceof Error ? error.message : String(error)}`);
+    if (root) root.dataset.storage = 'failed';
+  }
   if (root) root.dataset.boot = `up:${mode}`;
 }
