@@ -1,0 +1,27 @@
+import { Vehicle } from '../model/Vehicle.ts';
+import { SqlStore } from './SqlStore.ts';
+
+/** Placeholder record of an empty garage slot. */
+export const NEW_BIKE = 'NEW_BIKE';
+
+/** The garage: every vehicle record, in the table `Vehicle`. */
+class VehiclesStore extends SqlStore<Vehicle> {
+  constructor() {
+    super({ model: Vehicle, pageSize: 9999, marksBackup: true, checksFields: true });
+  }
+
+  /** Removes the placeholder records of empty garage slots, last first; their rows go at the next sync. */
+  removeOldGarageSlotDummyVehicles(): void {
+    const all = this.getAllRecords();
+    for (let i = all.length - 1; i >= 0; i--) {
+      if (all[i].get('vehicle_id') === NEW_BIKE) this.remove(all[i]);
+    }
+  }
+
+  /** Lets lists that show the garage redraw. */
+  forceRefresh(): void {
+    this.fire('refresh', this);
+  }
+}
+
+export const Vehicles = new VehiclesStore();
