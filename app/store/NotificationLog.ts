@@ -83,7 +83,7 @@ class NotificationLogClass {
 
   /** Removes every entry of this origin, whatever its type, so that its messages can come again. */
   clearLogByOrigin(origin: unknown): void {
-    void this.load().then(() => {
+    this.afterLoad(() => {
       const kept = this.entries.filter((entry) => !same(entry.origin, origin));
       if (kept.length === this.entries.length) return;
       this.entries = kept;
@@ -93,10 +93,16 @@ class NotificationLogClass {
 
   /** Keeps only the entries logged at or after `time` (ms). */
   clearLogByTime(time: number): void {
-    void this.load().then(() => {
+    this.afterLoad(() => {
       this.entries = this.entries.filter((entry) => entry.timestamp >= time);
       void this.sync();
     });
+  }
+
+  /** Runs at once when the file is loaded, else right after its load. */
+  private afterLoad(change: () => void): void {
+    if (this.loaded) change();
+    else void this.load().then(change);
   }
 
   /** Tests: back to the state before loading. */
