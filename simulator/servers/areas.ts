@@ -1,4 +1,5 @@
 import type { Area } from './router.ts';
+import { createUserApiArea } from './userapi/index.ts';
 import { createVdbArea } from './vdb/index.ts';
 
 export interface AreaOptions {
@@ -7,5 +8,5 @@ export interface AreaOptions {
 
 /** Every stand-in server area; each area lives in its own folder beside this file. */
 export function createAreas(_options: AreaOptions = {}): Area[] {
-  return [createVdbArea()];
+  return [createVdbArea(), createUserApiArea()];
 }

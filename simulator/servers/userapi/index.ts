@@ -1,0 +1,94 @@
+import type { Area, Reply, Request } from '../router.ts';
+import {
+  type ActionCall,
+  type ActionHandler,
+  type CallerResolver,
+  isObj,
+  type Obj,
+  type UserApiModule,
+} from './envelope.ts';
+import { geocodeModule } from './geocode.ts';
+import { statisticsModule } from './statistics.ts';
+
+export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply } from './envelope.ts';
+
+/** The development key of vite.config.ts and vitest.config.ts; only the stand-in accepts it. */
+const DEV_API_KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
+
+/** The area files of the user API; a new file adds its module here. */
+const MODULES: UserApiModule[] = [statisticsModule, geocodeModule];
+
+export interface UserApiOptions {
+  /** The accepted `api.api_key`; by default TAVRIO_USER_API_KEY, else the development key. */
+  apiKey?: string;
+  /** More area files (tests add their own). */
+  modules?: UserApiModule[];
+}
+
+export interface UserApiArea extends Area {
+  /** Forgets every state the handlers kept. */
+  reset(): void;
+  /** Actions answered so far, oldest first. */
+  readonly requests: string[];
+}
+
+const status = (code: number, message: string): Reply => ({ status: code, body: { error: message } });
+
+/** The user-API stand-in: `POST /api/user/<action>` with the app's envelope. */
+export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
+  const apiKey = options.apiKey ?? process.env.TAVRIO_USER_API_KEY ?? DEV_API_KEY;
+  const modules = [...MODULES, ...(options.modules ?? [])];
+  const actions = new Map<string, ActionHandler>();
+  for (const module of modules) {
+    for (const [action, handler] of Object.entries(module.actions)) {
+      if (actions.has(action)) throw new Error(`user API action ${action} is defined twice`);
+      actions.set(action, handler);
+    }
+  }
+  const resolvers: CallerResolver[] = modules.flatMap((m) => (m.resolveCaller ? [m.resolveCaller] : []));
+  const state = new Map<string, unknown>();
+  const requests: string[] = [];
+
+  async function handle(req: Request): Promise<Reply> {
+    const action = req.path.replace(/^\/+/, '');
+    const handler = actions.get(action);
+    if (!handler) return status(404, 'unknown action');
+    if (req.method !== 'POST') return status(405, 'POST only');
+    const body = req.json();
+    if (!isObj(body)) return status(400, 'the body must be a JSON object');
+    const api = body.api;
+    if (!isObj(api) || typeof api.api_key !== 'string' || api.api_key !== apiKey) return status(403, 'api key refused');
+    if (!isObj(body.device)) return status(400, 'device block missing');
+    requests.push(action);
+    const call: ActionCall = {
+      action,
+      body,
+      block: (name) => (isObj(body[name]) ? (body[name] as Obj) : {}),
+      caller: () => {
+        const credentials = isObj(body.credentials) ? body.credentials : null;
+        if (!credentials) return null;
+        const authenticator = isObj(body.authenticator) ? body.authenticator : {};
+        for (const resolve of resolvers) {
+          const caller = resolve(credentials, authenticator);
+          if (caller) return caller;
+        }
+        return null;
+      },
+      state,
+      request: req,
+    };
+    const answer = await handler(call);
+    if ('raw' in answer) return answer.raw;
+    return { status: 200, body: answer };
+  }
+
+  return {
+    prefix: '/api/user',
+    handle,
+    requests,
+    reset() {
+      state.clear();
+      requests.length = 0;
+    },
+  };
+}
