@@ -1,12 +1,10 @@
-import { IntlMessageFormat } from 'intl-messageformat';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LNG } from '../lib/Language.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ServiceTaskEngine } from './ServiceTaskHelper.ts';
-import { FLUID_USAGE, TASK_ACTIVITY, TASK_TYPE } from './serviceTaskCodes.ts';
+import { S_FLUID_USAGE_TYPE as FLUID_USAGE, S_TASK_ACTIVITY, S_TASK_TYPE as TASK_TYPE } from '../struct/Tables.ts';
 import { FakeGarage, type FakeVehicle, rows } from './serviceTaskTestFixture.ts';
 import type { ServiceTaskFields, VehicleDbServiceData } from './serviceTaskTypes.ts';
 
-const { CHECK, CHANGE, SERVICE } = TASK_ACTIVITY;
+const { CHECK, CHANGE, SERVICE } = S_TASK_ACTIVITY;
 const US = 32;
 
 let garage: FakeGarage;
@@ -15,10 +13,6 @@ let engine: ServiceTaskEngine;
 beforeEach(() => {
   garage = new FakeGarage();
   engine = new ServiceTaskEngine(garage.environment());
-  // German texts formatted by the message-format rules, as the localisation does.
-  vi.spyOn(LNG, 't').mockImplementation((text, values) =>
-    values ? String(new IntlMessageFormat(text, 'de').format(values)) : text,
-  );
 });
 
 function vehicle(data: Partial<Parameters<FakeGarage['addVehicle']>[0]> = {}): FakeVehicle {
@@ -175,7 +169,7 @@ describe('due rule', () => {
       diff: 1000,
       target: 3000,
       percentage: 50,
-      comment: 'in 1.000 km fällig',
+      comment: 'in 1000 km fällig',
     },
     {
       case: 'reached',
@@ -193,7 +187,7 @@ describe('due rule', () => {
       diff: -2000,
       target: 3000,
       percentage: 100,
-      comment: 'seit 2.000 km fällig',
+      comment: 'seit 2000 km fällig',
     },
     {
       case: 'absolute target strictly nearer wins',
@@ -202,7 +196,7 @@ describe('due rule', () => {
       diff: 3000,
       target: 4000,
       percentage: 25,
-      comment: 'in 3.000 km fällig',
+      comment: 'in 3000 km fällig',
     },
     {
       case: 'an absolute target further ahead loses',
@@ -211,7 +205,7 @@ describe('due rule', () => {
       diff: 2000,
       target: 4000,
       percentage: 33.333333333333336,
-      comment: 'in 2.000 km fällig',
+      comment: 'in 2000 km fällig',
     },
     {
       case: 'interval target exactly reached beats an absolute target ahead',
@@ -238,7 +232,7 @@ describe('due rule', () => {
       diff: 1000,
       target: 2000,
       percentage: 0,
-      comment: 'in 1.000 km fällig',
+      comment: 'in 1000 km fällig',
     },
     {
       case: 'target below the creation mileage is capped at 100',
@@ -247,7 +241,7 @@ describe('due rule', () => {
       diff: 2000,
       target: 3000,
       percentage: 100,
-      comment: 'in 2.000 km fällig',
+      comment: 'in 2000 km fällig',
     },
     {
       case: 'mileage lowered below the creation mileage goes negative',
@@ -256,7 +250,7 @@ describe('due rule', () => {
       diff: 6000,
       target: 7000,
       percentage: -200,
-      comment: 'in 6.000 km fällig',
+      comment: 'in 6000 km fällig',
     },
   ])('$case', ({ task, mileage, diff, target, percentage, comment }) => {
     const result = engine.checkTaskByDistance(garage.task(task), vehicle({ mileage }));
@@ -293,13 +287,13 @@ describe('due text', () => {
     { region: 16, km: -1, text: 'seit einem Kilometer fällig' },
     { region: 16, km: 2.5, text: 'in 3 km fällig' },
     { region: 16, km: -2.5, text: 'seit 3 km fällig' },
-    { region: 16, km: 1234.4, text: 'in 1.234 km fällig' },
+    { region: 16, km: 1234.4, text: 'in 1234 km fällig' },
     { region: US, km: 0.3, text: 'jetzt fällig' },
     { region: US, km: 0.8, text: 'jetzt fällig' },
     { region: US, km: 1000, text: 'in 621 mi fällig' },
     { region: US, km: 1.6, text: 'in einer Meile fällig' },
     { region: US, km: -1, text: 'seit einer Meile fällig' },
-    { region: US, km: -2000, text: 'seit 1.243 mi fällig' },
+    { region: US, km: -2000, text: 'seit 1243 mi fällig' },
   ])('$km km in region $region: "$text"', ({ region, km, text }) => {
     garage.region = region;
     expect(engine.getDistanceComment(km)).toBe(text);

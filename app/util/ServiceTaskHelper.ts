@@ -1,5 +1,6 @@
 import { LNG } from '../lib/Language.ts';
-import { KM_TO_MILES, REGION_EU, TASK_ACTIVITY, TASK_TYPE } from './serviceTaskCodes.ts';
+import { toShownValue } from '../struct/Conversion.ts';
+import { S_REGION, S_TASK_ACTIVITY, S_TASK_TYPE } from '../struct/Tables.ts';
 import { serviceTaskEnvironment } from './serviceTaskEnvironment.ts';
 import { SERVICE_TASK_ITEMS, type ServiceTaskItemKind } from './serviceTaskItems.ts';
 import type {
@@ -56,7 +57,7 @@ export class ServiceTaskEngine {
     task: ServiceTaskObject | null | undefined,
     vehicle: ServiceTaskVehicle | null | undefined,
   ): ServiceTaskObject | null | undefined {
-    if (!task || !vehicle || task.get('task_type') === TASK_TYPE.UPDATE_KM) return task;
+    if (!task || !vehicle || task.get('task_type') === S_TASK_TYPE.UPDATE_KM) return task;
     this.applyProgress(task, vehicle);
     return task;
   }
@@ -96,9 +97,9 @@ export class ServiceTaskEngine {
   /** The due text of a remaining distance in km, in the rider's distance unit. */
   getDistanceComment(remainingKm: number | null | undefined): string {
     if (remainingKm == null || Number.isNaN(remainingKm)) return '';
-    const metric = this.env.distanceRegion() === REGION_EU;
+    const metric = this.env.distanceRegion() === S_REGION.EU;
     // Miles are rounded before the test for 0; kilometres only for the number shown.
-    const value = metric ? remainingKm : roundHalfUp(remainingKm * KM_TO_MILES);
+    const value = metric ? remainingKm : roundHalfUp(toShownValue('DISTANCE', remainingKm, S_REGION.US));
     if (value === 0) return LNG.t('jetzt fällig');
     const values = { distance: roundHalfUp(Math.abs(value)) };
     if (value < 0) {
@@ -125,7 +126,7 @@ export class ServiceTaskEngine {
       const kind = findKindByIdent(task.get('task_reference'));
       if (kind) task.set('name', kind.name());
       const hidden = kind ? (kind.hidden ?? kind.leftOut)(data) : false;
-      if (hidden || task.get('task_type') === TASK_TYPE.UPDATE_KM) tasks.splice(i, 1);
+      if (hidden || task.get('task_type') === S_TASK_TYPE.UPDATE_KM) tasks.splice(i, 1);
     }
     return tasks;
   }
@@ -233,7 +234,7 @@ export class ServiceTaskEngine {
     const interval = row.interval ?? 0;
 
     const tasks = vehicle.get('service_tasks');
-    const old = tasks.findLast((task) => task.get('task_type') === TASK_TYPE.SERVICE_INTERVAL);
+    const old = tasks.findLast((task) => task.get('task_type') === S_TASK_TYPE.SERVICE_INTERVAL);
     old?.remove();
 
     const passed = (mileage - row.due_distance) / interval;
@@ -249,10 +250,10 @@ export class ServiceTaskEngine {
     this.env
       .createTask({
         vehicle_id: vehicleId,
-        task_type: TASK_TYPE.SERVICE_INTERVAL,
+        task_type: S_TASK_TYPE.SERVICE_INTERVAL,
         task_reference: null,
         name: '',
-        activity: TASK_ACTIVITY.SERVICE,
+        activity: S_TASK_ACTIVITY.SERVICE,
         repeat_task: false,
         remind_at_km: target,
         remind_in_km: null,
@@ -313,8 +314,8 @@ export class ServiceTaskEngine {
       this.storeServiceIntervalTask(vehicleId, this.scheduleFor(vehicle, reset), true);
       for (const item of items) {
         for (const [activity, distance] of [
-          [TASK_ACTIVITY.CHECK, item.checkKm],
-          [TASK_ACTIVITY.CHANGE, item.changeKm],
+          [S_TASK_ACTIVITY.CHECK, item.checkKm],
+          [S_TASK_ACTIVITY.CHANGE, item.changeKm],
         ] as const) {
           if (!this.getTaskByReferenceActivity(item.ident, activity, vehicle)) {
             this.storeServiceTask(vehicleId, item.ident, item.type, item.name, activity, true, null, distance, true);

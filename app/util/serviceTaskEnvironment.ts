@@ -2,8 +2,8 @@
 // the default-items catalogue, the task record and the status evaluation land. Each member then becomes a
 // one-line call of the real module (see ServiceTaskEnvironment); until then no vehicle is found, so every
 // operation that needs one does nothing.
+import { LNG } from '../lib/Language.ts';
 import { UserData } from '../model/UserData.ts';
-import { REGION_EU } from './serviceTaskCodes.ts';
 import type { ServiceTaskEnvironment } from './serviceTaskTypes.ts';
 
 let statusBlocked = false;
@@ -23,5 +23,5 @@ export const serviceTaskEnvironment: ServiceTaskEnvironment = {
   setStatusBlock: (blocked) => {
     statusBlocked = blocked;
   },
-  distanceRegion: () => UserData.get<Record<string, number>>('unit_setup')?.DISTANCE ?? REGION_EU,
+  distanceRegion: () => UserData.get<Record<string, number>>('unit_setup')?.DISTANCE ?? LNG.myRegion,
 };

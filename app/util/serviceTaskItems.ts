@@ -1,5 +1,5 @@
 import { LNG } from '../lib/Language.ts';
-import { FLUID_USAGE, TASK_TYPE } from './serviceTaskCodes.ts';
+import { S_FLUID_USAGE_TYPE, S_TASK_TYPE } from '../struct/Tables.ts';
 import type { VehicleDbServiceData } from './serviceTaskTypes.ts';
 
 /** One kind of generated part or fluid task. */
@@ -39,7 +39,7 @@ export const SERVICE_TASK_ITEMS: readonly ServiceTaskItemKind[] = [
     catalogueName: null,
     distanceKey: 'sparkplug',
     ident: 'approvedSparkplugsB',
-    type: TASK_TYPE.SERVICE_PART,
+    type: S_TASK_TYPE.SERVICE_PART,
     name: () => LNG.t('Zündkerze Typ B'),
     leftOut: (data) => data.has_sparkplug_b !== 1,
     hidden: flagOff('has_sparkplug_b'),
@@ -50,19 +50,19 @@ export const SERVICE_TASK_ITEMS: readonly ServiceTaskItemKind[] = [
     () => LNG.t('Kette/Riemen'),
     (data) => !hasChainOrBelt(data),
   ),
-  fluid('engine_oil', FLUID_USAGE.ENGINE_OIL, () => LNG.t('Motoröl'), flagOff('has_engine_oil')),
-  fluid('transmission_oil', FLUID_USAGE.TRANSMISSION_OIL, () => LNG.t('Getriebeöl'), never),
-  fluid('final_drive_oil', FLUID_USAGE.FINAL_DRIVE_OIL, () => LNG.t('Endantriebsöl'), hasChainOrBelt),
-  fluid('brake_fluid_front', FLUID_USAGE.BRAKE_FLUID_FRONT, () => LNG.t('Bremsflüssigkeit vorn'), never),
-  fluid('brake_fluid_rear', FLUID_USAGE.BRAKE_FLUID_REAR, () => LNG.t('Bremsflüssigkeit hinten'), never),
+  fluid('engine_oil', S_FLUID_USAGE_TYPE.ENGINE_OIL, () => LNG.t('Motoröl'), flagOff('has_engine_oil')),
+  fluid('transmission_oil', S_FLUID_USAGE_TYPE.TRANSMISSION_OIL, () => LNG.t('Getriebeöl'), never),
+  fluid('final_drive_oil', S_FLUID_USAGE_TYPE.FINAL_DRIVE_OIL, () => LNG.t('Endantriebsöl'), hasChainOrBelt),
+  fluid('brake_fluid_front', S_FLUID_USAGE_TYPE.BRAKE_FLUID_FRONT, () => LNG.t('Bremsflüssigkeit vorn'), never),
+  fluid('brake_fluid_rear', S_FLUID_USAGE_TYPE.BRAKE_FLUID_REAR, () => LNG.t('Bremsflüssigkeit hinten'), never),
   fluid(
     'clutch_hydraulic_oil',
-    FLUID_USAGE.CLUTCH_HYDRAULIC_OIL,
+    S_FLUID_USAGE_TYPE.CLUTCH_HYDRAULIC_OIL,
     () => LNG.t('Kupplungsflüssigkeit'),
     flagOff('has_clutch_hydraulic_oil'),
   ),
-  fluid('fork_oil', FLUID_USAGE.FORK_OIL, () => LNG.t('Gabelöl'), flagOff('has_fork_oil')),
-  fluid('coolant_frost_protection', FLUID_USAGE.COOLANT, () => LNG.t('Kühlmittel'), flagOff('has_coolant')),
+  fluid('fork_oil', S_FLUID_USAGE_TYPE.FORK_OIL, () => LNG.t('Gabelöl'), flagOff('has_fork_oil')),
+  fluid('coolant_frost_protection', S_FLUID_USAGE_TYPE.COOLANT, () => LNG.t('Kühlmittel'), flagOff('has_coolant')),
 ];
 
 function part(
@@ -71,7 +71,7 @@ function part(
   name: () => string,
   leftOut: (data: VehicleDbServiceData) => boolean,
 ): ServiceTaskItemKind {
-  return { catalogueName, distanceKey: catalogueName, ident, type: TASK_TYPE.SERVICE_PART, name, leftOut };
+  return { catalogueName, distanceKey: catalogueName, ident, type: S_TASK_TYPE.SERVICE_PART, name, leftOut };
 }
 
 function fluid(
@@ -80,5 +80,5 @@ function fluid(
   name: () => string,
   leftOut: (data: VehicleDbServiceData) => boolean,
 ): ServiceTaskItemKind {
-  return { catalogueName, distanceKey: catalogueName, ident, type: TASK_TYPE.OPERATING_FLUID, name, leftOut };
+  return { catalogueName, distanceKey: catalogueName, ident, type: S_TASK_TYPE.OPERATING_FLUID, name, leftOut };
 }

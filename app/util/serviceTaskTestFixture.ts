@@ -1,6 +1,6 @@
 // In-memory vehicle, task records and services for tests of the service-task engine. The task records follow
 // the task record's contract: add, update and remove rewrite the vehicle's whole list and save unless told not to.
-import { REGION_EU } from './serviceTaskCodes.ts';
+import { S_REGION } from '../struct/Tables.ts';
 import type {
   ServiceIntervalRow,
   ServiceTaskEnvironment,
@@ -154,7 +154,7 @@ export class FakeGarage {
   readonly vehicles = new Map<string, FakeVehicle>();
   selected: FakeVehicle | null = null;
   defaults: VehicleDbServiceData | null = {};
-  region = REGION_EU;
+  region: number = S_REGION.EU;
   blocked = false;
   readonly blockChanges: boolean[] = [];
   lastId = 0;

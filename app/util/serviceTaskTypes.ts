@@ -77,10 +77,10 @@ export interface VehicleTechnicals {
 export interface ServiceTaskVehicle {
   get(field: 'vehicle_id'): string | null;
   get(field: 'mileage'): number | null;
-  /** {} when missing. */
-  get(field: 'vehicle_db_data'): VehicleDbServiceData;
-  /** {} when missing; given by reference. */
-  get(field: 'technicals'): VehicleTechnicals;
+  /** Catalogue data; missing counts as {}. */
+  get(field: 'vehicle_db_data'): VehicleDbServiceData | null;
+  /** Given by reference; missing counts as {}. */
+  get(field: 'technicals'): VehicleTechnicals | null;
   /** Fresh task objects, one per `task_id` (the first of a repeated id wins), in stored order. */
   get(field: 'service_tasks'): ServiceTaskObject[];
   set(field: 'technicals', value: VehicleTechnicals): void;
