@@ -1,0 +1,19 @@
+// Types of the translation report's helpers (scripts/i18n.mjs), for its tests.
+export interface FoundText {
+  context: string;
+  text: string;
+  where: string;
+}
+export interface Key {
+  context: string;
+  text: string;
+}
+export const LANGUAGES: readonly string[];
+export function contextOf(note: unknown): string;
+export function literalValue(source: string): string | null;
+export function collectFromSource(code: string, file?: string): { texts: FoundText[]; computed: string[] };
+export function collectApp(root: string): { byContext: Map<string, Map<string, string>>; computed: string[] };
+export function compare(
+  byContext: Map<string, Map<string, string>>,
+  data: Record<string, Record<string, string>>,
+): { missing: Key[]; unused: Key[] };
