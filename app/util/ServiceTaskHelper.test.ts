@@ -226,6 +226,15 @@ describe('due rule', () => {
       comment: '',
     },
     {
+      case: 'a percentage that is not a number counts as 0',
+      task: { task_created_km: 1000, remind_in_km: 2000 },
+      mileage: Number.NaN,
+      diff: Number.NaN,
+      target: 3000,
+      percentage: 0,
+      comment: '',
+    },
+    {
       case: 'zero span counts as 0',
       task: { task_created_km: 2000, remind_at_km: 2000 },
       mileage: 1000,
