@@ -1,13 +1,16 @@
 import { FileSystem } from './lib/FileSystem.ts';
 import { LocalFileSystem } from './lib/LocalFileSystem.ts';
 import { Config } from './util/Config.ts';
+import { addHttpDebugEntries } from './util/HttpDebug.ts';
 import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
 import { browserDevice } from '../platform/device/browser.ts';
-import { devicePort } from '../platform/device/index.ts';
+import { device, devicePort } from '../platform/device/index.ts';
 import { phoneDevice } from '../platform/device/phone.ts';
 import { OpfsFileStore } from '../platform/fs/browser.ts';
-import { fsPort } from '../platform/fs/index.ts';
+import { fs, fsPort } from '../platform/fs/index.ts';
 import { BrowserHost } from '../platform/host/browser.ts';
+import { FetchNativeHttp } from '../platform/http/browser.ts';
+import { httpPort } from '../platform/http/index.ts';
 import { host, hostPort } from '../platform/host/index.ts';
 import { PhoneHost } from '../platform/host/phone.ts';
 import { BrowserKeyStore } from '../platform/keystore/browser.ts';
@@ -16,7 +19,7 @@ import { BrowserKeyValueStore } from '../platform/kv/browser.ts';
 import { kv, kvPort } from '../platform/kv/index.ts';
 import { nativePort } from '../platform/native/index.ts';
 import { BrowserNetwork } from '../platform/network/browser.ts';
-import { networkPort } from '../platform/network/index.ts';
+import { network, networkPort } from '../platform/network/index.ts';
 import { PhoneNetwork } from '../platform/network/phone.ts';
 import type { RunMode } from '../platform/port.ts';
 
@@ -27,14 +30,15 @@ async function installAdapters(mode: RunMode): Promise<void> {
   if (mode === 'phone') {
     const channel = nativePort.get();
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback.bind(window) : null;
-    const [device, phoneHost, network] = await Promise.all([
+    const [phoneInfo, phoneHost, phoneNetwork] = await Promise.all([
       phoneDevice(channel),
       PhoneHost.connect(channel, idle),
       PhoneNetwork.connect(channel),
     ]);
-    devicePort.install(device);
+    devicePort.install(phoneInfo);
     hostPort.install(phoneHost);
-    networkPort.install(network);
+    networkPort.install(phoneNetwork);
+    httpPort.install(new FetchNativeHttp());
     fsPort.install(
       new OpfsFileStore({ mode, storageRoot: phoneHost.info.storageRoot, packageRoot: phoneHost.info.packageRoot }),
     );
@@ -69,6 +73,10 @@ function exposeDebugHook(): void {
     LocalStorageHelper,
     kv,
     keystore,
+    host,
+    network,
+    device,
+    fs,
   };
 }
 
@@ -89,6 +97,7 @@ export async function boot(mode: RunMode): Promise<void> {
     if (mode === 'phone') await host().whenReady();
     applyBuildDetails();
     exposeDebugHook();
+    addHttpDebugEntries();
     await LocalFileSystem.prepare();
     const writable = await LocalFileSystem.writeCheck();
     const platform = Config.isIos() ? 'iOS' : Config.isAndroid() ? 'Android' : 'desktop browser';

@@ -104,6 +104,8 @@ class LocalFileSystemClass {
    * The file's text (or bytes with `binary`). A missing, empty or unreadable file gives the default: an object,
    * array or null default as its JSON text, a text default unchanged, no default as undefined.
    */
+  getFileContent(path: NoPath, defaultValue?: unknown, binary?: false): Promise<string | undefined>;
+  getFileContent(path: NoPath, defaultValue: unknown, binary: true): Promise<ArrayBuffer | string | undefined>;
   async getFileContent(
     path: NoPath,
     defaultValue?: unknown,

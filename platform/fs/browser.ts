@@ -35,6 +35,7 @@ export class OpfsFileStore implements FileStore {
   private root: FileSystemDirectoryHandle | null = null;
   private readonly queue = new KeyedQueue();
   private tempCounter = 0;
+  private openedAt = 0;
 
   constructor(private readonly options: OpfsOptions) {
     const origin = globalThis.location.origin;
@@ -52,7 +53,8 @@ export class OpfsFileStore implements FileStore {
       void navigator.storage.persist?.().catch(() => false);
       const top = await navigator.storage.getDirectory();
       this.root = await top.getDirectoryHandle(this.options.mode, { create: true });
-      await this.cleanTemporaryFiles(this.root);
+      this.openedAt = Date.now();
+      void this.cleanTemporaryFiles(this.root).catch(() => undefined);
     } catch (error) {
       console.warn('file storage: no origin file system', error);
       this.root = null;
@@ -257,11 +259,15 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
-  /** Drops temporary files an interrupted write left behind. */
+  /** Drops temporary files that interrupted writes of earlier runs left behind (never those of this run). */
   private async cleanTemporaryFiles(dir: FileSystemDirectoryHandle): Promise<void> {
     for await (const handle of dir.values()) {
-      if (handle.kind === 'directory') await this.cleanTemporaryFiles(handle as FileSystemDirectoryHandle);
-      else if (handle.name.startsWith(TEMP_PREFIX)) await dir.removeEntry(handle.name).catch(() => undefined);
+      if (handle.kind === 'directory') {
+        await this.cleanTemporaryFiles(handle as FileSystemDirectoryHandle);
+        continue;
+      }
+      const made = /^\.tavrio-tmp-\d+-(\d+)-/.exec(handle.name);
+      if (made && Number(made[1]) < this.openedAt) await dir.removeEntry(handle.name).catch(() => undefined);
     }
   }
 }

@@ -152,3 +152,28 @@ describe.each([
     expect(other).toEqual({ file: false, setting: null, secret: null });
   });
 });
+
+describe('the simulated phone', () => {
+  const phone = new PersistentPhone();
+  afterAll(() => phone.dispose());
+
+  it('is an iPhone with ?platform=ios and its controls reach the app', async () => {
+    const page = await phone.page();
+    await open(page, '?platform=ios', 'phone');
+    expect(await page.textContent('#app')).toContain('iOS');
+    const seen = await page.evaluate(async () => {
+      const { host, network, device } = window.tavrioDebug;
+      const events: string[] = [];
+      host().on('backbutton', () => events.push('back'));
+      host().on('orientationchange', ({ orientation }) => events.push(orientation));
+      network().onChange((online) => events.push(online ? 'online' : 'offline'));
+      const sim = window.tavrioPhone;
+      sim?.pressBack();
+      sim?.rotate('landscape');
+      sim?.setOnline(false);
+      await new Promise((r) => setTimeout(r, 100));
+      return { events, platform: device().platform, online: network().isOnline() };
+    });
+    expect(seen).toEqual({ events: ['back', 'landscape', 'offline'], platform: 'iOS', online: false });
+  });
+});

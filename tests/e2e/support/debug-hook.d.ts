@@ -3,8 +3,13 @@ import type { FileSystem } from '../../../app/lib/FileSystem.ts';
 import type { LocalFileSystem } from '../../../app/lib/LocalFileSystem.ts';
 import type { Config } from '../../../app/util/Config.ts';
 import type { LocalStorageHelper } from '../../../app/util/LocalStorageHelper.ts';
+import type { device } from '../../../platform/device/index.ts';
+import type { fs } from '../../../platform/fs/index.ts';
+import type { host } from '../../../platform/host/index.ts';
 import type { keystore } from '../../../platform/keystore/index.ts';
 import type { kv } from '../../../platform/kv/index.ts';
+import type { network } from '../../../platform/network/index.ts';
+import type { SimulatedPhone } from '../../../simulator/phone/native.ts';
 
 declare global {
   interface Window {
@@ -16,6 +21,12 @@ declare global {
       LocalStorageHelper: typeof LocalStorageHelper;
       kv: typeof kv;
       keystore: typeof keystore;
+      host: typeof host;
+      network: typeof network;
+      device: typeof device;
+      fs: typeof fs;
     };
+    /** The simulated phone (phone mode only). */
+    tavrioPhone?: SimulatedPhone;
   }
 }
