@@ -181,14 +181,14 @@ export const S_ACCOUNT_STATUS = Object.freeze({
 /**
  * Ids of the maker's hardware parts, compared with an installed part's `api_variant`: the parts catalogue's
  * article numbers of the control unit, the data hub, the front and rear tyre sensors and the locator.
- * The stand-in catalogue must list these parts under the same numbers.
+ * The stand-in parts catalogue lists these parts under the same numbers.
  */
 export const S_HARDWARE = Object.freeze({
-  CORVEX: '7700100',
-  GRIDON: '7700200',
-  TPMS_FRONT: '7700310',
-  TPMS_REAR: '7700320',
-  TRAKKO: '7700400',
+  CORVEX: 'HV-2018-CL',
+  GRIDON: 'HV-2548-GX',
+  TPMS_FRONT: 'HV-2547-TF',
+  TPMS_REAR: 'HV-2547-TR',
+  TRAKKO: 'HV-2559-TK',
 } as const);
 
 export const S_HARDWARE_DB_MODEL = Object.freeze({
