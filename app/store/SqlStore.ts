@@ -71,7 +71,7 @@ export class SqlStore<R extends AnyRecord> extends Store<R> {
     const fault = rebuildFault;
     rebuildFault = null;
     if (!(await this.proxy.rebuildTable(columns, fault ?? undefined))) return false;
-    for (const record of this.getAllRecords()) record.setDirty();
+    for (const record of this.getUnfiltered()) record.setDirty();
     await this.sync();
     return true;
   }

@@ -12,7 +12,7 @@ class VehiclesStore extends SqlStore<Vehicle> {
 
   /** Removes the placeholder records of empty garage slots, last first; their rows go at the next sync. */
   removeOldGarageSlotDummyVehicles(): void {
-    const all = this.getAllRecords();
+    const all = this.getUnfiltered();
     for (let i = all.length - 1; i >= 0; i--) {
       if (all[i].get('vehicle_id') === NEW_BIKE) this.remove(all[i]);
     }

@@ -245,7 +245,7 @@ export class Store<R extends AnyRecord> extends Emitter<StoreEvents<R>> {
   }
 
   /** Every record, filtered or not. */
-  getAllRecords(): R[] {
+  getUnfiltered(): R[] {
     return [...this.records];
   }
 

@@ -133,7 +133,7 @@ describe('Store', () => {
     expect(store.getRange().map((r) => r.get('name'))).toEqual(['c', 'b', 'a']);
     store.filter([{ property: 'name', value: 'a' }]);
     expect(store.getRange().map((r) => r.get('name'))).toEqual(['a']);
-    expect(store.getAllRecords()).toHaveLength(3);
+    expect(store.getUnfiltered()).toHaveLength(3);
     store.clearFilter();
     expect(store.getCount()).toBe(3);
   });

@@ -1,0 +1,18 @@
+import { DbCompany } from '../model/DbCompany.ts';
+import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
+import { registerCatalogueStore } from './catalogueRegistry.ts';
+
+export class DbCompaniesStore extends BaseStoreDatabase<DbCompany> {
+  constructor() {
+    super({
+      storeIdentifier: 'DbCompanies',
+      localFileName: 'db_companies.json',
+      apiVersionAction: 'company',
+      apiDownloadAction: 'companies',
+      model: DbCompany,
+      hasImageAssets: true,
+    });
+  }
+}
+
+export const DbCompanies = registerCatalogueStore(new DbCompaniesStore());

@@ -1,0 +1,17 @@
+import { DbPartCategory } from '../model/DbPartCategory.ts';
+import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
+import { registerCatalogueStore } from './catalogueRegistry.ts';
+
+export class DbPartCategoriesStore extends BaseStoreDatabase<DbPartCategory> {
+  constructor() {
+    super({
+      storeIdentifier: 'DbPartCategories',
+      localFileName: 'db_part_categories.json',
+      apiVersionAction: 'custom-part-category',
+      apiDownloadAction: 'custom-part-categories',
+      model: DbPartCategory,
+    });
+  }
+}
+
+export const DbPartCategories = registerCatalogueStore(new DbPartCategoriesStore());

@@ -1,0 +1,17 @@
+import { VehicleDbBattery } from '../model/VehicleDbBattery.ts';
+import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
+import { registerCatalogueStore } from './catalogueRegistry.ts';
+
+export class VehicleDbBatteriesStore extends BaseStoreDatabase<VehicleDbBattery> {
+  constructor() {
+    super({
+      storeIdentifier: 'VehicleDbBatteries',
+      localFileName: 'vdb_batteries.json',
+      apiVersionAction: 'battery',
+      apiDownloadAction: 'batteries',
+      model: VehicleDbBattery,
+    });
+  }
+}
+
+export const VehicleDbBatteries = registerCatalogueStore(new VehicleDbBatteriesStore());

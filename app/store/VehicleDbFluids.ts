@@ -1,0 +1,17 @@
+import { VehicleDbFluid } from '../model/VehicleDbFluid.ts';
+import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
+import { registerCatalogueStore } from './catalogueRegistry.ts';
+
+export class VehicleDbFluidsStore extends BaseStoreDatabase<VehicleDbFluid> {
+  constructor() {
+    super({
+      storeIdentifier: 'VehicleDbFluids',
+      localFileName: 'vdb_fluids.json',
+      apiVersionAction: 'fluid',
+      apiDownloadAction: 'fluids',
+      model: VehicleDbFluid,
+    });
+  }
+}
+
+export const VehicleDbFluids = registerCatalogueStore(new VehicleDbFluidsStore());

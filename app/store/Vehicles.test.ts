@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { State } from '../model/State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
+import { SqlProxy } from '../override/SqlProxy.ts';
+import { GarageDb } from '../util/GarageDb.ts';
+import { columnsOf, freshGarageDb, rowsOf } from '../util/testDatabase.ts';
+import { injectRebuildFault } from './SqlStore.ts';
+import { NEW_BIKE, Vehicles } from './Vehicles.ts';
+
+const ALL_COLUMNS = new SqlProxy(Vehicle).getColumns();
+
+/** A Vehicle table of an older layout, without the given columns, holding three vehicles. */
+async function oldTable(without: string[], rows = 3, extra: string[] = []) {
+  const columns = [...ALL_COLUMNS.filter((c) => !without.includes(c)), ...extra];
+  const db = GarageDb.open();
+  await db.execute(`CREATE TABLE Vehicle (${columns.map((c) => `"${c}" TEXT`).join(', ')})`);
+  for (let i = 0; i < rows; i++) {
+    await db.execute('INSERT INTO Vehicle (id, vehicle_id, name, parts) VALUES (?, ?, ?, ?)', [
+      `row-${i}`,
+      `v${i}`,
+      `Bike ${i}`,
+      JSON.stringify([{ name: `part ${i}` }]),
+    ]);
+  }
+}
+
+beforeEach(async () => {
+  await freshGarageDb();
+  Vehicles.clear();
+  Vehicles.proxy.tableExists = false;
+  State.setBackupNeeded(undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('Vehicles.checkFields', () => {
+  it('rebuilds a table with a missing column without losing a row, and writes every vehicle again', async () => {
+    await oldTable(['infoscreens_shown', 'mileage']);
+    await Vehicles.load();
+    expect(await Vehicles.checking).toBe(true);
+    expect((await columnsOf('Vehicle')).map((c) => c.split(' ')[0])).toEqual(ALL_COLUMNS);
+    const rows = await rowsOf('Vehicle');
+    expect(rows.map((r) => [r.id, r.name, r.parts, r.mileage])).toEqual([
+      ['row-0', 'Bike 0', '[{"name":"part 0"}]', 0],
+      ['row-1', 'Bike 1', '[{"name":"part 1"}]', 0],
+      ['row-2', 'Bike 2', '[{"name":"part 2"}]', 0],
+    ]);
+    expect(State.getBackupNeeded()).toEqual(expect.any(Number));
+  });
+
+  it.each([
+    ['an empty table with a missing column', ['infoscreens_shown'], 0, []],
+    ['a table with an extra column', [], 2, ['old_column']],
+  ])('leaves %s alone', async (_label, without, rows, extra) => {
+    await oldTable(without, rows, extra);
+    const before = await columnsOf('Vehicle');
+    await Vehicles.load();
+    expect(await Vehicles.checking).toBe(false);
+    expect(await columnsOf('Vehicle')).toEqual(before);
+    expect(await rowsOf('Vehicle')).toHaveLength(rows);
+  });
+
+  it('a rebuild that fails midway leaves the table and every vehicle as they were', async () => {
+    await oldTable(['infoscreens_shown']);
+    const before = { columns: await columnsOf('Vehicle'), rows: await rowsOf('Vehicle') };
+    injectRebuildFault({ sql: 'INSERT INTO "no such table" VALUES (1)' });
+    await Vehicles.load();
+    expect(await Vehicles.checking).toBe(false);
+    expect({ columns: await columnsOf('Vehicle'), rows: await rowsOf('Vehicle') }).toEqual(before);
+    expect(Vehicles.getCount()).toBe(3);
+    // the next start repairs it
+    await Vehicles.load();
+    expect(await Vehicles.checking).toBe(true);
+    expect(await rowsOf('Vehicle')).toHaveLength(3);
+  });
+});
+
+describe('Vehicles', () => {
+  it('every write marks the data as needing a backup', async () => {
+    Vehicles.add(new Vehicle({ vehicle_id: 'v1' }));
+    vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
+    await Vehicles.sync();
+    vi.useRealTimers();
+    expect(State.getBackupNeeded()).toBe(Date.parse('2026-05-01T10:00:00Z'));
+  });
+
+  it('removes the placeholder records of empty garage slots at the next sync', async () => {
+    await oldTable([], 0);
+    for (const id of ['v1', NEW_BIKE, 'v2', NEW_BIKE]) Vehicles.add(new Vehicle({ vehicle_id: id }));
+    await Vehicles.sync();
+    Vehicles.removeOldGarageSlotDummyVehicles();
+    expect(Vehicles.getRange().map((v) => v.get('vehicle_id'))).toEqual(['v1', 'v2']);
+    await Vehicles.sync();
+    expect((await rowsOf('Vehicle')).map((r) => r.vehicle_id)).toEqual(['v1', 'v2']);
+  });
+
+  it('forceRefresh fires refresh', () => {
+    const refresh = vi.fn();
+    const off = Vehicles.on('refresh', refresh);
+    Vehicles.forceRefresh();
+    off();
+    expect(refresh).toHaveBeenCalledWith(Vehicles);
+  });
+});
