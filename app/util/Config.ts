@@ -186,10 +186,11 @@ class ConfigClass {
 
   /** The storage root (a file URL ending in a slash); null in desktop browser mode. Computed once. */
   getStoragePath(): string | null {
-    if (this.storageRoot === undefined) {
-      const root = this.isBrowser() || !fsPort.isInstalled() ? null : fs().location.storageRoot;
-      this.storageRoot = root ? (root.endsWith('/') ? root : `${root}/`) : null;
-    }
+    if (this.storageRoot !== undefined) return this.storageRoot;
+    // before the adapters are installed nothing is known yet, so nothing is cached
+    if (!devicePort.isInstalled() || !fsPort.isInstalled()) return null;
+    const root = this.isBrowser() ? null : fs().location.storageRoot;
+    this.storageRoot = root ? (root.endsWith('/') ? root : `${root}/`) : null;
     return this.storageRoot;
   }
 
