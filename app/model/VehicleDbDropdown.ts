@@ -1,0 +1,48 @@
+import { CatalogueItemRecord, catalogueFields } from './CatalogueRecord.ts';
+
+/** The option lists of the vehicle data form and the data sheets, one list per field. */
+export class VehicleDbDropdown extends CatalogueItemRecord {
+  static override readonly typeName = 'mApp.model.VehicleDbDropdown';
+  static override readonly fields = catalogueFields(
+    'batteryTechnology',
+    'batteryTerminalLocation',
+    'batteryType',
+    'brakeCaliper',
+    'brakepadMaterial',
+    'brakepadApplication',
+    'chainbeltSealing',
+    'chainbeltSize',
+    'chainbeltConstructionType',
+    'chainbeltPadlockType',
+    'chainbeltApplicationDisplacement',
+    'chainbeltApplication',
+    'cooling',
+    'country',
+    'dataBus',
+    'emissionCode',
+    'engineDesign',
+    'fluidTechnology',
+    'fluidType',
+    'fluidUtilisation',
+    'fluidSpecification',
+    'fuelType',
+    'lubrication',
+    'materialCategory',
+    'materialManufacturer',
+    'sparkplugThreadDiametre',
+    'sparkplugMaterial',
+    'sparkplugInterferenceSuppressionResistor',
+    'sparkplugType',
+    'sparkplugPortType',
+    'tyreApplication',
+    'tyreConstruction',
+    'tyreLoadIndex',
+    'tyreSpeedIndex',
+    'tyreTube',
+    'tyreType',
+    'vehicleCategory',
+    'vehicleClass',
+    'vehicleType',
+    'wheelSize',
+  );
+}

@@ -1,0 +1,29 @@
+import { CatalogueItemRecord, catalogueFields } from './CatalogueRecord.ts';
+
+/** A fluid of the fluid catalogue. */
+export class VehicleDbFluid extends CatalogueItemRecord {
+  static override readonly typeName = 'mApp.model.VehicleDbFluid';
+  static override readonly fields = catalogueFields(
+    'id',
+    'fluid_technology_id',
+    'fluid_utilisation_id',
+    'fluid_type_id',
+    'brand',
+    'lifetime',
+    'description',
+    'manufacturer_article_no',
+    'ean_upc',
+    'web_link',
+    'manufacturer',
+    'type',
+    'technology',
+    'i18n',
+    'assets',
+    'utilisation',
+    'specifications',
+    'categories',
+    'materialType',
+    'usageTypeIds',
+    'attrition_material_manufacturer_id',
+  );
+}

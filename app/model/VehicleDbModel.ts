@@ -1,0 +1,21 @@
+import { CatalogueItemRecord, catalogueFields } from './CatalogueRecord.ts';
+
+/** A vehicle model of the make and model catalogue. */
+export class VehicleDbModel extends CatalogueItemRecord {
+  static override readonly typeName = 'mApp.model.VehicleDbModel';
+  static override readonly fields = catalogueFields(
+    'id',
+    'vehicle_brand_id',
+    'vehicleBrand',
+    'manufacturer_id',
+    'manufacturer',
+    'model_year_from',
+    'model_year_to',
+    'model',
+    'model_variant',
+    'engine_displacement',
+    'vin_beginning',
+    'vin_starting',
+    'vin_ending',
+  );
+}
