@@ -201,6 +201,15 @@ describe('the account', () => {
     expect(UserData.get('language')).toBe('de');
   });
 
+  it('leaves an older account as it is when the key store refuses the secrets', async () => {
+    const old = btoa(JSON.stringify(account));
+    await writeFile(JSON.stringify({ account: old }));
+    vi.spyOn(keys, 'set').mockResolvedValue(false);
+    await UserData.load();
+    expect(JSON.parse(await readFile()).account).toBe(old);
+    expect(UserData.get('account')).toEqual(account);
+  });
+
   it('reads the key-value copy when the file holds only the initial empty object', async () => {
     await writeFile('{"account":{}}');
     kv.setItem('mappAccount', btoa(JSON.stringify({ status: 80, email: 'a@b.de' })));

@@ -384,11 +384,29 @@ class UserDataClass {
     }
   }
 
-  /** An account written by an older version carries its secrets in the clear: move them now. */
+  /**
+   * An account written by an older version carries its secrets in the clear: move them now. The clear copy is
+   * dropped only once the key store holds every secret, so a refusing key store loses nothing.
+   */
   private async migrateSecrets(): Promise<void> {
     const stored = this.readStoredAccount();
-    if (!isObject(stored)) return;
-    if (!ACCOUNT_SECRET_FIELDS.some((field) => Object.hasOwn(stored, field))) return;
+    if (!isObject(stored) || !keystorePort.isInstalled()) return;
+    const found = ACCOUNT_SECRET_FIELDS.filter((field) => Object.hasOwn(stored, field));
+    if (found.length === 0) return;
+    let moved = true;
+    for (const field of found) {
+      const value = stored[field];
+      if (typeof value !== 'string' || value === '') continue;
+      try {
+        moved = (await keystore().set(SECRET_ENTRY(field), value)) && moved;
+      } catch {
+        moved = false;
+      }
+    }
+    if (!moved) {
+      console.warn('account secrets could not be moved to the key store; they stay where they are');
+      return;
+    }
     const merged: JsonObject = { ...stored };
     for (const field of ACCOUNT_SECRET_FIELDS) {
       if (!Object.hasOwn(stored, field) && this.secrets[field] !== undefined) merged[field] = this.secrets[field];
