@@ -1,8 +1,19 @@
-import { defineConfig } from 'vite';
+import { cpSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+// The app loads its resources (translations, images, styles, documents) by path at run time.
+const copyResources = (): Plugin => ({
+  name: 'tavrio-copy-resources',
+  apply: 'build',
+  closeBundle() {
+    cpSync('resources', 'dist/resources', { recursive: true });
+  },
+});
 
 // The service worker is its own entry at the root (/sw.js) so its scope can be '/'.
 export default defineConfig({
   root: '.',
+  plugins: [copyResources()],
   publicDir: false,
   define: {
     __TAVRIO_BUILD__: JSON.stringify({
