@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
+import { baseUrl, launchBrowser, PersistentPhone, watchErrors } from './support/browser.ts';
 
 interface Reply {
   success: boolean;
@@ -19,6 +19,7 @@ interface DebugHook {
       failure: () => void,
     ): void;
     postUserApi(action: string, params: unknown, auth: boolean): Promise<Reply | null>;
+    nativePostUserApi(action: string, params: unknown, auth: boolean): Promise<Reply | null>;
   };
   ApiRelay: { geocodeAddress(lat: number, lng: number): Promise<string | null | undefined> };
   UserData: {
@@ -160,5 +161,25 @@ describe('server access in the browser', () => {
       apple_identity_token: TOKEN,
     });
     expect(errors).toEqual([]);
+  });
+});
+
+describe('server access on the simulated phone', () => {
+  it('posts through the native HTTP client', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      const errors = watchErrors(page);
+      await page.goto(`${baseUrl()}/`);
+      await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
+      const reply = await page.evaluate(() => {
+        const debug = (window as unknown as { tavrioDebug: DebugHook }).tavrioDebug;
+        return debug.PostHelper.nativePostUserApi('statistic/averages', {}, false);
+      });
+      expect(reply?.success).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 });
