@@ -1,6 +1,7 @@
 import { FileSystem } from './lib/FileSystem.ts';
 import { LocalFileSystem } from './lib/LocalFileSystem.ts';
 import { Config } from './util/Config.ts';
+import { addSqlDebugEntries, openGarageDbAtBoot } from './util/GarageDbBoot.ts';
 import { addHttpDebugEntries } from './util/HttpDebug.ts';
 import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
 import { browserDevice } from '../platform/device/browser.ts';
@@ -22,6 +23,8 @@ import { BrowserNetwork } from '../platform/network/browser.ts';
 import { network, networkPort } from '../platform/network/index.ts';
 import { PhoneNetwork } from '../platform/network/phone.ts';
 import type { RunMode } from '../platform/port.ts';
+import { BrowserSqlEngine } from '../platform/sql/browser.ts';
+import { sqlPort } from '../platform/sql/index.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
 async function installAdapters(mode: RunMode): Promise<void> {
@@ -49,6 +52,7 @@ async function installAdapters(mode: RunMode): Promise<void> {
     fsPort.install(new OpfsFileStore({ mode, storageRoot: null, packageRoot: null }));
   }
   // sql port: installed here
+  sqlPort.install(new BrowserSqlEngine({ mode }));
 }
 
 /** Takes the build details into the configuration; a build without them keeps "develop". */
@@ -98,6 +102,8 @@ export async function boot(mode: RunMode): Promise<void> {
     applyBuildDetails();
     exposeDebugHook();
     addHttpDebugEntries();
+    addSqlDebugEntries();
+    openGarageDbAtBoot();
     await LocalFileSystem.prepare();
     const writable = await LocalFileSystem.writeCheck();
     const platform = Config.isIos() ? 'iOS' : Config.isAndroid() ? 'Android' : 'desktop browser';
