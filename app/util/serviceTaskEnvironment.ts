@@ -1,9 +1,11 @@
-// STAND-IN wiring of the service-task engine, until the vehicles store, the global state's selected vehicle,
-// the default-items catalogue, the task record and the status evaluation land. Each member then becomes a
-// one-line call of the real module (see ServiceTaskEnvironment); until then no vehicle is found, so every
+// Wiring of the service-task engine to the app's services. STAND-IN members (marked) wait for the vehicle
+// record's behaviour (task objects from `service_tasks`, `forceSave`), the task record and the status
+// evaluation; each then becomes a one-line call of the real module. Until then no vehicle is found, so every
 // operation that needs one does nothing.
 import { LNG } from '../lib/Language.ts';
+import { isObject } from '../model/CatalogueRecord.ts';
 import { UserData } from '../model/UserData.ts';
+import { VehicleDbDefaults } from '../store/VehicleDbDefaults.ts';
 import type { ServiceTaskEnvironment } from './serviceTaskTypes.ts';
 
 let statusBlocked = false;
@@ -14,12 +16,21 @@ export function isStatusBlocked(): boolean {
 }
 
 export const serviceTaskEnvironment: ServiceTaskEnvironment = {
+  // STAND-IN: Vehicles.findRecord('vehicle_id', id) once the vehicle record carries its behaviour.
   findVehicle: () => null,
+  // STAND-IN: State.getVehicleRecord() likewise.
   selectedVehicle: () => null,
-  defaultItemsVehicle: () => null,
+  defaultItemsVehicle: () => {
+    const record = VehicleDbDefaults.getAt(0);
+    if (!record) return null;
+    const vehicle = record.get('vehicle');
+    return isObject(vehicle) ? vehicle : {};
+  },
+  // STAND-IN: new ServiceTask(fields).
   createTask: () => {
     throw new Error('The service-task record is not available yet');
   },
+  // STAND-IN: StatusMessageHelper.blockStatusMessageUpdate = blocked.
   setStatusBlock: (blocked) => {
     statusBlocked = blocked;
   },
