@@ -31,11 +31,9 @@ export function openGarageDbAtBoot(): void {
   });
 }
 
-/** Adds the database services to the debug hook of non-release builds (nothing when there is no hook). */
-export function addSqlDebugEntries(): void {
-  const hook = (window as unknown as { tavrioDebug?: { [name: string]: unknown } }).tavrioDebug;
-  if (!hook) return;
-  hook.sql = {
+/** What the debug hook offers of the database, under `tavrioDebug.sql`. */
+export function sqlDebugEntries() {
+  return {
     GarageDb,
     DbHelper,
     Vehicles,
@@ -51,4 +49,12 @@ export function addSqlDebugEntries(): void {
       await Vehicles.sync();
     },
   };
+}
+
+export type SqlDebugEntries = ReturnType<typeof sqlDebugEntries>;
+
+/** Adds the database services to the debug hook of non-release builds (nothing when there is no hook). */
+export function addSqlDebugEntries(): void {
+  const hook = (window as unknown as { tavrioDebug?: { [name: string]: unknown } }).tavrioDebug;
+  if (hook) hook.sql = sqlDebugEntries();
 }

@@ -80,7 +80,7 @@ export class BrowserSqlEngine implements SqlEngine {
   constructor(private readonly options: BrowserSqlOptions) {}
 
   open(name: string): SqlDatabase {
-    const db = new WorkerDatabase(name, poolPlace(this.options.mode), this.options.lockWaitMs ?? 5000);
+    const db = new WorkerDatabase(name, poolPlace(this.options.mode), this.options.lockWaitMs ?? 3000);
     void db.ready.then((outcome) => {
       if (!outcome.ok && outcome.reason === 'locked') this.options.onLocked?.(name);
     });
