@@ -65,3 +65,24 @@ export function getComponent<T extends Identified = Identified>(id: string | nul
 export function liveComponents(): Identified[] {
   return [...live.values()];
 }
+
+const creationListeners: ((c: Identified) => void)[] = [];
+
+/** Calls `fn` for every component once it has been created and initialised; answers a detach function. */
+export function onComponentCreated(fn: (c: Identified) => void): () => void {
+  creationListeners.push(fn);
+  return () => {
+    const at = creationListeners.indexOf(fn);
+    if (at >= 0) creationListeners.splice(at, 1);
+  };
+}
+
+export function announceCreated(c: Identified): void {
+  for (const fn of [...creationListeners]) {
+    try {
+      fn(c);
+    } catch (err) {
+      console.error('wiring a new component failed', err);
+    }
+  }
+}

@@ -1,0 +1,106 @@
+import { type CardAnimation, playCards, type Running } from './animation.ts';
+import { type AnyComponent, Container, type ContainerConfig, type ContainerEvents } from './Container.ts';
+import type { EventMap } from './events.ts';
+import { registerType } from './registry.ts';
+
+export type CardContainerEvents = ContainerEvents & {
+  activeitemchange: [active: AnyComponent, previous: AnyComponent | null];
+};
+
+/**
+ * Shows one child at a time. `setActiveItem` moves to another child with the container's animation (or
+ * none); the old card fires `hide` when the move has ended, the new one `show` when it starts.
+ */
+export class CardContainer<
+  C extends ContainerConfig = ContainerConfig,
+  E extends EventMap = CardContainerEvents,
+> extends Container<C, E & CardContainerEvents> {
+  static override readonly type: string = 'cardcontainer';
+  static override defaults: object = { layout: 'card' };
+
+  private active: AnyComponent | null = null;
+  private animation: CardAnimation | null = null;
+  private running: Running | null = null;
+
+  getActiveItem(): AnyComponent | null {
+    return this.active;
+  }
+
+  /** The transition of the next moves; null switches it off. */
+  setCardAnimation(animation: CardAnimation | null): void {
+    this.animation = animation;
+  }
+
+  getCardAnimation(): CardAnimation | null {
+    return this.animation;
+  }
+
+  setActiveItem(item: AnyComponent, reverse = false): void {
+    if (!this.has(item) || item === this.active || this.isDestroyed) return;
+    this.running?.finish();
+    const previous = this.active;
+    this.active = item;
+    item.element.style.display = '';
+    item.element.classList.add('tk-card-active');
+    previous?.element.classList.remove('tk-card-active');
+    const animation = this.animation;
+    const done = () => {
+      if (previous && previous !== this.active) previous.hide();
+    };
+    if (previous && animation) {
+      const run = playCards(item.element, previous.element, { ...animation, reverse });
+      this.running = run;
+      void run.done.then(() => {
+        if (this.running === run) this.running = null;
+        done();
+      });
+    } else {
+      done();
+    }
+    item.show();
+    this.emit('activeitemchange', item, previous);
+  }
+
+  /** Brings a running transition to its end at once. */
+  finishAnimation(): void {
+    this.running?.finish();
+  }
+
+  protected override placed(item: AnyComponent): void {
+    if (this.active === null) {
+      this.active = item;
+      item.element.classList.add('tk-card-active');
+    } else if (item !== this.active) {
+      item.element.style.display = 'none';
+    }
+  }
+
+  /** Removing the active card activates the one beneath it with the current animation played backwards. */
+  protected override removed(item: AnyComponent, index: number): Promise<void> | null {
+    if (item !== this.active) return null;
+    const items = this.getItems();
+    const next = items[Math.min(index, items.length) - 1] ?? items[0] ?? null;
+    item.element.classList.remove('tk-card-active');
+    if (next === null) {
+      this.active = null;
+      return null;
+    }
+    this.running?.finish();
+    this.active = next;
+    next.element.style.display = '';
+    next.element.classList.add('tk-card-active');
+    let leaving: Promise<void> | null = null;
+    if (this.animation && item.element.isConnected) {
+      const run = playCards(next.element, item.element, { ...this.animation, reverse: true });
+      this.running = run;
+      leaving = run.done.then(() => {
+        if (this.running === run) this.running = null;
+      });
+    }
+    next.show();
+    this.emit('activeitemchange', next, item);
+    return leaving;
+  }
+}
+
+registerType(CardContainer);

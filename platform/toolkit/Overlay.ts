@@ -1,0 +1,53 @@
+import { type PopAnimation, playPop } from './animation.ts';
+import { Container, type ContainerConfig, type ContainerEvents } from './Container.ts';
+import type { EventMap } from './events.ts';
+import { registerType } from './registry.ts';
+import { Viewport } from './Viewport.ts';
+
+export interface OverlayConfig extends ContainerConfig {
+  showAnimation?: PopAnimation | null;
+  hideAnimation?: PopAnimation | null;
+}
+
+/** A full-screen panel above the screen stack: centred, 100% wide and high, style class `overlayView`. */
+export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap = ContainerEvents> extends Container<
+  C,
+  E
+> {
+  static override readonly type: string = 'overlay';
+  static override defaults: object = { layout: 'fit', cls: 'overlayView', showAnimation: null, hideAnimation: null };
+
+  /** Adds the panel to the viewport and shows it. */
+  open(): this {
+    Viewport.add(this as unknown as Parameters<typeof Viewport.add>[0]);
+    this.show();
+    return this;
+  }
+
+  override show(): void {
+    if (this.isDestroyed) return;
+    super.show();
+    const a = this.config.showAnimation;
+    if (a) playPop(this.element, a);
+  }
+
+  /** Hides with the hide animation; `then` runs when it has ended. */
+  override hide(then?: () => void): void {
+    if (this.isDestroyed) return;
+    const a = this.config.hideAnimation;
+    const finish = () => {
+      if (this.isDestroyed) return;
+      super.hide();
+      then?.();
+    };
+    if (a && !this.isHidden()) void playPop(this.element, a).done.then(finish);
+    else finish();
+  }
+
+  /** Removing the panel from the viewport destroys it. */
+  close(): void {
+    this.destroy();
+  }
+}
+
+registerType(Overlay);
