@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { State } from '../model/State.ts';
 import { Config } from '../util/Config.ts';
+import { PopupHelper } from '../util/PopupHelper.ts';
 import { CATALOGUE_STORES } from './catalogues.ts';
 import { readSyncState, updateSyncState } from './catalogueServices.ts';
 import { DataStates } from './DataStates.ts';
@@ -116,6 +117,15 @@ describe('download', () => {
     serve('faq', 'faqs', 1, 8, [{ id: 1 }, { id: 2 }]);
     expect(ids(await DbFaqs.provide())).toEqual([1, 2]);
     expect(vdb.paths.filter((p) => p.startsWith('faq/'))).toHaveLength(2);
+  });
+
+  it('shows the load mask around a load when asked, and not for a loaded store', async () => {
+    const show = vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => {});
+    const hide = vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => {});
+    serve('tyre', 'tyres', 1, 1, [{ id: 1 }]);
+    await VehicleDbTyres.provide(true);
+    await VehicleDbTyres.provide(true);
+    expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('lets overlapping provides share one load', async () => {

@@ -5,7 +5,8 @@ import type { CatalogueAsset, CatalogueData, CatalogueRecord } from '../model/Ca
 import { assetLocation, catalogueAssetExists, downloadCataloguePicture } from '../model/catalogueAssets.ts';
 import { Config } from '../util/Config.ts';
 import { GetHelper, versionText } from '../util/GetHelper.ts';
-import { type CatalogueSyncState, catalogueLoadMask, readSyncState, updateSyncState } from './catalogueServices.ts';
+import { PopupHelper } from '../util/PopupHelper.ts';
+import { type CatalogueSyncState, readSyncState, updateSyncState } from './catalogueServices.ts';
 
 /** One picture of a catalogue: its folder (`pid`), its file name and whether the file is on the phone. */
 export interface ImageAssetEntry {
@@ -98,12 +99,11 @@ export class BaseStoreDatabase<R extends CatalogueRecord = CatalogueRecord> exte
     if (this.providing) return this.providing;
     if (this.isLoaded()) return Promise.resolve(this.getRange());
     return this.shared(async () => {
-      const mask = showLoadingSpinner ? catalogueLoadMask() : null;
-      mask?.show();
+      if (showLoadingSpinner) PopupHelper.showLoadMask();
       try {
         await this.loadCatalogue(false);
       } finally {
-        mask?.hide();
+        if (showLoadingSpinner) PopupHelper.hideLoadMask();
       }
     });
   }

@@ -19,17 +19,3 @@ export function updateSyncState(identifier: string, changes: Changes): void {
   Object.assign(record, changes);
   DataStates.triggerSync();
 }
-
-/** The load mask shown around a first load when a caller asks for it. */
-export interface CatalogueLoadMask {
-  show(): void;
-  hide(): void;
-}
-
-let loadMask: CatalogueLoadMask | null = null;
-
-/** The mask the catalogue stores show; start-up hands in the app's load mask. */
-export const catalogueLoadMask = (): CatalogueLoadMask | null => loadMask;
-export function setCatalogueLoadMask(next: CatalogueLoadMask | null): void {
-  loadMask = next;
-}
