@@ -982,7 +982,7 @@ const modelDefs: ModelDef[] = [
     dataBus: 1,
   },
   { id: 10303, brand: 153, model: 'EXC 300', ccm: 293, from: 2018, to: 2023, vin: 'na', profile: 'enduro' },
-  // Ducati: belt drive
+  // Ducati: one displacement given as text
   {
     id: 10401,
     brand: 349,
@@ -1066,6 +1066,18 @@ const modelDefs: ModelDef[] = [
     vin: ['SMTD51H', 'SMTD51HL0HT000001', 'SMTD51HL0NT999999'],
     profile: 'sport',
     dataBus: 1,
+  },
+  // a later series of the same model without VIN data: the year 2021 fits two models, one of them without VIN
+  {
+    id: 10505,
+    brand: 508,
+    model: 'Bonneville T100',
+    variant: '',
+    ccm: 900,
+    from: 2021,
+    to: '',
+    vin: 'missing',
+    profile: 'classic',
   },
   // Nordkap: a single model
   {
