@@ -59,6 +59,24 @@ describe('SQLite in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reopening the database (as after it stayed busy) finds the same rows', async () => {
+    const phone = new PersistentPhone();
+    phones.push(phone);
+    const page = await phone.page();
+    await open(page, '', 'phone');
+    await execute(page, 'CREATE TABLE IF NOT EXISTS e2e (v TEXT)');
+    await execute(page, 'INSERT INTO e2e VALUES (?)', ['before reopen']);
+    const reopened = await page.evaluate(async () => {
+      const { sql } = (window as unknown as WithSql).tavrioDebug;
+      const old = sql.GarageDb.open();
+      await sql.initLocalDb(true);
+      const fresh = sql.GarageDb.open();
+      return { replaced: fresh !== old, ready: await fresh.ready, oldFails: (await old.execute('SELECT 1')).ok };
+    });
+    expect(reopened).toEqual({ replaced: true, ready: { ok: true }, oldFails: false });
+    expect(await execute(page, 'SELECT v FROM e2e')).toMatchObject({ rows: [{ v: 'before reopen' }] });
+  });
+
   it('a second tab says plainly that the app is open elsewhere', async () => {
     const phone = new PersistentPhone();
     phones.push(phone);
