@@ -35,7 +35,7 @@ export interface VdbControl {
   failNext(count: number, status?: number): void;
   /** Every request answers 503 while set. */
   setUnavailable(flag: boolean): void;
-  /** Paths of the requests answered so far (below the prefix, with the query). */
+  /** Paths of the last 1000 requests (below the prefix, with the query). */
   readonly requests: string[];
 }
 
@@ -46,6 +46,7 @@ export interface VdbArea extends Area {
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const PLAIN_PID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_WIDTH = 2048;
+const MAX_LOGGED = 1000;
 const MARKERS = new Set(['mlg', 'mlb', 'mlr', 'mlbd']);
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -288,6 +289,7 @@ export function createVdbArea(options: VdbOptions = {}): VdbArea {
 
     const query = req.query.toString();
     requests.push(query ? `${req.path}?${query}` : req.path);
+    if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
     if (unavailable) return error(503, 'unavailable');
     if (failures.count > 0) {
       failures.count--;
