@@ -102,3 +102,16 @@ describe('Vehicles', () => {
     expect(refresh).toHaveBeenCalledWith(Vehicles);
   });
 });
+
+describe('Vehicle rows from outside', () => {
+  it('an imported row with the column "id; DROP TABLE Vehicle" is taken without that column', async () => {
+    const { DbHelper } = await import('../util/DbHelper.ts');
+    await Vehicles.createTable();
+    const ok = await DbHelper.importTable('Vehicle', [
+      { id: 'r1', vehicle_id: 'v1', name: 'Received', 'id; DROP TABLE Vehicle': 'x' },
+    ]);
+    expect(ok).toBe(true);
+    expect((await rowsOf('Vehicle')).map((r) => [r.id, r.name])).toEqual([['r1', 'Received']]);
+    expect(await columnsOf('Vehicle')).toHaveLength(ALL_COLUMNS.length);
+  });
+});

@@ -5,7 +5,11 @@ import { QueuedDatabase, runRequest, type SqlRequest, type SqlResponse } from '.
 import type { OpenOutcome, SqlDatabase, SqlEngine } from './index.ts';
 
 let engine: Promise<Sqlite3Static> | null = null;
+const quiet = () => {};
 const loadEngine = (): Promise<Sqlite3Static> => {
+  // The engine's own console messages repeat what each outcome reports.
+  const scope = globalThis as { sqlite3ApiConfig?: object };
+  scope.sqlite3ApiConfig ??= { error: quiet, warn: quiet, log: quiet, debug: quiet };
   engine ??= sqlite3InitModule();
   return engine;
 };
