@@ -66,6 +66,11 @@ describe('GetHelper', () => {
       expect(vdb.paths).toEqual(['vehicle/get-version/10003/1', 'vehicle/get-version/10003/1', 'vehicle/10003/2.1']);
     });
 
+    it('compares versions only for equality: an older server version is fetched too', async () => {
+      expect(await GetHelper.getDatabaseApiVehicleSpecifications(10003, '3.0')).toMatchObject({ id: 10003 });
+      expect(await GetHelper.getDatabaseApiVehicleSpecifications(10003, '2.10')).toMatchObject({ id: 10003 });
+    });
+
     it('gives false with one request when the stored version is the server one', async () => {
       expect(await GetHelper.getDatabaseApiVehicleSpecifications(10003, '2.1')).toBe(false);
       expect(vdb.paths).toEqual(['vehicle/get-version/10003/1']);
