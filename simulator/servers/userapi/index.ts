@@ -7,6 +7,7 @@ import {
   type Obj,
   type UserApiModule,
 } from './envelope.ts';
+import { filesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
 import { statisticsModule } from './statistics.ts';
 
@@ -16,7 +17,7 @@ export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply
 const DEV_API_KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
 
 /** The area files of the user API; a new file adds its module here. */
-const MODULES: UserApiModule[] = [statisticsModule, geocodeModule];
+const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule];
 
 export interface UserApiOptions {
   /** The accepted `api.api_key`; by default TAVRIO_USER_API_KEY, else the development key. */
