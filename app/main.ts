@@ -4,6 +4,7 @@ import { Config } from './util/Config.ts';
 import { addSqlDebugEntries, openGarageDbAtBoot } from './util/GarageDbBoot.ts';
 import { addHttpDebugEntries } from './util/HttpDebug.ts';
 import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
+import { addNavigationDebugEntries } from './util/NavigationDemo.ts';
 import { browserDevice } from '../platform/device/browser.ts';
 import { device, devicePort } from '../platform/device/index.ts';
 import { phoneDevice } from '../platform/device/phone.ts';
@@ -103,6 +104,7 @@ export async function boot(mode: RunMode): Promise<void> {
     exposeDebugHook();
     addHttpDebugEntries();
     addSqlDebugEntries();
+    addNavigationDebugEntries();
     openGarageDbAtBoot();
     await LocalFileSystem.prepare();
     const writable = await LocalFileSystem.writeCheck();

@@ -1,3 +1,4 @@
+import '../../resources/css/app.css';
 import { NavigationView } from '../component/NavigationView.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 

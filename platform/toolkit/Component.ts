@@ -8,6 +8,7 @@ import {
   nextId,
   registerType,
   trackComponent,
+  typeChain,
   untrackComponent,
 } from './registry.ts';
 
@@ -70,7 +71,7 @@ export class Component<C extends ComponentConfig = ComponentConfig, E extends Ev
     this.element = document.createElement(this.tagName());
     this.element.id = this.id;
     this.element.dataset.tk = ctor.type;
-    this.element.classList.add(`tk-${ctor.type}`);
+    for (const name of typeChain(ctor)) this.element.classList.add(`tk-${name}`);
     const cls = this.config.cls;
     if (cls) this.element.classList.add(...(typeof cls === 'string' ? cls.split(/\s+/).filter(Boolean) : cls));
     if (this.config.hidden) this.element.style.display = 'none';

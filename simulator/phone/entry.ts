@@ -2,6 +2,7 @@
 import { boot } from '../../app/main.ts';
 import { nativePort } from '../../platform/native/index.ts';
 import { type PhonePlatform, SimulatedPhone } from './native.ts';
+import { mountShell } from './shell.ts';
 
 declare global {
   interface Window {
@@ -14,5 +15,6 @@ const platform: PhonePlatform = new URLSearchParams(location.search).get('platfo
 const phone = new SimulatedPhone({ platform, storage: localStorage, window, build: __TAVRIO_BUILD__ });
 window.tavrioPhone = phone;
 nativePort.install(phone);
+mountShell(phone);
 
 void boot('phone');

@@ -1,0 +1,125 @@
+// The simulated phone's shell: the app's page inside a phone frame, with the phone's own controls beside it.
+// The controls are part of the simulated phone; the app only sees the host events they cause.
+import './shell.css';
+import type { SimulatedPhone } from './native.ts';
+
+/** The phone's screen in CSS px, upright. */
+export const PHONE_SCREEN = { width: 390, height: 844 };
+/** Height of the simulated soft keyboard. */
+export const KEYBOARD_HEIGHT = 291;
+
+export interface PhoneShell {
+  frame: HTMLElement;
+  screen: HTMLElement;
+  controls: HTMLElement;
+  dispose(): void;
+}
+
+interface Control {
+  id: string;
+  label: () => string;
+  pressed?: () => boolean;
+  act: () => void;
+}
+
+/** Puts `#app` into a phone frame and adds the controls; answers the shell's parts. */
+export function mountShell(phone: SimulatedPhone, doc: Document = document): PhoneShell {
+  doc.documentElement.classList.add('phoneShell');
+  const app = doc.getElementById('app') ?? doc.body.appendChild(doc.createElement('div'));
+  app.id = 'app';
+
+  const frame = doc.createElement('div');
+  frame.className = 'phoneShell-frame';
+  frame.dataset.platform = phone.platform;
+  const screen = doc.createElement('div');
+  screen.className = 'phoneShell-screen';
+  const keyboard = doc.createElement('div');
+  keyboard.className = 'phoneShell-keyboard';
+  keyboard.textContent = 'Tastatur';
+  keyboard.style.height = `${KEYBOARD_HEIGHT}px`;
+  app.replaceWith(frame);
+  frame.append(screen);
+  screen.append(app, keyboard);
+
+  const controls = doc.createElement('div');
+  controls.className = 'phoneShell-controls';
+  const title = doc.createElement('h2');
+  title.textContent = `Simulated phone · ${phone.platform}`;
+  const status = doc.createElement('div');
+  status.className = 'phoneShell-status';
+  controls.append(title);
+  frame.after(controls);
+
+  const list: Control[] = [
+    {
+      id: 'rotate',
+      label: () => (phone.orientation === 'portrait' ? 'Turn to landscape' : 'Turn to portrait'),
+      act: () => {
+        const next = phone.orientation === 'portrait' ? 'landscape' : 'portrait';
+        frame.classList.toggle('landscape', next === 'landscape');
+        phone.rotate(next);
+      },
+    },
+    { id: 'back', label: () => 'Back button', act: () => phone.pressBack() },
+    {
+      id: 'background',
+      label: () => (phone.paused ? 'Bring to foreground' : 'Send to background'),
+      pressed: () => phone.paused,
+      act: () => (phone.paused ? phone.resume() : phone.pause()),
+    },
+    {
+      id: 'network',
+      label: () => (phone.online ? 'Network off' : 'Network on'),
+      pressed: () => !phone.online,
+      act: () => phone.setOnline(!phone.online),
+    },
+    {
+      id: 'keyboard',
+      label: () => (phone.keyboardHeight > 0 ? 'Close keyboard' : 'Open keyboard'),
+      pressed: () => phone.keyboardHeight > 0,
+      act: () => (phone.keyboardHeight > 0 ? phone.hideKeyboard() : phone.showKeyboard(KEYBOARD_HEIGHT)),
+    },
+  ];
+
+  const buttons = list.map((control) => {
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.dataset.control = control.id;
+    // the controls must not take the focus from the app's fields
+    button.addEventListener('pointerdown', (e) => e.preventDefault());
+    button.addEventListener('click', () => {
+      control.act();
+      refresh();
+    });
+    controls.append(button);
+    return { control, button };
+  });
+  controls.append(status);
+
+  function refresh(): void {
+    for (const { control, button } of buttons) {
+      button.textContent = control.label();
+      if (control.pressed) button.setAttribute('aria-pressed', String(control.pressed()));
+    }
+    keyboard.classList.toggle('open', phone.keyboardHeight > 0);
+    frame.classList.toggle('landscape', phone.orientation === 'landscape');
+    status.textContent = [
+      `orientation: ${phone.orientation}`,
+      `network: ${phone.online ? 'online' : 'offline'}`,
+      `app: ${phone.running ? (phone.paused ? 'in background' : 'running') : 'exited'}`,
+    ].join('\n');
+  }
+
+  const offs = (['change', 'exit'] as const).map((event) => phone.on(event, refresh));
+  refresh();
+
+  return {
+    frame,
+    screen,
+    controls,
+    dispose() {
+      for (const off of offs) off();
+      controls.remove();
+    },
+  };
+}
