@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../server.ts';
 import type { UserApiModule } from './envelope.ts';
-import { BackupFiles, createFilesModule } from './files.ts';
+import { backupFiles as files } from './files.ts';
 import { createUserApiArea } from './index.ts';
 
 const KEY = 'test-key';
@@ -9,11 +9,10 @@ const accounts: UserApiModule = {
   actions: {},
   resolveCaller: (credentials) => (credentials.email === 'rider@example.com' ? { pid: 7 } : null),
 };
-const files = new BackupFiles();
 let server: RunningServer;
 
 beforeAll(async () => {
-  const area = createUserApiArea({ apiKey: KEY, modules: [accounts, createFilesModule(files)] });
+  const area = createUserApiArea({ apiKey: KEY, modules: [accounts] });
   server = await startServer({ port: 0, distDir: 'dist', areas: [area] });
 });
 afterAll(() => server.close());
