@@ -57,6 +57,11 @@ for (const name of ['unit', 'e2e']) {
     const report = JSON.parse(readFileSync(`${reports}/${name}.json`, 'utf8'));
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
+    // A file that fails before its tests run (an import error) has no failed test of its own: count it once.
+    for (const file of report.testResults ?? []) {
+      const failedInside = (file.assertionResults ?? []).some((t) => t.status === 'failed');
+      if (file.status === 'failed' && !failedInside) failed += 1;
+    }
     if ((report.numTotalTests ?? 0) === 0) problems.push(`${name} tests: none ran`);
   } catch {
     problems.push(`${name} tests: no report was written`);
