@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { html, type TemplateResult } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardContainer } from './CardContainer.ts';
+import { Component, type ComponentConfig, type ComponentEvents } from './Component.ts';
+import { Container } from './Container.ts';
+import { Controller } from './Controller.ts';
+import { DataView } from './DataView.ts';
+import { Emitter } from './events.ts';
+import { gestures } from './gestures.ts';
+import { getComponent, registerType } from './registry.ts';
+
+interface LabelConfig extends ComponentConfig {
+  text?: string;
+  size?: number;
+  action?: string;
+}
+
+class Label extends Component<LabelConfig, ComponentEvents & { action: [name: string] }> {
+  static override readonly type: string = 'testlabel';
+  static override defaults: object = { text: 'none', size: 1 };
+  renders = 0;
+  protected override render(): TemplateResult {
+    this.renders++;
+    return html`<span>${this.config.text}</span>`;
+  }
+}
+registerType(Label);
+
+class BigLabel extends Label {
+  static override readonly type: string = 'testbiglabel';
+  static override defaults: object = { size: 2 };
+}
+registerType(BigLabel);
+
+function pointer(el: EventTarget, type: string, x: number, y: number): void {
+  const init = { clientX: x, clientY: y, pointerId: 1, bubbles: true };
+  (type === 'pointerdown' ? el : window).dispatchEvent(new PointerEvent(type, init));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+});
+afterEach(() => vi.useRealTimers());
+
+describe('Component', () => {
+  it('has an id of its type and a number, is found by it, and knows its kinds', () => {
+    const label = BigLabel.create();
+    expect(label.id).toMatch(/^testbiglabel-\d+$/);
+    expect(label.element.id).toBe(label.id);
+    expect(getComponent(label.id)).toBe(label);
+    expect([label.isKindOf('testbiglabel'), label.isKindOf('testlabel'), label.isKindOf('component')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(Label.create().isKindOf('testbiglabel')).toBe(false);
+    expect(() => registerType(class extends Label {})).toThrow(/registered twice/);
+  });
+
+  it('merges defaults along the class chain under the config', () => {
+    expect(BigLabel.create().getConfig('text')).toBe('none');
+    expect(BigLabel.create().getConfig('size')).toBe(2);
+    expect(BigLabel.create({ size: 5 }).getConfig('size')).toBe(5);
+  });
+
+  it('renders values as text and batches update requests into one render', async () => {
+    const label = Label.create({ text: '<img src=x onerror=alert(1)>' });
+    expect(label.element.querySelector('img')).toBeNull();
+    expect(label.element.textContent).toBe('<img src=x onerror=alert(1)>');
+    const before = label.renders;
+    label.setConfig({ text: 'a' });
+    label.setConfig({ text: 'b' });
+    label.requestUpdate();
+    await Promise.resolve();
+    expect(label.renders - before).toBe(1);
+    expect(label.element.textContent).toBe('b');
+  });
+
+  it('fire answers false when a listener answered false', () => {
+    const label = Label.create();
+    label.on('action', () => true);
+    expect(label.fire('action', 'x')).toBe(true);
+    const off = label.on('action', () => false);
+    expect(label.fire('action', 'x')).toBe(false);
+    off();
+    expect(label.fire('action', 'x')).toBe(true);
+  });
+
+  it('fires painted once it is in the document, and destroy ends what it registered', () => {
+    const label = Label.create();
+    const painted = vi.fn();
+    label.on('painted', painted);
+    const container = Container.create();
+    container.add(label);
+    expect(painted).not.toHaveBeenCalled();
+    document.body.append(container.element);
+    container.notifyAttached();
+    container.notifyAttached();
+    expect(painted).toHaveBeenCalledOnce();
+
+    const service = new Emitter<{ ping: [] }>();
+    const heard = vi.fn();
+    const timer = vi.fn();
+    const unsubscribe = vi.fn();
+    label.listen(service.on('ping', heard));
+    label.setTimeout(timer, 100);
+    label.subscribe({ subscribe: () => ({ unsubscribe }) }, () => undefined);
+    const destroyed = vi.fn();
+    label.on('destroy', destroyed);
+    container.destroy();
+    service.fire('ping');
+    vi.advanceTimersByTime(200);
+    expect([label.isDestroyed, destroyed.mock.calls.length, heard.mock.calls.length, timer.mock.calls.length]).toEqual([
+      true,
+      1,
+      0,
+      0,
+    ]);
+    expect(unsubscribe).toHaveBeenCalledOnce();
+    expect(label.element.isConnected).toBe(false);
+    expect(getComponent(label.id)).toBeUndefined();
+  });
+
+  it('down and query find components below by type, id and attribute', () => {
+    const a = Label.create({ action: 'save' });
+    const b = BigLabel.create({ attributes: { role: 'title' } });
+    const inner = Container.create({ items: [b] });
+    const outer = Container.create({ items: [a, inner] });
+    expect(outer.down('testlabel')).toBe(a);
+    expect(outer.down('testbiglabel')).toBe(b);
+    expect(outer.down('testlabel[action=save]')).toBe(a);
+    expect(outer.down('[role=title]')).toBe(b);
+    expect(outer.down(`#${b.id}`)).toBe(b);
+    expect(outer.down('testlabel[action=load]')).toBeNull();
+    expect(outer.query('testlabel')).toEqual([a, b]);
+    expect(b.up('container')).toBe(inner);
+  });
+});
+
+describe('CardContainer', () => {
+  it('shows one card, fires show at once and hide when the move ends, and activates the card beneath on removal', () => {
+    const cards = CardContainer.create();
+    const [a, b, c] = [Label.create(), Label.create(), Label.create()];
+    cards.add(a, b, c);
+    expect(cards.getActiveItem()).toBe(a);
+    expect([b.isHidden(), c.isHidden()]).toEqual([true, true]);
+    const events: string[] = [];
+    a.on('hide', () => void events.push('a hide'));
+    c.on('show', () => void events.push('c show'));
+    cards.setActiveItem(c);
+    expect(events).toEqual(['a hide', 'c show']);
+    cards.remove(c);
+    expect(cards.getActiveItem()).toBe(b);
+    expect(b.isHidden()).toBe(false);
+    expect(c.isDestroyed).toBe(true);
+  });
+});
+
+describe('Controller', () => {
+  class Screen extends Label {
+    static override readonly type: string = 'testscreen';
+  }
+  registerType(Screen);
+
+  class ScreenController extends Controller {
+    readonly actions: string[] = [];
+    protected override control = {
+      testscreen: { action: this.onAction },
+    };
+    onAction(this: ScreenController, name: string): void {
+      this.actions.push(name);
+    }
+  }
+
+  it('wires its control map on creation and the wiring ends with the screen', () => {
+    const controller = new ScreenController();
+    const screen = controller.getView(Screen);
+    expect(controller.getView(Screen)).toBe(screen);
+    screen.fire('action', 'save');
+    expect(controller.actions).toEqual(['save']);
+    screen.destroy();
+    screen.fire('action', 'again');
+    const next = controller.getView(Screen);
+    expect(next).not.toBe(screen);
+    next.fire('action', 'load');
+    expect(controller.actions).toEqual(['save', 'load']);
+    next.destroy();
+    controller.detach();
+  });
+});
+
+describe('gestures', () => {
+  it.each([
+    { name: 'a quick press on the spot', move: 5, hold: 100, tap: 1, long: 0 },
+    { name: 'a press that moves 11 px', move: 11, hold: 100, tap: 0, long: 0 },
+    { name: 'a press held 300 ms', move: 0, hold: 300, tap: 0, long: 0 },
+    { name: 'a press held 600 ms', move: 0, hold: 600, tap: 0, long: 1 },
+  ])('$name', ({ move, hold, tap, long }) => {
+    const el = document.createElement('div');
+    document.body.append(el);
+    const onTap = vi.fn();
+    const onLong = vi.fn();
+    const off = gestures(el, { tap: onTap, longpress: onLong });
+    pointer(el, 'pointerdown', 0, 0);
+    vi.advanceTimersByTime(hold);
+    pointer(el, 'pointermove', move, 0);
+    pointer(el, 'pointerup', move, 0);
+    expect(onTap).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect([onTap.mock.calls.length, onLong.mock.calls.length]).toEqual([tap, long]);
+    off();
+  });
+
+  it('a quick move of 40 px to the left is a swipe', () => {
+    const el = document.createElement('div');
+    document.body.append(el);
+    const onSwipe = vi.fn();
+    gestures(el, { swipe: onSwipe });
+    pointer(el, 'pointerdown', 100, 10);
+    vi.advanceTimersByTime(100);
+    pointer(el, 'pointerup', 60, 12);
+    expect(onSwipe).toHaveBeenCalledWith('left', expect.anything());
+  });
+});
+
+describe('DataView', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `row ${i}` }));
+
+  it('draws a row per record and reports a tap on a row', () => {
+    const view = DataView.create({ data: rows(3), itemTpl: (r: { name: string }) => html`<b>${r.name}</b>` });
+    document.body.append(view.element);
+    expect([...view.element.querySelectorAll('.tk-dataview-item')].map((e) => e.textContent)).toEqual([
+      'row 0',
+      'row 1',
+      'row 2',
+    ]);
+    const tapped = vi.fn();
+    view.on('itemtap', tapped);
+    const target = view.getItemElement(1)?.querySelector('b') as HTMLElement;
+    pointer(target, 'pointerdown', 1, 1);
+    pointer(target, 'pointerup', 1, 1);
+    vi.advanceTimersByTime(10);
+    expect(tapped).toHaveBeenCalledWith(1, { name: 'row 1' }, expect.anything());
+  });
+
+  it('draws only the rows in sight of a long list', () => {
+    const view = DataView.create({ data: rows(1000), itemHeight: 50, overscan: 2 });
+    view.setViewportHeight(500);
+    view.scrollToOffset(5000);
+    const drawn = [...view.element.querySelectorAll<HTMLElement>('.tk-dataview-item')].map((e) =>
+      Number(e.dataset.index),
+    );
+    expect(drawn[0]).toBe(98);
+    expect(drawn[drawn.length - 1]).toBe(111);
+    expect(drawn.length).toBeLessThan(20);
+  });
+
+  it('redraws when its store changes and stops listening when destroyed', () => {
+    const store = new Emitter<{ refresh: []; add: []; remove: []; clear: []; load: [] }>();
+    let list = rows(2);
+    const source = { getRange: () => list, on: (name: 'refresh', fn: () => void) => store.on(name, fn) };
+    const view = DataView.create({ data: source });
+    list = rows(4);
+    store.fire('add');
+    expect(view.element.querySelectorAll('.tk-dataview-item')).toHaveLength(4);
+    view.destroy();
+    expect(store.hasListeners('add')).toBe(false);
+  });
+});
