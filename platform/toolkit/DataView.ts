@@ -37,6 +37,7 @@ function isSource<R>(data: unknown): data is RowSource<R> {
 }
 
 /** A list of template rows with tap, long-press and swipe on rows; long lists draw only what is in sight. */
+// biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's name for template lists, imported explicitly
 export class DataView<R = unknown> extends Component<DataViewConfig<R>, DataViewEvents<R>> {
   static override readonly type: string = 'dataview';
   static override defaults: object = { virtualThreshold: 100, itemHeight: 48, overscan: 6, emptyText: '' };

@@ -5,6 +5,7 @@ import { CardContainer } from './CardContainer.ts';
 import { Component, type ComponentConfig, type ComponentEvents } from './Component.ts';
 import { Container } from './Container.ts';
 import { Controller } from './Controller.ts';
+// biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's template list
 import { DataView } from './DataView.ts';
 import { Emitter } from './events.ts';
 import { gestures } from './gestures.ts';
