@@ -5,6 +5,8 @@ import { addSqlDebugEntries, openGarageDbAtBoot } from './util/GarageDbBoot.ts';
 import { addHttpDebugEntries } from './util/HttpDebug.ts';
 import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
 import { addNavigationDebugEntries } from './util/NavigationDemo.ts';
+import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
+import { canvasPort } from '../platform/canvas/index.ts';
 import { browserDevice } from '../platform/device/browser.ts';
 import { device, devicePort } from '../platform/device/index.ts';
 import { phoneDevice } from '../platform/device/phone.ts';
@@ -31,6 +33,7 @@ import { sqlPort } from '../platform/sql/index.ts';
 async function installAdapters(mode: RunMode): Promise<void> {
   kvPort.install(new BrowserKeyValueStore(mode));
   keystorePort.install(new BrowserKeyStore(mode));
+  canvasPort.install(new BrowserTextMeasure());
   if (mode === 'phone') {
     const channel = nativePort.get();
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback.bind(window) : null;

@@ -1,7 +1,10 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceInfo, devicePort } from '../../platform/device/index.ts';
 import { type ConnectionType, networkPort } from '../../platform/network/index.ts';
 import { type SystemUi, systemUiPort } from '../../platform/systemui/index.ts';
+import { Component } from '../../platform/toolkit/Component.ts';
+import { Container } from '../../platform/toolkit/Container.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { StateClass } from './State.ts';
 
@@ -176,14 +179,39 @@ describe('State', () => {
     expect(seen).toBe(true);
   });
 
-  it('a title-bar message reaches the screen current 300 ms later', () => {
+  it('a title-bar message reaches the title bar of the screen current 300 ms later', () => {
     vi.useFakeTimers();
     try {
-      state.openViews.push('nothing-1');
-      expect(() => state.setTitlebarMessageToCurrentView('x')).not.toThrow();
+      class TitleBar extends Component {
+        static override readonly type: string = 'mtitlebar';
+        readonly shown: unknown[][] = [];
+        hidden = 0;
+        setCustomMessage(...args: unknown[]): void {
+          this.shown.push(args);
+        }
+        hideSlide(): void {
+          this.hidden++;
+        }
+      }
+      const makeScreen = () => {
+        const bar = TitleBar.create();
+        const screen = Container.create({ items: [bar] });
+        return { screen, bar };
+      };
+      const first = makeScreen();
+      const second = makeScreen();
+      state.openViews.push(first.screen.id);
+      const tap = () => undefined;
+      state.setTitlebarMessageToCurrentView('Hallo', tap);
+      state.openViews.push(second.screen.id);
       vi.advanceTimersByTime(300);
+      expect(first.bar.shown).toEqual([]);
+      expect(second.bar.shown).toEqual([['Hallo', false, tap]]);
+      state.hideTitlebarMessageOnCurrentView();
+      expect(second.bar.hidden).toBe(1);
       state.openViews.length = 0;
-      expect(() => state.hideTitlebarMessageOnCurrentView()).not.toThrow();
+      state.setTitlebarMessageToCurrentView('niemand');
+      expect(() => vi.advanceTimersByTime(300)).not.toThrow();
     } finally {
       vi.useRealTimers();
     }

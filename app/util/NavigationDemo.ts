@@ -1,8 +1,6 @@
 // Test rig of non-release builds: a stack of demo screens on the real toolkit, driven by the browser tests
 // (through `window.tavrioDebug.navigation`) until the app's own screens exist.
 import { html, type TemplateResult } from 'lit-html';
-import { canvasPort } from '../../platform/canvas/index.ts';
-import { BrowserTextMeasure } from '../../platform/canvas/browser.ts';
 import { hostPort } from '../../platform/host/index.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
@@ -50,7 +48,6 @@ export const NavigationDemo = {
     if (!root) return;
     root.replaceChildren();
     Viewport.attach(root);
-    if (!canvasPort.isInstalled()) canvasPort.install(new BrowserTextMeasure());
     Display.defineMaxSize();
     Display.setInitialSize();
     controller = new DemoController();
