@@ -1,4 +1,4 @@
-import { render as litRender, type TemplateResult } from 'lit-html';
+import { render as litRender, type nothing, type TemplateResult } from 'lit-html';
 import { Emitter, type EventMap, type Listener } from './events.ts';
 import { matchesSelector } from './selector.ts';
 import {
@@ -192,8 +192,8 @@ export class Component<C extends ComponentConfig = ComponentConfig, E extends Ev
 
   // ---- rendering
 
-  /** The markup of the component; null leaves the element to the subclass. Values always go in as text. */
-  protected render(): TemplateResult | null {
+  /** The markup of the component (`nothing`: empty); null leaves the element to the subclass. Values go in as text. */
+  protected render(): TemplateResult | typeof nothing | null {
     return null;
   }
 
