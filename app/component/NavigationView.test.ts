@@ -77,7 +77,6 @@ beforeEach(() => {
 afterEach(() => {
   stack.destroy();
   PopupHelper.hideLoadMask();
-  LeftMenu.hide();
   vi.useRealTimers();
   devicePort.reset();
   hostPort.reset();
@@ -241,7 +240,11 @@ describe('the back request', () => {
 
   it('closes the left menu, then a picker, then an overlay, before any screen', () => {
     build('viewVehicleList', 'viewA');
-    LeftMenu.show();
+    let menuShown = true;
+    vi.spyOn(LeftMenu, 'isShown').mockImplementation(() => menuShown);
+    vi.spyOn(LeftMenu, 'hide').mockImplementation(() => {
+      menuShown = false;
+    });
     const picker = { id: 'picker-x', hide: vi.fn() };
     State.openPicker.push(picker);
     const overlay = { id: 'overlay-x', destroy: vi.fn() };
