@@ -1,0 +1,104 @@
+// What the account record needs of the rest of the app, with the app's own services behind it.
+import { LeftMenu } from '../component/LeftMenu.ts';
+import { Vehicles } from '../store/Vehicles.ts';
+import { LocalDataHelper } from '../util/LocalDataHelper.ts';
+import { PopupHelper } from '../util/PopupHelper.ts';
+import { State } from './State.ts';
+
+/** The hardware record of a paired device, as a part carries it. */
+export interface PairedHardware {
+  device_type?: unknown;
+  serialnumber?: unknown;
+}
+
+export interface AccountEnvironment {
+  /** The hardware records of the paired devices. */
+  pairedHardware(): PairedHardware[];
+  /** The numeric product type of a device type. */
+  deviceTypeId(deviceType: unknown): number;
+  /** How many vehicles the garage holds. */
+  vehicleCount(): number;
+  /** A question with "Nein" and "Ja"; true for "Ja". */
+  confirm(title: string, message: string): Promise<boolean>;
+  hideLoadMask(): void;
+  /** Back to the garage root. */
+  resetNavigation(): void;
+  /** The account is logged out: every overlay closed, the account screen open, the left menu hidden. */
+  showAccountScreen(): void;
+  /** Removes the app's local notifications. */
+  clearNotifications(): void;
+  /** Disables the paired devices and empties the garage tables. */
+  clearDatabase(): Promise<unknown>;
+  /** Logs the phone's Facebook login out. */
+  facebookLogout(): void;
+}
+
+/** Product types of the plugin's device types; any other type is 0. */
+const PRODUCT_TYPES: Readonly<Record<string, number>> = {
+  'corvex link v3': 2,
+  'zefro x': 8,
+  'skalvo prime v2': 11,
+  'corvex link v4': 32,
+};
+
+export function productTypeOf(deviceType: unknown): number {
+  if (typeof deviceType === 'number') return deviceType;
+  return typeof deviceType === 'string' ? (PRODUCT_TYPES[deviceType] ?? 0) : 0;
+}
+
+type Readable = { get?: (field: string) => unknown } & Record<string, unknown>;
+
+function fieldOf(source: unknown, field: string): unknown {
+  if (!source || typeof source !== 'object') return undefined;
+  const record = source as Readable;
+  return typeof record.get === 'function' ? record.get(field) : record[field];
+}
+
+/** The hardware records that the garage's parts carry: one device object is made for each. */
+export function hardwareOfGarage(vehicles: readonly unknown[]): PairedHardware[] {
+  const found: PairedHardware[] = [];
+  for (const vehicle of vehicles) {
+    const parts = fieldOf(vehicle, 'parts');
+    if (!Array.isArray(parts)) continue;
+    for (const part of parts) {
+      const hardware = fieldOf(part, 'hardware');
+      if (hardware && typeof hardware === 'object') found.push(hardware as PairedHardware);
+    }
+  }
+  return found;
+}
+
+type Navigation = {
+  resetOverlays(): void;
+  resetNavigation(): void;
+  gotoAccount(): void;
+};
+
+/** The garage controller, loaded when first needed (it pulls in the screens). */
+function withNavigation(fn: (controller: Navigation) => void): void {
+  import('../controller/vehicle/ListController.ts')
+    .then(({ ListController }) => fn(ListController))
+    .catch((err) => console.error('navigation is not available', err));
+}
+
+export const appAccountEnvironment: AccountEnvironment = {
+  pairedHardware: () => hardwareOfGarage(Vehicles.getUnfiltered()),
+  deviceTypeId: productTypeOf,
+  vehicleCount: () => Vehicles.getCount(),
+  confirm: (title, message) => PopupHelper.showConfirm(title, message),
+  hideLoadMask: () => PopupHelper.hideLoadMask(),
+  resetNavigation: () => withNavigation((nav) => nav.resetNavigation()),
+  showAccountScreen: () =>
+    withNavigation((nav) => {
+      nav.resetOverlays();
+      nav.gotoAccount();
+      LeftMenu.hide();
+    }),
+  // the local notifications and the Facebook login come with their own services
+  clearNotifications: () => undefined,
+  clearDatabase: async () => {
+    await LocalDataHelper.clearDatabase();
+    State.accountLoggedOut();
+  },
+  facebookLogout: () => undefined,
+};
