@@ -44,7 +44,6 @@ describe('State', () => {
   let state: StateClass;
   beforeEach(() => {
     state = new StateClass();
-    BottomTabPanel.setComponentInactive(false);
   });
   afterEach(() => {
     devicePort.reset();
@@ -122,17 +121,19 @@ describe('State', () => {
   });
 
   it('greys the tab bar while any overlay is open', () => {
+    const inactive = vi.spyOn(BottomTabPanel, 'setComponentInactive');
+    const last = () => inactive.mock.calls.at(-1)?.[0];
     const overlay = (id: string) => ({ id, destroy: () => undefined });
     state.addOpenOverlay(overlay('o1'));
     state.addOpenOverlay(overlay('o2'));
     state.removeOpenOverlay();
-    expect(BottomTabPanel.inactive).toBe(true);
+    expect(last()).toBe(true);
     state.removeOpenOverlay();
-    expect(BottomTabPanel.inactive).toBe(false);
-    BottomTabPanel.setComponentInactive(true);
+    expect(last()).toBe(false);
+    inactive.mockClear();
     state.removeOpenOverlay();
     expect(state.openOverlays).toEqual([]);
-    expect(BottomTabPanel.inactive).toBe(false);
+    expect(inactive.mock.calls).toEqual([[false]]);
   });
 
   it.each([

@@ -3,7 +3,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { hostPort } from '../../platform/host/index.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { RideModeController } from '../controller/vehicle/RideModeController.ts';
 import { BaseController } from '../controller/BaseController.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
@@ -127,7 +126,6 @@ export const NavigationDemo = {
       rideModeActive: State.getRideModeActive(),
       hvServiceStops: HvService.stopCalls,
       loadmaskVisible: PopupHelper.loadmaskVisible,
-      tabBarOpen: BottomTabPanel.open,
       remValue: Display.remValue,
       width: Display.width,
       height: Display.height,

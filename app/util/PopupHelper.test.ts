@@ -138,14 +138,16 @@ describe('load mask', () => {
   const maskText = () => document.querySelector('.loadMask')?.textContent?.replace(/\s+/g, ' ').trim();
 
   it('showLoadMask sets the flag and greys the tab bar; hideLoadMask clears both, whatever overlays are open', () => {
+    const inactive = vi.spyOn(BottomTabPanel, 'setComponentInactive');
+    const last = () => inactive.mock.calls.at(-1)?.[0];
     State.addOpenOverlay({ id: 'o', destroy: () => undefined });
     PopupHelper.showLoadMask('Lade');
     expect(PopupHelper.loadmaskVisible).toBe(true);
-    expect(BottomTabPanel.inactive).toBe(true);
+    expect(last()).toBe(true);
     expect(maskText()).toBe('Lade');
     PopupHelper.hideLoadMask();
     expect(PopupHelper.loadmaskVisible).toBe(false);
-    expect(BottomTabPanel.inactive).toBe(false);
+    expect(last()).toBe(false);
     expect(document.querySelector('.loadMask')).toBeNull();
     State.removeOpenOverlay();
   });

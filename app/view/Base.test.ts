@@ -37,15 +37,15 @@ describe('Base', () => {
     { showBottomTabPanel: true, open: true },
     { showBottomTabPanel: false, open: false },
   ])('50 ms after showing, the tab bar is open: $open', ({ showBottomTabPanel, open }) => {
-    if (open) BottomTabPanel.hide();
-    else BottomTabPanel.show('before');
+    const calls: unknown[][] = [];
+    vi.spyOn(BottomTabPanel, 'show').mockImplementation((...args: unknown[]) => void calls.push(['show', ...args]));
+    vi.spyOn(BottomTabPanel, 'hide').mockImplementation(() => void calls.push(['hide']));
     const view = form({ showBottomTabPanel });
     view.show();
     vi.advanceTimersByTime(49);
-    expect(BottomTabPanel.open).toBe(!open);
+    expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(BottomTabPanel.open).toBe(open);
-    if (open) expect(BottomTabPanel.shownFor).toBe(view.id);
+    expect(calls).toEqual([open ? ['show', view.id] : ['hide']]);
   });
 
   it('a following screen takes the selected vehicle and keeps it when the vehicle is cleared', () => {
