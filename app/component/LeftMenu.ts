@@ -1,19 +1,37 @@
-// Stand-in: replaced by the left slide menu (mmenu) and the viewport's left-menu calls.
+import { Viewport } from '../../platform/toolkit/Viewport.ts';
+import type { Menu } from './Menu.ts';
 
-class LeftMenuStandIn {
-  private shown = false;
+/** The viewport's left side menu: the one menu that is set, shown and hidden from anywhere. */
+class LeftMenuClass {
+  private menu: Menu | null = null;
+
+  /** Sets the menu that shows on the left (none removes it). */
+  setMenu(menu: Menu | null): void {
+    if (this.menu && this.menu !== menu) this.menu.hide();
+    this.menu = menu;
+    if (menu && !menu.element.isConnected) Viewport.add(menu);
+  }
+
+  getMenu(): Menu | null {
+    return this.menu && !this.menu.isDestroyed ? this.menu : null;
+  }
 
   isShown(): boolean {
-    return this.shown;
+    return this.getMenu()?.isShown() ?? false;
   }
 
   show(): void {
-    this.shown = true;
+    this.getMenu()?.show();
   }
 
   hide(): void {
-    this.shown = false;
+    this.getMenu()?.hide();
+  }
+
+  toggle(): void {
+    if (this.isShown()) this.hide();
+    else this.show();
   }
 }
 
-export const LeftMenu = new LeftMenuStandIn();
+export const LeftMenu = new LeftMenuClass();

@@ -1,0 +1,206 @@
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { FieldConfig, FieldEvents } from '../../platform/toolkit/fields.ts';
+import { NumberField as ToolkitNumberField } from '../../platform/toolkit/fields.ts';
+import { gestures } from '../../platform/toolkit/gestures.ts';
+import { registerType } from '../../platform/toolkit/registry.ts';
+import '../../resources/css/components/fields.css';
+import { LNG } from '../lib/Language.ts';
+import { UserData } from '../model/UserData.ts';
+import {
+  currencyOf,
+  currencyToShown,
+  currencyToStored,
+  toShownValue,
+  toStoredValue,
+  unitName,
+} from '../struct/Conversion.ts';
+import { PHYSICAL_PROPERTY_ROWS, type PhysicalPropertyKey, S_REGION } from '../struct/definitions.ts';
+import { Config } from '../util/Config.ts';
+
+export interface MNumberFieldConfig extends FieldConfig<string | number> {
+  /** A quantity of the physical-property table, or "CURRENCY" for money. */
+  property?: PhysicalPropertyKey | 'CURRENCY' | null;
+  /** Three decimals instead of two. */
+  precise?: boolean;
+  /** A whole number. */
+  integer?: boolean;
+  /** Fire `tap` when tapped. */
+  enableTap?: boolean;
+}
+
+export type TapEvents = { tap: [field: unknown, event: Event, target: EventTarget | null] };
+
+const isProperty = (name: unknown): name is PhysicalPropertyKey =>
+  PHYSICAL_PROPERTY_ROWS.some((row) => row.ident === name);
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A number as the text of a string or a number; null when it holds none. */
+export function parseNumber(value: unknown): number | null {
+  if (isNumber(value)) return value;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Rounded to 2 decimals (3 when precise), then to a whole number when integer; halves go upwards. */
+export function roundShown(value: number, precise: boolean, integer: boolean): number {
+  if (value === 0) return 0;
+  const factor = 10 ** (precise ? 3 : 2);
+  let out = Math.round(value * factor) / factor;
+  if (integer) out = Math.round(out);
+  return out;
+}
+
+/**
+ * A number kept in stored units (metric, euro) and shown in the rider's unit, with the unit name right behind
+ * the typed digits. A value that was set and not edited comes back exactly as it was set.
+ */
+export class NumberField extends ToolkitNumberField {
+  static override readonly type: string = 'mnumberfield';
+  declare protected config: MNumberFieldConfig;
+
+  /** The shown value before rounding. */
+  private shownValue: number | null = null;
+  /** The stored value as set, while the rider has not typed since. */
+  private untouchedStored: number | null = null;
+  private rawText = '';
+
+  protected override initialize(): void {
+    super.initialize();
+    const initial = this.config.value;
+    this.value = null;
+    if (initial !== undefined && initial !== null) this.setValue(initial);
+    if (this.config.enableTap) {
+      this.listen(
+        gestures(this.element, {
+          tap: (p) => this.emit('tap', this, p.event, p.target),
+        }),
+      );
+    }
+  }
+
+  private property(): PhysicalPropertyKey | 'CURRENCY' | null {
+    const p = this.config.property;
+    return p === 'CURRENCY' || isProperty(p) ? p : null;
+  }
+
+  /** The unit setting of the field: its quantity's entry in the unit setup, else the language region. */
+  getRegion(): number {
+    const p = this.property();
+    if (p) {
+      const setup = UserData.get<Record<string, unknown>>('unit_setup');
+      const entry = setup?.[p];
+      if (entry !== undefined && entry !== null && entry !== '' && entry !== 0) return Number(entry);
+    }
+    return LNG.myRegion;
+  }
+
+  /** A stored value in the shown unit, rounded to a whole number for US units; null when it is not a number. */
+  convertValue(value: unknown): number | null {
+    const v = parseNumber(value);
+    if (v === null) return null;
+    const p = this.property();
+    if (p && p !== 'CURRENCY' && this.getRegion() === S_REGION.US) return Math.round(toShownValue(p, v, S_REGION.US));
+    return v;
+  }
+
+  private toShown(stored: number): number {
+    const p = this.property();
+    if (p === 'CURRENCY') return currencyToShown(stored, this.getRegion());
+    if (p) return toShownValue(p, stored, this.getRegion());
+    return stored;
+  }
+
+  private toStored(shown: number): number {
+    const p = this.property();
+    if (p === 'CURRENCY') return currencyToStored(shown, this.getRegion());
+    if (p) return toStoredValue(p, shown, this.getRegion());
+    return shown;
+  }
+
+  /** The unit label for the field's quantity and region. */
+  unitLabel(): string {
+    const p = this.property();
+    if (!p) return '';
+    if (p === 'CURRENCY') return currencyOf(this.getRegion()).unit;
+    return unitName(p, this.getRegion());
+  }
+
+  /** Shows a stored value in the rider's unit. */
+  override setValue(value: string | number | null): void {
+    const old = this.getValue();
+    const stored = parseNumber(value);
+    this.untouchedStored = stored;
+    this.shownValue = stored === null ? null : this.toShown(stored);
+    this.rawText = this.displayText();
+    this.value = stored;
+    this.requestUpdate();
+    if (!Object.is(old, this.getValue())) this.fire('change', this.getValue() as number, old as number);
+  }
+
+  /** The stored value; with `skip`, the number as shown. Null without a number. */
+  override getValue(skip = false): number | null {
+    if (this.shownValue === null || !Number.isFinite(this.shownValue)) return null;
+    if (skip) {
+      this.requestUpdate();
+      return this.shownValue;
+    }
+    if (this.untouchedStored !== null) return this.untouchedStored;
+    const stored = this.toStored(this.shownValue);
+    return Number.isFinite(stored) ? stored : null;
+  }
+
+  /** The text the input shows. */
+  getShownText(): string {
+    return this.rawText;
+  }
+
+  private displayText(): string {
+    if (this.shownValue === null || !Number.isFinite(this.shownValue)) return '';
+    return String(roundShown(this.shownValue, this.config.precise === true, this.config.integer === true));
+  }
+
+  private onKeyUp(input: HTMLInputElement): void {
+    this.rawText = input.value;
+    this.shownValue = parseNumber(input.value);
+    this.untouchedStored = null;
+    this.value = this.getValue();
+    this.requestUpdate();
+  }
+
+  protected override render(): TemplateResult {
+    const ios = Config.isIos();
+    const unit = this.shownValue === null ? '' : this.unitLabel();
+    return html`${this.labelTemplate()}<div class="mnumberfield-box">
+        <input
+          id=${`${this.id}-input`}
+          class="tk-field-input"
+          type="text"
+          inputmode=${ios ? 'decimal' : 'text'}
+          pattern=${ios ? '[0-9]*' : '.*'}
+          name=${this.config.name ?? ''}
+          placeholder=${this.config.placeholder ?? ''}
+          ?readonly=${this.config.readOnly === true}
+          ?disabled=${this.config.disabled === true}
+          .value=${live(this.rawText)}
+          @keyup=${(e: Event) => this.onKeyUp(e.target as HTMLInputElement)}
+          @change=${(e: Event) => {
+            const old = this.value;
+            this.onKeyUp(e.target as HTMLInputElement);
+            if (!Object.is(old, this.value)) this.fire('change', this.value as number, old as number);
+          }}
+          @focus=${() => this.fire('focus')}
+          @blur=${() => this.fire('blur')}
+        />
+        <div class="mnumberfield-unit" aria-hidden="true"><span class="mnumberfield-copy">${this.rawText}</span> <span
+            class="mnumberfield-unitname"
+          >${unit}</span></div>
+      </div>`;
+  }
+}
+
+export type NumberFieldEvents = FieldEvents<string | number> & TapEvents;
+
+registerType(NumberField);

@@ -1,0 +1,35 @@
+import { type FieldConfig, TextField } from '../../platform/toolkit/fields.ts';
+import { gestures } from '../../platform/toolkit/gestures.ts';
+import { registerType } from '../../platform/toolkit/registry.ts';
+
+export interface TapTextFieldConfig extends FieldConfig<string | number> {
+  /** Fire `tap` when tapped (default on). */
+  enableTap?: boolean;
+}
+
+/** A text field that reports taps as `tap` (field, event, target) while `enableTap` is on. */
+export class TapTextField extends TextField<TapTextFieldConfig> {
+  static override readonly type: string = 'taptextfield';
+  static override defaults: object = { enableTap: true };
+
+  protected override initialize(): void {
+    super.initialize();
+    this.listen(
+      gestures(this.element, {
+        tap: (p) => {
+          if (this.config.enableTap) this.emit('tap', this, p.event, p.target);
+        },
+      }),
+    );
+  }
+
+  setEnableTap(flag: boolean): void {
+    this.config = { ...this.config, enableTap: flag };
+  }
+
+  getEnableTap(): boolean {
+    return this.config.enableTap === true;
+  }
+}
+
+registerType(TapTextField);
