@@ -25,9 +25,15 @@ import { nativePort } from '../platform/native/index.ts';
 import { BrowserNetwork } from '../platform/network/browser.ts';
 import { network, networkPort } from '../platform/network/index.ts';
 import { PhoneNetwork } from '../platform/network/phone.ts';
+import { orientationPort } from '../platform/orientation/index.ts';
+import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
 import type { RunMode } from '../platform/port.ts';
+import { powerPort } from '../platform/power/index.ts';
+import { PhonePower } from '../platform/power/phone.ts';
 import { BrowserSqlEngine } from '../platform/sql/browser.ts';
 import { sqlPort } from '../platform/sql/index.ts';
+import { systemUiPort } from '../platform/systemui/index.ts';
+import { PhoneSystemUi } from '../platform/systemui/phone.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
 async function installAdapters(mode: RunMode): Promise<void> {
@@ -45,6 +51,9 @@ async function installAdapters(mode: RunMode): Promise<void> {
     devicePort.install(phoneInfo);
     hostPort.install(phoneHost);
     networkPort.install(phoneNetwork);
+    orientationPort.install(new PhoneOrientationLock(channel));
+    powerPort.install(new PhonePower(channel));
+    systemUiPort.install(new PhoneSystemUi(channel));
     httpPort.install(new FetchNativeHttp());
     fsPort.install(
       new OpfsFileStore({ mode, storageRoot: phoneHost.info.storageRoot, packageRoot: phoneHost.info.packageRoot }),

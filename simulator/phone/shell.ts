@@ -1,18 +1,45 @@
 // The simulated phone's shell: the app's page inside a phone frame, with the phone's own controls beside it.
 // The controls are part of the simulated phone; the app only sees the host events they cause.
 import './shell.css';
-import type { SimulatedPhone } from './native.ts';
+import type { NativeService, Orientation, SimulatedPhone } from './native.ts';
 
 /** The phone's screen in CSS px, upright. */
 export const PHONE_SCREEN = { width: 390, height: 844 };
 /** Height of the simulated soft keyboard. */
 export const KEYBOARD_HEIGHT = 291;
 
+/** What the app asked of the phone's system surfaces. */
+export interface ShellState {
+  /** How the phone is held. */
+  held: Orientation;
+  /** The app's orientation lock, if any. */
+  lock: Orientation | null;
+  keepAwake: boolean;
+  navigationBar: string | null;
+  statusBarVisible: boolean;
+  webViewBackground: string | null;
+  textZoomDisabled: boolean;
+  settingsOpened: string[];
+}
+
 export interface PhoneShell {
   frame: HTMLElement;
   screen: HTMLElement;
   controls: HTMLElement;
+  state: ShellState;
   dispose(): void;
+}
+
+/** A native service of the shell: runs `act` and answers success on the next turn. */
+function service(act: (action: string, args: unknown[]) => boolean, after: () => void): NativeService {
+  return (success, error, action, args) => {
+    const known = act(action, args);
+    setTimeout(() => {
+      if (known) success();
+      else error(`unknown action: ${action}`);
+      after();
+    }, 0);
+  };
 }
 
 interface Control {
@@ -50,14 +77,84 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
   controls.append(title);
   frame.after(controls);
 
+  const state: ShellState = {
+    held: phone.orientation,
+    lock: null,
+    keepAwake: false,
+    navigationBar: null,
+    statusBarVisible: true,
+    webViewBackground: null,
+    textZoomDisabled: false,
+    settingsOpened: [],
+  };
+
+  /** The screen turns with the phone unless the app locked it. */
+  function applyOrientation(): void {
+    const shown = state.lock ?? state.held;
+    frame.classList.toggle('landscape', shown === 'landscape');
+    if (shown !== phone.orientation) phone.rotate(shown);
+  }
+
+  const after = () => refresh();
+  phone.addService(
+    'ScreenOrientation',
+    service((action, args) => {
+      if (action === 'lock') state.lock = args[0] === 'landscape' ? 'landscape' : 'portrait';
+      else if (action === 'unlock') state.lock = null;
+      else return false;
+      applyOrientation();
+      return true;
+    }, after),
+  );
+  phone.addService(
+    'Insomnia',
+    service((action) => {
+      if (action !== 'keepAwake' && action !== 'allowSleepAgain') return false;
+      state.keepAwake = action === 'keepAwake';
+      return true;
+    }, after),
+  );
+  phone.addService(
+    'NavigationBar',
+    service((action, args) => {
+      if (action !== 'setColor') return false;
+      state.navigationBar = String(args[0]);
+      return true;
+    }, after),
+  );
+  phone.addService(
+    'StatusBar',
+    service((action, args) => {
+      if (action === 'show' || action === 'hide') state.statusBarVisible = action === 'show';
+      else if (action === 'setBackground') state.webViewBackground = String(args[0]);
+      else return false;
+      return true;
+    }, after),
+  );
+  phone.addService(
+    'TextZoom',
+    service((action) => {
+      if (action !== 'disable') return false;
+      state.textZoomDisabled = true;
+      return true;
+    }, after),
+  );
+  phone.addService(
+    'Settings',
+    service((action, args) => {
+      if (action !== 'open') return false;
+      state.settingsOpened.push(String(args[0]));
+      return true;
+    }, after),
+  );
+
   const list: Control[] = [
     {
       id: 'rotate',
-      label: () => (phone.orientation === 'portrait' ? 'Turn to landscape' : 'Turn to portrait'),
+      label: () => (state.held === 'portrait' ? 'Turn to landscape' : 'Turn to portrait'),
       act: () => {
-        const next = phone.orientation === 'portrait' ? 'landscape' : 'portrait';
-        frame.classList.toggle('landscape', next === 'landscape');
-        phone.rotate(next);
+        state.held = state.held === 'portrait' ? 'landscape' : 'portrait';
+        applyOrientation();
       },
     },
     { id: 'back', label: () => 'Back button', act: () => phone.pressBack() },
@@ -104,7 +201,11 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     keyboard.classList.toggle('open', phone.keyboardHeight > 0);
     frame.classList.toggle('landscape', phone.orientation === 'landscape');
     status.textContent = [
-      `orientation: ${phone.orientation}`,
+      `held: ${state.held}${state.lock ? ` · locked to ${state.lock}` : ''}`,
+      `screen: ${phone.orientation}`,
+      `keep awake: ${state.keepAwake ? 'on' : 'off'}`,
+      `status bar: ${state.statusBarVisible ? 'shown' : 'hidden'}`,
+      `navigation bar: ${state.navigationBar ?? '-'}`,
       `network: ${phone.online ? 'online' : 'offline'}`,
       `app: ${phone.running ? (phone.paused ? 'in background' : 'running') : 'exited'}`,
     ].join('\n');
@@ -117,6 +218,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     frame,
     screen,
     controls,
+    state,
     dispose() {
       for (const off of offs) off();
       controls.remove();

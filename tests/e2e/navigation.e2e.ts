@@ -29,7 +29,10 @@ interface NavigationHook {
 
 /** The page's window as the browser tests see it (types only: evaluated functions are sent as text). */
 type TestWindow = Window & {
-  tavrioDebug: { navigation: NavigationHook };
+  tavrioDebug: {
+    navigation: NavigationHook;
+    Display: { forceOrientation(o: 'portrait'): void; releaseOrientation(): void };
+  };
   tavrioPhone?: { running: boolean };
   __hit?: number;
 };
@@ -175,6 +178,29 @@ describe('screen stack in the simulated phone', () => {
     expect(s.rideModeCalls).toEqual(['showRideMode', 'hideRideMode']);
     expect(s.rideModeActive).toBe(false);
     expect(typesOf(s.openViews)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a screen locked to portrait does not turn; ride mode opens once the lock is released', async () => {
+    const { page, errors } = await openPhone('android');
+    const status = () => page.locator('.phoneShell-status').textContent();
+    await page.evaluate(() => {
+      const debug = (window as unknown as TestWindow).tavrioDebug;
+      debug.navigation.selectVehicle();
+      debug.navigation.push('viewVehicleDetail', { noAnimation: true });
+      debug.Display.forceOrientation('portrait');
+    });
+    await expect.poll(status).toContain('locked to portrait');
+    await control(page, 'rotate');
+    await page.waitForTimeout(200);
+    expect((await snapshot(page)).rideModeCalls).toEqual([]);
+    expect(await activeType(page)).toBe('viewVehicleDetail');
+
+    await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.Display.releaseOrientation());
+    await expect.poll(() => activeType(page)).toBe('viewVehicleRidemodeRideTiles');
+    await expect.poll(status).toContain('status bar: hidden');
+    await expect.poll(status).toContain('keep awake: on');
     expect(errors).toEqual([]);
     await page.close();
   });
