@@ -7,6 +7,6 @@ export interface AreaOptions {
 }
 
 /** Every stand-in server area; each area lives in its own folder beside this file. */
-export function createAreas(_options: AreaOptions = {}): Area[] {
-  return [createVdbArea(), createUserApiArea()];
+export function createAreas(options: AreaOptions = {}): Area[] {
+  return [createVdbArea(), createUserApiArea({ dataDir: options.dataDir })];
 }

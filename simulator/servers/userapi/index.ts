@@ -1,4 +1,5 @@
 import type { Area, Reply, Request } from '../router.ts';
+import { AccountStore, createAccountsModule } from './accounts.ts';
 import {
   type ActionCall,
   type ActionHandler,
@@ -24,6 +25,10 @@ export interface UserApiOptions {
   apiKey?: string;
   /** More area files (tests add their own). */
   modules?: UserApiModule[];
+  /** Folder of the JSON snapshots; none keeps state in memory only. */
+  dataDir?: string;
+  /** The accounts; by default a store kept in `dataDir`. */
+  accounts?: AccountStore;
 }
 
 export interface UserApiArea extends Area {
@@ -31,6 +36,8 @@ export interface UserApiArea extends Area {
   reset(): void;
   /** Actions answered so far, oldest first. */
   readonly requests: string[];
+  /** The stand-in's accounts (tests and the seed script add theirs). */
+  readonly accounts: AccountStore;
 }
 
 const status = (code: number, message: string): Reply => ({ status: code, body: { error: message } });
@@ -38,7 +45,8 @@ const status = (code: number, message: string): Reply => ({ status: code, body: 
 /** The user-API stand-in: `POST /api/user/<action>` with the app's envelope. */
 export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const apiKey = options.apiKey ?? process.env.TAVRIO_USER_API_KEY ?? DEV_API_KEY;
-  const modules = [...MODULES, ...(options.modules ?? [])];
+  const accounts = options.accounts ?? new AccountStore({ dataDir: options.dataDir });
+  const modules = [...MODULES, createAccountsModule(accounts), ...(options.modules ?? [])];
   const actions = new Map<string, ActionHandler>();
   for (const module of modules) {
     for (const [action, handler] of Object.entries(module.actions)) {
@@ -87,6 +95,8 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     prefix: '/api/user',
     handle,
     requests,
+    accounts,
+    close: () => accounts.flush(),
     reset() {
       state.clear();
       requests.length = 0;

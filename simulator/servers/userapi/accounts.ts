@@ -1,0 +1,296 @@
+// Accounts of the user-API stand-in: sign-in, the backup-master phone, the first-login flag, the unlock on
+// logout and deactivation. Passwords are kept only as salted scrypt hashes. State lives in memory; with a data
+// folder it is also kept in a JSON snapshot, written whole and atomically.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import {
+  type ActionCall,
+  type Caller,
+  failure,
+  isObj,
+  type Obj,
+  success,
+  type UserApiModule,
+  VALIDATION_FAILED,
+  WRONG_CREDENTIALS,
+} from './envelope.ts';
+
+export const ACCOUNT_STATUS = {
+  NOT_ACTIVATED: 1,
+  SUSPENDED: 2,
+  DEACTIVATED: 3,
+  PASSWORD_CHANGE: 4,
+  ACTIVE: 10,
+} as const;
+
+/** The snapshot file in the data folder. */
+export const ACCOUNTS_FILE = 'userapi-accounts.json';
+
+const PASSWORD_AUTH = 1;
+const KEY_LENGTH = 32;
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+
+export interface DeviceEntry {
+  device_id: string;
+  is_backup_master: boolean;
+}
+
+export interface HardwareEntry {
+  hardware_serial: string;
+  hardware_type: number;
+}
+
+export interface StoredAccount {
+  pid: number;
+  /** Lower case; empty for an account that signs in by phone. */
+  email: string;
+  phone: string;
+  salt: string;
+  hash: string;
+  status: number;
+  is_first_login_completed: boolean;
+  devices: DeviceEntry[];
+  /** The hardware list of the latest authentication. */
+  hardware: HardwareEntry[];
+}
+
+export interface SeedAccount {
+  email?: string;
+  phone?: string;
+  password: string;
+  status?: number;
+  firstLoginCompleted?: boolean;
+}
+
+function hashPassword(password: string, salt: string): string {
+  return scryptSync(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT).toString('hex');
+}
+
+const normalEmail = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+const normalPhone = (value: unknown): string => (typeof value === 'string' ? value.replace(/[\s/-]/g, '') : '');
+
+function isStoredAccount(value: unknown): value is StoredAccount {
+  return (
+    isObj(value) &&
+    typeof value.pid === 'number' &&
+    typeof value.email === 'string' &&
+    typeof value.phone === 'string' &&
+    typeof value.salt === 'string' &&
+    typeof value.hash === 'string' &&
+    typeof value.status === 'number' &&
+    Array.isArray(value.devices) &&
+    Array.isArray(value.hardware)
+  );
+}
+
+/** The stand-in's accounts. */
+export class AccountStore {
+  private accounts: StoredAccount[] = [];
+  private readonly file: string | null;
+  private writes: Promise<void> = Promise.resolve();
+  private writeCount = 0;
+
+  constructor(options: { dataDir?: string } = {}) {
+    this.file = options.dataDir ? join(options.dataDir, ACCOUNTS_FILE) : null;
+    this.load();
+  }
+
+  /** Adds an account (or replaces the one with the same e-mail address or phone number); answers it. */
+  seed(seed: SeedAccount): StoredAccount {
+    const email = normalEmail(seed.email);
+    const phone = normalPhone(seed.phone);
+    if (!email && !phone) throw new Error('an account needs an e-mail address or a phone number');
+    if (typeof seed.password !== 'string' || seed.password.length < 6)
+      throw new Error('an account needs a password of at least 6 characters');
+    const existing = this.accounts.find((a) => (email && a.email === email) || (phone && a.phone === phone));
+    const salt = randomBytes(16).toString('hex');
+    const account: StoredAccount = {
+      pid: existing?.pid ?? this.nextPid(),
+      email,
+      phone,
+      salt,
+      hash: hashPassword(seed.password, salt),
+      status: seed.status ?? ACCOUNT_STATUS.ACTIVE,
+      is_first_login_completed: seed.firstLoginCompleted ?? true,
+      devices: [],
+      hardware: [],
+    };
+    this.accounts = [...this.accounts.filter((a) => a !== existing), account];
+    this.changed();
+    return account;
+  }
+
+  /** The account whose credentials these are (password sign-in), deactivated ones included; null otherwise. */
+  signIn(credentials: Obj, authenticator: Obj): StoredAccount | null {
+    if (authenticator.type !== undefined && Number(authenticator.type) !== PASSWORD_AUTH) return null;
+    const password = credentials.password;
+    if (typeof password !== 'string' || password === '') return null;
+    const email = normalEmail(credentials.email);
+    const phone = normalPhone(credentials.phone);
+    const account = this.accounts.find((a) => (email ? a.email === email : phone !== '' && a.phone === phone));
+    if (!account) return null;
+    const expected = Buffer.from(account.hash, 'hex');
+    const given = Buffer.from(hashPassword(password, account.salt), 'hex');
+    return expected.length === given.length && timingSafeEqual(expected, given) ? account : null;
+  }
+
+  byPid(pid: unknown): StoredAccount | undefined {
+    return this.accounts.find((a) => a.pid === pid);
+  }
+
+  all(): readonly StoredAccount[] {
+    return this.accounts;
+  }
+
+  /** Something changed: the snapshot is written (writes to the file follow each other). */
+  changed(): void {
+    const file = this.file;
+    if (!file) return;
+    const text = JSON.stringify({ accounts: this.accounts }, null, 2);
+    const temporary = `${file}.${process.pid}.${++this.writeCount}.tmp`;
+    this.writes = this.writes.then(() => {
+      try {
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(temporary, text);
+        renameSync(temporary, file);
+      } catch (err) {
+        console.error('user-API stand-in: the accounts could not be written', err);
+      }
+    });
+  }
+
+  /** Resolves when every snapshot write has finished. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  /** Forgets every account. */
+  clear(): void {
+    this.accounts = [];
+    this.changed();
+  }
+
+  private nextPid(): number {
+    return this.accounts.reduce((max, a) => Math.max(max, a.pid), 1000) + 1;
+  }
+
+  private load(): void {
+    if (!this.file) return;
+    let text: string;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch {
+      return;
+    }
+    try {
+      const parsed = JSON.parse(text) as unknown;
+      const list = isObj(parsed) && Array.isArray(parsed.accounts) ? parsed.accounts : [];
+      this.accounts = list.filter(isStoredAccount);
+    } catch {
+      console.warn(`user-API stand-in: ${this.file} is not valid JSON; starting without accounts`);
+    }
+  }
+}
+
+function deviceIdOf(call: ActionCall): string | null {
+  const device = call.body.device;
+  const id = isObj(device) ? device.device_id : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The hardware list of an authentication; null when it is not a list of serial and type entries. */
+function hardwareOf(value: unknown): HardwareEntry[] | null {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return null;
+  const list: HardwareEntry[] = [];
+  for (const entry of value) {
+    if (!isObj(entry) || typeof entry.hardware_serial !== 'string' || typeof entry.hardware_type !== 'number')
+      return null;
+    list.push({ hardware_serial: entry.hardware_serial, hardware_type: entry.hardware_type });
+  }
+  return list;
+}
+
+const invalid = (field: string) => failure(VALIDATION_FAILED, { errors: { [field]: [VALIDATION_FAILED] } });
+
+/** The user object of a successful authentication. */
+function userObject(account: StoredAccount): Obj {
+  return {
+    pid: account.pid,
+    status: account.status,
+    email: account.email,
+    phone: account.phone,
+    is_first_login_completed: account.is_first_login_completed,
+    devices: account.devices.map((d) => ({ ...d })),
+  };
+}
+
+export function createAccountsModule(store: AccountStore): UserApiModule {
+  /** The signed-in account of an action that needs one; deactivated accounts may do nothing more. */
+  const activeCaller = (call: ActionCall): StoredAccount | null => {
+    const caller = call.caller();
+    const account = caller ? store.byPid(caller.pid) : undefined;
+    return account && account.status !== ACCOUNT_STATUS.DEACTIVATED ? account : null;
+  };
+
+  return {
+    resolveCaller: (credentials, authenticator): Caller | null => {
+      const account = store.signIn(credentials, authenticator);
+      return account && account.status !== ACCOUNT_STATUS.DEACTIVATED ? { pid: account.pid } : null;
+    },
+    actions: {
+      authenticate: (call) => {
+        const credentials = isObj(call.body.credentials) ? call.body.credentials : {};
+        const authenticator = isObj(call.body.authenticator) ? call.body.authenticator : {};
+        const account = store.signIn(credentials, authenticator);
+        if (!account) return failure(WRONG_CREDENTIALS);
+        const hardware = hardwareOf(call.body.hardware);
+        if (!hardware) return invalid('hardware');
+        const deviceId = deviceIdOf(call);
+        if (!deviceId) return invalid('device_id');
+        if (account.status !== ACCOUNT_STATUS.DEACTIVATED) {
+          account.hardware = hardware;
+          if (!account.devices.some((d) => d.device_id === deviceId))
+            account.devices.push({ device_id: deviceId, is_backup_master: false });
+          store.changed();
+        }
+        return success({ user: userObject(account) });
+      },
+      'device/set-backup-master': (call) => {
+        const account = activeCaller(call);
+        if (!account) return failure(WRONG_CREDENTIALS);
+        const deviceId = deviceIdOf(call);
+        if (!deviceId) return invalid('device_id');
+        if (!account.devices.some((d) => d.device_id === deviceId))
+          account.devices.push({ device_id: deviceId, is_backup_master: false });
+        for (const device of account.devices) device.is_backup_master = device.device_id === deviceId;
+        store.changed();
+        return success();
+      },
+      'account/complete-first-login': (call) => {
+        const account = activeCaller(call);
+        if (!account) return failure(WRONG_CREDENTIALS);
+        account.is_first_login_completed = true;
+        store.changed();
+        return success();
+      },
+      'account/unlock-authentication': (call) => {
+        const account = activeCaller(call);
+        if (!account) return failure(WRONG_CREDENTIALS);
+        const deviceId = deviceIdOf(call);
+        account.devices = account.devices.filter((d) => d.device_id !== deviceId);
+        store.changed();
+        return success();
+      },
+      'account/deactivate': (call) => {
+        const account = activeCaller(call);
+        if (!account) return failure(WRONG_CREDENTIALS);
+        account.status = ACCOUNT_STATUS.DEACTIVATED;
+        account.devices = [];
+        store.changed();
+        return success();
+      },
+    },
+  };
+}
