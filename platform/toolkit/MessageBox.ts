@@ -27,7 +27,7 @@ export type MessageBoxEvents = ComponentEvents & {
 /** The modal message box: title, message and a row of buttons of equal width. */
 export class MessageBox extends Overlay<MessageBoxConfig, MessageBoxEvents> {
   static override readonly type: string = 'messagebox';
-  static override defaults: object = { layout: 'auto', cls: 'overlay', buttons: [] };
+  static override defaults: object = { layout: 'auto', buttons: [] };
 
   private answered = false;
 
@@ -42,6 +42,11 @@ export class MessageBox extends Overlay<MessageBoxConfig, MessageBoxEvents> {
         },
       }),
     );
+  }
+
+  /** Anchored below the top of the screen rather than centred. */
+  protected override overlayCls(): string {
+    return 'overlay';
   }
 
   /** A button has been pressed. */

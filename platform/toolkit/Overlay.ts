@@ -15,7 +15,17 @@ export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap
   E
 > {
   static override readonly type: string = 'overlay';
-  static override defaults: object = { layout: 'fit', cls: 'overlayView', showAnimation: null, hideAnimation: null };
+  static override defaults: object = { layout: 'fit', showAnimation: null, hideAnimation: null };
+
+  protected override initialize(): void {
+    super.initialize();
+    this.element.classList.add(this.overlayCls());
+  }
+
+  /** The style class that places the panel; full-screen and centred by default. */
+  protected overlayCls(): string {
+    return 'overlayView';
+  }
 
   /** Adds the panel to the viewport and shows it. */
   open(): this {

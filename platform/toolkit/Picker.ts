@@ -31,7 +31,6 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
   static override readonly type: string = 'picker';
   static override defaults: object = {
     layout: 'auto',
-    cls: 'tk-picker-sheet',
     slots: [],
     doneText: 'Done',
     cancelText: 'Cancel',
@@ -40,6 +39,11 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
   };
 
   private values: Record<string, unknown> = {};
+
+  /** A sheet at the bottom of the screen. */
+  protected override overlayCls(): string {
+    return 'tk-picker-sheet';
+  }
 
   protected override initialize(): void {
     super.initialize();

@@ -9,7 +9,9 @@ import { Controller } from './Controller.ts';
 import { DataView } from './DataView.ts';
 import { Emitter } from './events.ts';
 import { gestures } from './gestures.ts';
+import { Overlay } from './Overlay.ts';
 import { getComponent, registerType } from './registry.ts';
+import { Viewport } from './Viewport.ts';
 
 interface LabelConfig extends ComponentConfig {
   text?: string;
@@ -268,5 +270,19 @@ describe('DataView', () => {
     expect(view.element.querySelectorAll('.tk-dataview-item')).toHaveLength(4);
     view.destroy();
     expect(store.hasListeners('add')).toBe(false);
+  });
+});
+
+describe('Overlay', () => {
+  it('is a full-screen centred panel with the class overlayView, also with classes of its own', () => {
+    const overlay = Overlay.create({ cls: 'firmwareOverlay' });
+    expect([...overlay.element.classList]).toEqual(expect.arrayContaining(['overlayView', 'firmwareOverlay']));
+    document.body.innerHTML = '<div id="app"></div>';
+    Viewport.attach(document.getElementById('app') as HTMLElement);
+    overlay.open();
+    expect(overlay.element.parentElement?.id).toBe('app');
+    overlay.close();
+    expect(overlay.isDestroyed).toBe(true);
+    expect(document.querySelector('.overlayView')).toBeNull();
   });
 });
