@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserData } from '../model/UserData.ts';
+import { NumberField } from './NumberField.ts';
+
+type Setup = Record<string, unknown>;
+
+function withUnits(setup: Setup): void {
+  vi.spyOn(UserData, 'get').mockImplementation(((key: string) => (key === 'unit_setup' ? setup : undefined)) as never);
+}
+
+function field(config: ConstructorParameters<typeof NumberField>[0]): NumberField {
+  const f = NumberField.create(config);
+  document.body.append(f.element);
+  f.update();
+  return f;
+}
+
+const input = (f: NumberField) => f.element.querySelector('input') as HTMLInputElement;
+const unit = (f: NumberField) => f.element.querySelector('.mnumberfield-unitname')?.textContent ?? '';
+
+function type(f: NumberField, text: string): void {
+  const el = input(f);
+  el.value = text;
+  el.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1), bubbles: true }));
+  f.update();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('showing a stored value and reading it back', () => {
+  it.each([
+    {
+      name: '100 km in US units',
+      property: 'DISTANCE',
+      setup: { DISTANCE: 32 },
+      value: 100,
+      shown: '62.14',
+      unit: 'mi',
+    },
+    { name: '100 km metric', property: 'DISTANCE', setup: { DISTANCE: 16 }, value: 100, shown: '100', unit: 'km' },
+    {
+      name: '2.2 bar precise',
+      property: 'PRESSURE',
+      setup: { PRESSURE: 32 },
+      value: 2.2,
+      precise: true,
+      shown: '31.908',
+      unit: 'psi',
+    },
+    {
+      name: '12.6 integer',
+      property: 'LENGTH',
+      setup: { LENGTH: 16 },
+      value: 12.6,
+      integer: true,
+      shown: '13',
+      unit: 'mm',
+    },
+    {
+      name: '100 euro as Swiss francs',
+      property: 'CURRENCY',
+      setup: { CURRENCY: 20 },
+      value: 100,
+      shown: '107',
+      unit: 'CHF',
+    },
+    { name: '100 euro as euro', property: 'CURRENCY', setup: { CURRENCY: 16 }, value: 100, shown: '100', unit: '€' },
+    {
+      name: 'unknown currency counts as dollars',
+      property: 'CURRENCY',
+      setup: { CURRENCY: 99 },
+      value: 100,
+      shown: '106',
+      unit: '$',
+    },
+    {
+      name: '999.8 km in US units',
+      property: 'DISTANCE',
+      setup: { DISTANCE: 32 },
+      value: 999.8,
+      shown: '621.25',
+      unit: 'mi',
+    },
+  ] as const)('$name', ({ property, setup, value, shown, unit: unitText, ...flags }) => {
+    withUnits(setup);
+    const f = field({ property, ...flags });
+    f.setValue(value);
+    f.update();
+    expect(input(f).value).toBe(shown);
+    expect(unit(f)).toBe(unitText);
+    // not edited: exactly what was stored
+    expect(f.getValue()).toBe(value);
+  });
+
+  it('a field given no value shows no unit and reads back null', () => {
+    withUnits({ DISTANCE: 32 });
+    const f = field({ property: 'DISTANCE' });
+    f.setValue(null);
+    f.update();
+    expect(input(f).value).toBe('');
+    expect(unit(f)).toBe('');
+    expect(f.getValue()).toBeNull();
+    expect(f.getValue(true)).toBeNull();
+  });
+
+  it('without a unit entry the language region decides', () => {
+    withUnits({});
+    const f = field({ property: 'DISTANCE' });
+    f.setValue(10);
+    f.update();
+    // the test language is German: metric
+    expect(unit(f)).toBe('km');
+  });
+});
+
+describe('typing', () => {
+  it('50 typed in miles is stored as 50 / 0.62137 km, the unit right behind the digits', () => {
+    withUnits({ DISTANCE: 32 });
+    const f = field({ property: 'DISTANCE' });
+    f.setValue(100);
+    type(f, '50');
+    expect(f.getValue()).toBeCloseTo(50 / 0.62137, 10);
+    expect(f.getValue(true)).toBe(50);
+    expect(f.element.querySelector('.mnumberfield-copy')?.textContent).toBe('50');
+    expect(unit(f)).toBe('mi');
+  });
+
+  it('a text that is not a number reads back null', () => {
+    withUnits({ DISTANCE: 16 });
+    const f = field({ property: 'DISTANCE' });
+    type(f, 'abc');
+    expect(f.getValue()).toBeNull();
+  });
+
+  it('consumption in US units converts as a reciprocal both ways', () => {
+    withUnits({ CONSUMPTION: 32 });
+    const f = field({ property: 'CONSUMPTION' });
+    f.setValue(5);
+    f.update();
+    expect(input(f).value).toBe('47.04');
+    type(f, '40');
+    expect(f.getValue()).toBeCloseTo(235.22 / 40, 10);
+  });
+});
+
+describe('convertValue', () => {
+  it.each([
+    { setup: { DISTANCE: 32 }, value: 100, out: 62 },
+    { setup: { DISTANCE: 16 }, value: 100.5, out: 100.5 },
+    { setup: { DISTANCE: 32 }, value: 'x', out: null },
+  ])('$value with $setup gives $out', ({ setup, value, out }) => {
+    withUnits(setup);
+    expect(field({ property: 'DISTANCE' }).convertValue(value)).toBe(out);
+  });
+});
