@@ -171,11 +171,13 @@ export class BottomTabPanelClass {
     return this.bar;
   }
 
-  /** Removes the element (tests). */
+  /** Removes the element and forgets the touch window and the mark (tests). */
   destroy(): void {
     for (const off of this.dropStateListeners.splice(0)) off();
     this.bar?.destroy();
     this.bar = null;
+    this.lastTouch = Number.NEGATIVE_INFINITY;
+    this.activeTab = null;
   }
 
   get element(): HTMLElement | null {
