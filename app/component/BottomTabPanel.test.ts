@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Component } from '../../platform/toolkit/Component.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { Base } from '../view/Base.ts';
+
 import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { BottomTabPanel, TOUCH_WINDOW_MS, tabId } from './BottomTabPanel.ts';
+import { createBottomTabPanel } from './bottomTabPanelSetup.ts';
 
 class FakeVehicle {
   saved = 0;
@@ -23,7 +25,7 @@ class FakeVehicle {
   }
 }
 
-class FakeMain extends Base {
+class FakeMain extends Component {
   static override readonly type: string = 'viewMain';
   clearViews = vi.fn((tab: string) => opened.push(`clear ${tab}`));
 }
@@ -42,7 +44,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="app"></div>';
   Viewport.attach(document.getElementById('app') as HTMLElement);
-  BottomTabPanel.create();
+  createBottomTabPanel();
   BottomTabPanel.setComponentInactive(false);
   BottomTabPanel.hide();
   opened.length = 0;

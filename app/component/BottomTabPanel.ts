@@ -4,17 +4,31 @@ import { closest } from '../../platform/toolkit/gestures.ts';
 import { liveComponents, registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import '../../resources/css/components/bottomtabpanel.css';
-import { Display } from '../lib/Display.ts';
-import { LNG } from '../lib/Language.ts';
-import { State } from '../model/State.ts';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
 import { icon } from '../util/Icon.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
 
 export type TabAction = 'gotoCurrent' | 'gotoLastTour' | 'gotoLog' | 'gotoService' | 'gotoStatistics';
 
+/**
+ * What the bar needs of the app. The screen base and the global state call the bar, so it imports none of
+ * them itself; `bottomTabPanelSetup.ts` hands them over when the bar is created.
+ */
+export interface TabPanelServices {
+  /** Translation of a German source text in a context. */
+  t(text: string, context?: string): string;
+  vehicle(): TabVehicle | undefined;
+  currentViewId(): string | undefined;
+  /** The bar's height in px while it is open, 0 while closed, for the display metrics. */
+  setPanelSize(open: boolean): void;
+  showSimple(title: string, text: string): void;
+  /** Listens to the soft keyboard; answers a detach function. */
+  onKeyboard(open: () => void, close: () => void): () => void;
+}
+
+const plain = (text: string) => text;
+
 interface TabDef {
-  label: () => string;
+  label: (t: TabPanelServices['t']) => string;
   mIcon: string;
   action: TabAction;
   screenType: string;
@@ -25,31 +39,31 @@ const ctx = 'tab_panel|';
 /** The five tabs, left to right. */
 export const TABS: readonly TabDef[] = [
   {
-    label: () => LNG.t('Status', null, ctx),
+    label: (t) => t('Status', ctx),
     mIcon: 'mIcon-indicator',
     action: 'gotoCurrent',
     screenType: 'viewVehicleDetail',
   },
   {
-    label: () => LNG.t('Tour', null, ctx),
+    label: (t) => t('Tour', ctx),
     mIcon: 'mIcon-locator',
     action: 'gotoLastTour',
     screenType: 'viewVehicleLastLast',
   },
   {
-    label: () => LNG.t('Logbuch', null, ctx),
+    label: (t) => t('Logbuch', ctx),
     mIcon: 'mIcon-notepad',
     action: 'gotoLog',
     screenType: 'viewVehicleLogLog',
   },
   {
-    label: () => LNG.t('Wartung', null, ctx),
+    label: (t) => t('Wartung', ctx),
     mIcon: 'mIcon-tools',
     action: 'gotoService',
     screenType: 'viewVehicleServiceServiceList',
   },
   {
-    label: () => LNG.t('Statistik', null, ctx),
+    label: (t) => t('Statistik', ctx),
     mIcon: 'mIcon-statbars',
     action: 'gotoStatistics',
     screenType: 'viewVehicleStatisticsStatistics',
@@ -66,31 +80,25 @@ const OPEN_MARK = 'tabPanel-bottom-open';
 
 interface FirstVisit {
   code: number;
-  title: () => string;
-  text: () => string;
+  title: string;
+  text: string;
 }
 
 const FIRST_VISITS: Partial<Record<TabAction, FirstVisit>> = {
   gotoService: {
     code: S_INFOSCREEN.SERVICE,
-    title: () => LNG.t('Willkommen im Wartungsbereich'),
-    text: () =>
-      LNG.t(
-        'Bitte tippe auf eine der Standard Wartungsaufgaben um diese erstmalig anzulegen oder lege mit + oben rechts eigene Wartungsaufgaben an.',
-      ),
+    title: 'Willkommen im Wartungsbereich',
+    text: 'Bitte tippe auf eine der Standard Wartungsaufgaben um diese erstmalig anzulegen oder lege mit + oben rechts eigene Wartungsaufgaben an.',
   },
   gotoStatistics: {
     code: S_INFOSCREEN.STATS,
-    title: () => LNG.t('Willkommen im Statistikbereich'),
-    text: () =>
-      LNG.t(
-        'Hier wird dein Saisonfortschritt angezeigt. Dabei wird der Durchschnitt von allen Tavrio Nutzern gemeinsam gebildet und erlaubt dir somit einen Vergleich mit der Community.',
-      ),
+    title: 'Willkommen im Statistikbereich',
+    text: 'Hier wird dein Saisonfortschritt angezeigt. Dabei wird der Durchschnitt von allen Tavrio Nutzern gemeinsam gebildet und erlaubt dir somit einen Vergleich mit der Community.',
   },
 };
 
 /** What the bar needs of the selected vehicle. */
-interface TabVehicle {
+export interface TabVehicle {
   get(field: 'infoscreens_shown'): unknown;
   set(field: 'infoscreens_shown', value: unknown[]): unknown;
   save?(): unknown;
@@ -121,7 +129,7 @@ export class BottomTabPanelBar extends Component<PanelConfig> {
           data-tab=${tab.action}
         >
           <div class="tabPanel-bottom-icon">${icon(tab.mIcon)}</div>
-          <div class="tabPanel-bottom-label">${tab.label()}</div>
+          <div class="tabPanel-bottom-label">${tab.label(panel.services?.t ?? plain)}</div>
         </div>`,
       )}
     </div>`;
@@ -156,17 +164,22 @@ export class BottomTabPanelClass {
   hiddenByKeyboard = false;
   private lastTouch = Number.NEGATIVE_INFINITY;
   private bar: BottomTabPanelBar | null = null;
+  /** Set by `create`; until then the bar only keeps its state. */
+  services: TabPanelServices | null = null;
   private readonly openers: Partial<Record<TabAction, () => unknown>> = {};
   private dropStateListeners: (() => void)[] = [];
 
   /** Makes the bar's element on the viewport and listens to the keyboard; a second call does nothing. */
-  create(): BottomTabPanelBar {
+  create(services: TabPanelServices): BottomTabPanelBar {
     if (this.bar && !this.bar.isDestroyed) return this.bar;
+    this.services = services;
     this.bar = BottomTabPanelBar.create({ id: PANEL_ID, panel: this });
     Viewport.add(this.bar);
     this.dropStateListeners = [
-      State.on('keyboardOpen', () => this.onKeyboardOpen()),
-      State.on('keyboardClose', () => this.onKeyboardClose()),
+      services.onKeyboard(
+        () => this.onKeyboardOpen(),
+        () => this.onKeyboardClose(),
+      ),
     ];
     return this.bar;
   }
@@ -178,6 +191,7 @@ export class BottomTabPanelClass {
     this.bar = null;
     this.lastTouch = Number.NEGATIVE_INFINITY;
     this.activeTab = null;
+    this.services = null;
   }
 
   get element(): HTMLElement | null {
@@ -194,14 +208,14 @@ export class BottomTabPanelClass {
     this.shownFor = viewId;
     Viewport.element?.classList.add(OPEN_MARK);
     this.determineActiveClasses(viewId);
-    Display.bottomTabPanelSize = PANEL_HEIGHT_REM * Display.remValue;
+    this.services?.setPanelSize(true);
     this.redraw();
   }
 
   hide(): void {
     this.open = false;
     Viewport.element?.classList.remove(OPEN_MARK);
-    Display.bottomTabPanelSize = 0;
+    this.services?.setPanelSize(false);
     this.redraw();
   }
 
@@ -212,7 +226,7 @@ export class BottomTabPanelClass {
 
   /** Marks the first tab whose screen type is in the id (the current screen's by default); else nothing changes. */
   determineActiveClasses(viewId?: string): void {
-    const id = viewId ?? State.getCurrentViewId();
+    const id = viewId ?? this.services?.currentViewId();
     if (!id) return;
     const tab = TABS.find((t) => id.includes(t.screenType));
     if (tab) this.setActiveClasses(tabId(tab.action));
@@ -237,8 +251,9 @@ export class BottomTabPanelClass {
 
   /** Clears the stack down to the garage list and this tab's screen, opens it, and shows a first-visit message. */
   executeAction(id: string): void {
-    const vehicle = State.getVehicleRecord() as TabVehicle | undefined;
-    if (!vehicle) return;
+    const services = this.services;
+    const vehicle = services?.vehicle();
+    if (!services || !vehicle) return;
     const tab = TABS.find((t) => tabId(t.action) === id);
     if (!tab) return;
     const raw = vehicle.get('infoscreens_shown');
@@ -252,7 +267,7 @@ export class BottomTabPanelClass {
     }
     const first = FIRST_VISITS[tab.action];
     if (first && !shown.includes(first.code)) {
-      PopupHelper.showSimple(first.title(), first.text());
+      services.showSimple(services.t(first.title), services.t(first.text));
       shown.push(first.code);
       vehicle.set('infoscreens_shown', shown);
       const saved = vehicle.save?.();
@@ -269,7 +284,7 @@ export class BottomTabPanelClass {
   private onKeyboardClose(): void {
     if (!this.hiddenByKeyboard) return;
     this.hiddenByKeyboard = false;
-    this.show(State.getCurrentViewId());
+    this.show(this.services?.currentViewId());
   }
 
   private redraw(): void {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Component } from '../../platform/toolkit/Component.ts';
 import { Emitter } from '../../platform/toolkit/events.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { State } from '../model/State.ts';
-import { Base } from '../view/Base.ts';
+
 import { GlobalEvents } from './GlobalEvents.ts';
 import { tap } from './pointerTestSupport.ts';
 import { TitleBar, type TitleBarConfig, TitleBarLinks } from './TitleBar.ts';
@@ -21,7 +22,7 @@ class FakeVehicle extends Emitter<{ name_modified: unknown[] }> {
   }
 }
 
-class FakeMain extends Base {
+class FakeMain extends Component {
   static override readonly type: string = 'viewMain';
   goBackRequest = vi.fn();
 }

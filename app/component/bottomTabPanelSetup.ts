@@ -1,0 +1,26 @@
+import { Display } from '../lib/Display.ts';
+import { LNG } from '../lib/Language.ts';
+import { State } from '../model/State.ts';
+import { PopupHelper } from '../util/PopupHelper.ts';
+import { BottomTabPanel, type BottomTabPanelBar, PANEL_HEIGHT_REM, type TabVehicle } from './BottomTabPanel.ts';
+
+/** Creates the one bottom tab bar on the viewport with the app's services (start-up calls it once). */
+export function createBottomTabPanel(): BottomTabPanelBar {
+  return BottomTabPanel.create({
+    t: (text, context) => LNG.t(text, null, context),
+    vehicle: () => State.getVehicleRecord() as TabVehicle | undefined,
+    currentViewId: () => State.getCurrentViewId(),
+    setPanelSize: (open) => {
+      Display.bottomTabPanelSize = open ? PANEL_HEIGHT_REM * Display.remValue : 0;
+    },
+    showSimple: (title, text) => PopupHelper.showSimple(title, text),
+    onKeyboard: (open, close) => {
+      const offOpen = State.on('keyboardOpen', open);
+      const offClose = State.on('keyboardClose', close);
+      return () => {
+        offOpen();
+        offClose();
+      };
+    },
+  });
+}
