@@ -67,6 +67,10 @@ export class NumberField extends ToolkitNumberField {
   private untouchedStored: number | null = null;
   private rawText = '';
 
+  constructor(config?: MNumberFieldConfig) {
+    super(config);
+  }
+
   protected override initialize(): void {
     super.initialize();
     const initial = this.config.value;

@@ -15,6 +15,10 @@ export class ToggleField extends ToolkitToggleField {
   static override readonly type: string = 'mtogglefield';
   declare protected config: MToggleFieldConfig;
 
+  constructor(config?: MToggleFieldConfig) {
+    super(config);
+  }
+
   protected override initialize(): void {
     super.initialize();
     this.element.classList.add('mtogglefield-labelAuto');
