@@ -1,4 +1,5 @@
 import { Vehicle } from '../model/Vehicle.ts';
+import { registerVehicleFinder } from '../model/vehicle/vehicleLookup.ts';
 import { SqlStore } from './SqlStore.ts';
 
 /** Placeholder record of an empty garage slot. */
@@ -25,3 +26,4 @@ class VehiclesStore extends SqlStore<Vehicle> {
 }
 
 export const Vehicles = new VehiclesStore();
+registerVehicleFinder((vehicleId) => Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === vehicleId));

@@ -1,0 +1,87 @@
+import type { ServiceTaskFields, ServiceTaskObject } from '../../util/serviceTaskTypes.ts';
+import { EmbeddedRecord, newEmbeddedId } from './EmbeddedRecord.ts';
+import { messageLabel } from './messageLabel.ts';
+import { findVehicle } from './vehicleLookup.ts';
+
+export type ServiceTaskData = ServiceTaskFields;
+
+const taskDefaults = (): ServiceTaskData => ({
+  active: false,
+  initialized: false,
+  task_id: null,
+  vehicle_id: null,
+  task_type: null,
+  task_reference: null,
+  name: '',
+  activity: '',
+  description: '',
+  repeat_task: false,
+  remind_at_km: null,
+  remind_in_km: null,
+  task_created_time: null,
+  task_created_km: null,
+});
+
+/** A maintenance task of a vehicle, due by mileage. */
+export class ServiceTask extends EmbeddedRecord<ServiceTaskData> implements ServiceTaskObject {
+  static readonly typeName = 'mApp.model.vehicle.ServiceTask';
+  distanceDiff?: number | null;
+  targetDistance?: number | null;
+  percentage?: number;
+  comment?: string;
+
+  constructor(values: Partial<ServiceTaskData> | object = {}) {
+    super(taskDefaults, values);
+  }
+
+  /** Appends the task to its vehicle (id, creation time and mileage when missing); saves unless `noDb`. */
+  add(noDb?: boolean): void {
+    const vehicle = findVehicle(this.data.vehicle_id);
+    if (!vehicle) return;
+    if (!this.data.task_id) this.data.task_id = newEmbeddedId();
+    if (!this.data.task_created_time) this.data.task_created_time = Date.now();
+    if (this.data.task_created_km === null || this.data.task_created_km === undefined) {
+      this.data.task_created_km = vehicle.get('mileage');
+    }
+    const tasks = vehicle.getServiceTasks().map((t) => t.getAll());
+    tasks.push(this.getAll());
+    vehicle.set('service_tasks', tasks);
+    if (!noDb) void vehicle.forceSave();
+  }
+
+  /** Writes the changed keys of `changes` into the vehicle's copy of this task; this record keeps its values. */
+  update(changes: Partial<ServiceTaskData> | null | undefined, noDb?: boolean): void {
+    const vehicle = findVehicle(this.data.vehicle_id);
+    if (!vehicle) return;
+    const copy = this.getAll() as ServiceTaskData & { [key: string]: unknown };
+    for (const [key, value] of Object.entries(changes ?? {})) {
+      if (copy[key] !== value) copy[key] = value;
+    }
+    const id = this.data.task_id;
+    vehicle.set(
+      'service_tasks',
+      vehicle.getServiceTasks().map((t) => (t.get('task_id') === id ? copy : t.getAll())),
+    );
+    if (!noDb) void vehicle.forceSave();
+  }
+
+  /** Takes the task and its status messages off its vehicle; saves unless `noDb`. */
+  remove(noDb?: boolean): void {
+    const vehicle = findVehicle(this.data.vehicle_id);
+    if (!vehicle) return;
+    const id = this.data.task_id;
+    void vehicle.removeQuickStatusEntry({ origin: id });
+    vehicle.set(
+      'service_tasks',
+      vehicle
+        .getServiceTasks()
+        .filter((t) => t.get('task_id') !== id)
+        .map((t) => t.getAll()),
+    );
+    if (!noDb) void vehicle.forceSave();
+  }
+
+  getMessageLabel(): string {
+    return messageLabel(this.data.name, this.data.activity);
+  }
+}
