@@ -9,12 +9,12 @@ import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { FileAsset } from '../model/FileAsset.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { FileAssets } from '../store/FileAssets.ts';
+import { TOURLOG_FIELDS } from '../store/Tourlog.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { DbHelper } from './DbHelper.ts';
 import { LocalDataHelper } from './LocalDataHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
 import { freshGarageDb, rowsOf } from './testDatabase.ts';
-import { TOURLOG_FIELDS } from './tourlogTable.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

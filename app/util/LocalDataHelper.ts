@@ -6,12 +6,12 @@ import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { FileAssets } from '../store/FileAssets.ts';
 import { Logbook } from '../store/Logbook.ts';
 import { LogbookMeta } from '../store/LogbookMeta.ts';
+import { Tourlog } from '../store/Tourlog.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { Config } from './Config.ts';
 import { GarageDb } from './GarageDb.ts';
 import { LocalStorageHelper } from './LocalStorageHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
-import { type TourlogTable, tourlogTable } from './tourlogTable.ts';
 
 /** The data files removed by the app-data reset, in this order. */
 export const DATA_FILES = [
@@ -53,7 +53,7 @@ async function attempt(step: string, fn: () => Promise<unknown> | unknown): Prom
 class LocalDataHelperClass {
   /** The plugin wrapper's device reset; the device service plugs in here. */
   devices: { disableAllDevices(): Promise<unknown> } | null = null;
-  tourlog: TourlogTable = tourlogTable;
+  tourlog: Pick<typeof Tourlog, 'tableExists' | 'clearTable'> = Tourlog;
 
   /** Deletes every setting, the database, the data files, secrets, pictures and scans; then restarts. */
   async clearAppData(): Promise<void> {

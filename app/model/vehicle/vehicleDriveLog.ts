@@ -3,7 +3,7 @@ import { ApiRelay } from '../../lib/ApiRelay.ts';
 import { LNG } from '../../lib/Language.ts';
 import { Forecast } from '../../store/Forecast.ts';
 import { Weather } from '../../store/Weather.ts';
-import { TourlogHelper } from '../../util/TourlogHelperStandIn.ts';
+import { TourlogHelper } from '../../util/TourlogHelper.ts';
 import { WeatherIconHelper } from '../../util/WeatherIconHelper.ts';
 import { State } from '../State.ts';
 import { DEMO_BIKE_ID, NEW_BIKE_ID, type Vehicle } from '../Vehicle.ts';

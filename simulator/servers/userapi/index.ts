@@ -11,6 +11,7 @@ import {
 import { filesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
 import { statisticsModule } from './statistics.ts';
+import { tourlogModule } from './tourlog.ts';
 
 export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply } from './envelope.ts';
 
@@ -18,7 +19,7 @@ export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply
 const DEV_API_KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
 
 /** The area files of the user API; a new file adds its module here. */
-const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule];
+const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule, tourlogModule];
 
 export interface UserApiOptions {
   /** The accepted `api.api_key`; by default TAVRIO_USER_API_KEY, else the development key. */

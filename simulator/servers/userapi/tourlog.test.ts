@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Sha } from '../../../app/lib/Sha.ts';
+import { type RunningServer, startServer } from '../server.ts';
+import type { UserApiModule } from './envelope.ts';
+import { createUserApiArea } from './index.ts';
+import { positionFileHash, positionFiles } from './tourlog.ts';
+
+const KEY = 'test-key';
+const DAY = '0123456789abcdef0123456789abcdef';
+const accounts: UserApiModule = {
+  actions: {},
+  resolveCaller: (credentials) =>
+    credentials.email === 'rider@example.com'
+      ? { pid: 7 }
+      : credentials.email === 'other@example.com'
+        ? { pid: 8 }
+        : null,
+};
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    distDir: 'dist',
+    areas: [createUserApiArea({ apiKey: KEY, modules: [accounts] })],
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => positionFiles.clear());
+
+function post(action: string, extra: Record<string, unknown>, email = 'rider@example.com') {
+  return fetch(`${server.url}/api/user/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      device: { device_id: 'd1' },
+      api: { api_key: KEY },
+      authenticator: { type: 1 },
+      credentials: { email },
+      ...extra,
+    }),
+  });
+}
+
+const putFile = (reference: string, data: string, hash = positionFileHash(data), email?: string) =>
+  post('tourlog/put-position-file', { put_position_file: { reference, hash, data } }, email);
+const pullFile = (reference: string, email?: string) =>
+  post('tourlog/pull-position-file', { pull_position_file: { reference } }, email);
+
+describe('tourlog position files', () => {
+  it('computes the hash as the app does, also for text beyond the basic plane and CR LF', () => {
+    for (const text of ['[{"t":1}]', '["Straße 🏍"]', '["a\r\nb"]'])
+      expect(positionFileHash(text)).toBe(Sha.SHA256(text));
+  });
+
+  it('keeps a file put with its hash and pulls back the same list', async () => {
+    const data = JSON.stringify([
+      { t: 2, lat: 48.1, lng: 11.5 },
+      { t: 1, lat: 48.2, lng: 11.6 },
+    ]);
+    expect(await (await putFile(DAY, data)).json()).toMatchObject({ success: true });
+    const res = await pullFile(DAY);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(data);
+  });
+
+  it.each([
+    ['a wrong hash', DAY, '[]', 'f'.repeat(64)],
+    ['data that is no list', DAY, '{"t":1}', undefined],
+    ['a reference that is no day id', '../../etc/passwd', '[]', undefined],
+    ['an upper-case reference', DAY.toUpperCase(), '[]', undefined],
+  ])('refuses %s and keeps nothing', async (_label, reference, data, hash) => {
+    const reply = await (await putFile(reference, data, hash ?? positionFileHash(data))).json();
+    expect(reply).toMatchObject({ success: false, code: 100 });
+    expect(positionFiles.references(7)).toEqual([]);
+  });
+
+  it("gives unknown credentials nothing and keeps each account's files apart", async () => {
+    expect(await (await putFile(DAY, '[]', undefined, 'nobody@example.com')).json()).toMatchObject({
+      success: false,
+      code: 40,
+    });
+    await putFile(DAY, '[{"t":1}]');
+    const other = await (await pullFile(DAY, 'other@example.com')).json();
+    expect(other).toMatchObject({ success: false });
+    expect(await (await pullFile('f'.repeat(32))).json()).toMatchObject({ success: false });
+  });
+});
