@@ -43,21 +43,21 @@ describe('SqlProxy schema', () => {
 describe('SqlProxy rows', () => {
   it('writes an empty list as "[]" and a list without value as NULL, and reads both back', async () => {
     const proxy = new SqlProxy(Vehicle);
-    const empty = new Vehicle({ vehicle_id: 'a', parts: [] });
+    const empty = new Vehicle({ vehicle_id: 'a', mods: [] });
     const none = new Vehicle({ vehicle_id: 'b' });
     await proxy.insertRecords([empty, none]);
     const rows = await rowsOf('Vehicle');
-    expect(rows.map((r) => r.parts)).toEqual(['[]', null]);
+    expect(rows.map((r) => r.mods)).toEqual(['[]', null]);
     const read = await proxy.read({});
-    expect(read.records.map((r) => r.get('parts'))).toEqual([[], null]);
+    expect(read.records.map((r) => r.getField('mods'))).toEqual([[], null]);
   });
 
   it('writes a list of records as their plain field objects', async () => {
     const proxy = new SqlProxy(Vehicle);
     const parts = [new FileAsset({ name: 'p1' }), new FileAsset({ name: 'p2' })];
-    await proxy.insertRecords([new Vehicle({ vehicle_id: 'a', parts })]);
+    await proxy.insertRecords([new Vehicle({ vehicle_id: 'a', mods: parts })]);
     const [record] = (await proxy.read({})).records;
-    expect(record.get('parts')).toEqual(parts.map((p) => p.getData()));
+    expect(record.getField('mods')).toEqual(parts.map((p) => p.getData()));
   });
 
   it('reads a column of broken JSON as no value and loads the rest of the record', async () => {
@@ -66,7 +66,7 @@ describe('SqlProxy rows', () => {
     await proxy.insertRecords([vehicle]);
     await proxy.getDatabaseObject().execute('UPDATE Vehicle SET quick_status = ?', ['[']);
     const [record] = (await proxy.read({})).records;
-    expect(record.get('quick_status')).toBeNull();
+    expect(record.getField('quick_status')).toBeNull();
     expect(record.get('name')).toBe("Rider's bike");
     expect(record.id).toBe(vehicle.id);
     expect(record.phantom).toBe(false);

@@ -40,10 +40,12 @@ describe('Vehicles.checkFields', () => {
     expect(await Vehicles.checking).toBe(true);
     expect((await columnsOf('Vehicle')).map((c) => c.split(' ')[0])).toEqual(ALL_COLUMNS);
     const rows = await rowsOf('Vehicle');
-    expect(rows.map((r) => [r.id, r.name, r.parts, r.mileage])).toEqual([
-      ['row-0', 'Bike 0', '[{"name":"part 0"}]', 0],
-      ['row-1', 'Bike 1', '[{"name":"part 1"}]', 0],
-      ['row-2', 'Bike 2', '[{"name":"part 2"}]', 0],
+    // parts are written as the vehicle's reader rebuilds them, with every field of a part
+    const partNames = (parts: unknown) => JSON.parse(String(parts)).map((p: { name: string }) => p.name);
+    expect(rows.map((r) => [r.id, r.name, partNames(r.parts), r.mileage])).toEqual([
+      ['row-0', 'Bike 0', ['part 0'], 0],
+      ['row-1', 'Bike 1', ['part 1'], 0],
+      ['row-2', 'Bike 2', ['part 2'], 0],
     ]);
     expect(State.getBackupNeeded()).toEqual(expect.any(Number));
   });

@@ -42,4 +42,9 @@ export class EmbeddedRecord<D extends object> {
   getAll(): D {
     return copyEntry(this.data);
   }
+
+  /** The same data under the toolkit records' name, for code that reads lists of records or entries. */
+  getData(): D {
+    return this.getAll();
+  }
 }
