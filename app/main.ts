@@ -34,6 +34,8 @@ import { BrowserSqlEngine } from '../platform/sql/browser.ts';
 import { sqlPort } from '../platform/sql/index.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
+// after the boot's own modules, whose order they would otherwise change
+import { installAccount } from './model/accountBoot.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
 async function installAdapters(mode: RunMode): Promise<void> {
@@ -117,6 +119,7 @@ export async function boot(mode: RunMode): Promise<void> {
     addHttpDebugEntries();
     addSqlDebugEntries();
     addNavigationDebugEntries();
+    installAccount();
     openGarageDbAtBoot();
     await LocalFileSystem.prepare();
     const writable = await LocalFileSystem.writeCheck();

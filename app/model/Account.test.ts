@@ -9,7 +9,14 @@ import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
 import { Account, type AccountData, type AccountField, LOGIN_ATTEMPT_KEY } from './Account.ts';
 import { ACCOUNT_SECRET_FIELDS, decodeAccount } from './accountEncoding.ts';
-import { type AccountEnvironment, hardwareOfGarage, productTypeOf } from './accountEnvironment.ts';
+import { LeftMenu } from '../component/LeftMenu.ts';
+import {
+  type AccountEnvironment,
+  appAccountEnvironment,
+  hardwareOfGarage,
+  productTypeOf,
+  setAccountNavigation,
+} from './accountEnvironment.ts';
 import { State } from './State.ts';
 import { UserData } from './UserData.ts';
 
@@ -807,6 +814,25 @@ describe('the other server actions', () => {
     );
     expect(Account.get('status')).toBe(status);
     expect(Account.get('authentification_type')).toBe(result ? 4 : undefined);
+  });
+});
+
+describe('the app environment', () => {
+  it('closes the overlays, opens the account screen and hides the left menu through the installed stack', () => {
+    const calls: string[] = [];
+    setAccountNavigation({
+      resetOverlays: () => calls.push('overlays'),
+      resetNavigation: () => calls.push('root'),
+      gotoAccount: () => calls.push('account'),
+    });
+    try {
+      LeftMenu.show();
+      appAccountEnvironment.showAccountScreen();
+      expect(calls).toEqual(['overlays', 'account']);
+      expect(LeftMenu.isShown()).toBe(false);
+    } finally {
+      setAccountNavigation(null);
+    }
   });
 });
 

@@ -68,17 +68,22 @@ export function hardwareOfGarage(vehicles: readonly unknown[]): PairedHardware[]
   return found;
 }
 
-type Navigation = {
+/** The screen stack as the account needs it; the start-up installs the garage controller here. */
+export interface AccountNavigation {
   resetOverlays(): void;
   resetNavigation(): void;
   gotoAccount(): void;
-};
+}
 
-/** The garage controller, loaded when first needed (it pulls in the screens). */
-function withNavigation(fn: (controller: Navigation) => void): void {
-  import('../controller/vehicle/ListController.ts')
-    .then(({ ListController }) => fn(ListController))
-    .catch((err) => console.error('navigation is not available', err));
+let navigation: AccountNavigation | null = null;
+
+export function setAccountNavigation(value: AccountNavigation | null): void {
+  navigation = value;
+}
+
+function withNavigation(fn: (nav: AccountNavigation) => void): void {
+  if (navigation) fn(navigation);
+  else console.warn('account: no screen stack installed');
 }
 
 export const appAccountEnvironment: AccountEnvironment = {
@@ -92,7 +97,7 @@ export const appAccountEnvironment: AccountEnvironment = {
     withNavigation((nav) => {
       nav.resetOverlays();
       nav.gotoAccount();
-      LeftMenu.hide();
+      if (LeftMenu.isShown()) LeftMenu.hide();
     }),
   // the local notifications and the Facebook login come with their own services
   clearNotifications: () => undefined,
