@@ -1,7 +1,7 @@
 import { LNG } from '../lib/Language.ts';
 import { toShownValue } from '../struct/Conversion.ts';
 import { S_REGION, S_TASK_ACTIVITY, S_TASK_TYPE } from '../struct/Tables.ts';
-import { serviceTaskEnvironment } from './serviceTaskEnvironment.ts';
+import { appServiceTaskEnvironment } from './serviceTaskEnvironment.ts';
 import { SERVICE_TASK_ITEMS, type ServiceTaskItemKind } from './serviceTaskItems.ts';
 import type {
   ServiceIntervalRow,
@@ -426,4 +426,4 @@ function save(vehicle: ServiceTaskVehicle): void {
   vehicle.forceSave().catch((error: unknown) => console.error('Saving the vehicle failed', error));
 }
 
-export const ServiceTaskHelper = new ServiceTaskEngine(serviceTaskEnvironment);
+export const ServiceTaskHelper = new ServiceTaskEngine(appServiceTaskEnvironment());

@@ -1,38 +1,35 @@
-// Wiring of the service-task engine to the app's services. STAND-IN members (marked) wait for the vehicle
-// record's behaviour (task objects from `service_tasks`, `forceSave`), the task record and the status
-// evaluation; each then becomes a one-line call of the real module. Until then no vehicle is found, so every
-// operation that needs one does nothing.
+// Wiring of the service-task engine to the app's services. A function declaration, so the engine can be built
+// while the modules it reaches are still loading (the vehicle record and the status evaluation import the engine
+// in turn); every member reaches its module only when it is called.
 import { LNG } from '../lib/Language.ts';
 import { isObject } from '../model/CatalogueRecord.ts';
+import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
+import { Vehicle } from '../model/Vehicle.ts';
+import { ServiceTask } from '../model/vehicle/ServiceTask.ts';
+import { findVehicle } from '../model/vehicle/vehicleLookup.ts';
 import { VehicleDbDefaults } from '../store/VehicleDbDefaults.ts';
 import type { ServiceTaskEnvironment } from './serviceTaskTypes.ts';
+import { StatusMessageHelper } from './StatusMessageHelper.ts';
 
-let statusBlocked = false;
-
-/** Whether the status evaluation is blocked (until `StatusMessageHelper.blockStatusMessageUpdate` lands). */
-export function isStatusBlocked(): boolean {
-  return statusBlocked;
+export function appServiceTaskEnvironment(): ServiceTaskEnvironment {
+  return {
+    // The same lookup in the vehicles store that the task records write through.
+    findVehicle: (vehicleId) => findVehicle(vehicleId),
+    selectedVehicle: () => {
+      const selected = State.getVehicleRecord();
+      return selected instanceof Vehicle ? selected : null;
+    },
+    defaultItemsVehicle: () => {
+      const record = VehicleDbDefaults.getAt(0);
+      if (!record) return null;
+      const vehicle = record.get('vehicle');
+      return isObject(vehicle) ? vehicle : {};
+    },
+    createTask: (fields) => new ServiceTask(fields),
+    setStatusBlock: (blocked) => {
+      StatusMessageHelper.blockStatusMessageUpdate = blocked;
+    },
+    distanceRegion: () => UserData.get<Record<string, number>>('unit_setup')?.DISTANCE ?? LNG.myRegion,
+  };
 }
-
-export const serviceTaskEnvironment: ServiceTaskEnvironment = {
-  // STAND-IN: Vehicles.findRecord('vehicle_id', id) once the vehicle record carries its behaviour.
-  findVehicle: () => null,
-  // STAND-IN: State.getVehicleRecord() likewise.
-  selectedVehicle: () => null,
-  defaultItemsVehicle: () => {
-    const record = VehicleDbDefaults.getAt(0);
-    if (!record) return null;
-    const vehicle = record.get('vehicle');
-    return isObject(vehicle) ? vehicle : {};
-  },
-  // STAND-IN: new ServiceTask(fields).
-  createTask: () => {
-    throw new Error('The service-task record is not available yet');
-  },
-  // STAND-IN: StatusMessageHelper.blockStatusMessageUpdate = blocked.
-  setStatusBlock: (blocked) => {
-    statusBlocked = blocked;
-  },
-  distanceRegion: () => UserData.get<Record<string, number>>('unit_setup')?.DISTANCE ?? LNG.myRegion,
-};
