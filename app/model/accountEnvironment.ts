@@ -1,5 +1,6 @@
 // What the account record needs of the rest of the app, with the app's own services behind it.
 import { LeftMenu } from '../component/LeftMenu.ts';
+import { PushNotification } from '../lib/PushNotification.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { LocalDataHelper } from '../util/LocalDataHelper.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
@@ -99,11 +100,13 @@ export const appAccountEnvironment: AccountEnvironment = {
       nav.gotoAccount();
       if (LeftMenu.isShown()) LeftMenu.hide();
     }),
-  // the local notifications and the Facebook login come with their own services
-  clearNotifications: () => undefined,
+  clearNotifications: () => {
+    PushNotification.clear().catch(() => undefined);
+  },
   clearDatabase: async () => {
     await LocalDataHelper.clearDatabase();
     State.accountLoggedOut();
   },
+  // the Facebook login comes with its own service
   facebookLogout: () => undefined,
 };
