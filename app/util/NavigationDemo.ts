@@ -15,7 +15,7 @@ import { PopupHelper } from './PopupHelper.ts';
 class DemoScreen extends Base {
   static override readonly type: string = 'viewDemo';
   protected override render(): TemplateResult {
-    return html`<div class="demoScreen"><h1 class="demoScreen-title">${this.type}</h1><p>${this.id}</p></div>`;
+    return html`<div class="demoScreen" style="padding: 1.5rem"><h1 class="demoScreen-title">${this.type}</h1><p>${this.id}</p></div>`;
   }
 }
 
