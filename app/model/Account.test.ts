@@ -531,6 +531,16 @@ describe('authenticate', () => {
     expect(Account.get('status')).toBe(ACTIVE);
   });
 
+  it('takes a reply that is not an object for no reply', async () => {
+    await start(signedIn());
+    const ok = vi.fn();
+    const fail = vi.fn();
+    Account.authenticate(ok, fail);
+    last().reply(null as unknown as UserApiReply);
+    expect(fail).toHaveBeenCalledOnce();
+    expect(ok).not.toHaveBeenCalled();
+  });
+
   it('repeats after 503 at 10, 20 and 40 s, then hands the reply on', async () => {
     vi.useFakeTimers();
     await start(signedIn());

@@ -555,7 +555,8 @@ class AccountRecord extends Emitter<AccountEvents> {
       action,
       params,
       auth,
-      onReply ? (reply) => onReply(reply) : null,
+      // a reply that is not an object counts as none
+      onReply || onFailure ? (reply) => (isObject(reply) ? onReply?.(reply) : onFailure?.()) : null,
       onFailure ? () => onFailure() : null,
       this,
       manualUserLogin,
