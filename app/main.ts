@@ -34,8 +34,7 @@ import { BrowserSqlEngine } from '../platform/sql/browser.ts';
 import { sqlPort } from '../platform/sql/index.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
-// after the boot's own modules, whose order they would otherwise change
-import { installAccount } from './model/accountBoot.ts';
+import { addWidgetDebugEntries } from './component/widgetDemo.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
 async function installAdapters(mode: RunMode): Promise<void> {
@@ -118,8 +117,8 @@ export async function boot(mode: RunMode): Promise<void> {
     exposeDebugHook();
     addHttpDebugEntries();
     addSqlDebugEntries();
+    addWidgetDebugEntries();
     addNavigationDebugEntries();
-    installAccount();
     openGarageDbAtBoot();
     await LocalFileSystem.prepare();
     const writable = await LocalFileSystem.writeCheck();
