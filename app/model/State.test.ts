@@ -108,6 +108,11 @@ describe('State', () => {
     { what: 'its id removed', remove: (s: StateClass) => s.vehicleRemoved('a'), cleared: true },
     { what: 'another vehicle removed', remove: (s: StateClass) => s.vehicleRemoved('b'), cleared: false },
     { what: 'the account logged out', remove: (s: StateClass) => s.accountLoggedOut(), cleared: true },
+    {
+      what: 'a copy with the same id removed',
+      remove: (s: StateClass) => s.vehicleRemoved({ id: 'a' }),
+      cleared: true,
+    },
   ])('the selected vehicle after $what', ({ remove, cleared }) => {
     const v = vehicle('a');
     state.vehicleSelected(v);

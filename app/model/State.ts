@@ -16,9 +16,14 @@ import { Config } from '../util/Config.ts';
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
 export interface StateTypes {}
 
-/** The least the state needs of a vehicle record: its id. */
-export interface VehicleRef {
-  get(field: 'id'): unknown;
+/** A vehicle record as the state sees it: any object; its id is its `id`, else `get('id')`. */
+export type VehicleRef = object;
+
+function idOf(vehicle: unknown): unknown {
+  if (!vehicle || typeof vehicle !== 'object') return undefined;
+  const r = vehicle as { id?: unknown; get?: (field: string) => unknown };
+  if (r.id !== undefined && r.id !== null) return r.id;
+  return typeof r.get === 'function' ? r.get('id') : undefined;
 }
 
 export type SelectedVehicle = StateTypes extends { vehicle: infer V } ? V : VehicleRef;
@@ -233,8 +238,8 @@ export class StateClass extends Emitter<StateEvents> {
   vehicleRemoved(vehicle: VehicleRef | string): void {
     const current = this.vehicleRecord as VehicleRef | undefined;
     if (!current) return;
-    const id = typeof vehicle === 'string' ? vehicle : vehicle.get('id');
-    if (current === vehicle || (id !== undefined && id !== null && current.get('id') === id)) {
+    const id = typeof vehicle === 'string' ? vehicle : idOf(vehicle);
+    if (current === vehicle || (id !== undefined && id !== null && idOf(current) === id)) {
       this.clearVehicleRecord();
     }
   }
