@@ -35,6 +35,7 @@ import { sqlPort } from '../platform/sql/index.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
 import { addWidgetDebugEntries } from './component/widgetDemo.ts';
+import { addWidgetDebugEntries } from './component/widgetDemo.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
 async function installAdapters(mode: RunMode): Promise<void> {
@@ -117,6 +118,7 @@ export async function boot(mode: RunMode): Promise<void> {
     exposeDebugHook();
     addHttpDebugEntries();
     addSqlDebugEntries();
+    addWidgetDebugEntries();
     addWidgetDebugEntries();
     addNavigationDebugEntries();
     openGarageDbAtBoot();
