@@ -34,7 +34,8 @@ import { BrowserSqlEngine } from '../platform/sql/browser.ts';
 import { sqlPort } from '../platform/sql/index.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
-import { addWidgetDebugEntries } from './component/widgetDemo.ts';
+// after the boot's own modules, whose order they would otherwise change
+import { installAccount } from './model/accountBoot.ts';
 import { addWidgetDebugEntries } from './component/widgetDemo.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
@@ -119,8 +120,8 @@ export async function boot(mode: RunMode): Promise<void> {
     addHttpDebugEntries();
     addSqlDebugEntries();
     addWidgetDebugEntries();
-    addWidgetDebugEntries();
     addNavigationDebugEntries();
+    installAccount();
     openGarageDbAtBoot();
     await LocalFileSystem.prepare();
     const writable = await LocalFileSystem.writeCheck();
