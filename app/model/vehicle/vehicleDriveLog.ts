@@ -26,7 +26,7 @@ export async function addDriveLog(vehicle: Vehicle, ride: DriveLogEntry | null |
   if (log.some((r) => r?.end?.timestamp === end.timestamp)) return;
   if (Array.isArray(ride.allPositions)) ride.allPositions.sort((a, b) => b.t - a.t);
   vehicle.set('last_drive_log', ride);
-  await setParkingPosition(vehicle, end, false);
+  void setParkingPosition(vehicle, end, false);
   log.push(ride);
   // The list is stored before the first wait, so a repeated ride arriving meanwhile is caught.
   if (stored !== log) vehicle.set('drive_log', log);
@@ -144,15 +144,16 @@ export function deleteDrivelogByDay(vehicle: Vehicle, timestamp: number): void {
   void vehicle.forceSave();
 }
 
-export async function setParkingPosition(
+/** Sets the parking position and the last drive time at once; with `forceSave` the promise ends with the save. */
+export function setParkingPosition(
   vehicle: Vehicle,
   position: ParkingPosition | null | undefined,
   forceSave?: boolean,
 ): Promise<void> {
-  if (!isEntry(position)) return;
+  if (!isEntry(position)) return Promise.resolve();
   vehicle.set('parking_position', position);
   vehicle.set('last_drive_time', position.timestamp ? String(position.timestamp) : '0');
-  if (forceSave) await vehicle.forceSave();
+  return forceSave ? vehicle.forceSave().then(() => undefined) : Promise.resolve();
 }
 
 /** Refreshes the current weather and day forecast at a position (else the parking position); online only. */

@@ -90,6 +90,7 @@ const byCharCodes = (a: QuickStatusDetail, b: QuickStatusDetail): number => {
 /** The active messages by priority, errors first; an entry of an unknown type is removed. */
 export function getQuickStatusDetails(vehicle: Vehicle): QuickStatusDetails {
   const quickStatus = vehicle.get('quick_status');
+  const count = quickStatus.length;
   const groups: { [P in Priority]: QuickStatusDetail[] } = { ERROR: [], WARNING: [], INFO: [] };
   for (const entry of [...quickStatus]) {
     const row = Number.isInteger(entry?.messageType) ? S_MESSAGE.meta[entry.messageType] : undefined;
@@ -109,7 +110,7 @@ export function getQuickStatusDetails(vehicle: Vehicle): QuickStatusDetails {
   }
   for (const group of Object.values(groups)) group.sort(byCharCodes);
   return {
-    count: quickStatus.length,
+    count,
     infoCount: groups.INFO.length,
     warningCount: groups.WARNING.length,
     errorCount: groups.ERROR.length,
