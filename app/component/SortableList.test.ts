@@ -56,7 +56,7 @@ function build(names: string[], config: Partial<ConstructorParameters<typeof Sor
   list.on('refresh', () => {
     events.push('refresh');
   });
-  list.on('itemtap', (_l, index) => {
+  list.on('itemtap', (index) => {
     events.push(`tap ${index}`);
   });
 }

@@ -36,7 +36,8 @@ export interface SortableListConfig<R = AnyRecord> extends ComponentConfig {
 export type SortableListEvents<R extends object = AnyRecord> = ComponentEvents & {
   sortingChanged: [];
   refresh: [list: SortableList<R>];
-  itemtap: [list: SortableList<R>, index: number, record: R, event: PointerEvent];
+  /** As the toolkit's data view reports a row tap. */
+  itemtap: [index: number, record: R, event: PointerEvent];
 };
 
 /** A press that moves further than this (px) before the lift scrolls the list instead. */
@@ -604,7 +605,7 @@ export class SortableList<R extends object = AnyRecord> extends Component<
     this.setTimeout(() => {
       this.blocked = false;
     }, BLOCK_AFTER_TAP_MS);
-    this.setTimeout(() => this.fire('itemtap', this, index, record, event), TAP_BUFFER);
+    this.setTimeout(() => this.fire('itemtap', index, record, event), TAP_BUFFER);
   }
 }
 
