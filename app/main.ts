@@ -5,6 +5,7 @@ import { addSqlDebugEntries, openGarageDbAtBoot } from './util/GarageDbBoot.ts';
 import { addHttpDebugEntries } from './util/HttpDebug.ts';
 import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
 import { addNavigationDebugEntries } from './util/NavigationDemo.ts';
+import { addTourlogDebugEntries } from './util/TourlogDebug.ts';
 import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
 import { canvasPort } from '../platform/canvas/index.ts';
 import { browserDevice } from '../platform/device/browser.ts';
@@ -121,6 +122,7 @@ export async function boot(mode: RunMode): Promise<void> {
     addSqlDebugEntries();
     addWidgetDebugEntries();
     addNavigationDebugEntries();
+    addTourlogDebugEntries();
     installAccount();
     openGarageDbAtBoot();
     await LocalFileSystem.prepare();
