@@ -75,32 +75,49 @@ export class CardContainer<
     }
   }
 
-  /** Removing the active card activates the one beneath it with the current animation played backwards. */
-  protected override removed(item: AnyComponent, index: number): Promise<void> | null {
-    if (item !== this.active) return null;
+  /**
+   * Removing the active card activates the one beneath it with the current animation played backwards. The
+   * leaving card goes at once (a screen asked for again finds no half-removed instance); a copy of its look
+   * plays the animation.
+   */
+  protected override removed(item: AnyComponent, index: number): void {
+    if (item !== this.active) return;
     const items = this.getItems();
     const next = items[Math.min(index, items.length) - 1] ?? items[0] ?? null;
     item.element.classList.remove('tk-card-active');
     if (next === null) {
       this.active = null;
-      return null;
+      return;
     }
     this.running?.finish();
     this.active = next;
     next.element.style.display = '';
     next.element.classList.add('tk-card-active');
-    let leaving: Promise<void> | null = null;
     if (this.animation && item.element.isConnected) {
-      const run = playCards(next.element, item.element, { ...this.animation, reverse: true });
+      const ghost = lookalike(item.element);
+      item.element.before(ghost);
+      const run = playCards(next.element, ghost, { ...this.animation, reverse: true });
       this.running = run;
-      leaving = run.done.then(() => {
+      void run.done.then(() => {
+        ghost.remove();
         if (this.running === run) this.running = null;
       });
     }
     next.show();
     this.emit('activeitemchange', next, item);
-    return leaving;
   }
+}
+
+/** A copy of an element that is nobody's: no ids, no component marks. */
+function lookalike(el: HTMLElement): HTMLElement {
+  const copy = el.cloneNode(true) as HTMLElement;
+  for (const node of [copy, ...copy.querySelectorAll<HTMLElement>('[id], [data-tk]')]) {
+    node.removeAttribute('id');
+    delete node.dataset.tk;
+  }
+  copy.setAttribute('aria-hidden', 'true');
+  copy.classList.add('tk-card-leaving');
+  return copy;
 }
 
 registerType(CardContainer);

@@ -89,13 +89,9 @@ export class Container<
     const at = this.items.indexOf(item);
     if (at < 0) return;
     this.items.splice(at, 1);
-    const leaving = this.removed(item, at);
-    const finish = () => {
-      if (destroy) item.destroy();
-      else item.element.remove();
-    };
-    if (leaving) void leaving.then(finish);
-    else finish();
+    this.removed(item, at);
+    if (destroy) item.destroy();
+    else item.element.remove();
     this.emit('remove', item);
   }
 
@@ -106,10 +102,8 @@ export class Container<
   /** Hook: an item was placed in the body. */
   protected placed(_item: AnyComponent): void {}
 
-  /** Hook: an item left the list (before it is destroyed); a promise keeps its element until it settles. */
-  protected removed(_item: AnyComponent, _index: number): Promise<void> | null {
-    return null;
-  }
+  /** Hook: an item left the list, before it is destroyed or taken out of the body. */
+  protected removed(_item: AnyComponent, _index: number): void {}
 
   override destroy(): void {
     if (this.isDestroyed) return;

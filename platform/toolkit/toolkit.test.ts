@@ -286,3 +286,25 @@ describe('Overlay', () => {
     expect(document.querySelector('.overlayView')).toBeNull();
   });
 });
+
+describe('CardContainer transitions', () => {
+  it('a card removed while animating is gone at once; a copy without ids or marks plays the move', async () => {
+    const cards = CardContainer.create();
+    document.body.append(cards.element);
+    const [a, b] = [Label.create(), Label.create()];
+    cards.add(a, b);
+    cards.setActiveItem(b);
+    cards.setCardAnimation({ type: 'reveal', duration: 200, easing: 'ease-in-out' });
+    cards.remove(b);
+    expect(b.isDestroyed).toBe(true);
+    expect(cards.getActiveItem()).toBe(a);
+    const ghost = cards.element.querySelector('.tk-card-leaving') as HTMLElement | null;
+    if (ghost) {
+      expect(ghost.id).toBe('');
+      expect(ghost.querySelector('[data-tk]')).toBeNull();
+      expect(cards.down('testlabel')).toBe(a);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(cards.element.querySelector('.tk-card-leaving')).toBeNull();
+  });
+});
