@@ -56,7 +56,7 @@ export class MessageBox extends Overlay<MessageBoxConfig, MessageBoxEvents> {
 
   /** Presses a button by its id: the box hides, then `buttontap` fires. Ignored after the first answer. */
   press(buttonId: string): void {
-    if (this.answered || this.isDestroyed) return;
+    if (this.answered || this.isDestroyed || this.isClosing) return;
     this.answered = true;
     this.hide(() => this.fire('buttontap', buttonId));
   }

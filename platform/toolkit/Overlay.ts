@@ -34,8 +34,16 @@ export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap
     return this;
   }
 
+  private closing = false;
+
+  /** The panel is on its way out (hide called, animation running or done). */
+  get isClosing(): boolean {
+    return this.closing;
+  }
+
   override show(): void {
     if (this.isDestroyed) return;
+    this.closing = false;
     super.show();
     const a = this.config.showAnimation;
     if (a) playPop(this.element, a);
@@ -44,6 +52,7 @@ export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap
   /** Hides with the hide animation; `then` runs when it has ended. */
   override hide(then?: () => void): void {
     if (this.isDestroyed) return;
+    this.closing = true;
     const a = this.config.hideAnimation;
     const finish = () => {
       if (this.isDestroyed) return;
