@@ -5,7 +5,9 @@ import { addSqlDebugEntries, openGarageDbAtBoot } from './util/GarageDbBoot.ts';
 import { addHttpDebugEntries } from './util/HttpDebug.ts';
 import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
 import { addNavigationDebugEntries } from './util/NavigationDemo.ts';
+import { addVehicleDebugEntries } from './model/vehicle/vehicleDebug.ts';
 import { addTourlogDebugEntries } from './util/TourlogDebug.ts';
+import { TourlogHelper } from './util/TourlogHelper.ts';
 import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
 import { canvasPort } from '../platform/canvas/index.ts';
 import { browserDevice } from '../platform/device/browser.ts';
@@ -122,9 +124,12 @@ export async function boot(mode: RunMode): Promise<void> {
     addSqlDebugEntries();
     addWidgetDebugEntries();
     addNavigationDebugEntries();
+    addVehicleDebugEntries();
     addTourlogDebugEntries();
     installAccount();
     openGarageDbAtBoot();
+    // position files whose upload failed go again when the phone comes online
+    TourlogHelper.watchConnection();
     await LocalFileSystem.prepare();
     const writable = await LocalFileSystem.writeCheck();
     const platform = Config.isIos() ? 'iOS' : Config.isAndroid() ? 'Android' : 'desktop browser';

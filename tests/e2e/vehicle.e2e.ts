@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { VehicleDebugEntries } from '../../app/model/vehicle/vehicleDebug.ts';
+import type { SqlDebugEntries } from '../../app/util/GarageDbBoot.ts';
+import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
+
+type WithHook = { tavrioDebug: { sql: SqlDebugEntries; vehicle: VehicleDebugEntries } };
+
+async function open(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/`);
+  await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
+  await page.evaluate(async () => (window as unknown as WithHook).tavrioDebug.sql.GarageDb.open().ready);
+}
+
+/** Every stored field of the garage's vehicle, embedded records as their data, after a fresh load. */
+function readGarage(page: Page) {
+  return page.evaluate(async () => {
+    const { Vehicle, Vehicles } = (window as unknown as WithHook).tavrioDebug.vehicle;
+    await Vehicles.load();
+    return Vehicles.getRange().map((vehicle) => {
+      const fields: { [name: string]: unknown } = {};
+      for (const field of Vehicle.fields) {
+        if (field.persist === false) continue;
+        const value = vehicle.get(field.name as 'name');
+        fields[field.name] = Array.isArray(value)
+          ? value.map((entry: unknown) =>
+              entry && typeof entry === 'object' && 'getAll' in entry
+                ? (entry as { getAll(): unknown }).getAll()
+                : entry,
+            )
+          : value;
+      }
+      return fields;
+    });
+  });
+}
+
+const phones: PersistentPhone[] = [];
+afterAll(async () => {
+  for (const phone of phones) await phone.dispose();
+});
+
+describe('vehicle record in the browser', () => {
+  it('a vehicle with parts, tasks, logs and a drive log, saved and reloaded, is equal field by field', async () => {
+    const phone = new PersistentPhone();
+    phones.push(phone);
+    const page = await phone.page();
+    const errors = watchErrors(page);
+    await open(page);
+    const saved = await page.evaluate(async () => {
+      const { Vehicle, Part, ServiceTask, ServiceLog, Vehicles } = (window as unknown as WithHook).tavrioDebug.vehicle;
+      await Vehicles.load();
+      const vehicle = new Vehicle({
+        vehicle_id: 'k3j9x0q2mz1780000000000',
+        name: "Rider's bike",
+        mileage: 12345.6,
+        technicals: { make: 'Own make', data_bus_id: 2 },
+        detail_screen_settings: { lastFuel: 40, rideModeTilesEnabled: ['Position', 'Compass'] },
+      });
+      Vehicles.add(vehicle);
+      const vehicleId = 'k3j9x0q2mz1780000000000';
+      new Part({ vehicle_id: vehicleId, type: 1, custom_name: 'Tank bag', custom_link: 'https://example.test' }).add();
+      new Part({
+        vehicle_id: vehicleId,
+        api_model_id: 7,
+        api_variant: 'HV-2018-CL',
+        hardware: { serialnumber: 'S1' },
+      }).add();
+      new ServiceTask({ vehicle_id: vehicleId, name: 'Öl', activity: 32, active: true, remind_in_km: 5000 }).add();
+      new ServiceLog({ vehicle_id: vehicleId, name: 'Kette', activity: 16, completed_comment: 'ok' }).add();
+      vehicle.addStatusMessage('Öl', 80, 'task', 32, false, 1000);
+      vehicle.set('drive_log', [
+        {
+          vehicleId,
+          start: { latitude: 52.5, longitude: 13.4, timestamp: 1000, address: 'A', has_address: true },
+          end: { latitude: 52.6, longitude: 13.5, timestamp: 2000, address: 'B', has_address: true },
+          distance: 12.5,
+          weather: [12, '12 °C', '01d'],
+          allPositions: [{ t: 2000, lat: 52.6, lng: 13.5 }],
+        },
+      ]);
+      return { stored: await vehicle.forceSave(), count: Vehicles.getCount() };
+    });
+    expect(saved).toEqual({ stored: true, count: 1 });
+    const before = await readGarage(page);
+    expect(before[0].parts).toHaveLength(2);
+    await phone.close();
+    const again = await phone.page();
+    await open(again);
+    const after = await readGarage(again);
+    expect(after).toEqual(before);
+    expect(after[0]).toMatchObject({ name: "Rider's bike", mileage: 12345.6 });
+    expect((after[0].service_tasks as unknown[]).length).toBe(1);
+    expect((after[0].drive_log as { end: { address: string } }[])[0].end.address).toBe('B');
+    expect(errors).toEqual([]);
+  });
+});
