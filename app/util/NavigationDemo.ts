@@ -35,6 +35,31 @@ function classOf(type: string): typeof DemoScreen {
 
 class DemoController extends BaseController {}
 
+/** What start-up does with the host's events, as far as the stack and the display need it. */
+function followHost(): void {
+  const host = hostPort.get();
+  host.on('orientationchange', ({ orientation }) => Display.onOrientationChange(orientation));
+  host.on('keyboardWillShow', (event) => {
+    Display.keyboardHeight = event.keyboardHeight;
+    State.fire('keyboardOpen', event);
+    State.changeKeyboardOpen(true);
+  });
+  host.on('keyboardWillHide', () => {
+    State.fire('keyboardClose');
+    State.changeKeyboardOpen(false);
+    Display.setSoftKeyboardOffset(true);
+  });
+  host.on('pause', () => {
+    State.setAppInBackground(true);
+    State.fire('hvPause');
+  });
+  host.on('resume', () => {
+    State.setAppInBackground(false);
+    Display.checkRideMode();
+    State.fire('hvResume');
+  });
+}
+
 let controller: DemoController | null = null;
 let main: Main | null = null;
 let lastConfirm: boolean | undefined;
@@ -43,38 +68,23 @@ export const NavigationDemo = {
   /** Measures the display, creates the stack with the root screen and follows the host's events. */
   start(): void {
     if (main && !main.isDestroyed) return;
+    controller = new DemoController();
+    // once the app builds its own stack at start, the rig works on that one
+    const existing = controller.getMainView();
+    if (existing) {
+      main = existing as Main;
+      if (main.getItems().length === 0) NavigationDemo.push('viewVehicleList', { noAnimation: true });
+      return;
+    }
     const root = document.getElementById('app');
     if (!root) return;
     root.replaceChildren();
     Viewport.attach(root);
     Display.defineMaxSize();
     Display.setInitialSize();
-    controller = new DemoController();
     main = Main.create();
     Viewport.add(main);
-    if (hostPort.isInstalled()) {
-      const host = hostPort.get();
-      host.on('orientationchange', ({ orientation }) => Display.onOrientationChange(orientation));
-      host.on('keyboardWillShow', (event) => {
-        Display.keyboardHeight = event.keyboardHeight;
-        State.fire('keyboardOpen', event);
-        State.changeKeyboardOpen(true);
-      });
-      host.on('keyboardWillHide', () => {
-        State.fire('keyboardClose');
-        State.changeKeyboardOpen(false);
-        Display.setSoftKeyboardOffset(true);
-      });
-      host.on('pause', () => {
-        State.setAppInBackground(true);
-        State.fire('hvPause');
-      });
-      host.on('resume', () => {
-        State.setAppInBackground(false);
-        Display.checkRideMode();
-        State.fire('hvResume');
-      });
-    }
+    if (hostPort.isInstalled()) followHost();
     NavigationDemo.push('viewVehicleList', { noAnimation: true });
   },
 
