@@ -6,7 +6,7 @@ import type { ServiceTaskVehicle } from '../util/serviceTaskTypes.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { freshGarageDb, rowsOf } from '../util/testDatabase.ts';
 import { State } from './State.ts';
-import { Vehicle, type VehicleData } from './Vehicle.ts';
+import { createVehicleId, Vehicle, type VehicleData } from './Vehicle.ts';
 import { EmbeddedRecord } from './vehicle/EmbeddedRecord.ts';
 import { Part } from './vehicle/Part.ts';
 import { ServiceTask } from './vehicle/ServiceTask.ts';
@@ -36,6 +36,13 @@ afterEach(() => {
 });
 
 describe('Vehicle fields', () => {
+  it('a new vehicle id is ten characters of a-z and 0-9 followed by the time in ms', () => {
+    const ids = Array.from({ length: 50 }, () => createVehicleId(1780000000123));
+    for (const id of ids) expect(id).toMatch(/^[a-z0-9]{10}1780000000123$/);
+    expect(new Set(ids).size).toBe(50);
+    expect(new Vehicle().id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it('gives empty lists and objects that are not stored, and its own default screen settings', () => {
     const a = new Vehicle({ vehicle_id: 'a', quick_status: null, technicals: null, detail_screen_settings: null });
     const b = new Vehicle({ vehicle_id: 'b' });

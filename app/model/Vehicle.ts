@@ -118,6 +118,15 @@ export interface StatusCache {
 export const NEW_BIKE_ID = 'NEW_BIKE';
 export const DEMO_BIKE_ID = 'DEMO_BIKE';
 
+const ID_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new `vehicle_id`: ten characters drawn from a-z and 0-9, then the creation time in ms. */
+export function createVehicleId(now = Date.now()): string {
+  let id = '';
+  for (let i = 0; i < 10; i++) id += ID_CHARACTERS[Math.floor(Math.random() * ID_CHARACTERS.length)];
+  return `${id}${now}`;
+}
+
 const LIST_FIELDS = new Set([
   'additional_images',
   'documents',

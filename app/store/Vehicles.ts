@@ -1,9 +1,9 @@
-import { Vehicle } from '../model/Vehicle.ts';
+import { NEW_BIKE_ID, Vehicle } from '../model/Vehicle.ts';
 import { registerVehicleFinder } from '../model/vehicle/vehicleLookup.ts';
 import { SqlStore } from './SqlStore.ts';
 
 /** Placeholder record of an empty garage slot. */
-export const NEW_BIKE = 'NEW_BIKE';
+export const NEW_BIKE = NEW_BIKE_ID;
 
 /** The garage: every vehicle record, in the table `Vehicle`. */
 class VehiclesStore extends SqlStore<Vehicle> {
