@@ -1,32 +1,23 @@
-import { FileSystem } from './lib/FileSystem.ts';
-import { LocalFileSystem } from './lib/LocalFileSystem.ts';
-import { Config } from './util/Config.ts';
-import { addSqlDebugEntries, openGarageDbAtBoot } from './util/GarageDbBoot.ts';
-import { addHttpDebugEntries } from './util/HttpDebug.ts';
-import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
-import { addNavigationDebugEntries } from './util/NavigationDemo.ts';
-import { addVehicleDebugEntries } from './model/vehicle/vehicleDebug.ts';
-import { addTourlogDebugEntries } from './util/TourlogDebug.ts';
-import { TourlogHelper } from './util/TourlogHelper.ts';
+import { startLanguage } from './lib/LanguageChoice.ts';
 import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
 import { canvasPort } from '../platform/canvas/index.ts';
 import { browserDevice } from '../platform/device/browser.ts';
-import { device, devicePort } from '../platform/device/index.ts';
+import { devicePort } from '../platform/device/index.ts';
 import { phoneDevice } from '../platform/device/phone.ts';
 import { OpfsFileStore } from '../platform/fs/browser.ts';
-import { fs, fsPort } from '../platform/fs/index.ts';
+import { fsPort } from '../platform/fs/index.ts';
 import { BrowserHost } from '../platform/host/browser.ts';
 import { FetchNativeHttp } from '../platform/http/browser.ts';
 import { httpPort } from '../platform/http/index.ts';
 import { host, hostPort } from '../platform/host/index.ts';
 import { PhoneHost } from '../platform/host/phone.ts';
 import { BrowserKeyStore } from '../platform/keystore/browser.ts';
-import { keystore, keystorePort } from '../platform/keystore/index.ts';
+import { keystorePort } from '../platform/keystore/index.ts';
 import { BrowserKeyValueStore } from '../platform/kv/browser.ts';
 import { kv, kvPort } from '../platform/kv/index.ts';
 import { nativePort } from '../platform/native/index.ts';
 import { BrowserNetwork } from '../platform/network/browser.ts';
-import { network, networkPort } from '../platform/network/index.ts';
+import { networkPort } from '../platform/network/index.ts';
 import { PhoneNetwork } from '../platform/network/phone.ts';
 import { orientationPort } from '../platform/orientation/index.ts';
 import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
@@ -37,9 +28,6 @@ import { BrowserSqlEngine } from '../platform/sql/browser.ts';
 import { sqlPort } from '../platform/sql/index.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
-// after the boot's own modules, whose order they would otherwise change
-import { installAccount } from './model/accountBoot.ts';
-import { addWidgetDebugEntries } from './component/widgetDemo.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
 async function installAdapters(mode: RunMode): Promise<void> {
@@ -74,33 +62,13 @@ async function installAdapters(mode: RunMode): Promise<void> {
   sqlPort.install(new BrowserSqlEngine({ mode }));
 }
 
-/** Takes the build details into the configuration; a build without them keeps "develop". */
-function applyBuildDetails(): void {
+/** The container's build details as the build constants the app reads; a build without them keeps "develop". */
+function setBuildConstants(): void {
   const build = host().buildInfo();
-  if (build.buildNumber) {
-    Config.setApplicationVersion(build.buildNumber);
-    const digits = build.buildNumber.replace(/\D/g, '').slice(0, 3).split('');
-    if (digits.length) Config.setApplicationVersionString(`App-Version ${digits.join('.')}`);
-  }
-  if (build.pluginVersion) Config.setPluginVersion(build.pluginVersion);
-  if (build.buildType) Config.setBuildType(build.buildType);
-}
-
-/** Non-release builds: the services the browser tests reach in. */
-function exposeDebugHook(): void {
-  if (Config.getBuildType() === 'release') return;
-  (window as unknown as { tavrioDebug: unknown }).tavrioDebug = {
-    Config,
-    LocalFileSystem,
-    FileSystem,
-    LocalStorageHelper,
-    kv,
-    keystore,
-    host,
-    network,
-    device,
-    fs,
-  };
+  const number = Number.parseInt(build.buildNumber, 10);
+  globalThis.S_MAPP_BUILD_NUMBER = Number.isFinite(number) ? number : undefined;
+  globalThis.S_MAPP_BUILD_TYPE = build.buildType || undefined;
+  globalThis.S_MAPP_PLUGIN_VERSION = build.pluginVersion || undefined;
 }
 
 function showStatus(root: HTMLElement | null, text: string): void {
@@ -111,14 +79,36 @@ function showStatus(root: HTMLElement | null, text: string): void {
   root.replaceChildren(line);
 }
 
-/** Boots the app in the given run mode: installs the platform adapters, then starts the app. */
+/** Browser tests of the screen stack drive a demo stack of their own instead of the app (`?rig=navigation`). */
+function navigationRigRequested(): boolean {
+  return new URLSearchParams(location.search).get('rig') === 'navigation';
+}
+
+/**
+ * Boots the app in the given run mode: installs the platform adapters, chooses the language, and only then
+ * loads the app's modules (they translate as they load) and launches the app.
+ */
 export async function boot(mode: RunMode): Promise<void> {
   const root = document.getElementById('app');
   try {
     await installAdapters(mode);
     // desktop browser mode has no ready event to wait for
     if (mode === 'phone') await host().whenReady();
-    applyBuildDetails();
+    setBuildConstants();
+    startLanguage({ stored: kv().getItem('mappLanguage'), phoneLanguage: navigator.language });
+    // every module of the app loads only now, after the language is chosen
+    const { App } = await import('./App.ts');
+    const { LocalFileSystem } = await import('./lib/LocalFileSystem.ts');
+    const { exposeDebugHook } = await import('./debugHook.ts');
+    const { addSqlDebugEntries, openGarageDbAtBoot } = await import('./util/GarageDbBoot.ts');
+    const { addHttpDebugEntries } = await import('./util/HttpDebug.ts');
+    const { addNavigationDebugEntries } = await import('./util/NavigationDemo.ts');
+    const { addWidgetDebugEntries } = await import('./component/widgetDemo.ts');
+    const { addVehicleDebugEntries } = await import('./model/vehicle/vehicleDebug.ts');
+    const { addTourlogDebugEntries } = await import('./util/TourlogDebug.ts');
+    const { TourlogHelper } = await import('./util/TourlogHelper.ts');
+    const { installAccount } = await import('./model/accountBoot.ts');
+    App.setAppVersion();
     exposeDebugHook();
     addHttpDebugEntries();
     addSqlDebugEntries();
@@ -130,13 +120,12 @@ export async function boot(mode: RunMode): Promise<void> {
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online
     TourlogHelper.watchConnection();
-    await LocalFileSystem.prepare();
+    if (navigationRigRequested()) await LocalFileSystem.prepare();
+    else {
+      App.launch();
+      await App.started;
+    }
     const writable = await LocalFileSystem.writeCheck();
-    const platform = Config.isIos() ? 'iOS' : Config.isAndroid() ? 'Android' : 'desktop browser';
-    showStatus(
-      root,
-      `Tavrio ${Config.getApplicationVersionString()} · ${platform} · file storage ${writable ? 'ok' : 'not writable'}`,
-    );
     if (root) root.dataset.storage = writable ? 'ok' : 'failed';
   } catch (error) {
     console.error('boot failed', error);

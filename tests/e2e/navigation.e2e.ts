@@ -49,7 +49,7 @@ afterAll(async () => {
 async function openPhone(platform: 'android' | 'ios'): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 960 } });
   const errors = watchErrors(page);
-  await page.goto(`${baseUrl()}/?platform=${platform}`);
+  await page.goto(`${baseUrl()}/?platform=${platform}&rig=navigation`);
   await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
   await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.navigation.start());
   await page.waitForSelector('.tk-viewVehicleList');

@@ -1,0 +1,33 @@
+// Non-release builds: the app's services on `window.tavrioDebug`, for the browser tests.
+import { device } from '../platform/device/index.ts';
+import { fs } from '../platform/fs/index.ts';
+import { host } from '../platform/host/index.ts';
+import { keystore } from '../platform/keystore/index.ts';
+import { kv } from '../platform/kv/index.ts';
+import { network } from '../platform/network/index.ts';
+import { App } from './App.ts';
+import { ListController } from './controller/vehicle/ListController.ts';
+import { MainController } from './controller/MainController.ts';
+import { FileSystem } from './lib/FileSystem.ts';
+import { LocalFileSystem } from './lib/LocalFileSystem.ts';
+import { VehicleTransferHelper } from './util/VehicleTransferHelper.ts';
+import { Config } from './util/Config.ts';
+import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
+
+/** Puts the hook on the window unless this is a release build. */
+export function exposeDebugHook(): void {
+  if (Config.getBuildType() === 'release') return;
+  (window as unknown as { tavrioDebug: unknown }).tavrioDebug = {
+    Config,
+    LocalFileSystem,
+    FileSystem,
+    LocalStorageHelper,
+    kv,
+    keystore,
+    host,
+    network,
+    device,
+    fs,
+    app: { App, MainController, ListController, VehicleTransferHelper },
+  };
+}

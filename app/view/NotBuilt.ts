@@ -1,0 +1,35 @@
+import { html, type TemplateResult } from 'lit-html';
+import { registerType } from '../../platform/toolkit/registry.ts';
+import { TitleBar } from '../component/TitleBar.ts';
+import { LNG } from '../lib/Language.ts';
+import { Base, type BaseConfig } from './Base.ts';
+
+/** A screen whose area is not built yet: its title, a back icon and a plain note saying so. */
+export class NotBuiltScreen extends Base {
+  static override readonly type: string = 'viewNotBuilt';
+  /** The German title of the screen. */
+  static title = '';
+
+  protected override initialize(): void {
+    super.initialize();
+    const title = LNG.t((this.constructor as typeof NotBuiltScreen).title);
+    this.add(TitleBar.create({ title, hideVehicleName: true, items: [{ mIcon: 'mIcon-back', align: 'left' }] }));
+  }
+
+  protected override render(): TemplateResult {
+    return html`<p class="notBuilt-text">${LNG.t('Dieser Bereich ist noch nicht fertig.')}</p>`;
+  }
+}
+
+registerType(NotBuiltScreen);
+
+/** The class of a not-built screen of that type name, registered under it. */
+export function notBuiltScreen(type: string, title: string, config: BaseConfig = {}): typeof NotBuiltScreen {
+  const cls = class extends NotBuiltScreen {
+    static override readonly type: string = type;
+    static override title = title;
+    static override defaults: object = config;
+  };
+  registerType(cls);
+  return cls;
+}
