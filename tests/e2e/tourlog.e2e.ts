@@ -1,36 +1,40 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Account } from '../../app/model/Account.ts';
+import type { State } from '../../app/model/State.ts';
 import type { UserData } from '../../app/model/UserData.ts';
 import type { SqlDebugEntries } from '../../app/util/GarageDbBoot.ts';
+import type { PostHelper } from '../../app/util/PostHelper.ts';
 import type { TourlogDebugEntries } from '../../app/util/TourlogDebug.ts';
+import { createAreas } from '../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
-import type { UserApiModule } from '../../simulator/servers/userapi/index.ts';
+import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { positionFileHash, positionFiles } from '../../simulator/servers/userapi/tourlog.ts';
-import { createVdbArea } from '../../simulator/servers/vdb/index.ts';
 import { PersistentPhone, watchErrors } from './support/browser.ts';
 
 type Debug = {
-  tavrioDebug: { sql: SqlDebugEntries; tourlog: TourlogDebugEntries; UserData: typeof UserData };
+  tavrioDebug: {
+    sql: SqlDebugEntries;
+    tourlog: TourlogDebugEntries;
+    UserData: typeof UserData;
+    Account: typeof Account;
+    State: typeof State;
+    PostHelper: typeof PostHelper;
+  };
 };
 
 const RIDER = { email: 'tourer@example.com', password: 'Tour-Passwort-1' };
-const RIDER_PID = 4711;
-/** The rider this test signs in as; the stand-in knows no one else here. */
-const rider: UserApiModule = {
-  actions: {},
-  resolveCaller: (credentials) =>
-    credentials.email === RIDER.email && credentials.password === RIDER.password ? { pid: RIDER_PID } : null,
-};
 
-// a server of its own: the stand-in then knows the rider, and the test reads its position files directly
+// a server of its own: its stand-in knows the rider, and the test reads its position files directly
 let server: RunningServer;
+let riderPid: number;
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    distDir: 'dist',
-    areas: [createVdbArea(), createUserApiArea({ modules: [rider] })],
-  });
+  const accounts = new AccountStore();
+  riderPid = accounts.seed(RIDER).pid;
+  const userApi = createUserApiArea({ accounts });
+  const areas = createAreas().map((area) => (area.prefix === userApi.prefix ? userApi : area));
+  server = await startServer({ port: 0, distDir: 'dist', areas });
 });
 afterAll(() => server.close());
 
@@ -76,11 +80,16 @@ describe('the tour log in the browser', () => {
     await openApp(page);
 
     const expected = await page.evaluate(async (account) => {
-      const { sql, tourlog, UserData } = (window as unknown as Debug).tavrioDebug;
+      const { sql, tourlog, UserData, Account, State, PostHelper } = (window as unknown as Debug).tavrioDebug;
+      // an active account on the phone that is its backup master, so no start-up logs it out
+      if (!State.getDeviceUniqueId()) State.initDevice();
       await UserData.load();
       UserData.set('account', { ...account, status: 10 });
       await UserData.whenSecretsStored();
       UserData.save();
+      Account.bootstrap();
+      const master = await PostHelper.postUserApi('device/set-backup-master', {}, true);
+      if (master?.success !== true) throw new Error('the stand-in did not make this phone the backup master');
 
       const localTime = (daysAgo: number, hour: number, minute = 0) => {
         const d = new Date();
@@ -148,10 +157,10 @@ describe('the tour log in the browser', () => {
     expect(JSON.parse(String(driveLog))).toEqual([]);
 
     await expect
-      .poll(() => positionFiles.references(RIDER_PID).sort(), { timeout: 10_000 })
+      .poll(() => positionFiles.references(riderPid).sort(), { timeout: 10_000 })
       .toEqual([...expected].sort());
     for (const day of before) {
-      const held = positionFiles.get(RIDER_PID, day.id);
+      const held = positionFiles.get(riderPid, day.id);
       expect(held).toBe(day.file);
       expect(positionFileHash(held ?? '')).toBe(positionFileHash(day.file ?? 'missing'));
     }
