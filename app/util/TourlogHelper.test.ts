@@ -218,6 +218,23 @@ describe('folding rides into stored days', () => {
     expect(rows.map((r) => [r.tourlog_entry_id, r.distance])).toEqual([[id, 1]]);
   });
 
+  it('leaves a day stored further back than the ten newest rows and its position file as they are', async () => {
+    const id = dayId('bike-1', at('2026-01-05T12:00'));
+    await TourlogHelper.createDaySummaryForVehicle('bike-1', [
+      ride({ start: '2026-01-05T08:00', end: '2026-01-05T09:00' }),
+    ]);
+    const file = await positionFile(id);
+    const later = Array.from({ length: 10 }, (_v, i) => {
+      const day = String(10 + i).padStart(2, '0');
+      return ride({ start: `2026-02-${day}T08:00`, end: `2026-02-${day}T09:00` });
+    });
+    await TourlogHelper.createDaySummaryForVehicle('bike-1', later);
+    const late = [ride({ start: '2026-01-05T18:00', end: '2026-01-05T19:00', fixes: 1 })];
+    expect(await TourlogHelper.createDaySummaryForVehicle('bike-1', late)).toEqual([]);
+    expect(await positionFile(id)).toEqual(file);
+    expect(await Tourlog.getAll()).toHaveLength(11);
+  });
+
   it('keeps the rides of a day whose row could not be stored, and stores the other days', async () => {
     const real = DbHelper.setTableData.bind(DbHelper);
     vi.spyOn(DbHelper, 'setTableData')
