@@ -10,7 +10,7 @@ if (files.length === 0) console.log('no benchmarks yet');
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const r = spawnSync('npx', ['tsx', `${dir}/${file}`], {
+  const r = spawnSync('npx', ['tsx', '--import', `./${dir}/setup.mjs`, `${dir}/${file}`], {
     stdio: 'inherit',
     env: { ...process.env, TZ: 'Europe/Berlin' },
   });

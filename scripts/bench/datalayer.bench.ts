@@ -6,22 +6,6 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 const VEHICLES = 50;
 const RUNS = 7;
 
-Object.assign(globalThis, {
-  __TAVRIO_BUILD__: { number: '', type: '', pluginVersion: '' },
-  __TAVRIO_SETTINGS__: {
-    userApiUrl: 'http://127.0.0.1:0/api/user',
-    userApiKey: 'bench',
-    databaseApiUrl: 'http://127.0.0.1:0/api/vdb',
-    makerSiteUrl: 'https://www.example.com',
-    weatherApiUrl: '',
-    weatherApiKey: '',
-    staticMapsUrl: '',
-    staticMapsKey: '',
-    helpCentreUrl: '',
-    helpCentreKey: '',
-  },
-});
-
 const { sqlPort } = await import('../../platform/sql/index.ts');
 const { MemorySqlEngine } = await import('../../platform/sql/memory.ts');
 const { Vehicle } = await import('../../app/model/Vehicle.ts');

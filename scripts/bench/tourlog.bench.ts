@@ -1,31 +1,6 @@
 // Tour-log benchmark: one year of riding for one vehicle (300 riding days, two rides a day of 30 to 120
 // minutes, one GPS fix a second) folded day by day into stored days with their position files, beside the
 // floor: only compressing the same fix lists with LZ-UTF8.
-import { register } from 'node:module';
-
-// the app's widgets import their style sheets, which mean nothing here
-register(
-  `data:text/javascript,${encodeURIComponent(
-    "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
-  )}`,
-);
-
-Object.assign(globalThis, {
-  __TAVRIO_BUILD__: { number: '', type: '', pluginVersion: '' },
-  __TAVRIO_SETTINGS__: {
-    userApiUrl: 'http://127.0.0.1:0/api/user',
-    userApiKey: 'bench',
-    databaseApiUrl: 'http://127.0.0.1:0/api/vdb',
-    makerSiteUrl: 'https://www.example.com',
-    weatherApiUrl: '',
-    weatherApiKey: '',
-    staticMapsUrl: '',
-    staticMapsKey: '',
-    helpCentreUrl: '',
-    helpCentreKey: '',
-  },
-});
-
 const { sqlPort } = await import('../../platform/sql/index.ts');
 const { MemorySqlEngine } = await import('../../platform/sql/memory.ts');
 const { fsPort } = await import('../../platform/fs/index.ts');
