@@ -79,9 +79,9 @@ function showStatus(root: HTMLElement | null, text: string): void {
   root.replaceChildren(line);
 }
 
-/** Browser tests of the screen stack drive a demo stack of their own instead of the app (`?rig=navigation`). */
-function navigationRigRequested(): boolean {
-  return new URLSearchParams(location.search).get('rig') === 'navigation';
+/** Browser tests of the stack and the widgets drive demo pages of their own instead of the app (`?rig=...`). */
+function testRigRequested(config: { getBuildType(): string }): boolean {
+  return config.getBuildType() !== 'release' && new URLSearchParams(location.search).has('rig');
 }
 
 /**
@@ -99,6 +99,7 @@ export async function boot(mode: RunMode): Promise<void> {
     // every module of the app loads only now, after the language is chosen
     const { App } = await import('./App.ts');
     const { LocalFileSystem } = await import('./lib/LocalFileSystem.ts');
+    const { Config } = await import('./util/Config.ts');
     const { exposeDebugHook } = await import('./debugHook.ts');
     const { addSqlDebugEntries, openGarageDbAtBoot } = await import('./util/GarageDbBoot.ts');
     const { addHttpDebugEntries } = await import('./util/HttpDebug.ts');
@@ -120,7 +121,7 @@ export async function boot(mode: RunMode): Promise<void> {
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online
     TourlogHelper.watchConnection();
-    if (navigationRigRequested()) await LocalFileSystem.prepare();
+    if (testRigRequested(Config)) await LocalFileSystem.prepare();
     else {
       App.launch();
       await App.started;

@@ -115,7 +115,7 @@ class MainControllerClass extends BaseController {
    * A logged-out account gets the account screen; an active one online is authenticated. Only a successful
    * reply lets the backup master send its statistics or log another phone out.
    */
-  private checkAccount(): void {
+  checkAccount(): void {
     const status = Account.get('status');
     if (status === undefined || status === null) return;
     if (status === S_ACCOUNT_STATUS.LOGGED_OUT) {

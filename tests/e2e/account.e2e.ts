@@ -7,6 +7,8 @@ import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { launchBrowser, PersistentPhone, watchErrors } from './support/browser.ts';
 
 const EMAIL = 'rider@example.com';
+/** A first start leaves the account a demo account (status 100). */
+const FIRST_START_STATUS = 100;
 const PASSWORD = 'Auspuff-Krümmer-42';
 
 interface Reply {
@@ -104,7 +106,7 @@ describe('signing in against the stand-in', () => {
   });
 
   it('signs in, becomes backup master and stays signed in across a reload', async () => {
-    expect(await openApp(pageA)).toBe(99);
+    expect(await openApp(pageA)).toBe(FIRST_START_STATUS);
     const reply = await authenticate(pageA, { email: EMAIL, password: PASSWORD });
     expect(reply).toMatchObject({ success: true, additional_fields: { user: { pid } } });
     expect(await accountField(pageA, 'status')).toBe(10);
@@ -135,7 +137,7 @@ describe('signing in against the stand-in', () => {
     const context = await browserB.newContext();
     try {
       const pageB = await context.newPage();
-      expect(await openApp(pageB)).toBe(99);
+      expect(await openApp(pageB)).toBe(FIRST_START_STATUS);
       const reply = await authenticate(pageB, { email: EMAIL, password: PASSWORD });
       expect(reply).toMatchObject({ success: true });
       const devices = (reply as Reply).additional_fields?.user?.devices ?? [];
@@ -157,7 +159,7 @@ describe('signing in against the stand-in', () => {
         success: false,
         code: 40,
       });
-      expect(await accountField(page, 'status')).toBe(99);
+      expect(await accountField(page, 'status')).toBe(FIRST_START_STATUS);
     } finally {
       await context.close();
     }

@@ -127,7 +127,8 @@ describe('SQLite in the browser', () => {
     expect(await execute(page, 'SELECT name FROM Vehicle ORDER BY rowid')).toMatchObject({
       rows: [{ name: 'One' }, { name: 'Two' }, { name: 'Three' }],
     });
-    expect(await loadGarage(page)).toEqual({ names: ['One', 'Two', 'Three'], rebuilt: true });
+    // the app's own start-up has loaded the garage and repaired the table by now
+    expect((await loadGarage(page)).names).toEqual(['One', 'Two', 'Three']);
     const columns = await execute(page, 'SELECT name FROM pragma_table_info(?)', ['Vehicle']);
     expect(columns.ok && columns.rows.map((r) => r.name)).toContain('infoscreens_shown');
     expect(await execute(page, 'SELECT name, mileage FROM Vehicle ORDER BY rowid')).toMatchObject({

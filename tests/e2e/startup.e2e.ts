@@ -93,6 +93,25 @@ describe('start-up in the simulated phone', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a stored language wins over the phone language; German asks for no translation file', async () => {
+    const { page, errors } = await newPhone('en-US');
+    await start(page);
+    await page.evaluate(() =>
+      (window as unknown as StartWindow).tavrioDebug.LocalStorageHelper.set('mappLanguage', 'de'),
+    );
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/resources/languages/')) fetched.push(request.url());
+    });
+    await page.reload();
+    await waitForApp(page);
+    await expect
+      .poll(() => page.locator('.tk-viewOnboarding .tk-mbutton').allTextContents())
+      .toEqual(['Login', 'Registrieren', 'sofort loslegen'].map((t) => expect.stringContaining(t)));
+    expect(fetched).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('shows a garage of three cards in order, and a card dragged to the top stays there after a reload', async () => {
     const { page, errors } = await newPhone();
     await start(page);

@@ -160,7 +160,7 @@ describe('the simulated phone', () => {
   it('is an iPhone with ?platform=ios and its controls reach the app', async () => {
     const page = await phone.page();
     await open(page, '?platform=ios', 'phone');
-    expect(await page.textContent('#app')).toContain('iOS');
+    expect(await page.evaluate(() => window.tavrioDebug.Config.isIos())).toBe(true);
     const seen = await page.evaluate(async () => {
       const { host, network, device } = window.tavrioDebug;
       const events: string[] = [];

@@ -73,7 +73,7 @@ describe('widgets by touch in the simulated phone', () => {
     browser = await launchBrowser();
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 1000, height: 900 } });
     page = await context.newPage();
-    await page.goto(`${baseUrl()}/`);
+    await page.goto(`${baseUrl()}/?rig=widgets`);
     await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
     await call(page, 'mount', 30);
     await call(page, 'selectVehicle');

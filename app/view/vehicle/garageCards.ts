@@ -10,7 +10,8 @@ export interface CardVehicle {
 export const SPEC_REFRESH_MS = 3_600_000;
 
 const position = (record: CardVehicle): number => {
-  const value = Number(record.get('sort_pos'));
+  const raw = record.get('sort_pos');
+  const value = raw === null || raw === undefined || raw === '' ? Number.NaN : Number(raw);
   return Number.isFinite(value) ? value : Number.POSITIVE_INFINITY;
 };
 

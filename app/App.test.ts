@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPorts, type MemoryPorts } from '../platform/testing/ports.ts';
+import { App } from './App.ts';
+import { Display } from './lib/Display.ts';
+import { LocalFileSystem } from './lib/LocalFileSystem.ts';
+import { Account } from './model/Account.ts';
+import { State } from './model/State.ts';
+import { UserData } from './model/UserData.ts';
+import { type CatalogueStore, getCatalogueStore } from './store/catalogueRegistry.ts';
+import { DataStates } from './store/DataStates.ts';
+import { BackgroundTask } from './util/BackgroundTask.ts';
+import { Config } from './util/Config.ts';
+import { PopupHelper } from './util/PopupHelper.ts';
+import { VehicleTransferHelper } from './util/VehicleTransferHelper.ts';
+
+let ports: MemoryPorts;
+
+beforeEach(() => {
+  ports = installMemoryPorts('phone');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  globalThis.S_MAPP_BUILD_NUMBER = undefined;
+  globalThis.S_MAPP_BUILD_TYPE = undefined;
+  globalThis.S_MAPP_PLUGIN_VERSION = undefined;
+  State.isFirstStart = false;
+  App.catalogueStore = getCatalogueStore;
+});
+
+describe('build constants', () => {
+  it('take the version text from the first three digits of the build number', () => {
+    globalThis.S_MAPP_BUILD_NUMBER = 41001;
+    globalThis.S_MAPP_PLUGIN_VERSION = 'a'.repeat(40);
+    App.setAppVersion();
+    expect(Config.getApplicationVersion()).toBe('41001');
+    expect(Config.getApplicationVersionString()).toBe('App-Version 4.1.0');
+    expect(Config.getPluginVersion()).toBe('a'.repeat(40));
+  });
+});
+
+describe('pause and resume', () => {
+  it('a burst of pauses closer than 200 ms to each other acts once; 250 ms after the last one acts again', () => {
+    const paused = vi.fn();
+    const off = State.on('hvPause', paused);
+    const t0 = 1_800_000_000_000;
+    for (const t of [t0, t0 + 150, t0 + 300, t0 + 550]) App.onPause(t);
+    off();
+    expect(paused).toHaveBeenCalledTimes(2);
+    expect(State.getAppInBackground()).toBe(true);
+  });
+
+  it('a resume checks ride mode and re-arms the backup timer before it tells the screens', () => {
+    const order: string[] = [];
+    vi.spyOn(Display, 'checkRideMode').mockImplementation(() => order.push('ride mode'));
+    vi.spyOn(BackgroundTask, 'backupTask').mockImplementation(() => order.push('backup timer'));
+    const off = State.on('hvResume', () => order.push('hvResume'));
+    App.onResume(1_900_000_000_000);
+    App.onResume(1_900_000_000_150);
+    off();
+    expect(order).toEqual(['ride mode', 'backup timer', 'hvResume']);
+    expect(State.getAppInBackground()).toBe(false);
+  });
+});
+
+describe('deep links', () => {
+  it('hand a transfer token to the receiver 500 ms later and ignore other links', () => {
+    vi.useFakeTimers();
+    const receive = vi.spyOn(VehicleTransferHelper, 'receiveVehicle').mockResolvedValue();
+    App.onDeepLink('/share/bike/ab12');
+    App.onDeepLink('/share/bike/ab-12');
+    App.onDeepLink('/share/car/cd34');
+    vi.advanceTimersByTime(499);
+    expect(receive).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(receive.mock.calls).toEqual([['ab12']]);
+  });
+});
+
+/** A step that completes only when the test says so. */
+function held(log: string[], name: string) {
+  let release: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    fn: () => {
+      log.push(name);
+      return done;
+    },
+    release: () => {
+      log.push(`${name} done`);
+      release();
+    },
+  };
+}
+
+describe('the start sequence', () => {
+  it('awaits folders, sync states, user data, account and database in turn; the vehicles load is not awaited', async () => {
+    const log: string[] = [];
+    const folders = held(log, 'folders');
+    const states = held(log, 'sync states');
+    const user = held(log, 'user data');
+    const database = held(log, 'database');
+    vi.spyOn(LocalFileSystem, 'prepare').mockImplementation(folders.fn);
+    vi.spyOn(DataStates, 'provide').mockImplementation(() => states.fn().then(() => []));
+    vi.spyOn(UserData, 'load').mockImplementation(user.fn);
+    vi.spyOn(Account, 'bootstrap').mockImplementation(() => void log.push('account'));
+    vi.spyOn(App, 'initLocalDb').mockImplementation(database.fn);
+    vi.spyOn(App, 'loadVehicles').mockImplementation(() => {
+      log.push('vehicles');
+      return new Promise(() => undefined);
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const started = App.startApp();
+    await settle();
+    expect(log).toEqual(['folders']);
+    folders.release();
+    await settle();
+    expect(log.at(-1)).toBe('sync states');
+    states.release();
+    await settle();
+    expect(log.at(-1)).toBe('user data');
+    user.release();
+    await settle();
+    expect(log.slice(-2)).toEqual(['account', 'database']);
+    database.release();
+    await started;
+    expect(log).toEqual([
+      'folders',
+      'folders done',
+      'sync states',
+      'sync states done',
+      'user data',
+      'user data done',
+      'account',
+      'database',
+      'database done',
+      'vehicles',
+    ]);
+  });
+
+  it('goes on when a step fails, and decides the first start from the account and the stored flag', async () => {
+    vi.spyOn(LocalFileSystem, 'prepare').mockRejectedValue(new Error('no storage'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(DataStates, 'provide').mockResolvedValue([]);
+    vi.spyOn(UserData, 'load').mockResolvedValue();
+    vi.spyOn(Account, 'bootstrap').mockImplementation(() => undefined);
+    vi.spyOn(Account, 'get').mockReturnValue(undefined);
+    vi.spyOn(App, 'initLocalDb').mockResolvedValue();
+    const vehicles = vi.spyOn(App, 'loadVehicles').mockResolvedValue();
+    await App.startApp();
+    expect(State.isFirstStart).toBe(true);
+    expect(vehicles).toHaveBeenCalledOnce();
+
+    State.isFirstStart = false;
+    ports.kv.setItem('mappFirstStartCompleted', 'true');
+    await App.startApp();
+    expect(State.isFirstStart).toBe(false);
+  });
+});
+
+describe('loading the catalogues at start', () => {
+  function fakeStores(failing: string) {
+    const provided: string[] = [];
+    App.catalogueStore = (name) =>
+      ({
+        provide: async () => {
+          provided.push(name);
+          if (name === failing) throw new Error('download failed');
+          return [];
+        },
+      }) as unknown as CatalogueStore;
+    return provided;
+  }
+
+  it('provides every store marked for the start in order, past a failing one, behind the first-start mask', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shown = vi.spyOn(PopupHelper, 'showLoadMask');
+    const hidden = vi.spyOn(PopupHelper, 'hideLoadMask');
+    const provided = fakeStores('DbFaqs');
+    State.isFirstStart = true;
+    await App.loadStores();
+    expect(provided).toEqual(DataStates.stores.filter((s) => s.loadOnStart).map((s) => s.name));
+    expect(provided).toContain('VehicleDbModels');
+    expect(shown).toHaveBeenCalledWith('App wird für den ersten Start vorbereitet');
+    expect(hidden).toHaveBeenCalledOnce();
+  });
+
+  it('shows no mask offline or on a later start, and hides it all the same', async () => {
+    const shown = vi.spyOn(PopupHelper, 'showLoadMask');
+    const hidden = vi.spyOn(PopupHelper, 'hideLoadMask');
+    fakeStores('none');
+    State.isFirstStart = true;
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(false);
+    await App.loadStores();
+    State.isFirstStart = false;
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
+    await App.loadStores();
+    expect(shown).not.toHaveBeenCalled();
+    expect(hidden).toHaveBeenCalledTimes(2);
+  });
+});

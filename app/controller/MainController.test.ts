@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPorts, type MemoryPorts } from '../../platform/testing/ports.ts';
+import { Account } from '../model/Account.ts';
+import { State } from '../model/State.ts';
+import { UserData } from '../model/UserData.ts';
+import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
+import { PopupHelper } from '../util/PopupHelper.ts';
+import { currentLegalVersions } from '../util/Terms.ts';
+import type { Terms } from '../view/Terms.ts';
+import { MainController } from './MainController.ts';
+import { ListController } from './vehicle/ListController.ts';
+
+type AuthSuccess = (reply: unknown, declined?: boolean) => void;
+
+let ports: MemoryPorts;
+let fields: Record<string, unknown>;
+
+beforeEach(() => {
+  ports = installMemoryPorts('phone');
+  fields = {};
+  vi.spyOn(Account, 'get').mockImplementation((field) => fields[field]);
+  vi.spyOn(Account, 'set').mockImplementation((field, value) => {
+    fields[field] = value;
+  });
+  vi.spyOn(Account, 'save').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the account check of the start', () => {
+  function authenticateAnswers(reply: unknown, declined = false) {
+    return vi.spyOn(Account, 'authenticate').mockImplementation(((success: AuthSuccess) => {
+      success(reply, declined);
+    }) as typeof Account.authenticate);
+  }
+
+  it.each([
+    ['a failed reply', { success: false, code: 5 }, true, false, false],
+    ['no user in a declined login', undefined, true, false, false],
+    ['success on the backup master', { success: true }, true, true, false],
+    ['success on another phone', { success: true }, false, false, true],
+  ])('%s', (_, reply, master, uploads, logsOut) => {
+    fields = { status: S_ACCOUNT_STATUS.ACTIVE, is_backup_master: master };
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
+    authenticateAnswers(reply, reply === undefined);
+    const transfer = vi.spyOn(UserData, 'transferStats').mockResolvedValue();
+    const logout = vi.spyOn(Account, 'logout').mockImplementation(() => undefined);
+    MainController.checkAccount();
+    expect(transfer).toHaveBeenCalledTimes(uploads ? 1 : 0);
+    expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+  });
+
+  it('opens the account screen for a logged-out account and authenticates nobody offline', () => {
+    const account = vi.spyOn(ListController, 'gotoAccount').mockImplementation(() => undefined);
+    const authenticate = vi.spyOn(Account, 'authenticate');
+    fields = { status: S_ACCOUNT_STATUS.LOGGED_OUT };
+    MainController.checkAccount();
+    expect(account).toHaveBeenCalledOnce();
+    fields = { status: S_ACCOUNT_STATUS.ACTIVE };
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(false);
+    MainController.checkAccount();
+    expect(authenticate).not.toHaveBeenCalled();
+  });
+});
+
+describe('acceptance of newer legal texts', () => {
+  it('"Nein" records nothing and leaves the screen open; "Ja" records versions and times and goes back', async () => {
+    const back = vi.spyOn(MainController, 'goBack').mockImplementation(() => undefined);
+    const confirm = vi.spyOn(PopupHelper, 'showConfirm').mockResolvedValueOnce(false);
+    fields = { accepted_terms_version: 0, accepted_privacy_version: 0 };
+    await MainController.onTermsAccept();
+    expect(fields).toEqual({ accepted_terms_version: 0, accepted_privacy_version: 0 });
+    expect(back).not.toHaveBeenCalled();
+
+    confirm.mockResolvedValueOnce(true);
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    await MainController.onTermsAccept();
+    const current = currentLegalVersions();
+    expect(fields).toEqual({
+      accepted_terms_version: current.terms,
+      accepted_terms_time: 1_800_000_000_000,
+      accepted_privacy_version: current.privacy,
+      accepted_privacy_time: 1_800_000_000_000,
+    });
+    expect(back).toHaveBeenCalledOnce();
+    expect(Account.save).toHaveBeenCalledOnce();
+    expect(confirm.mock.calls[0].slice(0, 2)).toEqual([
+      'Bestätigung',
+      'Ich akzeptiere die Nutzungsbedingungen und Datenschutzbestimmungen.',
+    ]);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with the accept button shown %s the back step is allowed %s', (shown, allowed) => {
+    const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    const screen = { isAcceptShown: () => shown } as Terms;
+    expect(MainController.beforeGoBackTerms(screen)).toBe(allowed);
+    expect(simple).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+});
+
+describe('the permission wizard', () => {
+  it('is pushed only until it ran once', () => {
+    const push = vi.spyOn(MainController, 'pushView').mockImplementation(() => undefined);
+    expect(MainController.startPermissionWizard(true)).toBe(true);
+    expect(push).toHaveBeenCalledOnce();
+    expect((push.mock.calls[0][0] as unknown as { startPairing: boolean }).startPairing).toBe(true);
+    ports.kv.setItem('mappPermissionWizard', 'true');
+    expect(MainController.startPermissionWizard(true)).toBe(false);
+    expect(push).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPorts } from '../../../platform/testing/ports.ts';
+import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
+import { Vehicle } from '../../model/Vehicle.ts';
+import { FileAssets } from '../../store/FileAssets.ts';
+import { GetHelper } from '../../util/GetHelper.ts';
+import { PostHelper } from '../../util/PostHelper.ts';
+import { ListController } from './ListController.ts';
+
+const NOW = 1_800_000_000_000;
+const MINUTE = 60_000;
+
+const picture = { pid: 'p42', data: { filename: 'bike.jpg', type: { id: 4 } } };
+const manual = { pid: 'p43', data: { filename: 'manual.pdf', type: { id: 1 } } };
+
+function vehicle(fields: Record<string, unknown>): Vehicle {
+  const record = new Vehicle({ vehicle_id: 'v1', name: 'Rider', db_model_id: 7, ...fields });
+  vi.spyOn(record, 'forceSave').mockResolvedValue(true);
+  return record;
+}
+
+let specs: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  installMemoryPorts('phone');
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  specs = vi.spyOn(GetHelper, 'getDatabaseApiVehicleSpecifications');
+  vi.spyOn(GetHelper, 'getDatabaseApiVehicleVersion').mockResolvedValue('3.1');
+  vi.spyOn(LocalFileSystem, 'fileExists').mockResolvedValue(false);
+  vi.spyOn(FileAssets, 'addFile').mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('refresh of a vehicle’s specifications', () => {
+  it.each([
+    [59, false],
+    [61, true],
+  ])('refreshed %i minutes ago: a request %s', async (minutes, asked) => {
+    specs.mockResolvedValue(false);
+    const record = vehicle({ last_update_vehicle_db_data_at: String(NOW - minutes * MINUTE) });
+    await ListController.refreshVehicleDbData(record);
+    expect(specs).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('an unchanged or failed reply renews the time stamp and saves it', async () => {
+    specs.mockResolvedValue(null);
+    const record = vehicle({ db_model_version: '3.0' });
+    await ListController.refreshVehicleDbData(record);
+    expect(specs).toHaveBeenCalledWith(7, '3.0');
+    expect(record.get('last_update_vehicle_db_data_at')).toBe(String(NOW));
+    expect(record.get('db_model_version')).toBe('3.0');
+    expect(record.forceSave).toHaveBeenCalledOnce();
+  });
+
+  it('new specifications bring the model picture to a vehicle without one, and the vehicle is saved', async () => {
+    specs.mockResolvedValue({ id: 7, model: 'Tenere', assets: [manual, picture] });
+    const download = vi.spyOn(PostHelper, 'postDatabaseAsset').mockResolvedValue('p42/bike.jpg');
+    const hub = { refreshImage: vi.fn() };
+    const record = vehicle({ image: 'null' });
+    await ListController.refreshVehicleDbData(record, hub);
+    expect(download).toHaveBeenCalledOnce();
+    expect(download.mock.calls[0].slice(0, 2)).toEqual(['p42', 'bike.jpg']);
+    expect(record.get('vehicle_db_data')).toMatchObject({ model: 'Tenere' });
+    expect(record.get('db_model_version')).toBe('3.1');
+    expect(record.get('image')).toBe('p42/bike.jpg');
+    expect(FileAssets.addFile).toHaveBeenCalledWith('p42/bike.jpg', 32, 'v1');
+    expect(hub.refreshImage).toHaveBeenCalledOnce();
+    expect(record.forceSave).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the rider’s own picture when the catalogue picture arrives', async () => {
+    specs.mockResolvedValue({ id: 7, assets: [picture] });
+    vi.spyOn(PostHelper, 'postDatabaseAsset').mockResolvedValue('p42/bike.jpg');
+    const record = vehicle({ image: '0cc175b9c0f1b6a831c399e269772661.jpg' });
+    await ListController.refreshVehicleDbData(record);
+    expect(record.get('image')).toBe('0cc175b9c0f1b6a831c399e269772661.jpg');
+    expect(FileAssets.addFile).not.toHaveBeenCalled();
+  });
+
+  it('takes a picture already in the asset folder without downloading it', async () => {
+    specs.mockResolvedValue({ id: 7, assets: [picture] });
+    vi.mocked(LocalFileSystem.fileExists).mockResolvedValue(true);
+    const download = vi.spyOn(PostHelper, 'postDatabaseAsset');
+    const record = vehicle({ image: '' });
+    await ListController.refreshVehicleDbData(record);
+    expect(download).not.toHaveBeenCalled();
+    expect(record.get('image')).toBe('p42/bike.jpg');
+  });
+
+  it('does nothing without a model id', async () => {
+    const record = vehicle({ db_model_id: null, vehicle_db_data: {} });
+    await ListController.refreshVehicleDbData(record);
+    expect(specs).not.toHaveBeenCalled();
+    expect(record.forceSave).not.toHaveBeenCalled();
+  });
+});

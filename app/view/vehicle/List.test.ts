@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPorts } from '../../../platform/testing/ports.ts';
+import { LeftMenu } from '../../component/LeftMenu.ts';
+import type { SortableList } from '../../component/SortableList.ts';
+import { type DeviceState, HvService } from '../../lib/hvplugin/Service.ts';
+import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
+import { Account } from '../../model/Account.ts';
+import { Vehicle } from '../../model/Vehicle.ts';
+import { Vehicles } from '../../store/Vehicles.ts';
+import { S_ACCOUNT_STATUS } from '../../struct/definitions.ts';
+import { Backup } from '../../util/Backup.ts';
+import { List } from './List.ts';
+
+let list: List | null = null;
+
+function garage(...cards: [name: string, sortPos: number, status?: Vehicle['statusCache']][]): Vehicle[] {
+  const records = cards.map(([name, sortPos, status], i) => {
+    const v = new Vehicle({ vehicle_id: `v${i}`, name, sort_pos: sortPos });
+    if (status) v.statusCache = status;
+    return v;
+  });
+  Vehicles.add(...records);
+  return records;
+}
+
+function open(): List {
+  list = List.create();
+  document.body.appendChild(list.element);
+  return list;
+}
+
+const names = (screen: List) => [...screen.element.querySelectorAll('.vehicleCard-name')].map((el) => el.textContent);
+const card = (screen: List, id: string) => screen.element.querySelector(`[data-vehicle-id="${id}"]`) as HTMLElement;
+
+beforeEach(() => {
+  installMemoryPorts('phone');
+  vi.spyOn(LocalFileSystem, 'writeCheck').mockResolvedValue(true);
+  vi.spyOn(Vehicles, 'sync').mockResolvedValue({} as Awaited<ReturnType<typeof Vehicles.sync>>);
+});
+
+afterEach(() => {
+  list?.destroy();
+  list = null;
+  Vehicles.removeAll(true);
+  HvService.devices.splice(0);
+  vi.restoreAllMocks();
+});
+
+describe('the garage list', () => {
+  it('shows the cards by sort position with their badges', () => {
+    garage(
+      ['Zweite', 1, { iconClass: 'mIcon-status-warning', messageCount: 3 }],
+      ['Erste', 0, { iconClass: 'mIcon-status-info', messageCount: 1 }],
+      ['Dritte', 1],
+    );
+    const screen = open();
+    expect(names(screen)).toEqual(['Erste', 'Zweite', 'Dritte']);
+    expect(card(screen, 'v0').querySelector('.vehicleCard-badge .mIcon-status-warning')).not.toBeNull();
+    expect(card(screen, 'v0').querySelector('.vehicleCard-count')?.textContent).toBe('3');
+    expect(card(screen, 'v1').querySelector('.vehicleCard-badge .mIcon-status-info')).not.toBeNull();
+    expect(card(screen, 'v1').querySelector('.vehicleCard-count')).toBeNull();
+    expect(card(screen, 'v2').querySelector('.vehicleCard-badge')).toBeNull();
+    expect((screen.element.querySelector('.vehicleList-empty') as HTMLElement).style.display).toBe('none');
+  });
+
+  it.each([
+    [true, ''],
+    [false, 'none'],
+  ])('an empty garage shows its text, and the restore button when a backup exists (%s)', (exists, display) => {
+    vi.spyOn(Backup, 'backupExists').mockReturnValue(exists);
+    const screen = open();
+    expect(screen.element.querySelector('.vehicleList-empty')?.textContent).toBe(
+      'Füge über + ein neues Fahrzeug hinzu...',
+    );
+    const button = screen.element.querySelector('.vehicleList-restore') as HTMLElement;
+    expect(button.textContent).toContain('Fahrzeuge fehlen? Jetzt Daten aus Backup holen!');
+    expect(button.style.display).toBe(display);
+  });
+
+  it('redraws when a vehicle is added to the store', () => {
+    const screen = open();
+    garage(['Neu', 0]);
+    expect(names(screen)).toEqual(['Neu']);
+  });
+
+  it('writes the card order into sort_pos and saves the garage once', async () => {
+    const [a, b, c] = garage(['A', 5], ['B', 7], ['C', 9]);
+    const screen = open();
+    // a drop of C on top, as the sortable list makes it: its store reordered, then `sortingChanged`
+    const sortable = screen.down<SortableList<Vehicle>>('sortablelist');
+    sortable?.getStore()?.remove(c);
+    sortable?.getStore()?.insert?.(0, c);
+    sortable?.fire('sortingChanged');
+    await vi.waitFor(() => expect(Vehicles.sync).toHaveBeenCalledOnce());
+    expect([a, b, c].map((v) => v.get('sort_pos'))).toEqual([1, 2, 0]);
+  });
+
+  it('shows the Bluetooth icon while any device of the vehicle is connected', () => {
+    garage(['A', 0], ['B', 1]);
+    const unit = new BehaviorSubject<DeviceState>({
+      partId: 1,
+      vehicleId: 'v0',
+      connected: true,
+      ignition: false,
+      hardware: {},
+    });
+    const sensor = {
+      vehicleId: 'v0',
+      connected: false,
+      deviceSubject: new BehaviorSubject<DeviceState>({
+        partId: 2,
+        vehicleId: 'v0',
+        connected: false,
+        ignition: false,
+        hardware: {},
+      }),
+    };
+    const device = { vehicleId: 'v0', connected: true, deviceSubject: unit };
+    HvService.devices.push(device, sensor);
+    const screen = open();
+    HvService.devicesSubject.next();
+    const icon = (id: string) => (screen.element.querySelector(`#bticon-${id}`) as HTMLElement).style.display;
+    expect([icon('v0'), icon('v1')]).toEqual(['', 'none']);
+    device.connected = false;
+    unit.next({ ...unit.value, connected: false });
+    expect(icon('v0')).toBe('none');
+  });
+
+  it('names the first menu entry after the account status', () => {
+    vi.spyOn(Account, 'get').mockReturnValue(S_ACCOUNT_STATUS.ACTIVE);
+    open();
+    const first = () => LeftMenu.getMenu()?.element.querySelector('.slideMenu-text')?.textContent;
+    expect(first()).toBe('Konto');
+    vi.mocked(Account.get).mockReturnValue(S_ACCOUNT_STATUS.DEMO);
+    Account.fire('statuschanged', S_ACCOUNT_STATUS.DEMO);
+    return Promise.resolve().then(() => expect(first()).toBe('Login'));
+  });
+});
