@@ -1,0 +1,108 @@
+import type { TemplateResult } from 'lit-html';
+import type { AnyComponent } from '../../../platform/toolkit/Container.ts';
+import { DataView as ListView, type DataViewConfig, type RowSource } from '../../../platform/toolkit/DataView.ts';
+import { registerType } from '../../../platform/toolkit/registry.ts';
+import '../../../resources/css/screens/vehicleNew.css';
+import { Button } from '../../component/Button.ts';
+import { TitleBar } from '../../component/TitleBar.ts';
+import { LNG } from '../../lib/Language.ts';
+import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
+
+export interface NewWizardScreenConfig<R> extends BaseConfig {
+  /** The rows of the list. */
+  rows?: readonly R[] | RowSource<R>;
+}
+
+/**
+ * The events of every step, each with the screen first (kept out of the screen's event type, so a step is a
+ * plain screen for the stack):
+ * - `rowTap` (screen, record): a row of the list was tapped (a brand, a choice or a model);
+ * - `manualEntry` (screen): "Fahrzeug manuell anlegen" was tapped;
+ * - `logoTap` (screen, makeId): a logo of the make list's grid was tapped.
+ */
+export type NewWizardEventName = 'rowTap' | 'manualEntry' | 'logoTap';
+
+/**
+ * A step of the new-vehicle wizard: title bar with back icon, a list that draws only the rows in sight when it
+ * is long, and the button for a hand entry at the bottom.
+ */
+export class NewWizardScreen<R = unknown, C extends NewWizardScreenConfig<R> = NewWizardScreenConfig<R>> extends Base<
+  C,
+  BaseEvents
+> {
+  static override readonly type: string = 'viewVehicleNewStep';
+  static override defaults: object = { showBottomTabPanel: false, cls: 'vehicleNew', layout: 'vbox' };
+
+  protected list!: ListView<R>;
+
+  protected override initialize(): void {
+    super.initialize();
+    const titleBar = TitleBar.create({
+      title: this.title(),
+      hideVehicleName: true,
+      items: [{ mIcon: 'mIcon-back', align: 'left' }],
+    });
+    const config: DataViewConfig<R> = {
+      data: this.config.rows ?? [],
+      cls: 'vehicleNew-list',
+      itemCls: this.rowCls(),
+      itemHeight: this.rowHeight(),
+      itemTpl: (record: R) => this.rowTpl(record),
+      emptyText: this.emptyText(),
+    };
+    this.list = (ListView as unknown as { create(config: DataViewConfig<R>): ListView<R> }).create(config);
+    this.listen(this.list.on('itemtap', (_index, record) => this.emitStep('rowTap', record)));
+    const manual = Button.create({
+      action: 'manualEntry',
+      text: LNG.t('Fahrzeug manuell anlegen'),
+      cls: 'button-outline vehicleNew-manual',
+      handler: () => this.emitStep('manualEntry'),
+    });
+    this.add(titleBar, ...this.headItems(), this.list, manual);
+  }
+
+  /** Fires a step event with this screen first. */
+  protected emitStep(name: NewWizardEventName, ...args: unknown[]): boolean {
+    return this.emit(name, this, ...args);
+  }
+
+  /** The rows as the list shows them. */
+  getRows(): readonly R[] {
+    return this.list.getRecords();
+  }
+
+  /** The list itself (hosts without layout set its height). */
+  getList(): ListView<R> {
+    return this.list;
+  }
+
+  // ---- what each step fills in
+
+  protected title(): string {
+    return '';
+  }
+
+  protected rowTpl(record: R): TemplateResult | string {
+    return String(record);
+  }
+
+  protected rowCls(): string {
+    return 'vehicleNew-row';
+  }
+
+  /** Height of a row in px; long lists need it fixed. */
+  protected rowHeight(): number {
+    return 48;
+  }
+
+  protected emptyText(): string {
+    return LNG.t('Keine Einträge gefunden');
+  }
+
+  /** Components between the title bar and the list. */
+  protected headItems(): AnyComponent[] {
+    return [];
+  }
+}
+
+registerType(NewWizardScreen);
