@@ -11,6 +11,7 @@ import './controller/menu/HelpController.ts';
 import './controller/menu/InfoController.ts';
 import './controller/menu/SettingsController.ts';
 import './controller/vehicle/ListController.ts';
+import './controller/vehicle/NewController.ts';
 import './controller/vehicle/RideModeController.ts';
 import { Display } from './lib/Display.ts';
 import { LNG } from './lib/Language.ts';

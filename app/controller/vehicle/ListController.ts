@@ -20,7 +20,7 @@ import { Settings } from '../../view/menu/Settings.ts';
 import { Detail } from '../../view/vehicle/Detail.ts';
 import { specRefreshDue } from '../../view/vehicle/garageCards.ts';
 import { List } from '../../view/vehicle/List.ts';
-import { Make } from '../../view/vehicle/new/Make.ts';
+import { NewMake } from '../../view/vehicle/NewMake.ts';
 import { BaseController } from '../BaseController.ts';
 
 /** After a navigation reset, the hub opens this much later. */
@@ -87,7 +87,7 @@ class ListControllerClass extends BaseController {
       await VehicleDbBrands.provide();
       await VehicleDbModels.provide();
     }
-    this.pushView(this.getView(Make));
+    this.pushView(this.getView(NewMake));
   }
 
   /** A tapped card whose vehicle is no longer in the garage does nothing. */
