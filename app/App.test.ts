@@ -9,6 +9,8 @@ import { State } from './model/State.ts';
 import { UserData } from './model/UserData.ts';
 import { type CatalogueStore, getCatalogueStore } from './store/catalogueRegistry.ts';
 import { DataStates } from './store/DataStates.ts';
+import { MainController } from './controller/MainController.ts';
+import { Vehicles } from './store/Vehicles.ts';
 import { BackgroundTask } from './util/BackgroundTask.ts';
 import { Config } from './util/Config.ts';
 import { PopupHelper } from './util/PopupHelper.ts';
@@ -201,5 +203,23 @@ describe('loading the catalogues at start', () => {
     await App.loadStores();
     expect(shown).not.toHaveBeenCalled();
     expect(hidden).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('after the vehicles load', () => {
+  it.each([
+    ['a loaded garage', true, 0],
+    ['a garage that failed to load', false, 1],
+  ])('%s still starts the main screen (messages: %i) and the catalogues and log alongside', async (_, ok, messages) => {
+    vi.spyOn(Vehicles, 'load').mockResolvedValue({ records: [], total: 0, success: ok });
+    const stores = vi.spyOn(App, 'loadStores').mockResolvedValue();
+    const log = vi.spyOn(App, 'loadNotificationLog').mockResolvedValue();
+    const main = vi.spyOn(MainController, 'mainInitialize').mockResolvedValue();
+    const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    await App.loadVehicles();
+    expect([stores, log, main].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(simple).toHaveBeenCalledTimes(messages);
+    if (messages) expect(simple).toHaveBeenCalledWith('Fehler', 'Die Fahrzeuge konnten nicht geladen werden.');
+    await App.started;
   });
 });
