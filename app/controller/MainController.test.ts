@@ -7,8 +7,12 @@ import { UserData } from '../model/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { currentLegalVersions } from '../util/Terms.ts';
-import type { Terms } from '../view/Terms.ts';
-import { MainController } from './MainController.ts';
+import { Viewport } from '../../platform/toolkit/Viewport.ts';
+import { Main } from '../view/Main.ts';
+import { Terms } from '../view/Terms.ts';
+import { List } from '../view/vehicle/List.ts';
+import { HelpController } from './menu/HelpController.ts';
+import { MainController, INCOMPATIBLE_OS_ARTICLES } from './MainController.ts';
 import { ListController } from './vehicle/ListController.ts';
 
 type AuthSuccess = (reply: unknown, declined?: boolean) => void;
@@ -113,5 +117,50 @@ describe('the permission wizard', () => {
     ports.kv.setItem('mappPermissionWizard', 'true');
     expect(MainController.startPermissionWizard(true)).toBe(false);
     expect(push).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the terms screen on the stack', () => {
+  it('refuses the back button while it asks for acceptance, and lets it go when opened for reading', async () => {
+    const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    const main = Main.create();
+    Viewport.add(main);
+    main.push(List.create({ inAnimationType: null }), true);
+    const terms = Terms.create({ inAnimationType: null, outAnimationType: null });
+    main.push(terms, true);
+    await main.goBackRequest();
+    expect(simple).toHaveBeenCalledWith(
+      'Hinweis',
+      'Die Nutzungsbedingungen müssen akzeptiert werden, um die App zu verwenden.',
+    );
+    expect(main.getActiveItem()).toBe(terms);
+
+    terms.setAcceptShown(false);
+    main.preventGoBackRequest = false;
+    main.canGoback = true;
+    await main.goBackRequest();
+    expect(main.getActiveItem()?.type).toBe('viewVehicleList');
+    main.destroy();
+  });
+});
+
+describe('the incompatible-phone notice', () => {
+  it.each([
+    ['Xiaomi', true],
+    ['xiaomi', false],
+    ['Google', false],
+  ])('on a phone made by %s: shown %s, then the help article', async (maker, shown) => {
+    vi.spyOn(State, 'getDeviceManufacturer').mockReturnValue(maker);
+    const notice = vi.spyOn(PopupHelper, 'showNotice').mockResolvedValue();
+    const article = vi.spyOn(HelpController, 'gotoHelpdeskArticle').mockImplementation(() => undefined);
+    await MainController.detectNonSupportetOs();
+    expect(notice).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(article.mock.calls).toEqual(shown ? [[INCOMPATIBLE_OS_ARTICLES.de]] : []);
+    if (shown) {
+      expect(notice.mock.calls[0]).toEqual([
+        'Achtung!',
+        'Dieses Betriebssystem ist nicht kompatibel. Die App kann instabil sein oder nicht ordnungsgemäß funktionieren.  Bitte die Hinweise auf der folgenden Infoseite beachten.',
+      ]);
+    }
   });
 });
