@@ -5,6 +5,7 @@ import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleNew.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
+import { Display } from '../../lib/Display.ts';
 import { LNG } from '../../lib/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 
@@ -24,7 +25,7 @@ export type NewWizardEventName = 'rowTap' | 'manualEntry' | 'logoTap';
 
 /**
  * A step of the new-vehicle wizard: title bar with back icon, a list that draws only the rows in sight when it
- * is long, and the button for a hand entry at the bottom.
+ * is long, and the button for a hand entry at the bottom. The wizard keeps the phone upright.
  */
 export class NewWizardScreen<R = unknown, C extends NewWizardScreenConfig<R> = NewWizardScreenConfig<R>> extends Base<
   C,
@@ -59,6 +60,7 @@ export class NewWizardScreen<R = unknown, C extends NewWizardScreenConfig<R> = N
       handler: () => this.emitStep('manualEntry'),
     });
     this.add(titleBar, ...this.headItems(), this.list, manual);
+    this.on('show', () => Display.forceOrientation('portrait'));
   }
 
   /** Fires a step event with this screen first. */
