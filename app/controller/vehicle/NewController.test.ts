@@ -10,7 +10,7 @@ import { tap } from '../../component/pointerTestSupport.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { AccountStatus } from '../../model/AccountStatus.ts';
 import { State } from '../../model/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
+import { NEW_BIKE_ID, Vehicle } from '../../model/Vehicle.ts';
 import { updateSyncState } from '../../store/catalogueServices.ts';
 import { DataStates } from '../../store/DataStates.ts';
 import { type FakeVdb, startFakeVdb, stopFakeVdb } from '../../store/testSupport/fakeVdb.ts';
@@ -373,11 +373,12 @@ describe('guards', () => {
 
 describe('going back', () => {
   it.each([
-    ['an empty garage, not from onboarding: refused', false, false, false],
-    ['an empty garage from onboarding', false, true, true],
-    ['a garage with a vehicle', true, false, true],
-  ])('from the make list with %s', (_label, hasVehicle, fromOnboarding, allowed) => {
-    if (hasVehicle) addVehicle('A', 0);
+    ['an empty garage, not from onboarding: refused', null, false, false],
+    ['only the placeholder of an empty slot: refused', NEW_BIKE_ID, false, false],
+    ['an empty garage from onboarding', null, true, true],
+    ['a garage with a vehicle', 'v1', false, true],
+  ])('from the make list with %s', (_label, vehicleId, fromOnboarding, allowed) => {
+    if (vehicleId) Vehicles.add(new Vehicle({ vehicle_id: vehicleId, name: 'A', sort_pos: 0 }));
     const make = openMakeList(...(fromOnboarding ? [OnboardingScreen.create()] : []));
     expect(make.fire('beforeGoBack', make)).toBe(allowed);
   });

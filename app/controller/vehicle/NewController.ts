@@ -1,7 +1,7 @@
 import type { ControlMap } from '../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
-import { createVehicleId, Vehicle } from '../../model/Vehicle.ts';
+import { createVehicleId, NEW_BIKE_ID, Vehicle } from '../../model/Vehicle.ts';
 import type { VehicleDbBrand } from '../../model/VehicleDbBrand.ts';
 import { VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { VehicleDbModels } from '../../store/VehicleDbModels.ts';
@@ -37,6 +37,9 @@ export interface VehicleOpener {
   gotoVehicle(vehicle: Vehicle, reset: boolean): unknown;
 }
 
+/** The rider's vehicles, without the placeholder of an empty garage slot. */
+const garage = (): Vehicle[] => Vehicles.getUnfiltered().filter((v) => v.get('vehicle_id') !== NEW_BIKE_ID);
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The model id as the catalogue gives it. */
@@ -60,7 +63,6 @@ class NewControllerClass extends BaseController {
       rowTap: (_screen: NewModelParam, value: AnswerValue) => this.listModelParamSelected(value),
       manualEntry: () => void this.saveVehicle(),
       beforeGoBack: (screen: NewModelParam) => this.beforeGoBackModelParam(screen),
-      destroy: () => this.forgetDestroyedScreens(),
     } as ControlMap[string],
     [NewVinList.type]: {
       rowTap: (_screen: NewVinList, model: WizardModel) => void this.listVinSelected(model),
@@ -138,6 +140,7 @@ class NewControllerClass extends BaseController {
   gotoModelParam(question: Question, choices: AnswerValue[]): void {
     const screen = NewModelParam.create({ question, rows: choices });
     this.screens.push(screen);
+    screen.on('destroy', () => this.forget(screen));
     this.pushView(screen);
   }
 
@@ -149,18 +152,18 @@ class NewControllerClass extends BaseController {
   /** Back from a choice screen: its question and the skipped ones before it are open again. */
   private beforeGoBackModelParam(screen: NewModelParam): boolean {
     this.wizard.back(screen.question);
-    this.screens = this.screens.filter((s) => s !== screen);
+    this.forget(screen);
     return true;
   }
 
-  private forgetDestroyedScreens(): void {
-    this.screens = this.screens.filter((s) => !s.isDestroyed);
+  private forget(screen: NewModelParam): void {
+    this.screens = this.screens.filter((s) => s !== screen);
   }
 
   /** Back from the make list; refused for a rider without vehicles who did not come from onboarding. */
   private beforeGoBackMake(): boolean {
     const fromOnboarding = State.openViews.some((id) => id.includes(ONBOARDING_TYPE));
-    if (Vehicles.getUnfiltered().length === 0 && !fromOnboarding) return false;
+    if (garage().length === 0 && !fromOnboarding) return false;
     this.init();
     return true;
   }
@@ -169,7 +172,7 @@ class NewControllerClass extends BaseController {
   getFallbackName(name: string): string {
     return getFallbackName(
       name,
-      Vehicles.getUnfiltered().map((v) => v.get('name')),
+      garage().map((v) => v.get('name')),
     );
   }
 
@@ -213,7 +216,7 @@ class NewControllerClass extends BaseController {
           modelId,
           vehicleDbData,
           name: this.getFallbackName(make),
-          sortPos: nextSortPos(Vehicles.getUnfiltered().map((v) => v.get('sort_pos'))),
+          sortPos: nextSortPos(garage().map((v) => v.get('sort_pos'))),
           vehicleId: createVehicleId(),
         }),
       );
