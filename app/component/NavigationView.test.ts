@@ -22,9 +22,10 @@ const classes = new Map<string, typeof Base>();
 function screen(type: string, config: BaseConfig = {}): Base {
   let cls = classes.get(type);
   if (!cls) {
-    cls = class extends Base {
+    class Screen extends Base {
       static override readonly type: string = type;
-    };
+    }
+    cls = Screen as typeof Base;
     classes.set(type, cls);
   }
   return cls.create({ inAnimationType: null, outAnimationType: null, ...config });

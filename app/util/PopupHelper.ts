@@ -7,7 +7,7 @@ import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
 import { CmpConfig } from './ComponentConfig.ts';
 
-type Handler = (this: unknown, buttonId?: string) => void;
+type Handler<S = unknown> = (this: S, buttonId?: string) => void;
 
 const NBSP = '\u00a0';
 
@@ -59,22 +59,22 @@ class PopupHelperClass {
   }
 
   /** One button "Ok"; the handler runs when it is pressed. */
-  showSimple(title: string, message: string, handler?: Handler | null, scope?: unknown): void {
+  showSimple<S>(title: string, message: string, handler?: Handler<S> | null, scope?: S): void {
     this.open(title, message, [{ text: LNG.t('Ok') + NBSP, itemId: 'yes' }], {
       answered: (id) => {
-        if (id === 'yes') handler?.call(scope ?? this, id);
+        if (id === 'yes') handler?.call((scope ?? this) as S, id);
       },
       dismissed: () => undefined,
     });
   }
 
   /** "Abbrechen" and "Ok": the confirm handler for "Ok", the cancel handler for any other button. */
-  show(
+  show<S>(
     title: string,
     message: string,
-    confirmHandler?: Handler | null,
-    cancelHandler?: Handler | null,
-    scope?: unknown,
+    confirmHandler?: Handler<S> | null,
+    cancelHandler?: Handler<S> | null,
+    scope?: S,
   ): void {
     this.open(
       title,
@@ -86,7 +86,7 @@ class PopupHelperClass {
       {
         answered: (id) => {
           const fn = id === 'yes' ? confirmHandler : cancelHandler;
-          fn?.call(scope ?? this, id);
+          fn?.call((scope ?? this) as S, id);
         },
         dismissed: () => undefined,
       },

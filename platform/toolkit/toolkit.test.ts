@@ -6,7 +6,7 @@ import { Component, type ComponentConfig, type ComponentEvents } from './Compone
 import { Container } from './Container.ts';
 import { Controller } from './Controller.ts';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's template list
-import { DataView } from './DataView.ts';
+import { DataView, type DataViewConfig } from './DataView.ts';
 import { Emitter } from './events.ts';
 import { gestures } from './gestures.ts';
 import { Overlay } from './Overlay.ts';
@@ -229,10 +229,12 @@ describe('gestures', () => {
 });
 
 describe('DataView', () => {
+  const dataView = <R>(config: DataViewConfig<R>) =>
+    DataView.create(config as DataViewConfig<unknown>) as unknown as DataView<R>;
   const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `row ${i}` }));
 
   it('draws a row per record and reports a tap on a row', () => {
-    const view = DataView.create({ data: rows(3), itemTpl: (r: { name: string }) => html`<b>${r.name}</b>` });
+    const view = dataView({ data: rows(3), itemTpl: (r: { name: string }) => html`<b>${r.name}</b>` });
     document.body.append(view.element);
     expect([...view.element.querySelectorAll('.tk-dataview-item')].map((e) => e.textContent)).toEqual([
       'row 0',
@@ -249,7 +251,7 @@ describe('DataView', () => {
   });
 
   it('draws only the rows in sight of a long list', () => {
-    const view = DataView.create({ data: rows(1000), itemHeight: 50, overscan: 2 });
+    const view = dataView({ data: rows(1000), itemHeight: 50, overscan: 2 });
     view.setViewportHeight(500);
     view.scrollToOffset(5000);
     const drawn = [...view.element.querySelectorAll<HTMLElement>('.tk-dataview-item')].map((e) =>
@@ -264,7 +266,7 @@ describe('DataView', () => {
     const store = new Emitter<{ refresh: []; add: []; remove: []; clear: []; load: [] }>();
     let list = rows(2);
     const source = { getRange: () => list, on: (name: 'refresh', fn: () => void) => store.on(name, fn) };
-    const view = DataView.create({ data: source });
+    const view = dataView({ data: source });
     list = rows(4);
     store.fire('add');
     expect(view.element.querySelectorAll('.tk-dataview-item')).toHaveLength(4);
