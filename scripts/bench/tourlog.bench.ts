@@ -1,6 +1,7 @@
 // Tour-log benchmark: one year of riding for one vehicle (300 riding days, two rides a day of 30 to 120
 // minutes, one GPS fix a second) folded day by day into stored days with their position files, beside the
 // floor: only compressing the same fix lists with LZ-UTF8.
+export {};
 const { sqlPort } = await import('../../platform/sql/index.ts');
 const { MemorySqlEngine } = await import('../../platform/sql/memory.ts');
 const { fsPort } = await import('../../platform/fs/index.ts');

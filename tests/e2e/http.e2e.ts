@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, PersistentPhone, watchErrors } from './support/browser.ts';
+import { storedTexts } from './support/stored.ts';
 
 interface Reply {
   success: boolean;
@@ -38,35 +39,6 @@ async function openApp(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/?mode=browser`);
   await page.waitForSelector('#app[data-boot="up:browser"]', { state: 'attached' });
   await page.waitForFunction(() => 'UserData' in ((window as { tavrioDebug?: object }).tavrioDebug ?? {}));
-}
-
-/** Every text in the page's files (OPFS) and its key-value settings, with Base64 runs decoded as well. */
-async function everythingStored(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      texts.push(key, localStorage.getItem(key) ?? '');
-    }
-    const decoded: string[] = [];
-    for (const text of texts) {
-      for (const run of text.match(/[A-Za-z0-9+/=]{8,}/g) ?? []) {
-        try {
-          decoded.push(atob(run));
-        } catch {
-          // not Base64
-        }
-      }
-    }
-    return [...texts, ...decoded];
-  });
 }
 
 describe('server access in the browser', () => {
@@ -139,9 +111,9 @@ describe('server access in the browser', () => {
       { password: PASSWORD, token: TOKEN },
     );
     await expect
-      .poll(async () => (await everythingStored(page)).some((t) => t.includes('fahrer@example.com')), { timeout: 5000 })
+      .poll(async () => (await storedTexts(page)).some((t) => t.includes('fahrer@example.com')), { timeout: 5000 })
       .toBe(true);
-    for (const text of await everythingStored(page)) {
+    for (const text of await storedTexts(page)) {
       expect(text).not.toContain(PASSWORD);
       expect(text).not.toContain(TOKEN);
     }
@@ -150,7 +122,7 @@ describe('server access in the browser', () => {
     await openApp(page);
     const after = await page.evaluate(async () => {
       const debug = (window as unknown as { tavrioDebug: DebugHook }).tavrioDebug;
-      await debug.UserData.load();
+      // the start-up has read the file (reading it again here could meet one of its own writes)
       return { language: debug.UserData.get('language'), account: debug.UserData.get('account') };
     });
     expect(after.language).toBe('fr');

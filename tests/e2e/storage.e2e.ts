@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
+import { storedTexts } from './support/stored.ts';
 
 // a 1×1 PNG
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -25,58 +26,6 @@ function loadAsset(page: Page, name: string): Promise<{ url: string; width: numb
     document.body.append(img);
     return { url, width: (await loaded) ? img.naturalWidth : 0 };
   }, name);
-}
-
-/** Every text the page keeps in localStorage, in OPFS files and in IndexedDB values. */
-function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const decode = (bytes: ArrayBuffer | ArrayBufferView) =>
-      new TextDecoder('utf-8', { fatal: false }).decode(bytes instanceof ArrayBuffer ? bytes : bytes.buffer);
-    const collect = (value: unknown, depth = 0): void => {
-      if (depth > 6 || value === null || value === undefined) return;
-      if (typeof value === 'string') texts.push(value);
-      else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) texts.push(decode(value));
-      else if (value instanceof Blob) return;
-      else if (typeof value === 'object') for (const v of Object.values(value)) collect(v, depth + 1);
-    };
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) as string;
-      texts.push(key, localStorage.getItem(key) ?? '');
-    }
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      for await (const handle of dir.values()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-        else {
-          try {
-            texts.push(decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
-          } catch {
-            // a file held open by its owner (the database pool) is read by that owner only
-            texts.push(`unreadable:${handle.name}`);
-          }
-        }
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name as string);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const store of [...db.objectStoreNames]) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        collect(all);
-      }
-      db.close();
-    }
-    return texts;
-  });
 }
 
 describe.each([
