@@ -118,6 +118,17 @@ describe('server access in the browser', () => {
       expect(text).not.toContain(TOKEN);
     }
 
+    // the start-up writes the user data too, so this write may come later: the file holds it before the reload
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const { LocalFileSystem, Config } = window.tavrioDebug;
+            return String(await LocalFileSystem.getFileContent(`${Config.getDataPath()}/appdata.json`));
+          }),
+        { timeout: 5000 },
+      )
+      .toContain('"language":"fr"');
     await page.reload();
     await openApp(page);
     const after = await page.evaluate(async () => {
