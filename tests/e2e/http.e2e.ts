@@ -133,7 +133,7 @@ describe('server access in the browser', () => {
     await openApp(page);
     const after = await page.evaluate(async () => {
       const debug = (window as unknown as { tavrioDebug: DebugHook }).tavrioDebug;
-      // the start-up has read the file (reading it again here could meet one of its own writes)
+      await debug.UserData.load();
       return { language: debug.UserData.get('language'), account: debug.UserData.get('account') };
     });
     expect(after.language).toBe('fr');
