@@ -1,5 +1,6 @@
 // The questions of the new-vehicle wizard and how the catalogue models answer them. No screens here: every
 // step answers what the controller has to show or do next.
+import { translatable } from '../../lib/translatable.ts';
 
 /** What the wizard reads of a catalogue model. */
 export interface WizardModel {
@@ -19,11 +20,11 @@ export const QUESTIONS: readonly Question[] = [
 
 /** German label of each question, shown as "{label} wählen". */
 export const QUESTION_LABELS: Readonly<Record<Question, string>> = {
-  make: 'Marke',
-  model: 'Modell',
-  modelVariant: 'Modellvariante',
-  engineDisplacement: 'Hubraum',
-  yearOfConstruction: 'Baujahr',
+  make: translatable('Marke'),
+  model: translatable('Modell'),
+  modelVariant: translatable('Modellvariante'),
+  engineDisplacement: translatable('Hubraum'),
+  yearOfConstruction: translatable('Baujahr'),
 };
 
 /** The catalogue field of each question; the year spans two fields. */
