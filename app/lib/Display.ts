@@ -5,7 +5,6 @@ import { systemUiPort } from '../../platform/systemui/index.ts';
 import { Emitter } from '../../platform/toolkit/events.ts';
 import { getComponent } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { RideModeController } from '../controller/vehicle/RideModeController.ts';
 import { State } from '../model/State.ts';
 import { Config } from '../util/Config.ts';
 
@@ -26,6 +25,12 @@ export function tabletFrame(availWidth: number, availHeight: number): { width: n
 
 const COVER_SIDES = ['top', 'bottom', 'left', 'right'] as const;
 
+/** What the display asks of ride mode when the phone is turned. */
+export interface RideModeOpener {
+  showRideMode(): unknown;
+  hideRideMode(): unknown;
+}
+
 /** Screen metrics, the rem unit, the tablet frame, orientation and the ride-mode switch. */
 class DisplayClass extends Emitter<DisplayEvents> {
   initialWidth: number | undefined;
@@ -43,6 +48,7 @@ class DisplayClass extends Emitter<DisplayEvents> {
   readonly rideModeExcludesViewNames: readonly string[] = ['viewVehicleList', 'Viewer'];
   tabletMode = false;
   private keyboardTransitionSet = false;
+  private rideMode: RideModeOpener | null = null;
 
   /** Frames the app (tablet or phone) and measures the app's box. */
   defineMaxSize(): void {
@@ -128,12 +134,17 @@ class DisplayClass extends Emitter<DisplayEvents> {
     else this.hideRideMode();
   }
 
+  /** Ride mode registers itself here when it loads, so the display needs no import of the ride-mode screens. */
+  setRideMode(rideMode: RideModeOpener): void {
+    this.rideMode = rideMode;
+  }
+
   showRideMode(): void {
-    if (this.rideModeAllowedHere()) void RideModeController.showRideMode();
+    if (this.rideModeAllowedHere()) void this.rideMode?.showRideMode();
   }
 
   hideRideMode(): void {
-    if (this.rideModeAllowedHere()) void RideModeController.hideRideMode();
+    if (this.rideModeAllowedHere()) void this.rideMode?.hideRideMode();
   }
 
   forceOrientation(orientation: ScreenOrientation): void {

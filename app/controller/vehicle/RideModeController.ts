@@ -45,3 +45,4 @@ class RideModeControllerStandIn extends BaseController {
 }
 
 export const RideModeController = new RideModeControllerStandIn();
+Display.setRideMode(RideModeController);
