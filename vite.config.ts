@@ -2,13 +2,19 @@ import { cpSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 // The app loads its resources (translations, images, styles, documents) by path at run time.
-const copyResources = (): Plugin => ({
-  name: 'tavrio-copy-resources',
-  apply: 'build',
-  closeBundle() {
-    cpSync('resources', 'dist/resources', { recursive: true });
-  },
-});
+const copyResources = (): Plugin => {
+  let outDir = 'dist';
+  return {
+    name: 'tavrio-copy-resources',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      cpSync('resources', `${outDir}/resources`, { recursive: true });
+    },
+  };
+};
 
 // The service worker is its own entry at the root (/sw.js) so its scope can be '/'.
 export default defineConfig({

@@ -4,7 +4,7 @@ import { createAreas } from '../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
 import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
-import { launchBrowser, PersistentPhone, watchErrors } from './support/browser.ts';
+import { distDir, launchBrowser, PersistentPhone, watchErrors } from './support/browser.ts';
 
 const EMAIL = 'rider@example.com';
 /** A first start leaves the account a demo account (status 100). */
@@ -45,7 +45,7 @@ beforeAll(async () => {
   pid = accounts.seed({ email: EMAIL, password: PASSWORD }).pid;
   const userApi = createUserApiArea({ accounts });
   const areas = createAreas().map((area) => (area.prefix === userApi.prefix ? userApi : area));
-  server = await startServer({ port: 0, distDir: 'dist', areas });
+  server = await startServer({ port: 0, distDir: distDir(), areas });
 });
 afterAll(() => server.close());
 

@@ -11,7 +11,7 @@ import { type RunningServer, startServer } from '../../simulator/servers/server.
 import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { positionFileHash, positionFiles } from '../../simulator/servers/userapi/tourlog.ts';
-import { PersistentPhone, watchErrors } from './support/browser.ts';
+import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
 
 type Debug = {
   tavrioDebug: {
@@ -34,7 +34,7 @@ beforeAll(async () => {
   riderPid = accounts.seed(RIDER).pid;
   const userApi = createUserApiArea({ accounts });
   const areas = createAreas().map((area) => (area.prefix === userApi.prefix ? userApi : area));
-  server = await startServer({ port: 0, distDir: 'dist', areas });
+  server = await startServer({ port: 0, distDir: distDir(), areas });
 });
 afterAll(() => server.close());
 

@@ -22,6 +22,8 @@ function executablePath(): string {
 }
 
 export const baseUrl = (): string => inject('baseUrl');
+/** The folder of the build the browser tests serve (for tests that start a server of their own). */
+export const distDir = (): string => inject('distDir');
 
 /** A fresh browser: a fresh phone. */
 export async function launchBrowser(): Promise<Browser> {

@@ -9,20 +9,32 @@ import { startServer } from '../../../simulator/servers/server.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    distDir: string;
   }
 }
 
-/** Builds the app once and serves it with the stand-in servers for every browser test file. */
+/**
+ * Builds the app once into a folder of this run (so two runs never serve each other's half-written build) and
+ * serves it with the stand-in servers for every browser test file.
+ */
 export default async function setup(project: TestProject) {
+  let distDir = 'dist';
+  let builtHere = false;
   if (!process.env.TAVRIO_E2E_SKIP_BUILD) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    distDir = mkdtempSync(join(tmpdir(), 'tavrio-e2e-dist-'));
+    builtHere = true;
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+    });
     if (r.status !== 0) throw new Error('vite build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrio-standin-'));
-  const running = await startServer({ port: 0, distDir: 'dist', areas: createAreas({ dataDir }) });
+  const running = await startServer({ port: 0, distDir, areas: createAreas({ dataDir }) });
   project.provide('baseUrl', running.url);
+  project.provide('distDir', distDir);
   return async () => {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });
+    if (builtHere) rmSync(distDir, { recursive: true, force: true });
   };
 }
