@@ -46,6 +46,33 @@ describe('the account check of the start', () => {
     ['no user in a declined login', undefined, true, false, false],
     ['success on the backup master', { success: true }, true, true, false],
     ['success on another phone', { success: true }, false, false, true],
+    [
+      'success naming another phone master',
+      {
+        success: true,
+        additional_fields: { user: { status: 10, devices: [{ device_id: 'b', is_backup_master: true }] } },
+      },
+      false,
+      false,
+      true,
+    ],
+    [
+      'success on a phone that claims the role nobody holds',
+      {
+        success: true,
+        additional_fields: { user: { status: 10, devices: [{ device_id: 'a', is_backup_master: false }] } },
+      },
+      false,
+      false,
+      false,
+    ],
+    [
+      'success for a deactivated user',
+      { success: true, additional_fields: { user: { status: 3, devices: [] } } },
+      false,
+      false,
+      true,
+    ],
   ])('%s', (_, reply, master, uploads, logsOut) => {
     fields = { status: S_ACCOUNT_STATUS.ACTIVE, is_backup_master: master };
     vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);

@@ -3,7 +3,7 @@ import type { ControlMap } from '../../platform/toolkit/Controller.ts';
 import { Display } from '../lib/Display.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { LNG } from '../lib/Language.ts';
-import { Account } from '../model/Account.ts';
+import { Account, backupMasterExists } from '../model/Account.ts';
 import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
 import { FileAssets } from '../store/FileAssets.ts';
@@ -12,6 +12,7 @@ import { Config } from '../util/Config.ts';
 import { GeneralHelper } from '../util/GeneralHelper.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
+import type { UserApiReply } from '../util/PostHelper.ts';
 import { termsNeedAcceptance } from '../util/startRules.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { currentLegalVersions } from '../util/Terms.ts';
@@ -113,7 +114,7 @@ class MainControllerClass extends BaseController {
 
   /**
    * A logged-out account gets the account screen; an active one online is authenticated. Only a successful
-   * reply lets the backup master send its statistics or log another phone out.
+   * reply lets the backup master send its statistics or log out a phone that is not the master.
    */
   checkAccount(): void {
     const status = Account.get('status');
@@ -127,7 +128,7 @@ class MainControllerClass extends BaseController {
       if (declined || reply?.success !== true) return;
       if (Account.get('is_backup_master') === true) {
         UserData.transferStats().catch((err) => console.error('statistics upload failed', err));
-      } else {
+      } else if (!claimsBackupMaster(reply)) {
         Account.logout();
       }
     });
@@ -191,6 +192,17 @@ class MainControllerClass extends BaseController {
     this.pushView(wizard);
     return true;
   }
+}
+
+/**
+ * A reply that names no master makes this phone claim the role, and its flag is set only when the claim is
+ * answered; until then the phone is no other phone's follower and must not be logged out.
+ */
+function claimsBackupMaster(reply: UserApiReply): boolean {
+  const user = reply.additional_fields?.user;
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return false;
+  const { status, devices } = user as { status?: unknown; devices?: unknown };
+  return Number(status) !== S_ACCOUNT_STATUS.DEACTIVATED && !backupMasterExists(devices);
 }
 
 function accountVersions() {
