@@ -144,6 +144,37 @@ describe('the start sequence', () => {
     ]);
   });
 
+  it('decides the first start from the bootstrapped account, mirrors the formats and follows the network before the database opens', async () => {
+    const bootstrapped: Record<string, unknown> = {};
+    vi.spyOn(LocalFileSystem, 'prepare').mockResolvedValue();
+    vi.spyOn(DataStates, 'provide').mockResolvedValue([]);
+    vi.spyOn(UserData, 'load').mockResolvedValue();
+    vi.spyOn(UserData, 'get').mockImplementation(
+      ((field: string) => ({ date_format: 'Y-m-d', time_format: 'H:i' })[field]) as typeof UserData.get,
+    );
+    vi.spyOn(Account, 'bootstrap').mockImplementation(() => {
+      bootstrapped.status = 10;
+    });
+    vi.spyOn(Account, 'get').mockImplementation((field) => bootstrapped[field]);
+    const connection = vi.spyOn(App, 'connectionChangedTo').mockImplementation(() => undefined);
+    let seenAtDatabase: unknown[] = [];
+    vi.spyOn(App, 'initLocalDb').mockImplementation(async () => {
+      ports.network.setOnline(false);
+      seenAtDatabase = [
+        ports.kv.getItem('mappFirstStartCompleted'),
+        ports.kv.getItem('mappDateFormat'),
+        ports.kv.getItem('mappTimeFormat'),
+        connection.mock.calls.length,
+      ];
+    });
+    vi.spyOn(App, 'loadVehicles').mockResolvedValue();
+    await App.startApp();
+    App.detach();
+    expect(seenAtDatabase).toEqual(['true', 'Y-m-d', 'H:i', 1]);
+    expect(connection).toHaveBeenCalledWith(false);
+    expect(State.isFirstStart).toBe(false);
+  });
+
   it('goes on when a step fails, and decides the first start from the account and the stored flag', async () => {
     vi.spyOn(LocalFileSystem, 'prepare').mockRejectedValue(new Error('no storage'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
