@@ -6,8 +6,14 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const server = spawn('npx', ['tsx', 'simulator/servers/main.ts'], { stdio: 'inherit' });
+// One process for the server (no npx or tsx wrapper in between), so a stop signal reaches it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'simulator/servers/main.ts'], { stdio: 'inherit' });
 const forward = (sig) => () => server.kill(sig);
 process.on('SIGINT', forward('SIGINT'));
 process.on('SIGTERM', forward('SIGTERM'));
+// Stop with the launcher too: a stopped npm takes its shell with it without passing the signal on.
+const launcher = process.ppid;
+setInterval(() => {
+  if (process.ppid !== launcher) server.kill('SIGTERM');
+}, 500).unref();
 server.on('exit', (code) => process.exit(code ?? 0));
