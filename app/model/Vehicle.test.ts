@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S_HARDWARE } from '../struct/Tables.ts';
+import { DbParts } from '../store/DbParts.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { Config } from '../util/Config.ts';
 import type { ServiceTaskVehicle } from '../util/serviceTaskTypes.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { freshGarageDb, rowsOf } from '../util/testDatabase.ts';
+import { DbPart } from './DbPart.ts';
 import { State } from './State.ts';
 import { createVehicleId, Vehicle, type VehicleData } from './Vehicle.ts';
 import { EmbeddedRecord } from './vehicle/EmbeddedRecord.ts';
@@ -299,6 +301,42 @@ describe('Vehicle.forceSave', () => {
     expect(row.mileage).toBe(1000);
     expect(written[written.length - 1]).toBe(1000);
     expect(JSON.parse(String(row.message_log))).toEqual([{ messageType: 100, timestamp: 10 }]);
+  });
+
+  it('writes the embedded lists as their readers rebuild them and leaves the entries in memory as they were', async () => {
+    vi.spyOn(DbParts, 'isLoaded').mockReturnValue(true);
+    vi.spyOn(DbParts, 'getUnfiltered').mockReturnValue([
+      new DbPart({ id: 55, manufacturer_url: 'https://maker.example/p' }),
+    ]);
+    const storedModel = { id: 55, old: true };
+    const vehicle = stored({
+      parts: [{ id: 9, part_id: 'p1', api_model_id: 55, api_model: storedModel, hardware: { slot: 1 } }],
+      service_logs: [{ log_id: 'l1', vehicle_id: 'elsewhere', parts: [{ name: 'Filter', count: 1 }] }],
+      service_tasks: [
+        { task_id: 't1', name: 'Oil' },
+        { task_id: 't1', name: 'again' },
+      ],
+    });
+    await vehicle.forceSave();
+    const [row] = await rowsOf('Vehicle');
+    const rebuilt = (records: EmbeddedRecord<object>[]) => records.map((r) => r.getAll());
+    expect(JSON.parse(String(row.parts))).toEqual(rebuilt(vehicle.get('parts')));
+    expect(JSON.parse(String(row.service_logs))).toEqual(rebuilt(vehicle.get('service_logs')));
+    expect(JSON.parse(String(row.service_tasks))).toEqual(rebuilt(vehicle.get('service_tasks')));
+    expect(JSON.parse(String(row.parts))[0]).toMatchObject({
+      part_id: 'p1',
+      type: 0,
+      hardware: { slot: 1 },
+      api_model: { id: 55, manufacturer_url: 'https://maker.example/p' },
+    });
+    expect(JSON.parse(String(row.service_logs))[0]).toMatchObject({
+      vehicle_id: 'v1',
+      log_type: '',
+      parts: [{ name: 'Filter' }],
+    });
+    const [entry] = vehicle.getField('parts') as { api_model: unknown }[];
+    expect(entry.api_model).toBe(storedModel);
+    expect(storedModel).toEqual({ id: 55, old: true });
   });
 
   it('a saved vehicle reads back equal field by field', async () => {

@@ -7,7 +7,7 @@ import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { isObject } from './CatalogueRecord.ts';
 import { State } from './State.ts';
 import type { DriveLogEntry, ParkingPosition } from './vehicle/DriveLogEntry.ts';
-import { isEntry } from './vehicle/EmbeddedRecord.ts';
+import { type EmbeddedRecordOptions, isEntry } from './vehicle/EmbeddedRecord.ts';
 import { Part } from './vehicle/Part.ts';
 import type { QuickStatusDetails, QuickStatusEntry, QuickStatusSelector } from './vehicle/QuickStatusEntry.ts';
 import { ServiceLog } from './vehicle/ServiceLog.ts';
@@ -179,6 +179,9 @@ const isEmpty = (value: unknown): boolean =>
 const sameText = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
 
+/** Embedded records rebuilt only to be written at once. */
+const FOR_WRITING: EmbeddedRecordOptions = { copy: false };
+
 const TPMS_FRONT_VARIANT = '1111111';
 const TPMS_REAR_VARIANT = '2222222';
 
@@ -288,11 +291,14 @@ export class Vehicle extends Record<VehicleData> {
     return changed || ALWAYS_FIRING.has(field);
   }
 
-  /** The embedded lists are written as their readers rebuild them. */
+  /**
+   * The embedded lists are written as their readers rebuild them. The rebuilt records only live until the row is
+   * serialised, so they share their entries' nested values instead of copying them twice.
+   */
   override getWriteValue(key: string): unknown {
-    if (key === 'parts') return this.getParts().map((p) => p.getAll());
-    if (key === 'service_tasks') return this.getServiceTasks().map((t) => t.getAll());
-    if (key === 'service_logs') return this.getServiceLogs().map((l) => l.getAll());
+    if (key === 'parts') return this.getParts(FOR_WRITING).map((p) => p.getWriteData());
+    if (key === 'service_tasks') return this.getServiceTasks(FOR_WRITING).map((t) => t.getWriteData());
+    if (key === 'service_logs') return this.getServiceLogs(FOR_WRITING).map((l) => l.getWriteData());
     return super.getWriteValue(key);
   }
 
@@ -303,25 +309,25 @@ export class Vehicle extends Record<VehicleData> {
   // ---- embedded records
 
   /** Fresh part records in stored order; a stored `id` is dropped and a `custom_image` path cut to its name. */
-  getParts(): Part[] {
+  getParts(options?: EmbeddedRecordOptions): Part[] {
     return entries(this.getField('parts')).map((entry) => {
       delete entry.id;
       if (typeof entry.custom_image === 'string' && entry.custom_image.includes('/')) {
         entry.custom_image = entry.custom_image.split('/').pop() ?? '';
       }
-      const part = new Part(entry);
+      const part = new Part(entry, options);
       part.setApiModel();
       return part;
     });
   }
 
   /** Fresh task records, the first of each `task_id`. */
-  getServiceTasks(): ServiceTask[] {
+  getServiceTasks(options?: EmbeddedRecordOptions): ServiceTask[] {
     const seen = new Set<unknown>();
     const tasks: ServiceTask[] = [];
     for (const entry of entries(this.getField('service_tasks'))) {
       delete entry.id;
-      const task = new ServiceTask(entry);
+      const task = new ServiceTask(entry, options);
       const id = task.get('task_id');
       if (seen.has(id)) continue;
       seen.add(id);
@@ -331,11 +337,11 @@ export class Vehicle extends Record<VehicleData> {
   }
 
   /** Fresh log records in stored order (newest first), each with this vehicle's id. */
-  getServiceLogs(): ServiceLog[] {
+  getServiceLogs(options?: EmbeddedRecordOptions): ServiceLog[] {
     return entries(this.getField('service_logs')).map((entry) => {
       entry.vehicle_id = this.getField('vehicle_id');
       delete entry.id;
-      return new ServiceLog(entry);
+      return new ServiceLog(entry, options);
     });
   }
 

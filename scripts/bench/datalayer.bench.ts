@@ -76,6 +76,9 @@ sqlPort.install(new MemorySqlEngine());
 await GarageDb.open().ready;
 const proxy = new SqlProxy(Vehicle);
 await proxy.insertRecords(Array.from({ length: VEHICLES }, (_, i) => new Vehicle(vehicleData(i))));
+// The plain statements start from the very rows the store wrote (embedded entries with their defaults filled in).
+const seeded = await GarageDb.open().execute('SELECT * FROM Vehicle');
+if (!seeded.ok) throw new Error(`the garage was not written: ${seeded.error}`);
 const jsonColumns = Vehicle.fields.filter((f) => f.type === 'array' || f.type === 'object').map((f) => f.name);
 
 const storeLoad = await time(async () => {
@@ -111,7 +114,7 @@ const rowOf = (data: { [key: string]: unknown }, id: string) =>
   });
 db.transaction(() => {
   const insert = db.prepare(insertSql);
-  for (let i = 0; i < VEHICLES; i++) insert.bind(rowOf(vehicleData(i), `id-${i}`)).stepReset();
+  for (const row of seeded.rows) insert.bind(columns.map((c) => row[c])).stepReset();
   insert.finalize();
 });
 const selectAll = (): { [column: string]: unknown }[] =>

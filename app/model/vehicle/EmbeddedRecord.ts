@@ -13,17 +13,28 @@ export function copyEntry<T extends object>(entry: T): T {
 export const isEntry = (value: unknown): value is { [key: string]: unknown } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+export interface EmbeddedRecordOptions {
+  /**
+   * false: the record keeps its entry's nested lists and objects instead of copies. Only for a record built to be
+   * written at once (see `getWriteData`) and then dropped, never for one that is handed out or changed.
+   */
+  copy?: boolean;
+}
+
 /**
- * A record kept as one entry of a list inside the vehicle record. It holds a copy of its entry with every
- * declared field present (missing ones take their defaults); `getAll` gives a copy of that data.
+ * A record kept as one entry of a list inside the vehicle record. It holds a copy of its entry (unless built with
+ * `copy: false`) with every declared field present (missing ones take their defaults); `getAll` gives a copy of
+ * that data.
  */
 export class EmbeddedRecord<D extends object> {
   protected readonly data: D;
 
-  constructor(defaults: () => D, values: Partial<D> | object = {}) {
-    const given = isEntry(values) ? copyEntry(values) : {};
+  constructor(defaults: () => D, values: Partial<D> | object = {}, options: EmbeddedRecordOptions = {}) {
+    const given = isEntry(values) ? (options.copy === false ? values : copyEntry(values)) : {};
     const data = defaults() as { [key: string]: unknown };
-    for (const [key, value] of Object.entries(given)) {
+    const source = given as { [key: string]: unknown };
+    for (const key of Object.keys(source)) {
+      const value = source[key];
       if (value !== undefined) data[key] = value;
     }
     this.data = data as D;
@@ -41,6 +52,11 @@ export class EmbeddedRecord<D extends object> {
   /** The record's data, as the vehicle's list holds it (a copy). */
   getAll(): D {
     return copyEntry(this.data);
+  }
+
+  /** The record's data itself, not a copy: for serialising it at once, never for changing it. */
+  getWriteData(): Readonly<D> {
+    return this.data;
   }
 
   /** The same data under the toolkit records' name, for code that reads lists of records or entries. */

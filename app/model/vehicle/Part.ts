@@ -9,7 +9,7 @@ import {
   downloadCataloguePicture,
 } from '../catalogueAssets.ts';
 import { State } from '../State.ts';
-import { EmbeddedRecord, newEmbeddedId } from './EmbeddedRecord.ts';
+import { EmbeddedRecord, type EmbeddedRecordOptions, newEmbeddedId } from './EmbeddedRecord.ts';
 import { findVehicle } from './vehicleLookup.ts';
 
 export interface PartData {
@@ -74,8 +74,8 @@ function matchesChoice(entry: CatalogueChoice, wanted: unknown): boolean {
 export class Part extends EmbeddedRecord<PartData> {
   static readonly typeName = 'mApp.model.vehicle.Part';
 
-  constructor(values: Partial<PartData> | object = {}) {
-    super(partDefaults, values);
+  constructor(values: Partial<PartData> | object = {}, options?: EmbeddedRecordOptions) {
+    super(partDefaults, values, options);
     if (!isObject(this.data.api_model)) this.data.api_model = {};
   }
 

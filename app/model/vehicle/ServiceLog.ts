@@ -1,4 +1,4 @@
-import { EmbeddedRecord, newEmbeddedId } from './EmbeddedRecord.ts';
+import { EmbeddedRecord, type EmbeddedRecordOptions, newEmbeddedId } from './EmbeddedRecord.ts';
 import { messageLabel } from './messageLabel.ts';
 import { findVehicle } from './vehicleLookup.ts';
 
@@ -36,8 +36,8 @@ const logDefaults = (): ServiceLogData => ({
 export class ServiceLog extends EmbeddedRecord<ServiceLogData> {
   static readonly typeName = 'mApp.model.vehicle.ServiceLog';
 
-  constructor(values: Partial<ServiceLogData> | object = {}) {
-    super(logDefaults, values);
+  constructor(values: Partial<ServiceLogData> | object = {}, options?: EmbeddedRecordOptions) {
+    super(logDefaults, values, options);
   }
 
   /** Puts the log first in its vehicle's logs (id, time and mileage when missing) and saves the vehicle. */

@@ -1,5 +1,5 @@
 import type { ServiceTaskFields, ServiceTaskObject } from '../../util/serviceTaskTypes.ts';
-import { EmbeddedRecord, newEmbeddedId } from './EmbeddedRecord.ts';
+import { EmbeddedRecord, type EmbeddedRecordOptions, newEmbeddedId } from './EmbeddedRecord.ts';
 import { messageLabel } from './messageLabel.ts';
 import { findVehicle } from './vehicleLookup.ts';
 
@@ -30,8 +30,8 @@ export class ServiceTask extends EmbeddedRecord<ServiceTaskData> implements Serv
   percentage?: number;
   comment?: string;
 
-  constructor(values: Partial<ServiceTaskData> | object = {}) {
-    super(taskDefaults, values);
+  constructor(values: Partial<ServiceTaskData> | object = {}, options?: EmbeddedRecordOptions) {
+    super(taskDefaults, values, options);
   }
 
   /** Appends the task to its vehicle (id, creation time and mileage when missing); saves unless `noDb`. */
