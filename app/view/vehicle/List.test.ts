@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { LeftMenu } from '../../component/LeftMenu.ts';
-import type { SortableList } from '../../component/SortableList.ts';
+import { SortableList } from '../../component/SortableList.ts';
 import { type DeviceState, HvService } from '../../lib/hvplugin/Service.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { Account } from '../../model/Account.ts';
@@ -11,7 +11,7 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../../struct/definitions.ts';
 import { Backup } from '../../util/Backup.ts';
-import { List } from './List.ts';
+import { List, SORTING_PAUSE_MS } from './List.ts';
 
 let list: List | null = null;
 
@@ -46,6 +46,7 @@ afterEach(() => {
   Vehicles.removeAll(true);
   HvService.devices.splice(0);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('the garage list', () => {
@@ -126,6 +127,33 @@ describe('the garage list', () => {
     device.connected = false;
     unit.next({ ...unit.value, connected: false });
     expect(icon('v0')).toBe('none');
+  });
+
+  it('turns dragging off at each render and on again a second after the last one', async () => {
+    vi.useFakeTimers();
+    const sorting = vi.spyOn(SortableList.prototype, 'setEnableSorting');
+    garage(['A', 0]);
+    open();
+    expect(sorting.mock.calls.at(-1)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(SORTING_PAUSE_MS - 200);
+    garage(['B', 1]);
+    expect(sorting.mock.calls.at(-1)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(SORTING_PAUSE_MS - 1);
+    expect(sorting.mock.calls.at(-1)).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sorting.mock.calls.at(-1)).toEqual([true]);
+    expect(sorting.mock.calls.filter(([flag]) => flag)).toHaveLength(1);
+  });
+
+  it.each([
+    [true, ''],
+    [false, 'Die Zugriffsrechte auf das Filesystem sind zwingend erforderlich!'],
+  ])('says in the title bar when the file storage cannot be written (writable: %s)', async (writable, message) => {
+    vi.mocked(LocalFileSystem.writeCheck).mockResolvedValue(writable);
+    const screen = open();
+    await vi.waitFor(() => expect(LocalFileSystem.writeCheck).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(screen.getTitleBar().getSlideMessage()).toBe(message);
   });
 
   it('names the first menu entry after the account status', () => {
