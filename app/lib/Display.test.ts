@@ -6,6 +6,7 @@ import { devicePort } from '../../platform/device/index.ts';
 import { hostPort } from '../../platform/host/index.ts';
 import { MemoryHost } from '../../platform/host/memory.ts';
 import { type SystemUi, systemUiPort } from '../../platform/systemui/index.ts';
+import { trackComponent, untrackComponent } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { RideModeController } from '../controller/vehicle/RideModeController.ts';
 import { State } from '../model/State.ts';
@@ -137,6 +138,67 @@ describe('orientation and ride mode', () => {
     expect(changed).toHaveBeenCalledOnce();
     expect(root.style.height).toBe(`${height}px`);
     off();
+  });
+});
+
+describe('ride mode by the orientation the platform reports', () => {
+  it.each([
+    { orientation: 'landscape' as const, called: ['show'] },
+    { orientation: 'portrait' as const, called: ['hide'] },
+  ])('checkRideMode (as on a resume) lying in $orientation on the hub', ({ orientation, called }) => {
+    const calls: string[] = [];
+    vi.spyOn(RideModeController, 'showRideMode').mockImplementation(async () => void calls.push('show'));
+    vi.spyOn(RideModeController, 'hideRideMode').mockImplementation(async () => void calls.push('hide'));
+    State.openViews.push('viewVehicleDetail-9');
+    host.currentOrientation = orientation;
+    Display.checkRideMode();
+    expect(calls).toEqual(called);
+  });
+});
+
+describe('keyboard reset', () => {
+  const screenId = 'viewVehicleSettings-77';
+  let bar: HTMLElement;
+  const screen = { id: screenId, down: (selector: string) => (selector === 'mtitlebar' ? { element: bar } : null) };
+
+  beforeEach(() => {
+    bar = document.createElement('div');
+    root.append(bar);
+    for (const el of [root, bar]) el.style.transform = 'translate3d(0px, -300px, 0px)';
+    trackComponent(screen);
+    State.openViews.push(screenId);
+  });
+  afterEach(() => {
+    untrackComponent(screen);
+    Display.preventKeyboardOffset = false;
+  });
+
+  it('puts the page and the title bar back, both moving in 200 ms', () => {
+    Display.setSoftKeyboardOffset(true);
+    expect(root.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(bar.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(bar.style.transition).toBe('transform 200ms ease-out');
+    expect(root.style.transition).toBe('transform 200ms ease-out');
+  });
+
+  it('leaves a title bar marked titlebarPosAbsTrans where it is', () => {
+    bar.classList.add('titlebarPosAbsTrans');
+    Display.setSoftKeyboardOffset(true);
+    expect(root.style.transform).toBe('translate3d(0px, 0px, 0px)');
+    expect(bar.style.transform).toBe('translate3d(0px, -300px, 0px)');
+  });
+
+  it.each([
+    { name: 'a focused full-screen text area keeps the offset', focus: 'textarea', prevent: true, kept: true },
+    { name: 'the flag alone does not keep it for another field', focus: 'input', prevent: true, kept: false },
+    { name: 'a text area without the flag does not keep it', focus: 'textarea', prevent: false, kept: false },
+  ])('$name', ({ focus, prevent, kept }) => {
+    const field = document.createElement(focus);
+    root.append(field);
+    field.focus();
+    Display.preventKeyboardOffset = prevent;
+    Display.setSoftKeyboardOffset(true);
+    expect(root.style.transform).toBe(kept ? 'translate3d(0px, -300px, 0px)' : 'translate3d(0px, 0px, 0px)');
   });
 });
 
