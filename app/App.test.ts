@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CrashReportOptions, crashPort } from '../platform/crash/index.ts';
 import { installMemoryPorts, type MemoryPorts } from '../platform/testing/ports.ts';
 import { App } from './App.ts';
 import { Display } from './lib/Display.ts';
@@ -40,6 +41,40 @@ describe('build constants', () => {
     expect(Config.getApplicationVersion()).toBe('41001');
     expect(Config.getApplicationVersionString()).toBe('App-Version 4.1.0');
     expect(Config.getPluginVersion()).toBe('a'.repeat(40));
+  });
+});
+
+describe('crash reports', () => {
+  function launchAs(buildType: string, init: (options: CrashReportOptions) => void) {
+    const reporter = { init: vi.fn(init) };
+    crashPort.install(reporter);
+    vi.spyOn(App, 'setAppVersion').mockImplementation(() => undefined);
+    vi.spyOn(App, 'startApp').mockResolvedValue();
+    Config.setApplicationVersion('41001');
+    Config.setBuildType(buildType);
+    try {
+      App.launch();
+    } finally {
+      App.detach();
+      Config.setBuildType('develop');
+      crashPort.reset();
+    }
+    return reporter.init;
+  }
+
+  it('start only in a release build, named after the build number, with tracing off', () => {
+    expect(launchAs('develop', () => undefined)).not.toHaveBeenCalled();
+    expect(launchAs('release', () => undefined).mock.calls).toEqual([
+      [{ release: 'tavrio-app@41001', environment: 'production', tracesSampleRate: 0 }],
+    ]);
+  });
+
+  it('a client that fails to start changes nothing: the app still starts', async () => {
+    const init = launchAs('release', () => {
+      throw new Error('no network');
+    });
+    expect(init).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(App.startApp).toHaveBeenCalledOnce());
   });
 });
 
