@@ -107,6 +107,7 @@ export async function boot(mode: RunMode): Promise<void> {
     const { addWidgetDebugEntries } = await import('./component/widgetDemo.ts');
     const { addVehicleDebugEntries } = await import('./model/vehicle/vehicleDebug.ts');
     const { addTourlogDebugEntries } = await import('./util/TourlogDebug.ts');
+    const { addCatalogueDebugEntries } = await import('./store/catalogueDebug.ts');
     const { TourlogHelper } = await import('./util/TourlogHelper.ts');
     const { installAccount } = await import('./model/accountBoot.ts');
     App.setAppVersion();
@@ -117,6 +118,7 @@ export async function boot(mode: RunMode): Promise<void> {
     addNavigationDebugEntries();
     addVehicleDebugEntries();
     addTourlogDebugEntries();
+    addCatalogueDebugEntries();
     installAccount();
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online
