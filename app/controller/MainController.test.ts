@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts, type MemoryPorts } from '../../platform/testing/ports.ts';
+import { Display } from '../lib/Display.ts';
+import { HvService } from '../lib/hvplugin/Service.ts';
+import { FileAssets } from '../store/FileAssets.ts';
+import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
+import { VersionHelper } from '../util/VersionHelper.ts';
 import { Account } from '../model/Account.ts';
 import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
@@ -189,5 +194,96 @@ describe('the incompatible-phone notice', () => {
         'Dieses Betriebssystem ist nicht kompatibel. Die App kann instabil sein oder nicht ordnungsgemäß funktionieren.  Bitte die Hinweise auf der folgenden Infoseite beachten.',
       ]);
     }
+  });
+});
+
+describe('the start of the main screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    State.isFirstStart = false;
+    State.setAppStartCompleted(false);
+  });
+
+  function fakeSteps(log: string[]) {
+    vi.spyOn(VersionHelper, 'versionCheck').mockImplementation(() => void log.push('version check'));
+    vi.spyOn(State, 'initDevice').mockImplementation(() => void log.push('device identity'));
+    vi.spyOn(Display, 'defineMaxSize').mockImplementation(() => void log.push('metrics'));
+    vi.spyOn(Display, 'setInitialSize').mockImplementation(() => undefined);
+    vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockImplementation(async () => {
+      log.push('status messages');
+    });
+    vi.spyOn(HvService, 'check').mockImplementation(async () => {
+      log.push('device service');
+    });
+    vi.spyOn(FileAssets, 'checkAssets').mockImplementation(async () => {
+      log.push('assets');
+      return true;
+    });
+    vi.spyOn(ListController, 'refreshList').mockImplementation(() => void log.push('garage redrawn'));
+    vi.spyOn(Display, 'setNavigationbarColor').mockImplementation(() => void log.push('navigation bar'));
+    vi.spyOn(UserData, 'get').mockImplementation(((field: string) =>
+      field === 'session_count' ? 4 : undefined) as typeof UserData.get);
+    return vi.spyOn(UserData, 'set').mockImplementation(() => undefined);
+  }
+
+  it('on a first start: garage below onboarding, a demo account with the current versions, then the later steps', async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    const userSet = fakeSteps(log);
+    const main = Main.create();
+    Viewport.add(main);
+    State.isFirstStart = true;
+    fields = { status: S_ACCOUNT_STATUS.LOGGED_OUT };
+    const authenticate = vi.spyOn(Account, 'authenticate');
+    const run = MainController.mainInitialize(main);
+    // the garage list and onboarding are on the stack before the first idle moment
+    expect(main.getItems().map((screen) => screen.type)).toEqual(['viewVehicleList', 'viewOnboarding']);
+    expect(fields).toMatchObject({
+      status: S_ACCOUNT_STATUS.DEMO,
+      accepted_terms_version: currentLegalVersions().terms,
+      accepted_privacy_version: currentLegalVersions().privacy,
+    });
+    expect(fields.accepted_terms_time).toBeUndefined();
+    expect(Account.save).toHaveBeenCalledWith(true);
+    expect(log).toEqual(['version check', 'device identity', 'metrics']);
+    await vi.advanceTimersByTimeAsync(2000);
+    await run;
+    expect(log).toEqual([
+      'version check',
+      'device identity',
+      'metrics',
+      'status messages',
+      'device service',
+      'assets',
+      'garage redrawn',
+      'navigation bar',
+      'navigation bar',
+    ]);
+    expect(authenticate).not.toHaveBeenCalled();
+    expect(userSet).toHaveBeenCalledWith('session_count', 5);
+    expect(State.getAppStartCompleted()).toBe(true);
+    expect(ports.host.splashHidden).toBe(true);
+    main.destroy();
+  });
+
+  it('the second navigation-bar colour follows 500 ms after the first', async () => {
+    vi.useFakeTimers();
+    const log: string[] = [];
+    fakeSteps(log);
+    const main = Main.create();
+    Viewport.add(main);
+    fields = { status: S_ACCOUNT_STATUS.DEMO };
+    let done = false;
+    void MainController.mainInitialize(main).then(() => {
+      done = true;
+    });
+    while (!done) await vi.advanceTimersByTimeAsync(1);
+    expect(log.filter((e) => e === 'navigation bar')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(log.filter((e) => e === 'navigation bar')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.filter((e) => e === 'navigation bar')).toHaveLength(2);
+    expect(main.getItems().map((screen) => screen.type)).toEqual(['viewVehicleList']);
+    main.destroy();
   });
 });
