@@ -223,7 +223,7 @@ describe('the start of the main screen', () => {
     vi.spyOn(Display, 'setNavigationbarColor').mockImplementation(() => void log.push('navigation bar'));
     vi.spyOn(UserData, 'get').mockImplementation(((field: string) =>
       field === 'session_count' ? 4 : undefined) as typeof UserData.get);
-    return vi.spyOn(UserData, 'set').mockImplementation(() => undefined);
+    return vi.spyOn(UserData, 'set').mockReturnValue(true);
   }
 
   it('on a first start: garage below onboarding, a demo account with the current versions, then the later steps', async () => {
