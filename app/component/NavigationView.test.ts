@@ -374,6 +374,28 @@ describe('clearing and resetting', () => {
     expect(State.openViews).toEqual(ids());
   });
 
+  it('the hub tab from the logbook re-activates the open hub and the logbook goes once it hides', () => {
+    const [, hub, log] = build('viewVehicleList', 'viewVehicleDetail', 'viewVehicleLogLog');
+    stack.clearViews('mbottomtabpanel-gotoCurrent');
+    expect(log.isDestroyed).toBe(false);
+    stack.push(hub);
+    expect([hub.isDestroyed, log.isDestroyed]).toEqual([false, true]);
+    expect(stack.getActiveItem()).toBe(hub);
+    expect(types()).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    expect(State.openViews).toEqual(ids());
+  });
+
+  it.each([
+    { name: 'on a tab screen every screen between goes', top: 'viewVehicleServiceServiceList', left: 2 },
+    { name: 'on another screen nothing goes', top: 'viewVehicleData', left: 4 },
+  ])('closeCategoryViews: $name', ({ top, left }) => {
+    build('viewVehicleList', 'viewVehicleDetail', 'viewVehicleSettings', top);
+    stack.closeCategoryViews();
+    expect(types()).toHaveLength(left);
+    expect(types().at(-1)).toBe(top);
+    expect(State.openViews).toEqual(ids());
+  });
+
   it('clearViews with an unknown action does nothing', () => {
     build('viewVehicleList', 'viewA', 'viewB');
     stack.clearViews('something');
