@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPorts } from '../../../platform/testing/ports.ts';
+import { Viewport } from '../../../platform/toolkit/Viewport.ts';
+import type { TitleBar } from '../../component/TitleBar.ts';
+import { Main } from '../../view/Main.ts';
+import type { Terms } from '../../view/Terms.ts';
+import { List } from '../../view/vehicle/List.ts';
+import { ListController } from '../vehicle/ListController.ts';
+import { AccountController } from './AccountController.ts';
+import { HelpController } from './HelpController.ts';
+import { InfoController } from './InfoController.ts';
+import { SettingsController } from './SettingsController.ts';
+
+let main: Main;
+
+beforeEach(() => {
+  installMemoryPorts('phone');
+  main = Main.create();
+  Viewport.add(main);
+  main.push(List.create({ inAnimationType: null }), true);
+});
+
+afterEach(() => {
+  main.destroy();
+});
+
+const top = () => main.getActiveItem();
+
+describe('menu entries whose areas are not built yet', () => {
+  it.each([
+    ['the account screen', () => ListController.gotoAccount(), 'viewMenuAccount', 'Konto'],
+    ['the registration', () => AccountController.register(), 'viewMenuAccountRegister', 'Registrieren'],
+    ['a help-centre article', () => HelpController.gotoHelpdeskArticle('a-1'), 'viewMenuHelpHelpdeskArticle', 'Hilfe'],
+    ['the permissions', () => SettingsController.gotoPermissions(), 'viewMenuSettingsPermissions', 'Berechtigungen'],
+  ])('%s opens a screen that says so plainly', (_, open, type, title) => {
+    open();
+    expect(top()?.type).toBe(type);
+    expect(top()?.element.querySelector('.tk-mtitlebar')?.textContent).toContain(title);
+    expect(top()?.element.textContent).toContain('Dieser Bereich ist noch nicht fertig.');
+  });
+
+  it.each([
+    ['terms', () => InfoController.gotoTerms(), 'Nutzungsbedingungen'],
+    ['privacy', () => InfoController.gotoPrivacy(), 'Datenschutzerklärung'],
+  ])('the %s link opens the legal text for reading, without the accept button', (_, open, title) => {
+    open();
+    const screen = top() as Terms;
+    expect(screen.type).toBe('viewTerms');
+    expect(screen.isAcceptShown()).toBe(false);
+    expect(screen.down<TitleBar>('mtitlebar')?.getTitle()).toBe(title);
+  });
+});
