@@ -78,6 +78,40 @@ describe('crash reports', () => {
   });
 });
 
+describe('host events after launch', () => {
+  it('keyboard, orientation, pause, resume and deep links reach their handlers; detach stops them', () => {
+    vi.spyOn(App, 'startApp').mockResolvedValue();
+    const offset = vi.spyOn(Display, 'setSoftKeyboardOffset').mockImplementation(() => undefined);
+    const turned = vi.spyOn(Display, 'onOrientationChange').mockImplementation(() => undefined);
+    const pause = vi.spyOn(App, 'onPause').mockImplementation(() => undefined);
+    const resume = vi.spyOn(App, 'onResume').mockImplementation(() => undefined);
+    const link = vi.spyOn(App, 'onDeepLink').mockImplementation(() => undefined);
+    const events: string[] = [];
+    const offOpen = State.on('keyboardOpen', () => events.push(`open ${State.getKeyboardOpen()}`));
+    const offClose = State.on('keyboardClose', () => events.push(`close ${State.getKeyboardOpen()}`));
+    State.changeKeyboardOpen(false);
+    App.launch();
+    ports.host.emit('keyboardWillShow', { keyboardHeight: 310 });
+    expect([Display.keyboardHeight, State.getKeyboardOpen()]).toEqual([310, true]);
+    ports.host.emit('keyboardWillHide', undefined);
+    expect(State.getKeyboardOpen()).toBe(false);
+    expect(offset).toHaveBeenCalledWith(true);
+    ports.host.emit('orientationchange', { orientation: 'landscape' });
+    ports.host.emit('pause', undefined);
+    ports.host.emit('resume', undefined);
+    ports.host.emit('deeplink', { url: 'https://app.example/share/bike/ab12', path: '/share/bike/ab12' });
+    App.detach();
+    ports.host.emit('pause', undefined);
+    offOpen();
+    offClose();
+    // keyboardOpen fires before the flag is set, keyboardClose before it is cleared
+    expect(events).toEqual(['open false', 'close true']);
+    expect(turned).toHaveBeenCalledWith('landscape');
+    expect([pause, resume].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
+    expect(link).toHaveBeenCalledWith('/share/bike/ab12');
+  });
+});
+
 describe('pause and resume', () => {
   it('a burst of pauses closer than 200 ms to each other acts once; 250 ms after the last one acts again', () => {
     const paused = vi.fn();
