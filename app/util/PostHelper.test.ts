@@ -197,6 +197,34 @@ describe('apiPostUser', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fail).toHaveBeenCalledWith();
   });
+
+  it('logs no request body, whatever the outcome and even when a callback throws', async () => {
+    const password = 'Krümmer-Geheim-42';
+    UserData.set('account', { status: 80, email: 'rider@example.com', password, phone_number: '' });
+    const logged: string[] = [];
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        for (const a of args) logged.push(a instanceof Error ? `${a.message} ${a.stack}` : (JSON.stringify(a) ?? ''));
+      });
+    }
+    const answers: FakeAnswer[] = [
+      jsonResponse({ success: true, code: 0 }),
+      jsonResponse({ success: true }, 500),
+      'network-error',
+      new Response('nope', { status: 200 }),
+    ];
+    const seen = serve(() => answers.shift() ?? 'network-error');
+    const throwing = () => {
+      throw new Error('the screen went away');
+    };
+    for (let i = 0; i < 4; i++) PostHelper.apiPostUser('user/authenticate', { note: i }, true, throwing, throwing);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toHaveLength(4);
+    expect(bodyOf(seen[0]).credentials.password).toBe(password);
+    // the failing callbacks were logged, without the body
+    expect(logged.some((text) => text.includes('the screen went away'))).toBe(true);
+    expect(logged.some((text) => text.includes(password))).toBe(false);
+  });
 });
 
 describe('asset downloads', () => {

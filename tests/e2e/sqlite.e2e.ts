@@ -127,6 +127,10 @@ describe('SQLite in the browser', () => {
     expect(await execute(page, 'SELECT name FROM Vehicle ORDER BY rowid')).toMatchObject({
       rows: [{ name: 'One' }, { name: 'Two' }, { name: 'Three' }],
     });
+    // the app has started with its garage on the screen
+    await expect
+      .poll(async () => (await page.locator('.vehicleCard-name').allTextContents()).sort(), { timeout: 10_000 })
+      .toEqual(['One', 'Three', 'Two']);
     // the app's own start-up has loaded the garage and repaired the table by now
     expect((await loadGarage(page)).names).toEqual(['One', 'Two', 'Three']);
     const columns = await execute(page, 'SELECT name FROM pragma_table_info(?)', ['Vehicle']);
