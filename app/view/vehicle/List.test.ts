@@ -5,6 +5,7 @@ import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { LeftMenu } from '../../component/LeftMenu.ts';
 import { SortableList } from '../../component/SortableList.ts';
 import { type DeviceState, HvService } from '../../lib/hvplugin/Service.ts';
+import { Display } from '../../lib/Display.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { Account } from '../../model/Account.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
@@ -154,6 +155,14 @@ describe('the garage list', () => {
     await vi.waitFor(() => expect(LocalFileSystem.writeCheck).toHaveBeenCalled());
     await Promise.resolve();
     expect(screen.getTitleBar().getSlideMessage()).toBe(message);
+  });
+
+  it('hides the tab bar and locks the phone upright whenever it shows', () => {
+    const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);
+    const screen = open();
+    expect(screen.showBottomTabPanel).toBe(false);
+    screen.fire('show');
+    expect(upright).toHaveBeenLastCalledWith('portrait');
   });
 
   it('names the first menu entry after the account status', () => {
