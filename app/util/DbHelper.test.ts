@@ -106,6 +106,21 @@ describe('DbHelper rows', () => {
     expect(await rowsOf('Tourlog')).toHaveLength(rows.length);
   });
 
+  it.each([
+    ['importTable', (rows: unknown[]) => DbHelper.importTable('Tourlog', rows)],
+    ['setTableData', (rows: unknown[]) => DbHelper.setTableData('Tourlog', rows)],
+  ])('%s takes a list longer than its batches whole, or none of it when a late row fails', async (_name, put) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const many = Array.from({ length: 450 }, (_, i) => ({ tourlog_entry_id: `m${i}`, vehicle_id: 'v3' }));
+    // the failing row (a key that is there already) comes after several full batches of either size
+    expect(await put([...many.slice(0, 420), { tourlog_entry_id: '1' }])).toBe(false);
+    expect(await rowsOf('Tourlog')).toHaveLength(rows.length);
+    expect(await put(many)).toBe(true);
+    const stored = (await rowsOf('Tourlog')).map((r) => r.tourlog_entry_id);
+    expect(stored).toHaveLength(rows.length + many.length);
+    expect(stored.slice(rows.length)).toEqual(many.map((r) => r.tourlog_entry_id));
+  });
+
   it('catches an exception thrown inside a callback', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(
