@@ -291,6 +291,23 @@ describe('loading the catalogues at start', () => {
     expect(hidden).toHaveBeenCalledOnce();
   });
 
+  it('starts each store only when the one before has finished', async () => {
+    let running = 0;
+    let most = 0;
+    App.catalogueStore = () =>
+      ({
+        provide: async () => {
+          running++;
+          most = Math.max(most, running);
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          running--;
+          return [];
+        },
+      }) as unknown as CatalogueStore;
+    await App.loadStores();
+    expect(most).toBe(1);
+  });
+
   it('shows no mask offline or on a later start, and hides it all the same', async () => {
     const shown = vi.spyOn(PopupHelper, 'showLoadMask');
     const hidden = vi.spyOn(PopupHelper, 'hideLoadMask');
