@@ -329,8 +329,9 @@ describe('after the vehicles load', () => {
     ['a garage that failed to load', false, 1],
   ])('%s still starts the main screen (messages: %i) and the catalogues and log alongside', async (_, ok, messages) => {
     vi.spyOn(Vehicles, 'load').mockResolvedValue({ records: [], total: 0, success: ok });
-    const stores = vi.spyOn(App, 'loadStores').mockResolvedValue();
-    const log = vi.spyOn(App, 'loadNotificationLog').mockResolvedValue();
+    // catalogues and log that never finish hold nothing up
+    const stores = vi.spyOn(App, 'loadStores').mockReturnValue(new Promise(() => undefined));
+    const log = vi.spyOn(App, 'loadNotificationLog').mockReturnValue(new Promise(() => undefined));
     const main = vi.spyOn(MainController, 'mainInitialize').mockResolvedValue();
     const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
     await App.loadVehicles();
