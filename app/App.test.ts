@@ -10,6 +10,7 @@ import { State } from './model/State.ts';
 import { UserData } from './model/UserData.ts';
 import { type CatalogueStore, getCatalogueStore } from './store/catalogueRegistry.ts';
 import { DataStates } from './store/DataStates.ts';
+import { NotificationLog } from './store/NotificationLog.ts';
 import { MainController } from './controller/MainController.ts';
 import { Vehicles } from './store/Vehicles.ts';
 import { BackgroundTask } from './util/BackgroundTask.ts';
@@ -339,5 +340,35 @@ describe('after the vehicles load', () => {
     expect(simple).toHaveBeenCalledTimes(messages);
     if (messages) expect(simple).toHaveBeenCalledWith('Fehler', 'Die Fahrzeuge konnten nicht geladen werden.');
     await App.started;
+  });
+});
+
+describe('the notification log at start', () => {
+  it('writes the empty file when it is missing, keeps one that exists, and loads the log without waiting', async () => {
+    const path = `${Config.getDataPath()}/notification_log.json`;
+    const load = vi.spyOn(NotificationLog, 'load').mockReturnValue(new Promise(() => undefined));
+    const put = vi.spyOn(LocalFileSystem, 'putFileContent');
+    await App.loadNotificationLog();
+    expect(put).toHaveBeenCalledWith(path, '');
+    expect(load).toHaveBeenCalledOnce();
+    await LocalFileSystem.putFileContent(path, '[{"a":1}]');
+    put.mockClear();
+    await App.loadNotificationLog();
+    expect(put).not.toHaveBeenCalled();
+    expect(await LocalFileSystem.getFileContent(path)).toBe('[{"a":1}]');
+  });
+});
+
+describe('online and offline', () => {
+  it('tells the background jobs first, then the title bar of the current screen', () => {
+    const order: string[] = [];
+    vi.spyOn(BackgroundTask, 'onOnlineChange').mockImplementation(() => void order.push('jobs'));
+    const bar = { onlineChange: (online: boolean) => order.push(`title bar ${online}`) };
+    vi.spyOn(State, 'getCurrentViewComponent').mockReturnValue({ down: () => bar });
+    App.connectionChangedTo(false);
+    expect(order).toEqual(['jobs', 'title bar false']);
+    vi.spyOn(State, 'getCurrentViewComponent').mockReturnValue(undefined);
+    App.connectionChangedTo(true);
+    expect(order).toEqual(['jobs', 'title bar false', 'jobs']);
   });
 });
