@@ -113,6 +113,21 @@ describe('host events after launch', () => {
   });
 });
 
+describe('colour schemes', () => {
+  it.each([
+    ['XIAOMI', 1],
+    ['Google', 0],
+  ])('a phone made by %s declares both colour schemes (%i)', (manufacturer, count) => {
+    ports = installMemoryPorts('phone', { device: { manufacturer } });
+    vi.spyOn(App, 'startApp').mockResolvedValue();
+    for (const meta of document.head.querySelectorAll('meta[name="color-scheme"]')) meta.remove();
+    App.launch();
+    App.detach();
+    const metas = [...document.head.querySelectorAll<HTMLMetaElement>('meta[name="color-scheme"]')];
+    expect(metas.map((meta) => meta.content)).toEqual(Array(count).fill('light dark'));
+  });
+});
+
 describe('pause and resume', () => {
   it('a burst of pauses closer than 200 ms to each other acts once; 250 ms after the last one acts again', () => {
     const paused = vi.fn();
