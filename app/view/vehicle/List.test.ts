@@ -12,6 +12,7 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../../struct/definitions.ts';
 import { Backup } from '../../util/Backup.ts';
+import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
 import { List, SORTING_PAUSE_MS } from './List.ts';
 
 let list: List | null = null;
@@ -85,6 +86,17 @@ describe('the garage list', () => {
     const screen = open();
     garage(['Neu', 0]);
     expect(names(screen)).toEqual(['Neu']);
+  });
+
+  it('redraws a badge when the status messages change, and drops a removed vehicle', () => {
+    const [a, b] = garage(['A', 0], ['B', 1]);
+    const screen = open();
+    expect(card(screen, 'v0').querySelector('.vehicleCard-badge')).toBeNull();
+    a.statusCache = { iconClass: 'mIcon-status-error', messageCount: 2 };
+    StatusMessageHelper.fire('quickstatus_changed');
+    expect(card(screen, 'v0').querySelector('.vehicleCard-badge .mIcon-status-error')).not.toBeNull();
+    Vehicles.remove(b);
+    expect(names(screen)).toEqual(['A']);
   });
 
   it('writes the card order into sort_pos and saves the garage once', async () => {
