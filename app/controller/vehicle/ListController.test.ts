@@ -2,11 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
+import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { GetHelper } from '../../util/GetHelper.ts';
 import { PostHelper } from '../../util/PostHelper.ts';
-import { ListController } from './ListController.ts';
+import type { Base } from '../../view/Base.ts';
+import { ListController, RESET_WAIT_MS, SPEC_REFRESH_DELAY_MS } from './ListController.ts';
 
 const NOW = 1_800_000_000_000;
 const MINUTE = 60_000;
@@ -33,6 +35,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('refresh of a vehicle’s specifications', () => {
@@ -96,5 +99,30 @@ describe('refresh of a vehicle’s specifications', () => {
     await ListController.refreshVehicleDbData(record);
     expect(specs).not.toHaveBeenCalled();
     expect(record.forceSave).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a vehicle', () => {
+  it('after a reset waits, selects the vehicle, pushes its hub and refreshes the specifications a second later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const order: string[] = [];
+    vi.spyOn(ListController, 'resetNavigation').mockImplementation(() => void order.push('reset'));
+    vi.spyOn(State, 'vehicleSelected').mockImplementation(() => void order.push('selected'));
+    const push = vi.spyOn(ListController, 'pushView').mockImplementation(() => void order.push('hub'));
+    const refresh = vi.spyOn(ListController, 'refreshVehicleDbData').mockImplementation(async () => {
+      order.push('refresh');
+    });
+    const bike = vehicle({});
+    const opened = ListController.gotoVehicle(bike, true);
+    expect(order).toEqual(['reset']);
+    await vi.advanceTimersByTimeAsync(RESET_WAIT_MS);
+    expect(order).toEqual(['reset', 'selected', 'hub']);
+    const hub = push.mock.calls[0][0] as Base;
+    expect(hub.type).toBe('viewVehicleDetail');
+    expect(hub.getRecord()).toBe(bike);
+    await vi.advanceTimersByTimeAsync(SPEC_REFRESH_DELAY_MS);
+    await opened;
+    expect(order).toEqual(['reset', 'selected', 'hub', 'refresh']);
+    expect(refresh).toHaveBeenCalledWith(bike, hub);
   });
 });
