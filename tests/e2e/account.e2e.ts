@@ -165,3 +165,53 @@ describe('signing in against the stand-in', () => {
     }
   });
 });
+
+/** The garage entries of the debug hook this test uses. */
+interface GarageHook {
+  sql: {
+    addVehicle(data: Record<string, unknown>): Promise<void>;
+    Vehicles: { load(): Promise<unknown>; getRange(): { get(field: string): unknown }[] };
+  };
+}
+
+describe('a phone that finds no backup master when it starts', () => {
+  const phone = new PersistentPhone();
+  afterAll(() => phone.dispose());
+
+  it('claims the role at start-up and keeps its account and garage', async () => {
+    const page = await phone.page();
+    const errors = watchErrors(page);
+    const account = accounts.byPid(pid);
+    if (!account) throw new Error('the seeded account is missing');
+    account.devices = [{ device_id: 'phone-master', is_backup_master: true }];
+
+    await openApp(page);
+    expect(await authenticate(page, { email: EMAIL, password: PASSWORD })).toMatchObject({ success: true });
+    expect(await accountField(page, 'is_backup_master')).toBe(false);
+    await page.evaluate(async () => {
+      const debug = (window as unknown as { tavrioDebug: AccountHook & GarageHook }).tavrioDebug;
+      await debug.sql.addVehicle({ vehicle_id: 'abcdefghij1700000000000', name: 'Meine' });
+      await debug.UserData.whenSecretsStored();
+    });
+    const thisPhone = await page.evaluate(() =>
+      (window as unknown as { tavrioDebug: AccountHook }).tavrioDebug.State.getDeviceUniqueId(),
+    );
+
+    // the master phone signs out: the server knows no master any more
+    account.devices = account.devices.filter((d) => d.device_id !== 'phone-master');
+    await page.reload();
+    await page.waitForSelector('#app[data-boot="up:browser"]', { state: 'attached' });
+    await expect
+      .poll(() => account.devices.find((d) => d.device_id === thisPhone)?.is_backup_master, { timeout: 10_000 })
+      .toBe(true);
+    await expect.poll(() => accountField(page, 'is_backup_master')).toBe(true);
+    expect(await accountField(page, 'status')).toBe(10);
+    const garage = await page.evaluate(async () => {
+      const { Vehicles } = (window as unknown as { tavrioDebug: GarageHook }).tavrioDebug.sql;
+      await Vehicles.load();
+      return Vehicles.getRange().map((v) => v.get('name'));
+    });
+    expect(garage).toEqual(['Meine']);
+    expect(errors).toEqual([]);
+  });
+});
