@@ -11,7 +11,7 @@ import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
-import { currentLegalVersions } from '../util/Terms.ts';
+import { currentLegalVersions, terms } from '../util/Terms.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { Main } from '../view/Main.ts';
 import { Terms } from '../view/Terms.ts';
@@ -264,6 +264,32 @@ describe('the start of the main screen', () => {
     expect(State.getAppStartCompleted()).toBe(true);
     expect(ports.host.splashHidden).toBe(true);
     main.destroy();
+  });
+
+  it.each([
+    ['the terms version unreadable: neither is recorded', 2, {}],
+    ['the privacy version unreadable: only the terms version', 1, { accepted_terms_version: 1 }],
+  ])('on a first start with %s', async (_, unreadable, recorded) => {
+    vi.useFakeTimers();
+    fakeSteps([]);
+    const main = Main.create();
+    Viewport.add(main);
+    State.isFirstStart = true;
+    fields = { status: S_ACCOUNT_STATUS.LOGGED_OUT };
+    const entry = terms[unreadable] as { version: unknown };
+    const version = entry.version;
+    entry.version = 'x';
+    try {
+      const run = MainController.mainInitialize(main);
+      const { status: _status, ...versions } = fields;
+      expect(versions).toEqual(recorded);
+      expect(Account.save).toHaveBeenCalledWith(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      await run;
+    } finally {
+      entry.version = version;
+      main.destroy();
+    }
   });
 
   it('the second navigation-bar colour follows 500 ms after the first', async () => {
