@@ -350,6 +350,28 @@ describe('authenticate', () => {
     },
   );
 
+  it('sends nothing while the key store cannot read the password, and a later save keeps it', async () => {
+    await start(signedIn());
+    keys.failReads = true;
+    UserData.reset();
+    await start();
+    const fail = vi.fn();
+    Account.authenticate(vi.fn(), fail);
+    expect(sent).toEqual([]);
+    expect(fail).toHaveBeenCalledOnce();
+    expect(Account.get('status')).toBe(ACTIVE);
+
+    Account.set('status', ACTIVE);
+    Account.save();
+    await UserData.whenSecretsStored();
+    keys.failReads = false;
+    expect(await keys.get('account.password')).toBe(SECRET);
+
+    // a manual sign-in carries the typed password and goes out
+    Account.authenticate(vi.fn(), vi.fn(), null, true);
+    expect(actions()).toEqual(['authenticate']);
+  });
+
   it('sends the paired hardware and the current credentials', async () => {
     await start({ status: LOGGED_OUT });
     env.pairedHardware.mockReturnValue([

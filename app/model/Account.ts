@@ -597,6 +597,12 @@ class AccountRecord extends Emitter<AccountEvents> {
     attempt: number,
   ): void {
     if (State.getBackupActive() || State.getRegistrationActive() || State.getCredentialChangeActive()) return;
+    if (!manualUserLogin && !UserData.secretsReadable()) {
+      // Without its stored password the server would refuse this phone, and a refusal logs out and wipes it.
+      console.warn('account: the protected fields could not be read; authentication is left for later');
+      failFn?.call(scope);
+      return;
+    }
     this.send(
       'authenticate',
       this.getAuthenticateRequest(),

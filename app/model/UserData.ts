@@ -109,6 +109,8 @@ class UserDataClass {
 
   private data: JsonObject = { account: {} };
   private secrets: Partial<Record<string, string>> = {};
+  /** Protected fields the key store could not read at the last load (they may well exist). */
+  private unreadableSecrets = new Set<string>();
   private secretWrites: Promise<unknown> = Promise.resolve();
   private writeBlocked = false;
   private retryPending = false;
@@ -345,8 +347,15 @@ class UserDataClass {
       for (const field of ACCOUNT_SECRET_FIELDS) {
         const secret = value[field];
         delete (open as JsonObject)[field];
-        if (typeof secret === 'string' && secret !== '') this.secrets[field] = secret;
-        else delete this.secrets[field];
+        if (typeof secret === 'string' && secret !== '') {
+          this.secrets[field] = secret;
+          this.unreadableSecrets.delete(field);
+        } else if (secret === undefined && this.unreadableSecrets.has(field)) {
+          // not read at load, and not cleared now: the key store keeps what it holds
+        } else {
+          delete this.secrets[field];
+          this.unreadableSecrets.delete(field);
+        }
       }
       this.queueSecretWrites();
     }
@@ -358,8 +367,10 @@ class UserDataClass {
   private queueSecretWrites(): void {
     if (!keystorePort.isInstalled()) return;
     const snapshot = { ...this.secrets };
+    const unread = new Set(this.unreadableSecrets);
     this.secretWrites = this.secretWrites.then(async () => {
       for (const field of ACCOUNT_SECRET_FIELDS) {
+        if (unread.has(field)) continue;
         const value = snapshot[field];
         try {
           if (value === undefined) await keystore().remove(SECRET_ENTRY(field));
@@ -373,15 +384,26 @@ class UserDataClass {
 
   private async loadSecrets(): Promise<void> {
     this.secrets = {};
+    this.unreadableSecrets.clear();
     if (!keystorePort.isInstalled()) return;
     for (const field of ACCOUNT_SECRET_FIELDS) {
       try {
-        const value = await keystore().get(SECRET_ENTRY(field));
-        if (typeof value === 'string') this.secrets[field] = value;
+        const read = await keystore().read(SECRET_ENTRY(field));
+        if (!read.ok) this.unreadableSecrets.add(field);
+        else if (typeof read.value === 'string') this.secrets[field] = read.value;
       } catch {
-        // an unreadable entry counts as absent
+        this.unreadableSecrets.add(field);
       }
     }
+    if (this.unreadableSecrets.size) console.warn('user data: the key store could not read the account secrets');
+  }
+
+  /**
+   * False when the key store could not read the account's protected fields at load: a request made now would go
+   * without them and the server would take this phone for a stranger.
+   */
+  secretsReadable(): boolean {
+    return this.unreadableSecrets.size === 0;
   }
 
   /**
@@ -421,6 +443,7 @@ class UserDataClass {
     this.loaded = false;
     this.data = { account: {} };
     this.secrets = {};
+    this.unreadableSecrets.clear();
     this.secretWrites = Promise.resolve();
     this.writeBlocked = false;
     this.retryPending = false;

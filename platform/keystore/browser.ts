@@ -1,4 +1,4 @@
-import type { KeyStore } from './index.ts';
+import type { KeyStore, SecretRead } from './index.ts';
 
 const KEY_STORE = 'key';
 const SECRET_STORE = 'secrets';
@@ -30,18 +30,23 @@ export class BrowserKeyStore implements KeyStore {
   }
 
   async get(name: string): Promise<string | null> {
+    const secret = await this.read(name);
+    return secret.ok ? secret.value : null;
+  }
+
+  async read(name: string): Promise<SecretRead> {
     try {
-      const sealed = (await this.read(SECRET_STORE, name)) as SealedSecret | undefined;
-      if (!sealed) return null;
+      const sealed = (await this.readEntry(SECRET_STORE, name)) as SealedSecret | undefined;
+      if (!sealed) return { ok: true, value: null };
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: this.ad(name) },
         await this.cryptoKey(),
         sealed.data,
       );
-      return new TextDecoder().decode(plain);
+      return { ok: true, value: new TextDecoder().decode(plain) };
     } catch (error) {
       console.warn('keystore: cannot read a secret', error);
-      return null;
+      return { ok: false };
     }
   }
 
@@ -63,7 +68,7 @@ export class BrowserKeyStore implements KeyStore {
 
   async remove(name: string): Promise<boolean> {
     try {
-      const present = (await this.read(SECRET_STORE, name)) !== undefined;
+      const present = (await this.readEntry(SECRET_STORE, name)) !== undefined;
       if (present) await this.transact(SECRET_STORE, 'readwrite', (s) => s.delete(name));
       return present;
     } catch {
@@ -126,7 +131,7 @@ export class BrowserKeyStore implements KeyStore {
     return result;
   }
 
-  private read(store: string, key: string): Promise<unknown> {
+  private readEntry(store: string, key: string): Promise<unknown> {
     return this.transact(store, 'readonly', (s) => s.get(key));
   }
 
@@ -137,7 +142,7 @@ export class BrowserKeyStore implements KeyStore {
   /** The one key of this store, made (non-extractable) on first use. */
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const stored = (await this.read(KEY_STORE, KEY_ID)) as CryptoKey | undefined;
+      const stored = (await this.readEntry(KEY_STORE, KEY_ID)) as CryptoKey | undefined;
       if (stored) return stored;
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // another tab may have made one at the same moment: keep whichever landed first

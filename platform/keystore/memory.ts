@@ -1,10 +1,17 @@
-import type { KeyStore } from './index.ts';
+import type { KeyStore, SecretRead } from './index.ts';
 
 /** In-memory key store for Node tests. */
 export class MemoryKeyStore implements KeyStore {
   readonly map = new Map<string, string>();
+  /** Tests: every read fails, as with a key store the phone cannot open. */
+  failReads = false;
   async get(key: string): Promise<string | null> {
-    return this.map.get(key) ?? null;
+    const read = await this.read(key);
+    return read.ok ? read.value : null;
+  }
+  async read(key: string): Promise<SecretRead> {
+    if (this.failReads) return { ok: false };
+    return { ok: true, value: this.map.get(key) ?? null };
   }
   async set(key: string, value: string): Promise<boolean> {
     this.map.set(key, value);
