@@ -5,6 +5,7 @@ import { Account } from '../model/Account.ts';
 import { UserData } from '../model/UserData.ts';
 import { Config } from './Config.ts';
 import { PopupHelper } from './PopupHelper.ts';
+import { UserApiMessageHelper } from './UserApiMessageHelper.ts';
 import { VersionHelper } from './VersionHelper.ts';
 
 let stored: Record<string, unknown>;
@@ -44,5 +45,17 @@ describe('version check', () => {
     stored.application_version = '41001';
     VersionHelper.versionCheck();
     expect(UserData.save).not.toHaveBeenCalled();
+  });
+});
+
+describe('incompatible version', () => {
+  it('a user-API reply with code 96 tells the rider to update the app', async () => {
+    const notice = vi.spyOn(PopupHelper, 'showNotice').mockImplementation(async () => undefined);
+    const message = UserApiMessageHelper.getMessage({ success: false, code: 96, task_id: null, additional_fields: {} });
+    expect(message).toBeUndefined();
+    expect(notice).toHaveBeenCalledWith(
+      'Fehler',
+      'Die installierte Version ist nicht mehr kompatibel. Bitte aktualisiere die App-Version!',
+    );
   });
 });

@@ -7,6 +7,7 @@ import { UserData } from '../model/UserData.ts';
 import { Backup } from './Backup.ts';
 import { Config } from './Config.ts';
 import { PopupHelper } from './PopupHelper.ts';
+import { UserApiMessageHelper } from './UserApiMessageHelper.ts';
 
 /** Builds below this one stored their data in a form that only a restore of the last backup brings over. */
 const MIGRATION_BELOW = 394;
@@ -50,3 +51,5 @@ class VersionHelperClass {
 }
 
 export const VersionHelper = new VersionHelperClass();
+// a reply that says the server no longer serves this build ends here
+UserApiMessageHelper.onIncompatibleVersion = () => VersionHelper.userApiIncompatible();
