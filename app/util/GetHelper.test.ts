@@ -57,7 +57,7 @@ describe('GetHelper', () => {
       vdb.files.set('vehicle/10003/2.1', { id: 10003, model: 'Tourer 1100' });
     });
 
-    it('asks for the version, then for the model's specifications of that version', async () => {
+    it('asks for the version, then for the model’s specifications of that version', async () => {
       expect(await GetHelper.getDatabaseApiVehicleVersion(10003)).toBe('2.1');
       expect(await GetHelper.getDatabaseApiVehicleSpecifications('10003', '1.0')).toEqual({
         id: 10003,
@@ -87,7 +87,7 @@ describe('GetHelper', () => {
       expect(vdb.paths).toEqual(Array(3).fill('vehicle/get-version/10003/1'));
     });
 
-    it('gives null when the request for the model's specifications fails', async () => {
+    it('gives null when the request for the model’s specifications fails', async () => {
       vdb.files.clear();
       expect(await GetHelper.getDatabaseApiVehicleSpecifications(10003)).toBeNull();
     });

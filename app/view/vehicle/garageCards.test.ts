@@ -28,7 +28,7 @@ describe('status badge of a card', () => {
   });
 });
 
-describe('the one-hour gate of the refresh of a model's specifications', () => {
+describe('the one-hour gate of the refresh of a model’s specifications', () => {
   const now = 1_700_000_000_000;
   it.each([
     ['59 minutes ago', String(now - 59 * 60_000), false],

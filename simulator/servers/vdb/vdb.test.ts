@@ -71,7 +71,7 @@ describe('catalogues', () => {
 });
 
 describe('vehicle specifications', () => {
-  it('gives the version and the model's specifications of that version, with approved lists as catalogue items', async () => {
+  it('gives the version and the model’s specifications of that version, with approved lists as catalogue items', async () => {
     expect(await getJson('vehicle/get-version/10003/1')).toEqual({ major: 2, minor: 1 });
     const spec = (await getJson('vehicle/10003/2.1')) as Obj;
     expect(spec).toMatchObject({ id: 10003, model: 'Tourer 1100', vehicleBrand: { name: 'Honda' }, data_bus_id: 1 });
