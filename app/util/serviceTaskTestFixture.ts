@@ -1,32 +1,16 @@
 // In-memory vehicle, task records and services for tests of the service-task engine. The task records follow
 // the task record's contract: add, update and remove rewrite the vehicle's whole list and save unless told not to.
 import { S_REGION } from '../struct/Tables.ts';
-import type {
-  ServiceIntervalRow,
-  ServiceTaskEnvironment,
-  ServiceTaskFields,
-  ServiceTaskObject,
-  ServiceTaskVehicle,
-  VehicleDbServiceData,
-  VehicleTechnicals,
+import {
+  type ServiceIntervalRow,
+  type ServiceTaskEnvironment,
+  type ServiceTaskFields,
+  type ServiceTaskObject,
+  type ServiceTaskVehicle,
+  serviceTaskDefaults,
+  type VehicleDbServiceData,
+  type VehicleTechnicals,
 } from './serviceTaskTypes.ts';
-
-const TASK_DEFAULTS: ServiceTaskFields = {
-  active: false,
-  initialized: false,
-  task_id: null,
-  vehicle_id: null,
-  task_type: null,
-  task_reference: null,
-  name: '',
-  activity: '',
-  description: '',
-  repeat_task: false,
-  remind_at_km: null,
-  remind_in_km: null,
-  task_created_time: null,
-  task_created_km: null,
-};
 
 export interface QuickStatusEntry {
   origin: string | null;
@@ -52,7 +36,7 @@ export class FakeTask implements ServiceTaskObject {
     private readonly garage: FakeGarage,
     fields: Partial<ServiceTaskFields>,
   ) {
-    this.fields = { ...TASK_DEFAULTS, ...fields };
+    this.fields = { ...serviceTaskDefaults(), ...fields };
   }
 
   get<K extends keyof ServiceTaskFields>(field: K): ServiceTaskFields[K] {

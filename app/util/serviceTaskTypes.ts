@@ -21,6 +21,24 @@ export interface ServiceTaskFields {
   task_created_km: number | null;
 }
 
+/** A stored task's fields before anything is set. */
+export const serviceTaskDefaults = (): ServiceTaskFields => ({
+  active: false,
+  initialized: false,
+  task_id: null,
+  vehicle_id: null,
+  task_type: null,
+  task_reference: null,
+  name: '',
+  activity: '',
+  description: '',
+  repeat_task: false,
+  remind_at_km: null,
+  remind_in_km: null,
+  task_created_time: null,
+  task_created_km: null,
+});
+
 /** Values the progress pass puts on in-memory task objects; never stored. */
 export interface ServiceTaskProgress {
   /** Remaining km to the chosen target (negative when overdue), null without a target. */

@@ -1,26 +1,9 @@
-import type { ServiceTaskFields, ServiceTaskObject } from '../../util/serviceTaskTypes.ts';
+import { type ServiceTaskFields, type ServiceTaskObject, serviceTaskDefaults } from '../../util/serviceTaskTypes.ts';
 import { EmbeddedRecord, type EmbeddedRecordOptions, newEmbeddedId } from './EmbeddedRecord.ts';
 import { messageLabel } from './messageLabel.ts';
 import { findVehicle } from './vehicleLookup.ts';
 
 export type ServiceTaskData = ServiceTaskFields;
-
-const taskDefaults = (): ServiceTaskData => ({
-  active: false,
-  initialized: false,
-  task_id: null,
-  vehicle_id: null,
-  task_type: null,
-  task_reference: null,
-  name: '',
-  activity: '',
-  description: '',
-  repeat_task: false,
-  remind_at_km: null,
-  remind_in_km: null,
-  task_created_time: null,
-  task_created_km: null,
-});
 
 /** A maintenance task of a vehicle, due by mileage. */
 export class ServiceTask extends EmbeddedRecord<ServiceTaskData> implements ServiceTaskObject {
@@ -31,7 +14,7 @@ export class ServiceTask extends EmbeddedRecord<ServiceTaskData> implements Serv
   comment?: string;
 
   constructor(values: Partial<ServiceTaskData> | object = {}, options?: EmbeddedRecordOptions) {
-    super(taskDefaults, values, options);
+    super(serviceTaskDefaults, values, options);
   }
 
   /** Appends the task to its vehicle (id, creation time and mileage when missing); saves unless `noDb`. */
