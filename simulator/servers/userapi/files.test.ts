@@ -3,6 +3,7 @@ import { type RunningServer, startServer } from '../server.ts';
 import type { UserApiModule } from './envelope.ts';
 import { backupFiles as files } from './files.ts';
 import { createUserApiArea } from './index.ts';
+import { postAsRider } from './testClient.ts';
 
 const KEY = 'test-key';
 const accounts: UserApiModule = {
@@ -22,19 +23,8 @@ beforeEach(() => {
   files.add(8, 'f2', ['other.jpg'], Buffer.from([9]));
 });
 
-async function post(action: string, extra: Record<string, unknown>, email = 'rider@example.com') {
-  return fetch(`${server.url}/api/user/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      device: { device_id: 'd1' },
-      api: { api_key: KEY },
-      authenticator: { type: 1 },
-      credentials: { email },
-      ...extra,
-    }),
-  });
-}
+const post = (action: string, extra: Record<string, unknown>, email?: string) =>
+  postAsRider(server.url, KEY, action, extra, email);
 
 describe('file/list and file/pull', () => {
   it("lists only the caller's files", async () => {

@@ -3,6 +3,7 @@ import { Sha } from '../../../app/lib/Sha.ts';
 import { type RunningServer, startServer } from '../server.ts';
 import type { UserApiModule } from './envelope.ts';
 import { createUserApiArea } from './index.ts';
+import { postAsRider } from './testClient.ts';
 import { positionFileHash, positionFiles } from './tourlog.ts';
 
 const KEY = 'test-key';
@@ -28,19 +29,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => positionFiles.clear());
 
-function post(action: string, extra: Record<string, unknown>, email = 'rider@example.com') {
-  return fetch(`${server.url}/api/user/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      device: { device_id: 'd1' },
-      api: { api_key: KEY },
-      authenticator: { type: 1 },
-      credentials: { email },
-      ...extra,
-    }),
-  });
-}
+const post = (action: string, extra: Record<string, unknown>, email?: string) =>
+  postAsRider(server.url, KEY, action, extra, email);
 
 const putFile = (reference: string, data: string, hash = positionFileHash(data), email?: string) =>
   post('tourlog/put-position-file', { put_position_file: { reference, hash, data } }, email);
