@@ -79,6 +79,25 @@ function showStatus(root: HTMLElement | null, text: string): void {
   root.replaceChildren(line);
 }
 
+/** Puts the app's services on `window.tavrioDebug` for the browser tests. */
+async function installDebugHook(addSqlDebugEntries: () => void): Promise<void> {
+  const { exposeDebugHook } = await import('./debugHook.ts');
+  const { addHttpDebugEntries } = await import('./util/HttpDebug.ts');
+  const { addNavigationDebugEntries } = await import('./util/NavigationDemo.ts');
+  const { addWidgetDebugEntries } = await import('./component/widgetDemo.ts');
+  const { addVehicleDebugEntries } = await import('./model/vehicle/vehicleDebug.ts');
+  const { addTourlogDebugEntries } = await import('./util/TourlogDebug.ts');
+  const { addCatalogueDebugEntries } = await import('./store/catalogueDebug.ts');
+  exposeDebugHook();
+  addHttpDebugEntries();
+  addSqlDebugEntries();
+  addWidgetDebugEntries();
+  addNavigationDebugEntries();
+  addVehicleDebugEntries();
+  addTourlogDebugEntries();
+  addCatalogueDebugEntries();
+}
+
 /** Browser tests of the stack and the widgets drive demo pages of their own instead of the app (`?rig=...`). */
 function testRigRequested(config: { getBuildType(): string }): boolean {
   return config.getBuildType() !== 'release' && new URLSearchParams(location.search).has('rig');
@@ -100,25 +119,12 @@ export async function boot(mode: RunMode): Promise<void> {
     const { App } = await import('./App.ts');
     const { LocalFileSystem } = await import('./lib/LocalFileSystem.ts');
     const { Config } = await import('./util/Config.ts');
-    const { exposeDebugHook } = await import('./debugHook.ts');
     const { addSqlDebugEntries, openGarageDbAtBoot } = await import('./util/GarageDbBoot.ts');
-    const { addHttpDebugEntries } = await import('./util/HttpDebug.ts');
-    const { addNavigationDebugEntries } = await import('./util/NavigationDemo.ts');
-    const { addWidgetDebugEntries } = await import('./component/widgetDemo.ts');
-    const { addVehicleDebugEntries } = await import('./model/vehicle/vehicleDebug.ts');
-    const { addTourlogDebugEntries } = await import('./util/TourlogDebug.ts');
-    const { addCatalogueDebugEntries } = await import('./store/catalogueDebug.ts');
     const { TourlogHelper } = await import('./util/TourlogHelper.ts');
     const { installAccount } = await import('./model/accountBoot.ts');
     App.setAppVersion();
-    exposeDebugHook();
-    addHttpDebugEntries();
-    addSqlDebugEntries();
-    addWidgetDebugEntries();
-    addNavigationDebugEntries();
-    addVehicleDebugEntries();
-    addTourlogDebugEntries();
-    addCatalogueDebugEntries();
+    // the test hook and its demo pages exist only in non-release builds
+    if (Config.getBuildType() !== 'release') await installDebugHook(addSqlDebugEntries);
     installAccount();
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online
