@@ -148,6 +148,40 @@ describe('checkDrivelog', () => {
     expect(vehicle.get('drive_log').map((r) => r.end?.timestamp)).toEqual([at(7, 10), at(10, 10)]);
   });
 
+  it('keeps in the stored record every ride whose day is not stored yet while the fold runs', async () => {
+    vehicle.set('drive_log', [ride(at(7, 10)), ride(at(8, 10)), ride(at(10, 10))]);
+    await vehicle.forceSave();
+    let duringFold: unknown[] = [];
+    vi.spyOn(TourlogHelper, 'createDaySummaryForVehicle').mockImplementation(async (_id, rides) => {
+      // a save of the vehicle and a new ride while the days are being stored
+      vehicle.set('drive_log', [...vehicle.get('drive_log'), ride(at(10, 11))]);
+      await vehicle.forceSave();
+      const [row] = await rowsOf('Vehicle');
+      duringFold = JSON.parse(String(row.drive_log)).map((r: DriveLogEntry) => r.end?.timestamp);
+      // the day of the 8th is stored, the one of the 7th is not
+      const unstored = (rides ?? []).filter((r) => r.end?.timestamp === at(7, 10));
+      rides?.splice(0, rides.length, ...unstored);
+      return rides ?? null;
+    });
+    await vehicle.checkDrivelog();
+    expect(duringFold).toEqual([at(7, 10), at(8, 10), at(10, 10), at(10, 11)]);
+    const left = [at(7, 10), at(10, 10), at(10, 11)];
+    expect(vehicle.get('drive_log').map((r) => r.end?.timestamp)).toEqual(left);
+    const [row] = await rowsOf('Vehicle');
+    expect(JSON.parse(String(row.drive_log)).map((r: DriveLogEntry) => r.end?.timestamp)).toEqual(left);
+  });
+
+  it('keeps every ride when the fold fails with an error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(TourlogHelper, 'createDaySummaryForVehicle').mockRejectedValue(new Error('disk full'));
+    vehicle.set('drive_log', [ride(at(7, 10)), ride(at(10, 10))]);
+    await expect(vehicle.checkDrivelog()).resolves.toBeUndefined();
+    expect(vehicle.get('drive_log').map((r) => r.end?.timestamp)).toEqual([at(7, 10), at(10, 10)]);
+    const [row] = await rowsOf('Vehicle');
+    expect(JSON.parse(String(row.drive_log))).toHaveLength(2);
+    expect(error).toHaveBeenCalled();
+  });
+
   it.each([NEW_BIKE_ID, DEMO_BIKE_ID])('never folds the rides of %s', async (id) => {
     const fold = vi.spyOn(TourlogHelper, 'createDaySummaryForVehicle');
     const placeholder = new Vehicle({ vehicle_id: id, drive_log: [ride(at(1, 10))] });

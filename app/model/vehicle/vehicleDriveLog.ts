@@ -108,27 +108,35 @@ export function drivelogCutOff(now = new Date()): number {
 
 const notDone = (p: DrivePosition | null | undefined): boolean => !!p && !p.has_address;
 
-/** Moves the rides that ended before yesterday into the tour log. */
+/**
+ * Moves the rides that ended before yesterday into the tour log. The tour log works on a copy: a ride leaves the
+ * record's drive log only once its day row is stored, so a save meanwhile or a failing fold loses no ride.
+ */
 export async function checkDrivelog(vehicle: Vehicle): Promise<void> {
   const vehicleId = vehicle.get('vehicle_id');
   if (vehicleId === DEMO_BIKE_ID || vehicleId === NEW_BIKE_ID) return;
   const cutOff = drivelogCutOff();
   const log = vehicle.get('drive_log');
   if (log.some((r) => isEntry(r) && (notDone(r.start) || notDone(r.end)))) await completeDrivelog(log);
-  const folded: DriveLogEntry[] = [];
+  const old: DriveLogEntry[] = [];
   for (let i = log.length - 1; i >= 0; i--) {
     const end = log[i]?.end?.timestamp;
-    if (typeof end === 'number' && end < cutOff) folded.push(...log.splice(i, 1));
+    if (typeof end === 'number' && end < cutOff) old.push(log[i]);
   }
-  if (folded.length === 0) return;
-  vehicle.set('drive_log', log);
-  await TourlogHelper.createDaySummaryForVehicle(vehicleId, folded);
-  // Rides the tour log could not store are handed back; they stay in the drive log for the next check.
-  if (folded.length > 0) {
-    const current = vehicle.get('drive_log');
-    current.unshift(...folded.filter((ride) => !current.includes(ride)).reverse());
-    vehicle.set('drive_log', current);
+  if (old.length === 0) return;
+  let unstored: DriveLogEntry[] | null = old;
+  try {
+    unstored = await TourlogHelper.createDaySummaryForVehicle(vehicleId, [...old]);
+  } catch (err) {
+    console.error('drive log: folding into the tour log failed, the rides stay', err);
   }
+  const kept = new Set(unstored ?? old);
+  const folded = new Set(old.filter((ride) => !kept.has(ride)).map((ride) => ride.end?.timestamp));
+  // the record's current list: rides added during the fold stay
+  vehicle.set(
+    'drive_log',
+    vehicle.get('drive_log').filter((ride) => !folded.has(ride?.end?.timestamp)),
+  );
   await vehicle.forceSave();
 }
 
