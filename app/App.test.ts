@@ -79,8 +79,16 @@ describe('crash reports', () => {
   });
 });
 
+/** Lets the start complete at once: an empty garage, and a main screen that starts without waiting. */
+function startWithoutWaiting(app: typeof App, main: typeof MainController, vehicles: typeof Vehicles) {
+  vi.spyOn(vehicles, 'load').mockResolvedValue({ records: [], total: 0, success: true });
+  vi.spyOn(app, 'loadStores').mockResolvedValue();
+  vi.spyOn(app, 'loadNotificationLog').mockResolvedValue();
+  vi.spyOn(main, 'mainInitialize').mockResolvedValue();
+}
+
 describe('host events after launch', () => {
-  it('keyboard, orientation, pause, resume and deep links reach their handlers; detach stops them', () => {
+  it('keyboard, orientation, pause, resume and deep links reach their handlers; detach stops them', async () => {
     vi.spyOn(App, 'startApp').mockResolvedValue();
     const offset = vi.spyOn(Display, 'setSoftKeyboardOffset').mockImplementation(() => undefined);
     const turned = vi.spyOn(Display, 'onOrientationChange').mockImplementation(() => undefined);
@@ -101,6 +109,8 @@ describe('host events after launch', () => {
     ports.host.emit('pause', undefined);
     ports.host.emit('resume', undefined);
     ports.host.emit('deeplink', { url: 'https://app.example/share/bike/ab12', path: '/share/bike/ab12' });
+    startWithoutWaiting(App, MainController, Vehicles);
+    await App.loadVehicles();
     App.detach();
     ports.host.emit('pause', undefined);
     offOpen();
@@ -110,6 +120,45 @@ describe('host events after launch', () => {
     expect(turned).toHaveBeenCalledWith('landscape');
     expect([pause, resume].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
     expect(link).toHaveBeenCalledWith('/share/bike/ab12');
+  });
+});
+
+describe('host events before the start has completed', () => {
+  it('are heard from the launch on, before the host is ready; a deep link waits for the start, then 500 ms', async () => {
+    vi.resetModules();
+    const fresh = {
+      ports: await import('../platform/testing/ports.ts'),
+      app: await import('./App.ts'),
+      state: await import('./model/State.ts'),
+      transfer: await import('./util/VehicleTransferHelper.ts'),
+      main: await import('./controller/MainController.ts'),
+      vehicles: await import('./store/Vehicles.ts'),
+    };
+    const phone = fresh.ports.installMemoryPorts('phone');
+    let ready: () => void = () => undefined;
+    vi.spyOn(phone.host, 'whenReady').mockReturnValue(new Promise<void>((resolve) => (ready = resolve)));
+    const started = vi.spyOn(fresh.app.App, 'startApp').mockResolvedValue();
+    const receive = vi.spyOn(fresh.transfer.VehicleTransferHelper, 'receiveVehicle').mockResolvedValue();
+    const paused = vi.fn();
+    fresh.state.State.on('hvPause', paused);
+    fresh.app.App.launch();
+    phone.host.emit('pause', undefined);
+    phone.host.emit('deeplink', { url: 'https://app.example/share/bike/ab12', path: '/share/bike/ab12' });
+    expect(paused).toHaveBeenCalledTimes(1);
+    expect(started).not.toHaveBeenCalled();
+    ready();
+    await Promise.resolve();
+    expect(started).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(1000);
+    expect(receive).not.toHaveBeenCalled();
+    startWithoutWaiting(fresh.app.App, fresh.main.MainController, fresh.vehicles.Vehicles);
+    await fresh.app.App.loadVehicles();
+    vi.advanceTimersByTime(499);
+    expect(receive).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(receive.mock.calls).toEqual([['ab12']]);
+    fresh.app.App.detach();
   });
 });
 

@@ -68,6 +68,8 @@ class AppClass {
   started: Promise<void>;
   private markStarted: () => void = () => undefined;
   private readonly offHost: (() => void)[] = [];
+  /** Deep links that arrived before the start completed; handled once it has. */
+  private linksBeforeStart: string[] | null = [];
 
   constructor() {
     this.started = new Promise((resolve) => {
@@ -146,8 +148,19 @@ class AppClass {
       h.on('orientationchange', ({ orientation }) => Display.onOrientationChange(orientation)),
       h.on('pause', () => this.onPause(Date.now())),
       h.on('resume', () => this.onResume(Date.now())),
-      h.on('deeplink', ({ path }) => this.onDeepLink(path)),
+      h.on('deeplink', ({ path }) => {
+        if (this.linksBeforeStart) this.linksBeforeStart.push(path);
+        else this.onDeepLink(path);
+      }),
     );
+  }
+
+  /** The start has completed: links that came before it are handled now. */
+  private startCompleted(): void {
+    const links = this.linksBeforeStart ?? [];
+    this.linksBeforeStart = null;
+    this.markStarted();
+    for (const path of links) this.onDeepLink(path);
   }
 
   /** A pause more than 200 ms after the previous pause sends the app to the background. */
@@ -232,7 +245,7 @@ class AppClass {
     } catch (err) {
       console.error('the main screen could not start', err);
     } finally {
-      this.markStarted();
+      this.startCompleted();
     }
   }
 

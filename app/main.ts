@@ -111,8 +111,7 @@ export async function boot(mode: RunMode): Promise<void> {
   const root = document.getElementById('app');
   try {
     await installAdapters(mode);
-    // desktop browser mode has no ready event to wait for
-    if (mode === 'phone') await host().whenReady();
+    // no wait for the host's ready event: the launch subscribes to the host's events, the start waits for it
     setBuildConstants();
     startLanguage({ stored: kv().getItem('mappLanguage'), phoneLanguage: navigator.language });
     // every module of the app loads only now, after the language is chosen

@@ -2,9 +2,20 @@ import { type NativeAppEvent, type NativeAppInfo, type NativeChannel, nativeCall
 import { HostEmitter } from './emitter.ts';
 import type { Host, HostEvent, HostListener } from './index.ts';
 
+/** Life-cycle events that reach the page before the app listens are kept for it (a back press is not). */
+const HELD_UNTIL_HEARD: readonly HostEvent[] = [
+  'pause',
+  'resume',
+  'keyboardWillShow',
+  'keyboardWillHide',
+  'keyboardDidHide',
+  'orientationchange',
+  'deeplink',
+];
+
 /** The host inside the app container: everything goes through the native `App` service. */
 export class PhoneHost implements Host {
-  private readonly events = new HostEmitter();
+  private readonly events = new HostEmitter(HELD_UNTIL_HEARD);
   private currentOrientation: 'portrait' | 'landscape';
   private readonly ready: Promise<void>;
   readonly requestIdleCallback: Host['requestIdleCallback'];
