@@ -17,6 +17,7 @@ import {
   productTypeOf,
   setAccountNavigation,
 } from './accountEnvironment.ts';
+import { LocalDataHelper } from '../util/LocalDataHelper.ts';
 import { State } from './State.ts';
 import { UserData } from './UserData.ts';
 
@@ -865,6 +866,19 @@ describe('the app environment', () => {
     } finally {
       setAccountNavigation(null);
     }
+  });
+});
+
+describe('clearing the garage at logout', () => {
+  it.each([
+    { what: 'is cleared', clear: () => Promise.resolve() },
+    { what: 'cannot be cleared', clear: () => Promise.reject(new Error('database busy')) },
+  ])('leaves no vehicle selected when the database $what', async ({ clear }) => {
+    vi.spyOn(LocalDataHelper, 'clearDatabase').mockImplementation(clear);
+    const selected = { get: () => 'v1' };
+    State.vehicleSelected(selected);
+    await appAccountEnvironment.clearDatabase().catch(() => undefined);
+    expect(State.getVehicleRecord()).toBeUndefined();
   });
 });
 

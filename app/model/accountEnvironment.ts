@@ -104,8 +104,12 @@ export const appAccountEnvironment: AccountEnvironment = {
     PushNotification.clear().catch(() => undefined);
   },
   clearDatabase: async () => {
-    await LocalDataHelper.clearDatabase();
-    State.accountLoggedOut();
+    try {
+      await LocalDataHelper.clearDatabase();
+    } finally {
+      // nothing stays selected, also when the database could not be cleared
+      State.accountLoggedOut();
+    }
   },
   // the Facebook login comes with its own service
   facebookLogout: () => undefined,

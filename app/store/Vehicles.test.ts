@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { State } from '../model/State.ts';
+import { UserData } from '../model/UserData.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { SqlProxy } from '../override/SqlProxy.ts';
 import { GarageDb } from '../util/GarageDb.ts';
+import { PostHelper } from '../util/PostHelper.ts';
 import { columnsOf, freshGarageDb, rowsOf } from '../util/testDatabase.ts';
 import { injectRebuildFault } from './SqlStore.ts';
+import { Tourlog } from './Tourlog.ts';
 import { NEW_BIKE, Vehicles } from './Vehicles.ts';
 
 const ALL_COLUMNS = new SqlProxy(Vehicle).getColumns();
@@ -102,6 +105,57 @@ describe('Vehicles', () => {
     Vehicles.forceRefresh();
     off();
     expect(refresh).toHaveBeenCalledWith(Vehicles);
+  });
+});
+
+describe('the selected vehicle', () => {
+  const garage = () => ['v1', 'v2'].map((id) => Vehicles.add(new Vehicle({ vehicle_id: id }))[0]);
+
+  it.each([
+    { what: 'removing it', drop: ([first]: Vehicle[]) => Vehicles.remove(first), selected: false },
+    { what: 'removing another vehicle', drop: ([, second]: Vehicle[]) => Vehicles.remove(second), selected: true },
+    { what: 'removing every vehicle', drop: () => Vehicles.removeAll(), selected: false },
+    { what: 'removing every vehicle silently', drop: () => Vehicles.removeAll(true), selected: false },
+    { what: 'clearing the store', drop: () => Vehicles.clear(), selected: false },
+  ])('$what leaves it selected: $selected', ({ drop, selected }) => {
+    const vehicles = garage();
+    State.vehicleSelected(vehicles[0]);
+    const changed = vi.fn();
+    const off = State.on('vehicleChanged', changed);
+    drop(vehicles);
+    off();
+    expect(State.getVehicleRecord()).toBe(selected ? vehicles[0] : undefined);
+    expect(changed).toHaveBeenCalledTimes(selected ? 0 : 1);
+  });
+});
+
+describe('the yearly statistics of the garage', () => {
+  const DAY = new Date(new Date().getFullYear(), 0, 2, 12).getTime();
+  const tour = (vehicleId: string, distance: number, day: number) => ({
+    tourlogEntryId: `${vehicleId}-${day}`.padEnd(32, '0'),
+    vehicleId,
+    createdAt: DAY + day * 86_400_000,
+    year: new Date().getFullYear(),
+    distance,
+    duration: 3_600_000,
+    speed: 100,
+    activityFactor: 50,
+  });
+
+  it('are gathered over the vehicles of the store and sent', async () => {
+    await Tourlog.createTable();
+    for (const id of ['v1', 'v2']) Vehicles.add(new Vehicle({ vehicle_id: id }));
+    for (const row of [tour('v1', 20, 0), tour('v1', 40, 1), tour('v2', 100, 0)]) await Tourlog.add(row);
+    const post = vi.spyOn(PostHelper, 'apiPostUser').mockImplementation((_a, _p, _auth, _ok, fail, scope) => {
+      fail?.call(scope);
+    });
+    await UserData.transferStats();
+    expect(post).toHaveBeenCalledOnce();
+    const [action, params, auth] = post.mock.calls[0];
+    expect([action, auth]).toEqual(['user/receive-statistics', true]);
+    expect(params).toEqual({
+      statistics_receive: expect.objectContaining({ longest_tour: 70, tour_total_distance: 80, top_speed: 100 }),
+    });
   });
 });
 

@@ -1,3 +1,5 @@
+import { State } from '../model/State.ts';
+import { UserData } from '../model/UserData.ts';
 import { NEW_BIKE_ID, Vehicle } from '../model/Vehicle.ts';
 import { registerVehicleFinder } from '../model/vehicle/vehicleLookup.ts';
 import { SqlStore } from './SqlStore.ts';
@@ -19,11 +21,36 @@ class VehiclesStore extends SqlStore<Vehicle> {
     }
   }
 
+  /** A removed vehicle is no longer the selected one. */
+  override remove(...records: Vehicle[]): void {
+    const held = this.getUnfiltered();
+    super.remove(...records);
+    this.releaseSelection(records.filter((record) => held.includes(record)));
+  }
+
+  override removeAll(silent = false): void {
+    const held = this.getUnfiltered();
+    super.removeAll(silent);
+    this.releaseSelection(held);
+  }
+
+  override clear(): void {
+    const held = this.getUnfiltered();
+    super.clear();
+    this.releaseSelection(held);
+  }
+
   /** Lets lists that show the garage redraw. */
   forceRefresh(): void {
     this.fire('refresh', this);
+  }
+
+  private releaseSelection(gone: readonly Vehicle[]): void {
+    for (const vehicle of gone) State.vehicleRemoved(vehicle);
   }
 }
 
 export const Vehicles = new VehiclesStore();
 registerVehicleFinder((vehicleId) => Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === vehicleId));
+// the yearly statistics read the garage
+UserData.statsSources.vehicles = () => Vehicles.getUnfiltered();
