@@ -41,6 +41,7 @@ beforeEach(async () => {
     deviceTypeId: () => 0,
     vehicleCount: () => 2,
     confirm: async () => true,
+    notice: async () => undefined,
     hideLoadMask: () => undefined,
     resetNavigation: () => undefined,
     showAccountScreen: () => undefined,

@@ -44,6 +44,7 @@ function fakeEnvironment() {
     deviceTypeId: vi.fn(productTypeOf),
     vehicleCount: vi.fn(() => 0),
     confirm: vi.fn(async () => true),
+    notice: vi.fn(async () => undefined),
     hideLoadMask: vi.fn(),
     resetNavigation: vi.fn(),
     showAccountScreen: vi.fn(),
@@ -370,6 +371,39 @@ describe('authenticate', () => {
 
     // a manual sign-in carries the typed password and goes out
     Account.authenticate(vi.fn(), vi.fn(), null, true);
+    expect(actions()).toEqual(['authenticate']);
+  });
+
+  it.each([
+    { what: 'absent from', lose: () => keys.map.delete('account.password') },
+    { what: 'unreadable in', lose: () => (keys.failReads = true) },
+  ])(
+    'with its password $what the key store, an active account sends nothing, keeps the garage and asks to sign in',
+    async ({ lose }) => {
+      await start(signedIn());
+      lose();
+      UserData.reset();
+      await start();
+      const fail = vi.fn();
+      Account.authenticate(vi.fn(), fail);
+      Account.authenticate(vi.fn(), fail);
+      await flush();
+      expect(sent).toEqual([]);
+      expect(fail).toHaveBeenCalledTimes(2);
+      expect(Account.get('status')).toBe(ACTIVE);
+      expect(env.clearDatabase).not.toHaveBeenCalled();
+      // asked once a run, then the account screen opens
+      expect(env.notice).toHaveBeenCalledExactlyOnceWith(
+        'Anmeldung erforderlich',
+        'Deine Anmeldedaten sind auf diesem Telefon nicht mehr verfügbar. Bitte melde dich erneut an.',
+      );
+      expect(env.showAccountScreen).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('a social account without a stored token still authenticates', async () => {
+    await start(signedIn({ authentification_type: 2, password: null, fb_user_id: 'fb-1' }));
+    Account.authenticate();
     expect(actions()).toEqual(['authenticate']);
   });
 

@@ -109,6 +109,8 @@ class AccountRecord extends Emitter<AccountEvents> {
 
   private data: AccountData = {};
   private initialised = false;
+  /** The rider was asked to sign in again in this run. */
+  private signInAsked = false;
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
 
   // ---- the record
@@ -597,9 +599,10 @@ class AccountRecord extends Emitter<AccountEvents> {
     attempt: number,
   ): void {
     if (State.getBackupActive() || State.getRegistrationActive() || State.getCredentialChangeActive()) return;
-    if (!manualUserLogin && !UserData.secretsReadable()) {
+    if (!manualUserLogin && !this.hasSecretsToSend()) {
       // Without its stored password the server would refuse this phone, and a refusal logs out and wipes it.
-      console.warn('account: the protected fields could not be read; authentication is left for later');
+      console.warn('account: the protected fields are missing or unreadable; authentication is left for later');
+      this.askToSignInAgain();
       failFn?.call(scope);
       return;
     }
@@ -615,6 +618,28 @@ class AccountRecord extends Emitter<AccountEvents> {
       () => failFn?.call(scope),
       manualUserLogin,
     );
+  }
+
+  /** The key store could read the secrets, and an active password account has its password. */
+  private hasSecretsToSend(): boolean {
+    if (!UserData.secretsReadable()) return false;
+    if (this.data.status !== S_ACCOUNT_STATUS.ACTIVE) return true;
+    const type = this.data.authentification_type;
+    const byPassword = !present(type) || Number(type) === S_AUTHENTIFICATION_TYPE.PASSWORD;
+    return !byPassword || present(this.data.password);
+  }
+
+  /** Once a run: the rider is told to sign in again, then the account screen opens. */
+  private askToSignInAgain(): void {
+    if (this.signInAsked) return;
+    this.signInAsked = true;
+    this.env
+      .notice(
+        LNG.t('Anmeldung erforderlich'),
+        LNG.t('Deine Anmeldedaten sind auf diesem Telefon nicht mehr verfügbar. Bitte melde dich erneut an.'),
+      )
+      .then(() => this.env.showAccountScreen())
+      .catch((err) => console.error('the sign-in notice could not be shown', err));
   }
 
   private async takeAuthentication(
@@ -686,6 +711,7 @@ class AccountRecord extends Emitter<AccountEvents> {
     this.pauseTimer = null;
     this.data = {};
     this.initialised = false;
+    this.signInAsked = false;
     this.env = appAccountEnvironment;
     this.clearListeners();
   }

@@ -21,6 +21,8 @@ export interface AccountEnvironment {
   vehicleCount(): number;
   /** A question with "Nein" and "Ja"; true for "Ja". */
   confirm(title: string, message: string): Promise<boolean>;
+  /** A message with one button; completes when it closes. */
+  notice(title: string, message: string): Promise<void>;
   hideLoadMask(): void;
   /** Back to the garage root. */
   resetNavigation(): void;
@@ -92,6 +94,7 @@ export const appAccountEnvironment: AccountEnvironment = {
   deviceTypeId: productTypeOf,
   vehicleCount: () => Vehicles.getCount(),
   confirm: (title, message) => PopupHelper.showConfirm(title, message),
+  notice: (title, message) => PopupHelper.showNotice(title, message),
   hideLoadMask: () => PopupHelper.hideLoadMask(),
   resetNavigation: () => withNavigation((nav) => nav.resetNavigation()),
   showAccountScreen: () =>
