@@ -3,12 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevicePlatform, devicePort } from '../../platform/device/index.ts';
 import { hostPort } from '../../platform/host/index.ts';
 import { MemoryHost } from '../../platform/host/memory.ts';
+import { fsPort } from '../../platform/fs/index.ts';
+import { MemoryFileStore } from '../../platform/fs/memory.ts';
+import { keystorePort } from '../../platform/keystore/index.ts';
+import { MemoryKeyStore } from '../../platform/keystore/memory.ts';
 import { kvPort } from '../../platform/kv/index.ts';
 import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
-import { AccountStatus } from '../model/AccountStatus.ts';
+import { Account } from '../model/Account.ts';
+import { appAccountEnvironment } from '../model/accountEnvironment.ts';
 import { State } from '../model/State.ts';
+import { UserData } from '../model/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { Base, type BaseConfig } from '../view/Base.ts';
@@ -33,6 +39,14 @@ function screen(type: string, config: BaseConfig = {}): Base {
 
 let host: MemoryHost;
 let stack: NavigationView;
+
+/** The live account record, set up from whatever the user data hold. */
+function startAccount(): void {
+  Account.resetForTests();
+  // the stack's own reaction to a logged-out account is under test here, not the account's
+  Account.env = { ...appAccountEnvironment, showAccountScreen: () => undefined, clearNotifications: () => undefined };
+  Account.bootstrap();
+}
 
 function usePlatform(platform: DevicePlatform): void {
   devicePort.install({
@@ -70,12 +84,15 @@ beforeEach(() => {
   State.openPicker.length = 0;
   State.openOverlays.length = 0;
   State.changeKeyboardOpen(false);
-  AccountStatus.set(S_ACCOUNT_STATUS.ACTIVE);
+  UserData.reset();
+  startAccount();
+  Account.set('status', S_ACCOUNT_STATUS.ACTIVE);
   stack = Main.create();
   Viewport.add(stack);
 });
 
 afterEach(() => {
+  Account.resetForTests();
   stack.destroy();
   PopupHelper.hideLoadMask();
   vi.useRealTimers();
@@ -88,6 +105,16 @@ describe('push and the mirror of open screens', () => {
     const [, a] = build('viewVehicleList', 'viewA');
     expect(stack.getActiveItem()).toBe(a);
     expect(State.openViews).toEqual(ids());
+  });
+
+  it('every pushed screen hears `show`, the root too', () => {
+    const root = screen('viewVehicleList');
+    const a = screen('viewA');
+    const shown: string[] = [];
+    for (const s of [root, a]) s.on('show', () => shown.push(s.type));
+    stack.push(root);
+    stack.push(a);
+    expect(shown).toEqual(['viewVehicleList', 'viewA']);
   });
 
   it('pushing an open screen brings its card to the top and its id to the end', () => {
@@ -268,21 +295,26 @@ describe('the back request', () => {
 
   it.each([
     { name: 'a logged-out account screen', top: 'viewMenuAccount', status: S_ACCOUNT_STATUS.LOGGED_OUT, mask: false },
+    { name: 'a suspended account screen', top: 'viewMenuAccount', status: S_ACCOUNT_STATUS.SUSPENDED, mask: false },
     { name: 'the onboarding screen', top: 'viewOnboarding', status: S_ACCOUNT_STATUS.ACTIVE, mask: false },
     { name: 'the load mask', top: 'viewA', status: S_ACCOUNT_STATUS.ACTIVE, mask: true },
   ])('does nothing on $name', ({ top, status, mask }) => {
     build('viewVehicleList', top);
-    AccountStatus.set(status);
+    Account.set('status', status);
     if (mask) PopupHelper.showLoadMask('wait');
     backPress();
     expect(ids()).toHaveLength(2);
   });
 
-  it('takes the step on the account screen of an active account', () => {
-    build('viewVehicleList', 'viewMenuAccount');
-    backPress();
-    expect(ids()).toHaveLength(1);
-  });
+  it.each([S_ACCOUNT_STATUS.ACTIVE, S_ACCOUNT_STATUS.DEMO])(
+    'takes the step on the account screen of an account with status %s',
+    (status) => {
+      build('viewVehicleList', 'viewMenuAccount');
+      Account.set('status', status);
+      backPress();
+      expect(ids()).toHaveLength(1);
+    },
+  );
 
   it('a beforeGoBack listener answering false keeps the screen', () => {
     const [, a] = build('viewVehicleList', 'viewA');
@@ -411,10 +443,39 @@ describe('clearing and resetting', () => {
     },
     { status: S_ACCOUNT_STATUS.LOGGED_OUT, stackTypes: ['viewVehicleList'], after: ['viewVehicleList'] },
   ])('resetNavigation with status $status on $stackTypes', ({ status, stackTypes, after }) => {
-    AccountStatus.set(status);
+    Account.set('status', status);
     build(...stackTypes);
     stack.resetNavigation(true);
     expect(types()).toEqual(after);
     expect(State.openViews).toEqual(ids());
+  });
+});
+
+describe('the account status the stack reads', () => {
+  it.each([
+    {
+      saved: S_ACCOUNT_STATUS.ACTIVE,
+      live: S_ACCOUNT_STATUS.LOGGED_OUT,
+      backLeaves: 2,
+      reset: ['viewVehicleList', 'viewMenuAccount'],
+    },
+    { saved: S_ACCOUNT_STATUS.LOGGED_OUT, live: S_ACCOUNT_STATUS.ACTIVE, backLeaves: 1, reset: ['viewVehicleList'] },
+  ])('is the live record’s $live, not the saved $saved', async ({ saved, live, backLeaves, reset }) => {
+    fsPort.install(new MemoryFileStore('browser'));
+    keystorePort.install(new MemoryKeyStore());
+    await UserData.load();
+    UserData.set('account', { status: saved });
+    startAccount();
+    Account.set('status', live);
+    expect(UserData.get<{ status?: number }>('account')?.status).toBe(saved);
+
+    build('viewVehicleList', 'viewMenuAccount');
+    backPress();
+    expect(ids()).toHaveLength(backLeaves);
+
+    vi.advanceTimersByTime(700);
+    stack.push(screen('viewA'));
+    stack.resetNavigation(true);
+    expect(types()).toEqual(reset);
   });
 });

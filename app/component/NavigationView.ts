@@ -6,7 +6,7 @@ import { registerType } from '../../platform/toolkit/registry.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { LNG } from '../lib/Language.ts';
 import { Display } from '../lib/Display.ts';
-import { AccountStatus } from '../model/AccountStatus.ts';
+import { Account } from '../model/Account.ts';
 import { State } from '../model/State.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { Config } from '../util/Config.ts';
@@ -94,8 +94,11 @@ export class NavigationView extends CardContainer {
       State.openViews.push(screen.id);
       return;
     }
+    const first = this.getActiveItem() === null;
     this.add(item);
-    this.setActiveItem(item);
+    // the first card is active as soon as it is placed, so it would never hear `show`
+    if (first) screen.show();
+    else this.setActiveItem(item);
     State.openViews.push(screen.id);
   }
 
@@ -202,7 +205,7 @@ export class NavigationView extends CardContainer {
     const size = this.screens().length;
     if (size < 2) return;
     this.pop(size - 1, noAnimation);
-    if (AccountStatus.get() === S_ACCOUNT_STATUS.LOGGED_OUT) ListController.gotoAccount();
+    if (Account.get('status') === S_ACCOUNT_STATUS.LOGGED_OUT) ListController.gotoAccount();
   }
 
   /** After 600 ms the back lock opens and going back is allowed again. */
@@ -223,7 +226,7 @@ export class NavigationView extends CardContainer {
     void this.resetCanGoback();
     const active = this.activeScreen();
     const id = active?.id ?? '';
-    const status = AccountStatus.get();
+    const status = Account.get('status');
     if (id.includes('viewMenuAccount-') && status !== S_ACCOUNT_STATUS.ACTIVE && status !== S_ACCOUNT_STATUS.DEMO) {
       return;
     }
