@@ -1,4 +1,4 @@
-// The whole check: type check, lint, unit tests, then browser tests; ends with "N passed, N failed".
+// The whole check: type check, lint, layer check, unit tests, then browser tests; ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -18,6 +18,7 @@ const step = (title, cmd, args, extraEnv = {}) => {
 
 step('type check', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npx', ['biome', 'check', '.']);
+step('layer check', 'node', ['scripts/layers.mjs', '--report-only']);
 step('translations report', 'node', ['scripts/i18n.mjs']);
 step('unit tests', 'npx', [
   'vitest',

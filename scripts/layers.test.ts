@@ -1,0 +1,197 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkTree, findCycles, matchPath, scanImports } from './layers.mjs';
+
+describe('scanning imports', () => {
+  it.each([
+    ["import { a } from './a.ts';", [['./a.ts', 'static']]],
+    ["import a, * as b from './a.ts'", [['./a.ts', 'static']]],
+    ["import './style.css';", [['./style.css', 'static']]],
+    ["import type { A } from './a.ts';", [['./a.ts', 'type']]],
+    ["import type from './a.ts';", [['./a.ts', 'static']]],
+    // kept at run time under verbatimModuleSyntax
+    ["import { type A } from './a.ts';", [['./a.ts', 'static']]],
+    [
+      "export { a } from './a.ts';\nexport * from './b.ts';\nexport * as c from './c.ts';",
+      [
+        ['./a.ts', 'static'],
+        ['./b.ts', 'static'],
+        ['./c.ts', 'static'],
+      ],
+    ],
+    ["export type { A } from './a.ts';", [['./a.ts', 'type']]],
+    ['const { App } = await import("./App.ts");', [['./App.ts', 'dynamic']]],
+    ["import('./a.ts').then(run);", [['./a.ts', 'dynamic']]],
+    [
+      "type Fix = import('./a.ts').Fix;\nlet m: typeof import('./b.ts');",
+      [
+        ['./a.ts', 'type'],
+        ['./b.ts', 'type'],
+      ],
+    ],
+    ['const m = import(`./a.ts`);', [['./a.ts', 'dynamic']]],
+    ['const m = import(name);\nconst u = import.meta.url;\nexport const x = 1;\nexport { x as y };', []],
+  ])('%s', (code, expected) => {
+    expect(scanImports(code).map((found) => [found.specifier, found.kind])).toEqual(expected);
+  });
+
+  it('passes over imports written in comments, strings, templates and regular expressions', () => {
+    const code = [
+      "// import { a } from './comment.ts';",
+      "/* import './block.ts'; */",
+      'const text = "import { b } from \'./string.ts\'";',
+      "const tpl = `import './template.ts' $" + '{`nested $' + "{\"import('./inner.ts')\"}`} import './after.ts'`;",
+      "const re = /import '.\\/regex.ts'/g;",
+      "const ratio = a / b; import { real } from './real.ts';",
+    ].join('\n');
+    expect(scanImports(code)).toEqual([{ specifier: './real.ts', line: 6, kind: 'static' }]);
+  });
+
+  it('gives the line of each import and treats a declaration file as types only', () => {
+    const code = "\n\nimport { a } from './a.ts';\nconst b = await import('./b.ts');";
+    expect(scanImports(code).map((found) => found.line)).toEqual([3, 4]);
+    expect(scanImports(code, { typesOnly: true }).map((found) => found.kind)).toEqual(['type', 'type']);
+  });
+});
+
+describe('path patterns', () => {
+  it.each([
+    ['app/**', 'app/model/vehicle/Vehicle.ts', true],
+    ['app/{model,store}/**', 'app/store/Vehicles.ts', true],
+    ['app/{model,store}/**', 'app/view/List.ts', false],
+    ['platform/*/index.ts', 'platform/kv/index.ts', true],
+    ['platform/*/index.ts', 'platform/toolkit/data/index.ts', false],
+    ['app/**/{*.test.ts,testSupport/**}', 'app/App.test.ts', true],
+    ['app/**/{*.test.ts,testSupport/**}', 'app/util/testSupport/fixture.ts', true],
+  ])('%s matches %s: %s', (pattern, path, matches) => {
+    expect(matchPath(pattern, path) !== null).toBe(matches);
+  });
+
+  it('binds <port> to the same folder on both sides', () => {
+    expect(matchPath('platform/<port>/**', 'platform/fs/paths.ts')).toEqual({ port: 'fs' });
+    expect(matchPath('platform/<port>/**', 'platform/fs/paths.ts', 'fs')).not.toBeNull();
+    expect(matchPath('platform/<port>/**', 'platform/kv/memory.ts', 'fs')).toBeNull();
+  });
+});
+
+describe('checking a tree', () => {
+  let root = '';
+  const write = (files: Record<string, string>) => {
+    root = mkdtempSync(join(tmpdir(), 'layers-'));
+    for (const [path, code] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), code);
+    }
+  };
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  // a small tree that keeps every rule
+  const clean = {
+    'platform/port.ts': 'export type RunMode = string;',
+    'platform/kv/index.ts': "import type { RunMode } from '../port.ts';\nexport const kv = 1;",
+    'platform/kv/memory.ts': "import { kv } from './index.ts';\nexport const memory = kv;",
+    'platform/testing/ports.ts': "import { memory } from '../kv/memory.ts';\nexport const ports = memory;",
+    'platform/toolkit/Component.ts': "import { kv } from '../kv/index.ts';\nexport class Component {}",
+    'app/main.ts': "import { memory } from '../platform/kv/memory.ts';\nawait import('./App.ts');",
+    'app/App.ts': "import { ListController } from './controller/ListController.ts';",
+    'app/component/Button.ts':
+      "import { Component } from '../../platform/toolkit/Component.ts';\nimport './button.css';",
+    'app/component/button.css': '',
+    'app/controller/ListController.ts':
+      "import { List } from '../view/List.ts';\nimport { State } from '../model/State.ts';",
+    'app/view/List.ts': "import { Button } from '../component/Button.ts';",
+    'app/model/State.ts':
+      "import { kv } from '../../platform/kv/index.ts';\nimport { Display } from '../lib/Display.ts';",
+    'app/lib/Display.ts': "import type { State } from '../model/State.ts';",
+    'app/model/State.test.ts':
+      "import { ports } from '../../platform/testing/ports.ts';\nimport { State } from './State.ts';",
+    'simulator/phone/native.ts': "import { kv } from '../../platform/kv/index.ts';",
+  };
+
+  it('passes a clean tree', () => {
+    write(clean);
+    expect(checkTree(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a widget importing a controller',
+      'app/component/Button.ts',
+      "import type { ListController } from '../controller/ListController.ts';",
+    ],
+    [
+      'a screen importing its controller',
+      'app/view/List.ts',
+      "import type { ListController } from '../controller/ListController.ts';",
+    ],
+    ['a model importing a widget', 'app/model/State.ts', "import { Button } from '../component/Button.ts';"],
+    ['a service choosing an adapter', 'app/model/State.ts', "export { memory } from '../../platform/kv/memory.ts';"],
+    ['a test choosing an adapter', 'app/model/State.test.ts', "import { memory } from '../../platform/kv/memory.ts';"],
+    [
+      'production importing test ports',
+      'app/model/State.ts',
+      "import { ports } from '../../platform/testing/ports.ts';",
+    ],
+    [
+      'the toolkit importing the app',
+      'platform/toolkit/Component.ts',
+      "const s = await import('../../app/model/State.ts');",
+    ],
+    ["a port importing another port's adapter", 'platform/toolkit/Component.ts', "import '../kv/memory.ts';"],
+    ['the app importing the simulator', 'app/main.ts', "import '../simulator/phone/native.ts';"],
+    [
+      'the simulator importing the app',
+      'simulator/phone/native.ts',
+      "import { State } from '../../app/model/State.ts';",
+    ],
+  ])('fails %s, naming file, line and import', (_, file, wrong) => {
+    write({ ...clean, [file]: `${clean[file as keyof typeof clean]}\n${wrong}` });
+    const problems = checkTree(root);
+    expect(problems).toHaveLength(1);
+    const specifier = /'([^']+)'/.exec(wrong)?.[1];
+    expect(problems[0]).toContain(`${file}:${clean[file as keyof typeof clean].split('\n').length + 1}:`);
+    expect(problems[0]).toContain(`'${specifier}'`);
+  });
+
+  it('fails a file that no row covers', () => {
+    write({ ...clean, 'app/helpers/x.ts': 'export const x = 1;' });
+    expect(checkTree(root)).toEqual(['app/helpers/x.ts: no row of the layer table covers this file']);
+  });
+
+  it('fails a runtime cycle unless one of its imports is listed with a reason', () => {
+    const looped = {
+      ...clean,
+      'app/lib/Display.ts': "import { State } from '../model/State.ts';",
+    };
+    write(looped);
+    expect(checkTree(root)).toEqual(['import cycle: app/lib/Display.ts -> app/model/State.ts -> app/lib/Display.ts']);
+    const cycleExceptions = { 'app/lib/Display.ts -> app/model/State.ts': 'no top-level use of each other' };
+    expect(checkTree(root, { cycleExceptions })).toEqual([]);
+  });
+
+  it('fails a listed cycle exception that names no import', () => {
+    write(clean);
+    expect(checkTree(root, { cycleExceptions: { 'app/a.ts -> app/b.ts': 'gone' } })).toEqual([
+      "cycle exception 'app/a.ts -> app/b.ts' names no import of the tree",
+    ]);
+  });
+});
+
+describe('finding cycles', () => {
+  it('gives one shortest way round each group and leaves chains alone', () => {
+    const edges = [
+      ['a', 'b'],
+      ['b', 'c'],
+      ['c', 'a'],
+      ['b', 'a'],
+      ['c', 'd'],
+      ['e', 'e'],
+    ].map(([from, to]) => ({ from, to }));
+    expect(findCycles(edges)).toEqual([
+      ['a', 'b', 'a'],
+      ['e', 'e'],
+    ]);
+  });
+});
