@@ -1,4 +1,3 @@
-import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { TitleBar } from '../component/TitleBar.ts';
 import { LNG } from '../lib/Language.ts';
@@ -14,10 +13,11 @@ export class NotBuiltScreen extends Base {
     super.initialize();
     const title = LNG.t((this.constructor as typeof NotBuiltScreen).title);
     this.add(TitleBar.create({ title, hideVehicleName: true, items: [{ mIcon: 'mIcon-back', align: 'left' }] }));
-  }
-
-  protected override render(): TemplateResult {
-    return html`<p class="notBuilt-text">${LNG.t('Dieser Bereich ist noch nicht fertig.')}</p>`;
+    // in the body below the title bar
+    const note = document.createElement('p');
+    note.className = 'notBuilt-text';
+    note.textContent = LNG.t('Dieser Bereich ist noch nicht fertig.');
+    this.bodyElement.appendChild(note);
   }
 }
 

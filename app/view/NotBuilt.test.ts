@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPorts } from '../../platform/testing/ports.ts';
+import type { Base } from './Base.ts';
+import { Account } from './menu/Account.ts';
+import { Register } from './menu/account/Register.ts';
+import { Help } from './menu/Help.ts';
+import { HelpdeskArticle } from './menu/help/HelpdeskArticle.ts';
+import { Info } from './menu/Info.ts';
+import { Settings } from './menu/Settings.ts';
+import { Permissions } from './menu/settings/Permissions.ts';
+import { PermissionWizard } from './PermissionWizard.ts';
+
+let screen: Base | undefined;
+
+beforeEach(() => {
+  installMemoryPorts('phone');
+});
+
+afterEach(() => {
+  screen?.destroy();
+});
+
+describe('screens not built yet', () => {
+  it.each([
+    { cls: Account, title: 'Konto' },
+    { cls: Settings, title: 'Einstellungen' },
+    { cls: Help, title: 'Hilfe' },
+    { cls: Info, title: 'Info' },
+    { cls: Register, title: 'Registrieren' },
+    { cls: Permissions, title: 'Berechtigungen' },
+    { cls: HelpdeskArticle, title: 'Hilfe' },
+    { cls: PermissionWizard, title: 'Berechtigungen' },
+  ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
+    screen = cls.create();
+    document.body.appendChild(screen.element);
+    const bar = screen.element.querySelector<HTMLElement>('.tk-mtitlebar');
+    const note = screen.element.querySelector<HTMLElement>('.notBuilt-text');
+    expect(bar?.textContent).toContain(title);
+    expect(note?.textContent).toBe('Dieser Bereich ist noch nicht fertig.');
+    expect(note?.parentElement).toBe(bar?.parentElement);
+    expect(note?.parentElement?.classList.contains('tk-body')).toBe(true);
+    expect(bar && note && bar.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
