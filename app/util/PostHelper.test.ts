@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
 import { ApiRelay } from '../lib/ApiRelay.ts';
 import { setWorkerFactory, webWorkerFactory } from '../lib/BackgroundWorker.ts';
 import { inProcessWorkerFactory } from '../lib/InProcessWorker.ts';
+import { LNG } from '../lib/Language.ts';
 import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from '../lib/testSupport/fakeFetch.ts';
 import { WorkerFetch } from '../lib/WorkerFetch.ts';
 import { WorkerLib } from '../lib/WorkerLib.ts';
@@ -108,9 +109,15 @@ describe('the request envelope', () => {
   it('adds the authentication block with type 1 for an account without one', async () => {
     UserData.set('account', { status: 80, email: 'rider@example.com', password: 'geheim', phone_number: '+49 1' });
     const seen = serve();
-    await PostHelper.postUserApi('user/authenticate', {}, true, true);
+    const lang = LNG.myLang;
+    Object.assign(LNG, { myLang: 'fr' });
+    try {
+      await PostHelper.postUserApi('user/authenticate', {}, true, true);
+    } finally {
+      Object.assign(LNG, { myLang: lang });
+    }
     const body = bodyOf(seen[0]);
-    expect(body.authenticator).toEqual({ type: 1, manual_user_login: true, has_hardware: false });
+    expect(body.authenticator).toEqual({ type: 1, manual_user_login: true, has_hardware: false, user_language: 'fr' });
     expect(body.credentials).toMatchObject({ email: 'rider@example.com', password: 'geheim', phone: '+49 1' });
   });
 

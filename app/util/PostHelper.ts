@@ -1,5 +1,6 @@
 import { http, httpPort } from '../../platform/http/index.ts';
 import { Fetch } from '../lib/Fetch.ts';
+import { LNG } from '../lib/Language.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { WorkerLib } from '../lib/WorkerLib.ts';
 import { State } from '../model/State.ts';
@@ -107,6 +108,7 @@ class PostHelperClass {
         type: account.authentification_type || 1,
         manual_user_login: manualUserLogin === true,
         has_hardware: hasHardware,
+        user_language: LNG.myLang,
       },
       credentials,
     };

@@ -52,7 +52,7 @@ async function post(
     body: JSON.stringify({
       device: { device_id: deviceId },
       api: { api_key: KEY },
-      authenticator: { type: 1, manual_user_login: true },
+      authenticator: { type: 1, manual_user_login: true, user_language: 'de' },
       credentials,
       ...extra,
     }),

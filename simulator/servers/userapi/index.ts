@@ -4,9 +4,11 @@ import {
   type ActionCall,
   type ActionHandler,
   type CallerResolver,
+  failure,
   isObj,
   type Obj,
   type UserApiModule,
+  VALIDATION_FAILED,
 } from './envelope.ts';
 import { filesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
@@ -43,6 +45,13 @@ export interface UserApiArea extends Area {
 
 const status = (code: number, message: string): Reply => ({ status: code, body: { error: message } });
 
+/** An authenticated request (one with credentials or an authenticator) names the app language in two letters. */
+function lacksUserLanguage(body: Obj): boolean {
+  if (!isObj(body.credentials) && body.authenticator === undefined) return false;
+  const language = isObj(body.authenticator) ? body.authenticator.user_language : undefined;
+  return typeof language !== 'string' || !/^[a-z]{2}$/.test(language);
+}
+
 /** The user-API stand-in: `POST /api/user/<action>` with the app's envelope. */
 export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const apiKey = options.apiKey ?? process.env.TAVRIO_USER_API_KEY ?? DEV_API_KEY;
@@ -69,6 +78,9 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     const api = body.api;
     if (!isObj(api) || typeof api.api_key !== 'string' || api.api_key !== apiKey) return status(403, 'api key refused');
     if (!isObj(body.device)) return status(400, 'device block missing');
+    if (lacksUserLanguage(body)) {
+      return { status: 200, body: failure(VALIDATION_FAILED, { errors: { user_language: [VALIDATION_FAILED] } }) };
+    }
     requests.push(action);
     const call: ActionCall = {
       action,

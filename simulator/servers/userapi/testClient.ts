@@ -12,7 +12,7 @@ export function postAsRider(
     body: JSON.stringify({
       device: { device_id: 'd1' },
       api: { api_key: apiKey },
-      authenticator: { type: 1 },
+      authenticator: { type: 1, user_language: 'de' },
       credentials: { email },
       ...extra,
     }),

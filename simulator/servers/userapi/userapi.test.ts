@@ -30,7 +30,10 @@ const envelope = (extra: Record<string, unknown> = {}) => ({
   api: { usd_version: 1, ved_version: 1, app_version: 'develop', api_key: KEY },
   ...extra,
 });
-const credentials = { authenticator: { type: 1 }, credentials: { email: 'rider@example.com', password: 'pw' } };
+const credentials = {
+  authenticator: { type: 1, user_language: 'de' },
+  credentials: { email: 'rider@example.com', password: 'pw' },
+};
 
 async function post(action: string, body: unknown, method = 'POST') {
   const res = await fetch(`${server.url}/api/user/${action}`, {
@@ -75,6 +78,22 @@ describe('the envelope', () => {
     });
     const raw = await fetch(`${server.url}/api/user/test/raw`, { method: 'POST', body: JSON.stringify(envelope()) });
     expect([...new Uint8Array(await raw.arrayBuffer())]).toEqual([1, 2]);
+  });
+
+  it.each([
+    { what: 'an authenticator without user_language', extra: { authenticator: { type: 1 } } },
+    { what: 'a language of three letters', extra: { authenticator: { type: 1, user_language: 'deu' } } },
+    { what: 'credentials without an authenticator', extra: { authenticator: undefined } },
+  ])('refuses an authenticated request with $what', async ({ extra }) => {
+    const { status, json } = await post('test/echo', envelope({ ...credentials, ...extra }));
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      success: false,
+      code: 100,
+      task_id: null,
+      additional_fields: { errors: { user_language: [100] } },
+    });
+    expect(area.requests).toEqual([]);
   });
 
   it('refuses an action defined in two area files', () => {
