@@ -43,7 +43,7 @@ export class Menu extends Component<MenuConfig, MenuEvents> {
     this.shown = true;
     this.element.classList.add('is-shown');
     this.notifyAttached();
-    this.emit('show');
+    this.fire('show');
   }
 
   /** Slides the menu out. */
@@ -51,7 +51,7 @@ export class Menu extends Component<MenuConfig, MenuEvents> {
     if (this.isDestroyed) return;
     this.shown = false;
     this.element.classList.remove('is-shown');
-    this.emit('hide');
+    this.fire('hide');
   }
 
   override isHidden(): boolean {

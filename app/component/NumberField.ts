@@ -29,7 +29,10 @@ export interface MNumberFieldConfig extends FieldConfig<string | number> {
   enableTap?: boolean;
 }
 
-export type TapEvents = { tap: [field: unknown, event: Event, target: EventTarget | null] };
+export type NumberFieldEvents = FieldEvents<string | number> & TapEvents<NumberField>;
+
+/** A field that reports taps: the field, the pointer event and its target. */
+export type TapEvents<F> = { tap: [field: F, event: Event, target: EventTarget | null] };
 
 const isProperty = (name: unknown): name is PhysicalPropertyKey =>
   PHYSICAL_PROPERTY_ROWS.some((row) => row.ident === name);
@@ -57,7 +60,7 @@ export function roundShown(value: number, precise: boolean, integer: boolean): n
  * A number kept in stored units (metric, euro) and shown in the rider's unit, with the unit name right behind
  * the typed digits. A value that was set and not edited comes back exactly as it was set.
  */
-export class NumberField extends ToolkitNumberField {
+export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFieldEvents> {
   static override readonly type: string = 'mnumberfield';
   declare protected config: MNumberFieldConfig;
 
@@ -79,7 +82,7 @@ export class NumberField extends ToolkitNumberField {
     if (this.config.enableTap) {
       this.listen(
         gestures(this.element, {
-          tap: (p) => this.emit('tap', this, p.event, p.target),
+          tap: (p) => this.fire('tap', this, p.event, p.target),
         }),
       );
     }
@@ -141,7 +144,7 @@ export class NumberField extends ToolkitNumberField {
     this.rawText = this.displayText();
     this.value = stored;
     this.requestUpdate();
-    if (!Object.is(old, this.getValue())) this.fire('change', this.getValue() as number, old as number);
+    if (!Object.is(old, this.getValue())) this.fire('change', this.getValue(), old);
   }
 
   /** The stored value; with `skip`, the number as shown. Null without a number. */
@@ -193,7 +196,7 @@ export class NumberField extends ToolkitNumberField {
           @change=${(e: Event) => {
             const old = this.value;
             this.onKeyUp(e.target as HTMLInputElement);
-            if (!Object.is(old, this.value)) this.fire('change', this.value as number, old as number);
+            if (!Object.is(old, this.value)) this.fire('change', this.value, old);
           }}
           @focus=${() => this.fire('focus')}
           @blur=${() => this.fire('blur')}
@@ -204,7 +207,5 @@ export class NumberField extends ToolkitNumberField {
       </div>`;
   }
 }
-
-export type NumberFieldEvents = FieldEvents<string | number> & TapEvents;
 
 registerType(NumberField);

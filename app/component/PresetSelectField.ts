@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { SelectField, type SelectFieldConfig } from '../../platform/toolkit/fields.ts';
+import { type FieldEvents, SelectField, type SelectFieldConfig } from '../../platform/toolkit/fields.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { Picker, type PickerConfig } from '../../platform/toolkit/Picker.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
@@ -36,13 +36,18 @@ export class PresetPicker extends Picker {
 }
 registerType(PresetPicker);
 
+export type PresetSelectFieldEvents = FieldEvents<string | number> & {
+  pickerShow: [field: PresetSelectField, picker: PresetPicker];
+  pickerHide: [field: PresetSelectField, picker: PresetPicker];
+};
+
 type PickerListener = (field: PresetSelectField, picker: PresetPicker) => void;
 
 const ACTIVE = 'tk-picker-selected';
 const VEHICLE_DB = 'vehicleDb';
 
 /** A select field whose choices come from a named preset and are picked in a picker from the bottom. */
-export class PresetSelectField extends SelectField<PresetSelectFieldConfig> {
+export class PresetSelectField extends SelectField<PresetSelectFieldConfig, PresetSelectFieldEvents> {
   static override readonly type: string = 'presetselectfield';
   static override defaults: object = { preset: null };
   private picker: PresetPicker | null = null;
@@ -113,7 +118,7 @@ export class PresetSelectField extends SelectField<PresetSelectFieldConfig> {
     } as PresetPickerConfig);
     picker.on('change', (values) => {
       const value = values[this.slotName()];
-      this.setValue(value === undefined ? null : (value as string | number));
+      this.setValue(typeof value === 'string' || typeof value === 'number' ? value : null);
     });
     picker.on('show', () => this.pickerShown(picker));
     picker.on('hide', () => this.pickerHidden(picker));
@@ -136,15 +141,11 @@ export class PresetSelectField extends SelectField<PresetSelectFieldConfig> {
   }
 
   onPickerShow(fn: PickerListener): () => void {
-    return this.onPicker('pickerShow', fn);
+    return this.on('pickerShow', fn);
   }
 
   onPickerHide(fn: PickerListener): () => void {
-    return this.onPicker('pickerHide', fn);
-  }
-
-  private onPicker(name: 'pickerShow' | 'pickerHide', fn: PickerListener): () => void {
-    return (this as unknown as { on(n: string, f: PickerListener): () => void }).on(name, fn);
+    return this.on('pickerHide', fn);
   }
 
   private slotName(): string {
@@ -159,7 +160,7 @@ export class PresetSelectField extends SelectField<PresetSelectFieldConfig> {
     picker.update();
     if (!State.openPicker.includes(picker)) State.openPicker.push(picker);
     this.fitFont(picker);
-    this.emit('pickerShow', this, picker);
+    this.fire('pickerShow', this, picker);
   }
 
   private pickerHidden(picker: PresetPicker): void {
@@ -167,7 +168,7 @@ export class PresetSelectField extends SelectField<PresetSelectFieldConfig> {
     const firstLayer = Viewport.element?.firstElementChild;
     if (firstLayer instanceof HTMLElement) firstLayer.style.top = '0px';
     State.openPicker = State.openPicker.filter((p) => p !== picker);
-    this.emit('pickerHide', this, picker);
+    this.fire('pickerHide', this, picker);
   }
 
   /** When the longest choice is wider than a row, every row gets the largest font size at which it fits. */

@@ -1,6 +1,7 @@
-import { type FieldConfig, TextField } from '../../platform/toolkit/fields.ts';
+import { type FieldConfig, type FieldEvents, TextField } from '../../platform/toolkit/fields.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
+import type { TapEvents } from './NumberField.ts';
 
 export interface TapTextFieldConfig extends FieldConfig<string | number> {
   /** Fire `tap` when tapped (default on). */
@@ -8,7 +9,10 @@ export interface TapTextFieldConfig extends FieldConfig<string | number> {
 }
 
 /** A text field that reports taps as `tap` (field, event, target) while `enableTap` is on. */
-export class TapTextField extends TextField<TapTextFieldConfig> {
+export class TapTextField extends TextField<
+  TapTextFieldConfig,
+  FieldEvents<string | number> & TapEvents<TapTextField>
+> {
   static override readonly type: string = 'taptextfield';
   static override defaults: object = { enableTap: true };
 
@@ -17,7 +21,7 @@ export class TapTextField extends TextField<TapTextFieldConfig> {
     this.listen(
       gestures(this.element, {
         tap: (p) => {
-          if (this.config.enableTap) this.emit('tap', this, p.event, p.target);
+          if (this.config.enableTap) this.fire('tap', this, p.event, p.target);
         },
       }),
     );

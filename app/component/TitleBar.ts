@@ -237,7 +237,7 @@ export class TitleBar extends Component<TitleBarConfig, TitleBarEvents> {
     if (align === 'right' && this.rightItem && !this.config.disableRight) {
       const fn = this.config.rightFunction;
       if (fn) runIgnoringFailure(() => fn(this, event));
-      else if (this.rightItem.action) this.emit(this.rightItem.action, this, event);
+      else if (this.rightItem.action) this.fire(this.rightItem.action, this, event);
       return;
     }
     this.hideSlide();

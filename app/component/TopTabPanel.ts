@@ -38,7 +38,7 @@ export class TopTabPanel extends Component<TopTabPanelConfig, TopTabPanelEvents>
           const action = tab?.dataset.action;
           if (!action) return;
           this.setActiveClasses(action);
-          this.emit(action, this);
+          this.fire(action, this);
         },
       }),
     );

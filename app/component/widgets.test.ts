@@ -116,7 +116,7 @@ describe('tap text field', () => {
   it('fires tap while enableTap is on; taps within 10 ms count once', () => {
     const f = put(TapTextField.create({}));
     const onTap = vi.fn();
-    f.on('tap' as never, onTap as never);
+    f.on('tap', onTap);
     tap(f.element);
     vi.advanceTimersByTime(5);
     tap(f.element);

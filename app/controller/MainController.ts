@@ -1,5 +1,5 @@
 import { hostPort } from '../../platform/host/index.ts';
-import type { ControlMap } from '../../platform/toolkit/Controller.ts';
+import { type ControlMap, controls } from '../../platform/toolkit/Controller.ts';
 import { Display } from '../lib/Display.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { LNG } from '../lib/Language.ts';
@@ -40,17 +40,17 @@ const idle = () => GeneralHelper.requestIdle();
 /** The start of the main screen, the first start, the legal texts' acceptance and the permission wizard. */
 class MainControllerClass extends BaseController {
   protected override control: ControlMap = {
-    viewTerms: {
+    [Terms.type]: controls(Terms, {
       accept: () => void this.onTermsAccept(),
-      beforeGoBack: (screen: Terms) => this.beforeGoBackTerms(screen),
-    } as ControlMap[string],
-    viewOnboarding: {
+      beforeGoBack: (screen) => this.beforeGoBackTerms(screen),
+    }),
+    [Onboarding.type]: controls(Onboarding, {
       login: () => ListController.gotoAccount(),
       register: () => AccountController.register(),
       start: () => void ListController.createVehicle(),
       terms: () => InfoController.gotoTerms(),
       privacy: () => InfoController.gotoPrivacy(),
-    },
+    }),
   };
 
   /** Resolves when the last `mainInitialize` has finished its steps (tests and the boot marker). */

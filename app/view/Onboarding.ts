@@ -6,7 +6,7 @@ import { Button } from '../component/Button.ts';
 import { LNG } from '../lib/Language.ts';
 import { icon } from '../util/Icon.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
-import { Base, type BaseEvents } from './Base.ts';
+import { Base, type BaseConfig, type BaseEvents } from './Base.ts';
 
 /** The three ways out of the onboarding, and its two legal links. */
 export type OnboardingAction = 'login' | 'register' | 'start' | 'terms' | 'privacy';
@@ -22,7 +22,7 @@ export type OnboardingEvents = BaseEvents & {
 export const FIRST_START_COMPLETED_KEY = 'mappFirstStartCompleted';
 
 /** The first-start screen: the logo, sign in, register or start at once, the legal links and the turn hint. */
-export class Onboarding extends Base {
+export class Onboarding extends Base<BaseConfig, OnboardingEvents> {
   static override readonly type: string = 'viewOnboarding';
   static override defaults: object = { showBottomTabPanel: false, cls: 'onboarding', layout: 'vbox' };
 
@@ -44,8 +44,8 @@ export class Onboarding extends Base {
       gestures(this.footer, {
         tap: (p) => {
           const link = closest(p.target, '[data-link]', this.footer);
-          if (link?.dataset.link === 'terms') this.emit('terms', this);
-          else if (link?.dataset.link === 'privacy') this.emit('privacy', this);
+          if (link?.dataset.link === 'terms') this.fire('terms', this);
+          else if (link?.dataset.link === 'privacy') this.fire('privacy', this);
         },
       }),
     );
@@ -55,7 +55,7 @@ export class Onboarding extends Base {
   /** Each button first records that the onboarding was answered. */
   private choose(action: 'login' | 'register' | 'start'): void {
     LocalStorageHelper.set(FIRST_START_COMPLETED_KEY, true);
-    this.emit(action, this);
+    this.fire(action, this);
   }
 
   protected override render(): TemplateResult {

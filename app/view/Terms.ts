@@ -6,7 +6,7 @@ import { Button } from '../component/Button.ts';
 import { TitleBar } from '../component/TitleBar.ts';
 import { LNG } from '../lib/Language.ts';
 import { terms } from '../util/Terms.ts';
-import { Base, type BaseEvents } from './Base.ts';
+import { Base, type BaseConfig, type BaseEvents } from './Base.ts';
 
 export type TermsPart = 'terms' | 'privacy';
 
@@ -15,6 +15,7 @@ export type TermsEvents = BaseEvents & {
   accept: [screen: Terms];
   /** A PDF button was tapped. */
   showPdf: [screen: Terms, part: TermsPart];
+  beforeGoBack: [screen: Terms];
 };
 
 const TITLES: Record<TermsPart, string> = { terms: 'Nutzungsbedingungen', privacy: 'Datenschutzerklärung' };
@@ -27,7 +28,7 @@ function contentOf(part: TermsPart): string {
 }
 
 /** The legal texts: terms of use and privacy policy, each with its PDF button, and the accept button. */
-export class Terms extends Base {
+export class Terms extends Base<BaseConfig, TermsEvents> {
   static override readonly type: string = 'viewTerms';
   static override defaults: object = { showBottomTabPanel: false, cls: 'termsView' };
 
@@ -48,12 +49,12 @@ export class Terms extends Base {
         text: LNG.t('als PDF anzeigen'),
         action: `pdf-${part}`,
         cls: 'button-outline',
-        handler: () => this.emit('showPdf', this, part),
+        handler: () => this.fire('showPdf', this, part),
       });
     this.acceptButton = Button.create({
       text: LNG.t('akzeptieren'),
       action: 'accept',
-      handler: () => this.emit('accept', this),
+      handler: () => this.fire('accept', this),
     });
     this.add(
       this.titleBar,

@@ -58,7 +58,7 @@ export class CardContainer<
       done();
     }
     item.show();
-    this.emit('activeitemchange', item, previous);
+    this.fireOwn<CardContainerEvents, 'activeitemchange'>('activeitemchange', item, previous);
   }
 
   /** Brings a running transition to its end at once. */
@@ -104,7 +104,7 @@ export class CardContainer<
       });
     }
     next.show();
-    this.emit('activeitemchange', next, item);
+    this.fireOwn<CardContainerEvents, 'activeitemchange'>('activeitemchange', next, item);
   }
 }
 

@@ -129,10 +129,13 @@ export class Component<C extends ComponentConfig = ComponentConfig, E extends Ev
     return this.events.fire(name, ...args);
   }
 
-  /** Fires an event every component of a class has, whatever the subclass's event map. */
-  protected emit(name: keyof ComponentEvents | string, ...args: unknown[]): boolean {
+  /**
+   * Fires an event of `Own`, the event map of the generic toolkit class that calls it. A subclass's map only
+   * adds events to it, which TypeScript cannot see through the class's type parameter.
+   */
+  protected fireOwn<Own extends EventMap, K extends keyof Own & string>(name: K, ...args: Own[K]): boolean {
     if (this.destroyed && name !== 'destroy') return true;
-    return (this.events as unknown as Emitter<EventMap>).fire(name, ...args);
+    return this.events.fireDeclared(name, args);
   }
 
   // ---- resources that end with the component
@@ -241,7 +244,7 @@ export class Component<C extends ComponentConfig = ComponentConfig, E extends Ev
   private markPainted(): void {
     if (this.wasPainted || this.destroyed) return;
     this.wasPainted = true;
-    this.emit('painted');
+    this.fireOwn<ComponentEvents, 'painted'>('painted');
   }
 
   private setUp(): void {
@@ -262,13 +265,13 @@ export class Component<C extends ComponentConfig = ComponentConfig, E extends Ev
     if (this.destroyed) return;
     this.element.style.display = '';
     this.notifyAttached();
-    this.emit('show');
+    this.fireOwn<ComponentEvents, 'show'>('show');
   }
 
   hide(): void {
     if (this.destroyed) return;
     this.element.style.display = 'none';
-    this.emit('hide');
+    this.fireOwn<ComponentEvents, 'hide'>('hide');
   }
 
   // ---- queries
@@ -311,7 +314,7 @@ export class Component<C extends ComponentConfig = ComponentConfig, E extends Ev
   /** Fires `destroy`, ends subscriptions and timers, destroys the components inside and removes the element. */
   destroy(): void {
     if (this.destroyed) return;
-    this.emit('destroy');
+    this.fireOwn<ComponentEvents, 'destroy'>('destroy');
     this.destroyed = true;
     for (const d of this.disposables.splice(0).reverse()) dispose(d);
     for (const child of this.descendants()) child.destroy();

@@ -81,7 +81,7 @@ export class Container<
     this.bodyElement.insertBefore(item.element, before);
     this.placed(item);
     item.notifyAttached();
-    this.emit('add', item, to);
+    this.fireOwn<ContainerEvents, 'add'>('add', item, to);
   }
 
   /** Takes `item` out; destroys it when `destroy` is set. */
@@ -92,7 +92,7 @@ export class Container<
     this.removed(item, at);
     if (destroy) item.destroy();
     else item.element.remove();
-    this.emit('remove', item);
+    this.fireOwn<ContainerEvents, 'remove'>('remove', item);
   }
 
   removeAll(destroy = true): void {

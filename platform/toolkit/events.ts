@@ -9,7 +9,8 @@ export type Listener<A extends unknown[]> = (...args: A) => unknown;
  * console and does not stop the others.
  */
 export class Emitter<E extends EventMap> {
-  private listeners = new Map<keyof E, Listener<never[]>[]>();
+  // keyed by name only, so an emitter of more events still counts as one of fewer
+  private listeners = new Map<PropertyKey, Listener<never[]>[]>();
 
   on<K extends keyof E>(name: K, fn: Listener<E[K]>): () => void {
     const list = this.listeners.get(name) ?? [];
@@ -35,12 +36,20 @@ export class Emitter<E extends EventMap> {
   }
 
   fire<K extends keyof E>(name: K, ...args: E[K]): boolean {
+    return this.fireDeclared(name, args);
+  }
+
+  /**
+   * Fires with arguments checked against another map that `E` extends (for generic classes whose own events
+   * TypeScript cannot see through their type parameter); use `fire` everywhere else.
+   */
+  fireDeclared(name: keyof E, args: readonly unknown[]): boolean {
     const list = this.listeners.get(name);
     if (!list || list.length === 0) return true;
     let accepted = true;
     for (const fn of [...list]) {
       try {
-        if ((fn as unknown as Listener<E[K]>)(...args) === false) accepted = false;
+        if ((fn as unknown as Listener<unknown[]>)(...args) === false) accepted = false;
       } catch (err) {
         console.error(`listener of "${String(name)}" failed`, err);
       }

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Component, type ComponentConfig, type ComponentEvents } from './Component.ts';
+import type { EventMap } from './events.ts';
 import { registerType } from './registry.ts';
 
 export interface FieldConfig<V = unknown> extends ComponentConfig {
@@ -17,13 +18,17 @@ export interface FieldConfig<V = unknown> extends ComponentConfig {
 }
 
 export type FieldEvents<V = unknown> = ComponentEvents & {
-  change: [value: V, old: V];
+  change: [value: V | null, old: V | null];
   focus: [];
   blur: [];
 };
 
 /** Base of every form field: a value with `getValue`, `setValue` and `clear`, and a `change` event. */
-export class Field<V = unknown, C extends FieldConfig<V> = FieldConfig<V>> extends Component<C, FieldEvents<V>> {
+export class Field<
+  V = unknown,
+  C extends FieldConfig<V> = FieldConfig<V>,
+  E extends EventMap = FieldEvents<V>,
+> extends Component<C, E & FieldEvents<V>> {
   static override readonly type: string = 'field';
   protected value: V | null = null;
 
@@ -45,7 +50,7 @@ export class Field<V = unknown, C extends FieldConfig<V> = FieldConfig<V>> exten
     const old = this.value;
     this.value = this.normalize(value);
     this.requestUpdate();
-    if (!Object.is(old, this.value)) this.fire('change', this.value as V, old as V);
+    if (!Object.is(old, this.value)) this.fireOwn<FieldEvents<V>, 'change'>('change', this.value, old);
   }
 
   /** Empties the field. */
@@ -67,10 +72,10 @@ export class Field<V = unknown, C extends FieldConfig<V> = FieldConfig<V>> exten
 registerType(Field);
 
 /** A one-line text input. */
-export class TextField<C extends FieldConfig<string | number> = FieldConfig<string | number>> extends Field<
-  string | number,
-  C
-> {
+export class TextField<
+  C extends FieldConfig<string | number> = FieldConfig<string | number>,
+  E extends EventMap = FieldEvents<string | number>,
+> extends Field<string | number, C, E> {
   static override readonly type: string = 'textfield';
 
   protected inputType(): string {
@@ -97,15 +102,18 @@ export class TextField<C extends FieldConfig<string | number> = FieldConfig<stri
         ?disabled=${this.config.disabled === true}
         .value=${live(this.display())}
         @change=${(e: Event) => this.setValue(this.fromInput((e.target as HTMLInputElement).value))}
-        @focus=${() => this.fire('focus')}
-        @blur=${() => this.fire('blur')}
+        @focus=${() => this.fireOwn<FieldEvents, 'focus'>('focus')}
+        @blur=${() => this.fireOwn<FieldEvents, 'blur'>('blur')}
       />`;
   }
 }
 registerType(TextField);
 
 /** A number input; an empty input gives null. */
-export class NumberField extends TextField {
+export class NumberField<
+  C extends FieldConfig<string | number> = FieldConfig<string | number>,
+  E extends EventMap = FieldEvents<string | number>,
+> extends TextField<C, E> {
   static override readonly type: string = 'numberfield';
 
   protected override inputType(): string {
@@ -130,7 +138,10 @@ export interface SelectFieldConfig extends FieldConfig<string | number> {
 }
 
 /** A choice among options; shows the chosen option's text. */
-export class SelectField<C extends SelectFieldConfig = SelectFieldConfig> extends TextField<C> {
+export class SelectField<
+  C extends SelectFieldConfig = SelectFieldConfig,
+  E extends EventMap = FieldEvents<string | number>,
+> extends TextField<C, E> {
   static override readonly type: string = 'selectfield';
   private options: readonly SelectOption[] = [];
 

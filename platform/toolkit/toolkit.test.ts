@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardContainer } from './CardContainer.ts';
 import { Component, type ComponentConfig, type ComponentEvents } from './Component.ts';
 import { Container } from './Container.ts';
-import { Controller } from './Controller.ts';
+import { type ControlMap, Controller, controls } from './Controller.ts';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's template list
 import { DataView, type DataViewConfig } from './DataView.ts';
 import { Emitter } from './events.ts';
@@ -169,8 +169,8 @@ describe('Controller', () => {
 
   class ScreenController extends Controller {
     readonly actions: string[] = [];
-    protected override control = {
-      testscreen: { action: this.onAction },
+    protected override control: ControlMap = {
+      [Screen.type]: controls(Screen, { action: this.onAction }),
     };
     onAction(this: ScreenController, name: string): void {
       this.actions.push(name);

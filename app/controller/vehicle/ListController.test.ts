@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../../component/pointerTestSupport.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
+import { Vehicles } from '../../store/Vehicles.ts';
 import { GetHelper } from '../../util/GetHelper.ts';
 import { PostHelper } from '../../util/PostHelper.ts';
 import type { Base } from '../../view/Base.ts';
@@ -124,5 +126,31 @@ describe('opening a vehicle', () => {
     await opened;
     expect(order).toEqual(['reset', 'selected', 'hub', 'refresh']);
     expect(refresh).toHaveBeenCalledWith(bike, hub);
+  });
+});
+
+describe('a tap on a garage card', () => {
+  it('opens the vehicle of that card through the garage controller', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.spyOn(LocalFileSystem, 'writeCheck').mockResolvedValue(true);
+    const open = vi.spyOn(ListController, 'gotoVehicle').mockResolvedValue();
+    const bikes = [
+      vehicle({ vehicle_id: 'a1', name: 'Alpha', sort_pos: 0 }),
+      vehicle({ vehicle_id: 'b2', name: 'Bravo', sort_pos: 1 }),
+    ];
+    Vehicles.add(...bikes);
+    const screen = ListController.getListView();
+    document.body.appendChild(screen.element);
+    try {
+      const card = screen.element.querySelector('[data-vehicle-id="b2"]');
+      if (!card) throw new Error('no card for Bravo');
+      tap(card);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open.mock.calls[0][0]).toBe(bikes[1]);
+    } finally {
+      screen.destroy();
+      Vehicles.removeAll(true);
+    }
   });
 });

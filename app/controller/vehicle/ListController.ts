@@ -1,5 +1,5 @@
 import { BottomTabPanel } from '../../component/BottomTabPanel.ts';
-import type { ControlMap } from '../../../platform/toolkit/Controller.ts';
+import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { Display } from '../../lib/Display.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { State } from '../../model/State.ts';
@@ -43,15 +43,15 @@ const hasNoPicture = (image: unknown): boolean =>
 /** The garage list's controller, and the one way into a vehicle's hub. */
 class ListControllerClass extends BaseController {
   protected override control: ControlMap = {
-    [List.type]: {
+    [List.type]: controls(List, {
       gotoAccount: () => this.gotoAccount(),
       gotoSettings: () => this.gotoSettings(),
       gotoHelp: () => this.gotoHelp(),
       gotoInfo: () => this.gotoInfo(),
       newVehicle: () => void this.createVehicle(),
-      openVehicle: (_screen: List, vehicle: Vehicle) => this.openCard(vehicle),
+      openVehicle: (_screen, vehicle) => this.openCard(vehicle),
       restoreBackup: () => Backup.receiveBackupData(),
-    } as ControlMap[string],
+    }),
   };
 
   /** The garage screen, the existing one or a new one. */

@@ -1,8 +1,7 @@
-import type { ControlMap } from '../../../platform/toolkit/Controller.ts';
+import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
 import { createVehicleId, NEW_BIKE_ID, Vehicle } from '../../model/Vehicle.ts';
-import type { VehicleDbBrand } from '../../model/VehicleDbBrand.ts';
 import { VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { VehicleDbModels } from '../../store/VehicleDbModels.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
@@ -52,22 +51,21 @@ function modelIdOf(model: WizardModel): number | string | null {
 /** The new-vehicle wizard: make, the questions that the catalogue needs answered, the VIN range, the save. */
 class NewControllerClass extends BaseController {
   protected override control: ControlMap = {
-    [NewMake.type]: {
-      logoTap: (_screen: NewMake, makeId: number) => this.makeSelected(makeId),
-      rowTap: (_screen: NewMake, brand: VehicleDbBrand) =>
-        this.makeSelected(brand.catalogueValue('id') ?? brand.get('id')),
+    [NewMake.type]: controls(NewMake, {
+      logoTap: (_screen, makeId) => this.makeSelected(makeId),
+      rowTap: (_screen, brand) => this.makeSelected(brand.catalogueValue('id') ?? brand.get('id')),
       manualEntry: () => void this.saveVehicle(),
       beforeGoBack: () => this.beforeGoBackMake(),
-    } as ControlMap[string],
-    [NewModelParam.type]: {
-      rowTap: (_screen: NewModelParam, value: AnswerValue) => this.listModelParamSelected(value),
+    }),
+    [NewModelParam.type]: controls(NewModelParam, {
+      rowTap: (_screen, value) => this.listModelParamSelected(value),
       manualEntry: () => void this.saveVehicle(),
-      beforeGoBack: (screen: NewModelParam) => this.beforeGoBackModelParam(screen),
-    } as ControlMap[string],
-    [NewVinList.type]: {
-      rowTap: (_screen: NewVinList, model: WizardModel) => void this.listVinSelected(model),
+      beforeGoBack: (screen) => this.beforeGoBackModelParam(screen),
+    }),
+    [NewVinList.type]: controls(NewVinList, {
+      rowTap: (_screen, model) => void this.listVinSelected(model),
       manualEntry: () => void this.saveVehicle(),
-    } as ControlMap[string],
+    }),
   };
 
   readonly wizard = new NewVehicleWizard();

@@ -18,7 +18,7 @@ import { S_ACCOUNT_STATUS } from '../../struct/definitions.ts';
 import { Backup } from '../../util/Backup.ts';
 import { icon } from '../../util/Icon.ts';
 import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
-import { Base, type BaseEvents } from '../Base.ts';
+import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { badgeOf, connectedVehicleIds, sortBySortPos } from './garageCards.ts';
 
 /** Dragging stays off this long after each render of the cards. */
@@ -75,7 +75,7 @@ class VehicleCardList extends SortableList<Vehicle> {}
 const MENU_CONTEXT = 'main_menu|';
 
 /** The garage: the vehicles as picture cards in the rider's order, the side menu and the restore button. */
-export class List extends Base {
+export class List extends Base<BaseConfig, ListEvents> {
   static override readonly type: string = 'viewVehicleList';
   static override defaults: object = { showBottomTabPanel: false, cls: 'vehicleList', layout: 'vbox' };
 
@@ -98,7 +98,7 @@ export class List extends Base {
         { mIcon: 'mIcon-add', align: 'right', action: 'newVehicle' },
       ],
       leftFunction: () => LeftMenu.toggle(),
-      rightFunction: () => this.emit('newVehicle', this),
+      rightFunction: () => this.fire('newVehicle', this),
     });
     this.cardList = VehicleCardList.create({
       store: this.cards,
@@ -110,7 +110,7 @@ export class List extends Base {
       text: `${LNG.t('Fahrzeuge fehlen?')} ${LNG.t('Jetzt Daten aus Backup holen!')}`,
       cls: 'button-outline vehicleList-restore',
       hidden: true,
-      handler: () => this.emit('restoreBackup', this),
+      handler: () => this.fire('restoreBackup', this),
     });
     this.emptyText = document.createElement('p');
     this.emptyText.className = 'vehicleList-empty';
@@ -119,7 +119,7 @@ export class List extends Base {
     this.bodyElement.appendChild(this.emptyText);
     this.add(this.restoreButton);
 
-    this.cardList.on('itemtap', (...args: unknown[]) => this.emit('openVehicle', this, args[2] as Vehicle));
+    this.cardList.on('itemtap', (_index, vehicle) => this.fire('openVehicle', this, vehicle));
     this.cardList.on('sortingChanged', () => void this.applySortPositions());
     this.cardList.on('refresh', () => this.onCardsRendered());
 
@@ -150,7 +150,7 @@ export class List extends Base {
       mIcon,
       action: event,
       handler: () => {
-        this.emit(event, this);
+        this.fire(event, this);
         LeftMenu.hide();
       },
     });

@@ -7,7 +7,7 @@ import { LNG } from '../../lib/Language.ts';
 import type { VehicleDbBrand } from '../../model/VehicleDbBrand.ts';
 import { MAKE_ICONS, VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { logoUrl, MAKE_LOGOS } from './makeLogos.ts';
-import { NewWizardScreen } from './newWizardScreen.ts';
+import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
 
 type LogoGridEvents = ComponentEvents & { logoTap: [makeId: number] };
 
@@ -46,7 +46,12 @@ const brandRows: RowSource<VehicleDbBrand> = {
 };
 
 /** The first step of the new-vehicle wizard: the logo grid and the list of every make. */
-export class NewMake extends NewWizardScreen<VehicleDbBrand> {
+export type NewMakeEvents = NewWizardEvents<NewMake, VehicleDbBrand> & {
+  /** A logo of the grid was tapped. */
+  logoTap: [screen: NewMake, makeId: number];
+};
+
+export class NewMake extends NewWizardScreen<VehicleDbBrand, NewWizardScreenConfig<VehicleDbBrand>, NewMakeEvents> {
   static override readonly type: string = 'viewVehicleNewMake';
   static override defaults: object = { rows: brandRows };
 
@@ -65,7 +70,7 @@ export class NewMake extends NewWizardScreen<VehicleDbBrand> {
 
   protected override headItems() {
     const grid = LogoGrid.create();
-    this.listen(grid.on('logoTap', (makeId) => this.emitStep('logoTap', makeId)));
+    this.listen(grid.on('logoTap', (makeId) => this.fire('logoTap', this, makeId)));
     return [grid];
   }
 }

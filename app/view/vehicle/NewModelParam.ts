@@ -2,7 +2,7 @@ import { registerType } from '../../../platform/toolkit/registry.ts';
 import type { AnswerValue, Question } from '../../controller/vehicle/newVehicleWizard.ts';
 import { QUESTION_LABELS } from '../../controller/vehicle/newVehicleWizard.ts';
 import { LNG } from '../../lib/Language.ts';
-import { NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
+import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
 
 export interface NewModelParamConfig extends NewWizardScreenConfig<AnswerValue> {
   /** The question this screen asks. */
@@ -10,7 +10,11 @@ export interface NewModelParamConfig extends NewWizardScreenConfig<AnswerValue> 
 }
 
 /** One question of the new-vehicle wizard: "{label} wählen" and its choices. */
-export class NewModelParam extends NewWizardScreen<AnswerValue, NewModelParamConfig> {
+export class NewModelParam extends NewWizardScreen<
+  AnswerValue,
+  NewModelParamConfig,
+  NewWizardEvents<NewModelParam, AnswerValue>
+> {
   static override readonly type: string = 'viewVehicleNewModelParam';
 
   get question(): Question {

@@ -2,12 +2,16 @@ import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import type { WizardModel } from '../../controller/vehicle/newVehicleWizard.ts';
 import { LNG } from '../../lib/Language.ts';
-import { NewWizardScreen } from './newWizardScreen.ts';
+import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
 
 const vin = (model: WizardModel, field: string): string => String(model.get(field) ?? '');
 
 /** The VIN ranges of the models that fit the chosen year, one row each. */
-export class NewVinList extends NewWizardScreen<WizardModel> {
+export class NewVinList extends NewWizardScreen<
+  WizardModel,
+  NewWizardScreenConfig<WizardModel>,
+  NewWizardEvents<NewVinList, WizardModel>
+> {
   static override readonly type: string = 'viewVehicleNewVinList';
 
   protected override title(): string {

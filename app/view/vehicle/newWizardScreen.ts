@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { AnyComponent } from '../../../platform/toolkit/Container.ts';
+import type { EventMap } from '../../../platform/toolkit/events.ts';
 import { DataView as ListView, type DataViewConfig, type RowSource } from '../../../platform/toolkit/DataView.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleNew.css';
@@ -14,23 +15,24 @@ export interface NewWizardScreenConfig<R> extends BaseConfig {
   rows?: readonly R[] | RowSource<R>;
 }
 
-/**
- * The events of every step, each with the screen first (kept out of the screen's event type, so a step is a
- * plain screen for the stack):
- * - `rowTap` (screen, record): a row of the list was tapped (a brand, a choice or a model);
- * - `manualEntry` (screen): "Fahrzeug manuell anlegen" was tapped;
- * - `logoTap` (screen, makeId): a logo of the make list's grid was tapped.
- */
-export type NewWizardEventName = 'rowTap' | 'manualEntry' | 'logoTap';
+/** The events of every step `S` whose rows are `R`, each with the screen first. */
+export type NewWizardEvents<S, R> = BaseEvents & {
+  /** A row of the list was tapped (a brand, a choice or a model). */
+  rowTap: [screen: S, record: R];
+  /** "Fahrzeug manuell anlegen" was tapped. */
+  manualEntry: [screen: S];
+  beforeGoBack: [screen: S];
+};
 
 /**
  * A step of the new-vehicle wizard: title bar with back icon, a list that draws only the rows in sight when it
  * is long, and the button for a hand entry at the bottom. The wizard keeps the phone upright.
  */
-export class NewWizardScreen<R = unknown, C extends NewWizardScreenConfig<R> = NewWizardScreenConfig<R>> extends Base<
-  C,
-  BaseEvents
-> {
+export class NewWizardScreen<
+  R = unknown,
+  C extends NewWizardScreenConfig<R> = NewWizardScreenConfig<R>,
+  E extends EventMap = NewWizardEvents<Base, R>,
+> extends Base<C, E & NewWizardEvents<Base, R>> {
   static override readonly type: string = 'viewVehicleNewStep';
   static override defaults: object = { showBottomTabPanel: false, cls: 'vehicleNew', layout: 'vbox' };
 
@@ -52,20 +54,19 @@ export class NewWizardScreen<R = unknown, C extends NewWizardScreenConfig<R> = N
       emptyText: this.emptyText(),
     };
     this.list = (ListView as unknown as { create(config: DataViewConfig<R>): ListView<R> }).create(config);
-    this.listen(this.list.on('itemtap', (_index, record) => this.emitStep('rowTap', record)));
+    this.listen(
+      this.list.on('itemtap', (_index, record) =>
+        this.fireOwn<NewWizardEvents<Base, R>, 'rowTap'>('rowTap', this, record),
+      ),
+    );
     const manual = Button.create({
       action: 'manualEntry',
       text: LNG.t('Fahrzeug manuell anlegen'),
       cls: 'button-outline vehicleNew-manual',
-      handler: () => this.emitStep('manualEntry'),
+      handler: () => this.fireOwn<NewWizardEvents<Base, R>, 'manualEntry'>('manualEntry', this),
     });
     this.add(titleBar, ...this.headItems(), this.list, manual);
     this.on('show', () => Display.forceOrientation('portrait'));
-  }
-
-  /** Fires a step event with this screen first. */
-  protected emitStep(name: NewWizardEventName, ...args: unknown[]): boolean {
-    return this.emit(name, this, ...args);
   }
 
   /** The rows as the list shows them. */
