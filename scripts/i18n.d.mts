@@ -12,8 +12,15 @@ export const LANGUAGES: readonly string[];
 export function contextOf(note: unknown): string;
 export function literalValue(source: string): string | null;
 export function collectFromSource(code: string, file?: string): { texts: FoundText[]; computed: string[] };
-export function collectApp(root: string): { byContext: Map<string, Map<string, string>>; computed: string[] };
+export function stringLiterals(code: string): Set<string>;
+export function collectApp(root: string): {
+  byContext: Map<string, Map<string, string>>;
+  computed: string[];
+  literals: Set<string>;
+};
 export function compare(
   byContext: Map<string, Map<string, string>>,
   data: Record<string, Record<string, string>>,
+  literals?: ReadonlySet<string>,
 ): { missing: Key[]; unused: Key[] };
+export function report(root: string, log?: (line: string) => void): boolean;

@@ -1,6 +1,8 @@
 // Translation report: collects every German text the app translates (LNG.t calls and texts marked with
 // translatable(), with their context) and lists, per file in resources/languages, the texts it lacks and the
-// keys the code no longer uses. Missing translations are reported, not failed; an unreadable file fails.
+// keys the code no longer uses. A missing translation or an unreadable file fails; keys no longer used are only
+// reported. A key counts as used while its German text stands anywhere in the app as a string literal, since
+// some texts reach LNG.t through a variable.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -92,6 +94,58 @@ function splitArguments(code, start) {
   return { args, end: code.length };
 }
 
+/** The values of every whole string literal in a source file, inside template substitutions too; comments left out. */
+export function stringLiterals(code) {
+  const found = new Set();
+  // scans code from `start` up to an unmatched "}" (when `inSubstitution`) and gives the index after it
+  const scanCode = (start, inSubstitution) => {
+    let depth = 0;
+    for (let i = start; i < code.length; i++) {
+      const c = code[i];
+      if (c === '/' && code[i + 1] === '/') {
+        const end = code.indexOf('\n', i);
+        i = end === -1 ? code.length : end;
+      } else if (c === '/' && code[i + 1] === '*') {
+        const end = code.indexOf('*/', i + 2);
+        i = end === -1 ? code.length : end + 1;
+      } else if (c === "'" || c === '"') {
+        let j = i + 1;
+        while (j < code.length && code[j] !== c && code[j] !== '\n') j += code[j] === '\\' ? 2 : 1;
+        const value = literalValue(code.slice(i, j + 1));
+        if (value) found.add(value);
+        i = j;
+      } else if (c === '`') {
+        i = scanTemplate(i) - 1;
+      } else if (c === '{') {
+        depth++;
+      } else if (c === '}') {
+        if (inSubstitution && depth === 0) return i + 1;
+        depth--;
+      }
+    }
+    return code.length;
+  };
+  // scans a template literal starting at `start`; gives the index after its closing backtick
+  const scanTemplate = (start) => {
+    let plain = true;
+    let j = start + 1;
+    while (j < code.length && code[j] !== '`') {
+      if (code[j] === '\\') j += 2;
+      else if (code[j] === '$' && code[j + 1] === '{') {
+        plain = false;
+        j = scanCode(j + 2, true);
+      } else j++;
+    }
+    if (plain) {
+      const value = literalValue(code.slice(start, j + 1));
+      if (value) found.add(value);
+    }
+    return j + 1;
+  };
+  scanCode(0, false);
+  return found;
+}
+
 /** Every translated text of one source file: { texts: [{context, text, where}], computed: [where] }. */
 export function collectFromSource(code, file = '') {
   const texts = [];
@@ -122,23 +176,29 @@ function sourceFiles(dir) {
   });
 }
 
-/** Texts of the whole app, by context: Map<context, Map<text, where>>. */
+/** Texts of the whole app, by context (Map<context, Map<text, where>>), and every string literal of it. */
 export function collectApp(root) {
   const byContext = new Map();
   const computed = [];
+  const literals = new Set();
   for (const file of sourceFiles(join(root, 'app'))) {
-    const found = collectFromSource(readFileSync(file, 'utf8'), relative(root, file));
+    const code = readFileSync(file, 'utf8');
+    for (const value of stringLiterals(code)) literals.add(value);
+    const found = collectFromSource(code, relative(root, file));
     computed.push(...found.computed);
     for (const { context, text, where } of found.texts) {
       if (!byContext.has(context)) byContext.set(context, new Map());
       if (!byContext.get(context).has(text)) byContext.get(context).set(text, where);
     }
   }
-  return { byContext, computed };
+  return { byContext, computed, literals };
 }
 
-/** Missing and unused keys of one translation file against the collected texts. */
-export function compare(byContext, data) {
+/**
+ * Missing and unused keys of one translation file against the collected texts. A key of another context or
+ * text counts as used when its German text is one of `literals`.
+ */
+export function compare(byContext, data, literals = new Set()) {
   const missing = [];
   const unused = [];
   for (const [context, texts] of byContext) {
@@ -149,36 +209,37 @@ export function compare(byContext, data) {
   }
   for (const [context, entries] of Object.entries(data)) {
     for (const text of Object.keys(entries ?? {})) {
-      if (!byContext.get(context)?.has(text)) unused.push({ context, text });
+      if (!byContext.get(context)?.has(text) && !literals.has(text)) unused.push({ context, text });
     }
   }
   return { missing, unused };
 }
 
-function main() {
-  const root = process.cwd();
-  const { byContext, computed } = collectApp(root);
+/** Writes the report of the app under `root`; true when every text has a translation in every readable file. */
+export function report(root, log = console.log) {
+  const { byContext, computed, literals } = collectApp(root);
   const count = [...byContext.values()].reduce((n, texts) => n + texts.size, 0);
-  console.log(`translations report: ${count} texts in ${byContext.size} contexts`);
-  if (computed.length)
-    console.log(`  ${computed.length} calls with computed texts not checked: ${computed.join(', ')}`);
-  let broken = false;
+  log(`translations report: ${count} texts in ${byContext.size} contexts`);
+  if (computed.length) log(`  ${computed.length} calls with computed texts not checked: ${computed.join(', ')}`);
+  let complete = true;
   for (const lang of LANGUAGES) {
     const file = join(root, 'resources/languages', `${lang}.json`);
     let data;
     try {
       data = JSON.parse(readFileSync(file, 'utf8'));
     } catch (err) {
-      console.log(`  ${lang}.json: cannot be read: ${err.message}`);
-      broken = true;
+      log(`  ${lang}.json: cannot be read: ${err.message}`);
+      complete = false;
       continue;
     }
-    const { missing, unused } = compare(byContext, data);
-    console.log(`  ${lang}.json: ${missing.length} missing, ${unused.length} no longer used`);
-    for (const { context, text } of missing) console.log(`    missing [${context}] ${JSON.stringify(text)}`);
-    for (const { context, text } of unused) console.log(`    unused  [${context}] ${JSON.stringify(text)}`);
+    const { missing, unused } = compare(byContext, data, literals);
+    log(`  ${lang}.json: ${missing.length} missing, ${unused.length} no longer used`);
+    for (const { context, text } of missing) log(`    missing [${context}] ${JSON.stringify(text)}`);
+    for (const { context, text } of unused) log(`    unused  [${context}] ${JSON.stringify(text)}`);
+    if (missing.length) complete = false;
   }
-  process.exit(broken ? 1 : 0);
+  if (!complete) log('translations incomplete: every text in use needs a translation in every file');
+  return complete;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exit(report(process.cwd()) ? 0 : 1);

@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Language } from '../app/lib/Language.ts';
-import { collectFromSource, compare, contextOf, LANGUAGES } from './i18n.mjs';
+import { collectFromSource, compare, contextOf, LANGUAGES, stringLiterals } from './i18n.mjs';
 
 describe('collecting texts', () => {
   it('finds texts with their contexts and leaves computed ones aside', () => {
@@ -62,6 +65,62 @@ describe('collecting texts', () => {
         { context: 'standalone', text: 'Ja' },
       ],
     });
+  });
+});
+
+describe('texts reaching the translation through a variable', () => {
+  it('finds string literals in code and template substitutions, not in comments', () => {
+    const code = [
+      'const a = `-$' + "{pick('manuell eingeben')}-`;",
+      'const b = { 10: "Kein Backup gefunden.", c: `Status` };',
+      "// 'auskommentiert'",
+      "/* 'auch nicht' */ const d = 'Geht\\'s los?';",
+    ].join('\n');
+    expect([...stringLiterals(code)].sort()).toEqual(
+      ["Geht's los?", 'Kein Backup gefunden.', 'Status', 'manuell eingeben'].sort(),
+    );
+  });
+
+  it('keeps a key used while its German text stands in the code, in any context', () => {
+    const byContext = new Map([['global', new Map([['Ja', '']])]]);
+    const data = { global: { Ja: 'Yes', Alt: 'Old' }, tab_panel: { Status: 'Status', Tour: 'Ride' } };
+    expect(compare(byContext, data, new Set(['Status'])).unused).toEqual([
+      { context: 'global', text: 'Alt' },
+      { context: 'tab_panel', text: 'Tour' },
+    ]);
+  });
+});
+
+describe('the translations step', () => {
+  const script = resolve('scripts/i18n.mjs');
+  const roots: string[] = [];
+  afterEach(() => {
+    for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+  });
+
+  /** A small app with two texts and one translation file per language. */
+  function fixture(files: Record<string, string>): string {
+    const root = mkdtempSync(join(tmpdir(), 'i18n-'));
+    roots.push(root);
+    mkdirSync(join(root, 'app'));
+    mkdirSync(join(root, 'resources/languages'), { recursive: true });
+    writeFileSync(join(root, 'app/a.ts'), "LNG.t('Ja');\nLNG.t('Status', null, 'tab_panel|');\n");
+    for (const lang of LANGUAGES) {
+      const complete = JSON.stringify({ global: { Ja: 'Yes', Alt: 'Old' }, tab_panel: { Status: 'Status' } });
+      writeFileSync(join(root, 'resources/languages', `${lang}.json`), files[lang] ?? complete);
+    }
+    return root;
+  }
+
+  it.each([
+    ['every text translated (an unused key only reported)', {}, 0, 'ru.json: 0 missing, 1 no longer used'],
+    ['a text missing in one file', { ru: '{"global":{"Ja":"Да"}}' }, 1, 'missing [tab_panel] "Status"'],
+    ['an empty translation', { cn: '{"global":{"Ja":""},"tab_panel":{"Status":"状态"}}' }, 1, 'missing [global] "Ja"'],
+    ['an unreadable file', { es: '{"global":' }, 1, 'es.json: cannot be read'],
+  ])('%s: exits %i', (_case, files: Record<string, string>, status, line) => {
+    const run = spawnSync(process.execPath, [script], { cwd: fixture(files), encoding: 'utf8' });
+    expect(run.stdout).toContain(line);
+    expect(run.status, run.stdout).toBe(status);
   });
 });
 
