@@ -75,6 +75,18 @@ describe('filtering a store', () => {
     expect(names(s)).toHaveLength(3);
   });
 
+  it('lets the store redraw once a search and once on clearSearch', () => {
+    const s = store('Front brake pad', 'Brake lever', 'Front light');
+    const shown: number[] = [];
+    s.on('refresh', () => shown.push(s.getCount()));
+    const f = SearchField.create({ store: s });
+    f.searchInStore('brake front');
+    f.searchInStore('');
+    f.searchInStore('lever');
+    f.clearSearch();
+    expect(shown).toEqual([1, 3, 1, 3]);
+  });
+
   it('filters on every key release; clearSearch shows all', () => {
     const s = store('Front brake pad', 'Brake lever');
     const f = SearchField.create({ store: s });

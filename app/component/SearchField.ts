@@ -9,9 +9,8 @@ import { LNG } from '../lib/Language.ts';
 
 /** What the search needs of a store. */
 export interface SearchableStore {
+  /** Replaces the filters and lets the store's lists redraw. */
   filter(filters: { filterFn: (record: AnyRecord) => boolean }[]): void;
-  clearFilter(): void;
-  fire?(name: 'refresh', store: never): unknown;
 }
 
 export interface SearchFieldConfig extends FieldConfig<string | number> {
@@ -116,19 +115,15 @@ export class SearchField extends TextField<SearchFieldConfig> {
   /** Filters the store by the text: a record stays when every word is in one of its searched texts. */
   searchInStore(query: string | null | undefined, store: SearchableStore | null = this.store): void {
     if (!store) return;
-    store.clearFilter();
     const words = searchWords(text(query));
-    if (words.length > 0) {
-      const preset = this.config.preset;
-      store.filter([{ filterFn: (record) => matchesAllWords(words, searchTexts(record, preset)) }]);
-    }
-    store.fire?.('refresh', store as never);
+    const preset = this.config.preset;
+    store.filter(
+      words.length > 0 ? [{ filterFn: (record) => matchesAllWords(words, searchTexts(record, preset)) }] : [],
+    );
   }
 
   clearSearch(): void {
-    if (!this.store) return;
-    this.store.clearFilter();
-    this.store.fire?.('refresh', this.store as never);
+    this.store?.filter([]);
   }
 
   protected override render(): TemplateResult {

@@ -280,21 +280,26 @@ export class Store<R extends AnyRecord> extends Emitter<StoreEvents<R>> {
 
   // ---- sorting and filtering
 
+  /** Sets the sorters and applies them (unless sorting is remote); fires `refresh`. */
   sort(sorters: Sorter<R>[]): void {
     this.sorters = sorters;
     if (!this.remoteSort) this.applySort();
+    this.fire('refresh', this);
   }
 
   getSorters(): Sorter<R>[] {
     return [...this.sorters];
   }
 
+  /** Replaces the filters; fires `refresh`. */
   filter(filters: Filter<R>[]): void {
     this.filters = filters;
+    this.fire('refresh', this);
   }
 
+  /** Drops every filter; fires `refresh`. */
   clearFilter(): void {
-    this.filters = [];
+    this.filter([]);
   }
 
   getFilters(): Filter<R>[] {

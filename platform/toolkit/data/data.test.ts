@@ -138,6 +138,16 @@ describe('Store', () => {
     expect(store.getCount()).toBe(3);
   });
 
+  it('fires refresh after each sort and filter, with the new range in place', async () => {
+    const { store } = await loadedStore(['b', 'c', 'a']);
+    const shown: string[][] = [];
+    store.on('refresh', (s) => shown.push(s.getRange().map((r) => String(r.get('name')))));
+    store.sort([{ property: 'name', direction: 'DESC' }]);
+    store.filter([{ property: 'name', value: 'a' }]);
+    store.clearFilter();
+    expect(shown).toEqual([['c', 'b', 'a'], ['a'], ['c', 'b', 'a']]);
+  });
+
   it('syncs exactly the new, changed and removed records, then fires write', async () => {
     const { proxy, store } = await loadedStore(['keep', 'change', 'drop']);
     const writes: number[] = [];
