@@ -28,18 +28,42 @@ export interface Area {
   close?: () => Promise<void> | void;
 }
 
-const MAX_BODY = 64 * 1024 * 1024;
+/** The largest request body the stand-ins take. */
+export const MAX_BODY = 64 * 1024 * 1024;
 
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > MAX_BODY) throw new Error('request body too large');
-    chunks.push(buf);
+/** A request body over `MAX_BODY`. */
+export class BodyTooLargeError extends Error {
+  constructor() {
+    super('request body too large');
+    this.name = 'BodyTooLargeError';
   }
-  return Buffer.concat(chunks);
+}
+
+/**
+ * The whole request body. One over `MAX_BODY` (by its length header or while it arrives) is refused with
+ * `BodyTooLargeError`; the rest of it is still read and dropped, so the client gets to read the answer.
+ */
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = Number(req.headers['content-length']) > MAX_BODY;
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        refused = true;
+        chunks.length = 0;
+        reject(new BodyTooLargeError());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+    req.on('close', () => reject(new Error('request closed before its end')));
+    if (refused) reject(new BodyTooLargeError());
+  });
 }
 
 export function toRequest(req: IncomingMessage, url: URL, prefix: string, body: Buffer): Request {

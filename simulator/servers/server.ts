@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { type Area, notFound, readBody, send, toRequest } from './router.ts';
+import { type Area, BodyTooLargeError, notFound, readBody, send, toRequest } from './router.ts';
 import { serveStatic } from './static.ts';
 
 export interface ServerOptions {
@@ -48,8 +48,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (await serveStatic(distDir, url.pathname, res)) return;
       send(res, notFound());
     } catch (err) {
-      if (!res.headersSent) send(res, { status: 500, body: { error: String((err as Error).message) } });
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (err instanceof BodyTooLargeError) {
+        send(res, { status: 413, body: { error: err.message }, headers: { connection: 'close' } });
+      } else send(res, { status: 500, body: { error: String((err as Error).message) } });
     }
   });
 
