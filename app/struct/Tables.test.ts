@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toShownValue, toStoredValue, unitName, currencyToShown, currencyToStored } from './Conversion.ts';
+import {
+  CURRENCY_CODES,
+  DOCUMENT_TYPE_CODES,
+  MESSAGE_CODES,
+  MESSAGE_PRIORITY_CODES,
+  PHYSICAL_PROPERTY_CODES,
+  TASK_ACTIVITY_CODES,
+} from './definitions.ts';
 import { Init } from './Init.ts';
 import {
-  plainMap,
   S_CURRENCY,
   S_DOCUMENT_TYPE,
   S_HARDWARE,
@@ -43,16 +50,37 @@ describe('tables with rows', () => {
   });
 
   it.each([
-    ['S_MESSAGE_PRIORITY', S_MESSAGE_PRIORITY],
-    ['S_MESSAGE', S_MESSAGE],
-    ['S_DOCUMENT_TYPE', S_DOCUMENT_TYPE],
-    ['S_PHYSICAL_PROPERTY', S_PHYSICAL_PROPERTY],
-    ['S_CURRENCY', S_CURRENCY],
-    ['S_TASK_ACTIVITY', S_TASK_ACTIVITY],
-  ])('%s passes its start-up test', (_, table) => {
+    ['S_MESSAGE_PRIORITY', S_MESSAGE_PRIORITY, MESSAGE_PRIORITY_CODES],
+    ['S_MESSAGE', S_MESSAGE, MESSAGE_CODES],
+    ['S_DOCUMENT_TYPE', S_DOCUMENT_TYPE, DOCUMENT_TYPE_CODES],
+    ['S_PHYSICAL_PROPERTY', S_PHYSICAL_PROPERTY, PHYSICAL_PROPERTY_CODES],
+    ['S_CURRENCY', S_CURRENCY, CURRENCY_CODES],
+    ['S_TASK_ACTIVITY', S_TASK_ACTIVITY, TASK_ACTIVITY_CODES],
+  ])('%s passes its start-up test against its own key-to-code map', (_, table, codes) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(Init.test(plainMap(table.definition), table)).toBe(true);
+    expect(Init.test(codes, table)).toBe(true);
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('the start-up test reports a row whose code was changed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.resetModules();
+    vi.doMock('./definitions.ts', async (original) => {
+      const actual = await original<typeof import('./definitions.ts')>();
+      const rows = actual.MESSAGE_ROWS.map((row) => (row.ident === 'VOLTAGE_LOW' ? { ...row, id: 129 } : row));
+      return { ...actual, MESSAGE_ROWS: rows };
+    });
+    try {
+      const tables = await import('./Tables.ts');
+      expect(tables.S_MESSAGE.VOLTAGE_LOW).toBe(129);
+      expect(error.mock.calls.map((c) => c[0])).toEqual([
+        'Struct test fail: missing in future: VOLTAGE_LOW',
+        'Struct test fail: missing in initial: VOLTAGE_LOW',
+      ]);
+    } finally {
+      vi.doUnmock('./definitions.ts');
+      vi.resetModules();
+    }
   });
 
   it('translate their texts in the language of the start, as they are built', async () => {

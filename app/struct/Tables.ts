@@ -1,10 +1,16 @@
 import { LNG } from '../lib/Language.ts';
 import {
+  CURRENCY_CODES,
   CURRENCY_ROWS,
+  DOCUMENT_TYPE_CODES,
   DOCUMENT_TYPE_ROWS,
+  MESSAGE_CODES,
+  MESSAGE_PRIORITY_CODES,
   MESSAGE_PRIORITY_ROWS,
   MESSAGE_ROWS,
+  PHYSICAL_PROPERTY_CODES,
   PHYSICAL_PROPERTY_ROWS,
+  TASK_ACTIVITY_CODES,
   TASK_ACTIVITY_ROWS,
   type MessagePriorityKey,
   type PhysicalPropertySource,
@@ -28,14 +34,13 @@ export {
   S_ZEFRO_EVENTLOG_TYPE,
 } from './definitions.ts';
 
-/** The plain key-to-code map of a row list. */
-export function plainMap(rows: readonly TableRow[]): Record<string, number> {
-  return Object.fromEntries(rows.map((row) => [row.ident, row.id]));
-}
-
-/** Builds a table with rows, translating its German texts in the language of the start, and tests it. */
+/**
+ * Builds a table with rows, translating its German texts in the language of the start, and tests it against the
+ * table's own key-to-code map.
+ */
 function build<Source extends TableRow>(
   rows: readonly Source[],
+  codes: Readonly<Record<Source['ident'], number>>,
   texts: readonly string[] = [],
 ): RowTable<Source['ident'], Source> {
   const definition = rows.map((row) => {
@@ -47,7 +52,7 @@ function build<Source extends TableRow>(
     return Object.freeze(out) as unknown as Source;
   });
   const table = Init.populate({ definition });
-  Init.test(plainMap(rows), table);
+  Init.test(codes, table);
   return Object.freeze(table);
 }
 
@@ -76,15 +81,25 @@ export type PhysicalPropertyRow = PhysicalPropertySource;
 
 type Keys<T extends readonly TableRow[]> = T[number]['ident'];
 
-export const S_MESSAGE_PRIORITY: RowTable<Keys<typeof MESSAGE_PRIORITY_ROWS>, TableRow> = build(MESSAGE_PRIORITY_ROWS);
-export const S_MESSAGE: RowTable<Keys<typeof MESSAGE_ROWS>, MessageRow> = build(MESSAGE_ROWS, ['shortText']);
-export const S_DOCUMENT_TYPE: RowTable<Keys<typeof DOCUMENT_TYPE_ROWS>, DocumentTypeRow> = build(DOCUMENT_TYPE_ROWS, [
-  'label',
+export const S_MESSAGE_PRIORITY: RowTable<Keys<typeof MESSAGE_PRIORITY_ROWS>, TableRow> = build(
+  MESSAGE_PRIORITY_ROWS,
+  MESSAGE_PRIORITY_CODES,
+);
+export const S_MESSAGE: RowTable<Keys<typeof MESSAGE_ROWS>, MessageRow> = build(MESSAGE_ROWS, MESSAGE_CODES, [
+  'shortText',
 ]);
+export const S_DOCUMENT_TYPE: RowTable<Keys<typeof DOCUMENT_TYPE_ROWS>, DocumentTypeRow> = build(
+  DOCUMENT_TYPE_ROWS,
+  DOCUMENT_TYPE_CODES,
+  ['label'],
+);
 export const S_PHYSICAL_PROPERTY: RowTable<Keys<typeof PHYSICAL_PROPERTY_ROWS>, PhysicalPropertyRow> = build(
   PHYSICAL_PROPERTY_ROWS,
+  PHYSICAL_PROPERTY_CODES,
 );
-export const S_CURRENCY: RowTable<Keys<typeof CURRENCY_ROWS>, CurrencyRow> = build(CURRENCY_ROWS);
-export const S_TASK_ACTIVITY: RowTable<Keys<typeof TASK_ACTIVITY_ROWS>, TaskActivityRow> = build(TASK_ACTIVITY_ROWS, [
-  'label',
-]);
+export const S_CURRENCY: RowTable<Keys<typeof CURRENCY_ROWS>, CurrencyRow> = build(CURRENCY_ROWS, CURRENCY_CODES);
+export const S_TASK_ACTIVITY: RowTable<Keys<typeof TASK_ACTIVITY_ROWS>, TaskActivityRow> = build(
+  TASK_ACTIVITY_ROWS,
+  TASK_ACTIVITY_CODES,
+  ['label'],
+);

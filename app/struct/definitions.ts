@@ -154,6 +154,131 @@ export const PHYSICAL_PROPERTY_ROWS = [
 export type PhysicalPropertyKey = (typeof PHYSICAL_PROPERTY_ROWS)[number]['ident'];
 export type CurrencyKey = (typeof CURRENCY_ROWS)[number]['ident'];
 
+type CodesOf<T extends readonly TableRow[]> = Readonly<Record<T[number]['ident'], number>>;
+
+// The plain key-to-code maps of the six tables with rows, written out on their own: the start-up test compares
+// the tables built from the rows with them.
+export const MESSAGE_PRIORITY_CODES = Object.freeze({ INFO: 16, WARNING: 32, ERROR: 48 } satisfies CodesOf<
+  typeof MESSAGE_PRIORITY_ROWS
+>);
+
+export const MESSAGE_CODES = Object.freeze({
+  PREALARM_TRIGGERED: 1,
+  ALARM_TRIGGERED: 2,
+  ALARM_BIKEFALL: 5,
+  ALARM_TRANSPORT: 6,
+  GENERAL_INSPECTION: 15,
+  SEASON_START: 16,
+  SEASON_END: 17,
+  SEASON_ERROR: 18,
+  FIRMWARE_AVAILABLE: 19,
+  SERVICE_TASK_DUE: 80,
+  REPAIRING_NEEDED: 90,
+  ODO_TEACH_SUCCESS: 100,
+  ODO_TEACH_FAIL: 101,
+  DIRECTION_TEACH_SUCCESS: 102,
+  LOADDROP: 110,
+  OVERLOAD: 111,
+  SHORT: 112,
+  TEMPERATURE: 120,
+  VOLTAGE_LOW: 130,
+  VOLTAGE_HIGH: 131,
+  KILL: 140,
+  STAND: 141,
+  LAMP_CIRCUIT_BRAKE_FAULT: 150,
+  OIL_PRESSURE_LOW: 170,
+  TPMS_BATTERY_ALARM: 200,
+  TPMS_PRESSURE_ALARM: 210,
+  CORVEX_CALIBRATION_NEEDED: 300,
+  CORVEX_ODO_TEACH_NEEDED: 310,
+  PRESKO_ALARM_PRESSURE: 320,
+} satisfies CodesOf<typeof MESSAGE_ROWS>);
+
+export const DOCUMENT_TYPE_CODES = Object.freeze({
+  REGISTRATION: 16,
+  CERTIFICATE: 32,
+  CONTRACT: 33,
+  MANUAL: 34,
+  CHECKBOOK: 35,
+  VEHICLEDOCUMENT: 36,
+  LICENSE: 48,
+  ORGAN_DONOR_CARD: 64,
+  BREAKDOWN_SERVICE: 80,
+  RECEIPT: 129,
+  APPROVAL: 130,
+  MONITORING: 131,
+  INSURANCE: 132,
+  CUSTOM_PART_MANUAL: 144,
+  CUSTOM_PART_APPROVAL: 145,
+} satisfies CodesOf<typeof DOCUMENT_TYPE_ROWS>);
+
+export const TASK_ACTIVITY_CODES = Object.freeze({
+  CHECK: 16,
+  CHANGE: 32,
+  REPAIR: 48,
+  LUBRICATE: 64,
+  CLEAN: 80,
+  ELSE: 96,
+  SERVICE: 112,
+  UPDATE: 128,
+  MILEAGE: 144,
+  GENERAL_INSPECTION: 153,
+} satisfies CodesOf<typeof TASK_ACTIVITY_ROWS>);
+
+export const CURRENCY_CODES = Object.freeze({
+  EUR: 16,
+  USD: 17,
+  JPY: 18,
+  GBP: 19,
+  CHF: 20,
+  CAD: 21,
+  AUD: 22,
+  NOK: 23,
+  DKK: 24,
+  CNY: 25,
+  RUB: 26,
+  THB: 27,
+  PHP: 28,
+  ARS: 29,
+  CLP: 30,
+  INR: 31,
+  BRL: 32,
+} satisfies CodesOf<typeof CURRENCY_ROWS>);
+
+export const PHYSICAL_PROPERTY_CODES = Object.freeze({
+  CAPACITY: 1,
+  POWER: 2,
+  LENGTH: 3,
+  ROTATION_SPEED: 4,
+  PRESSURE: 5,
+  VOLUME: 6,
+  DISTANCE: 7,
+  KILOMETRAGE: 8,
+  PIECE: 9,
+  TORQUE: 16,
+  SPEED: 17,
+  SOUND_PRESSURE_LEVEL: 18,
+  WEIGHT: 19,
+  ANGLE: 20,
+  ELECTRIC_POWER: 21,
+  VOLTAGE: 22,
+  ELECTRIC_CAPACITY: 23,
+  ELECTRIC_CURRENT: 24,
+  FORCE: 25,
+  PERCENT: 32,
+  CONSUMPTION: 33,
+  DIAMETRE_TYRE: 34,
+  EMISSION: 35,
+  POWER_WEIGHT: 36,
+  MONTHS: 37,
+  VOLUME_SMALL: 38,
+  ROTATION: 39,
+  GEAR: 40,
+  YEARS: 41,
+  SMALL_WEIGHT: 48,
+  HOURS: 49,
+} satisfies CodesOf<typeof PHYSICAL_PROPERTY_ROWS>);
+
 /** Unit system of one quantity in the rider's unit setup, and kind of date format. */
 export const S_REGION = Object.freeze({ EU: 16, UK: 31, US: 32, SPECIAL: 48 } as const);
 
