@@ -14,6 +14,8 @@ export interface CrashReportOptions {
  */
 export interface CrashReporter {
   init(options: CrashReportOptions): void;
+  /** Sends one message as a report; a client without it sends none. */
+  captureMessage?(message: string): void;
 }
 
 export const crashPort = definePort<CrashReporter>('crash');

@@ -1,0 +1,366 @@
+// The app's wrapper over the plugin bridge: every operation completes with a result and never raises.
+import { UserData } from '../../model/UserData.ts';
+import { Config } from '../../util/Config.ts';
+import { PopupHelper } from '../../util/PopupHelper.ts';
+import { LNG } from '../Language.ts';
+import { type BridgeAction, bridgePresent, tavrioplugin } from './bridge/tavrioplugin.ts';
+import { deviceService } from './serviceHook.ts';
+import type {
+  CommandReply,
+  DeviceCommand,
+  DeviceEventMessage,
+  EventData,
+  LiveValueMessage,
+  PluginConfiguration,
+  PluginDevice,
+  ScannedDevice,
+  StateMessage,
+  TourLogData,
+} from './vocabulary.ts';
+
+export type { PluginDevice, ScannedDevice } from './vocabulary.ts';
+
+type JsonObject = Record<string, unknown>;
+
+/** How the native side answered a one-shot action; none when the action could not be handed over. */
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown } | undefined;
+
+const SCAN_BLUETOOTH_WAIT_MS = 2000;
+
+/** The commands that act on the link itself and carry no target serial. */
+const LINK_COMMANDS: ReadonlySet<DeviceCommand> = new Set(['pluginFastConnection', 'pluginNormalConnection']);
+
+const CONFIRM_TEXTS = {
+  title: 'Pairing erneuern',
+  message: 'Bitte stell dich direkt neben dein Fahrzeug.',
+  accept: 'Weiter',
+  decline: 'Später',
+  doneTitle: 'Pairing erneuert',
+  doneMessage: 'Die Hardware ist jetzt wieder wie gewohnt nutzbar.',
+} as const;
+
+export const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isCommandReply = (value: unknown): value is CommandReply => isObject(value);
+
+/** A `code` of 0, or none, is not set; so is an empty `error`. */
+const isSet = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== 0 && value !== '' && value !== false;
+
+/** True when a command reply tells of a failure. */
+export function isFailedReply(reply: CommandReply): boolean {
+  return isSet(reply.code) || isSet(reply.error);
+}
+
+const isNone = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+/** Sends a one-shot action; later callbacks of the same action are ignored. */
+function send<P>(action: BridgeAction<P>, params?: P): Promise<Outcome> {
+  return new Promise((resolve) => {
+    try {
+      action(
+        (value) => resolve({ ok: true, value }),
+        (error) => resolve({ ok: false, error }),
+        params,
+      );
+    } catch (error) {
+      console.error('plugin action could not be sent', error);
+      resolve(undefined);
+    }
+  });
+}
+
+/** Sends a listening action: `each` for every success, `failed` for the error callback. */
+function listen(action: BridgeAction<undefined>, each: (value: unknown) => void, failed: () => void): boolean {
+  try {
+    action(each, failed);
+    return true;
+  } catch (error) {
+    console.error('plugin action could not be sent', error);
+    return false;
+  }
+}
+
+const succeeded = (outcome: Outcome): boolean | undefined => (outcome === undefined ? undefined : outcome.ok);
+const replyOf = (outcome: Outcome): unknown => (outcome?.ok ? outcome.value : undefined);
+
+// ---- the stream
+
+/** Where a stream message goes; the kinds in their order of precedence. */
+export type StreamItem =
+  | { kind: 'bluetooth'; enabled: boolean }
+  | { kind: 'error' }
+  | { kind: 'live'; message: LiveValueMessage }
+  | { kind: 'event'; event: EventData }
+  | { kind: 'tourLog'; data: TourLogData }
+  | { kind: 'state'; state: StateMessage }
+  | { kind: 'none' };
+
+/**
+ * Tells a stream message's kind by its keys: `enabled`, then `error`, `pidData`, `eventData`, `tourLogData`;
+ * anything else is a state message. A message with `enabled` or `error` is never passed on as anything else.
+ */
+export function classifyStreamMessage(message: unknown): StreamItem {
+  if (!isObject(message)) return { kind: 'none' };
+  if (Object.hasOwn(message, 'enabled')) return { kind: 'bluetooth', enabled: message.enabled === true };
+  if (Object.hasOwn(message, 'error')) return { kind: 'error' };
+  if (isLiveValueMessage(message)) return { kind: 'live', message };
+  if (isEventMessage(message)) return { kind: 'event', event: message.eventData };
+  if (isTourLogMessage(message)) return { kind: 'tourLog', data: message.tourLogData };
+  return { kind: 'state', state: stateOf(message) };
+}
+
+function isLiveValueMessage(message: JsonObject): message is JsonObject & LiveValueMessage {
+  return isObject(message.pidData);
+}
+
+function isEventMessage(message: JsonObject): message is JsonObject & DeviceEventMessage {
+  return isObject(message.eventData);
+}
+
+function isTourLogMessage(message: JsonObject): message is JsonObject & { tourLogData: TourLogData } {
+  return isObject(message.tourLogData);
+}
+
+const listOf = <T>(value: unknown, keep: (entry: unknown) => entry is T): T[] | undefined =>
+  Array.isArray(value) ? value.filter(keep) : undefined;
+
+const isPluginDevice = (entry: unknown): entry is PluginDevice => isObject(entry) && 'serialNumber' in entry;
+const isTourId = (entry: unknown): entry is number => typeof entry === 'number' && Number.isFinite(entry);
+
+/** The known keys of a state message; a key that is not a list (or object) counts as absent. */
+function stateOf(message: JsonObject): StateMessage {
+  const state: StateMessage = {};
+  const manualTour = listOf(message.manualTour, isTourId);
+  const pairedTps = listOf(message.pairedTps, isPluginDevice);
+  const pairedDevices = listOf(message.pairedDevices, isPluginDevice);
+  if (manualTour) state.manualTour = manualTour;
+  if (pairedTps) state.pairedTps = pairedTps;
+  if (isObject(message.rideInfo)) state.rideInfo = message.rideInfo;
+  if (pairedDevices) state.pairedDevices = pairedDevices;
+  return state;
+}
+
+// ---- the wrapper
+
+export type StreamCallback = (message: unknown) => void;
+export type ScanCallback = (device: ScannedDevice | undefined) => void;
+
+const isScannedDevice = (value: unknown): value is ScannedDevice => isObject(value) && 'id' in value;
+
+class PluginClass {
+  initialized = false;
+  btEnabled = false;
+  devicesInitialized = false;
+  devices: PluginDevice[] = [];
+  tps: PluginDevice[] = [];
+  tourIds: number[] = [];
+  info: JsonObject = {};
+  /** The time limit of the pairing under way; one for the whole app. */
+  pairingTimeout: ReturnType<typeof setTimeout> | undefined;
+
+  /** Starts the plugin; no value in a build without it. */
+  async init(): Promise<boolean | undefined> {
+    if (!bridgePresent()) return undefined;
+    const outcome = await send(tavrioplugin.initialize, this.notificationTexts());
+    if (outcome === undefined) return undefined;
+    if (outcome.ok) this.initialized = true;
+    return outcome.ok;
+  }
+
+  /** Stops the plugin, in any state; on success the lists are emptied and the flags cleared. */
+  async shutdown(): Promise<boolean | undefined> {
+    const outcome = await send(tavrioplugin.shutdown);
+    if (outcome === undefined) return undefined;
+    if (!outcome.ok) return false;
+    this.devices = [];
+    this.tps = [];
+    this.tourIds = [];
+    this.initialized = false;
+    this.btEnabled = false;
+    this.devicesInitialized = false;
+    return true;
+  }
+
+  /** Opens the stream: the callback gets every message, an error as no value. */
+  initBluetooth(callback: StreamCallback, scope?: unknown): true | undefined {
+    if (!this.initialized) return undefined;
+    this.btEnabled = false;
+    const sent = listen(
+      tavrioplugin.initBluetooth,
+      (message) => {
+        if (isObject(message) && message.enabled === true) this.btEnabled = true;
+        callback.call(scope, message);
+      },
+      () => callback.call(scope, undefined),
+    );
+    return sent ? true : undefined;
+  }
+
+  /** Replaces the lists of a state message whole, each when its key is present. */
+  takeState(state: StateMessage): void {
+    if (state.manualTour) this.tourIds = state.manualTour;
+    if (state.pairedTps) this.tps = state.pairedTps;
+    if (state.rideInfo) this.info = state.rideInfo;
+    if (state.pairedDevices) this.devices = state.pairedDevices;
+  }
+
+  /**
+   * Scans; the callback gets every scanned device, an error as no value. With Bluetooth still off 2 s later
+   * it gets one call with no value and nothing is sent.
+   */
+  async startScan(callback: ScanCallback, scope?: unknown): Promise<void> {
+    if (!this.initialized) return;
+    if (!this.btEnabled) {
+      await new Promise((resolve) => setTimeout(resolve, SCAN_BLUETOOTH_WAIT_MS));
+      if (!this.btEnabled) {
+        callback.call(scope, undefined);
+        return;
+      }
+    }
+    listen(
+      tavrioplugin.startScan,
+      (device) => callback.call(scope, isScannedDevice(device) ? device : undefined),
+      () => callback.call(scope, undefined),
+    );
+  }
+
+  async stopScan(): Promise<boolean | undefined> {
+    if (!this.initialized) return undefined;
+    return succeeded(await send(tavrioplugin.stopScan));
+  }
+
+  /** Abandons the pairing under way, in any state. */
+  cancelPairDevice(): void {
+    try {
+      tavrioplugin.cancelPairDevice(
+        () => undefined,
+        () => undefined,
+      );
+    } catch (error) {
+      console.error('plugin action could not be sent', error);
+    }
+  }
+
+  /**
+   * Sends a device command to `target` through `gateway` (default the target). The reply object, false when it
+   * tells of a failure or is not an object, no value when down or when the command could not be sent.
+   */
+  async executeCommand(
+    target: number | null | undefined,
+    command: DeviceCommand | null | undefined,
+    args?: JsonObject | null,
+    gateway?: number | null,
+  ): Promise<CommandReply | false | undefined> {
+    if (!this.initialized || !command || isNone(target)) return undefined;
+    const commandArgs = LINK_COMMANDS.has(command) ? {} : { serialNumber: target, ...(args ?? {}) };
+    const outcome = await send(tavrioplugin.executeCommand, {
+      serialNumber: isNone(gateway) ? target : gateway,
+      command,
+      args: commandArgs,
+    });
+    if (outcome === undefined) return undefined;
+    if (!outcome.ok) return false;
+    const reply = outcome.value;
+    if (!isCommandReply(reply) || isFailedReply(reply)) return false;
+    return reply;
+  }
+
+  async removeDevice(serialNumber: number): Promise<boolean | undefined> {
+    if (!this.initialized) return undefined;
+    return succeeded(await send(tavrioplugin.removeDevice, { serialNumber }));
+  }
+
+  async enableDevice(serialNumber: number): Promise<unknown> {
+    if (!this.initialized) return undefined;
+    return replyOf(await send(tavrioplugin.enableDevice, { serialNumber }));
+  }
+
+  /** Destroys every device object of the device service, empties its list, and disables every paired device. */
+  async disableAllDevices(): Promise<unknown> {
+    if (!this.initialized) return undefined;
+    try {
+      const service = deviceService();
+      if (service) {
+        for (const device of service.devices) device.destroy();
+        service.devices = [];
+      }
+    } catch (error) {
+      console.error('device objects could not be dropped', error);
+      return undefined;
+    }
+    return replyOf(await send(tavrioplugin.disableAllDevices));
+  }
+
+  /** The plugin's configuration, asked for with an empty `setConfiguration`. */
+  async getConfiguration(): Promise<PluginConfiguration | undefined> {
+    if (!this.initialized) return undefined;
+    const reply = replyOf(await send(tavrioplugin.setConfiguration, {}));
+    return isObject(reply) ? reply : undefined;
+  }
+
+  /** Sends the voice setting and the notification texts. */
+  async setConfiguration(): Promise<unknown> {
+    if (!this.initialized) return undefined;
+    const sound: unknown = UserData.get('sound_setup', true);
+    return replyOf(
+      await send(tavrioplugin.setConfiguration, {
+        voiceEnabled: sound !== false && sound !== 0 && sound !== '0',
+        voiceName: 'female',
+        ...this.notificationTexts(),
+      }),
+    );
+  }
+
+  /** The plugin's own log, one entry per line longer than two characters after trimming. */
+  async getDebugText(): Promise<string[] | undefined> {
+    if (!this.initialized) return undefined;
+    const reply = replyOf(await send(tavrioplugin.getLog));
+    if (!isObject(reply) || typeof reply.debugLog !== 'string') return undefined;
+    return reply.debugLog.split(/\r\n|\r|\n/).filter((line) => line.trim().length > 2);
+  }
+
+  /** Records a phone-GPS tour under `id`; starts the device service first when needed. */
+  async startManualTour(id: number): Promise<boolean | undefined> {
+    if (!this.initialized || !this.btEnabled) {
+      const service = deviceService();
+      if (service) {
+        try {
+          await service.start();
+        } catch (error) {
+          console.error('device service did not start', error);
+        }
+      }
+      if (!this.initialized) return false;
+    }
+    return succeeded(await send(tavrioplugin.startManualTour, { id }));
+  }
+
+  async stopManualTour(id: number): Promise<boolean | undefined> {
+    if (!this.initialized) return undefined;
+    return succeeded(await send(tavrioplugin.stopManualTour, { id }));
+  }
+
+  /** Android: renews the phone's companion association with the device, once the rider agrees. */
+  async registerWithCompanionService(serialNumber: number | null | undefined): Promise<boolean | undefined> {
+    if (!Config.isAndroid() || isNone(serialNumber)) return undefined;
+    const agreed = await PopupHelper.showConfirm(
+      LNG.t(CONFIRM_TEXTS.title),
+      LNG.t(CONFIRM_TEXTS.message),
+      LNG.t(CONFIRM_TEXTS.accept),
+      LNG.t(CONFIRM_TEXTS.decline),
+    );
+    if (!agreed) return false;
+    const outcome = await send(tavrioplugin.registerWithCompanionService, { serialNumber });
+    if (!outcome?.ok) return false;
+    PopupHelper.showSimple(LNG.t(CONFIRM_TEXTS.doneTitle), LNG.t(CONFIRM_TEXTS.doneMessage));
+    return true;
+  }
+
+  private notificationTexts(): { notificationTitle: string; notificationText: string } {
+    return { notificationTitle: LNG.t('Tavrio'), notificationText: LNG.t('service is running') };
+  }
+}
+
+export const Plugin = new PluginClass();
