@@ -19,6 +19,9 @@ import { nativePort } from '../platform/native/index.ts';
 import { BrowserNetwork } from '../platform/network/browser.ts';
 import { networkPort } from '../platform/network/index.ts';
 import { PhoneNetwork } from '../platform/network/phone.ts';
+import { BrowserPlugin } from '../platform/plugin/browser.ts';
+import { pluginPort } from '../platform/plugin/index.ts';
+import { PhonePlugin } from '../platform/plugin/phone.ts';
 import { orientationPort } from '../platform/orientation/index.ts';
 import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
 import type { RunMode } from '../platform/port.ts';
@@ -48,6 +51,7 @@ async function installAdapters(mode: RunMode): Promise<void> {
     orientationPort.install(new PhoneOrientationLock(channel));
     powerPort.install(new PhonePower(channel));
     systemUiPort.install(new PhoneSystemUi(channel));
+    pluginPort.install(new PhonePlugin(channel));
     httpPort.install(new FetchNativeHttp());
     fsPort.install(
       new OpfsFileStore({ mode, storageRoot: phoneHost.info.storageRoot, packageRoot: phoneHost.info.packageRoot }),
@@ -56,6 +60,7 @@ async function installAdapters(mode: RunMode): Promise<void> {
     devicePort.install(browserDevice(mode));
     hostPort.install(new BrowserHost());
     networkPort.install(new BrowserNetwork());
+    pluginPort.install(new BrowserPlugin());
     fsPort.install(new OpfsFileStore({ mode, storageRoot: null, packageRoot: null }));
   }
   // sql port: installed here

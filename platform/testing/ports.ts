@@ -9,7 +9,11 @@ import { MemoryKeyStore } from '../keystore/memory.ts';
 import { kvPort } from '../kv/index.ts';
 import { MemoryKeyValueStore } from '../kv/memory.ts';
 import { networkPort } from '../network/index.ts';
+import type { NativeChannel } from '../native/index.ts';
 import { MemoryNetwork } from '../network/memory.ts';
+import { BrowserPlugin } from '../plugin/browser.ts';
+import { pluginPort } from '../plugin/index.ts';
+import { PhonePlugin } from '../plugin/phone.ts';
 
 export interface MemoryPorts {
   files: MemoryFileStore;
@@ -46,4 +50,12 @@ export function installMemoryPorts(
   networkPort.install(ports.network);
   devicePort.install(ports.device);
   return ports;
+}
+
+/**
+ * Node tests: the plugin port over a native channel (the hardware simulator's, or a fake), or without a plugin
+ * (as in desktop browser mode) when none is given.
+ */
+export function installPluginPort(channel?: NativeChannel): void {
+  pluginPort.install(channel ? new PhonePlugin(channel) : new BrowserPlugin());
 }
