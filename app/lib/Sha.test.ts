@@ -24,6 +24,8 @@ describe('Sha.SHA256', () => {
   it.each([
     { text: 'Müller', bytes: [0x4d, 0xc3, 0xbc, 0x6c, 0x6c, 0x65, 0x72] },
     { text: '€', bytes: [0xe2, 0x82, 0xac] },
+    { text: 'a\r\r\n\r', bytes: [0x61, 0x0d, 0x0a, 0x0d] },
+    { text: '\u07ff\u0800', bytes: [0xdf, 0xbf, 0xe0, 0xa0, 0x80] },
     // each surrogate half on its own: six bytes, not the four of standard UTF-8
     { text: '🏍', bytes: [0xed, 0xa0, 0xbc, 0xed, 0xbf, 0x8d] },
   ])('encodes $text unit by unit', ({ text, bytes }) => {

@@ -13,19 +13,25 @@ class ShaClass {
   }
 
   utf8Encode(text: string): Uint8Array {
-    const source = String(text).replace(/\r\n/g, '\n');
-    const bytes: number[] = [];
+    const source = String(text);
+    const bytes = new Uint8Array(source.length * 3);
+    let at = 0;
     for (let i = 0; i < source.length; i++) {
       const unit = source.charCodeAt(i);
       if (unit < 0x80) {
-        bytes.push(unit);
+        // CR LF becomes LF
+        if (unit === 0x0d && source.charCodeAt(i + 1) === 0x0a) continue;
+        bytes[at++] = unit;
       } else if (unit < 0x800) {
-        bytes.push(0xc0 | (unit >> 6), 0x80 | (unit & 0x3f));
+        bytes[at++] = 0xc0 | (unit >> 6);
+        bytes[at++] = 0x80 | (unit & 0x3f);
       } else {
-        bytes.push(0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 0x3f), 0x80 | (unit & 0x3f));
+        bytes[at++] = 0xe0 | (unit >> 12);
+        bytes[at++] = 0x80 | ((unit >> 6) & 0x3f);
+        bytes[at++] = 0x80 | (unit & 0x3f);
       }
     }
-    return Uint8Array.from(bytes);
+    return bytes.subarray(0, at);
   }
 }
 

@@ -154,10 +154,10 @@ class TourlogStore {
     return (rows?.length ?? 0) > 0;
   }
 
-  /** Sends a day's position file to the user API; null without text or when the request failed. */
-  async putPositionFile(id: string, json: string | null | undefined): Promise<UserApiReply | null> {
+  /** Sends a day's position file (with its digest, computed here when not given); null without text or on failure. */
+  async putPositionFile(id: string, json: string | null | undefined, hash?: string): Promise<UserApiReply | null> {
     if (typeof json !== 'string' || json === '') return null;
-    const put_position_file = { reference: id, hash: Sha.SHA256(json), data: json };
+    const put_position_file = { reference: id, hash: hash ?? Sha.SHA256(json), data: json };
     return PostHelper.postUserApi('tourlog/put-position-file', { put_position_file }, true);
   }
 

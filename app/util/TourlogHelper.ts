@@ -14,6 +14,8 @@ import {
   type TourlogRow,
   type TourlogTempRow,
 } from './tourlogDay.ts';
+import { thinPreview } from './positionFile.ts';
+import { PositionFileWork } from './positionFileWork.ts';
 import { PendingUploads } from './tourlogUploads.ts';
 import { WeatherIconHelper } from './WeatherIconHelper.ts';
 
@@ -28,7 +30,6 @@ interface DayGroup<R extends TourlogRide> {
   rides: R[];
 }
 
-const PREVIEW_MAX = 90;
 /** The stored days a fold compares a new day with. */
 const NEWEST_ROWS = 10;
 
@@ -184,11 +185,11 @@ class TourlogHelperClass {
     if (newest.some((row) => row.tourlog_entry_id === id)) return null;
     // an id further back would be refused by the insert; its position file must not be replaced either
     if (await Tourlog.hasEntry(id)) return null;
-    const fixes = [...summary.previewPositions].sort(newestFirst);
-    await this.storePositionFile(id, fixes, true);
+    const file = await PositionFileWork.build(summary.previewPositions, true);
+    await this.writePositionFile(id, file.text, file.hash, true);
     return Tourlog.add({
       ...summary,
-      previewPositions: this.getPreviewPositions(fixes),
+      previewPositions: file.preview,
       coords: [...summary.coords].sort(oldestEndFirst),
       distance: Math.max(num(summary.distance), 0),
     });
@@ -196,12 +197,17 @@ class TourlogHelperClass {
 
   /** Writes the day's position file; with `upload` the written file is then sent (not awaited). true when written. */
   async storePositionFile(id: string, fixes: readonly GpsFix[], upload: boolean): Promise<boolean> {
+    if (positionFilePath(id) === null) return false;
+    const file = await PositionFileWork.build(fixes, false);
+    return this.writePositionFile(id, file.text, file.hash, upload);
+  }
+
+  private async writePositionFile(id: string, text: string, hash: string, upload: boolean): Promise<boolean> {
     const path = positionFilePath(id);
     if (path === null) return false;
-    const text = JSON.stringify(fixes);
     const written = (await LocalFileSystem.putFileContent(path, text)) === true;
     if (!written) console.warn(`tour log: position file ${id} could not be written`);
-    else if (upload) void this.upload(id, text);
+    else if (upload) void this.upload(id, text, hash);
     return written;
   }
 
@@ -220,9 +226,7 @@ class TourlogHelperClass {
 
   /** At most 90 fixes: a longer list keeps every k-th fix from the first, k = n / 90 rounded up. */
   getPreviewPositions<F>(fixes: readonly F[]): F[] {
-    if (fixes.length <= PREVIEW_MAX) return [...fixes];
-    const step = Math.ceil(fixes.length / PREVIEW_MAX);
-    return fixes.filter((_fix, i) => i % step === 0);
+    return thinPreview(fixes);
   }
 
   /** The vehicle's newest stored day of a year after 2000, or null. */
@@ -285,11 +289,11 @@ class TourlogHelperClass {
   }
 
   /** One upload; the reference stays pending until the user API has answered with success. */
-  private async upload(id: string, text: string): Promise<boolean> {
+  private async upload(id: string, text: string, hash?: string): Promise<boolean> {
     PendingUploads.add(id);
     this.uploading.add(id);
     try {
-      const reply = await Tourlog.putPositionFile(id, text);
+      const reply = await Tourlog.putPositionFile(id, text, hash);
       if (reply?.success === true) {
         PendingUploads.remove(id);
         return true;

@@ -1,7 +1,9 @@
-// Tour-log benchmark: one year of riding for one vehicle (300 riding days, two rides a day of 30 to 120
-// minutes, one GPS fix a second) folded day by day into stored days with their position files, beside the
-// floor: only compressing the same fix lists with LZ-UTF8.
-export {};
+// Tour-log benchmark: a year of riding for one vehicle (every day two rides of 30 to 120 minutes, one GPS fix a
+// second) folded day by day into stored days with their position files and uploads, beside the floor: the
+// fold's own work by the shortest means (the day's position file serialised, its SHA-256 over the app's text
+// encoding, the preview compressed). Each day the two sides run alternately, once per round.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { figureOf, ROUNDS, report } from './harness.ts';
 const { sqlPort } = await import('../../platform/sql/index.ts');
 const { MemorySqlEngine } = await import('../../platform/sql/memory.ts');
 const { fsPort } = await import('../../platform/fs/index.ts');
@@ -12,6 +14,7 @@ const { networkPort } = await import('../../platform/network/index.ts');
 const { MemoryNetwork } = await import('../../platform/network/memory.ts');
 const { LocalFileSystem } = await import('../../app/lib/LocalFileSystem.ts');
 const { Lz } = await import('../../app/lib/Lz.ts');
+const { Sha } = await import('../../app/lib/Sha.ts');
 const { Tourlog } = await import('../../app/store/Tourlog.ts');
 const { GarageDb } = await import('../../app/util/GarageDb.ts');
 const { PostHelper } = await import('../../app/util/PostHelper.ts');
@@ -19,7 +22,9 @@ const { TourlogHelper } = await import('../../app/util/TourlogHelper.ts');
 type GpsFix = import('../../app/util/tourlogDay.ts').GpsFix;
 type TourlogRide = import('../../app/util/tourlogDay.ts').TourlogRide;
 
-const DAYS = 300;
+const DAYS = 365;
+const WARM_UP_DAYS = 10;
+const GOAL = 1.5;
 const VEHICLE = 'bench-bike';
 
 sqlPort.install(new MemorySqlEngine());
@@ -84,36 +89,59 @@ function rideOf(startTime: number): TourlogRide {
   };
 }
 
-const firstDay = new Date(2025, 2, 1).getTime();
-let foldMs = 0;
-let floorMs = 0;
+/** The floor: serialise, hash, compress the preview; nothing else. */
+function floorOf(dayFixes: readonly GpsFix[]): void {
+  const text = JSON.stringify(dayFixes);
+  sha256(Sha.utf8Encode(text));
+  Lz.compressObj(TourlogHelper.getPreviewPositions(dayFixes));
+}
+
+async function foldOf(vehicle: string, rides: TourlogRide[]): Promise<void> {
+  const left = await TourlogHelper.createDaySummaryForVehicle(vehicle, [...rides]);
+  if (left?.length !== 0) throw new Error(`a day of ${vehicle} was not stored`);
+}
+
+const time = async (fn: () => unknown): Promise<number> => {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+};
+
+const firstDay = new Date(2025, 0, 1).getTime();
+const ours = new Array<number>(ROUNDS).fill(0);
+const floor = new Array<number>(ROUNDS).fill(0);
 let fixes = 0;
-for (let day = 0; day < DAYS; day++) {
-  const morning = new Date(firstDay + Math.floor((day * 365) / DAYS) * 86_400_000);
+for (let day = -WARM_UP_DAYS; day < DAYS; day++) {
+  const morning = new Date(firstDay + day * 86_400_000);
   morning.setHours(9, 0, 0, 0);
   const afternoon = new Date(morning);
   afternoon.setHours(15, 0, 0, 0);
   const rides = [rideOf(morning.getTime()), rideOf(afternoon.getTime())];
   const dayFixes = [...(rides[1].allPositions ?? []), ...(rides[0].allPositions ?? [])];
+  if (day < 0) {
+    await foldOf(`${VEHICLE}-warm`, rides);
+    floorOf(dayFixes);
+    continue;
+  }
   fixes += dayFixes.length;
-
-  let start = performance.now();
-  const left = await TourlogHelper.createDaySummaryForVehicle(VEHICLE, rides);
-  foldMs += performance.now() - start;
-  if (left?.length !== 0) throw new Error(`day ${day} was not stored`);
-
-  start = performance.now();
-  Lz.compressObj(dayFixes);
-  floorMs += performance.now() - start;
+  for (let round = 0; round < ROUNDS; round++) {
+    const fold = () => foldOf(`${VEHICLE}-${round}`, rides);
+    const bare = () => floorOf(dayFixes);
+    if (round % 2 === 0) {
+      ours[round] += await time(fold);
+      floor[round] += await time(bare);
+    } else {
+      floor[round] += await time(bare);
+      ours[round] += await time(fold);
+    }
+  }
 }
 
-const rows = await Tourlog.getByVehicleId(VEHICLE);
-if (rows.length !== DAYS) throw new Error(`expected ${DAYS} rows, found ${rows.length}`);
-
-const perFold = foldMs / DAYS;
-const perFloor = floorMs / DAYS;
-console.log(`${DAYS} riding days, ${fixes.toLocaleString('en')} fixes, ${uploads} uploads started`);
-console.log(`${'per day'.padEnd(40)}${'ms'.padStart(10)}`);
-console.log(`${'fold (rows, position files, uploads)'.padEnd(40)}${perFold.toFixed(2).padStart(10)}`);
-console.log(`${'floor (LZ-UTF8 of the fix lists only)'.padEnd(40)}${perFloor.toFixed(2).padStart(10)}`);
-console.log(`fold / floor ${(perFold / perFloor).toFixed(2)}× (aim: within 3×)`);
+for (let round = 0; round < ROUNDS; round++) {
+  const rows = await Tourlog.getByVehicleId(`${VEHICLE}-${round}`);
+  if (rows.length !== DAYS) throw new Error(`round ${round}: expected ${DAYS} rows, found ${rows.length}`);
+}
+console.log(
+  `${DAYS} days, ${fixes.toLocaleString('en')} fixes a round, ${uploads} uploads started; a figure is one year`,
+);
+report([figureOf(`fold a year of riding (${DAYS} days)`, ours, floor, GOAL)]);
