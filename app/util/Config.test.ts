@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devicePort } from '../../platform/device/index.ts';
 import type { MemoryHost } from '../../platform/host/memory.ts';
@@ -120,5 +121,16 @@ describe('Config in desktop browser mode', () => {
   it('counts as desktop browser mode before any device is known', () => {
     devicePort.reset();
     expect(Config.isBrowser()).toBe(true);
+  });
+});
+
+describe('default pictures', () => {
+  it('the default vehicle picture is a PNG in the app resources', () => {
+    const path = Config.getVehicleDefaultImageUrl();
+    expect(path).toBe('resources/images/default/vehicle-placeholder.png');
+    const bytes = readFileSync(path);
+    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // a wide picture, as the garage card shows it
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([960, 480]);
   });
 });
