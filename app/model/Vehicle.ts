@@ -1,4 +1,12 @@
-import { type FieldDef, Record, type RecordOptions } from '../../platform/toolkit/data/Record.ts';
+import {
+  type DataOf,
+  type FieldSpecs,
+  field,
+  fieldList,
+  type ReadOf,
+  Record,
+  type RecordOptions,
+} from '../../platform/toolkit/data/Record.ts';
 import type { RecordOutcome } from '../../platform/toolkit/data/Store.ts';
 import { S_HARDWARE } from '../struct/Tables.ts';
 import { Config } from '../util/Config.ts';
@@ -15,7 +23,6 @@ import { ServiceTask } from './vehicle/ServiceTask.ts';
 import * as driveLog from './vehicle/vehicleDriveLog.ts';
 import * as status from './vehicle/vehicleStatus.ts';
 
-type List = unknown[];
 type Obj = { [key: string]: unknown };
 
 export interface DetailScreenSettings {
@@ -31,73 +38,6 @@ export interface DetailScreenSettings {
   rideModeTilesEnabled?: string[];
   rideModeTileProperties?: unknown;
   [key: string]: unknown;
-}
-
-/** The stored fields as they are set (lists of plain entries) and as a row holds them. */
-export interface VehicleData {
-  id: string;
-  vehicle_id: string | null;
-  sort_pos: number | null;
-  name: string | null;
-  db_model_id: number | null;
-  db_model_version: string | null;
-  make: string | null;
-  model: string | null;
-  year_of_construction: string | null;
-  image: string | null;
-  additional_images: List | null;
-  documents: List | null;
-  notes: List | null;
-  service_tasks: List | null;
-  service_logs: List | null;
-  technicals: Obj | null;
-  operating_fluids: Obj | null;
-  service_parts: Obj | null;
-  vehicle_db_data: Obj | null;
-  last_update_vehicle_db_data_at: string | null;
-  license_plate: string | null;
-  season_license_start: string | null;
-  season_license_end: string | null;
-  general_inspection: string | null;
-  fin: string | null;
-  price: number | null;
-  mileage: number | null;
-  operating_hours: number | null;
-  parking_position: Obj | null;
-  last_drive_time: string | null;
-  last_drive_log: Obj | null;
-  drive_log: List | null;
-  message_log: List | null;
-  quick_status: List | null;
-  mods: List | null;
-  parts: List | null;
-  firmware_update: List | null;
-  detail_screen_settings: DetailScreenSettings | null;
-  infoscreens_shown: List | null;
-  imageUrl: string | null;
-}
-
-/** What `get` gives: fresh embedded records, and never no value for a list or object. */
-export interface VehicleValues extends VehicleData {
-  additional_images: string[];
-  documents: Obj[];
-  notes: Obj[];
-  service_tasks: ServiceTask[];
-  service_logs: ServiceLog[];
-  technicals: VehicleTechnicals;
-  operating_fluids: Obj;
-  service_parts: Obj;
-  vehicle_db_data: VehicleDbServiceData;
-  parking_position: ParkingPosition;
-  last_drive_log: DriveLogEntry;
-  drive_log: DriveLogEntry[];
-  message_log: QuickStatusEntry[];
-  quick_status: QuickStatusEntry[];
-  mods: List;
-  parts: Part[];
-  firmware_update: List;
-  detail_screen_settings: DetailScreenSettings;
-  infoscreens_shown: List;
 }
 
 /** Weather of the vehicle's position, in memory only. */
@@ -127,52 +67,66 @@ export function createVehicleId(now = Date.now()): string {
   return `${id}${now}`;
 }
 
-const LIST_FIELDS = new Set([
-  'additional_images',
-  'documents',
-  'notes',
-  'message_log',
-  'quick_status',
-  'firmware_update',
-  'drive_log',
-  'mods',
-  'infoscreens_shown',
-]);
-const OBJECT_FIELDS = new Set([
-  'parking_position',
-  'vehicle_db_data',
-  'technicals',
-  'service_parts',
-  'operating_fluids',
-  'last_drive_log',
-]);
-/** Their `<field>_modified` fires on every set. */
-const ALWAYS_FIRING = new Set([
-  'service_tasks',
-  'service_parts',
-  'operating_fluids',
-  'service_logs',
-  'technicals',
-  'vehicle_db_data',
-  'notes',
-  'mods',
-  'parts',
-  'quick_status',
-  'additional_images',
-  'documents',
-  'message_log',
-  'parking_position',
-  'firmware_update',
-  'infoscreens_shown',
-  'drive_log',
-  'last_drive_log',
-]);
-
 const defaultScreenSettings = (): DetailScreenSettings => ({
   mediaTab: undefined,
   logTab: undefined,
   logYear: undefined,
 });
+
+const FIRES = { alwaysFires: true };
+
+/**
+ * The vehicle's fields, declared once: lists and objects are set and stored as plain entries; the readers give
+ * fresh embedded records, and never no value for a list or object. Those fire their change event on every set.
+ */
+const VEHICLE_FIELDS = {
+  vehicle_id: field.string(),
+  sort_pos: field.int(),
+  name: field.string(),
+  db_model_id: field.int(),
+  db_model_version: field.string(),
+  make: field.string(),
+  model: field.string(),
+  year_of_construction: field.string(),
+  image: field.string(),
+  additional_images: field.array<string[]>(FIRES),
+  documents: field.array<Obj[]>(FIRES),
+  notes: field.array<Obj[]>(FIRES),
+  service_tasks: field.array<ServiceTask[]>(FIRES),
+  service_logs: field.array<ServiceLog[]>(FIRES),
+  technicals: field.object<VehicleTechnicals>(FIRES),
+  operating_fluids: field.object(FIRES),
+  service_parts: field.object(FIRES),
+  vehicle_db_data: field.object<VehicleDbServiceData>(FIRES),
+  last_update_vehicle_db_data_at: field.string(),
+  license_plate: field.string({ defaultValue: '' }),
+  season_license_start: field.string({ defaultValue: '' }),
+  season_license_end: field.string({ defaultValue: '' }),
+  general_inspection: field.string({ defaultValue: '' }),
+  fin: field.string({ defaultValue: '' }),
+  price: field.number(),
+  mileage: field.number({ defaultValue: 0 }),
+  operating_hours: field.number({ defaultValue: 0 }),
+  parking_position: field.object<ParkingPosition>(FIRES),
+  last_drive_time: field.string(),
+  last_drive_log: field.object<DriveLogEntry>(FIRES),
+  drive_log: field.array<DriveLogEntry[]>(FIRES),
+  message_log: field.array<QuickStatusEntry[]>(FIRES),
+  quick_status: field.array<QuickStatusEntry[]>(FIRES),
+  mods: field.array(FIRES),
+  parts: field.array<Part[]>(FIRES),
+  firmware_update: field.array(FIRES),
+  detail_screen_settings: field.object<DetailScreenSettings, DetailScreenSettings>({
+    defaultValue: defaultScreenSettings(),
+  }),
+  infoscreens_shown: field.array(FIRES),
+  imageUrl: field.string({ persist: false }),
+} satisfies FieldSpecs;
+
+/** The stored fields as they are set (lists of plain entries) and as a row holds them. */
+export type VehicleData = DataOf<typeof VEHICLE_FIELDS>;
+/** What `get` gives. */
+export type VehicleValues = ReadOf<typeof VEHICLE_FIELDS>;
 
 const isEmpty = (value: unknown): boolean =>
   value === undefined || value === null || value === '' || value === 0 || value === false;
@@ -196,49 +150,9 @@ function entries(list: unknown): { [key: string]: unknown }[] {
 }
 
 /** One vehicle of the garage: a row of the table `Vehicle`, with its embedded lists and objects. */
-export class Vehicle extends Record<VehicleData> {
+export class Vehicle extends Record<VehicleData, VehicleValues> {
   static override readonly typeName = 'mApp.model.Vehicle';
-  static override readonly fields: readonly FieldDef[] = [
-    { name: 'vehicle_id', type: 'string' },
-    { name: 'sort_pos', type: 'int' },
-    { name: 'name', type: 'string' },
-    { name: 'db_model_id', type: 'int' },
-    { name: 'db_model_version', type: 'string' },
-    { name: 'make', type: 'string' },
-    { name: 'model', type: 'string' },
-    { name: 'year_of_construction', type: 'string' },
-    { name: 'image', type: 'string' },
-    { name: 'additional_images', type: 'array' },
-    { name: 'documents', type: 'array' },
-    { name: 'notes', type: 'array' },
-    { name: 'service_tasks', type: 'array' },
-    { name: 'service_logs', type: 'array' },
-    { name: 'technicals', type: 'object' },
-    { name: 'operating_fluids', type: 'object' },
-    { name: 'service_parts', type: 'object' },
-    { name: 'vehicle_db_data', type: 'object' },
-    { name: 'last_update_vehicle_db_data_at', type: 'string' },
-    { name: 'license_plate', type: 'string', defaultValue: '' },
-    { name: 'season_license_start', type: 'string', defaultValue: '' },
-    { name: 'season_license_end', type: 'string', defaultValue: '' },
-    { name: 'general_inspection', type: 'string', defaultValue: '' },
-    { name: 'fin', type: 'string', defaultValue: '' },
-    { name: 'price', type: 'number' },
-    { name: 'mileage', type: 'number', defaultValue: 0 },
-    { name: 'operating_hours', type: 'number', defaultValue: 0 },
-    { name: 'parking_position', type: 'object' },
-    { name: 'last_drive_time', type: 'string' },
-    { name: 'last_drive_log', type: 'object' },
-    { name: 'drive_log', type: 'array' },
-    { name: 'message_log', type: 'array' },
-    { name: 'quick_status', type: 'array' },
-    { name: 'mods', type: 'array' },
-    { name: 'parts', type: 'array' },
-    { name: 'firmware_update', type: 'array' },
-    { name: 'detail_screen_settings', type: 'object', defaultValue: defaultScreenSettings() },
-    { name: 'infoscreens_shown', type: 'array' },
-    { name: 'imageUrl', type: 'string', persist: false },
-  ];
+  static override readonly fields = fieldList(VEHICLE_FIELDS);
 
   /** The garage badge, written by the status evaluation. */
   statusCache: StatusCache = { iconClass: '', messageCount: 0 };
@@ -262,12 +176,14 @@ export class Vehicle extends Record<VehicleData> {
     if (key === 'service_tasks') return this.getServiceTasks();
     if (key === 'service_logs') return this.getServiceLogs();
     const value = this.getField(key);
-    if (LIST_FIELDS.has(key)) return Array.isArray(value) ? value : [];
-    if (OBJECT_FIELDS.has(key)) return isObject(value) ? value : {};
-    if (key === 'detail_screen_settings' && isEmpty(value)) {
+    if (key === 'detail_screen_settings') {
+      if (!isEmpty(value)) return value;
       this.fallbackScreenSettings ??= defaultScreenSettings();
       return this.fallbackScreenSettings;
     }
+    const type = this.fieldDef(key)?.type;
+    if (type === 'array') return Array.isArray(value) ? value : [];
+    if (type === 'object') return isObject(value) ? value : {};
     return value;
   }
 
@@ -287,8 +203,7 @@ export class Vehicle extends Record<VehicleData> {
   }
 
   protected override shouldFireModified(field: string, changed: boolean): boolean {
-    if (State.preventVehicleModifiedEvents) return false;
-    return changed || ALWAYS_FIRING.has(field);
+    return !State.preventVehicleModifiedEvents && super.shouldFireModified(field, changed);
   }
 
   /**

@@ -13,6 +13,54 @@ export interface FieldDef {
   persist?: boolean;
   /** Replaces the type's own conversion of a value that is set or loaded. */
   convert?: (value: unknown, record: AnyRecord) => unknown;
+  /** `<field>_modified` fires on every set, changed or not (default: only when the field has a pending change). */
+  alwaysFires?: boolean;
+}
+
+declare const valueTypes: unique symbol;
+
+/**
+ * One field of a record's declaration, named by its key there. `V` is what it is set with and stored as, `R`
+ * what the record's reader gives (the same unless the record says otherwise).
+ */
+export interface FieldSpec<V = unknown, R = V> extends Omit<FieldDef, 'name'> {
+  /** For the types only; never present. */
+  readonly [valueTypes]?: { set: V; read: R };
+}
+
+/** A record's fields, declared once: each key a field name, in storage order. */
+export type FieldSpecs = { readonly [name: string]: FieldSpec };
+
+/** The data of a record with these fields, as it is set and stored, with its row id. */
+export type DataOf<F extends FieldSpecs> = { id: string } & {
+  -readonly [K in keyof F]: F[K] extends FieldSpec<infer V, unknown> ? V : never;
+};
+
+/** What the record's reader gives for each of these fields, with its row id. */
+export type ReadOf<F extends FieldSpecs> = { id: string } & {
+  -readonly [K in keyof F]: F[K] extends FieldSpec<unknown, infer R> ? R : never;
+};
+
+type FieldOptions = Omit<FieldDef, 'name' | 'type'>;
+type Obj = { [key: string]: unknown };
+
+/** Field declarations by type; `array` and `object` may name the type the record's reader gives. */
+export const field = {
+  auto: <V = unknown>(options: FieldOptions = {}): FieldSpec<V> => ({ ...options }),
+  string: (options: FieldOptions = {}): FieldSpec<string | null> => ({ type: 'string', ...options }),
+  int: (options: FieldOptions = {}): FieldSpec<number | null> => ({ type: 'int', ...options }),
+  number: (options: FieldOptions = {}): FieldSpec<number | null> => ({ type: 'number', ...options }),
+  bool: (options: FieldOptions = {}): FieldSpec<boolean | null> => ({ type: 'bool', ...options }),
+  array: <R = unknown[]>(options: FieldOptions = {}): FieldSpec<unknown[] | null, R> => ({ type: 'array', ...options }),
+  object: <R = Obj, V extends object = Obj>(options: FieldOptions = {}): FieldSpec<V | null, R> => ({
+    type: 'object',
+    ...options,
+  }),
+};
+
+/** The field list of a declaration, in its order. */
+export function fieldList(specs: FieldSpecs): FieldDef[] {
+  return Object.entries(specs).map(([name, spec]) => ({ name, ...spec }));
 }
 
 /** What a record class offers to stores and proxies. */
@@ -60,11 +108,12 @@ function convertByType(type: FieldType | undefined, value: unknown): unknown {
 }
 
 /**
- * A record of typed fields. Subclasses declare `typeName` and `fields` once; `D` types `get` and `set`.
+ * A record of typed fields. Subclasses declare `typeName` and `fields` once; `D` types `set` and `get`, `R` what a
+ * subclass's `get` gives instead.
  * Dirty tracking remembers, for each field changed since the last save, the value it had at that save; setting
  * that value again makes the field unchanged (lists and objects compare by identity).
  */
-export class Record<D extends object = Data> extends Emitter<EventMap> {
+export class Record<D extends object = Data, R extends { [K in keyof D]: unknown } = D> extends Emitter<EventMap> {
   static readonly typeName: string = 'Record';
   static readonly fields: readonly FieldDef[] = [];
 
@@ -106,8 +155,8 @@ export class Record<D extends object = Data> extends Emitter<EventMap> {
     return this.values.id as string;
   }
 
-  get<K extends keyof D & string>(key: K): D[K] {
-    return this.values[key] as D[K];
+  get<K extends keyof D & string>(key: K): R[K] {
+    return this.values[key] as R[K];
   }
 
   /** A field's value by a name known only at run time (sorters, filters, storage). */
@@ -133,9 +182,9 @@ export class Record<D extends object = Data> extends Emitter<EventMap> {
     return true;
   }
 
-  /** Whether `<field>_modified` fires after a set; by default when the field has a pending change. */
-  protected shouldFireModified(_field: string, changed: boolean): boolean {
-    return changed;
+  /** Whether `<field>_modified` fires after a set: when the field has a pending change or always fires. */
+  protected shouldFireModified(field: string, changed: boolean): boolean {
+    return changed || this.fieldDef(field)?.alwaysFires === true;
   }
 
   /** The value the field had at the last save (its current value when unchanged). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Record } from './Record.ts';
+import { type DataOf, type FieldSpecs, field, fieldList, Record } from './Record.ts';
 import { Store, type StoreProxy, type SyncBatch, type SyncOutcome } from './Store.ts';
 
 interface ThingData {
@@ -112,6 +112,39 @@ describe('Record', () => {
     thing.setDirty();
     expect(thing.getChanges()).not.toContain('scratch');
     expect(thing.getChanges()).toContain('name');
+  });
+});
+
+describe('a record declared once', () => {
+  const GADGET_FIELDS = {
+    label: field.string({ defaultValue: '' }),
+    size: field.int(),
+    parts: field.array<string[]>({ alwaysFires: true }),
+  } satisfies FieldSpecs;
+  class Gadget extends Record<DataOf<typeof GADGET_FIELDS>> {
+    static override readonly typeName = 'test.model.Gadget';
+    static override readonly fields = fieldList(GADGET_FIELDS);
+  }
+
+  it('gives its field list in declared order, converting by type', () => {
+    expect(Gadget.fields).toEqual([
+      { name: 'label', type: 'string', defaultValue: '' },
+      { name: 'size', type: 'int' },
+      { name: 'parts', type: 'array', alwaysFires: true },
+    ]);
+    const gadget = new Gadget({ size: 2.7 });
+    expect(gadget.getData()).toEqual({ id: gadget.id, label: '', size: 2, parts: null });
+  });
+
+  it('fires the change event of an always-firing field on every set, of others only on a change', () => {
+    const gadget = new Gadget({ label: 'a', parts: ['x'] }, { phantom: false });
+    const fired: string[] = [];
+    gadget.on('label_modified', () => fired.push('label'));
+    gadget.on('parts_modified', () => fired.push('parts'));
+    gadget.set('label', 'a');
+    gadget.set('parts', gadget.get('parts'));
+    gadget.set('label', 'b');
+    expect(fired).toEqual(['parts', 'label']);
   });
 });
 
