@@ -96,6 +96,23 @@ describe('the simulated phone through the phone adapters', () => {
     expect(phone.running).toBe(false);
   });
 
+  it('sends an exited app no more events; its icon launches it again', async () => {
+    const phone = new SimulatedPhone();
+    const host = await answered(PhoneHost.connect(phone));
+    await answered(host.whenReady());
+    const heard = vi.fn();
+    host.on('backbutton', heard);
+    host.exitApp();
+    await vi.advanceTimersByTimeAsync(20);
+    const launched = vi.fn();
+    phone.on('launch', launched);
+    phone.pressBack();
+    phone.launch();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(heard).not.toHaveBeenCalled();
+    expect(launched).toHaveBeenCalledOnce();
+  });
+
   it('reports going offline and online, once per change', async () => {
     const phone = new SimulatedPhone();
     const network = await answered(PhoneNetwork.connect(phone));

@@ -18,7 +18,7 @@ export type Orientation = 'portrait' | 'landscape';
 export type NativeService = (success: NativeSuccess, error: NativeError, action: string, args: unknown[]) => void;
 
 /** What the phone tells its shell (the page around the app). */
-export type PhoneShellEvent = 'exit' | 'reload' | 'splashHidden' | 'openExternal' | 'change';
+export type PhoneShellEvent = 'exit' | 'launch' | 'reload' | 'splashHidden' | 'openExternal' | 'change';
 
 export interface SimulatedPhoneOptions {
   platform?: PhonePlatform;
@@ -143,6 +143,13 @@ export class SimulatedPhone implements NativeChannel {
     this.appEvent({ type: 'keyboardDidHide' });
   }
 
+  /** The app's icon on the home screen: after an exit, a fresh launch (the page loads anew, the phone stays). */
+  launch(): void {
+    if (this.running) return;
+    this.shell('launch');
+    this.win?.location.reload();
+  }
+
   /** Opens the app through a universal link. */
   openLink(url: string): void {
     this.appEvent({ type: 'deeplink', url, path: new URL(url, 'https://localhost').pathname });
@@ -241,7 +248,8 @@ export class SimulatedPhone implements NativeChannel {
   }
 
   private appEvent(event: NativeAppEvent): void {
-    for (const listener of this.appListeners) this.later(() => listener(event));
+    // an app that has exited hears nothing more
+    if (this.running) for (const listener of this.appListeners) this.later(() => listener(event));
     this.shell('change');
   }
 

@@ -1,6 +1,7 @@
 // The simulated phone's shell: the app's page inside a phone frame, with the phone's own controls beside it.
 // The controls are part of the simulated phone; the app only sees the host events they cause.
 import './shell.css';
+import { mountHomeScreen } from './homeScreen.ts';
 import type { NativeService, Orientation, SimulatedPhone } from './native.ts';
 
 /** The phone's screen in CSS px, upright. */
@@ -67,6 +68,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
   app.replaceWith(frame);
   frame.append(screen);
   screen.append(app, keyboard);
+  const home = mountHomeScreen(phone, screen, doc);
 
   const controls = doc.createElement('div');
   controls.className = 'phoneShell-controls';
@@ -212,6 +214,13 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
   }
 
   const offs = (['change', 'exit'] as const).map((event) => phone.on(event, refresh));
+  // the app's lock ends with the app
+  offs.push(
+    phone.on('exit', () => {
+      state.lock = null;
+      applyOrientation();
+    }),
+  );
   refresh();
 
   return {
@@ -221,6 +230,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     state,
     dispose() {
       for (const off of offs) off();
+      home.dispose();
       controls.remove();
     },
   };
