@@ -12,8 +12,13 @@ export interface CatalogueAsset {
   [key: string]: unknown;
 }
 
+/** A catalogue record's declared fields; their names type its `get` and `set`. */
+export type CatalogueFields<N extends string> = readonly (FieldDef & { name: N })[];
+/** The field names of a catalogue record's declaration. */
+export type CatalogueFieldName<F> = F extends CatalogueFields<infer N> ? N : never;
+
 /** Field declarations of a catalogue record: every field kept as the catalogue gives it, the id as text. */
-export function catalogueFields(...names: string[]): FieldDef[] {
+export function catalogueFields<const N extends string>(...names: N[]): CatalogueFields<N> {
   return names.map((name) => (name === 'id' ? { name, type: 'string' } : { name }));
 }
 
@@ -35,7 +40,7 @@ export { isActive as isAssetActive };
  * A read-only record of a downloaded catalogue. The toolkit keeps a record's `id` as text; the entry as the
  * catalogue gave it (ids as numbers) stays available through `getAll` and `catalogueValue`.
  */
-export class CatalogueRecord extends Record<CatalogueData> {
+export class CatalogueRecord<N extends string = string> extends Record<{ [K in N]: unknown }> {
   private readonly entry: CatalogueData;
 
   constructor(data: object = {}, options?: RecordOptions) {
@@ -52,14 +57,14 @@ export class CatalogueRecord extends Record<CatalogueData> {
   protected fieldValues(): CatalogueData {
     const out: CatalogueData = {};
     for (const field of (this.constructor as typeof CatalogueRecord).fields) {
-      out[field.name] = field.name === 'id' ? (this.entry.id ?? null) : this.get(field.name);
+      out[field.name] = field.name === 'id' ? (this.entry.id ?? null) : this.getField(field.name);
     }
     return out;
   }
 }
 
 /** A catalogue record that hands out its values with `getAll`. */
-export class CatalogueItemRecord extends CatalogueRecord {
+export class CatalogueItemRecord<N extends string = string> extends CatalogueRecord<N> {
   getAll(): CatalogueData {
     return this.fieldValues();
   }

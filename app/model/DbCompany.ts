@@ -5,28 +5,31 @@ import {
   assetTypeId,
   type CatalogueAsset,
   CatalogueItemRecord,
+  type CatalogueFieldName,
   catalogueFields,
   isAssetActive,
 } from './CatalogueRecord.ts';
 import { assetLocation, catalogueAssetUrl } from './catalogueAssets.ts';
 
+const DB_COMPANY_FIELDS = catalogueFields(
+  'id',
+  'is_active',
+  'is_deleted',
+  'name',
+  'display_name',
+  'street',
+  'zip',
+  'city',
+  'assets',
+  'custompart_categories',
+  'has_published_models',
+  'imageAssetUrl',
+);
+
 /** A maker of installable parts, with its logo. */
-export class DbCompany extends CatalogueItemRecord {
+export class DbCompany extends CatalogueItemRecord<CatalogueFieldName<typeof DB_COMPANY_FIELDS>> {
   static override readonly typeName = 'mApp.model.DbCompany';
-  static override readonly fields = catalogueFields(
-    'id',
-    'is_active',
-    'is_deleted',
-    'name',
-    'display_name',
-    'street',
-    'zip',
-    'city',
-    'assets',
-    'custompart_categories',
-    'has_published_models',
-    'imageAssetUrl',
-  );
+  static override readonly fields = DB_COMPANY_FIELDS;
 
   constructor(data: object = {}, options?: RecordOptions) {
     super(data, options);

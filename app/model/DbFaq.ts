@@ -1,12 +1,14 @@
 import { LNG } from '../lib/Language.ts';
-import { CatalogueRecord, catalogueFields, isObject } from './CatalogueRecord.ts';
+import { type CatalogueFieldName, CatalogueRecord, catalogueFields, isObject } from './CatalogueRecord.ts';
 
 type Entry = { language?: unknown; string?: unknown };
 
+const DB_FAQ_FIELDS = catalogueFields('id', 'is_published', 'i18n');
+
 /** A question of the help FAQ with its answer, in several languages. */
-export class DbFaq extends CatalogueRecord {
+export class DbFaq extends CatalogueRecord<CatalogueFieldName<typeof DB_FAQ_FIELDS>> {
   static override readonly typeName = 'mApp.model.DbFaq';
-  static override readonly fields = catalogueFields('id', 'is_published', 'i18n');
+  static override readonly fields = DB_FAQ_FIELDS;
 
   getQuestion(): string {
     return this.text('question');

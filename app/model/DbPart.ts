@@ -6,6 +6,7 @@ import {
   type CatalogueAsset,
   CatalogueRecord,
   type CatalogueData,
+  type CatalogueFieldName,
   catalogueFields,
   isAssetActive,
 } from './CatalogueRecord.ts';
@@ -15,21 +16,23 @@ import { State } from './State.ts';
 type EventSource = { fire(name: string, ...args: unknown[]): unknown };
 const canFire = (v: unknown): v is EventSource => typeof (v as EventSource | undefined)?.fire === 'function';
 
+const DB_PART_FIELDS = catalogueFields(
+  'id',
+  'product_id_old',
+  'i18n',
+  'variants',
+  'assets',
+  'company',
+  'category',
+  'manufacturer_url',
+  'price',
+  'article_number',
+);
+
 /** An installable part of the parts catalogue, with its variants, versions and assets. */
-export class DbPart extends CatalogueRecord {
+export class DbPart extends CatalogueRecord<CatalogueFieldName<typeof DB_PART_FIELDS>> {
   static override readonly typeName = 'mApp.model.DbPart';
-  static override readonly fields = catalogueFields(
-    'id',
-    'product_id_old',
-    'i18n',
-    'variants',
-    'assets',
-    'company',
-    'category',
-    'manufacturer_url',
-    'price',
-    'article_number',
-  );
+  static override readonly fields = DB_PART_FIELDS;
 
   /** The name in the app language, else the English one, else the plain `name` of the entry. */
   getName(): string {

@@ -1,23 +1,20 @@
-import { type FieldDef, Record } from '../../platform/toolkit/data/Record.ts';
+import { type DataOf, type FieldSpecs, field, fieldList, Record } from '../../platform/toolkit/data/Record.ts';
 
-export interface FileAssetData {
-  id: string;
+const FILE_ASSET_FIELDS = {
   /** File name inside the asset folder. */
-  name: string | null;
+  name: field.string(),
   /** `S_FILE_TYPE`: PDF 16, IMAGE 32. */
-  type: number | null;
+  type: field.int(),
   /** The vehicle that uses the file; none for a personal document. */
-  vehicle_id: string | null;
-}
+  vehicle_id: field.string(),
+} satisfies FieldSpecs;
+
+export type FileAssetData = DataOf<typeof FILE_ASSET_FIELDS>;
 
 /** One indexed user file (table `FileAsset`). */
 export class FileAsset extends Record<FileAssetData> {
   static override readonly typeName = 'mApp.model.FileAsset';
-  static override readonly fields: readonly FieldDef[] = [
-    { name: 'name', type: 'string' },
-    { name: 'type', type: 'int' },
-    { name: 'vehicle_id', type: 'string' },
-  ];
+  static override readonly fields = fieldList(FILE_ASSET_FIELDS);
 
   getAll(): FileAssetData {
     return this.getData();

@@ -1,15 +1,16 @@
-import { type FieldDef, Record } from '../../platform/toolkit/data/Record.ts';
+import { type DataOf, type FieldSpecs, field, fieldList, Record } from '../../platform/toolkit/data/Record.ts';
 
-export interface LogbookEntryData {
-  id: string;
-  vehicle_id: string | null;
+const LOGBOOK_ENTRY_FIELDS = {
+  vehicle_id: field.string(),
   /** The `entry_id` of its summary. */
-  meta_entry_id: string | null;
-  latitude: number | null;
-  longitude: number | null;
+  meta_entry_id: field.string(),
+  latitude: field.number({ defaultValue: 0 }),
+  longitude: field.number({ defaultValue: 0 }),
   /** Time in ms as decimal text. */
-  created_at: string | null;
-}
+  created_at: field.string({ defaultValue: '0' }),
+} satisfies FieldSpecs;
+
+export type LogbookEntryData = DataOf<typeof LOGBOOK_ENTRY_FIELDS>;
 
 /** Whole number of a decimal time text; 0 when it is not a number. */
 export function createdAtNumber(value: unknown): number {
@@ -20,13 +21,7 @@ export function createdAtNumber(value: unknown): number {
 /** A legacy ride position (table `LogbookEntry`). */
 export class LogbookEntry extends Record<LogbookEntryData> {
   static override readonly typeName = 'mApp.model.LogbookEntry';
-  static override readonly fields: readonly FieldDef[] = [
-    { name: 'vehicle_id', type: 'string' },
-    { name: 'meta_entry_id', type: 'string' },
-    { name: 'latitude', type: 'number', defaultValue: 0 },
-    { name: 'longitude', type: 'number', defaultValue: 0 },
-    { name: 'created_at', type: 'string', defaultValue: '0' },
-  ];
+  static override readonly fields = fieldList(LOGBOOK_ENTRY_FIELDS);
 
   getAll(): LogbookEntryData {
     return this.getData();

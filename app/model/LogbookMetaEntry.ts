@@ -1,22 +1,23 @@
-import { type FieldDef, Record } from '../../platform/toolkit/data/Record.ts';
+import { type DataOf, type FieldSpecs, field, fieldList, Record } from '../../platform/toolkit/data/Record.ts';
 import { LNG } from '../lib/Language.ts';
 import { createdAtNumber, type LogbookEntry } from './LogbookEntry.ts';
 
-export interface LogbookMetaEntryData {
-  id: string;
-  entry_id: string | null;
-  vehicle_id: string | null;
-  start: { [key: string]: unknown } | null;
-  end: { [key: string]: unknown } | null;
-  distance: number | null;
-  duration: number | null;
-  speed: number | null;
-  activity_factor: number | null;
-  curve_count: number | null;
+const LOGBOOK_META_ENTRY_FIELDS = {
+  entry_id: field.string(),
+  vehicle_id: field.string(),
+  start: field.object({ defaultValue: {} }),
+  end: field.object({ defaultValue: {} }),
+  distance: field.number({ defaultValue: 0 }),
+  duration: field.number({ defaultValue: 0 }),
+  speed: field.number({ defaultValue: 0 }),
+  activity_factor: field.number({ defaultValue: 0 }),
+  curve_count: field.number({ defaultValue: 0 }),
   /** First element the temperature, third the weather icon name. */
-  weather: unknown[] | null;
-  created_at: string | null;
-}
+  weather: field.array(),
+  created_at: field.string({ defaultValue: '0' }),
+} satisfies FieldSpecs;
+
+export type LogbookMetaEntryData = DataOf<typeof LOGBOOK_META_ENTRY_FIELDS>;
 
 /** The stores the summaries work with; the stores register themselves as they are created. */
 export const logbookStores: {
@@ -31,19 +32,7 @@ export const logbookStores: {
 /** A legacy ride summary (table `LogbookMetaEntry`). */
 export class LogbookMetaEntry extends Record<LogbookMetaEntryData> {
   static override readonly typeName = 'mApp.model.LogbookMetaEntry';
-  static override readonly fields: readonly FieldDef[] = [
-    { name: 'entry_id', type: 'string' },
-    { name: 'vehicle_id', type: 'string' },
-    { name: 'start', type: 'object', defaultValue: {} },
-    { name: 'end', type: 'object', defaultValue: {} },
-    { name: 'distance', type: 'number', defaultValue: 0 },
-    { name: 'duration', type: 'number', defaultValue: 0 },
-    { name: 'speed', type: 'number', defaultValue: 0 },
-    { name: 'activity_factor', type: 'number', defaultValue: 0 },
-    { name: 'curve_count', type: 'number', defaultValue: 0 },
-    { name: 'weather', type: 'array' },
-    { name: 'created_at', type: 'string', defaultValue: '0' },
-  ];
+  static override readonly fields = fieldList(LOGBOOK_META_ENTRY_FIELDS);
 
   /** Maps a weather-service icon code to an app icon name (the weather icon helper plugs in here). */
   static mapWeatherIcon: (icon: string) => string = () => 'mIcon-no-weather';
