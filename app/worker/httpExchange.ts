@@ -1,3 +1,5 @@
+import { readLimitedBody } from '../../platform/http/index.ts';
+
 /** How a reply body is read: parsed as JSON, or kept as raw bytes. */
 export type ReplyKind = 'json' | 'blob';
 
@@ -8,8 +10,8 @@ const TIMED_OUT = Symbol('timed out');
 
 /**
  * One HTTP exchange. Resolves with the parsed JSON reply (or the raw body as a Blob) on status 200, with null on
- * any other status or when `limitMs` passes first (the request is then aborted). Rejects when the network request
- * fails or a JSON body does not parse.
+ * any other status, for a reply over 50 MB, or when `limitMs` passes first (the request is then aborted). Rejects
+ * when the network request fails, the server redirects, or a JSON body does not parse.
  */
 export async function exchange(
   fetchFn: FetchFn,
@@ -24,13 +26,19 @@ export async function exchange(
     timer = setTimeout(() => resolve(TIMED_OUT), limitMs);
   });
   const work = (async () => {
-    const response = await fetchFn(url, { ...init, signal: controller.signal });
+    // a redirect could re-post the credentials to another host
+    const response = await fetchFn(url, { ...init, redirect: 'error', signal: controller.signal });
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
       return null;
     }
-    if (kind === 'blob') return await response.blob();
-    return JSON.parse(await response.text()) as unknown;
+    const bytes = await readLimitedBody(response);
+    if (bytes === null) {
+      console.warn(`reply of ${url} is larger than allowed, refused`);
+      return null;
+    }
+    if (kind === 'blob') return new Blob([bytes], { type: response.headers.get('content-type') ?? '' });
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
   })();
   try {
     const outcome = await Promise.race([work, limit]);

@@ -1,7 +1,10 @@
 import { fs } from '../fs/index.ts';
-import { type NativeHttp, storageRelative, urlWithParams } from './index.ts';
+import { type NativeHttp, readLimitedBody, storageRelative, urlWithParams } from './index.ts';
 
-/** The native client done with the page's own fetch; downloads go into the fs port's storage. */
+/**
+ * The native client done with the page's own fetch; downloads go into the fs port's storage. Redirects fail (a
+ * password is never re-posted to another host) and replies over 50 MB are refused.
+ */
 export class FetchNativeHttp implements NativeHttp {
   async postJson(url: string, body: unknown, headers: Record<string, string>): Promise<string | null> {
     try {
@@ -9,8 +12,11 @@ export class FetchNativeHttp implements NativeHttp {
         method: 'POST',
         headers: { ...headers, 'content-type': 'application/json' },
         body: JSON.stringify(body),
+        redirect: 'error',
       });
-      return response.status === 200 ? await response.text() : null;
+      if (response.status !== 200) return null;
+      const bytes = await readLimitedBody(response);
+      return bytes === null ? null : new TextDecoder().decode(bytes);
     } catch {
       return null;
     }
@@ -25,10 +31,10 @@ export class FetchNativeHttp implements NativeHttp {
     const relative = storageRelative(targetPath, fs().location.storageRoot);
     if (relative === null) return false;
     try {
-      const response = await fetch(urlWithParams(url, params), { headers });
+      const response = await fetch(urlWithParams(url, params), { headers, redirect: 'error' });
       if (response.status !== 200) return false;
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return (await fs().writeFile(relative, bytes)).ok;
+      const bytes = await readLimitedBody(response);
+      return bytes !== null && (await fs().writeFile(relative, bytes)).ok;
     } catch {
       return false;
     }
