@@ -2,12 +2,14 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pluginPort } from '../../../platform/plugin/index.ts';
 import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
+import { Account } from '../../model/Account.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
+import { PostHelper } from '../../util/PostHelper.ts';
 import { Device } from './Device.ts';
-import { classifyStreamMessage, Plugin } from './Plugin.ts';
+import { classifyStreamMessage, isObject, Plugin } from './Plugin.ts';
 import { attachDeviceService, type DeviceService } from './serviceHook.ts';
 import { FakeNative } from './testSupport/fakeNative.ts';
-import { E_DataType, E_EventType } from './vocabulary.ts';
+import { E_DataType, E_EventType, E_Service_Error } from './vocabulary.ts';
 
 let native: FakeNative;
 
@@ -343,5 +345,90 @@ describe('wrapper rules', () => {
       ]);
       expect(simple).toHaveBeenCalledWith('Pairing erneuert', 'Die Hardware ist jetzt wieder wie gewohnt nutzbar.');
     });
+  });
+});
+
+describe('pairDevice', () => {
+  let step: (status: string) => void = () => undefined;
+
+  /** A device of serial 77 whose owner the server names as `owner`, up for `coldstart` seconds. */
+  function pairingWorld(owner: string | null, coldstart: number): ReturnType<typeof vi.spyOn> {
+    native.answer('pairDevice', (_p, success) => {
+      step = (status) => success({ status, serialNumber: 77 });
+    });
+    native.answer('executeCommand', (params, success) => {
+      success(
+        isObject(params) && params.command === 'blueGetPairingInfo'
+          ? { fullPayload: 'server-seed', hmac: 'abcdefgh-device', timeSinceColdstart: coldstart }
+          : { success: true },
+      );
+    });
+    vi.spyOn(Account, 'get').mockReturnValue('me');
+    return vi.spyOn(PostHelper, 'postUserApi').mockImplementation(async (action) => {
+      if (action === 'hv-device/get-owner') return { success: true, additional_fields: owner ? { owner } : {} };
+      return { success: true, additional_fields: { hmac: `signed:${action}` } };
+    });
+  }
+
+  const pairCommands = () =>
+    native.sent.flatMap((s) => (s.action === 'executeCommand' && isObject(s.params) ? [s.params.args] : []));
+
+  async function runSteps(...statuses: string[]): Promise<void> {
+    await settle();
+    for (const status of statuses) {
+      step(status);
+      await settle();
+    }
+  }
+
+  it('carries the signatures to the device and ends with the paired serial (own owner, long since power-up)', async () => {
+    await upPlugin();
+    const post = pairingWorld('me', 5000);
+    const result = Plugin.pairDevice(3);
+    await runSteps('AwaitingSignedGetPairingInfo', 'AwaitingSignedPairCommand', 'Calibrating', 'Paired');
+    expect(await result).toEqual({ serial: 77, code: E_Service_Error.NO_ERROR });
+    expect(native.sent.find((s) => s.action === 'pairDevice')?.params).toEqual({ id: 3 });
+    expect(post).toHaveBeenCalledWith(
+      'hv-device/signing-execution',
+      {
+        signing_execution: {
+          hardwareSerial: 77,
+          command: 33,
+          serverHmacSeed: 'server-seed',
+          deviceHmacSeed: 'abcdefgh',
+          deviceHmac: 'abcdefgh-device',
+        },
+      },
+      true,
+    );
+    expect(pairCommands()).toEqual([
+      { serialNumber: 77, hmac: 'signed:hv-device/signing-info' },
+      { serialNumber: 77, hmac: 'signed:hv-device/signing-execution', serverHmacSeed: 'abcdefgh' },
+    ]);
+  });
+
+  it.each([
+    [3600, E_Service_Error.NO_ERROR],
+    [3601, E_Service_Error.CANCEL_PAIRING],
+  ])('a device without owner up for %d s gives %d', async (coldstart, code) => {
+    await upPlugin();
+    pairingWorld(null, coldstart);
+    const box = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
+    const result = Plugin.pairDevice(3);
+    await runSteps('AwaitingSignedGetPairingInfo', 'AwaitingSignedPairCommand', 'Paired');
+    expect((await result)?.code).toBe(code);
+    expect(box).toHaveBeenCalledTimes(code === E_Service_Error.CANCEL_PAIRING ? 1 : 0);
+  });
+
+  it('another owner gives OWNER_MISMATCH; no outcome within 40 s gives a timeout', async () => {
+    await upPlugin();
+    pairingWorld('someone else', 10);
+    const mismatch = Plugin.pairDevice(3);
+    await runSteps('AwaitingSignedGetPairingInfo', 'AwaitingSignedPairCommand');
+    expect(await mismatch).toEqual({ serial: 77, code: E_Service_Error.OWNER_MISMATCH });
+    const silent = Plugin.pairDevice(4);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(await silent).toEqual({ serial: undefined, code: E_Service_Error.PAIRING_TIMEOUT });
   });
 });

@@ -1,21 +1,27 @@
 // The app's wrapper over the plugin bridge: every operation completes with a result and never raises.
+import { Account } from '../../model/Account.ts';
 import { UserData } from '../../model/UserData.ts';
 import { Config } from '../../util/Config.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { LNG } from '../Language.ts';
 import { type BridgeAction, bridgePresent, tavrioplugin } from './bridge/tavrioplugin.ts';
+import { Helper } from './Helper.ts';
 import { deviceService } from './serviceHook.ts';
-import type {
-  CommandReply,
-  DeviceCommand,
-  DeviceEventMessage,
-  EventData,
-  LiveValueMessage,
-  PluginConfiguration,
-  PluginDevice,
-  ScannedDevice,
-  StateMessage,
-  TourLogData,
+import {
+  type CommandReply,
+  type DeviceCommand,
+  type DeviceEventMessage,
+  E_ScannedDeviceStatus,
+  E_Service_Error,
+  type EventData,
+  type LiveValueMessage,
+  type PairingStep,
+  type PluginConfiguration,
+  type PluginDevice,
+  type ScannedDevice,
+  type ServiceError,
+  type StateMessage,
+  type TourLogData,
 } from './vocabulary.ts';
 
 export type { PluginDevice, ScannedDevice } from './vocabulary.ts';
@@ -26,6 +32,11 @@ type JsonObject = Record<string, unknown>;
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown } | undefined;
 
 const SCAN_BLUETOOTH_WAIT_MS = 2000;
+const PAIRING_TIME_LIMIT_MS = 40_000;
+/** A device that ran longer than this since power-up and has no owner must first be cut from its battery. */
+const MAX_COLDSTART_WITHOUT_OWNER_S = 3600;
+/** The server's command number of the pair command. */
+const PAIR_COMMAND = 33;
 
 /** The commands that act on the link itself and carry no target serial. */
 const LINK_COMMANDS: ReadonlySet<DeviceCommand> = new Set(['pluginFastConnection', 'pluginNormalConnection']);
@@ -38,6 +49,18 @@ const CONFIRM_TEXTS = {
   doneTitle: 'Pairing erneuert',
   doneMessage: 'Die Hardware ist jetzt wieder wie gewohnt nutzbar.',
 } as const;
+
+const VERIFY_TITLE = 'Verifizierung erforderlich';
+const VERIFY_MESSAGE = 'Einmal das Batteriemassekabel für mindestens 10s trennen und wieder anschließen.';
+
+/** The outcome of a pairing: the device's serial number when it is known, and a result code. */
+export interface PairingResult {
+  serial: number | undefined;
+  code: ServiceError;
+}
+
+const isPairingStep = (value: unknown): value is PairingStep => isObject(value) && typeof value.status === 'string';
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -72,9 +95,9 @@ function send<P>(action: BridgeAction<P>, params?: P): Promise<Outcome> {
 }
 
 /** Sends a listening action: `each` for every success, `failed` for the error callback. */
-function listen(action: BridgeAction<undefined>, each: (value: unknown) => void, failed: () => void): boolean {
+function listen<P>(action: BridgeAction<P>, each: (value: unknown) => void, failed: () => void, params?: P): boolean {
   try {
-    action(each, failed);
+    action(each, failed, params);
     return true;
   } catch (error) {
     console.error('plugin action could not be sent', error);
@@ -229,6 +252,92 @@ class PluginClass {
   async stopScan(): Promise<boolean | undefined> {
     if (!this.initialized) return undefined;
     return succeeded(await send(tavrioplugin.stopScan));
+  }
+
+  /**
+   * Pairs the scanned device, carrying the server's signatures to it. The first outcome settles the result;
+   * without one within 40 s the result is a timeout.
+   */
+  async pairDevice(scanId: number): Promise<PairingResult | undefined> {
+    if (!this.initialized) return undefined;
+    clearTimeout(this.pairingTimeout);
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (serial: number | undefined, code: ServiceError): void => {
+        if (settled) return;
+        settled = true;
+        resolve({ serial, code });
+      };
+      const timeout = setTimeout(() => settle(undefined, E_Service_Error.PAIRING_TIMEOUT), PAIRING_TIME_LIMIT_MS);
+      this.pairingTimeout = timeout;
+      const cancelTimeout = () => clearTimeout(timeout);
+      const kept = { serverSeed: '', deviceHmac: '', timeSinceColdstart: 0 };
+
+      const step = async (update: PairingStep): Promise<void> => {
+        const serial = update.serialNumber;
+        switch (update.status) {
+          case E_ScannedDeviceStatus.AwaitingSignedGetPairingInfo: {
+            const hmac = serial === undefined ? null : await Helper.signCommandInfo(serial);
+            if (!hmac) return settle(undefined, E_Service_Error.COMMAND_INFO_SIGNING);
+            const reply = await this.executeCommand(serial, 'blueGetPairingInfo', { hmac });
+            if (!reply) return settle(undefined, E_Service_Error.COMMAND_EXECUTION);
+            kept.serverSeed = textOf(reply.fullPayload);
+            kept.deviceHmac = textOf(reply.hmac);
+            kept.timeSinceColdstart = Number(reply.timeSinceColdstart) || 0;
+            return;
+          }
+          case E_ScannedDeviceStatus.AwaitingSignedPairCommand: {
+            if (serial === undefined) return;
+            const owner = await Helper.getOwnerForSerial(serial);
+            const pid = Account.get('pid');
+            const ownOwner = owner !== null && String(owner) === String(pid);
+            if (owner !== null && !ownOwner) {
+              cancelTimeout();
+              return settle(serial, E_Service_Error.OWNER_MISMATCH);
+            }
+            if (!ownOwner && kept.timeSinceColdstart > MAX_COLDSTART_WITHOUT_OWNER_S) {
+              cancelTimeout();
+              PopupHelper.showSimple(LNG.t(VERIFY_TITLE), LNG.t(VERIFY_MESSAGE));
+              PopupHelper.hideLoadMask();
+              return settle(serial, E_Service_Error.CANCEL_PAIRING);
+            }
+            if (!kept.deviceHmac) return;
+            const deviceSeed = kept.deviceHmac.slice(0, 8);
+            const hmac = await Helper.signCommandExecution({
+              hardwareSerial: serial,
+              command: PAIR_COMMAND,
+              serverHmacSeed: kept.serverSeed,
+              deviceHmacSeed: deviceSeed,
+              deviceHmac: kept.deviceHmac,
+            });
+            if (!hmac) return settle(undefined, E_Service_Error.COMMAND_EXECUTION_SIGNING);
+            const reply = await this.executeCommand(serial, 'bluePair', { hmac, serverHmacSeed: deviceSeed });
+            if (!reply) return settle(undefined, E_Service_Error.COMMAND_EXECUTION);
+            return;
+          }
+          case E_ScannedDeviceStatus.Paired:
+            return settle(serial, E_Service_Error.NO_ERROR);
+          case E_ScannedDeviceStatus.ErrorRemovePairing:
+            return settle(undefined, E_Service_Error.REMOVE_PAIRING);
+          case E_ScannedDeviceStatus.Error:
+            return settle(undefined, E_Service_Error.SCANNED_DEVICE);
+        }
+      };
+
+      const sent = listen(
+        tavrioplugin.pairDevice,
+        (update) => {
+          if (isPairingStep(update))
+            step(update).catch((error) => {
+              console.error('pairing step failed', error);
+              settle(undefined, E_Service_Error.UNKNOWN);
+            });
+        },
+        () => settle(undefined, E_Service_Error.UNKNOWN),
+        { id: scanId },
+      );
+      if (!sent) settle(undefined, E_Service_Error.UNKNOWN);
+    });
   }
 
   /** Abandons the pairing under way, in any state. */
