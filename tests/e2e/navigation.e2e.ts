@@ -1,6 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  arrangeGarage,
+  newPhone,
+  onScreen,
+  openTypes,
+  pause,
+  phoneControl,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+} from './support/rider.ts';
 
 interface Snapshot {
   openViews: string[];
@@ -10,30 +22,22 @@ interface Snapshot {
   lastConfirm?: boolean;
   rideModeCalls: string[];
   rideModeActive: boolean;
-  loadmaskVisible: boolean;
   width?: number;
   height?: number;
   remValue: number;
 }
 
-interface NavigationHook {
-  start(): void;
-  push(type: string, options?: { noAnimation?: boolean }): string;
-  selectVehicle(): void;
-  confirm(title: string, message: string): void;
-  notice(title: string, message: string): void;
-  showLoadMask(text?: string): void;
-  hideLoadMask(): void;
-  snapshot(): Snapshot;
-}
-
-/** The page's window as the browser tests see it (types only: evaluated functions are sent as text). */
-type TestWindow = Window & {
+/** The page's window as these tests see it (types only: evaluated functions are sent as text). */
+type TestWindow = RiderWindow & {
   tavrioDebug: {
-    navigation: NavigationHook;
-    Display: { forceOrientation(o: 'portrait'): void; releaseOrientation(): void };
+    navigation: {
+      start(): void;
+      confirm(title: string, message: string): void;
+      notice(title: string, message: string): void;
+      snapshot(): Snapshot;
+    };
+    Display: { releaseOrientation(): void };
   };
-  tavrioPhone?: { running: boolean };
   __hit?: number;
 };
 
@@ -46,29 +50,46 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openPhone(platform: 'android' | 'ios'): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 960 } });
-  const errors = watchErrors(page);
-  await page.goto(`${baseUrl()}/?platform=${platform}&rig=navigation`);
-  await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
-  await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.navigation.start());
-  await page.waitForSelector('.tk-viewVehicleList');
-  return { page, errors };
+/** A phone on its first start (onboarding above the garage). */
+async function firstStart(platform: 'android' | 'ios' = 'android'): Promise<{ page: Page; errors: string[] }> {
+  const phone = await newPhone(browser, { platform });
+  await startApp(phone.page, { platform });
+  await onScreen(phone.page, 'viewOnboarding');
+  return phone;
 }
 
-const snapshot = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.navigation.snapshot());
-const typesOf = (ids: string[]) => ids.map((id) => id.replace(/-\d+$/, ''));
-const control = (page: Page, name: string) => page.click(`[data-control="${name}"]`);
+/** A phone used before, whose garage holds these vehicles. */
+async function usedPhone(platform: 'android' | 'ios', names: string[]): Promise<{ page: Page; errors: string[] }> {
+  const phone = await newPhone(browser, { platform });
+  await startApp(phone.page, { platform });
+  await arrangeGarage(phone.page, names);
+  await onScreen(phone.page, 'viewVehicleList');
+  return phone;
+}
 
-async function activeType(page: Page): Promise<string | undefined> {
-  const s = await snapshot(page);
-  return s.active?.replace(/-\d+$/, '');
+/** The app's stack as its state and its main screen hold it (the hook follows the app's own stack). */
+const snapshot = (page: Page) =>
+  page.evaluate(() => {
+    const { navigation } = (window as unknown as TestWindow).tavrioDebug;
+    navigation.start();
+    return navigation.snapshot();
+  });
+const typesOf = (ids: string[]) => ids.map((id) => id.replace(/-\d+$/, ''));
+const running = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).tavrioPhone?.running);
+const moving = (page: Page) =>
+  page.evaluate(() =>
+    document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.target instanceof HTMLElement),
+  );
+
+/** Taps a card of the garage and waits for the vehicle's hub. */
+async function openVehicle(page: Page, name: string): Promise<void> {
+  await tap(page.locator('.vehicleCard', { hasText: name }));
+  await onScreen(page, 'viewVehicleDetail');
 }
 
 describe('screen stack in the simulated phone', () => {
   it('runs the app in a portrait phone frame and measures it', async () => {
-    const { page, errors } = await openPhone('android');
+    const { page, errors } = await firstStart();
     const box = await page.locator('.phoneShell-screen').boundingBox();
     expect([box?.width, box?.height]).toEqual([390, 844]);
     const s = await snapshot(page);
@@ -78,69 +99,75 @@ describe('screen stack in the simulated phone', () => {
     await page.close();
   });
 
-  it('pushes three screens with the cover transition and goes back with the shell button and Escape', async () => {
-    const { page, errors } = await openPhone('android');
-    for (const type of ['viewVehicleDetail', 'viewVehicleSettings', 'viewVehicleData']) {
-      await page.evaluate((t) => (window as unknown as TestWindow).tavrioDebug.navigation.push(t), type);
+  it('taps push three screens with the cover transition; the shell button and Escape go back', async () => {
+    const { page, errors } = await firstStart();
+    const steps = [
+      { type: 'viewVehicleNewMake', tapOn: screen(page, 'viewOnboarding').locator('.tk-mbutton.button-outline') },
+      { type: 'viewVehicleNewModelParam', tapOn: screen(page, 'viewVehicleNewMake').locator('[data-logo="honda"]') },
+      {
+        type: 'viewVehicleNewModelParam',
+        tapOn: screen(page, 'viewVehicleNewModelParam').locator('.tk-dataview-item', { hasText: 'Tourer 1100' }),
+      },
+    ];
+    for (const [i, step] of steps.entries()) {
+      await tap(step.tapOn);
       // while the cover transition runs, the new card is moving
-      const moving = await page.evaluate(() =>
-        document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.target instanceof HTMLElement),
-      );
-      expect(moving).toBe(true);
-      await page.waitForTimeout(260);
-      expect(await activeType(page)).toBe(type);
+      await expect.poll(() => moving(page), { interval: 20 }).toBe(true);
+      await expect.poll(async () => (await openTypes(page)).length).toBe(3 + i);
+      await expect.poll(() => moving(page)).toBe(false);
+      expect((await openTypes(page)).at(-1)).toBe(step.type);
     }
     let s = await snapshot(page);
-    expect(typesOf(s.stack)).toEqual([
-      'viewVehicleList',
-      'viewVehicleDetail',
-      'viewVehicleSettings',
-      'viewVehicleData',
-    ]);
+    const stack = ['viewVehicleList', 'viewOnboarding', 'viewVehicleNewMake', 'viewVehicleNewModelParam'];
+    expect(typesOf(s.stack)).toEqual([...stack, 'viewVehicleNewModelParam']);
     expect(s.openViews).toEqual(s.stack);
-    await expect.poll(() => page.locator('.tk-viewVehicleData').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'viewVehicleNewModelParam').textContent()).toContain('Modellvariante');
 
-    await control(page, 'back');
-    await expect.poll(() => activeType(page)).toBe('viewVehicleSettings');
+    await phoneControl(page, 'back');
+    await expect.poll(() => openTypes(page)).toEqual(stack);
+    await expect.poll(() => page.locator('.tk-viewVehicleNewModelParam').count()).toBe(1);
     await page.waitForTimeout(650);
     await page.keyboard.press('Escape');
-    await expect.poll(() => activeType(page)).toBe('viewVehicleDetail');
+    await expect.poll(() => openTypes(page)).toEqual(stack.slice(0, 3));
     s = await snapshot(page);
-    expect(typesOf(s.openViews)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
-    await expect.poll(() => page.locator('.tk-viewVehicleData').count()).toBe(0);
+    expect(typesOf(s.openViews)).toEqual(stack.slice(0, 3));
+    expect(s.openViews).toEqual(s.stack);
+    await expect.poll(() => page.locator('.tk-viewVehicleNewModelParam').count()).toBe(0);
+    await onScreen(page, 'viewVehicleNewMake');
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('asks "App beenden?" on the root on Android and exits on the second press', async () => {
-    const { page, errors } = await openPhone('android');
-    await control(page, 'back');
+  it('asks "App beenden?" on the garage on Android and exits on the second press', async () => {
+    const { page, errors } = await usedPhone('android', ['Alpha']);
+    await phoneControl(page, 'back');
     await expect.poll(() => page.locator('.tk-messagebox').textContent()).toContain('App beenden?');
     await expect(page.locator('.tk-messagebox').textContent()).resolves.toContain('Erneut drücken zum Beenden...');
     await page.waitForTimeout(700);
-    await control(page, 'back');
-    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).tavrioPhone?.running)).toBe(false);
+    await phoneControl(page, 'back');
+    await expect.poll(() => running(page)).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('does nothing on the root on iOS', async () => {
-    const { page, errors } = await openPhone('ios');
-    await control(page, 'back');
+  it('does nothing on the garage on iOS', async () => {
+    const { page, errors } = await usedPhone('ios', ['Alpha']);
+    await phoneControl(page, 'back');
     await page.waitForTimeout(300);
     expect(await page.locator('.tk-messagebox').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).tavrioPhone?.running)).toBe(true);
+    expect(await running(page)).toBe(true);
     expect(typesOf((await snapshot(page)).stack)).toEqual(['viewVehicleList']);
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('answers a confirm, and shows message markup without running outside code', async () => {
-    const { page, errors } = await openPhone('android');
+  it('answers a confirm by a tap, and shows message markup without running outside code', async () => {
+    const { page, errors } = await usedPhone('android', ['Alpha']);
+    // no screen of the app asks a question yet: the hook opens the box, the rider answers it
     await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.navigation.confirm('Frage', 'Weiter?'));
     const buttons = page.locator('.tk-messagebox button');
     await expect.poll(() => buttons.allTextContents()).toEqual(['Nein', 'Ja']);
-    await buttons.nth(1).click();
+    await tap(buttons.nth(1));
     await expect.poll(async () => (await snapshot(page)).lastConfirm).toBe(true);
     expect((await snapshot(page)).openMessages).toBe(0);
     await expect.poll(() => page.locator('.tk-messagebox').count()).toBe(0);
@@ -158,22 +185,21 @@ describe('screen stack in the simulated phone', () => {
     await page.close();
   });
 
-  it('turning the phone opens ride mode and turning it back closes it', async () => {
-    const { page, errors } = await openPhone('android');
-    await page.evaluate(() => {
-      (window as unknown as TestWindow).tavrioDebug.navigation.selectVehicle();
-      (window as unknown as TestWindow).tavrioDebug.navigation.push('viewVehicleDetail', { noAnimation: true });
-    });
-    await control(page, 'rotate');
-    const screen = await page.locator('.phoneShell-screen').boundingBox();
-    expect([screen?.width, screen?.height]).toEqual([844, 390]);
-    await expect.poll(() => activeType(page)).toBe('viewVehicleRidemodeRideTiles');
+  it('on the hub of a tapped card, turning the phone opens ride mode and turning it back closes it', async () => {
+    const { page, errors } = await usedPhone('android', ['Alpha']);
+    await openVehicle(page, 'Alpha');
+    // the hub stand-in keeps the garage's portrait lock; the real hub releases it
+    await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.Display.releaseOrientation());
+    await phoneControl(page, 'rotate');
+    const shown = await page.locator('.phoneShell-screen').boundingBox();
+    expect([shown?.width, shown?.height]).toEqual([844, 390]);
+    await expect.poll(async () => (await openTypes(page)).at(-1)).toBe('viewVehicleRidemodeRideTiles');
     let s = await snapshot(page);
     expect(s.rideModeCalls).toEqual(['showRideMode']);
     expect(s.rideModeActive).toBe(true);
 
-    await control(page, 'rotate');
-    await expect.poll(() => activeType(page)).toBe('viewVehicleDetail');
+    await phoneControl(page, 'rotate');
+    await expect.poll(async () => (await openTypes(page)).at(-1)).toBe('viewVehicleDetail');
     s = await snapshot(page);
     expect(s.rideModeCalls).toEqual(['showRideMode', 'hideRideMode']);
     expect(s.rideModeActive).toBe(false);
@@ -182,42 +208,46 @@ describe('screen stack in the simulated phone', () => {
     await page.close();
   });
 
-  it('a screen locked to portrait does not turn; ride mode opens once the lock is released', async () => {
-    const { page, errors } = await openPhone('android');
+  it('under the garage’s portrait lock the phone does not turn; ride mode opens once the lock is released', async () => {
+    const { page, errors } = await usedPhone('android', ['Alpha']);
     const status = () => page.locator('.phoneShell-status').textContent();
-    await page.evaluate(() => {
-      const debug = (window as unknown as TestWindow).tavrioDebug;
-      debug.navigation.selectVehicle();
-      debug.navigation.push('viewVehicleDetail', { noAnimation: true });
-      debug.Display.forceOrientation('portrait');
-    });
     await expect.poll(status).toContain('locked to portrait');
-    await control(page, 'rotate');
+    await openVehicle(page, 'Alpha');
+    await phoneControl(page, 'rotate');
     await page.waitForTimeout(200);
     expect((await snapshot(page)).rideModeCalls).toEqual([]);
-    expect(await activeType(page)).toBe('viewVehicleDetail');
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleDetail');
 
     await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.Display.releaseOrientation());
-    await expect.poll(() => activeType(page)).toBe('viewVehicleRidemodeRideTiles');
+    await expect.poll(async () => (await openTypes(page)).at(-1)).toBe('viewVehicleRidemodeRideTiles');
     await expect.poll(status).toContain('status bar: hidden');
     await expect.poll(status).toContain('keep awake: on');
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it('the load mask blocks the back button', async () => {
-    const { page, errors } = await openPhone('android');
-    await page.evaluate(() => {
-      (window as unknown as TestWindow).tavrioDebug.navigation.push('viewVehicleDetail', { noAnimation: true });
-      (window as unknown as TestWindow).tavrioDebug.navigation.showLoadMask('Bitte warten');
-    });
+  it('the load mask of a new vehicle blocks the back button; then back leaves its hub', async () => {
+    const { page, errors } = await usedPhone('android', ['Alpha']);
+    await tap(page.locator('.tk-viewVehicleList .tk-mtitlebar [data-align="right"]'));
+    await onScreen(page, 'viewVehicleNewMake');
+    await tap(screen(page, 'viewVehicleNewMake').locator('[data-logo="honda"]'));
+    for (const choice of ['Tourer 1100', 'DCT', '1084', '2018']) {
+      await tap(screen(page, 'viewVehicleNewModelParam').locator('.tk-dataview-item', { hasText: choice }).first());
+    }
     await expect.poll(() => page.locator('.loadMask').isVisible()).toBe(true);
-    await control(page, 'back');
-    await page.waitForTimeout(700);
-    expect(await activeType(page)).toBe('viewVehicleDetail');
-    await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.navigation.hideLoadMask());
-    await control(page, 'back');
-    await expect.poll(() => activeType(page)).toBe('viewVehicleList');
+    await phoneControl(page, 'back');
+    await pause(700);
+    await phoneControl(page, 'back');
+    await page.waitForSelector('.loadMask', { state: 'detached', timeout: 10_000 });
+    await onScreen(page, 'viewVehicleDetail');
+    // the presses under the mask neither went back nor armed the exit
+    expect(await page.locator('.tk-messagebox').count()).toBe(0);
+    expect(await running(page)).toBe(true);
+    expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+
+    await phoneControl(page, 'back');
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList']);
+    await expect.poll(() => page.locator('.vehicleCard-name').allTextContents()).toEqual(['Alpha', 'Honda']);
     expect(errors).toEqual([]);
     await page.close();
   });

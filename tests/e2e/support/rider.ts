@@ -1,0 +1,164 @@
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseUrl, watchErrors } from './browser.ts';
+
+/** What the rider tests read or arrange through the test hook (types only: evaluated functions go as text). */
+export type RiderWindow = {
+  tavrioDebug: {
+    State: { openViews: string[] };
+    LocalStorageHelper: { set(key: string, value: unknown): boolean };
+    Display: { remValue: number; width?: number; height?: number };
+    sql: {
+      addVehicle(data: Record<string, unknown>): Promise<void>;
+      Vehicles: { load(): Promise<unknown>; getRange(): { get(field: string): unknown }[] };
+    };
+  };
+  tavrioPhone?: { running: boolean };
+};
+
+export interface PhoneOptions {
+  /** The phone's language, e.g. "en-US"; German by default. */
+  locale?: string;
+  platform?: 'android' | 'ios';
+}
+
+/** A fresh simulated phone with a touch screen; the shell page needs a window of at least 700 × 920. */
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'de-DE',
+    viewport: { width: 1280, height: 960 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  return { page, errors: watchErrors(page) };
+}
+
+/** Opens the app and waits until it is up and no load mask covers it. */
+export async function startApp(page: Page, options: PhoneOptions & { query?: string } = {}): Promise<void> {
+  const params = new URLSearchParams(options.query ?? '');
+  if (options.platform) params.set('platform', options.platform);
+  const query = params.toString();
+  await page.goto(`${baseUrl()}/${query ? `?${query}` : ''}`);
+  await waitForApp(page, params.get('mode') === 'browser' ? 'browser' : 'phone');
+}
+
+export async function waitForApp(page: Page, mode: 'phone' | 'browser' = 'phone'): Promise<void> {
+  await page.waitForSelector(`#app[data-boot="up:${mode}"]`, { state: 'attached' });
+  await page.waitForSelector('.loadMask', { state: 'detached' });
+}
+
+/** The type names of the open screens, oldest first (read from the app's state). */
+export const openTypes = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    (window as unknown as RiderWindow).tavrioDebug.State.openViews.map((id) => id.replace(/-\d+$/, '')),
+  );
+
+/** The newest screen of a type: earlier ones of the same type stay beneath it on the stack. */
+export const screen = (page: Page, type: string): Locator => page.locator(`.tk-${type}`).last();
+
+/** The current screen's title bar icon on that side. */
+export const titleIcon = (page: Page, type: string, align: 'left' | 'right'): Locator =>
+  screen(page, type).locator(`.tk-mtitlebar [data-align="${align}"]`);
+
+/** Taps an element once it shows (a finger on the touch screen). */
+export async function tap(target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await target.tap();
+}
+
+/** A control of the simulated phone beside the screen: its back button, turning it, the network. */
+export const phoneControl = (page: Page, name: 'back' | 'rotate' | 'background' | 'network' | 'keyboard') =>
+  page.locator(`[data-control="${name}"]`).click();
+
+/** Waits until the screen of that type is the current one and shows. */
+export async function onScreen(page: Page, type: string): Promise<void> {
+  await expect.poll(async () => (await openTypes(page)).at(-1), { timeout: 10_000 }).toBe(type);
+  await expect.poll(() => screen(page, type).isVisible()).toBe(true);
+}
+
+/**
+ * Stores a garage and marks the first start as done, as a phone that has been used for a while, then starts
+ * the app again. The rider cannot make vehicles with chosen sort positions by hand; the hook arranges them.
+ */
+export async function arrangeGarage(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const debug = (window as unknown as RiderWindow).tavrioDebug;
+    debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+    for (const [i, name] of list.entries()) {
+      await debug.sql.addVehicle({
+        vehicle_id: `garage${String(i).padStart(2, '0')}0000001700000000000`,
+        name,
+        sort_pos: i,
+      });
+    }
+  }, names);
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** The card names of the garage, top to bottom. */
+export const cardNames = (page: Page): Promise<string[]> => page.locator('.vehicleCard-name').allTextContents();
+
+/** The garage as stored: name and sort position of each vehicle, read afresh from the database. */
+export const storedOrder = (page: Page): Promise<[unknown, unknown][]> =>
+  page.evaluate(async () => {
+    const { Vehicles } = (window as unknown as RiderWindow).tavrioDebug.sql;
+    await Vehicles.load();
+    return Vehicles.getRange().map((v): [unknown, unknown] => [v.get('name'), v.get('sort_pos')]);
+  });
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A finger on the touch screen, moved in small steps as a real one is. */
+export class Finger {
+  private x = 0;
+  private y = 0;
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    this.x = x;
+    this.y = y;
+    await this.send('touchStart', [{ x, y }]);
+  }
+
+  async move(x: number, y: number, steps = 10): Promise<void> {
+    const [fromX, fromY] = [this.x, this.y];
+    for (let i = 1; i <= steps; i++) {
+      this.x = fromX + ((x - fromX) * i) / steps;
+      this.y = fromY + ((y - fromY) * i) / steps;
+      await this.send('touchMove', [{ x: this.x, y: this.y }]);
+      await pause(16);
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+
+  /** Presses at the middle of `target`, holds it for `holdMs` and lets go. */
+  async longPress(target: Locator, holdMs: number): Promise<void> {
+    const b = await boxOf(target);
+    await this.down(b.x + b.width / 2, b.y + b.height / 2);
+    await pause(holdMs);
+    await this.up();
+  }
+}
+
+export async function boxOf(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('the element is not on the page');
+  return b;
+}
+
+export { pause };
