@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Record } from '../../platform/toolkit/data/Record.ts';
 import { Store } from '../../platform/toolkit/data/Store.ts';
 import { matchesAllWords, SearchField, searchTexts, searchWords } from './SearchField.ts';
-import { tap } from './pointerTestSupport.ts';
+import { tap } from './testSupport/pointer.ts';
 
 class Item extends Record<{ id: string; name: string | null; description: string | null }> {
   static override readonly typeName = 'test.Item';

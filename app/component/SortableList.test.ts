@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../platform/toolkit/data/Record.ts';
 import { Store } from '../../platform/toolkit/data/Store.ts';
-import { pointer } from './pointerTestSupport.ts';
+import { pointer } from './testSupport/pointer.ts';
 import { autoScrollSpeed, reorder, retargetSlot, SortableList } from './SortableList.ts';
 
 class Row extends Record<{ id: string; name: string | null }> {

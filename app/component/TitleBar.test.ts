@@ -6,7 +6,7 @@ import { registerType } from '../../platform/toolkit/registry.ts';
 import { State } from '../model/State.ts';
 
 import { GlobalEvents } from './GlobalEvents.ts';
-import { tap } from './pointerTestSupport.ts';
+import { tap } from './testSupport/pointer.ts';
 import { TitleBar, type TitleBarConfig, TitleBarLinks } from './TitleBar.ts';
 
 class FakeVehicle extends Emitter<{ name_modified: unknown[] }> {

@@ -7,7 +7,7 @@ import { Button } from './Button.ts';
 import { LeftMenu } from './LeftMenu.ts';
 import { LoopCarousel, rotateItems } from './LoopCarousel.ts';
 import { Menu } from './Menu.ts';
-import { pointer, tap } from './pointerTestSupport.ts';
+import { pointer, tap } from './testSupport/pointer.ts';
 import { SliderField } from './SliderField.ts';
 import { TapTextField } from './TapTextField.ts';
 import { TextAreaField } from './TextAreaField.ts';

@@ -5,7 +5,7 @@ import { Vehicles } from '../store/Vehicles.ts';
 import { Config } from '../util/Config.ts';
 import type { ServiceTaskVehicle } from '../util/serviceTaskTypes.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
-import { freshGarageDb, rowsOf } from '../util/testDatabase.ts';
+import { freshGarageDb, rowsOf } from '../util/testSupport/database.ts';
 import { DbPart } from './DbPart.ts';
 import { State } from './State.ts';
 import { createVehicleId, Vehicle, type VehicleData } from './Vehicle.ts';

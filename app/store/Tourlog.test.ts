@@ -5,9 +5,9 @@ import { Sha } from '../lib/Sha.ts';
 import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
 import { DbHelper } from '../util/DbHelper.ts';
-import { columnsOf, rowsOf } from '../util/testDatabase.ts';
+import { columnsOf, rowsOf } from '../util/testSupport/database.ts';
 import type { TourlogRow } from '../util/tourlogDay.ts';
-import { setUpTourlog } from '../util/tourlogTestFixture.ts';
+import { setUpTourlog } from '../util/testSupport/tourlogFixture.ts';
 import { Tourlog } from './Tourlog.ts';
 
 let env: Awaited<ReturnType<typeof setUpTourlog>>;

@@ -5,7 +5,7 @@ import { Vehicle } from '../model/Vehicle.ts';
 import { SqlProxy } from '../override/SqlProxy.ts';
 import { GarageDb } from '../util/GarageDb.ts';
 import { PostHelper } from '../util/PostHelper.ts';
-import { columnsOf, freshGarageDb, rowsOf } from '../util/testDatabase.ts';
+import { columnsOf, freshGarageDb, rowsOf } from '../util/testSupport/database.ts';
 import { injectRebuildFault } from './SqlStore.ts';
 import { Tourlog } from './Tourlog.ts';
 import { NEW_BIKE, Vehicles } from './Vehicles.ts';

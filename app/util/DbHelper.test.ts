@@ -3,7 +3,7 @@ import { type SqlDatabase, type SqlEngine, sqlPort } from '../../platform/sql/in
 import { MemorySqlEngine } from '../../platform/sql/memory.ts';
 import { DbHelper, type TableField } from './DbHelper.ts';
 import { GarageDb } from './GarageDb.ts';
-import { freshGarageDb, rowsOf } from './testDatabase.ts';
+import { freshGarageDb, rowsOf } from './testSupport/database.ts';
 
 const TOURLOG: TableField[] = [
   { name: 'tourlog_entry_id', type: 'string', isKey: true },

@@ -14,7 +14,7 @@ import { Vehicles } from '../store/Vehicles.ts';
 import { DbHelper } from './DbHelper.ts';
 import { LocalDataHelper } from './LocalDataHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
-import { freshGarageDb, rowsOf } from './testDatabase.ts';
+import { freshGarageDb, rowsOf } from './testSupport/database.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

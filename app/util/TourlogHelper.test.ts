@@ -9,7 +9,7 @@ import { Tourlog } from '../store/Tourlog.ts';
 import { DbHelper } from './DbHelper.ts';
 import { dateText, dayId, type TourlogRow } from './tourlogDay.ts';
 import { TourlogHelper } from './TourlogHelper.ts';
-import { at, ride, setUpTourlog } from './tourlogTestFixture.ts';
+import { at, ride, setUpTourlog } from './testSupport/tourlogFixture.ts';
 import { PendingUploads } from './tourlogUploads.ts';
 
 let env: Awaited<ReturnType<typeof setUpTourlog>>;

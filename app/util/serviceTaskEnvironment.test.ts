@@ -8,7 +8,7 @@ import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../struct/Tables.ts';
 import { ServiceTaskHelper } from './ServiceTaskHelper.ts';
 import { StatusMessageHelper } from './StatusMessageHelper.ts';
 import { appServiceTaskEnvironment } from './serviceTaskEnvironment.ts';
-import { freshGarageDb } from './testDatabase.ts';
+import { freshGarageDb } from './testSupport/database.ts';
 
 const env = appServiceTaskEnvironment();
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tap } from '../../component/pointerTestSupport.ts';
+import { tap } from '../../component/testSupport/pointer.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { State } from '../../model/State.ts';

@@ -6,7 +6,7 @@ import { type FakeVdb, startFakeVdb, stopFakeVdb } from '../../store/testSupport
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 import { Config } from '../../util/Config.ts';
-import { freshGarageDb, rowsOf } from '../../util/testDatabase.ts';
+import { freshGarageDb, rowsOf } from '../../util/testSupport/database.ts';
 import { DbPart } from '../DbPart.ts';
 import { State, type VehicleRef } from '../State.ts';
 import { Vehicle } from '../Vehicle.ts';

@@ -3,7 +3,7 @@ import { ApiRelay } from '../../lib/ApiRelay.ts';
 import { Forecast } from '../../store/Forecast.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { Weather as WeatherStore } from '../../store/Weather.ts';
-import { freshGarageDb, rowsOf } from '../../util/testDatabase.ts';
+import { freshGarageDb, rowsOf } from '../../util/testSupport/database.ts';
 import { TourlogHelper } from '../../util/TourlogHelper.ts';
 import { State } from '../State.ts';
 import { DEMO_BIKE_ID, NEW_BIKE_ID, Vehicle } from '../Vehicle.ts';

@@ -6,7 +6,7 @@ import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE, S_NOTIFICATION_TYPE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
-import { freshGarageDb } from '../../util/testDatabase.ts';
+import { freshGarageDb } from '../../util/testSupport/database.ts';
 import { Vehicle } from '../Vehicle.ts';
 
 const { SERVICE_TASK_DUE, ALARM_TRIGGERED, VOLTAGE_LOW, ODO_TEACH_SUCCESS, OVERLOAD, FIRMWARE_AVAILABLE } = S_MESSAGE;

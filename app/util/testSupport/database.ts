@@ -1,7 +1,7 @@
 // Test support: a fresh in-memory garage database for each test.
-import { sqlPort } from '../../platform/sql/index.ts';
-import { MemorySqlEngine } from '../../platform/sql/memory.ts';
-import { GarageDb } from './GarageDb.ts';
+import { sqlPort } from '../../../platform/sql/index.ts';
+import { MemorySqlEngine } from '../../../platform/sql/memory.ts';
+import { GarageDb } from '../GarageDb.ts';
 
 export async function freshGarageDb() {
   const engine = new MemorySqlEngine();

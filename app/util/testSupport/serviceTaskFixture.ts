@@ -1,6 +1,6 @@
 // In-memory vehicle, task records and services for tests of the service-task engine. The task records follow
 // the task record's contract: add, update and remove rewrite the vehicle's whole list and save unless told not to.
-import { S_REGION } from '../struct/Tables.ts';
+import { S_REGION } from '../../struct/Tables.ts';
 import {
   type ServiceIntervalRow,
   type ServiceTaskEnvironment,
@@ -10,7 +10,7 @@ import {
   serviceTaskDefaults,
   type VehicleDbServiceData,
   type VehicleTechnicals,
-} from './serviceTaskTypes.ts';
+} from '../serviceTaskTypes.ts';
 
 export interface QuickStatusEntry {
   origin: string | null;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tap } from '../../component/pointerTestSupport.ts';
+import { tap } from '../../component/testSupport/pointer.ts';
 import { VehicleDbModel } from '../../model/VehicleDbModel.ts';
 import { MAKE_LOGOS } from './makeLogos.ts';
 import { NewMake } from './NewMake.ts';
