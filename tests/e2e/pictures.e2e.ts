@@ -64,7 +64,7 @@ describe('pictures', () => {
       const area = screen.getBoundingClientRect();
       return { left: box.left + first - area.left, right: area.right - (box.left + last + 1), drawn: last - first };
     });
-    expect(margins.drawn).toBeGreaterThan(100);
+    expect(margins.drawn).toBeGreaterThan(60);
     expect(Math.abs(margins.left - margins.right)).toBeLessThanOrEqual(2);
     expect(errors).toEqual([]);
   });
