@@ -1,4 +1,5 @@
 import { cpSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 // The app loads its resources (translations, images, styles, documents) by path at run time.
@@ -16,11 +17,22 @@ const copyResources = (): Plugin => {
   };
 };
 
+// Test builds also carry the benchmark pages (the floors the benchmarks measure the app against).
+const benchPages: Record<string, string> =
+  (process.env.TAVRIO_BUILD_TYPE ?? '') === 'release'
+    ? {}
+    : {
+        'bench-start-floor': 'scripts/bench/rig/start-floor.html',
+        'bench-datalayer-floor': 'scripts/bench/rig/datalayer-floor.html',
+      };
+
 // The service worker is its own entry at the root (/sw.js) so its scope can be '/'.
 export default defineConfig({
   root: '.',
   plugins: [copyResources()],
   publicDir: false,
+  // lzutf8 requires Node's streams for stream functions the app never calls
+  resolve: { alias: { 'readable-stream': fileURLToPath(new URL('./app/lib/lzNoStreams.ts', import.meta.url)) } },
   define: {
     __TAVRIO_BUILD__: JSON.stringify({
       number: process.env.TAVRIO_BUILD_NUMBER ?? '',
@@ -50,7 +62,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
-      input: { main: 'index.html', sw: 'platform/fs/sw.ts' },
+      input: { main: 'index.html', sw: 'platform/fs/sw.ts', ...benchPages },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },

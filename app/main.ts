@@ -28,12 +28,12 @@ import type { RunMode } from '../platform/port.ts';
 import { powerPort } from '../platform/power/index.ts';
 import { PhonePower } from '../platform/power/phone.ts';
 import { BrowserSqlEngine } from '../platform/sql/browser.ts';
-import { sqlPort } from '../platform/sql/index.ts';
+import { type SqlEngine, sqlPort } from '../platform/sql/index.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
-async function installAdapters(mode: RunMode): Promise<void> {
+async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<void> {
   kvPort.install(new BrowserKeyValueStore(mode));
   keystorePort.install(new BrowserKeyStore(mode));
   canvasPort.install(new BrowserTextMeasure());
@@ -63,8 +63,7 @@ async function installAdapters(mode: RunMode): Promise<void> {
     pluginPort.install(new BrowserPlugin());
     fsPort.install(new OpfsFileStore({ mode, storageRoot: null, packageRoot: null }));
   }
-  // sql port: installed here
-  sqlPort.install(new BrowserSqlEngine({ mode }));
+  sqlPort.install(sqlEngine);
 }
 
 /** The container's build details as the build constants the app reads; a build without them keeps "develop". */
@@ -113,9 +112,13 @@ function testRigRequested(config: { getBuildType(): string }): boolean {
  * loads the app's modules (they translate as they load) and launches the app.
  */
 export async function boot(mode: RunMode): Promise<void> {
+  // the database worker and its wasm load while everything else does
+  const sqlEngine = new BrowserSqlEngine({ mode });
+  sqlEngine.prepare();
+  performance.mark('tavrio:database-worker-started');
   const root = document.getElementById('app');
   try {
-    await installAdapters(mode);
+    await installAdapters(mode, sqlEngine);
     // no wait for the host's ready event: the launch subscribes to the host's events, the start waits for it
     setBuildConstants();
     startLanguage({ stored: kv().getItem('mappLanguage'), phoneLanguage: navigator.language });
@@ -126,17 +129,21 @@ export async function boot(mode: RunMode): Promise<void> {
     const { addSqlDebugEntries, openGarageDbAtBoot } = await import('./util/GarageDbBoot.ts');
     const { TourlogHelper } = await import('./util/TourlogHelper.ts');
     const { installAccount } = await import('./model/accountBoot.ts');
+    performance.mark('tavrio:app-modules-loaded');
     App.setAppVersion();
-    // the test hook and its demo pages exist only in non-release builds
-    if (Config.getBuildType() !== 'release') await installDebugHook(addSqlDebugEntries);
+    // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
+    const hook = Config.getBuildType() !== 'release' ? installDebugHook(addSqlDebugEntries) : Promise.resolve();
     installAccount();
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online
     TourlogHelper.watchConnection();
-    if (testRigRequested(Config)) await LocalFileSystem.prepare();
-    else {
+    if (testRigRequested(Config)) {
+      await hook;
+      await LocalFileSystem.prepare();
+    } else {
       App.launch();
       await App.started;
+      await hook;
     }
     const writable = await LocalFileSystem.writeCheck();
     if (root) root.dataset.storage = writable ? 'ok' : 'failed';

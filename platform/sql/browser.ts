@@ -1,5 +1,6 @@
 // The sql port in the browser: one dedicated worker per open database runs SQLite on OPFS, so rows survive
 // reloads. Each run mode has its own pool folder and lock, so the two modes never share a database.
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { RunMode } from '../port.ts';
 import { QueuedDatabase, type SqlRequest, type SqlResponse } from './core.ts';
 import type { OpenOutcome, SqlDatabase, SqlEngine } from './index.ts';
@@ -19,6 +20,27 @@ export function poolPlace(mode: RunMode): PoolPlace {
   return { directory: `.tavrio-sql-${mode}`, vfsName: `tavrio-sahpool-${mode}`, lockName: `tavrio-sql-${mode}` };
 }
 
+let compiled: Promise<WebAssembly.Module | null> | null = null;
+
+/** The engine's wasm, fetched and compiled once by the page (workers take the compiled module). */
+function sqliteWasm(): Promise<WebAssembly.Module | null> {
+  compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl)).catch((err: unknown) => {
+    console.warn('database: the wasm could not be compiled here, the worker fetches it', err);
+    return null;
+  });
+  return compiled;
+}
+
+/** Starts a database worker and hands it the wasm as soon as that is compiled. */
+function startDatabaseWorker(): Worker {
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'tavrio-sql' });
+  void sqliteWasm().then((module) => {
+    const message: ToWorker = { id: 0, type: 'wasm', module };
+    worker.postMessage(message);
+  });
+  return worker;
+}
+
 class WorkerDatabase extends QueuedDatabase implements SqlDatabase {
   readonly ready: Promise<OpenOutcome>;
   private readonly worker: Worker;
@@ -26,9 +48,9 @@ class WorkerDatabase extends QueuedDatabase implements SqlDatabase {
   private nextId = 1;
   private ended = false;
 
-  constructor(name: string, place: PoolPlace, lockWaitMs: number) {
+  constructor(name: string, place: PoolPlace, lockWaitMs: number, worker: Worker) {
     super(name);
-    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    this.worker = worker;
     this.worker.onmessage = (event: MessageEvent<FromWorker>) => {
       const entry = this.waiting.get(event.data.id);
       this.waiting.delete(event.data.id);
@@ -77,13 +99,35 @@ class WorkerDatabase extends QueuedDatabase implements SqlDatabase {
 }
 
 export class BrowserSqlEngine implements SqlEngine {
+  /** A worker started ahead of the first open. */
+  private early: Worker | null = null;
+
   constructor(private readonly options: BrowserSqlOptions) {}
 
+  /** Starts the database worker now: the wasm is fetched and compiled, the pool taken and installed. */
+  prepare(): void {
+    if (this.early) return;
+    this.early = startDatabaseWorker();
+    const message: ToWorker = {
+      id: 0,
+      type: 'prepare',
+      place: poolPlace(this.options.mode),
+      lockWaitMs: this.lockWaitMs(),
+    };
+    this.early.postMessage(message);
+  }
+
   open(name: string): SqlDatabase {
-    const db = new WorkerDatabase(name, poolPlace(this.options.mode), this.options.lockWaitMs ?? 3000);
+    const worker = this.early ?? startDatabaseWorker();
+    this.early = null;
+    const db = new WorkerDatabase(name, poolPlace(this.options.mode), this.lockWaitMs(), worker);
     void db.ready.then((outcome) => {
       if (!outcome.ok && outcome.reason === 'locked') this.options.onLocked?.(name);
     });
     return db;
+  }
+
+  private lockWaitMs(): number {
+    return this.options.lockWaitMs ?? 3000;
   }
 }

@@ -9,6 +9,10 @@ export interface PoolPlace {
 }
 
 export type ToWorker =
+  /** the engine's wasm, compiled by the page; null: the worker fetches it itself */
+  | { id: number; type: 'wasm'; module: WebAssembly.Module | null }
+  /** take the lock and install the pool now, ahead of the open */
+  | { id: number; type: 'prepare'; place: PoolPlace; lockWaitMs: number }
   | { id: number; type: 'open'; name: string; place: PoolPlace; lockWaitMs: number }
   | { id: number; type: 'request'; request: SqlRequest }
   | { id: number; type: 'close' };

@@ -10,6 +10,36 @@ declare const self: DedicatedWorkerGlobalScope;
 let db: Database | null = null;
 let queue: Promise<void> = Promise.resolve();
 
+/** Emscripten's own hook: instantiate from a module compiled elsewhere. */
+interface InitOptions {
+  instantiateWasm?: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+}
+const init: (options?: InitOptions) => Promise<Sqlite3Static> = sqlite3InitModule;
+
+// The page compiles the wasm while this worker loads and sends it (or null, then the engine fetches its own).
+let giveWasm: (module: WebAssembly.Module | null) => void = () => undefined;
+const wasm = new Promise<WebAssembly.Module | null>((resolve) => {
+  giveWasm = resolve;
+});
+let engine: Promise<Sqlite3Static> | null = null;
+/** The engine, started as soon as the wasm is there. */
+function sqliteEngine(): Promise<Sqlite3Static> {
+  engine ??= wasm.then((module) =>
+    module
+      ? init({
+          instantiateWasm: (imports, done) => {
+            void WebAssembly.instantiate(module, imports).then(done);
+            return {};
+          },
+        })
+      : init(),
+  );
+  return engine;
+}
+
+/** The pool of one place, prepared once: the lock taken, the engine started, the pool installed. */
+let prepared: { place: PoolPlace; pool: Promise<SAHPoolUtil | OpenOutcome> } | null = null;
+
 const reply = (message: FromWorker): void => self.postMessage(message);
 
 /** Waits up to `waitMs` for the lock and keeps it for the worker's life; false when another owner keeps it. */
@@ -46,13 +76,27 @@ async function installPool(sqlite3: Sqlite3Static, place: PoolPlace): Promise<SA
   throw lastError;
 }
 
+function preparePool(place: PoolPlace, lockWaitMs: number): Promise<SAHPoolUtil | OpenOutcome> {
+  if (prepared && prepared.place.directory === place.directory) return prepared.pool;
+  const pool = (async (): Promise<SAHPoolUtil | OpenOutcome> => {
+    const started = sqliteEngine();
+    if (!(await holdLock(place.lockName, lockWaitMs))) {
+      return { ok: false, reason: 'locked', message: 'the database is open in another tab' };
+    }
+    try {
+      return await installPool(await started, place);
+    } catch (err) {
+      return { ok: false, reason: 'failed', message: err instanceof Error ? err.message : String(err) };
+    }
+  })();
+  prepared = { place, pool };
+  return pool;
+}
+
 async function open(name: string, place: PoolPlace, lockWaitMs: number): Promise<OpenOutcome> {
-  if (!(await holdLock(place.lockName, lockWaitMs))) {
-    return { ok: false, reason: 'locked', message: 'the database is open in another tab' };
-  }
+  const pool = await preparePool(place, lockWaitMs);
+  if ('ok' in pool) return pool;
   try {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await installPool(sqlite3, place);
     db = new pool.OpfsSAHPoolDb(`/${name}`);
     return { ok: true };
   } catch (err) {
@@ -62,6 +106,9 @@ async function open(name: string, place: PoolPlace, lockWaitMs: number): Promise
 
 async function handle(message: ToWorker): Promise<void> {
   switch (message.type) {
+    case 'wasm':
+    case 'prepare':
+      return;
     case 'open':
       reply({ id: message.id, type: 'opened', outcome: await open(message.name, message.place, message.lockWaitMs) });
       return;
@@ -88,5 +135,9 @@ async function handle(message: ToWorker): Promise<void> {
 }
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {
-  queue = queue.then(() => handle(event.data));
+  const message = event.data;
+  // the wasm and the pool's preparation go ahead of the queue: an open waits for them
+  if (message.type === 'wasm') giveWasm(message.module);
+  else if (message.type === 'prepare') void preparePool(message.place, message.lockWaitMs);
+  else queue = queue.then(() => handle(message));
 };
