@@ -1,16 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+import { launchBrowser, watchErrors } from './support/browser.ts';
+import {
+  arrangeGarage,
+  boxOf,
+  cardNames,
+  Finger,
+  openTypes,
+  pause,
+  startApp,
+  storedOrder,
+  tap,
+  waitForApp,
+} from './support/rider.ts';
 
 type StartWindow = {
-  tavrioDebug: {
-    State: { openViews: string[] };
-    LocalStorageHelper: { set(key: string, value: unknown): boolean };
-    sql: {
-      addVehicle(data: Record<string, unknown>): Promise<void>;
-      Vehicles: { getRange(): { get(field: string): unknown }[] };
-    };
-  };
+  tavrioDebug: { LocalStorageHelper: { set(key: string, value: unknown): boolean } };
 };
 
 let browser: Browser;
@@ -21,23 +26,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function start(page: Page, query = ''): Promise<void> {
-  await page.goto(`${baseUrl()}/${query}`);
-  await waitForApp(page, query.includes('mode=browser') ? 'browser' : 'phone');
-}
+const start = (page: Page, query = '') => startApp(page, { query });
 
-async function waitForApp(page: Page, mode: 'phone' | 'browser' = 'phone'): Promise<void> {
-  await page.waitForSelector(`#app[data-boot="up:${mode}"]`, { state: 'attached' });
-  await page.waitForSelector('.loadMask', { state: 'detached' });
-}
-
-const openTypes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as StartWindow).tavrioDebug.State.openViews.map((id) => id.replace(/-\d+$/, '')),
-  );
-
-async function newPhone(locale = 'de-DE'): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ locale, viewport: { width: 1280, height: 960 } });
+/** A phone with a touch screen, or a desktop browser with a mouse. */
+async function newPhone(locale = 'de-DE', hasTouch = true): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ locale, viewport: { width: 1280, height: 960 }, hasTouch });
   const page = await context.newPage();
   return { page, errors: watchErrors(page) };
 }
@@ -50,7 +43,7 @@ describe('start-up in the simulated phone', () => {
     await expect.poll(() => page.locator('.tk-viewOnboarding').isVisible()).toBe(true);
     expect(await page.locator('.vehicleList-empty').textContent()).toBe('Füge über + ein neues Fahrzeug hinzu...');
 
-    await page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'Login' }).click();
+    await tap(page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'Login' }));
     await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewOnboarding', 'viewMenuAccount']);
 
     await page.reload();
@@ -96,6 +89,7 @@ describe('start-up in the simulated phone', () => {
   it('a stored language wins over the phone language; German asks for no translation file', async () => {
     const { page, errors } = await newPhone('en-US');
     await start(page);
+    // the settings screen, where the rider picks a language, is not built yet
     await page.evaluate(() =>
       (window as unknown as StartWindow).tavrioDebug.LocalStorageHelper.set('mappLanguage', 'de'),
     );
@@ -112,57 +106,56 @@ describe('start-up in the simulated phone', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows a garage of three cards in order, and a card dragged to the top stays there after a reload', async () => {
-    const { page, errors } = await newPhone();
-    await start(page);
-    await page.evaluate(async () => {
-      const debug = (window as unknown as StartWindow).tavrioDebug;
-      debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
-      const names = ['Alpha', 'Bravo', 'Charlie'];
-      for (const [i, name] of names.entries()) {
-        await debug.sql.addVehicle({ vehicle_id: `garage${i}000000001700000000000`, name, sort_pos: i });
+  it.each([
+    { how: 'a finger in the phone', query: '', touch: true },
+    { how: 'the mouse in desktop browser mode', query: '?mode=browser', touch: false },
+  ])(
+    'shows a garage of three cards in order; a card dragged to the top by $how stays there after a reload',
+    async ({ query, touch }) => {
+      const { page, errors } = await newPhone('de-DE', touch);
+      const mode = query ? 'browser' : 'phone';
+      await start(page, query);
+      await arrangeGarage(page, ['Alpha', 'Bravo', 'Charlie'], mode);
+      await expect.poll(() => cardNames(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+      // dragging is off for a second after each render
+      await pause(1100);
+
+      const first = await boxOf(page.locator('.vehicleCard').nth(0));
+      const third = await boxOf(page.locator('.vehicleCard').nth(2));
+      const from = { x: third.x + 40, y: third.y + third.height / 2 };
+      const to = { x: first.x + 40, y: first.y + 10 };
+      if (touch) {
+        const finger = await Finger.on(page);
+        await finger.down(from.x, from.y);
+        await pause(400);
+        await finger.move(to.x, to.y, 15);
+        await pause(300);
+        await finger.up();
+      } else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await pause(400);
+        await page.mouse.move(to.x, to.y, { steps: 15 });
+        await pause(300);
+        await page.mouse.up();
       }
-    });
-    await page.reload();
-    await waitForApp(page);
-    const names = () => page.locator('.vehicleCard-name').allTextContents();
-    await expect.poll(names).toEqual(['Alpha', 'Bravo', 'Charlie']);
-    // dragging is off for a second after each render
-    await page.waitForTimeout(1100);
-
-    const first = await page.locator('.vehicleCard').nth(0).boundingBox();
-    const third = await page.locator('.vehicleCard').nth(2).boundingBox();
-    if (!first || !third) throw new Error('the cards are not on the page');
-    await page.mouse.move(third.x + 40, third.y + third.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(400);
-    await page.mouse.move(first.x + 40, first.y + 10, { steps: 15 });
-    await page.waitForTimeout(300);
-    await page.mouse.up();
-    await expect.poll(names).toEqual(['Charlie', 'Alpha', 'Bravo']);
-
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as StartWindow).tavrioDebug.sql.Vehicles.getRange().map((v) => [
-            v.get('name'),
-            v.get('sort_pos'),
+      await expect.poll(() => cardNames(page)).toEqual(['Charlie', 'Alpha', 'Bravo']);
+      await expect
+        .poll(() => storedOrder(page))
+        .toEqual(
+          expect.arrayContaining([
+            ['Charlie', 0],
+            ['Alpha', 1],
+            ['Bravo', 2],
           ]),
-        ),
-      )
-      .toEqual(
-        expect.arrayContaining([
-          ['Charlie', 0],
-          ['Alpha', 1],
-          ['Bravo', 2],
-        ]),
-      );
-    await page.waitForTimeout(300);
-    await page.reload();
-    await waitForApp(page);
-    await expect.poll(names).toEqual(['Charlie', 'Alpha', 'Bravo']);
-    expect(errors).toEqual([]);
-  });
+        );
+      await pause(300);
+      await page.reload();
+      await waitForApp(page, mode);
+      await expect.poll(() => cardNames(page)).toEqual(['Charlie', 'Alpha', 'Bravo']);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('starts in desktop browser mode without the ready event', async () => {
     const { page, errors } = await newPhone();

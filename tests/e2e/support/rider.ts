@@ -83,7 +83,7 @@ export async function onScreen(page: Page, type: string): Promise<void> {
  * Stores a garage and marks the first start as done, as a phone that has been used for a while, then starts
  * the app again. The rider cannot make vehicles with chosen sort positions by hand; the hook arranges them.
  */
-export async function arrangeGarage(page: Page, names: string[]): Promise<void> {
+export async function arrangeGarage(page: Page, names: string[], mode: 'phone' | 'browser' = 'phone'): Promise<void> {
   await page.evaluate(async (list) => {
     const debug = (window as unknown as RiderWindow).tavrioDebug;
     debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
@@ -96,7 +96,7 @@ export async function arrangeGarage(page: Page, names: string[]): Promise<void> 
     }
   }, names);
   await page.reload();
-  await waitForApp(page);
+  await waitForApp(page, mode);
 }
 
 /** The card names of the garage, top to bottom. */
