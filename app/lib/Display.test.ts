@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasPort } from '../../platform/canvas/index.ts';
-import { FixedWidthTextMeasure } from '../../platform/canvas/memory.ts';
+import { FixedWidthTextMeasure, MemoryHost } from '../../platform/testing/ports.ts';
 import { devicePort } from '../../platform/device/index.ts';
 import { hostPort } from '../../platform/host/index.ts';
-import { MemoryHost } from '../../platform/host/memory.ts';
 import { type SystemUi, systemUiPort } from '../../platform/systemui/index.ts';
 import { trackComponent, untrackComponent } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryFileStore } from '../../platform/fs/memory.ts';
-import { installMemoryPorts } from '../../platform/testing/ports.ts';
+import { installMemoryPorts, type MemoryFileStore } from '../../platform/testing/ports.ts';
 import { Config } from '../util/Config.ts';
 import { FileSystem } from './FileSystem.ts';
 import { LocalFileSystem } from './LocalFileSystem.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DeviceInfo, devicePort } from '../../platform/device/index.ts';
 import { type Host, hostPort } from '../../platform/host/index.ts';
 import { kvPort } from '../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
+import { MemoryKeyValueStore } from '../../platform/testing/ports.ts';
 import { Language, round, roundToTenth } from './Language.ts';
 import type { LanguageData } from './LanguageChoice.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../platform/fs/memory.ts';
+import { MemoryFileStore } from '../../platform/testing/ports.ts';
 import { DataStates } from './DataStates.ts';
 
 const FILE = 'files/data/datastates.json';

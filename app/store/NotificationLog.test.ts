@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fsPort } from '../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../platform/fs/memory.ts';
+import { MemoryFileStore } from '../../platform/testing/ports.ts';
 import { NOTIFICATION_TYPE } from '../model/NotificationLogEntry.ts';
 import { NotificationLog } from './NotificationLog.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SqlDatabase, type SqlEngine, sqlPort } from '../../platform/sql/index.ts';
-import { MemorySqlEngine } from '../../platform/sql/memory.ts';
+import { MemorySqlEngine } from '../../platform/testing/ports.ts';
 import { DbHelper, type TableField } from './DbHelper.ts';
 import { GarageDb } from './GarageDb.ts';
 import { freshGarageDb, rowsOf } from './testSupport/database.ts';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sqlPort } from '../../platform/sql/index.ts';
-import { MemorySqlEngine } from '../../platform/sql/memory.ts';
-import { installMemoryPorts } from '../../platform/testing/ports.ts';
+import { installMemoryPorts, MemorySqlEngine } from '../../platform/testing/ports.ts';
 import { GarageDb, initLocalDb } from './GarageDb.ts';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostPort } from '../../platform/host/index.ts';
-import { MemoryHost } from '../../platform/host/memory.ts';
+import { MemoryHost } from '../../platform/testing/ports.ts';
 import { GeneralHelper } from './GeneralHelper.ts';
 
 describe('createMedianFilter', () => {

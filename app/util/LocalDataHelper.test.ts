@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fs, fsPort } from '../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../platform/fs/memory.ts';
+import { MemoryFileStore, MemoryKeyStore, MemoryKeyValueStore } from '../../platform/testing/ports.ts';
 import { keystore, keystorePort } from '../../platform/keystore/index.ts';
-import { MemoryKeyStore } from '../../platform/keystore/memory.ts';
 import { kv, kvPort } from '../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { FileAsset } from '../model/FileAsset.ts';
 import { Vehicle } from '../model/Vehicle.ts';

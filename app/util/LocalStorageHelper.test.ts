@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kvPort } from '../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
+import { MemoryKeyValueStore } from '../../platform/testing/ports.ts';
 import { LocalStorageHelper } from './LocalStorageHelper.ts';
 
 describe('LocalStorageHelper', () => {

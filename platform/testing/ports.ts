@@ -15,6 +15,17 @@ import { BrowserPlugin } from '../plugin/browser.ts';
 import { pluginPort } from '../plugin/index.ts';
 import { PhonePlugin } from '../plugin/phone.ts';
 
+// Tests that install or drive an adapter themselves take it from here, never from the port's folder.
+export { FixedWidthTextMeasure } from '../canvas/memory.ts';
+export { memoryDevice } from '../device/memory.ts';
+export { MemoryFileStore, type MemoryFsOp } from '../fs/memory.ts';
+export { MemoryHost } from '../host/memory.ts';
+export { MemoryNativeHttp, type NativeHttpAnswer, type NativeHttpCall } from '../http/memory.ts';
+export { MemoryKeyStore } from '../keystore/memory.ts';
+export { MemoryKeyValueStore } from '../kv/memory.ts';
+export { MemoryNetwork } from '../network/memory.ts';
+export { MemorySqlEngine } from '../sql/memory.ts';
+
 export interface MemoryPorts {
   files: MemoryFileStore;
   host: MemoryHost;

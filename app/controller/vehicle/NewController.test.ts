@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvPort } from '../../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../../platform/kv/memory.ts';
+import { MemoryKeyValueStore, MemoryNetwork } from '../../../platform/testing/ports.ts';
 import { networkPort } from '../../../platform/network/index.ts';
-import { MemoryNetwork } from '../../../platform/network/memory.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { tap } from '../../component/testSupport/pointer.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../../platform/fs/memory.ts';
+import { MemoryFileStore } from '../../../platform/testing/ports.ts';
 import { PushNotification } from '../../lib/PushNotification.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';

@@ -1,5 +1,5 @@
 import { fsPort } from '../../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../../platform/fs/memory.ts';
+import { MemoryFileStore } from '../../../platform/testing/ports.ts';
 import { setWorkerFactory, webWorkerFactory } from '../../lib/BackgroundWorker.ts';
 import { inProcessWorkerFactory } from '../../lib/InProcessWorker.ts';
 import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from '../../lib/testSupport/fakeFetch.ts';

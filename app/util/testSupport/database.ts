@@ -1,6 +1,6 @@
 // Test support: a fresh in-memory garage database for each test.
 import { sqlPort } from '../../../platform/sql/index.ts';
-import { MemorySqlEngine } from '../../../platform/sql/memory.ts';
+import { MemorySqlEngine } from '../../../platform/testing/ports.ts';
 import { GarageDb } from '../GarageDb.ts';
 
 export async function freshGarageDb() {

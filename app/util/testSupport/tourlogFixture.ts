@@ -1,11 +1,9 @@
 // Test support for the tour log: fresh database, files, settings and network, a stubbed user API, ride builders.
 import { vi } from 'vitest';
 import { fsPort } from '../../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../../platform/fs/memory.ts';
+import { MemoryFileStore, MemoryKeyValueStore, MemoryNetwork } from '../../../platform/testing/ports.ts';
 import { kvPort } from '../../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../../platform/kv/memory.ts';
 import { networkPort } from '../../../platform/network/index.ts';
-import { MemoryNetwork } from '../../../platform/network/memory.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { State } from '../../model/State.ts';
 import { Tourlog } from '../../store/Tourlog.ts';
