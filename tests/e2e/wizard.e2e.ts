@@ -2,31 +2,29 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { VehicleDebugEntries } from '../../app/model/vehicle/vehicleDebug.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
+import {
+  cardNames,
+  onScreen,
+  openTypes,
+  type RiderWindow,
+  screen,
+  tap,
+  titleIcon,
+  waitForApp,
+} from './support/rider.ts';
 
-type WithHook = {
+type WithHook = RiderWindow & {
   tavrioDebug: {
-    State: { openViews: string[] };
-    LocalStorageHelper: { set(key: string, value: unknown): boolean };
     vehicle: VehicleDebugEntries;
+    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
   };
 };
 
-async function waitForApp(page: Page): Promise<void> {
-  await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
-  await page.waitForSelector('.loadMask', { state: 'detached' });
-}
-
-const openTypes = (page: Page) =>
-  page.evaluate(() => (window as unknown as WithHook).tavrioDebug.State.openViews.map((id) => id.replace(/-\d+$/, '')));
-
-/** The newest screen of a type: earlier ones of the same type stay beneath it on the stack. */
-const newest = (page: Page, type: string) => page.locator(`.tk-${type}`).last();
-
 /** Taps the choice on the current question screen after checking its title. */
 async function answer(page: Page, title: string, choice: string): Promise<void> {
-  const screen = newest(page, 'viewVehicleNewModelParam');
-  await expect.poll(() => screen.locator('.tk-mtitlebar').textContent()).toContain(title);
-  await screen.locator('.tk-dataview-item', { hasText: choice }).first().click();
+  const step = screen(page, 'viewVehicleNewModelParam');
+  await expect.poll(() => step.locator('.tk-mtitlebar').textContent()).toContain(title);
+  await tap(step.locator('.tk-dataview-item', { hasText: choice }).first());
 }
 
 /** The garage as stored: name, model, catalogue model and the number of service tasks of each vehicle. */
@@ -35,6 +33,7 @@ const storedGarage = (page: Page) =>
     const { Vehicles } = (window as unknown as WithHook).tavrioDebug.vehicle;
     await Vehicles.load();
     return Vehicles.getRange().map((v) => ({
+      id: v.get('vehicle_id'),
       name: v.get('name'),
       model: v.get('model'),
       db_model_id: v.get('db_model_id'),
@@ -44,31 +43,31 @@ const storedGarage = (page: Page) =>
     }));
   });
 
+const selectedId = (page: Page) =>
+  page.evaluate(() => (window as unknown as WithHook).tavrioDebug.State.getVehicleRecord()?.get('vehicle_id'));
+
 const phones: PersistentPhone[] = [];
 afterAll(async () => {
   for (const phone of phones) await phone.dispose();
 });
 
 describe('new-vehicle wizard in the simulated phone', () => {
-  it('from the first start to a stored vehicle with its service tasks, which survives a reload', async () => {
+  it('from the first start to a stored vehicle with its service tasks, which survives a reload and opens from its card', async () => {
     const phone = new PersistentPhone();
     phones.push(phone);
+    await phone.open({ hasTouch: true, locale: 'de-DE' });
     const page = await phone.page();
     const errors = watchErrors(page);
     await page.goto(`${baseUrl()}/`);
     await waitForApp(page);
-    // a German rider (the persistent profile's browser speaks English); still a first start after the reload
-    await page.evaluate(() => (window as unknown as WithHook).tavrioDebug.LocalStorageHelper.set('mappLanguage', 'de'));
-    await page.reload();
-    await waitForApp(page);
     expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewOnboarding']);
 
-    await page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'sofort loslegen' }).click();
-    const make = newest(page, 'viewVehicleNewMake');
-    await expect.poll(() => make.isVisible()).toBe(true);
+    await tap(screen(page, 'viewOnboarding').locator('.tk-mbutton', { hasText: 'sofort loslegen' }));
+    await onScreen(page, 'viewVehicleNewMake');
+    const make = screen(page, 'viewVehicleNewMake');
     expect(await make.locator('.tk-mtitlebar').textContent()).toContain('Marke wählen');
     expect(await make.locator('[data-make-id]').count()).toBe(12);
-    await make.locator('[data-logo="honda"]').click();
+    await tap(make.locator('[data-logo="honda"]'));
 
     await answer(page, 'Modell wählen', 'Tourer 1100');
     await answer(page, 'Modellvariante wählen', 'DCT');
@@ -81,12 +80,13 @@ describe('new-vehicle wizard in the simulated phone', () => {
     await page.waitForSelector('.loadMask', { state: 'detached', timeout: 10_000 });
     await expect.poll(() => openTypes(page), { timeout: 5000 }).toEqual(['viewVehicleList', 'viewVehicleDetail']);
 
-    await newest(page, 'viewVehicleDetail').locator('[data-align="left"]').click();
+    await tap(titleIcon(page, 'viewVehicleDetail', 'left'));
     await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList']);
-    await expect.poll(() => page.locator('.vehicleCard-name').allTextContents()).toEqual(['Honda']);
+    await expect.poll(() => cardNames(page)).toEqual(['Honda']);
 
     const expected = [
       {
+        id: expect.any(String),
         name: 'Honda',
         model: 'Tourer 1100 DCT',
         db_model_id: 10003,
@@ -102,8 +102,14 @@ describe('new-vehicle wizard in the simulated phone', () => {
     await page.reload();
     await waitForApp(page);
     expect(await openTypes(page)).toEqual(['viewVehicleList']);
-    await expect.poll(() => page.locator('.vehicleCard-name').allTextContents()).toEqual(['Honda']);
+    await expect.poll(() => cardNames(page)).toEqual(['Honda']);
     expect(await storedGarage(page)).toEqual(stored);
+
+    // after the restart the rider opens the vehicle from its card
+    await tap(page.locator('.vehicleCard', { hasText: 'Honda' }));
+    await onScreen(page, 'viewVehicleDetail');
+    expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    expect(await selectedId(page)).toBe(stored[0].id);
     expect(errors).toEqual([]);
   });
 });

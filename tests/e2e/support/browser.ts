@@ -36,13 +36,14 @@ export class PersistentPhone {
   context: BrowserContext | null = null;
 
   async open(
-    options: { hasTouch?: boolean; viewport?: { width: number; height: number } } = {},
+    options: { hasTouch?: boolean; viewport?: { width: number; height: number }; locale?: string } = {},
   ): Promise<BrowserContext> {
     this.context = await chromium.launchPersistentContext(this.profile, {
       executablePath: executablePath(),
       args: ARGS,
       viewport: options.viewport ?? { width: 1280, height: 900 },
       hasTouch: options.hasTouch ?? false,
+      ...(options.locale ? { locale: options.locale } : {}),
     });
     return this.context;
   }
