@@ -38,6 +38,7 @@ describe('the home screen of the simulated phone', () => {
     exec('App', 'exitApp');
     expect(homeShown()).toBe(true);
     expect(shell.state.lock).toBeNull();
+    expect(shell.controls.querySelector('.phoneShell-status')?.textContent).toContain('held: portrait\n');
     const icon = shell.screen.querySelector<HTMLButtonElement>('.phoneShell-home [data-app="Tavrio"]');
     expect(icon?.textContent).toBe('Tavrio');
     expect(shell.screen.querySelector('#app')).not.toBeNull();

@@ -219,6 +219,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     phone.on('exit', () => {
       state.lock = null;
       applyOrientation();
+      refresh();
     }),
   );
   refresh();
