@@ -6,6 +6,13 @@ import { closest, gestures } from './gestures.ts';
 import { Overlay, type OverlayConfig } from './Overlay.ts';
 import { registerType } from './registry.ts';
 
+/** The markup the app's own messages use: line breaks, paragraphs, bold and lists, without any attribute. */
+const MESSAGE_MARKUP = {
+  ALLOWED_TAGS: ['br', 'p', 'b', 'strong', 'ul', 'ol', 'li'],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+};
+
 export interface MessageBoxButton {
   text: string;
   /** The id handed to the handler; the text when none is given. */
@@ -67,7 +74,7 @@ export class MessageBox extends Overlay<MessageBoxConfig, MessageBoxEvents> {
 
   protected override render(): TemplateResult {
     const buttons = this.config.buttons ?? [];
-    const message = DOMPurify.sanitize(this.config.message ?? '');
+    const message = DOMPurify.sanitize(this.config.message ?? '', MESSAGE_MARKUP);
     return html`<div class="tk-msgbox">
       <div class="tk-msgbox-title">${this.config.title ?? ''}</div>
       <div class="tk-msgbox-text">${unsafeHTML(message)}</div>
