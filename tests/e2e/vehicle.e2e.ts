@@ -3,8 +3,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { VehicleDebugEntries } from '../../app/model/vehicle/vehicleDebug.ts';
 import type { SqlDebugEntries } from '../../app/util/GarageDbBoot.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
+import { onScreen, openTypes, type RiderWindow, tap, waitForApp } from './support/rider.ts';
 
-type WithHook = { tavrioDebug: { sql: SqlDebugEntries; vehicle: VehicleDebugEntries } };
+type WithHook = {
+  tavrioDebug: {
+    sql: SqlDebugEntries;
+    vehicle: VehicleDebugEntries;
+    LocalStorageHelper: RiderWindow['tavrioDebug']['LocalStorageHelper'];
+    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
+  };
+};
 
 async function open(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/`);
@@ -92,6 +100,37 @@ describe('vehicle record in the browser', () => {
     expect(after[0]).toMatchObject({ name: "Rider's bike", mileage: 12345.6 });
     expect((after[0].service_tasks as unknown[]).length).toBe(1);
     expect((after[0].drive_log as { end: { address: string } }[])[0].end.address).toBe('B');
+    expect(errors).toEqual([]);
+  });
+
+  it('a stored vehicle shows as a card, and a tap on the card opens that vehicle’s hub', async () => {
+    const phone = new PersistentPhone();
+    phones.push(phone);
+    await phone.open({ hasTouch: true });
+    const page = await phone.page();
+    const errors = watchErrors(page);
+    await open(page);
+    // a garage from earlier use: the rider cannot enter these records by hand yet
+    await page.evaluate(async () => {
+      const { LocalStorageHelper, sql } = (window as unknown as WithHook).tavrioDebug;
+      LocalStorageHelper.set('mappFirstStartCompleted', true);
+      await sql.addVehicle({ vehicle_id: 'a1b2c3d4e51780000000000', name: 'Alpha', sort_pos: 0 });
+      await sql.addVehicle({ vehicle_id: 'f6g7h8i9j01780000000001', name: "Rider's bike", sort_pos: 1 });
+    });
+    await phone.close();
+    await phone.open({ hasTouch: true });
+    const again = await phone.page();
+    await again.goto(`${baseUrl()}/`);
+    await waitForApp(again);
+    await expect.poll(() => again.locator('.vehicleCard-name').allTextContents()).toEqual(['Alpha', "Rider's bike"]);
+
+    await tap(again.locator('.vehicleCard', { hasText: "Rider's bike" }));
+    await onScreen(again, 'viewVehicleDetail');
+    expect(await openTypes(again)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    const selected = await again.evaluate(() =>
+      (window as unknown as WithHook).tavrioDebug.State.getVehicleRecord()?.get('vehicle_id'),
+    );
+    expect(selected).toBe('f6g7h8i9j01780000000001');
     expect(errors).toEqual([]);
   });
 });
