@@ -35,15 +35,17 @@ export function figureOf(name: string, ours: readonly number[], floor: readonly 
   };
 }
 
+/** The side's own measure when it gives one (ms, e.g. taken inside a page), else the time the call took. */
 async function timed(fn: () => unknown): Promise<number> {
   const start = performance.now();
-  await fn();
-  return performance.now() - start;
+  const result = await fn();
+  return typeof result === 'number' ? result : performance.now() - start;
 }
 
 /**
  * Times both sides alternately: one warm-up round, then `rounds` rounds, the side that goes first swapping
- * every round. Each call of a side gets the round number (the warm-up is round -1).
+ * every round. Each call of a side gets the round number (the warm-up is round -1); a side that resolves with
+ * a number reports its own time.
  */
 export async function compare(
   name: string,

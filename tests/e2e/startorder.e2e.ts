@@ -12,7 +12,7 @@ afterAll(async () => {
 
 interface Timeline {
   marks: Record<string, number>;
-  resources: { name: string; startTime: number; responseEnd: number }[];
+  resources: { name: string; startTime: number }[];
 }
 
 describe('the order of the start in the performance timeline', () => {
@@ -29,7 +29,7 @@ describe('the order of the start in the performance timeline', () => {
       marks: Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
       resources: performance
         .getEntriesByType('resource')
-        .map((e) => ({ name: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd })),
+        .map((e) => ({ name: new URL(e.name).pathname, startTime: e.startTime })),
     }));
     await context.close();
     const first = (pattern: RegExp) => {
