@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
+import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
 import { Account } from './menu/Account.ts';
 import { Register } from './menu/account/Register.ts';
@@ -41,5 +42,18 @@ describe('screens not built yet', () => {
     expect(note?.parentElement).toBe(bar?.parentElement);
     expect(note?.parentElement?.classList.contains('tk-body')).toBe(true);
     expect(bar && note && bar.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each([
+    { cls: PermissionWizard, portrait: true },
+    { cls: Permissions, portrait: true },
+    { cls: Settings, portrait: false },
+    { cls: Account, portrait: false },
+  ])('$cls.type locks the phone upright when it shows: $portrait', ({ cls, portrait }) => {
+    const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);
+    screen = cls.create();
+    expect(upright).not.toHaveBeenCalled();
+    screen.show();
+    expect(upright.mock.calls).toEqual(portrait ? [['portrait']] : []);
   });
 });

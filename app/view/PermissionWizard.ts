@@ -2,9 +2,12 @@
 import { notBuiltScreen } from './NotBuilt.ts';
 
 /** The permission wizard; the flags say what it goes on with once every mandatory permission is granted. */
-export class PermissionWizard extends notBuiltScreen('viewPermissionWizard', 'Berechtigungen', {
-  showBottomTabPanel: false,
-}) {
+export class PermissionWizard extends notBuiltScreen(
+  'viewPermissionWizard',
+  'Berechtigungen',
+  { showBottomTabPanel: false },
+  { portrait: true },
+) {
   startPairing = false;
   startTour = false;
 }

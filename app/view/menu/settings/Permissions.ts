@@ -1,6 +1,9 @@
 // Stand-in: replaced by the permissions screen of the app core's permission checks.
 import { notBuiltScreen } from '../../NotBuilt.ts';
 
-export const Permissions = notBuiltScreen('viewMenuSettingsPermissions', 'Berechtigungen', {
-  showBottomTabPanel: false,
-});
+export const Permissions = notBuiltScreen(
+  'viewMenuSettingsPermissions',
+  'Berechtigungen',
+  { showBottomTabPanel: false },
+  { portrait: true },
+);
