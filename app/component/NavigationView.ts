@@ -11,9 +11,7 @@ import { State } from '../model/State.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { Config } from '../util/Config.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
-import type { Base } from '../view/Base.ts';
 import { LeftMenu } from './LeftMenu.ts';
-import { ListController } from '../controller/vehicle/ListController.ts';
 
 /** The root of the stack, never removed. */
 const ROOT_TYPE = 'viewVehicleList';
@@ -33,7 +31,26 @@ export const BACK_LOCK_MS = 600;
 export const EXIT_WINDOW_MS = 1500;
 const EXIT_DELAY_MS = 200;
 
-type Screen = Base;
+/** What the stack needs of a screen; the screen base of app/view is one. */
+export interface StackScreen {
+  readonly id: string;
+  readonly inAnimationType: CardAnimationType | null;
+  readonly outAnimationType: CardAnimationType | null;
+  readonly cacheView: boolean;
+  show(): void;
+  once(name: 'hide', fn: () => void): unknown;
+  /** Asked by every back step; a falsy answer refuses it. */
+  beforeGoBack(): unknown;
+  /** false when a listener refuses the step back. */
+  fire(name: 'beforeGoBack', screen: StackScreen): boolean;
+}
+type Screen = StackScreen;
+
+/** Opens the account screen; the garage controller registers itself at start-up. */
+export interface AccountScreenOpener {
+  gotoAccount(): void;
+}
+let accountScreen: AccountScreenOpener | null = null;
 
 function dropNewest(list: string[], id: string): void {
   const at = list.lastIndexOf(id);
@@ -50,6 +67,11 @@ export class NavigationView extends CardContainer {
   canGoback = true;
   preventGoBackRequest = false;
   closeApp = false;
+
+  /** Who opens the account screen after a reset of a logged-out account. */
+  static setAccountScreen(opener: AccountScreenOpener | null): void {
+    accountScreen = opener;
+  }
 
   protected override initialize(): void {
     super.initialize();
@@ -205,7 +227,7 @@ export class NavigationView extends CardContainer {
     const size = this.screens().length;
     if (size < 2) return;
     this.pop(size - 1, noAnimation);
-    if (Account.get('status') === S_ACCOUNT_STATUS.LOGGED_OUT) ListController.gotoAccount();
+    if (Account.get('status') === S_ACCOUNT_STATUS.LOGGED_OUT) accountScreen?.gotoAccount();
   }
 
   /** After 600 ms the back lock opens and going back is allowed again. */

@@ -12,6 +12,7 @@ import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { Base } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
 import { BaseController } from './BaseController.ts';
+import './vehicle/ListController.ts';
 
 class Screen extends Base {
   static override readonly type: string = 'viewVehicleList';
