@@ -4,14 +4,15 @@ import { closest } from '../../platform/toolkit/gestures.ts';
 import { liveComponents, registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import '../../resources/css/components/bottomtabpanel.css';
+import { Display } from '../lib/Display.ts';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
 import { icon } from '../util/Icon.ts';
 
 export type TabAction = 'gotoCurrent' | 'gotoLastTour' | 'gotoLog' | 'gotoService' | 'gotoStatistics';
 
 /**
- * What the bar needs of the app. The screen base and the global state call the bar, so it imports none of
- * them itself; `bottomTabPanelSetup.ts` hands them over when the bar is created.
+ * What the bar needs of the app. The screen base calls the bar, so the bar imports none of the app's services
+ * for it; `bottomTabPanelSetup.ts` hands them over when the bar is created.
  */
 export interface TabPanelServices {
   /** Translation of a German source text in a context. */
@@ -293,3 +294,4 @@ export class BottomTabPanelClass {
 }
 
 export const BottomTabPanel = new BottomTabPanelClass();
+Display.setTabBar(BottomTabPanel);

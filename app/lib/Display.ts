@@ -31,6 +31,11 @@ export interface RideModeOpener {
   hideRideMode(): unknown;
 }
 
+/** The bottom tab bar, greyed while an overlay or a load mask is open. */
+export interface TabBarLock {
+  setComponentInactive(flag: boolean): void;
+}
+
 /** Screen metrics, the rem unit, the tablet frame, orientation and the ride-mode switch. */
 class DisplayClass extends Emitter<DisplayEvents> {
   initialWidth: number | undefined;
@@ -49,6 +54,7 @@ class DisplayClass extends Emitter<DisplayEvents> {
   tabletMode = false;
   private keyboardTransitionSet = false;
   private rideMode: RideModeOpener | null = null;
+  private tabBar: TabBarLock | null = null;
 
   /** Frames the app (tablet or phone) and measures the app's box. */
   defineMaxSize(): void {
@@ -137,6 +143,16 @@ class DisplayClass extends Emitter<DisplayEvents> {
   /** Ride mode registers itself here when it loads, so the display needs no import of the ride-mode screens. */
   setRideMode(rideMode: RideModeOpener): void {
     this.rideMode = rideMode;
+  }
+
+  /** The tab bar registers itself here when it loads, so overlays and load masks need no import of it. */
+  setTabBar(tabBar: TabBarLock): void {
+    this.tabBar = tabBar;
+  }
+
+  /** Greys the tab bar while an overlay or a load mask is open; false makes it usable again. */
+  setTabBarInactive(flag: boolean): void {
+    this.tabBar?.setComponentInactive(flag);
   }
 
   showRideMode(): void {

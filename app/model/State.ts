@@ -5,7 +5,6 @@ import { systemUiPort } from '../../platform/systemui/index.ts';
 import { Emitter } from '../../platform/toolkit/events.ts';
 import { getComponent } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { Display } from '../lib/Display.ts';
 import { Config } from '../util/Config.ts';
 
@@ -264,12 +263,12 @@ export class StateClass extends Emitter<StateEvents> {
 
   addOpenOverlay(overlay: OpenOverlay): void {
     this.openOverlays.push(overlay);
-    BottomTabPanel.setComponentInactive(true);
+    Display.setTabBarInactive(true);
   }
 
   removeOpenOverlay(): void {
     this.openOverlays.pop();
-    if (this.openOverlays.length === 0) BottomTabPanel.setComponentInactive(false);
+    if (this.openOverlays.length === 0) Display.setTabBarInactive(false);
   }
 
   enableKeepAppAwake(): void {

@@ -1,7 +1,6 @@
 import { LoadMask } from '../../platform/toolkit/LoadMask.ts';
 import { MessageBox, type MessageBoxButton } from '../../platform/toolkit/MessageBox.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { LNG } from '../lib/Language.ts';
 import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
@@ -128,7 +127,7 @@ class PopupHelperClass {
     this.mask = null;
     this.percentageMask?.destroy();
     this.percentageMask = null;
-    BottomTabPanel.setComponentInactive(false);
+    Display.setTabBarInactive(false);
   }
 
   /** A mask of either kind is on the screen. */
@@ -140,7 +139,7 @@ class PopupHelperClass {
     this.mask?.destroy();
     this.mask = mask;
     Viewport.add(mask);
-    BottomTabPanel.setComponentInactive(true);
+    Display.setTabBarInactive(true);
   }
 
   private open(title: string, message: string, buttons: MessageBoxButton[], callbacks: BoxCallbacks): MessageBox {
