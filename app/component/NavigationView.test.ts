@@ -17,7 +17,7 @@ import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { Base, type BaseConfig } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
-import { LeftMenu } from './LeftMenu.ts';
+import { LeftMenu } from '../util/LeftMenu.ts';
 import type { NavigationView } from './NavigationView.ts';
 
 const classes = new Map<string, typeof Base>();

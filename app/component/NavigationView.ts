@@ -11,7 +11,7 @@ import { State } from '../model/State.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { Config } from '../util/Config.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
-import { LeftMenu } from './LeftMenu.ts';
+import { LeftMenu } from '../util/LeftMenu.ts';
 
 /** The root of the stack, never removed. */
 const ROOT_TYPE = 'viewVehicleList';

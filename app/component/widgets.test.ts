@@ -4,7 +4,7 @@ import { Component } from '../../platform/toolkit/Component.ts';
 import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
 import { Button } from './Button.ts';
-import { LeftMenu } from './LeftMenu.ts';
+import { LeftMenu } from '../util/LeftMenu.ts';
 import { LoopCarousel, rotateItems } from './LoopCarousel.ts';
 import { Menu } from './Menu.ts';
 import { pointer, tap } from './testSupport/pointer.ts';

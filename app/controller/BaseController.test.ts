@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { LeftMenu } from '../component/LeftMenu.ts';
+import { LeftMenu } from '../util/LeftMenu.ts';
 import type { NavigationView } from '../component/NavigationView.ts';
 import { Account } from '../model/Account.ts';
 import { appAccountEnvironment } from '../model/accountEnvironment.ts';

@@ -2,7 +2,7 @@ import { hostPort } from '../../platform/host/index.ts';
 import type { CardAnimationType } from '../../platform/toolkit/animation.ts';
 import { Controller } from '../../platform/toolkit/Controller.ts';
 import { liveComponents } from '../../platform/toolkit/registry.ts';
-import { LeftMenu } from '../component/LeftMenu.ts';
+import { LeftMenu } from '../util/LeftMenu.ts';
 import type { NavigationView } from '../component/NavigationView.ts';
 import { State } from '../model/State.ts';
 import type { Base } from '../view/Base.ts';

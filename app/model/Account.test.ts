@@ -9,7 +9,7 @@ import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
 import { Account, type AccountData, type AccountField, LOGIN_ATTEMPT_KEY } from './Account.ts';
 import { ACCOUNT_SECRET_FIELDS, decodeAccount } from './accountEncoding.ts';
-import { LeftMenu } from '../component/LeftMenu.ts';
+import { LeftMenu } from '../util/LeftMenu.ts';
 import {
   type AccountEnvironment,
   appAccountEnvironment,

@@ -1,5 +1,5 @@
 // What the account record needs of the rest of the app, with the app's own services behind it.
-import { LeftMenu } from '../component/LeftMenu.ts';
+import { LeftMenu } from '../util/LeftMenu.ts';
 import { PushNotification } from '../lib/PushNotification.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { LocalDataHelper } from '../util/LocalDataHelper.ts';

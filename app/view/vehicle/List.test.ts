@@ -2,7 +2,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { LeftMenu } from '../../component/LeftMenu.ts';
+import { LeftMenu } from '../../util/LeftMenu.ts';
 import { SortableList } from '../../component/SortableList.ts';
 import { type DeviceState, HvService } from '../../lib/hvplugin/Service.ts';
 import { Display } from '../../lib/Display.ts';

@@ -3,7 +3,7 @@ import { Emitter } from '../../../platform/toolkit/events.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/start.css';
 import { Button } from '../../component/Button.ts';
-import { LeftMenu } from '../../component/LeftMenu.ts';
+import { LeftMenu } from '../../util/LeftMenu.ts';
 import { Menu } from '../../component/Menu.ts';
 import { SortableList, type SortableStore } from '../../component/SortableList.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
