@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VehicleDbModel } from '../../model/VehicleDbModel.ts';
+import { VehicleDbModel } from '../model/VehicleDbModel.ts';
 import { NewVehicleWizard, QUESTIONS, type WizardModel, type WizardStep } from './newVehicleWizard.ts';
 
 const CURRENT_YEAR = 2026;

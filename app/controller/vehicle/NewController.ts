@@ -19,7 +19,7 @@ import {
   type Question,
   type WizardModel,
   type WizardStep,
-} from './newVehicleWizard.ts';
+} from '../../util/newVehicleWizard.ts';
 
 /** A second make tap within this time is ignored. */
 export const MAKE_TAP_GUARD_MS = 1000;

@@ -1,6 +1,6 @@
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import type { AnswerValue, Question } from '../../controller/vehicle/newVehicleWizard.ts';
-import { QUESTION_LABELS } from '../../controller/vehicle/newVehicleWizard.ts';
+import type { AnswerValue, Question } from '../../util/newVehicleWizard.ts';
+import { QUESTION_LABELS } from '../../util/newVehicleWizard.ts';
 import { LNG } from '../../lib/Language.ts';
 import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
 

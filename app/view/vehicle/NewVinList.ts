@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import type { WizardModel } from '../../controller/vehicle/newVehicleWizard.ts';
+import type { WizardModel } from '../../util/newVehicleWizard.ts';
 import { LNG } from '../../lib/Language.ts';
 import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
 
