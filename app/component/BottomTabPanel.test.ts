@@ -6,23 +6,17 @@ import { Viewport } from '../../platform/toolkit/Viewport.ts';
 
 import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { BottomTabPanel, TOUCH_WINDOW_MS, tabId } from './BottomTabPanel.ts';
 import { createBottomTabPanel } from './bottomTabPanelSetup.ts';
 
-class FakeVehicle {
-  saved = 0;
-  constructor(public shown: unknown[] | null = null) {}
-  get(_field: 'infoscreens_shown'): unknown {
-    return this.shown;
-  }
-  set(_field: 'infoscreens_shown', value: unknown[]): void {
-    this.shown = value;
-  }
-  save(): void {
-    this.saved++;
-  }
+/** A garage record whose saves are counted. */
+function bike(shown: number[] = []): Vehicle {
+  const vehicle = new Vehicle({ vehicle_id: `bike${shown.length}`, infoscreens_shown: shown });
+  vi.spyOn(vehicle, 'forceSave').mockResolvedValue(true);
+  return vehicle;
 }
 
 class FakeMain extends Component {
@@ -53,7 +47,7 @@ beforeEach(() => {
   }
   simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
   State.openViews.length = 0;
-  State.setVehicleRecord(new FakeVehicle() as never);
+  State.setVehicleRecord(bike());
 });
 
 afterEach(() => {
@@ -134,15 +128,15 @@ describe('first visits', () => {
     { action: 'gotoService', code: S_INFOSCREEN.SERVICE, title: 'Willkommen im Wartungsbereich' },
     { action: 'gotoStatistics', code: S_INFOSCREEN.STATS, title: 'Willkommen im Statistikbereich' },
   ] as const)('$action: once per vehicle, stored and saved', ({ action, code, title }) => {
-    const first = new FakeVehicle([S_INFOSCREEN.LAST]);
-    State.setVehicleRecord(first as never);
+    const first = bike([S_INFOSCREEN.LAST]);
+    State.setVehicleRecord(first);
     BottomTabPanel.executeAction(tabId(action));
     BottomTabPanel.executeAction(tabId(action));
     expect(simple).toHaveBeenCalledOnce();
     expect(simple.mock.calls[0][0]).toBe(title);
-    expect(first.shown).toEqual([S_INFOSCREEN.LAST, code]);
-    expect(first.saved).toBe(1);
-    State.setVehicleRecord(new FakeVehicle() as never);
+    expect(first.get('infoscreens_shown')).toEqual([S_INFOSCREEN.LAST, code]);
+    expect(first.forceSave).toHaveBeenCalledOnce();
+    State.setVehicleRecord(bike());
     BottomTabPanel.executeAction(tabId(action));
     expect(simple).toHaveBeenCalledTimes(2);
   });

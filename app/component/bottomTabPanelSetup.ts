@@ -1,14 +1,30 @@
 import { Display } from '../lib/Display.ts';
 import { LNG } from '../lib/Language.ts';
 import { State } from '../model/State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { BottomTabPanel, type BottomTabPanelBar, PANEL_HEIGHT_REM, type TabVehicle } from './BottomTabPanel.ts';
+
+/** The selected vehicle as the bar uses it: the garage's record, saved through its store. */
+function selectedVehicle(): TabVehicle | undefined {
+  const record = State.getVehicleRecord();
+  if (!(record instanceof Vehicle)) return undefined;
+  return {
+    get: (field) => record.get(field),
+    set: (field, shown) =>
+      record.set(
+        field,
+        shown.filter((code) => typeof code === 'number'),
+      ),
+    save: () => record.forceSave(),
+  };
+}
 
 /** Creates the one bottom tab bar on the viewport with the app's services (start-up calls it once). */
 export function createBottomTabPanel(): BottomTabPanelBar {
   return BottomTabPanel.create({
     t: (text, context) => LNG.t(text, null, context),
-    vehicle: () => State.getVehicleRecord() as TabVehicle | undefined,
+    vehicle: selectedVehicle,
     currentViewId: () => State.getCurrentViewId(),
     setPanelSize: (open) => {
       Display.bottomTabPanelSize = open ? PANEL_HEIGHT_REM * Display.remValue : 0;

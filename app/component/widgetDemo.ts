@@ -1,21 +1,17 @@
 import { html } from 'lit-html';
 import { Component } from '../../platform/toolkit/Component.ts';
-import type { AnyRecord } from '../../platform/toolkit/data/Record.ts';
 import { Record } from '../../platform/toolkit/data/Record.ts';
 import { Store } from '../../platform/toolkit/data/Store.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
 import { SvgStore } from '../util/SvgStore.ts';
-import { BottomTabPanel } from './BottomTabPanel.ts';
-import { createBottomTabPanel } from './bottomTabPanelSetup.ts';
 import { LoopCarousel } from './LoopCarousel.ts';
 import { NumberField } from './NumberField.ts';
 import { SortableList } from './SortableList.ts';
 import { TitleBar } from './TitleBar.ts';
 
-// A page of the app's widgets for the browser tests of non-release builds; not part of the app's screens.
+// A page of the widgets that no screen of the app shows yet, for the browser tests of non-release builds.
 
 class DemoRow extends Record<{ id: string; name: string | null }> {
   static override readonly typeName = 'demo.Row';
@@ -33,8 +29,6 @@ interface Demo {
   carousel: LoopCarousel;
   field: NumberField;
   store: Store<DemoRow>;
-  sortingChanged: number;
-  tabs: string[];
 }
 
 let demo: Demo | null = null;
@@ -73,17 +67,7 @@ function mount(rows = 30): void {
   page.element.append(bar.element, field.element, carousel.element, list.element);
   Viewport.add(page);
   list.element.classList.add('widgetDemo-list');
-  const tabs: string[] = [];
-  for (const action of ['gotoCurrent', 'gotoLastTour', 'gotoLog', 'gotoService', 'gotoStatistics'] as const) {
-    BottomTabPanel.setTabOpener(action, () => tabs.push(action));
-  }
-  createBottomTabPanel();
-  BottomTabPanel.show('viewVehicleDetail-demo');
-  const state: Demo = { bar, list, carousel, field, store, sortingChanged: 0, tabs };
-  list.on('sortingChanged', () => {
-    state.sortingChanged++;
-  });
-  demo = state;
+  demo = { bar, list, carousel, field, store };
   const style = document.createElement('style');
   style.id = 'widgetDemoStyle';
   style.textContent = `.widgetDemo-root{position:absolute;inset:0;display:flex;flex-direction:column}
@@ -95,7 +79,6 @@ function mount(rows = 30): void {
 function unmount(): void {
   if (!demo) return;
   for (const c of [demo.bar, demo.list, demo.carousel, demo.field]) c.destroy();
-  BottomTabPanel.destroy();
   document.getElementById('widgetDemoStyle')?.remove();
   demo = null;
 }
@@ -113,9 +96,6 @@ export function addWidgetDebugEntries(): void {
       const setup = { ...(UserData.get<{ [k: string]: unknown }>('unit_setup') ?? {}), [quantity]: region };
       UserData.set('unit_setup', setup);
     },
-    order: () => demo?.store.getRange().map((r: AnyRecord) => r.getField('name')) ?? [],
-    sortingChanged: () => demo?.sortingChanged ?? 0,
-    listScrollTop: () => demo?.list.getScrollTop() ?? 0,
     carouselOrder: () => demo?.carousel.getItems().map((p) => p.element.textContent) ?? [],
     carouselActive: () => demo?.carousel.getActiveItem()?.element.textContent ?? null,
     fieldValue: () => demo?.field.getValue() ?? null,
@@ -123,16 +103,5 @@ export function addWidgetDebugEntries(): void {
     fieldText: () => demo?.field.getShownText() ?? '',
     showMessage: (text: string) => demo?.bar.setCustomMessage(text, false),
     slideShown: () => demo?.bar.isSlideShown() ?? false,
-    tabsOpened: () => [...(demo?.tabs ?? [])],
-    selectVehicle: () => {
-      const vehicle = {
-        shown: [] as unknown[],
-        get: () => vehicle.shown,
-        set: (_field: string, value: unknown[]) => {
-          vehicle.shown = value;
-        },
-      };
-      State.setVehicleRecord(vehicle as never);
-    },
   };
 }

@@ -1,13 +1,25 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser } from './support/browser.ts';
+import {
+  arrangeGarage,
+  boxOf,
+  cardNames,
+  Finger,
+  newPhone,
+  onScreen,
+  openTypes,
+  pause,
+  type RiderWindow,
+  startApp,
+  storedOrder,
+  tap,
+  titleIcon,
+} from './support/rider.ts';
 
 type Widgets = {
   mount(rows?: number): void;
   setUnit(quantity: string, region: number): Promise<void>;
-  order(): string[];
-  sortingChanged(): number;
-  listScrollTop(): number;
   carouselOrder(): string[];
   carouselActive(): string | null;
   fieldValue(): number | null;
@@ -15,39 +27,8 @@ type Widgets = {
   fieldText(): string;
   showMessage(text: string): void;
   slideShown(): boolean;
-  tabsOpened(): string[];
-  selectVehicle(): void;
 };
 type WithWidgets = { tavrioDebug: { widgets: Widgets } };
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A finger on the touch screen, moved in small steps as a real one is. */
-class Finger {
-  constructor(private readonly cdp: CDPSession) {}
-  private x = 0;
-  private y = 0;
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  }
-  async down(x: number, y: number) {
-    this.x = x;
-    this.y = y;
-    await this.send('touchStart', [{ x, y }]);
-  }
-  async move(x: number, y: number, steps = 10) {
-    const [fromX, fromY] = [this.x, this.y];
-    for (let i = 1; i <= steps; i++) {
-      this.x = fromX + ((x - fromX) * i) / steps;
-      this.y = fromY + ((y - fromY) * i) / steps;
-      await this.send('touchMove', [{ x: this.x, y: this.y }]);
-      await pause(16);
-    }
-  }
-  async up() {
-    await this.send('touchEnd', []);
-  }
-}
 
 async function box(page: Page, selector: string) {
   const b = await page.locator(selector).first().boundingBox();
@@ -64,7 +45,148 @@ const call = <K extends keyof Widgets>(page: Page, name: K, ...args: Parameters<
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<Widgets[K]>>>;
 
-describe('widgets by touch in the simulated phone', () => {
+type AppWindow = RiderWindow & {
+  tavrioDebug: {
+    vehicle: { Vehicles: { load(): Promise<unknown>; getRange(): { get(field: string): unknown }[] } };
+    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
+  };
+};
+
+const GARAGE = Array.from({ length: 12 }, (_, i) => `Bike ${String(i).padStart(2, '0')}`);
+
+/** The screens each vehicle has seen the first-visit message of, as stored. */
+const infoscreensShown = (page: Page) =>
+  page.evaluate(async () => {
+    const { Vehicles } = (window as unknown as AppWindow).tavrioDebug.vehicle;
+    await Vehicles.load();
+    return Object.fromEntries(Vehicles.getRange().map((v) => [v.get('name'), v.get('infoscreens_shown')]));
+  });
+
+const tab = (page: Page, action: string) => page.locator(`#mbottomtabpanel-${action}`);
+const activeTab = (page: Page) => page.locator('#mbottomtabpanel .is-active').getAttribute('id');
+const messages = (page: Page) => page.locator('.tk-messagebox');
+
+async function openVehicle(page: Page, name: string): Promise<void> {
+  await tap(page.locator('.vehicleCard', { hasText: name }));
+  await onScreen(page, 'viewVehicleDetail');
+}
+
+describe('the bottom tab bar on the hub of a tapped card', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page } = await newPhone(browser));
+    await startApp(page);
+    await arrangeGarage(page, GARAGE.slice(0, 2));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows on the hub with "Status" marked; a tap on it opens the selected vehicle through the garage', async () => {
+    await openVehicle(page, 'Bike 00');
+    await expect.poll(() => tab(page, 'gotoCurrent').isVisible()).toBe(true);
+    await expect.poll(() => activeTab(page)).toBe('mbottomtabpanel-gotoCurrent');
+    await tap(tab(page, 'gotoCurrent'));
+    await pause(300);
+    expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    expect(await activeTab(page)).toBe('mbottomtabpanel-gotoCurrent');
+    const selected = await page.evaluate(() =>
+      (window as unknown as AppWindow).tavrioDebug.State.getVehicleRecord()?.get('name'),
+    );
+    expect(selected).toBe('Bike 00');
+  });
+
+  it('the first tap on "Wartung" welcomes the rider once per vehicle and stores it', async () => {
+    await pause(450);
+    await tap(tab(page, 'gotoService'));
+    await expect.poll(() => messages(page).textContent()).toContain('Willkommen im Wartungsbereich');
+    await tap(messages(page).locator('button'));
+    await expect.poll(() => messages(page).count()).toBe(0);
+    await expect.poll(() => infoscreensShown(page)).toEqual({ 'Bike 00': [10], 'Bike 01': [] });
+
+    await pause(450);
+    await tap(tab(page, 'gotoService'));
+    await pause(400);
+    expect(await messages(page).count()).toBe(0);
+
+    // another vehicle gets its own welcome
+    await tap(titleIcon(page, 'viewVehicleDetail', 'left'));
+    await onScreen(page, 'viewVehicleList');
+    await openVehicle(page, 'Bike 01');
+    await pause(450);
+    await tap(tab(page, 'gotoService'));
+    await expect.poll(() => messages(page).textContent()).toContain('Willkommen im Wartungsbereich');
+    await tap(messages(page).locator('button'));
+    await expect.poll(() => infoscreensShown(page)).toEqual({ 'Bike 00': [10], 'Bike 01': [10] });
+  });
+});
+
+describe('the garage list by touch', () => {
+  let browser: Browser;
+  let page: Page;
+  let finger: Finger;
+  const cards = () => page.locator('.vehicleList-cards');
+  const scrollTop = () => cards().evaluate((el) => el.scrollTop);
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page } = await newPhone(browser));
+    await startApp(page);
+    await arrangeGarage(page, GARAGE);
+    finger = await Finger.on(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a card lifted by a long press and held at the bottom edge auto-scrolls and drops far below', async () => {
+    await expect.poll(() => cardNames(page)).toEqual(GARAGE);
+    // dragging is off for a second after each render
+    await pause(1100);
+    const list = await boxOf(cards());
+    const card = await boxOf(page.locator('.vehicleCard').first());
+    await finger.down(card.x + 40, card.y + card.height / 2);
+    await pause(400);
+    await finger.move(card.x + 40, list.y + list.height - 4, 15);
+    await pause(1500);
+    await finger.up();
+    await expect.poll(() => cardNames(page).then((names) => names.indexOf('Bike 00'))).toBeGreaterThan(0);
+    const order = await cardNames(page);
+    expect(await scrollTop()).toBeGreaterThan(0);
+    const visibleCards = Math.floor(list.height / card.height);
+    expect(order.indexOf('Bike 00')).toBeGreaterThan(visibleCards);
+    expect([...order].sort()).toEqual(GARAGE);
+    expect(await page.locator('.sortablelist-flying').count()).toBe(0);
+    // the new order is stored as positions 0, 1, 2 ... in card order
+    await expect
+      .poll(async () => (await storedOrder(page)).sort((a, b) => Number(a[1]) - Number(b[1])))
+      .toEqual(order.map((name, i) => [name, i]));
+  });
+
+  it('a quick drag scrolls the list and lifts nothing', async () => {
+    const before = await cardNames(page);
+    await pause(1100);
+    const list = await boxOf(cards());
+    const top = await scrollTop();
+    // the list stands scrolled down after the auto-scroll: the finger moves down to scroll back up
+    await finger.down(list.x + 40, list.y + 20);
+    await finger.move(list.x + 40, list.y + list.height - 20, 8);
+    await finger.up();
+    await pause(300);
+    expect(await scrollTop()).toBeLessThan(top);
+    expect(await cardNames(page)).toEqual(before);
+    expect(await page.locator('.sortablelist-flying').count()).toBe(0);
+  });
+});
+
+// The app has no screen with a carousel or a unit field yet, and no way to raise the strip that a rider can
+// reach: these widgets are tested on a page of their own.
+describe('widgets by touch on the widget page', () => {
   let browser: Browser;
   let page: Page;
   let finger: Finger;
@@ -76,17 +198,11 @@ describe('widgets by touch in the simulated phone', () => {
     await page.goto(`${baseUrl()}/?rig=widgets`);
     await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
     await call(page, 'mount', 30);
-    await call(page, 'selectVehicle');
-    finger = new Finger(await context.newCDPSession(page));
+    finger = await Finger.on(page);
   });
 
   afterAll(async () => {
     await browser?.close();
-  });
-
-  it('a tap on a tab opens it and marks it', async () => {
-    await page.tap('#mbottomtabpanel-gotoLog');
-    await expect.poll(() => call(page, 'tabsOpened')).toEqual(['gotoLog']);
   });
 
   it('the strip slides in below the bar and out again after 4 s', async () => {
@@ -100,36 +216,6 @@ describe('widgets by touch in the simulated phone', () => {
     await expect.poll(() => call(page, 'slideShown'), { timeout: 6000 }).toBe(false);
     await pause(600);
     expect((await box(page, '.titleBar-slide')).y).toBeLessThan(bar.y + bar.height - 2);
-  });
-
-  it('a row lifted by a long press and held at the bottom edge auto-scrolls and drops far below', async () => {
-    const list = await box(page, '.widgetDemo-list');
-    const row = await box(page, '.sortablelist-item[data-index="0"]');
-    await finger.down(row.x + 40, row.y + row.height / 2);
-    await pause(400);
-    await finger.move(row.x + 40, list.y + list.height - 4, 15);
-    await pause(1500);
-    await finger.up();
-    await expect.poll(() => call(page, 'sortingChanged')).toBe(1);
-    const order = await call(page, 'order');
-    expect(await call(page, 'listScrollTop')).toBeGreaterThan(0);
-    const visibleRows = Math.floor(list.height / row.height);
-    expect(order.indexOf('Row 0')).toBeGreaterThan(visibleRows);
-    expect([...order].sort()).toEqual(Array.from({ length: 30 }, (_, i) => `Row ${i}`).sort());
-    expect(await page.locator('.sortablelist-flying').count()).toBe(0);
-  });
-
-  it('a quick drag scrolls the list and lifts nothing', async () => {
-    const before = await call(page, 'order');
-    const list = await box(page, '.widgetDemo-list');
-    const top = await call(page, 'listScrollTop');
-    // the list stands at its end after the auto-scroll: the finger moves down to scroll back up
-    await finger.down(list.x + 40, list.y + 20);
-    await finger.move(list.x + 40, list.y + list.height - 20, 8);
-    await finger.up();
-    await pause(300);
-    expect(await call(page, 'listScrollTop')).toBeLessThan(top);
-    expect(await call(page, 'order')).toEqual(before);
   });
 
   it('the loop carousel rotates past its first page to the last', async () => {
