@@ -83,23 +83,10 @@ function showStatus(root: HTMLElement | null, text: string): void {
   root.replaceChildren(line);
 }
 
-/** Puts the app's services on `window.tavrioDebug` for the browser tests. */
-async function installDebugHook(addSqlDebugEntries: () => void): Promise<void> {
-  const { exposeDebugHook } = await import('./debugHook.ts');
-  const { addHttpDebugEntries } = await import('./util/HttpDebug.ts');
-  const { addNavigationDebugEntries } = await import('./util/NavigationDemo.ts');
-  const { addWidgetDebugEntries } = await import('./component/widgetDemo.ts');
-  const { addVehicleDebugEntries } = await import('./model/vehicle/vehicleDebug.ts');
-  const { addTourlogDebugEntries } = await import('./util/TourlogDebug.ts');
-  const { addCatalogueDebugEntries } = await import('./store/catalogueDebug.ts');
-  exposeDebugHook();
-  addHttpDebugEntries();
-  addSqlDebugEntries();
-  addWidgetDebugEntries();
-  addNavigationDebugEntries();
-  addVehicleDebugEntries();
-  addTourlogDebugEntries();
-  addCatalogueDebugEntries();
+/** The test hook and its demo pages (app/debug), loaded only by non-release builds. */
+async function installDebugHook(): Promise<void> {
+  const { installDebugHook: install } = await import('./debug/index.ts');
+  install();
 }
 
 /** Browser tests of the stack and the widgets drive demo pages of their own instead of the app (`?rig=...`). */
@@ -126,14 +113,12 @@ export async function boot(mode: RunMode): Promise<void> {
     const { App } = await import('./App.ts');
     const { LocalFileSystem } = await import('./lib/LocalFileSystem.ts');
     const { Config } = await import('./util/Config.ts');
-    const { addSqlDebugEntries, openGarageDbAtBoot } = await import('./util/GarageDbBoot.ts');
+    const { openGarageDbAtBoot } = await import('./util/GarageDbBoot.ts');
     const { TourlogHelper } = await import('./util/TourlogHelper.ts');
-    const { installAccount } = await import('./model/accountBoot.ts');
     performance.mark('tavrio:app-modules-loaded');
     App.setAppVersion();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
-    const hook = Config.getBuildType() !== 'release' ? installDebugHook(addSqlDebugEntries) : Promise.resolve();
-    installAccount();
+    const hook = Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online
     TourlogHelper.watchConnection();

@@ -6,7 +6,7 @@ import { WorkerLib } from '../lib/WorkerLib.ts';
 import { UserData } from '../model/UserData.ts';
 import { DataStates } from '../store/DataStates.ts';
 import { NotificationLog } from '../store/NotificationLog.ts';
-import { PostHelper } from './PostHelper.ts';
+import { PostHelper } from '../util/PostHelper.ts';
 
 /** Adds the server-access services to the debug hook of non-release builds (nothing when there is no hook). */
 export function addHttpDebugEntries(): void {

@@ -10,7 +10,7 @@ import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
 import { Base, type BaseConfig } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
-import { PopupHelper } from './PopupHelper.ts';
+import { PopupHelper } from '../util/PopupHelper.ts';
 
 class DemoScreen extends Base {
   static override readonly type: string = 'viewDemo';

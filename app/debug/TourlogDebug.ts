@@ -1,9 +1,9 @@
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { Tourlog } from '../store/Tourlog.ts';
-import { dayId, positionFilePath } from './tourlogDay.ts';
-import { TourlogHelper } from './TourlogHelper.ts';
-import { PendingUploads } from './tourlogUploads.ts';
+import { dayId, positionFilePath } from '../util/tourlogDay.ts';
+import { TourlogHelper } from '../util/TourlogHelper.ts';
+import { PendingUploads } from '../util/tourlogUploads.ts';
 
 /** What the debug hook offers of the tour log, under `tavrioDebug.tourlog`. */
 export function tourlogDebugEntries() {

@@ -4,10 +4,10 @@ import { registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { PresetSelectField, type PresetSelectFieldConfig } from '../component/PresetSelectField.ts';
 import { catalogueAssetUrl } from '../model/catalogueAssets.ts';
-import { BaseStoreDatabase, type ImageAssetEntry } from './BaseStoreDatabase.ts';
-import { type CatalogueSyncState, readSyncState } from './catalogueServices.ts';
-import { getCatalogueStore } from './catalogueRegistry.ts';
-import './catalogues.ts';
+import { BaseStoreDatabase, type ImageAssetEntry } from '../store/BaseStoreDatabase.ts';
+import { type CatalogueSyncState, readSyncState } from '../store/catalogueServices.ts';
+import { getCatalogueStore } from '../store/catalogueRegistry.ts';
+import '../store/catalogues.ts';
 
 class PresetDemoPage extends Component {
   static override readonly type: string = 'presetDemoPage';

@@ -1,18 +1,20 @@
 // Non-release builds: the app's services on `window.tavrioDebug`, for the browser tests.
-import { device } from '../platform/device/index.ts';
-import { fs } from '../platform/fs/index.ts';
-import { host } from '../platform/host/index.ts';
-import { keystore } from '../platform/keystore/index.ts';
-import { kv } from '../platform/kv/index.ts';
-import { network } from '../platform/network/index.ts';
-import { App } from './App.ts';
-import { ListController } from './controller/vehicle/ListController.ts';
-import { MainController } from './controller/MainController.ts';
-import { FileSystem } from './lib/FileSystem.ts';
-import { LocalFileSystem } from './lib/LocalFileSystem.ts';
-import { VehicleTransferHelper } from './util/VehicleTransferHelper.ts';
-import { Config } from './util/Config.ts';
-import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
+import { device } from '../../platform/device/index.ts';
+import { fs } from '../../platform/fs/index.ts';
+import { host } from '../../platform/host/index.ts';
+import { keystore } from '../../platform/keystore/index.ts';
+import { kv } from '../../platform/kv/index.ts';
+import { network } from '../../platform/network/index.ts';
+import { App } from '../App.ts';
+import { ListController } from '../controller/vehicle/ListController.ts';
+import { MainController } from '../controller/MainController.ts';
+import { FileSystem } from '../lib/FileSystem.ts';
+import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
+import { Account } from '../model/Account.ts';
+import { State } from '../model/State.ts';
+import { VehicleTransferHelper } from '../util/VehicleTransferHelper.ts';
+import { Config } from '../util/Config.ts';
+import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 
 /** Puts the hook on the window unless this is a release build. */
 export function exposeDebugHook(): void {
@@ -29,5 +31,7 @@ export function exposeDebugHook(): void {
     device,
     fs,
     app: { App, MainController, ListController, VehicleTransferHelper },
+    Account,
+    State,
   };
 }

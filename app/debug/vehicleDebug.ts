@@ -1,9 +1,9 @@
 // Non-release builds: the vehicle record and its embedded records on the debug hook, for browser tests.
-import { Vehicles } from '../../store/Vehicles.ts';
-import { Vehicle } from '../Vehicle.ts';
-import { Part } from './Part.ts';
-import { ServiceLog } from './ServiceLog.ts';
-import { ServiceTask } from './ServiceTask.ts';
+import { Vehicles } from '../store/Vehicles.ts';
+import { Vehicle } from '../model/Vehicle.ts';
+import { Part } from '../model/vehicle/Part.ts';
+import { ServiceLog } from '../model/vehicle/ServiceLog.ts';
+import { ServiceTask } from '../model/vehicle/ServiceTask.ts';
 
 export function vehicleDebugEntries() {
   return { Vehicle, Part, ServiceTask, ServiceLog, Vehicles };

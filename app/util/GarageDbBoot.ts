@@ -1,12 +1,5 @@
-import type { SqlValue } from '../../platform/sql/index.ts';
 import { LNG } from '../lib/Language.ts';
-import { Vehicle, type VehicleData } from '../model/Vehicle.ts';
-import { FileAssets } from '../store/FileAssets.ts';
-import { injectRebuildFault } from '../store/SqlStore.ts';
-import { Vehicles } from '../store/Vehicles.ts';
-import { DbHelper } from './DbHelper.ts';
-import { GarageDb, initLocalDb } from './GarageDb.ts';
-import { LocalDataHelper } from './LocalDataHelper.ts';
+import { GarageDb } from './GarageDb.ts';
 
 /** Tells the rider that another tab holds the database, instead of failing later. */
 function showOpenElsewhere(): void {
@@ -29,32 +22,4 @@ export function openGarageDbAtBoot(): void {
     if (!outcome.ok && outcome.reason === 'locked') showOpenElsewhere();
     else if (!outcome.ok) console.error('the database could not be opened', outcome.message);
   });
-}
-
-/** What the debug hook offers of the database, under `tavrioDebug.sql`. */
-export function sqlDebugEntries() {
-  return {
-    GarageDb,
-    DbHelper,
-    Vehicles,
-    FileAssets,
-    LocalDataHelper,
-    initLocalDb,
-    injectRebuildFault,
-    /** Runs one statement on the garage database. */
-    execute: (sql: string, params: SqlValue[] = []) => GarageDb.open().execute(sql, params),
-    /** Adds a vehicle to the store and saves it. */
-    addVehicle: async (data: Partial<VehicleData>) => {
-      Vehicles.add(new Vehicle(data));
-      await Vehicles.sync();
-    },
-  };
-}
-
-export type SqlDebugEntries = ReturnType<typeof sqlDebugEntries>;
-
-/** Adds the database services to the debug hook of non-release builds (nothing when there is no hook). */
-export function addSqlDebugEntries(): void {
-  const hook = (window as unknown as { tavrioDebug?: { [name: string]: unknown } }).tavrioDebug;
-  if (hook) hook.sql = sqlDebugEntries();
 }

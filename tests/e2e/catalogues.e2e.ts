@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueDebugEntries } from '../../app/store/catalogueDebug.ts';
+import type { CatalogueDebugEntries } from '../../app/debug/catalogueDebug.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
 import { CATALOGUES } from '../../simulator/servers/vdb/catalogues.ts';

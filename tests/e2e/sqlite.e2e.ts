@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { SqlDebugEntries } from '../../app/util/GarageDbBoot.ts';
+import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
 
 type WithSql = { tavrioDebug: { sql: SqlDebugEntries } };

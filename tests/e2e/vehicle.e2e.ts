@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/model/vehicle/vehicleDebug.ts';
-import type { SqlDebugEntries } from '../../app/util/GarageDbBoot.ts';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
+import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
 import { onScreen, openTypes, type RiderWindow, tap, waitForApp } from './support/rider.ts';
 

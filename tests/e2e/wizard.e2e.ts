@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/model/vehicle/vehicleDebug.ts';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
 import {
   cardNames,

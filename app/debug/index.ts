@@ -1,0 +1,21 @@
+// Debug and demo pages of non-release builds: the start script loads this folder only there.
+import { addCatalogueDebugEntries } from './catalogueDebug.ts';
+import { exposeDebugHook } from './debugHook.ts';
+import { addHttpDebugEntries } from './HttpDebug.ts';
+import { addNavigationDebugEntries } from './NavigationDemo.ts';
+import { addSqlDebugEntries } from './sqlDebug.ts';
+import { addTourlogDebugEntries } from './TourlogDebug.ts';
+import { addVehicleDebugEntries } from './vehicleDebug.ts';
+import { addWidgetDebugEntries } from '../component/widgetDemo.ts';
+
+/** Puts the app's services on `window.tavrioDebug` for the browser tests, with the demo pages' entries. */
+export function installDebugHook(): void {
+  exposeDebugHook();
+  addHttpDebugEntries();
+  addSqlDebugEntries();
+  addWidgetDebugEntries();
+  addNavigationDebugEntries();
+  addVehicleDebugEntries();
+  addTourlogDebugEntries();
+  addCatalogueDebugEntries();
+}
