@@ -70,7 +70,7 @@ beforeEach(async () => {
   saves = vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
   vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
-  vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue(undefined as never);
+  vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
   service = { devices: [], devicesSubject: new Subject<void>(), start: async () => undefined, check: vi.fn() };
   attachDeviceService(service);
   vi.useFakeTimers();
