@@ -22,18 +22,22 @@ const wasm = new Promise<WebAssembly.Module | null>((resolve) => {
   giveWasm = resolve;
 });
 let engine: Promise<Sqlite3Static> | null = null;
-/** The engine, started as soon as the wasm is there. */
+
+/** The engine on the given module; rejects when the module cannot be instantiated. */
+function initWith(module: WebAssembly.Module): Promise<Sqlite3Static> {
+  return new Promise((resolve, reject) => {
+    init({
+      instantiateWasm: (imports, done) => {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
+/** The engine, started as soon as the wasm is there (fetched here when the page could not compile it). */
 function sqliteEngine(): Promise<Sqlite3Static> {
-  engine ??= wasm.then((module) =>
-    module
-      ? init({
-          instantiateWasm: (imports, done) => {
-            void WebAssembly.instantiate(module, imports).then(done);
-            return {};
-          },
-        })
-      : init(),
-  );
+  engine ??= wasm.then((module) => (module ? initWith(module).catch(() => init()) : init()));
   return engine;
 }
 
