@@ -12,6 +12,7 @@ import {
   screen,
   startApp,
   tap,
+  titleIcon,
 } from './support/rider.ts';
 
 interface Snapshot {
@@ -157,6 +158,54 @@ describe('screen stack in the simulated phone', () => {
     expect(await page.locator('.tk-messagebox').count()).toBe(0);
     expect(await running(page)).toBe(true);
     expect(typesOf((await snapshot(page)).stack)).toEqual(['viewVehicleList']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the menu icon slides the side menu in; back or its close button hides it, and each entry opens its screen', async () => {
+    const { page, errors } = await usedPhone('android', ['Alpha']);
+    const menu = page.locator('.tk-mmenu');
+    const menuShown = () => menu.evaluate((el) => el.classList.contains('is-shown'));
+    const openMenu = async () => {
+      await tap(titleIcon(page, 'viewVehicleList', 'left'));
+      await expect.poll(menuShown).toBe(true);
+    };
+    await openMenu();
+    expect(await menu.locator('.slideMenu-text').allTextContents()).toEqual([
+      'Login',
+      'Einstellungen',
+      'Hilfe',
+      'Info',
+    ]);
+    // back hides the menu and does nothing else
+    await phoneControl(page, 'back');
+    await expect.poll(menuShown).toBe(false);
+    await pause(300);
+    expect(await page.locator('.tk-messagebox').count()).toBe(0);
+    expect(await openTypes(page)).toEqual(['viewVehicleList']);
+
+    await openMenu();
+    await tap(menu.locator('#closeMenu'));
+    await expect.poll(menuShown).toBe(false);
+
+    for (const [entry, type] of [
+      ['Einstellungen', 'viewMenuSettings'],
+      ['Hilfe', 'viewMenuHelp'],
+      ['Info', 'viewMenuInfo'],
+    ]) {
+      await openMenu();
+      await tap(menu.locator('.slideMenu-item', { hasText: entry }));
+      await onScreen(page, type);
+      await expect.poll(menuShown).toBe(false);
+      expect(await openTypes(page)).toEqual(['viewVehicleList', type]);
+      await pause(650);
+      await tap(titleIcon(page, type, 'left'));
+      await onScreen(page, 'viewVehicleList');
+    }
+    await openMenu();
+    await tap(menu.locator('.slideMenu-item', { hasText: 'Login' }));
+    await onScreen(page, 'viewMenuAccount');
+    expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewMenuAccount']);
     expect(errors).toEqual([]);
     await page.close();
   });
