@@ -54,10 +54,6 @@ export interface StatusCache {
   messageCount: number;
 }
 
-/** Placeholder of an empty garage slot and the demo vehicle: no real vehicles. */
-export const NEW_BIKE_ID = 'NEW_BIKE';
-export const DEMO_BIKE_ID = 'DEMO_BIKE';
-
 const ID_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A new `vehicle_id`: ten characters drawn from a-z and 0-9, then the creation time in ms. */

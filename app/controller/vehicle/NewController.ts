@@ -1,7 +1,8 @@
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
-import { createVehicleId, NEW_BIKE_ID, Vehicle } from '../../model/Vehicle.ts';
+import { createVehicleId, Vehicle } from '../../model/Vehicle.ts';
+import { NEW_BIKE_ID } from '../../model/vehicle/placeholderIds.ts';
 import { VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { VehicleDbModels } from '../../store/VehicleDbModels.ts';
 import { Vehicles } from '../../store/Vehicles.ts';

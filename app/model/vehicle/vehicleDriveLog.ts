@@ -6,7 +6,8 @@ import { Weather } from '../../store/Weather.ts';
 import { TourlogHelper } from '../../util/TourlogHelper.ts';
 import { WeatherIconHelper } from '../../util/WeatherIconHelper.ts';
 import { State } from '../State.ts';
-import { DEMO_BIKE_ID, NEW_BIKE_ID, type Vehicle } from '../Vehicle.ts';
+import type { Vehicle } from '../Vehicle.ts';
+import { DEMO_BIKE_ID, NEW_BIKE_ID } from './placeholderIds.ts';
 import type { DriveLogEntry, DrivePosition, ParkingPosition, RideWeather } from './DriveLogEntry.ts';
 import { isEntry } from './EmbeddedRecord.ts';
 
