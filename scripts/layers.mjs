@@ -23,7 +23,11 @@ const SERVICES = 'app/{model,store,util,lib,struct,override}/**';
  */
 export const LAYERS = [
   // tests and their fixtures reach ports through platform/testing, never an adapter of their own choice
-  ['app/**/{*.test.ts,testSupport/**}', ['app/**', ...CONTRACTS, 'platform/testing/**']],
+  // Node tests hand the simulated native side to the ports directly
+  [
+    'app/**/{*.test.ts,testSupport/**}',
+    ['app/**', ...CONTRACTS, 'platform/testing/**', 'simulator/{phone,hardware,shared}/**'],
+  ],
   ['platform/<port>/**/*.test.ts', ['platform/<port>/**', ...CONTRACTS, 'platform/testing/**']],
   ['platform/testing/**', ['platform/**']],
   // a stand-in's test may hold its answers against the app's own code
@@ -45,9 +49,13 @@ export const LAYERS = [
   ['app/component/**', ['app/component/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
   // services run the worker's message formats in process too
   [SERVICES, [SERVICES, 'app/worker/**', ...CONTRACTS, ...NO_TESTS]],
-  ['app/worker/**', ['app/worker/**', ...NO_TESTS]],
+  // a worker speaks its port's messages and runs pure services off the page (its own type check keeps the page out)
+  ['app/worker/**', ['app/worker/**', SERVICES, 'platform/*/index.ts', ...NO_TESTS]],
   // the simulator reaches the app only through the plugin vocabulary; its page's entry starts the app
-  ['simulator/phone/entry.ts', ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/main.ts']],
+  [
+    'simulator/phone/entry.ts',
+    ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/main.ts', 'app/lib/hvplugin/vocabulary.ts'],
+  ],
   [
     'simulator/{phone,hardware,shared}/**',
     ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/lib/hvplugin/vocabulary.ts'],
@@ -59,7 +67,14 @@ export const LAYERS = [
 ];
 
 /** Runtime imports allowed to close a cycle: "importer -> imported" with the reason. */
-export const CYCLE_EXCEPTIONS = {};
+export const CYCLE_EXCEPTIONS = {
+  'app/model/State.ts -> app/lib/Display.ts':
+    'two singletons that call each other only inside methods, never while their modules load',
+  'app/util/PostHelper.ts -> app/model/UserData.ts':
+    'the transport reads the credentials from the user data only when it sends, never while the modules load',
+  'app/lib/Language.ts -> app/model/UserData.ts':
+    'the unit setup is read from the user data only when a unit is formatted, never while the modules load',
+};
 
 const SCANNED = ['app', 'platform', 'simulator', 'tests', 'scripts'];
 const SOURCE = /\.(ts|mts|js|mjs)$/;

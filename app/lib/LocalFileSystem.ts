@@ -1,6 +1,5 @@
 import SparkMD5 from 'spark-md5';
-import { fs } from '../../platform/fs/index.ts';
-import { splitPath } from '../../platform/fs/paths.ts';
+import { fs, splitPath } from '../../platform/fs/index.ts';
 import { Config } from '../util/Config.ts';
 import {
   arrayBufferToBase64,

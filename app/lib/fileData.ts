@@ -1,5 +1,5 @@
 import { Config } from '../util/Config.ts';
-import { splitPath } from '../../platform/fs/paths.ts';
+import { splitPath } from '../../platform/fs/index.ts';
 
 /** What can be written to a file. */
 export type FileData = Blob | string | ArrayBuffer | Uint8Array;

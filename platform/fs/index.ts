@@ -73,3 +73,6 @@ export interface FileStore {
 
 export const fsPort = definePort<FileStore>('fs');
 export const fs = (): FileStore => fsPort.get();
+
+/** The path rule every adapter applies, for the app's own checks of paths before they reach the port. */
+export { splitPath } from './paths.ts';
