@@ -86,6 +86,9 @@ describe('checking a tree', () => {
     }
   };
   afterEach(() => rmSync(root, { recursive: true, force: true }));
+  // the tree's own cycle exceptions name files the fixture does not have
+  const check = (options: { cycleExceptions?: Record<string, string> } = {}) =>
+    checkTree(root, { cycleExceptions: {}, ...options });
 
   // a small tree that keeps every rule
   const clean = {
@@ -112,7 +115,7 @@ describe('checking a tree', () => {
 
   it('passes a clean tree', () => {
     write(clean);
-    expect(checkTree(root)).toEqual([]);
+    expect(check()).toEqual([]);
   });
 
   it.each([
@@ -148,7 +151,7 @@ describe('checking a tree', () => {
     ],
   ])('fails %s, naming file, line and import', (_, file, wrong) => {
     write({ ...clean, [file]: `${clean[file as keyof typeof clean]}\n${wrong}` });
-    const problems = checkTree(root);
+    const problems = check();
     expect(problems).toHaveLength(1);
     const specifier = /'([^']+)'/.exec(wrong)?.[1];
     expect(problems[0]).toContain(`${file}:${clean[file as keyof typeof clean].split('\n').length + 1}:`);
@@ -157,7 +160,7 @@ describe('checking a tree', () => {
 
   it('fails a file that no row covers', () => {
     write({ ...clean, 'app/helpers/x.ts': 'export const x = 1;' });
-    expect(checkTree(root)).toEqual(['app/helpers/x.ts: no row of the layer table covers this file']);
+    expect(check()).toEqual(['app/helpers/x.ts: no row of the layer table covers this file']);
   });
 
   it('fails a runtime cycle unless one of its imports is listed with a reason', () => {
@@ -166,14 +169,14 @@ describe('checking a tree', () => {
       'app/lib/Display.ts': "import { State } from '../model/State.ts';",
     };
     write(looped);
-    expect(checkTree(root)).toEqual(['import cycle: app/lib/Display.ts -> app/model/State.ts -> app/lib/Display.ts']);
+    expect(check()).toEqual(['import cycle: app/lib/Display.ts -> app/model/State.ts -> app/lib/Display.ts']);
     const cycleExceptions = { 'app/lib/Display.ts -> app/model/State.ts': 'no top-level use of each other' };
-    expect(checkTree(root, { cycleExceptions })).toEqual([]);
+    expect(check({ cycleExceptions })).toEqual([]);
   });
 
   it('fails a listed cycle exception that names no import', () => {
     write(clean);
-    expect(checkTree(root, { cycleExceptions: { 'app/a.ts -> app/b.ts': 'gone' } })).toEqual([
+    expect(check({ cycleExceptions: { 'app/a.ts -> app/b.ts': 'gone' } })).toEqual([
       "cycle exception 'app/a.ts -> app/b.ts' names no import of the tree",
     ]);
   });
