@@ -17,6 +17,7 @@ import {
 } from '../struct/Conversion.ts';
 import { PHYSICAL_PROPERTY_ROWS, type PhysicalPropertyKey, S_REGION } from '../struct/definitions.ts';
 import { Config } from '../util/Config.ts';
+import { boundElement } from '../../platform/toolkit/domEvents.ts';
 
 export interface MNumberFieldConfig extends FieldConfig<string | number> {
   /** A quantity of the physical-property table, or "CURRENCY" for money. */
@@ -169,6 +170,11 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
     return String(roundShown(this.shownValue, this.config.precise === true, this.config.integer === true));
   }
 
+  private keyUpOn(event: Event): void {
+    const input = boundElement(event, HTMLInputElement);
+    if (input) this.onKeyUp(input);
+  }
+
   private onKeyUp(input: HTMLInputElement): void {
     this.rawText = input.value;
     this.shownValue = parseNumber(input.value);
@@ -192,10 +198,10 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
           ?readonly=${this.config.readOnly === true}
           ?disabled=${this.config.disabled === true}
           .value=${live(this.rawText)}
-          @keyup=${(e: Event) => this.onKeyUp(e.target as HTMLInputElement)}
+          @keyup=${(e: Event) => this.keyUpOn(e)}
           @change=${(e: Event) => {
             const old = this.value;
-            this.onKeyUp(e.target as HTMLInputElement);
+            this.keyUpOn(e);
             if (!Object.is(old, this.value)) this.fire('change', this.value, old);
           }}
           @focus=${() => this.fire('focus')}

@@ -6,6 +6,7 @@ import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
 import { LNG } from '../lib/Language.ts';
+import { boundValue } from '../../platform/toolkit/domEvents.ts';
 
 /** What the search needs of a store. */
 export interface SearchableStore {
@@ -136,11 +137,11 @@ export class SearchField extends TextField<SearchFieldConfig> {
         ?readonly=${this.config.readOnly === true}
         .value=${live(this.display())}
         @keyup=${(e: Event) => {
-          const value = (e.target as HTMLInputElement).value;
+          const value = boundValue(e);
           this.value = value;
           this.searchInStore(value);
         }}
-        @change=${(e: Event) => this.setValue((e.target as HTMLInputElement).value)}
+        @change=${(e: Event) => this.setValue(boundValue(e))}
         @focus=${() => this.fire('focus')}
         @blur=${() => this.fire('blur')}
       />`;

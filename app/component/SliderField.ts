@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { Field, type FieldConfig } from '../../platform/toolkit/fields.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
+import { boundValue } from '../../platform/toolkit/domEvents.ts';
 
 export interface SliderFieldConfig extends FieldConfig<number> {
   minValue?: number;
@@ -49,12 +50,12 @@ export class SliderField extends Field<number, SliderFieldConfig> {
           ?disabled=${this.config.disabled === true || this.config.readOnly === true}
           .value=${live(String(this.value ?? this.config.minValue ?? 0))}
           @input=${(e: Event) => {
-            this.dragValue = this.normalize(Number((e.target as HTMLInputElement).value));
+            this.dragValue = this.normalize(Number(boundValue(e)));
             this.update();
           }}
           @change=${(e: Event) => {
             this.dragValue = null;
-            this.setValue(Number((e.target as HTMLInputElement).value));
+            this.setValue(Number(boundValue(e)));
           }}
         />
       </div>`;

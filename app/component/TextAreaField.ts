@@ -5,6 +5,7 @@ import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
 import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
+import { boundElement } from '../../platform/toolkit/domEvents.ts';
 
 export interface TextAreaFieldConfig extends FieldConfig<string> {
   /** Fill the screen above the keyboard instead of growing with the text. */
@@ -121,9 +122,13 @@ export class TextAreaField extends Field<string, TextAreaFieldConfig> {
         ?readonly=${this.config.readOnly === true}
         ?disabled=${this.config.disabled === true}
         .value=${live(this.value ?? '')}
-        @keyup=${(e: KeyboardEvent) => this.onKeyUp(e, e.target as HTMLTextAreaElement)}
+        @keyup=${(e: KeyboardEvent) => {
+          const area = boundElement(e, HTMLTextAreaElement);
+          if (area) this.onKeyUp(e, area);
+        }}
         @change=${(e: Event) => {
-          const area = e.target as HTMLTextAreaElement;
+          const area = boundElement(e, HTMLTextAreaElement);
+          if (!area) return;
           super.setValue(area.value);
           if (!this.config.fillView) this.adaptRows(area.scrollHeight, this.rowHeight);
         }}

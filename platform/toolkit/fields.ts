@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { Component, type ComponentConfig, type ComponentEvents } from './Component.ts';
 import type { EventMap } from './events.ts';
 import { registerType } from './registry.ts';
+import { boundElement, boundValue } from './domEvents.ts';
 
 export interface FieldConfig<V = unknown> extends ComponentConfig {
   name?: string;
@@ -101,7 +102,7 @@ export class TextField<
         ?readonly=${this.config.readOnly === true}
         ?disabled=${this.config.disabled === true}
         .value=${live(this.display())}
-        @change=${(e: Event) => this.setValue(this.fromInput((e.target as HTMLInputElement).value))}
+        @change=${(e: Event) => this.setValue(this.fromInput(boundValue(e)))}
         @focus=${() => this.fireOwn<FieldEvents, 'focus'>('focus')}
         @blur=${() => this.fireOwn<FieldEvents, 'blur'>('blur')}
       />`;
@@ -170,7 +171,7 @@ export class SelectField<
         class="tk-field-input"
         ?disabled=${this.config.disabled === true || this.config.readOnly === true}
         @change=${(e: Event) => {
-          const index = (e.target as HTMLSelectElement).selectedIndex - 1;
+          const index = (boundElement(e, HTMLSelectElement)?.selectedIndex ?? 0) - 1;
           this.setValue(index >= 0 ? (this.options[index]?.value as string | number) : null);
         }}
       >
@@ -201,7 +202,7 @@ export class DatePickerField extends Field<Date> {
         ?readonly=${this.config.readOnly === true}
         .value=${live(text)}
         @change=${(e: Event) => {
-          const t = (e.target as HTMLInputElement).value;
+          const t = boundValue(e);
           this.setValue(t ? new Date(`${t}T00:00:00`) : null);
         }}
       />`;
@@ -232,7 +233,7 @@ export class ToggleField extends Field<number> {
         role="switch"
         ?disabled=${this.config.disabled === true || this.config.readOnly === true}
         .checked=${live(this.isOn())}
-        @change=${(e: Event) => this.setValue((e.target as HTMLInputElement).checked ? 1 : 0)}
+        @change=${(e: Event) => this.setValue(boundElement(e, HTMLInputElement)?.checked ? 1 : 0)}
       />`;
   }
 }
