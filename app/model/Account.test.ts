@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../platform/fs/memory.ts';
+import { MemoryFileStore, MemoryKeyStore, MemoryKeyValueStore } from '../../platform/testing/ports.ts';
 import { keystorePort } from '../../platform/keystore/index.ts';
-import { MemoryKeyStore } from '../../platform/keystore/memory.ts';
 import { kvPort } from '../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
 import { Account, type AccountData, type AccountField, LOGIN_ATTEMPT_KEY } from './Account.ts';

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../platform/fs/memory.ts';
+import { MemoryFileStore, MemoryKeyStore, MemoryKeyValueStore, MemoryNetwork } from '../../platform/testing/ports.ts';
 import { keystorePort } from '../../platform/keystore/index.ts';
-import { MemoryKeyStore } from '../../platform/keystore/memory.ts';
 import { kvPort } from '../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
 import { networkPort } from '../../platform/network/index.ts';
-import { MemoryNetwork } from '../../platform/network/memory.ts';
 import { setWorkerFactory, webWorkerFactory } from '../lib/BackgroundWorker.ts';
 import { inProcessWorkerFactory } from '../lib/InProcessWorker.ts';
 import { LNG } from '../lib/Language.ts';

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devicePort } from '../../platform/device/index.ts';
-import type { MemoryHost } from '../../platform/host/memory.ts';
-import { installMemoryPorts } from '../../platform/testing/ports.ts';
+import { installMemoryPorts, type MemoryHost } from '../../platform/testing/ports.ts';
 import { Config } from './Config.ts';
 
 const ROOT = 'file:///storage/emulated/0/Android/data/app.tavrio/files/';

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../platform/fs/memory.ts';
+import {
+  MemoryFileStore,
+  MemoryKeyStore,
+  MemoryKeyValueStore,
+  MemoryNativeHttp,
+} from '../../platform/testing/ports.ts';
 import { httpPort } from '../../platform/http/index.ts';
-import { MemoryNativeHttp } from '../../platform/http/memory.ts';
 import { keystorePort } from '../../platform/keystore/index.ts';
-import { MemoryKeyStore } from '../../platform/keystore/memory.ts';
 import { kvPort } from '../../platform/kv/index.ts';
-import { MemoryKeyValueStore } from '../../platform/kv/memory.ts';
 import { ApiRelay } from '../lib/ApiRelay.ts';
 import { setWorkerFactory, webWorkerFactory } from '../lib/BackgroundWorker.ts';
 import { inProcessWorkerFactory } from '../lib/InProcessWorker.ts';

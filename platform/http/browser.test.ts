@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fs, fsPort } from '../fs/index.ts';
-import { MemoryFileStore } from '../fs/memory.ts';
+import { MemoryFileStore } from '../testing/ports.ts';
 import { FetchNativeHttp } from './browser.ts';
 import { MAX_REPLY_BYTES } from './index.ts';
 

@@ -2,9 +2,8 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../../platform/fs/index.ts';
-import { MemoryFileStore } from '../../../platform/fs/memory.ts';
+import { installMemoryPorts, installPluginPort, MemoryFileStore } from '../../../platform/testing/ports.ts';
 import { pluginPort } from '../../../platform/plugin/index.ts';
-import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
 import {
   ControlUnit,
   createHardwareSimulator,
