@@ -471,11 +471,10 @@ export function checkTree(root, { layers = LAYERS, cycleExceptions = CYCLE_EXCEP
 
 function main() {
   const root = process.cwd();
-  const reportOnly = process.argv.includes('--report-only');
   const problems = checkTree(root);
   for (const problem of problems) console.log(`  ${problem}`);
   console.log(`layer check: ${problems.length ? `${problems.length} violations` : 'no violations'}`);
-  process.exit(problems.length && !reportOnly ? 1 : 0);
+  process.exit(problems.length ? 1 : 0);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

@@ -18,7 +18,7 @@ const step = (title, cmd, args, extraEnv = {}) => {
 
 step('type check', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npx', ['biome', 'check', '.']);
-step('layer check', 'node', ['scripts/layers.mjs', '--report-only']);
+step('layer check', 'node', ['scripts/layers.mjs']);
 step('translations', 'node', ['scripts/i18n.mjs']);
 step('unit tests', 'npx', [
   'vitest',
