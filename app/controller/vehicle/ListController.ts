@@ -5,7 +5,7 @@ import { Display } from '../../lib/Display.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { setAccountNavigation } from '../../model/accountEnvironment.ts';
 import { State } from '../../model/State.ts';
-import type { Vehicle } from '../../model/Vehicle.ts';
+import { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { VehicleDbModels } from '../../store/VehicleDbModels.ts';
@@ -160,6 +160,7 @@ export const ListController = new ListControllerClass();
 // the screen stack and the account record open the account screen through the garage
 NavigationView.setAccountScreen(ListController);
 setAccountNavigation(ListController);
-BottomTabPanel.setTabOpener('gotoCurrent', () =>
-  ListController.gotoVehicle(State.getVehicleRecord() as Vehicle | undefined),
-);
+BottomTabPanel.setTabOpener('gotoCurrent', () => {
+  const selected = State.getVehicleRecord();
+  return ListController.gotoVehicle(selected instanceof Vehicle ? selected : undefined);
+});
