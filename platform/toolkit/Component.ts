@@ -135,7 +135,8 @@ export class Component<C extends ComponentConfig = ComponentConfig, E extends Ev
    */
   protected fireOwn<Own extends EventMap, K extends keyof Own & string>(name: K, ...args: Own[K]): boolean {
     if (this.destroyed && name !== 'destroy') return true;
-    return this.events.fireDeclared(name, args);
+    // every class that calls this has `Own` among the maps its `E` extends
+    return (this.events as Emitter<Own>).fire(name, ...args);
   }
 
   // ---- resources that end with the component

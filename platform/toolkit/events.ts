@@ -36,14 +36,6 @@ export class Emitter<E extends EventMap> {
   }
 
   fire<K extends keyof E>(name: K, ...args: E[K]): boolean {
-    return this.fireDeclared(name, args);
-  }
-
-  /**
-   * Fires with arguments checked against another map that `E` extends (for generic classes whose own events
-   * TypeScript cannot see through their type parameter); use `fire` everywhere else.
-   */
-  fireDeclared(name: keyof E, args: readonly unknown[]): boolean {
     const list = this.listeners.get(name);
     if (!list || list.length === 0) return true;
     let accepted = true;
