@@ -5,7 +5,8 @@ import { keystorePort } from '../../platform/keystore/index.ts';
 import { kvPort } from '../../platform/kv/index.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
-import { Account, type AccountData, type AccountField, LOGIN_ATTEMPT_KEY } from './Account.ts';
+import { LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
+import { Account, type AccountData, type AccountField } from './Account.ts';
 import { ACCOUNT_SECRET_FIELDS, decodeAccount } from './accountEncoding.ts';
 import { LeftMenu } from '../util/LeftMenu.ts';
 import {
@@ -696,7 +697,8 @@ describe('credential changes', () => {
     expect(last().request.email_change).toEqual({ email_new: 'new@example.com', password: SECRET });
     last().reply({ success: true, code: 0, additional_fields: {} });
     expect(ok).toHaveBeenCalledOnce();
-    expect(Account.get('email')).toBe('new@example.com');
+    expect(Account.get('email')).toBe('rider@example.com');
+    expect(Account.get('new_email')).toBe('new@example.com');
     expect(State.getCredentialChangeActive()).toBe(true);
     await vi.advanceTimersByTimeAsync(200_000);
     Account.set('new_phone_number', '+49 2');
@@ -734,6 +736,60 @@ describe('credential changes', () => {
     last().reply({ success: true, code: 0, additional_fields: {} });
     expect(State.getCredentialChangeActive()).toBe(false);
   });
+
+  it('keeps the signed-in number until the code of a phone change is accepted', async () => {
+    await start(signedIn({ phone_number: '+49 1', new_phone_number: '+49 2', validation_token: 1 }));
+    Account.changePhoneNumber();
+    last().reply({ success: true, code: 0, additional_fields: {} });
+    expect(Account.get('phone_number')).toBe('+49 1');
+    Account.completeChangePhoneNumber();
+    last().reply(refused(62));
+    expect(Account.get('phone_number')).toBe('+49 1');
+    Account.completeChangePhoneNumber();
+    last().reply({ success: true, code: 0, additional_fields: {} });
+    expect(Account.get('phone_number')).toBe('+49 2');
+    expect(Account.get('new_phone_number')).toBeNull();
+  });
+
+  it('a cancelled e-mail change signs in with the confirmed address and stays signed in', async () => {
+    vi.useFakeTimers();
+    await start(signedIn({ new_email: 'new@example.com' }));
+    Account.changeEmail();
+    last().reply({ success: true, code: 0, additional_fields: {} });
+    await vi.advanceTimersByTimeAsync(300_000);
+    const ok = vi.fn();
+    Account.authenticate(ok);
+    expect(last().request.credentials).toMatchObject({ email: 'rider@example.com' });
+    last().reply({ success: true, code: 0, additional_fields: { user: { status: ACTIVE, pid: 7 } } });
+    await flush();
+    expect(ok).toHaveBeenCalledOnce();
+    expect(Account.get('status')).toBe(ACTIVE);
+    expect(Account.get('email')).toBe('rider@example.com');
+  });
+
+  it.each([
+    {
+      what: 'takes the new address',
+      retry: { success: true, code: 0, additional_fields: { user: { status: ACTIVE } } },
+      email: 'new@example.com',
+      status: ACTIVE,
+    },
+    { what: 'logs out', retry: refused(40), email: 'rider@example.com', status: LOGGED_OUT },
+  ])(
+    'a refused sign-in during a pending e-mail change tries the new address once, then $what',
+    async ({ retry, email, status }) => {
+      await start(signedIn({ new_email: 'new@example.com' }));
+      Account.authenticate();
+      last().reply(refused(40));
+      await flush();
+      expect(last().request.credentials).toMatchObject({ email: 'new@example.com' });
+      last().reply(retry);
+      await flush();
+      expect(Account.get('email')).toBe(email);
+      expect(Account.get('status')).toBe(status);
+      expect(actions().filter((a) => a === 'authenticate')).toHaveLength(2);
+    },
+  );
 });
 
 describe('the other server actions', () => {
@@ -850,6 +906,16 @@ describe('the other server actions', () => {
     expect(ok).toHaveBeenCalledExactlyOnceWith(reply);
     expect(Account.get('status')).toBe(status);
     expect(env.clearDatabase).toHaveBeenCalledTimes(wiped);
+  });
+
+  it('keeps the password after a reset request; the accepted code brings the new one', async () => {
+    await start(signedIn({ password: 'old-pass', new_password: 'new-pass', token_type: 1 }));
+    Account.resetPassword();
+    last().reply({ success: true, code: 0, additional_fields: {} });
+    expect(Account.get('password')).toBe('old-pass');
+    Account.completeResetPassword();
+    last().reply({ success: true, code: 0, additional_fields: {} });
+    expect(Account.get('password')).toBe('new-pass');
   });
 
   it('takes the new password after a successful change only', async () => {

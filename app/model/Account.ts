@@ -16,6 +16,7 @@ import {
 } from './accountRules.ts';
 import { State } from './State.ts';
 import { UserData } from './UserData.ts';
+import { LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 
 export type { AccountValidationError } from './accountRules.ts';
 export { backupMasterExists, findBackupMasterDevice } from './accountRules.ts';
@@ -66,8 +67,6 @@ export const ACCOUNT_FIELDS = [
 export type AccountField = (typeof ACCOUNT_FIELDS)[number];
 export type AccountData = Partial<Record<AccountField, unknown>>;
 
-/** Key-value flag set while a restore runs; a start that finds it begins logged out. */
-export const LOGIN_ATTEMPT_KEY = 'mappLoginAttempt';
 /** How long an e-mail or phone change waits for its confirmation. */
 export const CREDENTIAL_CHANGE_PAUSE_MS = 300_000;
 /** Waits before the repeats of an authentication the server answered with 503; then the reply is handed on. */
@@ -171,6 +170,9 @@ class AccountRecord extends Emitter<AccountEvents> {
     }
     this.set('status', S_ACCOUNT_STATUS.LOGGED_OUT);
     for (const field of ACCOUNT_SECRET_FIELDS) this.set(field, null);
+    // an unconfirmed change ends with the sign-in it belonged to
+    this.set('new_email', null);
+    this.set('new_phone_number', null);
     this.save();
     this.env.clearDatabase().catch((err) => console.error('the garage could not be cleared', err));
   }
@@ -354,18 +356,18 @@ class AccountRecord extends Emitter<AccountEvents> {
     );
   }
 
+  /** The new address stays in `new_email` until the server signs in with it (the link was confirmed). */
   changeEmail(successFn?: SuccessHandler | null, failFn?: FailureHandler | null, scope?: unknown): void {
     this.sendChecked('account/change-email', this.getEmailChangeRequest(), true, successFn, failFn, scope, () => {
       this.startCredentialChangePause();
-      this.set('email', this.data.new_email);
       this.save();
     });
   }
 
+  /** The new number stays in `new_phone_number` until its code is accepted. */
   changePhoneNumber(successFn?: SuccessHandler | null, failFn?: FailureHandler | null, scope?: unknown): void {
     this.sendChecked('account/change-phone', this.getPhoneChangeRequest(), true, successFn, failFn, scope, () => {
       this.startCredentialChangePause();
-      this.set('phone_number', this.data.new_phone_number);
       this.save();
     });
   }
@@ -381,6 +383,10 @@ class AccountRecord extends Emitter<AccountEvents> {
           return;
         }
         this.endCredentialChangePause();
+        if (present(this.data.new_phone_number)) {
+          this.set('phone_number', this.data.new_phone_number);
+          this.set('new_phone_number', null);
+        }
         this.set('status', S_ACCOUNT_STATUS.ACTIVE);
         this.save();
         successFn?.call(scope, reply);
@@ -395,9 +401,10 @@ class AccountRecord extends Emitter<AccountEvents> {
     );
   }
 
+  /** The password changes only when the reset is confirmed (`completeResetPassword`). */
   resetPassword(successFn?: SuccessHandler | null, failFn?: FailureHandler | null, scope?: unknown): void {
     this.sendChecked('recover-password', this.getPasswordRecoverRequest(), false, successFn, failFn, scope, () =>
-      this.takeNewPassword(),
+      this.save(),
     );
   }
 
@@ -597,6 +604,7 @@ class AccountRecord extends Emitter<AccountEvents> {
     scope: unknown,
     manualUserLogin: boolean,
     attempt: number,
+    confirmedEmail?: unknown,
   ): void {
     if (State.getBackupActive() || State.getRegistrationActive() || State.getCredentialChangeActive()) return;
     if (!manualUserLogin && !this.hasSecretsToSend()) {
@@ -611,11 +619,14 @@ class AccountRecord extends Emitter<AccountEvents> {
       this.getAuthenticateRequest(),
       true,
       (reply) => {
-        void this.takeAuthentication(reply, successFn, failFn, scope, manualUserLogin, attempt).catch((err) =>
-          console.error('authentication reply could not be handled', err),
+        void this.takeAuthentication(reply, successFn, failFn, scope, manualUserLogin, attempt, confirmedEmail).catch(
+          (err) => console.error('authentication reply could not be handled', err),
         );
       },
-      () => failFn?.call(scope),
+      () => {
+        if (confirmedEmail !== undefined) this.data.email = confirmedEmail;
+        failFn?.call(scope);
+      },
       manualUserLogin,
     );
   }
@@ -649,8 +660,14 @@ class AccountRecord extends Emitter<AccountEvents> {
     scope: unknown,
     manualUserLogin: boolean,
     attempt: number,
+    confirmedEmail?: unknown,
   ): Promise<void> {
     const user = reply.success === true ? reply.additional_fields?.user : undefined;
+    if (confirmedEmail !== undefined) {
+      // the try with the requested address: it is confirmed when the server took it, else the old one stays
+      if (isObject(user)) this.set('new_email', null);
+      else this.data.email = confirmedEmail;
+    }
     if (isObject(user)) {
       if (Number(user.status) === S_ACCOUNT_STATUS.DEACTIVATED) {
         successFn?.call(scope, reply);
@@ -678,6 +695,14 @@ class AccountRecord extends Emitter<AccountEvents> {
       return;
     }
     if (this.data.status === S_ACCOUNT_STATUS.ACTIVE && reply.code === WRONG_CREDENTIALS) {
+      const requested = this.data.new_email;
+      if (confirmedEmail === undefined && present(requested) && requested !== this.data.email) {
+        // an e-mail change confirmed by its link: the server knows only the new address now
+        const confirmed = this.data.email;
+        this.data.email = requested;
+        this.authenticateAttempt(successFn, failFn, scope, manualUserLogin, attempt, confirmed);
+        return;
+      }
       this.logout();
       return;
     }
