@@ -34,6 +34,7 @@ import { EventWindow, isFirstStart, transferTokenOf, versionStringOf } from './u
 import { SvgStore } from './util/SvgStore.ts';
 import { VehicleTransferHelper } from './util/VehicleTransferHelper.ts';
 import { Main } from './view/Main.ts';
+import { DATE_FORMAT_KEY, FIRST_START_COMPLETED_KEY, TIME_FORMAT_KEY } from './struct/storageKeys.ts';
 
 declare global {
   /** Build number; its first three digits are the version digits. */
@@ -46,7 +47,6 @@ declare global {
 
 /** A deep link is handed on this long after it arrived. */
 export const DEEP_LINK_DELAY_MS = 500;
-const FIRST_START_COMPLETED_KEY = 'mappFirstStartCompleted';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
@@ -207,8 +207,8 @@ class AppClass {
 
   private mirrorFormats(): void {
     for (const [field, key] of [
-      ['date_format', 'mappDateFormat'],
-      ['time_format', 'mappTimeFormat'],
+      ['date_format', DATE_FORMAT_KEY],
+      ['time_format', TIME_FORMAT_KEY],
     ] as const) {
       const value = UserData.get(field);
       if (present(value) && String(value) !== LocalStorageHelper.get(key)) LocalStorageHelper.set(key, value);

@@ -27,12 +27,11 @@ import { AccountController } from './menu/AccountController.ts';
 import { HelpController } from './menu/HelpController.ts';
 import { InfoController } from './menu/InfoController.ts';
 import { ListController } from './vehicle/ListController.ts';
+import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
 
 /** Help-centre articles on phones the app does not support: German, and every other language. */
 export const INCOMPATIBLE_OS_ARTICLES = { de: 'incompatible-os-de', other: 'incompatible-os-en' } as const;
 
-const PERMISSION_WIZARD_KEY = 'mappPermissionWizard';
-const FIRST_START_COMPLETED_KEY = 'mappFirstStartCompleted';
 const SECOND_NAVIGATION_BAR_MS = 500;
 
 const idle = () => GeneralHelper.requestIdle();
@@ -214,4 +213,3 @@ function accountVersions() {
 }
 
 export const MainController = new MainControllerClass();
-export { FIRST_START_COMPLETED_KEY };

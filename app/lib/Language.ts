@@ -7,6 +7,7 @@ import { host } from '../../platform/host/index.ts';
 import { UserData } from '../model/UserData.ts';
 import { type AppLanguage, isAppLanguage, type LanguageData } from './LanguageChoice.ts';
 import { translatable } from './translatable.ts';
+import { DATE_FORMAT_KEY, LANGUAGE_KEY, TIME_FORMAT_KEY } from '../struct/storageKeys.ts';
 
 export { translatable };
 
@@ -119,8 +120,8 @@ export class Language {
     this.data = options.data ?? (() => globalThis.S_MAPP_LANGUAGE_DATA);
     this.unitSetup = options.unitSetup ?? (() => UserData.get<Record<string, unknown>>('unit_setup'));
     this.myRegion = EU_LANGUAGES.includes(this.myLang) ? S_REGION.EU : S_REGION.US;
-    this.myDateFormat = storedWholeNumber('mappDateFormat') ?? this.myRegion;
-    this.myTimeFormat = storedWholeNumber('mappTimeFormat') ?? 24;
+    this.myDateFormat = storedWholeNumber(DATE_FORMAT_KEY) ?? this.myRegion;
+    this.myTimeFormat = storedWholeNumber(TIME_FORMAT_KEY) ?? 24;
     this.monthNames = Array.from({ length: 12 }, (_, i) => this.month(i + 1));
   }
 
@@ -210,7 +211,7 @@ export class Language {
    */
   changeLanguage(lang: string, showMessage: (text: string) => void): boolean {
     if (!isAppLanguage(lang)) return false;
-    LocalStorageHelper.set('mappLanguage', lang);
+    LocalStorageHelper.set(LANGUAGE_KEY, lang);
     showMessage(this.getLanguageChangeMessage(lang));
     setTimeout(() => host().reload(), 2000);
     return true;

@@ -6,6 +6,7 @@ import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { PostHelper, type UserApiReply } from '../util/PostHelper.ts';
 import { ACCOUNT_SECRET_FIELDS, decodeAccount, encodeAccount } from './accountEncoding.ts';
 import { State } from './State.ts';
+import { ACCOUNT_KEY } from '../struct/storageKeys.ts';
 
 type JsonObject = Record<string, unknown>;
 
@@ -40,7 +41,6 @@ export interface StatsSources {
 }
 
 const FILE_NAME = 'appdata.json';
-const KV_ACCOUNT = 'mappAccount';
 /** Entry names of the protected fields in the key store. */
 const SECRET_ENTRY = (field: string) => `account.${field}`;
 const WRITE_BLOCK_MS = 600;
@@ -318,9 +318,9 @@ class UserDataClass {
 
   /** The stored account without its protected fields (steps of the key-value copy and the file's value). */
   private readStoredAccount(): unknown {
-    let copy = LocalStorageHelper.get(KV_ACCOUNT);
+    let copy = LocalStorageHelper.get(ACCOUNT_KEY);
     if (copy === 'null' || copy === 'undefined') {
-      LocalStorageHelper.remove(KV_ACCOUNT);
+      LocalStorageHelper.remove(ACCOUNT_KEY);
       copy = null;
     }
     const stored = this.data.account;
@@ -361,7 +361,7 @@ class UserDataClass {
     }
     const text = encodeAccount(open);
     this.data.account = text;
-    LocalStorageHelper.set(KV_ACCOUNT, text);
+    LocalStorageHelper.set(ACCOUNT_KEY, text);
   }
 
   private queueSecretWrites(): void {

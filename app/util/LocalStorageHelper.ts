@@ -1,4 +1,5 @@
 import { kv } from '../../platform/kv/index.ts';
+import { STORAGE_KEY_PREFIX } from '../struct/storageKeys.ts';
 
 /** Key-value settings; every key of the app begins with `mapp`. */
 class LocalStorageHelperClass {
@@ -51,7 +52,7 @@ class LocalStorageHelperClass {
     let removed = false;
     try {
       for (const key of kv().keys()) {
-        if (key.startsWith('mapp') && kv().removeItem(key)) removed = true;
+        if (key.startsWith(STORAGE_KEY_PREFIX) && kv().removeItem(key)) removed = true;
       }
     } catch {
       return removed;

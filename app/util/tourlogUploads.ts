@@ -1,19 +1,18 @@
 import { LocalStorageHelper } from './LocalStorageHelper.ts';
 import { isTourlogId } from './tourlogDay.ts';
+import { TOURLOG_PENDING_UPLOADS_KEY } from '../struct/storageKeys.ts';
 
-/** Day ids whose position file has not reached the user API yet, oldest first. */
-const KEY = 'mappTourlogPendingUploads';
 /** Enough for months offline; beyond it the oldest references go (their files stay on the phone). */
 const MAX_PENDING = 200;
 
 function read(): string[] {
-  const stored = LocalStorageHelper.get<unknown>(KEY, true);
+  const stored = LocalStorageHelper.get<unknown>(TOURLOG_PENDING_UPLOADS_KEY, true);
   return Array.isArray(stored) ? [...new Set(stored.filter(isTourlogId))] : [];
 }
 
 function write(ids: string[]): void {
-  if (ids.length === 0) LocalStorageHelper.remove(KEY);
-  else if (!LocalStorageHelper.set(KEY, ids, true))
+  if (ids.length === 0) LocalStorageHelper.remove(TOURLOG_PENDING_UPLOADS_KEY);
+  else if (!LocalStorageHelper.set(TOURLOG_PENDING_UPLOADS_KEY, ids, true))
     console.warn('tour log: the list of pending uploads could not be kept');
 }
 

@@ -7,6 +7,7 @@ import { LNG } from '../lib/Language.ts';
 import { icon } from '../util/Icon.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from './Base.ts';
+import { FIRST_START_COMPLETED_KEY } from '../struct/storageKeys.ts';
 
 /** The three ways out of the onboarding, and its two legal links. */
 export type OnboardingAction = 'login' | 'register' | 'start' | 'terms' | 'privacy';
@@ -18,8 +19,6 @@ export type OnboardingEvents = BaseEvents & {
   terms: [screen: Onboarding];
   privacy: [screen: Onboarding];
 };
-
-export const FIRST_START_COMPLETED_KEY = 'mappFirstStartCompleted';
 
 /** The first-start screen: the logo, sign in, register or start at once, the legal links and the turn hint. */
 export class Onboarding extends Base<BaseConfig, OnboardingEvents> {

@@ -6,6 +6,7 @@ import { Display } from '../../lib/Display.ts';
 import { State } from '../../model/State.ts';
 import { Base } from '../../view/Base.ts';
 import { BaseController } from '../BaseController.ts';
+import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
 
 /** Placeholder of the ride-tiles screen until the cockpit exists; not registered as a type. */
 class RideTilesStandIn extends Base {
@@ -29,7 +30,7 @@ class RideModeControllerStandIn extends BaseController {
     this.pushView(Controller.findView(RideTilesStandIn) ?? RideTilesStandIn.create(), true);
     if (systemUiPort.isInstalled()) systemUiPort.get().setStatusBarVisible(false);
     State.setRideModeActive(true);
-    LocalStorageHelper.set('mappDetailViewCockpitInfo', true);
+    LocalStorageHelper.set(COCKPIT_INFO_KEY, true);
   }
 
   async hideRideMode(): Promise<void> {

@@ -1,0 +1,27 @@
+// Every key the app keeps in the key-value settings. They are stored on the riders' phones: never change a value.
+// Each begins with `mapp`, by which `LocalStorageHelper.removeAll` tells the app's keys from others.
+
+type StorageKey = `mapp${string}`;
+
+export const STORAGE_KEY_PREFIX = 'mapp';
+
+/** The app language the rider chose (a two-letter code). */
+export const LANGUAGE_KEY = 'mappLanguage' satisfies StorageKey;
+/** The date format (16, 31 or 32) and the time format (24 or 12) of the rider's settings. */
+export const DATE_FORMAT_KEY = 'mappDateFormat' satisfies StorageKey;
+export const TIME_FORMAT_KEY = 'mappTimeFormat' satisfies StorageKey;
+/** Present once the first start is completed. */
+export const FIRST_START_COMPLETED_KEY = 'mappFirstStartCompleted' satisfies StorageKey;
+/** Present once the permission wizard has run. */
+export const PERMISSION_WIZARD_KEY = 'mappPermissionWizard' satisfies StorageKey;
+/** A copy of the account's part of the user data. */
+export const ACCOUNT_KEY = 'mappAccount' satisfies StorageKey;
+/** Set while a restore runs; a start that finds it begins logged out. */
+export const LOGIN_ATTEMPT_KEY = 'mappLoginAttempt' satisfies StorageKey;
+/** The tour-log ids whose position files still wait for their upload. */
+export const TOURLOG_PENDING_UPLOADS_KEY = 'mappTourlogPendingUploads' satisfies StorageKey;
+/** Set when ride mode opens. */
+export const COCKPIT_INFO_KEY = 'mappDetailViewCockpitInfo' satisfies StorageKey;
+/** The debug helper's recorded tour and events. */
+export const DEBUG_TOUR_KEY = 'mappDebugTour' satisfies StorageKey;
+export const DEBUG_EVENTS_KEY = 'mappDebugEvents' satisfies StorageKey;
