@@ -110,11 +110,13 @@ export async function boot(mode: RunMode): Promise<void> {
     setBuildConstants();
     startLanguage({ stored: kv().getItem('mappLanguage'), phoneLanguage: navigator.language });
     // every module of the app loads only now, after the language is chosen
-    const { App } = await import('./App.ts');
-    const { LocalFileSystem } = await import('./lib/LocalFileSystem.ts');
-    const { Config } = await import('./util/Config.ts');
-    const { openGarageDbAtBoot } = await import('./util/GarageDbBoot.ts');
-    const { TourlogHelper } = await import('./util/TourlogHelper.ts');
+    const [{ App }, { LocalFileSystem }, { Config }, { openGarageDbAtBoot }, { TourlogHelper }] = await Promise.all([
+      import('./App.ts'),
+      import('./lib/LocalFileSystem.ts'),
+      import('./util/Config.ts'),
+      import('./util/GarageDbBoot.ts'),
+      import('./util/TourlogHelper.ts'),
+    ]);
     performance.mark('tavrio:app-modules-loaded');
     App.setAppVersion();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
