@@ -7,7 +7,8 @@ import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
 import { LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 import { Account, type AccountData, type AccountField } from './Account.ts';
-import { ACCOUNT_SECRET_FIELDS, decodeAccount } from './accountEncoding.ts';
+import { decodeAccount } from './accountEncoding.ts';
+import { ACCOUNT_SECRET_FIELDS } from './accountFields.ts';
 import { LeftMenu } from '../util/LeftMenu.ts';
 import {
   type AccountEnvironment,

@@ -3,7 +3,7 @@ import { LNG } from '../lib/Language.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
-import { ACCOUNT_SECRET_FIELDS } from './accountEncoding.ts';
+import { ACCOUNT_SECRET_FIELDS, type AccountData, type AccountField, signInFields } from './accountFields.ts';
 import { type AccountEnvironment, appAccountEnvironment } from './accountEnvironment.ts';
 import {
   type AccountValidationError,
@@ -26,46 +26,7 @@ export const S_AUTHENTIFICATION_TYPE = Object.freeze({ PASSWORD: 1, FACEBOOK: 2,
 /** How a password reset is confirmed. */
 export const S_TOKEN_TYPE = Object.freeze({ SMS: 1, EMAIL: 2 } as const);
 
-/** The record's fields, in their declared order. */
-export const ACCOUNT_FIELDS = [
-  'pid',
-  'email',
-  'new_email',
-  'password',
-  'password_repeat',
-  'new_password',
-  'new_password_repeat',
-  'phone_number',
-  'new_phone_number',
-  'fb_user_id',
-  'fb_identity_token',
-  'fb_business_token',
-  'fb_name',
-  'fb_email',
-  'apple_user_id',
-  'apple_identity_token',
-  'apple_name',
-  'apple_email',
-  'status',
-  'validation_token',
-  'authentification_type',
-  'token_type',
-  'is_backup_master',
-  'is_first_login_completed',
-  'accepted_terms_version',
-  'accepted_privacy_version',
-  'accepted_terms_time',
-  'accepted_privacy_time',
-  'country_code',
-  'new_country_code',
-  'beta_tester_status',
-  'beta_tester_email',
-  'backup_master_device',
-  'tutorials_completed',
-] as const;
-
-export type AccountField = (typeof ACCOUNT_FIELDS)[number];
-export type AccountData = Partial<Record<AccountField, unknown>>;
+export type { AccountData, AccountField } from './accountFields.ts';
 
 /** How long an e-mail or phone change waits for its confirmation. */
 export const CREDENTIAL_CHANGE_PAUSE_MS = 300_000;
@@ -74,8 +35,8 @@ export const RETRY_DELAYS_MS: readonly number[] = [10_000, 20_000, 40_000];
 
 const WRONG_CREDENTIALS = 40;
 const SERVER_BUSY = 503;
-const FB_FIELDS = ['fb_user_id', 'fb_identity_token', 'fb_business_token', 'fb_name', 'fb_email'] as const;
-const APPLE_FIELDS = ['apple_user_id', 'apple_identity_token', 'apple_name', 'apple_email'] as const;
+const FB_FIELDS = signInFields('facebook');
+const APPLE_FIELDS = signInFields('apple');
 
 export type SuccessHandler = (this: unknown, reply: UserApiReply) => void;
 export type FailureHandler = (this: unknown) => void;

@@ -4,7 +4,8 @@ import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { Config } from '../util/Config.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { PostHelper, type UserApiReply } from '../util/PostHelper.ts';
-import { ACCOUNT_SECRET_FIELDS, decodeAccount, encodeAccount } from './accountEncoding.ts';
+import { decodeAccount, encodeAccount } from './accountEncoding.ts';
+import { ACCOUNT_SECRET_FIELDS } from './accountFields.ts';
 import { State } from './State.ts';
 import { ACCOUNT_KEY } from '../struct/storageKeys.ts';
 

@@ -1,16 +1,3 @@
-/** Account fields kept only in the protected key store, never in files or key-value settings. */
-export const ACCOUNT_SECRET_FIELDS = [
-  'password',
-  'password_repeat',
-  'new_password',
-  'new_password_repeat',
-  'fb_identity_token',
-  'fb_business_token',
-  'apple_identity_token',
-] as const;
-
-export type AccountSecretField = (typeof ACCOUNT_SECRET_FIELDS)[number];
-
 /** Marks the UTF-8 form, used when the account text holds a character beyond U+00FF. */
 const UTF8_MARK = 'u8:';
 
