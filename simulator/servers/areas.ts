@@ -1,5 +1,6 @@
 import type { Area } from './router.ts';
 import { createUserApiArea } from './userapi/index.ts';
+import { createOutboxArea } from './userapi/outbox.ts';
 import { createVdbArea } from './vdb/index.ts';
 
 export interface AreaOptions {
@@ -8,5 +9,6 @@ export interface AreaOptions {
 
 /** Every stand-in server area; each area lives in its own folder beside this file. */
 export function createAreas(options: AreaOptions = {}): Area[] {
-  return [createVdbArea(), createUserApiArea({ dataDir: options.dataDir })];
+  const userApi = createUserApiArea({ dataDir: options.dataDir });
+  return [createVdbArea(), userApi, createOutboxArea(userApi.outbox)];
 }

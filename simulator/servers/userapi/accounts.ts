@@ -15,6 +15,9 @@ import {
   VALIDATION_FAILED,
   WRONG_CREDENTIALS,
 } from './envelope.ts';
+import { accountStepActions } from './accountSteps.ts';
+import type { Outbox } from './outbox.ts';
+import { verifySocialIdentity } from '../../shared/socialIdentities.ts';
 
 export const ACCOUNT_STATUS = {
   NOT_ACTIVATED: 1,
@@ -28,6 +31,8 @@ export const ACCOUNT_STATUS = {
 export const ACCOUNTS_FILE = 'userapi-accounts.json';
 
 const PASSWORD_AUTH = 1;
+const FACEBOOK_AUTH = 2;
+const APPLE_AUTH = 4;
 const KEY_LENGTH = 32;
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 
@@ -53,6 +58,9 @@ export interface StoredAccount {
   devices: DeviceEntry[];
   /** The hardware list of the latest authentication. */
   hardware: HardwareEntry[];
+  /** A Facebook or Apple identity the account signs in with. */
+  facebook_user_id?: string;
+  apple_user_id?: string;
 }
 
 export interface SeedAccount {
@@ -67,8 +75,22 @@ function hashPassword(password: string, salt: string): string {
   return scryptSync(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT).toString('hex');
 }
 
-const normalEmail = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
-const normalPhone = (value: unknown): string => (typeof value === 'string' ? value.replace(/[\s/-]/g, '') : '');
+/** A fresh salt and the hash of the password with it. */
+export function saltedHash(password: string): { salt: string; hash: string } {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, hash: hashPassword(password, salt) };
+}
+
+/** Whether the password is the account's (constant-time compare of the hashes). */
+export function passwordMatches(account: StoredAccount, password: unknown): boolean {
+  if (typeof password !== 'string' || password === '' || account.hash === '') return false;
+  const expected = Buffer.from(account.hash, 'hex');
+  const given = Buffer.from(hashPassword(password, account.salt), 'hex');
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+export const normalEmail = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+export const normalPhone = (value: unknown): string => (typeof value === 'string' ? value.replace(/[\s/-]/g, '') : '');
 
 function isStoredAccount(value: unknown): value is StoredAccount {
   return (
@@ -121,18 +143,50 @@ export class AccountStore {
     return account;
   }
 
-  /** The account whose credentials these are (password sign-in), deactivated ones included; null otherwise. */
+  /** The account whose credentials these are (password, Facebook or Apple), deactivated ones included; else null. */
   signIn(credentials: Obj, authenticator: Obj): StoredAccount | null {
-    if (authenticator.type !== undefined && Number(authenticator.type) !== PASSWORD_AUTH) return null;
-    const password = credentials.password;
-    if (typeof password !== 'string' || password === '') return null;
+    const type = authenticator.type === undefined ? PASSWORD_AUTH : Number(authenticator.type);
+    if (type === FACEBOOK_AUTH) {
+      const token = credentials.business_token || credentials.identity_token;
+      const identity = verifySocialIdentity('facebook', credentials.facebook_user_id, token);
+      return identity ? (this.bySocial('facebook', identity.userId) ?? null) : null;
+    }
+    if (type === APPLE_AUTH) {
+      const identity = verifySocialIdentity('apple', credentials.apple_user_id, credentials.apple_identity_token);
+      return identity ? (this.bySocial('apple', identity.userId) ?? null) : null;
+    }
+    if (type !== PASSWORD_AUTH) return null;
     const email = normalEmail(credentials.email);
     const phone = normalPhone(credentials.phone);
     const account = this.accounts.find((a) => (email ? a.email === email : phone !== '' && a.phone === phone));
-    if (!account) return null;
-    const expected = Buffer.from(account.hash, 'hex');
-    const given = Buffer.from(hashPassword(password, account.salt), 'hex');
-    return expected.length === given.length && timingSafeEqual(expected, given) ? account : null;
+    return account && passwordMatches(account, credentials.password) ? account : null;
+  }
+
+  /** A new account (its password already hashed); answers it. */
+  create(fields: Omit<StoredAccount, 'pid' | 'devices' | 'hardware'>): StoredAccount {
+    const account: StoredAccount = { ...fields, pid: this.nextPid(), devices: [], hardware: [] };
+    this.accounts = [...this.accounts, account];
+    this.changed();
+    return account;
+  }
+
+  remove(account: StoredAccount): void {
+    this.accounts = this.accounts.filter((a) => a !== account);
+    this.changed();
+  }
+
+  byEmail(email: unknown): StoredAccount | undefined {
+    const wanted = normalEmail(email);
+    return wanted ? this.accounts.find((a) => a.email === wanted) : undefined;
+  }
+
+  byPhone(phone: unknown): StoredAccount | undefined {
+    const wanted = normalPhone(phone);
+    return wanted ? this.accounts.find((a) => a.phone === wanted) : undefined;
+  }
+
+  bySocial(provider: 'facebook' | 'apple', userId: string): StoredAccount | undefined {
+    return this.accounts.find((a) => (provider === 'facebook' ? a.facebook_user_id : a.apple_user_id) === userId);
   }
 
   byPid(pid: unknown): StoredAccount | undefined {
@@ -193,7 +247,7 @@ export class AccountStore {
   }
 }
 
-function deviceIdOf(call: ActionCall): string | null {
+export function deviceIdOf(call: ActionCall): string | null {
   const device = call.body.device;
   const id = isObj(device) ? device.device_id : undefined;
   return typeof id === 'string' && id !== '' ? id : null;
@@ -226,12 +280,17 @@ function userObject(account: StoredAccount): Obj {
   };
 }
 
-export function createAccountsModule(store: AccountStore): UserApiModule {
+/** Registered, not yet confirmed: an e-mail registration waits for its link, a phone one for its code. */
+const notConfirmedCode = (account: StoredAccount): number => (account.email ? 47 : 48);
+
+export function createAccountsModule(store: AccountStore, outbox: Outbox): UserApiModule {
   /** The signed-in account of an action that needs one; deactivated accounts may do nothing more. */
   const activeCaller = (call: ActionCall): StoredAccount | null => {
     const caller = call.caller();
     const account = caller ? store.byPid(caller.pid) : undefined;
-    return account && account.status !== ACCOUNT_STATUS.DEACTIVATED ? account : null;
+    return account && account.status !== ACCOUNT_STATUS.DEACTIVATED && account.status !== ACCOUNT_STATUS.NOT_ACTIVATED
+      ? account
+      : null;
   };
 
   return {
@@ -245,6 +304,7 @@ export function createAccountsModule(store: AccountStore): UserApiModule {
         const authenticator = isObj(call.body.authenticator) ? call.body.authenticator : {};
         const account = store.signIn(credentials, authenticator);
         if (!account) return failure(WRONG_CREDENTIALS);
+        if (account.status === ACCOUNT_STATUS.NOT_ACTIVATED) return failure(notConfirmedCode(account));
         const hardware = hardwareOf(call.body.hardware);
         if (!hardware) return invalid('hardware');
         const deviceId = deviceIdOf(call);
@@ -291,6 +351,7 @@ export function createAccountsModule(store: AccountStore): UserApiModule {
         store.changed();
         return success();
       },
+      ...accountStepActions(store, outbox, activeCaller),
     },
   };
 }

@@ -12,6 +12,8 @@ import {
 } from './envelope.ts';
 import { filesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
+import { hardwareModules } from './hardware.ts';
+import { Outbox } from './outbox.ts';
 import { statisticsModule } from './statistics.ts';
 import { tourlogModule } from './tourlog.ts';
 
@@ -21,7 +23,7 @@ export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply
 const DEV_API_KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
 
 /** The area files of the user API; a new file adds its module here. */
-const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule, tourlogModule];
+const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule, tourlogModule, ...hardwareModules];
 
 export interface UserApiOptions {
   /** The accepted `api.api_key`; by default TAVRIO_USER_API_KEY, else the development key. */
@@ -41,6 +43,8 @@ export interface UserApiArea extends Area {
   readonly requests: string[];
   /** The stand-in's accounts (tests and the seed script add theirs). */
   readonly accounts: AccountStore;
+  /** The SMS and e-mails the stand-in sent. */
+  readonly outbox: Outbox;
 }
 
 const status = (code: number, message: string): Reply => ({ status: code, body: { error: message } });
@@ -56,7 +60,8 @@ function lacksUserLanguage(body: Obj): boolean {
 export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const apiKey = options.apiKey ?? process.env.TAVRIO_USER_API_KEY ?? DEV_API_KEY;
   const accounts = options.accounts ?? new AccountStore({ dataDir: options.dataDir });
-  const modules = [...MODULES, createAccountsModule(accounts), ...(options.modules ?? [])];
+  const outbox = new Outbox();
+  const modules = [...MODULES, createAccountsModule(accounts, outbox), ...(options.modules ?? [])];
   const actions = new Map<string, ActionHandler>();
   for (const module of modules) {
     for (const [action, handler] of Object.entries(module.actions)) {
@@ -109,10 +114,12 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     handle,
     requests,
     accounts,
+    outbox,
     close: () => accounts.flush(),
     reset() {
       state.clear();
       requests.length = 0;
+      outbox.clear();
     },
   };
 }
