@@ -1,4 +1,5 @@
 import { startLanguage } from './lib/LanguageChoice.ts';
+import { LANGUAGE_KEY } from './struct/storageKeys.ts';
 import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
 import { canvasPort } from '../platform/canvas/index.ts';
 import { browserDevice } from '../platform/device/browser.ts';
@@ -108,7 +109,7 @@ export async function boot(mode: RunMode): Promise<void> {
     await installAdapters(mode, sqlEngine);
     // no wait for the host's ready event: the launch subscribes to the host's events, the start waits for it
     setBuildConstants();
-    startLanguage({ stored: kv().getItem('mappLanguage'), phoneLanguage: navigator.language });
+    startLanguage({ stored: kv().getItem(LANGUAGE_KEY), phoneLanguage: navigator.language });
     // every module of the app loads only now, after the language is chosen
     const [{ App }, { LocalFileSystem }, { Config }, { openGarageDbAtBoot }, { TourlogHelper }] = await Promise.all([
       import('./App.ts'),

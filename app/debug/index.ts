@@ -6,7 +6,7 @@ import { addNavigationDebugEntries } from './NavigationDemo.ts';
 import { addSqlDebugEntries } from './sqlDebug.ts';
 import { addTourlogDebugEntries } from './TourlogDebug.ts';
 import { addVehicleDebugEntries } from './vehicleDebug.ts';
-import { addWidgetDebugEntries } from '../component/widgetDemo.ts';
+import { addWidgetDebugEntries } from './widgetDemo.ts';
 
 /** Puts the app's services on `window.tavrioDebug` for the browser tests, with the demo pages' entries. */
 export function installDebugHook(): void {

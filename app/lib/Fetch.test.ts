@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setWorkerFactory, webWorkerFactory } from './BackgroundWorker.ts';
 import { Fetch } from './Fetch.ts';
-import { inProcessWorkerFactory } from './InProcessWorker.ts';
+import { inProcessWorkerFactory } from './testSupport/inProcessWorker.ts';
 import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from './testSupport/fakeFetch.ts';
 import { WorkerFetch } from './WorkerFetch.ts';
 

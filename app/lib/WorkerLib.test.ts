@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setWorkerFactory, webWorkerFactory, type WorkerFactory } from './BackgroundWorker.ts';
-import { inProcessWorkerFactory } from './InProcessWorker.ts';
+import { inProcessWorkerFactory } from './testSupport/inProcessWorker.ts';
 import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from './testSupport/fakeFetch.ts';
 import { WorkerLib } from './WorkerLib.ts';
 

@@ -6,7 +6,7 @@ import { MAX_REPLY_BYTES } from '../../platform/http/index.ts';
 import type { FetchFn } from '../worker/httpExchange.ts';
 import { setWorkerFactory, webWorkerFactory } from './BackgroundWorker.ts';
 import { Fetch } from './Fetch.ts';
-import { inProcessWorkerFactory } from './InProcessWorker.ts';
+import { inProcessWorkerFactory } from './testSupport/inProcessWorker.ts';
 import { WorkerFetch } from './WorkerFetch.ts';
 import { WorkerLib } from './WorkerLib.ts';
 

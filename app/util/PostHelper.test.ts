@@ -11,7 +11,7 @@ import { keystorePort } from '../../platform/keystore/index.ts';
 import { kvPort } from '../../platform/kv/index.ts';
 import { ApiRelay } from '../lib/ApiRelay.ts';
 import { setWorkerFactory, webWorkerFactory } from '../lib/BackgroundWorker.ts';
-import { inProcessWorkerFactory } from '../lib/InProcessWorker.ts';
+import { inProcessWorkerFactory } from '../lib/testSupport/inProcessWorker.ts';
 import { LNG } from '../lib/Language.ts';
 import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from '../lib/testSupport/fakeFetch.ts';
 import { WorkerFetch } from '../lib/WorkerFetch.ts';

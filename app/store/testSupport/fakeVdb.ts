@@ -1,7 +1,7 @@
 import { fsPort } from '../../../platform/fs/index.ts';
 import { MemoryFileStore } from '../../../platform/testing/ports.ts';
 import { setWorkerFactory, webWorkerFactory } from '../../lib/BackgroundWorker.ts';
-import { inProcessWorkerFactory } from '../../lib/InProcessWorker.ts';
+import { inProcessWorkerFactory } from '../../lib/testSupport/inProcessWorker.ts';
 import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from '../../lib/testSupport/fakeFetch.ts';
 import { WorkerFetch } from '../../lib/WorkerFetch.ts';
 

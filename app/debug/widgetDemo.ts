@@ -6,10 +6,10 @@ import { registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { UserData } from '../model/UserData.ts';
 import { SvgStore } from '../util/SvgStore.ts';
-import { LoopCarousel } from './LoopCarousel.ts';
-import { NumberField } from './NumberField.ts';
-import { SortableList } from './SortableList.ts';
-import { TitleBar } from './TitleBar.ts';
+import { LoopCarousel } from '../component/LoopCarousel.ts';
+import { NumberField } from '../component/NumberField.ts';
+import { SortableList } from '../component/SortableList.ts';
+import { TitleBar } from '../component/TitleBar.ts';
 
 // A page of the widgets that no screen of the app shows yet, for the browser tests of non-release builds.
 

@@ -1,7 +1,7 @@
-import { answerAjaxMessage } from '../worker/ajaxMessage.ts';
-import { answerFetchMessage } from '../worker/fetchMessage.ts';
-import type { FetchFn } from '../worker/httpExchange.ts';
-import type { WorkerFactory } from './BackgroundWorker.ts';
+import { answerAjaxMessage } from '../../worker/ajaxMessage.ts';
+import { answerFetchMessage } from '../../worker/fetchMessage.ts';
+import type { FetchFn } from '../../worker/httpExchange.ts';
+import type { WorkerFactory } from '../BackgroundWorker.ts';
 
 /**
  * Runs the worker scripts' own message handling on this thread with the given request function; for Node,
