@@ -92,3 +92,38 @@ describe('device events', () => {
     ]);
   });
 });
+
+describe('tyre sensors and power cycles', () => {
+  it('counts a tyre sensor as connected while heard within 90 s and sends its three readings', () => {
+    const r = rig({ world: 'demo' });
+    r.sim.bondDevice(90040001);
+    r.start();
+    expect(r.sim.plugin.connectionState(90040001)).toBe('STATE_CLOSED');
+    r.clock.advance(60_000);
+    expect(r.sim.plugin.connectionState(90040001)).toBe('STATE_CONNECTED');
+    expect(events(r.stream).map((e) => [e.type, e.dataType])).toEqual([
+      ['eventNopersistantTpsSensorData', 'dataTypeTpsPressure'],
+      ['eventNopersistantTpsSensorData', 'dataTypeTpsTemperature'],
+      ['eventNopersistantTpsSensorData', 'dataTypeTpsBattery'],
+    ]);
+    r.sim.device(90040001)?.setDistance(50);
+    r.clock.advance(90_000);
+    expect(r.sim.plugin.connectionState(90040001)).toBe('STATE_CLOSED');
+  });
+
+  it('restarts the cold-start time on a power cycle, drops the link for 4 s and raises the power-up events', () => {
+    const r = bonded();
+    const cu = r.sim.device(CU);
+    cu?.powerCycle();
+    r.clock.advance(20);
+    expect(cu?.timeSinceColdstart()).toBe(0);
+    expect(r.sim.plugin.connectionState(CU)).toBe('STATE_CLOSED');
+    r.clock.advance(10_000);
+    expect(r.sim.plugin.connectionState(CU)).toBe('STATE_CONNECTED');
+    expect(events(r.stream).map((e) => e.type)).toEqual([
+      'eventCorvexPowerup',
+      'eventZefroPowerup',
+      'eventNopersistantBusScanComplete',
+    ]);
+  });
+});

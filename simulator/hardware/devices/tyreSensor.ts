@@ -33,6 +33,8 @@ export class TyreSensor extends SimDevice {
   private leakRate = 0;
   private timer: number | null = null;
   private lastReading: number;
+  /** When the phone last heard a reading (never at first). */
+  private lastHeard = Number.NEGATIVE_INFINITY;
 
   constructor(ctx: SimContext, bike: Bike, options: TyreSensorOptions) {
     super(ctx, bike, options, 'TPSSensor', E_BusNodeType.TPSSensor);
@@ -72,7 +74,7 @@ export class TyreSensor extends SimDevice {
 
   /** When the sensor was last heard. */
   heardAt(): number {
-    return this.lastReading;
+    return this.lastHeard;
   }
 
   private schedule(): void {
@@ -87,6 +89,7 @@ export class TyreSensor extends SimDevice {
     this.pressure = Math.max(0, this.pressure - (this.leakRate * (now - this.lastReading)) / 60_000);
     this.temperature = this.bike.ambient + (this.bike.speed > 0 ? 8 : 0);
     this.lastReading = now;
+    if (this.ctx.link.rssi(this.serialNumber) !== null) this.lastHeard = now;
     if (before >= this.alarmPressure && this.pressure < this.alarmPressure)
       this.raise('eventTpsSensorAlarm', { dataType: T.dataTypeTpsPressure, value: Math.round(this.pressure) });
     this.ctx.touched();

@@ -11,7 +11,8 @@ function connected() {
   const r = rig({ world: 'demo' });
   for (const serial of [CU, TPS, HUB]) r.sim.bondDevice(serial);
   r.start();
-  r.clock.advance(800);
+  // the links are up after 800 ms; the tyre sensor is heard at its first reading
+  r.clock.advance(60_000);
   return r;
 }
 
@@ -52,7 +53,7 @@ describe('routing and device replies', () => {
     ],
     ['an alarm pressure out of range', TPS, 'tpsSetAlarmPressure', { pressure: 600 }, 2],
     ['an unaligned flash page', HUB, 'blueWriteEncrytSpiFlashPage', { address: 3, data: '00' }, 2],
-  ])('refuses %s with code %#', (_label, gateway, command, args, code) => {
+  ])('refuses %s', (_label, gateway, command, args, code) => {
     const r = connected();
     const call = r.command(gateway, command, args);
     r.clock.advance(50);

@@ -668,7 +668,7 @@ export class TavrioPluginService implements LinkView {
       this.ctx.clock.now() - heardAt < TPS_HEARD_MS;
     this.tpsHeard.set(serial, heard);
     const expiry = this.tpsExpiry.get(serial);
-    if (heard && expiry?.at !== heardAt) {
+    if (heard && expiry?.at !== heardAt && Number.isFinite(heardAt)) {
       if (expiry) this.ctx.clock.clearTimeout(expiry.timer);
       const timer = this.ctx.clock.setTimeout(() => this.evaluate(), heardAt + TPS_HEARD_MS - this.ctx.clock.now());
       this.tpsExpiry.set(serial, { at: heardAt, timer });
