@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PhonePlugin } from '../../platform/plugin/phone.ts';
 import { ManualClock } from './clock.ts';
 import { ControlUnit } from './devices/controlUnit.ts';
 import { createHardwareSimulator } from './script.ts';
@@ -31,5 +32,33 @@ describe('snapshot and restore', () => {
       return [sim.random.stream('scan').int(300, 1500), sim.random.stream('rssi').next()];
     };
     expect(run()).toEqual(run());
+  });
+});
+
+describe('the native channel for Node tests', () => {
+  it('answers the plugin port’s phone adapter for TavrioPlugin and refuses other services', () => {
+    const clock = new ManualClock();
+    const sim = createHardwareSimulator({ clock });
+    const port = new PhonePlugin(sim.channel);
+    const answers: unknown[] = [];
+    port.exec(
+      (v) => answers.push(v ?? 'ok'),
+      (e) => answers.push(e),
+      'initialize',
+      [{ notificationTitle: 'a', notificationText: 'b' }],
+    );
+    sim.channel.exec(
+      () => {},
+      (e) => answers.push(e),
+      'Camera',
+      'takePicture',
+      [],
+    );
+    clock.advance(300);
+    expect(answers).toEqual(['service not available: Camera', 'ok']);
+    expect(sim.trace.entries.map((e) => [e.kind, e.name])).toEqual([
+      ['action', 'initialize'],
+      ['callback', 'initialize'],
+    ]);
   });
 });

@@ -261,6 +261,7 @@ export class TavrioPluginService implements LinkView {
     this.endScan();
     for (const serial of this.links.keys()) this.dropLink(serial, { retry: false });
     this.stream = null;
+    this.manualTours.clear();
     this.initialized = false;
     this.foreground = null;
     this.lastListed = null;
@@ -378,8 +379,10 @@ export class TavrioPluginService implements LinkView {
       this.fail(error, action, { error: 'invalid id' });
       return;
     }
-    if (action === 'startManualTour') this.manualTours.add(p.id);
+    const start = action === 'startManualTour';
+    if (start) this.manualTours.add(p.id);
     else this.manualTours.delete(p.id);
+    if (this.configuration.voiceEnabled) this.log('I', start ? 'voice: Tour gestartet' : 'voice: Tour beendet');
     this.answer(success, action);
     this.send({ manualTour: [...this.manualTours], rideInfo: this.rideInfo() });
     this.ctx.changed();
