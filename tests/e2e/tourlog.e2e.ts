@@ -147,6 +147,12 @@ describe('the tour log in the browser', () => {
       return days;
     };
     const before = await check();
+    // the position files were built in the fold worker, not on the page
+    const foldWorker = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/TourlogFoldWorker-[^/]+\.js$/.test(e.name)),
+      );
+    expect(await foldWorker()).toBe(true);
 
     // the rides have left the saved drive log
     const driveLog = await page.evaluate(async () => {
