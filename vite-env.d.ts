@@ -12,4 +12,7 @@ declare const __TAVRIO_SETTINGS__: {
   staticMapsKey: string;
   helpCentreUrl: string;
   helpCentreKey: string;
+  /** Help-centre article collections: German, and every other language. */
+  helpCentreCollectionDe: string;
+  helpCentreCollectionOther: string;
 };

@@ -50,6 +50,8 @@ export default defineConfig({
       staticMapsKey: process.env.TAVRIO_STATIC_MAPS_KEY ?? 'devMapsKey',
       helpCentreUrl: process.env.TAVRIO_HELP_CENTRE_URL ?? '/api/help',
       helpCentreKey: process.env.TAVRIO_HELP_CENTRE_KEY ?? 'devHelpKey',
+      helpCentreCollectionDe: process.env.TAVRIO_HELP_CENTRE_COLLECTION_DE ?? 'collection-de',
+      helpCentreCollectionOther: process.env.TAVRIO_HELP_CENTRE_COLLECTION_OTHER ?? 'collection-en',
     }),
   },
   // the dev server serves the file service worker from its source folder, with scope '/'

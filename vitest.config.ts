@@ -16,6 +16,8 @@ export default defineConfig({
       staticMapsKey: 'devMapsKey',
       helpCentreUrl: 'http://127.0.0.1:0/api/help',
       helpCentreKey: 'devHelpKey',
+      helpCentreCollectionDe: 'collection-de',
+      helpCentreCollectionOther: 'collection-en',
     }),
   },
   test: {

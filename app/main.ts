@@ -28,10 +28,14 @@ import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
 import type { RunMode } from '../platform/port.ts';
 import { powerPort } from '../platform/power/index.ts';
 import { PhonePower } from '../platform/power/phone.ts';
+import { reviewPort } from '../platform/review/index.ts';
+import { PhoneReview } from '../platform/review/phone.ts';
 import { BrowserSqlEngine } from '../platform/sql/browser.ts';
 import { type SqlEngine, sqlPort } from '../platform/sql/index.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
+import { viewerPort } from '../platform/viewer/index.ts';
+import { PhoneViewer } from '../platform/viewer/phone.ts';
 
 /** Installs the adapters of the run mode; only this file chooses adapters. */
 async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<void> {
@@ -53,6 +57,8 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     powerPort.install(new PhonePower(channel));
     systemUiPort.install(new PhoneSystemUi(channel));
     pluginPort.install(new PhonePlugin(channel));
+    reviewPort.install(new PhoneReview(channel));
+    viewerPort.install(new PhoneViewer(channel));
     httpPort.install(new FetchNativeHttp());
     fsPort.install(
       new OpfsFileStore({ mode, storageRoot: phoneHost.info.storageRoot, packageRoot: phoneHost.info.packageRoot }),

@@ -268,7 +268,7 @@ describe('the start of the main screen', () => {
 
   it.each([
     ['the terms version unreadable: neither is recorded', 2, {}],
-    ['the privacy version unreadable: only the terms version', 1, { accepted_terms_version: 1 }],
+    ['the privacy version unreadable: only the terms version', 1, { accepted_terms_version: terms[2].version }],
   ])('on a first start with %s', async (_, unreadable, recorded) => {
     vi.useFakeTimers();
     fakeSteps([]);

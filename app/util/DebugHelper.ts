@@ -1,39 +1,54 @@
-// Stand-in: replaced by the debug helper of the debug screen (subsystem of account, settings and help).
 import { LocalStorageHelper } from './LocalStorageHelper.ts';
 
-const MAX_EVENTS = 50;
+const TOUR_KEY = 'mappDebugTour';
+const EVENTS_KEY = 'mappDebugEvents';
+/** A list longer than this loses its oldest entry before the next one is added (so at most 51 are kept). */
+export const MAX_DEBUG_EVENTS = 50;
 
-type DebugEvent = { [key: string]: unknown };
+/** One device event, filed under its type. */
+export type DebugEvent = Record<string, unknown>;
 
-/** A running tour as the debug screen keeps it. */
-export interface DebugTour {
-  positions?: unknown[];
+/** A closed tour as the tour logger hands it over. */
+export interface RunningTourLike {
+  positions?: unknown;
   headings?: unknown;
+  vehicle?: unknown;
   [key: string]: unknown;
 }
 
-function storedEvents(): DebugEvent[] {
-  const list = LocalStorageHelper.get('mappDebugEvents', true) as unknown;
-  return Array.isArray(list) ? (list as DebugEvent[]) : [];
-}
+/** The copy of a tour the debug screen shows. */
+export type DebugTour = Record<string, unknown> & { positionCount?: number };
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The last closed tour and the latest device events, kept for the debug screen across restarts. */
 class DebugHelperClass {
-  /** Puts {type: event} first in the stored list of device events, keeping at most about 50. */
-  addDebugEvent(event: { type?: unknown } | null | undefined): void {
-    if (!event) return;
-    const events = storedEvents();
-    if (events.length > MAX_EVENTS) events.pop();
-    const type = event.type === undefined || event.type === null || event.type === '' ? 'unknown' : String(event.type);
-    events.unshift({ [type]: event });
-    LocalStorageHelper.set('mappDebugEvents', JSON.stringify(events));
+  getDebugTour(): DebugTour | null {
+    const tour = LocalStorageHelper.get<unknown>(TOUR_KEY, true);
+    return isObject(tour) ? tour : null;
   }
 
-  /** Stores a copy of a closed tour: its fixes replaced by their count, without headings. */
-  setDebugTour(tour: DebugTour | null | undefined): void {
-    if (!tour) return;
-    const { positions, headings: _headings, ...rest } = tour;
-    const copy = { ...rest, positionCount: Array.isArray(positions) ? positions.length : 0 };
-    LocalStorageHelper.set('mappDebugTour', JSON.stringify(copy));
+  /** Stores a copy of the tour without its fixes, headings and vehicle; an array of fixes leaves its count. */
+  setDebugTour(tour: RunningTourLike | null | undefined): void {
+    if (!isObject(tour)) return;
+    const { positions, headings: _headings, vehicle: _vehicle, ...rest } = tour;
+    const copy: DebugTour = Array.isArray(positions) ? { ...rest, positionCount: positions.length } : rest;
+    LocalStorageHelper.set(TOUR_KEY, copy, true);
+  }
+
+  getDebugEvents(): DebugEvent[] | null {
+    const events = LocalStorageHelper.get<unknown>(EVENTS_KEY, true);
+    return Array.isArray(events) ? events.filter(isObject) : null;
+  }
+
+  /** Puts {type: event} first ("unknown" without a type); a list over 50 drops its oldest entry first. */
+  addDebugEvent(event: unknown): void {
+    if (!isObject(event)) return;
+    const events = this.getDebugEvents() ?? [];
+    if (events.length > MAX_DEBUG_EVENTS) events.length = MAX_DEBUG_EVENTS;
+    const type = event.type === undefined || event.type === null || event.type === '' ? 'unknown' : String(event.type);
+    events.unshift({ [type]: event });
+    LocalStorageHelper.set(EVENTS_KEY, events, true);
   }
 }
 

@@ -5,10 +5,6 @@ import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
 import { Account } from './menu/Account.ts';
 import { Register } from './menu/account/Register.ts';
-import { Help } from './menu/Help.ts';
-import { HelpdeskArticle } from './menu/help/HelpdeskArticle.ts';
-import { Info } from './menu/Info.ts';
-import { Settings } from './menu/Settings.ts';
 import { Permissions } from './menu/settings/Permissions.ts';
 import { PermissionWizard } from './PermissionWizard.ts';
 
@@ -25,12 +21,8 @@ afterEach(() => {
 describe('screens not built yet', () => {
   it.each([
     { cls: Account, title: 'Konto' },
-    { cls: Settings, title: 'Einstellungen' },
-    { cls: Help, title: 'Hilfe' },
-    { cls: Info, title: 'Info' },
     { cls: Register, title: 'Registrieren' },
     { cls: Permissions, title: 'Berechtigungen' },
-    { cls: HelpdeskArticle, title: 'Hilfe' },
     { cls: PermissionWizard, title: 'Berechtigungen' },
   ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
     screen = cls.create();
@@ -47,7 +39,6 @@ describe('screens not built yet', () => {
   it.each([
     { cls: PermissionWizard, portrait: true },
     { cls: Permissions, portrait: true },
-    { cls: Settings, portrait: false },
     { cls: Account, portrait: false },
   ])('$cls.type locks the phone upright when it shows: $portrait', ({ cls, portrait }) => {
     const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);

@@ -1,12 +1,18 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { Container, type ContainerConfig } from '../../platform/toolkit/Container.ts';
+import { html, type TemplateResult } from 'lit-html';
+import { viewerPort } from '../../platform/viewer/index.ts';
+import { Component, type ComponentConfig } from '../../platform/toolkit/Component.ts';
+import { Container } from '../../platform/toolkit/Container.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/start.css';
+import '../../resources/css/screens/menu.css';
 import { Button } from '../component/Button.ts';
 import { TitleBar } from '../component/TitleBar.ts';
 import { LNG } from '../lib/Language.ts';
-import { terms } from '../util/Terms.ts';
+import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
+import { Config } from '../util/Config.ts';
+import { LEGAL, legalContent, legalTitle } from '../util/Terms.ts';
 import { Base, type BaseConfig, type BaseEvents } from './Base.ts';
+import { LinkedMarkup } from './LinkedMarkup.ts';
 
 export type TermsPart = 'terms' | 'privacy';
 
@@ -18,24 +24,36 @@ export type TermsEvents = BaseEvents & {
   beforeGoBack: [screen: Terms];
 };
 
-const TITLES: Record<TermsPart, string> = { terms: 'Nutzungsbedingungen', privacy: 'Datenschutzerklärung' };
-const ENTRY: Record<TermsPart, number> = { terms: 2, privacy: 1 };
-
-function contentOf(part: TermsPart): string {
-  const entry = terms[ENTRY[part]];
-  const own = entry?.i18n.find((t) => t.language === LNG.myLang) ?? entry?.i18n[0];
-  return own?.content ?? '';
+interface HeadlineConfig extends ComponentConfig {
+  text?: string;
 }
 
-/** The legal texts: terms of use and privacy policy, each with its PDF button, and the accept button. */
+/** A top-level heading of a legal text. */
+class LegalHeadline extends Component<HeadlineConfig> {
+  static override readonly type: string = 'legalheadline';
+
+  protected override render(): TemplateResult {
+    return html`<h1 class="terms-headline">${this.config.text ?? ''}</h1>`;
+  }
+}
+registerType(LegalHeadline);
+
+interface PartPieces {
+  headline: LegalHeadline;
+  text: LinkedMarkup;
+  pdf: Button;
+}
+
+const INDEX: Record<TermsPart, number> = { terms: LEGAL.terms, privacy: LEGAL.privacy };
+
+/** Terms of use and privacy policy, each with its PDF button, and the accept button below them. */
 export class Terms extends Base<BaseConfig, TermsEvents> {
   static override readonly type: string = 'viewTerms';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'termsView' };
+  static override defaults: object = { showBottomTabPanel: false, cls: 'termsView', layout: 'vbox' };
 
   private titleBar!: TitleBar;
   private acceptButton!: Button;
-  private headlinesShown = true;
-  private readonly hiddenParts = new Set<TermsPart>();
+  private readonly pieces = {} as Record<TermsPart, PartPieces>;
 
   protected override initialize(): void {
     super.initialize();
@@ -44,46 +62,47 @@ export class Terms extends Base<BaseConfig, TermsEvents> {
       hideVehicleName: true,
       items: [{ mIcon: 'mIcon-back', align: 'left' }],
     });
-    const pdfButton = (part: TermsPart) =>
-      Button.create({
-        text: LNG.t('als PDF anzeigen'),
-        action: `pdf-${part}`,
-        cls: 'button-outline',
-        handler: () => this.fire('showPdf', this, part),
-      });
+    const scroll = Container.create({ cls: 'terms-scroll' });
+    for (const part of ['terms', 'privacy'] as const) {
+      const pieces: PartPieces = {
+        headline: LegalHeadline.create({ text: legalTitle(INDEX[part]) }),
+        text: LinkedMarkup.create({ markup: legalContent(INDEX[part]), cls: 'terms-text' }),
+        pdf: Button.create({
+          text: LNG.t('als PDF anzeigen'),
+          action: `${part}-pdf`,
+          cls: 'button-outline terms-pdf',
+          handler: () => this.fire('showPdf', this, part),
+        }),
+      };
+      this.pieces[part] = pieces;
+      scroll.add(pieces.headline, pieces.text, pieces.pdf);
+    }
+    // the terms headline never shows
+    this.pieces.terms.headline.hide();
     this.acceptButton = Button.create({
       text: LNG.t('akzeptieren'),
       action: 'accept',
+      cls: 'terms-accept',
       handler: () => this.fire('accept', this),
     });
-    this.add(
-      this.titleBar,
-      this.section('terms', pdfButton('terms')),
-      this.section('privacy', pdfButton('privacy')),
-      this.acceptButton,
-    );
-  }
-
-  /** One legal text with its headline and PDF button, in a box of its own. */
-  private section(part: TermsPart, pdf: Button): TermsSection {
-    return TermsSection.create({ part, items: [pdf], screen: this });
+    this.add(this.titleBar, scroll, this.acceptButton);
   }
 
   setTitle(text: string): void {
     this.titleBar.setTitle(text);
   }
 
+  /** Shows or hides the privacy headline (the terms headline stays hidden). */
   setHeadlinesShown(flag: boolean): void {
-    this.headlinesShown = flag;
-    for (const section of this.query<TermsSection>('termsSection')) section.requestUpdate();
+    if (flag) this.pieces.privacy.headline.show();
+    else this.pieces.privacy.headline.hide();
   }
 
   /** Hides or shows a text together with its PDF button. */
   setPartHidden(part: TermsPart, hidden: boolean): void {
-    if (hidden) this.hiddenParts.add(part);
-    else this.hiddenParts.delete(part);
-    for (const section of this.query<TermsSection>('termsSection')) {
-      if (section.part === part) section.setHidden(hidden);
+    for (const piece of [this.pieces[part].text, this.pieces[part].pdf]) {
+      if (hidden) piece.hide();
+      else piece.show();
     }
   }
 
@@ -97,35 +116,23 @@ export class Terms extends Base<BaseConfig, TermsEvents> {
     return !this.acceptButton.isHidden();
   }
 
-  get showsHeadlines(): boolean {
-    return this.headlinesShown;
+  /**
+   * Copies a PDF of the app package's `resources/docs` into the asset folder and opens it in the phone's PDF
+   * viewer. Nothing happens in a desktop browser or without a name; failures are not reported.
+   */
+  async openPdf(name: string | null | undefined): Promise<void> {
+    if (!name || Config.isBrowser() || !viewerPort.isInstalled()) return;
+    try {
+      const reply = await fetch(`resources/docs/${encodeURIComponent(name)}`);
+      if (!reply.ok) return;
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      const path = `${Config.getAssetPath()}/${name}`;
+      if ((await LocalFileSystem.putFileContent(path, bytes)) !== true) return;
+      await viewerPort.get().openFile(path, 'application/pdf');
+    } catch (err) {
+      console.warn('the PDF could not be opened', err);
+    }
   }
 }
 
-interface SectionConfig extends ContainerConfig {
-  part: TermsPart;
-  screen: Terms;
-}
-
-class TermsSection extends Container<SectionConfig> {
-  static override readonly type: string = 'termsSection';
-  static override defaults: object = { cls: 'terms-section' };
-
-  get part(): TermsPart {
-    return this.config.part;
-  }
-
-  setHidden(flag: boolean): void {
-    if (flag) this.hide();
-    else this.show();
-  }
-
-  protected override render(): TemplateResult {
-    const part = this.config.part;
-    return html`${this.config.screen.showsHeadlines ? html`<h2 class="terms-headline">${LNG.t(TITLES[part])}</h2>` : nothing}
-      <div class="terms-text">${contentOf(part)}</div>`;
-  }
-}
-
-registerType(TermsSection);
 registerType(Terms);

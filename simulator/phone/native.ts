@@ -10,6 +10,7 @@ import type {
   NativeNetworkInfo,
   NativeSuccess,
 } from '../../platform/native/index.ts';
+import { FileViewer, ReviewSheet } from './phoneSheets.ts';
 
 export type PhonePlatform = 'Android' | 'iOS';
 export type Orientation = 'portrait' | 'landscape';
@@ -51,6 +52,8 @@ export class SimulatedPhone implements NativeChannel {
   running = true;
   splashVisible = true;
   readonly opened: string[] = [];
+  readonly review: ReviewSheet;
+  readonly viewer: FileViewer;
 
   private readonly latency: number;
   private readonly uuid: string;
@@ -70,6 +73,10 @@ export class SimulatedPhone implements NativeChannel {
     this.services.set('Device', (ok, _err, action) => this.device(ok, action));
     this.services.set('App', (ok, err, action, args) => this.app(ok, err, action, args));
     this.services.set('Network', (ok, _err, action) => this.network(ok, action));
+    this.review = new ReviewSheet(this.win, (fn) => this.later(fn));
+    this.viewer = new FileViewer(this.win, (fn) => this.later(fn));
+    this.services.set('InAppReview', this.review.service);
+    this.services.set('FileOpener', this.viewer.service);
     if (this.win) {
       watchPageSignals(this.win, {
         pause: () => this.pause(),

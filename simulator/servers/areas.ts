@@ -1,3 +1,4 @@
+import { createHelpCentreArea } from './helpcentre/index.ts';
 import type { Area } from './router.ts';
 import { createUserApiArea } from './userapi/index.ts';
 import { createOutboxArea } from './userapi/outbox.ts';
@@ -10,5 +11,5 @@ export interface AreaOptions {
 /** Every stand-in server area; each area lives in its own folder beside this file. */
 export function createAreas(options: AreaOptions = {}): Area[] {
   const userApi = createUserApiArea({ dataDir: options.dataDir });
-  return [createVdbArea(), userApi, createOutboxArea(userApi.outbox)];
+  return [createVdbArea(), userApi, createOutboxArea(userApi.outbox), createHelpCentreArea()];
 }

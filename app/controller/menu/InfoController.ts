@@ -1,16 +1,29 @@
-// Stand-in: replaced by the info controller of the info and legal-texts subsystem (only the two legal links).
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../lib/Language.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
+import { legalPdfName } from '../../util/Terms.ts';
+import { Imprint } from '../../view/Imprint.ts';
+import { Licenses } from '../../view/Licenses.ts';
+import { Info } from '../../view/menu/Info.ts';
 import { Terms, type TermsPart } from '../../view/Terms.ts';
 import { BaseController } from '../BaseController.ts';
 
-class InfoControllerStandIn extends BaseController {
+/** The info menu and the legal texts it opens. */
+class InfoControllerClass extends BaseController {
   protected override control: ControlMap = {
+    [Info.type]: controls(Info, {
+      gotoImprint: () => this.gotoImprint(),
+      gotoTerms: () => this.gotoTerms(),
+      gotoPrivacy: () => this.gotoPrivacy(),
+      gotoLicenses: () => this.gotoLicenses(),
+    }),
     [Terms.type]: controls(Terms, {
-      showPdf: () => PopupHelper.showSimple(LNG.t('Hinweis'), LNG.t('Dieser Bereich ist noch nicht fertig.')),
+      showPdf: (screen, part) => void screen.openPdf(legalPdfName(part, LNG.myLang)),
     }),
   };
+
+  gotoImprint(): void {
+    this.pushView(this.getView(Imprint));
+  }
 
   /** The terms of use for reading: no headlines, no privacy text, no accept button. */
   gotoTerms(): void {
@@ -20,6 +33,10 @@ class InfoControllerStandIn extends BaseController {
   /** The privacy policy for reading. */
   gotoPrivacy(): void {
     this.openForReading('privacy', LNG.t('Datenschutzerklärung'));
+  }
+
+  gotoLicenses(): void {
+    this.pushView(this.getView(Licenses));
   }
 
   private openForReading(part: TermsPart, title: string): void {
@@ -33,4 +50,4 @@ class InfoControllerStandIn extends BaseController {
   }
 }
 
-export const InfoController = new InfoControllerStandIn();
+export const InfoController = new InfoControllerClass();

@@ -8,7 +8,6 @@ import type { Terms } from '../../view/Terms.ts';
 import { List } from '../../view/vehicle/List.ts';
 import { ListController } from '../vehicle/ListController.ts';
 import { AccountController } from './AccountController.ts';
-import { HelpController } from './HelpController.ts';
 import { InfoController } from './InfoController.ts';
 import { SettingsController } from './SettingsController.ts';
 
@@ -31,7 +30,6 @@ describe('menu entries whose areas are not built yet', () => {
   it.each([
     ['the account screen', () => ListController.gotoAccount(), 'viewMenuAccount', 'Konto'],
     ['the registration', () => AccountController.register(), 'viewMenuAccountRegister', 'Registrieren'],
-    ['a help-centre article', () => HelpController.gotoHelpdeskArticle('a-1'), 'viewMenuHelpHelpdeskArticle', 'Hilfe'],
     ['the permissions', () => SettingsController.gotoPermissions(), 'viewMenuSettingsPermissions', 'Berechtigungen'],
   ])('%s opens a screen that says so plainly', (_, open, type, title) => {
     open();

@@ -1,4 +1,57 @@
-// Stand-in: replaced by the settings screen of the settings subsystem.
-import { notBuiltScreen } from '../NotBuilt.ts';
+import { registerType } from '../../../platform/toolkit/registry.ts';
+import { Button } from '../../component/Button.ts';
+import { ToggleField } from '../../component/ToggleField.ts';
+import { LNG } from '../../lib/Language.ts';
+import { UserData } from '../../model/UserData.ts';
+import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
+import { listButton, menuTitleBar } from './menuScreen.ts';
 
-export const Settings = notBuiltScreen('viewMenuSettings', 'Einstellungen', { showBottomTabPanel: false });
+export type SettingsEvents = BaseEvents & {
+  gotoLanguageSetup: [screen: Settings];
+  gotoUnitSetup: [screen: Settings];
+  gotoPermissions: [screen: Settings];
+  clearAppData: [screen: Settings];
+  /** The sound switch changed. */
+  soundChange: [screen: Settings, value: number | null, old: number | null];
+  beforeGoBack: [screen: Settings];
+};
+
+/** The settings menu: language, units, permissions, the ride-assist sound switch and clearing the app data. */
+export class Settings extends Base<BaseConfig, SettingsEvents> {
+  static override readonly type: string = 'viewMenuSettings';
+  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuSettings' };
+
+  private soundToggle!: ToggleField;
+
+  protected override initialize(): void {
+    super.initialize();
+    const sound = UserData.get('sound_setup', 1);
+    this.soundToggle = ToggleField.create({
+      name: 'soundToggle',
+      label: LNG.t('Sound Ride-Assist'),
+      value: sound ? 1 : 0,
+      cls: 'menu-toggle',
+    });
+    this.soundToggle.on('change', (value, old) => this.fire('soundChange', this, value, old));
+    this.add(
+      menuTitleBar(LNG.t('Einstellungen')),
+      listButton(LNG.t('Sprache'), 'gotoLanguageSetup', 'mIcon-earth', () => this.fire('gotoLanguageSetup', this)),
+      listButton(LNG.t('Einheiten'), 'gotoUnitSetup', 'mIcon-units', () => this.fire('gotoUnitSetup', this)),
+      listButton(LNG.t('Berechtigungen'), 'gotoPermissions', 'mIcon-shield', () => this.fire('gotoPermissions', this)),
+      this.soundToggle,
+      Button.create({
+        text: LNG.t('App-Daten löschen'),
+        action: 'clearAppData',
+        cls: 'button-outline menu-bottomButton',
+        handler: () => this.fire('clearAppData', this),
+      }),
+    );
+  }
+
+  /** The sound switch: 1 on, 0 off. */
+  getSoundToggle(): ToggleField {
+    return this.soundToggle;
+  }
+}
+
+registerType(Settings);
