@@ -1,7 +1,6 @@
+import { DEBUG_EVENTS_KEY, DEBUG_TOUR_KEY } from '../struct/storageKeys.ts';
 import { LocalStorageHelper } from './LocalStorageHelper.ts';
 
-const TOUR_KEY = 'mappDebugTour';
-const EVENTS_KEY = 'mappDebugEvents';
 /** A list longer than this loses its oldest entry before the next one is added (so at most 51 are kept). */
 export const MAX_DEBUG_EVENTS = 50;
 
@@ -24,7 +23,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** The last closed tour and the latest device events, kept for the debug screen across restarts. */
 class DebugHelperClass {
   getDebugTour(): DebugTour | null {
-    const tour = LocalStorageHelper.get<unknown>(TOUR_KEY, true);
+    const tour = LocalStorageHelper.get<unknown>(DEBUG_TOUR_KEY, true);
     return isObject(tour) ? tour : null;
   }
 
@@ -33,11 +32,11 @@ class DebugHelperClass {
     if (!isObject(tour)) return;
     const { positions, headings: _headings, vehicle: _vehicle, ...rest } = tour;
     const copy: DebugTour = Array.isArray(positions) ? { ...rest, positionCount: positions.length } : rest;
-    LocalStorageHelper.set(TOUR_KEY, copy, true);
+    LocalStorageHelper.set(DEBUG_TOUR_KEY, copy, true);
   }
 
   getDebugEvents(): DebugEvent[] | null {
-    const events = LocalStorageHelper.get<unknown>(EVENTS_KEY, true);
+    const events = LocalStorageHelper.get<unknown>(DEBUG_EVENTS_KEY, true);
     return Array.isArray(events) ? events.filter(isObject) : null;
   }
 
@@ -48,7 +47,7 @@ class DebugHelperClass {
     if (events.length > MAX_DEBUG_EVENTS) events.length = MAX_DEBUG_EVENTS;
     const type = event.type === undefined || event.type === null || event.type === '' ? 'unknown' : String(event.type);
     events.unshift({ [type]: event });
-    LocalStorageHelper.set(EVENTS_KEY, events, true);
+    LocalStorageHelper.set(DEBUG_EVENTS_KEY, events, true);
   }
 }
 

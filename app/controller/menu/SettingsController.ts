@@ -4,6 +4,7 @@ import { TitleBarLinks } from '../../component/TitleBar.ts';
 import { Plugin } from '../../lib/hvplugin/Plugin.ts';
 import { LNG } from '../../lib/Language.ts';
 import { UserData } from '../../model/UserData.ts';
+import { DATE_FORMAT_KEY, TIME_FORMAT_KEY } from '../../struct/storageKeys.ts';
 import { LocalDataHelper } from '../../util/LocalDataHelper.ts';
 import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
@@ -32,8 +33,8 @@ class SettingsControllerClass extends BaseController {
     }),
     [LanguageSetup.type]: controls(LanguageSetup, {
       languageChange: (_screen, value) => this.changeLanguage(value),
-      dateFormatChange: (_screen, value) => this.changeFormat('mappDateFormat', 'date_format', value),
-      timeFormatChange: (_screen, value) => this.changeFormat('mappTimeFormat', 'time_format', value),
+      dateFormatChange: (_screen, value) => this.changeFormat(DATE_FORMAT_KEY, 'date_format', value),
+      timeFormatChange: (_screen, value) => this.changeFormat(TIME_FORMAT_KEY, 'time_format', value),
     }),
     [UnitSetup.type]: controls(UnitSetup, {
       beforeGoBack: (screen) => this.beforeGoBackUnitSetup(screen),
@@ -79,13 +80,17 @@ class SettingsControllerClass extends BaseController {
   }
 
   /** A new date or time format applies at once to texts made afterwards. */
-  changeFormat(key: 'mappDateFormat' | 'mappTimeFormat', userKey: 'date_format' | 'time_format', value: unknown): void {
+  changeFormat(
+    key: typeof DATE_FORMAT_KEY | typeof TIME_FORMAT_KEY,
+    userKey: 'date_format' | 'time_format',
+    value: unknown,
+  ): void {
     const format = Number(value);
     if (!Number.isFinite(format) || value === null) return;
-    const current = key === 'mappDateFormat' ? LNG.myDateFormat : LNG.myTimeFormat;
+    const current = key === DATE_FORMAT_KEY ? LNG.myDateFormat : LNG.myTimeFormat;
     if (format === current) return;
     LocalStorageHelper.set(key, format);
-    if (key === 'mappDateFormat') LNG.myDateFormat = format;
+    if (key === DATE_FORMAT_KEY) LNG.myDateFormat = format;
     else LNG.myTimeFormat = format;
     UserData.set(userKey, format);
     UserData.save();
