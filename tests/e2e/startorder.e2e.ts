@@ -49,3 +49,51 @@ describe('the order of the start in the performance timeline', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Sends a pause and a transfer link as soon as the app's host listens to the phone, long before the launch. */
+const EARLY_EVENTS = `
+  Object.defineProperty(window, 'tavrioPhone', {
+    configurable: true,
+    set(phone) {
+      Object.defineProperty(window, 'tavrioPhone', { value: phone, writable: true, configurable: true });
+      const exec = phone.exec.bind(phone);
+      phone.exec = (ok, fail, service, action, args) => {
+        exec(ok, fail, service, action, args);
+        if (service === 'App' && action === 'listen') {
+          setTimeout(() => {
+            phone.pause();
+            phone.openLink('https://app.example/share/bike/ab12');
+          }, 0);
+        }
+      };
+    },
+  });
+`;
+
+type EarlyWindow = {
+  tavrioDebug: {
+    State: { getAppInBackground(): boolean };
+    app: { VehicleTransferHelper: { received: string[] } };
+  };
+};
+
+describe('events before the launch on the phone', () => {
+  it('a pause and a deep link sent while the app loads are not lost', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript({ content: EARLY_EVENTS });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${baseUrl()}/`);
+    await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const debug = (window as unknown as EarlyWindow).tavrioDebug;
+          return [debug.State.getAppInBackground(), debug.app.VehicleTransferHelper.received];
+        }),
+      )
+      .toEqual([true, ['ab12']]);
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+});
