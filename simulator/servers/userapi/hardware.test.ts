@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../server.ts';
 import type { UserApiModule } from './envelope.ts';
 import { bikeConfigurations } from './firmware.ts';
-import { hardwareRegistry } from './hardware.ts';
+import { HardwareRegistry } from './hardwareRegistry.ts';
 import { createUserApiArea } from './index.ts';
 import { postAsRider } from './testClient.ts';
 
@@ -19,13 +22,12 @@ const accounts: UserApiModule = {
         : null,
 };
 let server: RunningServer;
+let hardwareRegistry: HardwareRegistry;
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    distDir: 'dist',
-    areas: [createUserApiArea({ apiKey: KEY, modules: [accounts] })],
-  });
+  const area = createUserApiArea({ apiKey: KEY, modules: [accounts] });
+  hardwareRegistry = area.hardware;
+  server = await startServer({ port: 0, distDir: 'dist', areas: [area] });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -127,5 +129,22 @@ describe('trakko devices', () => {
     expect(await unlink('TRK-1')).toMatchObject({ success: true });
     expect((await post('trakko/device/list', {})).additional_fields.trakko.devices).toEqual([]);
     expect(hardwareRegistry.locator('TRK-2')?.owner).toBe(OTHER);
+  });
+});
+
+describe('the hardware records', () => {
+  it('are kept in the data folder and read back by the next stand-in', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrio-hardware-'));
+    try {
+      const first = new HardwareRegistry({ dataDir: dir });
+      first.setOwner('40020001', RIDER);
+      first.putLocator({ public_id: 'TRK-1', name: 'Garage', owner: RIDER, linked_at: 1, position: null });
+      await first.flush();
+      const next = new HardwareRegistry({ dataDir: dir });
+      expect(next.owner('40020001')).toBe(RIDER);
+      expect(next.locatorsOf(RIDER).map((l) => l.public_id)).toEqual(['TRK-1']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -12,7 +12,8 @@ import {
 } from './envelope.ts';
 import { filesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
-import { hardwareModules } from './hardware.ts';
+import { createHardwareModules } from './hardware.ts';
+import { HardwareRegistry } from './hardwareRegistry.ts';
 import { Outbox } from './outbox.ts';
 import { statisticsModule } from './statistics.ts';
 import { tourlogModule } from './tourlog.ts';
@@ -23,7 +24,7 @@ export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply
 const DEV_API_KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
 
 /** The area files of the user API; a new file adds its module here. */
-const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule, tourlogModule, ...hardwareModules];
+const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule, tourlogModule];
 
 export interface UserApiOptions {
   /** The accepted `api.api_key`; by default TAVRIO_USER_API_KEY, else the development key. */
@@ -43,6 +44,8 @@ export interface UserApiArea extends Area {
   readonly requests: string[];
   /** The stand-in's accounts (tests and the seed script add theirs). */
   readonly accounts: AccountStore;
+  /** Device owners and locators. */
+  readonly hardware: HardwareRegistry;
   /** The SMS and e-mails the stand-in sent. */
   readonly outbox: Outbox;
 }
@@ -60,8 +63,14 @@ function lacksUserLanguage(body: Obj): boolean {
 export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const apiKey = options.apiKey ?? process.env.TAVRIO_USER_API_KEY ?? DEV_API_KEY;
   const accounts = options.accounts ?? new AccountStore({ dataDir: options.dataDir });
+  const hardware = new HardwareRegistry({ dataDir: options.dataDir });
   const outbox = new Outbox();
-  const modules = [...MODULES, createAccountsModule(accounts, outbox), ...(options.modules ?? [])];
+  const modules = [
+    ...MODULES,
+    ...createHardwareModules(hardware),
+    createAccountsModule(accounts, outbox),
+    ...(options.modules ?? []),
+  ];
   const actions = new Map<string, ActionHandler>();
   for (const module of modules) {
     for (const [action, handler] of Object.entries(module.actions)) {
@@ -115,7 +124,11 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     requests,
     accounts,
     outbox,
-    close: () => accounts.flush(),
+    hardware,
+    close: async () => {
+      await accounts.flush();
+      await hardware.flush();
+    },
     reset() {
       state.clear();
       requests.length = 0;
