@@ -72,8 +72,6 @@ export const CYCLE_EXCEPTIONS = {
     'two singletons that call each other only inside methods, never while their modules load',
   'app/util/PostHelper.ts -> app/model/UserData.ts':
     'the transport reads the credentials from the user data only when it sends, never while the modules load',
-  'app/lib/Language.ts -> app/model/UserData.ts':
-    'the unit setup is read from the user data only when a unit is formatted, never while the modules load',
 };
 
 const SCANNED = ['app', 'platform', 'simulator', 'tests', 'scripts'];

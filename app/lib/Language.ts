@@ -4,7 +4,6 @@ import { S_REGION } from '../struct/definitions.ts';
 import { Config } from '../util/Config.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { host } from '../../platform/host/index.ts';
-import { UserData } from '../model/UserData.ts';
 import { type AppLanguage, isAppLanguage, type LanguageData } from './LanguageChoice.ts';
 import { translatable } from './translatable.ts';
 import { DATE_FORMAT_KEY, LANGUAGE_KEY, TIME_FORMAT_KEY } from '../struct/storageKeys.ts';
@@ -93,8 +92,16 @@ export interface LanguageOptions {
   lang?: string;
   /** Where the translation file is read from; by default `S_MAPP_LANGUAGE_DATA`. */
   data?: () => LanguageData | undefined;
-  /** Where the rider's unit setup is read from; by default `UserData`'s `unit_setup`. */
+  /** Where the rider's unit setup is read from; by default the source the user data registers. */
   unitSetup?: () => Record<string, unknown> | null | undefined;
+}
+
+type UnitSetupSource = () => Record<string, unknown> | null | undefined;
+let unitSetupSource: UnitSetupSource = () => undefined;
+
+/** The user data registers its `unit_setup` here when it loads, so the language needs no import of it. */
+export function setUnitSetupSource(source: UnitSetupSource): void {
+  unitSetupSource = source;
 }
 
 /** Translation of the app's German texts, and dates, durations and values in the rider's units. */
@@ -118,7 +125,7 @@ export class Language {
     const lang = options.lang ?? globalThis.S_MAPP_LANGUAGE;
     this.myLang = isAppLanguage(lang) ? lang : 'de';
     this.data = options.data ?? (() => globalThis.S_MAPP_LANGUAGE_DATA);
-    this.unitSetup = options.unitSetup ?? (() => UserData.get<Record<string, unknown>>('unit_setup'));
+    this.unitSetup = options.unitSetup ?? (() => unitSetupSource());
     this.myRegion = EU_LANGUAGES.includes(this.myLang) ? S_REGION.EU : S_REGION.US;
     this.myDateFormat = storedWholeNumber(DATE_FORMAT_KEY) ?? this.myRegion;
     this.myTimeFormat = storedWholeNumber(TIME_FORMAT_KEY) ?? 24;

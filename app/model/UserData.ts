@@ -1,5 +1,5 @@
 import { keystore, keystorePort } from '../../platform/keystore/index.ts';
-import { LNG } from '../lib/Language.ts';
+import { LNG, setUnitSetupSource } from '../lib/Language.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { Config } from '../util/Config.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
@@ -452,3 +452,4 @@ class UserDataClass {
 }
 
 export const UserData = new UserDataClass();
+setUnitSetupSource(() => UserData.get<Record<string, unknown>>('unit_setup'));
