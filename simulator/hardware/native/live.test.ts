@@ -26,14 +26,15 @@ describe('live data', () => {
     expect(values(r.stream, 'dataTypeBatVoltage')).toHaveLength(1);
     expect(values(r.stream, 'dataTypeCorvexMotionX').length).toBeGreaterThanOrEqual(9);
     r.clock.advance(10_000);
-    const lapsed = r.stream.length;
     const voltages = values(r.stream, 'dataTypeBatVoltage').length;
-    expect(voltages).toBeLessThanOrEqual(10);
+    const motions = values(r.stream, 'dataTypeCorvexMotionX').length;
+    expect(voltages).toBeGreaterThanOrEqual(9);
     r.clock.advance(5000);
     expect(values(r.stream, 'dataTypeBatVoltage')).toHaveLength(voltages);
+    expect(values(r.stream, 'dataTypeCorvexMotionX')).toHaveLength(motions);
+    expect(r.sim.plugin.monitorList(CU)).toEqual([]);
     // the unit has no engine speed: never sent
     expect(values(r.stream, 'dataTypeRpm')).toEqual([]);
-    expect(r.stream.length).toBeGreaterThan(lapsed - 1);
   });
 
   it('keeps a list alive while it is renewed and ends it with an empty one', () => {
