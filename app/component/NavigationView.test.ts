@@ -343,7 +343,7 @@ describe('the Android exit', () => {
     { second: 2000, exits: false, prompts: 2 },
   ])('a second press $second ms after the first on the root: exit $exits', ({ second, exits, prompts }) => {
     build('viewVehicleList');
-    const stops = HvService.stopCalls;
+    const stop = vi.spyOn(HvService, 'stop').mockResolvedValue();
     let shown = 0;
     const seen = new Set<unknown>();
     const count = () => {
@@ -362,7 +362,7 @@ describe('the Android exit', () => {
     count();
     vi.advanceTimersByTime(250);
     expect(host.exited).toBe(exits);
-    expect(HvService.stopCalls - stops).toBe(exits ? 1 : 0);
+    expect(stop).toHaveBeenCalledTimes(exits ? 1 : 0);
     expect(shown).toBe(prompts);
   });
 

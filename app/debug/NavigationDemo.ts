@@ -63,10 +63,24 @@ function followHost(): void {
 let controller: DemoController | null = null;
 let main: Main | null = null;
 let lastConfirm: boolean | undefined;
+/** How often the device service was stopped since the rig started (the Android exit stops it). */
+let hvServiceStops = 0;
+let countingStops = false;
+
+function countServiceStops(): void {
+  if (countingStops) return;
+  countingStops = true;
+  const stop = HvService.stop.bind(HvService);
+  HvService.stop = () => {
+    hvServiceStops += 1;
+    return stop();
+  };
+}
 
 export const NavigationDemo = {
   /** Measures the display, creates the stack with the root screen and follows the host's events. */
   start(): void {
+    countServiceStops();
     if (main && !main.isDestroyed) return;
     controller = new DemoController();
     // once the app builds its own stack at start, the rig works on that one
@@ -134,7 +148,7 @@ export const NavigationDemo = {
       lastConfirm,
       rideModeCalls: [...RideModeController.calls],
       rideModeActive: State.getRideModeActive(),
-      hvServiceStops: HvService.stopCalls,
+      hvServiceStops,
       loadmaskVisible: PopupHelper.loadmaskVisible,
       remValue: Display.remValue,
       width: Display.width,

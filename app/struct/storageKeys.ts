@@ -25,3 +25,5 @@ export const COCKPIT_INFO_KEY = 'mappDetailViewCockpitInfo' satisfies StorageKey
 /** The debug helper's recorded tour and events. */
 export const DEBUG_TOUR_KEY = 'mappDebugTour' satisfies StorageKey;
 export const DEBUG_EVENTS_KEY = 'mappDebugEvents' satisfies StorageKey;
+/** The hardware event log's records waiting for their upload. */
+export const HARDWARE_EVENT_LOG_KEY = 'mappZefroEventLog' satisfies StorageKey;

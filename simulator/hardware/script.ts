@@ -5,6 +5,8 @@ import { type Clock, realClock } from './clock.ts';
 import type { LogLevel, SimContext } from './context.ts';
 import type { SimDevice } from './devices/device.ts';
 import type { FaultKind, FaultSpec } from './native/faults.ts';
+import { arrangePairing, type ServerControl } from './native/pairingOutcomes.ts';
+import type { PairingScript } from './native/pairing.ts';
 import { SIM_BUILD_ID, type PluginSave, TavrioPluginService } from './native/plugin.ts';
 import { Randomness } from './random.ts';
 import { Trace } from './trace.ts';
@@ -18,6 +20,8 @@ export interface SimulatorOptions {
   clock?: Clock;
   platform?: SimPlatform;
   world?: PresetName;
+  /** The master key of the pairing signatures; the development key by default. */
+  deviceMasterKey?: string;
 }
 
 /** The whole simulated state, as `snapshot()` gives it and the page keeps it. */
@@ -28,12 +32,6 @@ export interface WorldSnapshot {
   phone: PhoneSave;
   bikes: BikeRecord[];
   plugin: PluginSave;
-}
-
-/** What the pairing work will consume: arranged outcomes (see the pairing steps). */
-export interface PairingScript {
-  failNext: number | null;
-  stallAt: ScannedDeviceStatus | null;
 }
 
 export type ChangeKind = 'changed' | 'touched';
@@ -49,8 +47,10 @@ export class HardwareSimulator {
   readonly world: World;
   readonly plugin: TavrioPluginService;
   readonly buildId = SIM_BUILD_ID;
-  /** Outcomes arranged for the next pairing (hook for the pairing steps). */
-  readonly pairingScript: PairingScript = { failNext: null, stallAt: null };
+  /** Outcomes arranged for the next pairing. */
+  readonly pairingScript: PairingScript;
+  /** The stand-in user API's control routes; none until a page or test connects them. */
+  server: ServerControl | null = null;
   private readonly listeners = new Set<(kind: ChangeKind) => void>();
   private evaluating = false;
   private again = false;
@@ -81,6 +81,8 @@ export class HardwareSimulator {
       log: (level: LogLevel, text: string) => this.plugin.log(level, text),
     };
     this.plugin.attach(ctx);
+    this.plugin.deviceMasterKey = options.deviceMasterKey ?? '';
+    this.pairingScript = this.plugin.pairingScript;
     this.world = new World(ctx, this.phone);
     world.current = this.world;
     buildPreset(this.world, options.world ?? 'empty');
@@ -130,8 +132,9 @@ export class HardwareSimulator {
     this.plugin.faults.arm(kind, spec);
   }
 
-  failNextPairing(code: number): void {
-    this.pairingScript.failNext = code;
+  /** Arranges the cause of that `E_Service_Error` code for the next pairing (through the stand-in where it lies there). */
+  failNextPairing(code: number): Promise<void> {
+    return arrangePairing(this.pairingScript, this.server, code);
   }
 
   stallPairing(status: ScannedDeviceStatus): void {

@@ -266,6 +266,7 @@ class PluginClass {
       const settle = (serial: number | undefined, code: ServiceError): void => {
         if (settled) return;
         settled = true;
+        clearTimeout(timeout);
         resolve({ serial, code });
       };
       const timeout = setTimeout(() => settle(undefined, E_Service_Error.PAIRING_TIMEOUT), PAIRING_TIME_LIMIT_MS);
@@ -301,7 +302,8 @@ class PluginClass {
               PopupHelper.hideLoadMask();
               return settle(serial, E_Service_Error.CANCEL_PAIRING);
             }
-            if (!kept.deviceHmac) return;
+            // without the device's signature the earlier step has failed: nothing can be signed
+            if (!kept.deviceHmac) return settle(undefined, E_Service_Error.COMMAND_EXECUTION);
             const deviceSeed = kept.deviceHmac.slice(0, 8);
             const hmac = await Helper.signCommandExecution({
               hardwareSerial: serial,

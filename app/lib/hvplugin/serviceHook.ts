@@ -1,12 +1,22 @@
-// What the plugin wrapper and the device objects need of the device service, which hands itself over at start.
+// What the hardware link's services need of the device service, which hands itself over when it is created.
+import type { Subject } from 'rxjs';
+import type { Vehicle } from '../../model/Vehicle.ts';
 import type { Device } from './Device.ts';
+import type { EventData, LiveValueMessage } from './vocabulary.ts';
 
 export interface Unsubscribable {
   unsubscribe(): void;
 }
 
-/** The firmware update of a control unit or a data hub; true when the device runs the new revision. */
+/** The firmware update of a control unit or a data hub, and the flags the other services read. */
 export interface FirmwareUpdater {
+  /** Set while an update flashes: the live-data monitor sends nothing. */
+  firmwareUpdateActive: boolean;
+  /** Set by a module start of the hardware during an update. */
+  hardwareRestartOccured: boolean;
+  /** Set when the bus scan after a restart has completed. */
+  hardwareBusScanOccured: boolean;
+  /** True when the device runs the new revision. */
   updateCorvexFirmware(device: Device): Promise<boolean>;
   updateGridonFirmware(device: Device): Promise<boolean>;
 }
@@ -26,6 +36,16 @@ export interface DeviceService {
   readonly firmware?: FirmwareUpdater;
 }
 
+/** What the live-data monitor, the event handler and the event log need besides. */
+export interface HardwareLink extends DeviceService {
+  /** Every live-value message of the stream, whole. */
+  readonly pidSubject: Subject<LiveValueMessage>;
+  /** The `eventData` of every device-event message. */
+  readonly eventSubject: Subject<EventData>;
+  findDeviceBySerial(serial: number | null | undefined): Device | null;
+  findVehicleBySerial(serial: number | null | undefined): Vehicle | null;
+}
+
 let attached: DeviceService | undefined;
 
 /** The device service hands itself over here when it is created; tests hand a fake. */
@@ -35,4 +55,12 @@ export function attachDeviceService(service: DeviceService | undefined): void {
 
 export function deviceService(): DeviceService | undefined {
   return attached;
+}
+
+const isHardwareLink = (service: DeviceService): service is HardwareLink =>
+  'eventSubject' in service && 'findDeviceBySerial' in service;
+
+/** The device service with its stream subjects and look-ups, when the attached one offers them. */
+export function hardwareLink(): HardwareLink | undefined {
+  return attached && isHardwareLink(attached) ? attached : undefined;
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { LeftMenu } from '../../util/LeftMenu.ts';
 import { SortableList } from '../../component/SortableList.ts';
-import { type DeviceState, HvService } from '../../lib/hvplugin/Service.ts';
+import { Device } from '../../lib/hvplugin/Device.ts';
+import { HvService } from '../../lib/hvplugin/Service.ts';
+import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
 import { Display } from '../../lib/Display.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { Account } from '../../model/Account.ts';
@@ -113,32 +114,17 @@ describe('the garage list', () => {
 
   it('shows the Bluetooth icon while any device of the vehicle is connected', () => {
     garage(['A', 0], ['B', 1]);
-    const unit = new BehaviorSubject<DeviceState>({
-      partId: 1,
-      vehicleId: 'v0',
-      connected: true,
-      ignition: false,
-      hardware: {},
-    });
-    const sensor = {
-      vehicleId: 'v0',
-      connected: false,
-      deviceSubject: new BehaviorSubject<DeviceState>({
-        partId: 2,
-        vehicleId: 'v0',
-        connected: false,
-        ignition: false,
-        hardware: {},
-      }),
-    };
-    const device = { vehicleId: 'v0', connected: true, deviceSubject: unit };
+    const device = new Device(30010001, 'v0', 'p1', E_BusNodeType.CorvexV3);
+    const sensor = new Device(90040001, 'v0', 'p2', E_BusNodeType.TPSSensor);
+    device.connected = true;
+    device.deviceSubject.next({ ...device.deviceSubject.value, connected: true });
     HvService.devices.push(device, sensor);
     const screen = open();
     HvService.devicesSubject.next();
     const icon = (id: string) => (screen.element.querySelector(`#bticon-${id}`) as HTMLElement).style.display;
     expect([icon('v0'), icon('v1')]).toEqual(['', 'none']);
     device.connected = false;
-    unit.next({ ...unit.value, connected: false });
+    device.deviceSubject.next({ ...device.deviceSubject.value, connected: false });
     expect(icon('v0')).toBe('none');
   });
 

@@ -16,6 +16,7 @@ import type { Outcome, Reply } from '../devices/replies.ts';
 import { TyreSensor } from '../devices/tyreSensor.ts';
 import type { SimPhone } from '../world/phone.ts';
 import { Faults } from './faults.ts';
+import { PairingSession, type PairingScript } from './pairing.ts';
 import { type Bond, CLOSED, CONNECTED, CONNECTING, listedFields, pluginDevice } from './records.ts';
 import { ScanSession } from './scan.ts';
 
@@ -122,6 +123,11 @@ export class TavrioPluginService implements LinkView {
   readonly manualTours = new Set<number>();
   tourLogQueue: Record<string, unknown>[] = [];
   readonly faults = new Faults();
+  /** Outcomes arranged for the next pairing. */
+  readonly pairingScript: PairingScript = { failNext: null, stallAt: null };
+  /** The master key of the pairing signatures (shared with the stand-in user API). */
+  deviceMasterKey = '';
+  private pairing: PairingSession | null = null;
   private stream: NativeSuccess | null = null;
   private readonly links = new Map<number, Link>();
   private readonly tpsHeard = new Map<number, boolean>();
@@ -188,6 +194,8 @@ export class TavrioPluginService implements LinkView {
         this.pairDevice(success, error, p);
         return;
       case 'cancelPairDevice':
+        this.pairing?.abandon();
+        this.pairing = null;
         this.log('I', 'pairing cancelled');
         return;
       case 'executeCommand':
@@ -259,6 +267,8 @@ export class TavrioPluginService implements LinkView {
 
   private shutdown(success: NativeSuccess): void {
     this.endScan();
+    this.pairing?.abandon();
+    this.pairing = null;
     for (const serial of this.links.keys()) this.dropLink(serial, { retry: false });
     this.stream = null;
     this.manualTours.clear();
@@ -316,9 +326,27 @@ export class TavrioPluginService implements LinkView {
       return;
     }
     this.endScan();
-    // the signed pairing steps come with the pairing work; until then the plugin reports an error
-    this.answer(success, 'pairDevice', { status: 'PairingStarted', serialNumber: device.serialNumber }, 200);
-    this.answer(success, 'pairDevice', { status: 'Error', serialNumber: device.serialNumber }, 800);
+    this.pairing?.abandon();
+    const host = {
+      ctx: this.ctx,
+      masterKey: this.deviceMasterKey,
+      staleBond: (serial: number) => this.world.phone.staleBonds.has(serial),
+      bond: (paired: SimDevice) => {
+        this.addBond(paired);
+        this.sendState(false, true);
+      },
+      log: (text: string) => this.log('I', text),
+    };
+    this.pairing = new PairingSession(
+      host,
+      device,
+      (step) => {
+        this.ctx.trace.record('out', 'callback', 'pairDevice', step);
+        success(step);
+      },
+      (value) => this.fail(error, 'pairDevice', value, 0),
+      this.pairingScript,
+    );
   }
 
   private enableDevice(success: NativeSuccess, error: NativeError, p: Params): void {
@@ -768,6 +796,11 @@ export class TavrioPluginService implements LinkView {
       }, ms);
     const refuseRoute = (text: string) => this.fail(error, command, { error: text });
 
+    const pairing = this.pairing?.serial === gateway ? this.pairing.command(command, args) : null;
+    if (pairing) {
+      reply(pairing.reply, DEVICE_LATENCY.normal.command);
+      return;
+    }
     const device = this.world.device(gateway);
     const bond = this.bonds.get(gateway);
     if (!device || !bond) {
