@@ -1,6 +1,7 @@
 // What the account record needs of the rest of the app, with the app's own services behind it.
 import { LeftMenu } from '../util/LeftMenu.ts';
 import { PushNotification } from '../lib/PushNotification.ts';
+import { FacebookHelper } from '../util/FacebookHelper.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { LocalDataHelper } from '../util/LocalDataHelper.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
@@ -114,6 +115,5 @@ export const appAccountEnvironment: AccountEnvironment = {
       State.accountLoggedOut();
     }
   },
-  // the Facebook login comes with its own service
-  facebookLogout: () => undefined,
+  facebookLogout: () => FacebookHelper.facebookLogout(),
 };

@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
-import { Account } from './menu/Account.ts';
-import { Register } from './menu/account/Register.ts';
 import { Permissions } from './menu/settings/Permissions.ts';
 import { PermissionWizard } from './PermissionWizard.ts';
 
@@ -20,8 +18,6 @@ afterEach(() => {
 
 describe('screens not built yet', () => {
   it.each([
-    { cls: Account, title: 'Konto' },
-    { cls: Register, title: 'Registrieren' },
     { cls: Permissions, title: 'Berechtigungen' },
     { cls: PermissionWizard, title: 'Berechtigungen' },
   ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
@@ -39,7 +35,6 @@ describe('screens not built yet', () => {
   it.each([
     { cls: PermissionWizard, portrait: true },
     { cls: Permissions, portrait: true },
-    { cls: Account, portrait: false },
   ])('$cls.type locks the phone upright when it shows: $portrait', ({ cls, portrait }) => {
     const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);
     screen = cls.create();

@@ -6,8 +6,6 @@ import type { TitleBar } from '../../component/TitleBar.ts';
 import { Main } from '../../view/Main.ts';
 import type { Terms } from '../../view/Terms.ts';
 import { List } from '../../view/vehicle/List.ts';
-import { ListController } from '../vehicle/ListController.ts';
-import { AccountController } from './AccountController.ts';
 import { InfoController } from './InfoController.ts';
 import { SettingsController } from './SettingsController.ts';
 
@@ -28,8 +26,6 @@ const top = () => main.getActiveItem();
 
 describe('menu entries whose areas are not built yet', () => {
   it.each([
-    ['the account screen', () => ListController.gotoAccount(), 'viewMenuAccount', 'Konto'],
-    ['the registration', () => AccountController.register(), 'viewMenuAccountRegister', 'Registrieren'],
     ['the permissions', () => SettingsController.gotoPermissions(), 'viewMenuSettingsPermissions', 'Berechtigungen'],
   ])('%s opens a screen that says so plainly', (_, open, type, title) => {
     open();

@@ -18,7 +18,12 @@ export class Success extends AccountOverlay<SuccessConfig, SuccessEvents> {
   protected override initialize(): void {
     super.initialize();
     this.add(
-      Button.create({ text: LNG.t('Ok'), action: 'ok', handler: () => this.fire('ok', this), cls: 'accountSuccess-ok' }),
+      Button.create({
+        text: LNG.t('Ok'),
+        action: 'ok',
+        handler: () => this.fire('ok', this),
+        cls: 'accountSuccess-ok',
+      }),
     );
   }
 
