@@ -68,8 +68,6 @@ export const LAYERS = [
 
 /** Runtime imports allowed to close a cycle: "importer -> imported" with the reason. */
 export const CYCLE_EXCEPTIONS = {
-  'app/model/State.ts -> app/lib/Display.ts':
-    'two singletons that call each other only inside methods, never while their modules load',
   'app/util/PostHelper.ts -> app/model/UserData.ts':
     'the transport reads the credentials from the user data only when it sends, never while the modules load',
 };

@@ -4,9 +4,9 @@ import { closest } from '../../platform/toolkit/gestures.ts';
 import { liveComponents, registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import '../../resources/css/components/bottomtabpanel.css';
-import { Display } from '../lib/Display.ts';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
 import { icon } from '../util/Icon.ts';
+import { registerTabBar } from '../util/tabBarLock.ts';
 
 export type TabAction = 'gotoCurrent' | 'gotoLastTour' | 'gotoLog' | 'gotoService' | 'gotoStatistics';
 
@@ -294,4 +294,4 @@ export class BottomTabPanelClass {
 }
 
 export const BottomTabPanel = new BottomTabPanelClass();
-Display.setTabBar(BottomTabPanel);
+registerTabBar(BottomTabPanel);

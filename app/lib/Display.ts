@@ -7,6 +7,7 @@ import { getComponent } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { State } from '../model/State.ts';
 import { Config } from '../util/Config.ts';
+import { setNavigationBarColor } from '../util/navigationBar.ts';
 
 export type DisplayEvents = { display_changed: [] };
 
@@ -31,11 +32,6 @@ export interface RideModeOpener {
   hideRideMode(): unknown;
 }
 
-/** The bottom tab bar, greyed while an overlay or a load mask is open. */
-export interface TabBarLock {
-  setComponentInactive(flag: boolean): void;
-}
-
 /** Screen metrics, the rem unit, the tablet frame, orientation and the ride-mode switch. */
 class DisplayClass extends Emitter<DisplayEvents> {
   initialWidth: number | undefined;
@@ -54,7 +50,6 @@ class DisplayClass extends Emitter<DisplayEvents> {
   tabletMode = false;
   private keyboardTransitionSet = false;
   private rideMode: RideModeOpener | null = null;
-  private tabBar: TabBarLock | null = null;
 
   /** Frames the app (tablet or phone) and measures the app's box. */
   defineMaxSize(): void {
@@ -145,16 +140,6 @@ class DisplayClass extends Emitter<DisplayEvents> {
     this.rideMode = rideMode;
   }
 
-  /** The tab bar registers itself here when it loads, so overlays and load masks need no import of it. */
-  setTabBar(tabBar: TabBarLock): void {
-    this.tabBar = tabBar;
-  }
-
-  /** Greys the tab bar while an overlay or a load mask is open; false makes it usable again. */
-  setTabBarInactive(flag: boolean): void {
-    this.tabBar?.setComponentInactive(flag);
-  }
-
   showRideMode(): void {
     if (this.rideModeAllowedHere()) void this.rideMode?.showRideMode();
   }
@@ -206,8 +191,7 @@ class DisplayClass extends Emitter<DisplayEvents> {
 
   /** Android only, when the facility is there: white, or the app's dark blue. */
   setNavigationbarColor(white: boolean): void {
-    if (!Config.isAndroid() || !systemUiPort.isInstalled()) return;
-    systemUiPort.get().setNavigationBarColor(white ? '#ffffff' : '#101f2d', false);
+    setNavigationBarColor(white);
   }
 
   private measureAt(text: string, size: number): number {

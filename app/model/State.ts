@@ -5,8 +5,9 @@ import { systemUiPort } from '../../platform/systemui/index.ts';
 import { Emitter } from '../../platform/toolkit/events.ts';
 import { getComponent } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { Display } from '../lib/Display.ts';
 import { Config } from '../util/Config.ts';
+import { setNavigationBarColor } from '../util/navigationBar.ts';
+import { setTabBarInactive } from '../util/tabBarLock.ts';
 
 /**
  * The vehicle record module widens this to its own class:
@@ -136,7 +137,7 @@ export class StateClass extends Emitter<StateEvents> {
       root?.classList.add('globalSpinnerPause');
     } else {
       root?.classList.remove('globalSpinnerPause');
-      if (Config.isAndroid()) Display.setNavigationbarColor(false);
+      if (Config.isAndroid()) setNavigationBarColor(false);
     }
   }
   getRideModeActive(): boolean {
@@ -222,7 +223,7 @@ export class StateClass extends Emitter<StateEvents> {
     if (Config.isIos()) {
       if (systemUiPort.isInstalled()) systemUiPort.get().setWebViewBackground('#FF101f2d');
     } else if (Config.isAndroid()) {
-      Display.setNavigationbarColor(false);
+      setNavigationBarColor(false);
     }
   }
 
@@ -263,12 +264,12 @@ export class StateClass extends Emitter<StateEvents> {
 
   addOpenOverlay(overlay: OpenOverlay): void {
     this.openOverlays.push(overlay);
-    Display.setTabBarInactive(true);
+    setTabBarInactive(true);
   }
 
   removeOpenOverlay(): void {
     this.openOverlays.pop();
-    if (this.openOverlays.length === 0) Display.setTabBarInactive(false);
+    if (this.openOverlays.length === 0) setTabBarInactive(false);
   }
 
   enableKeepAppAwake(): void {

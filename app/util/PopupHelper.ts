@@ -5,6 +5,7 @@ import { LNG } from '../lib/Language.ts';
 import { Display } from '../lib/Display.ts';
 import { State } from '../model/State.ts';
 import { CmpConfig } from './ComponentConfig.ts';
+import { setTabBarInactive } from './tabBarLock.ts';
 
 type Handler<S = unknown> = (this: S, buttonId?: string) => void;
 
@@ -127,7 +128,7 @@ class PopupHelperClass {
     this.mask = null;
     this.percentageMask?.destroy();
     this.percentageMask = null;
-    Display.setTabBarInactive(false);
+    setTabBarInactive(false);
   }
 
   /** A mask of either kind is on the screen. */
@@ -139,7 +140,7 @@ class PopupHelperClass {
     this.mask?.destroy();
     this.mask = mask;
     Viewport.add(mask);
-    Display.setTabBarInactive(true);
+    setTabBarInactive(true);
   }
 
   private open(title: string, message: string, buttons: MessageBoxButton[], callbacks: BoxCallbacks): MessageBox {
