@@ -67,10 +67,7 @@ export const LAYERS = [
 ];
 
 /** Runtime imports allowed to close a cycle: "importer -> imported" with the reason. */
-export const CYCLE_EXCEPTIONS = {
-  'app/util/PostHelper.ts -> app/model/UserData.ts':
-    'the transport reads the credentials from the user data only when it sends, never while the modules load',
-};
+export const CYCLE_EXCEPTIONS = {};
 
 const SCANNED = ['app', 'platform', 'simulator', 'tests', 'scripts'];
 const SOURCE = /\.(ts|mts|js|mjs)$/;

@@ -453,3 +453,4 @@ class UserDataClass {
 
 export const UserData = new UserDataClass();
 setUnitSetupSource(() => UserData.get<Record<string, unknown>>('unit_setup'));
+PostHelper.setAccountSource(() => UserData.get<JsonObject>('account', {}) ?? {});

@@ -4,7 +4,6 @@ import { LNG } from '../lib/Language.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { WorkerLib } from '../lib/WorkerLib.ts';
 import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
 import { Config } from './Config.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -71,6 +70,13 @@ const CREDENTIALS: ReadonlyArray<[request: string, account: string]> = [
  * gives null (or false, or the failure callback). Request bodies carry the password and are never logged.
  */
 class PostHelperClass {
+  /** Where requests read the account's credentials; the user data registers itself when it loads. */
+  private accountSource: () => JsonObject = () => ({});
+
+  setAccountSource(source: () => JsonObject): void {
+    this.accountSource = source;
+  }
+
   /** Whether the device service holds a device object; the device service installs its own test. */
   hasHardware: () => boolean = () => false;
 
@@ -94,7 +100,7 @@ class PostHelperClass {
   }
 
   getRequestAuthenticationObject(manualUserLogin = false): JsonObject {
-    const account = UserData.get<JsonObject>('account', {}) ?? {};
+    const account = this.accountSource();
     let hasHardware = false;
     try {
       hasHardware = this.hasHardware() === true;
