@@ -2,6 +2,8 @@
 // The controls are part of the simulated phone; the app only sees the host events they cause.
 import './shell.css';
 import { mountHomeScreen } from './homeScreen.ts';
+import { mountMessageLog } from './messageLog.ts';
+import { mountSocialSheets } from './socialSheet.ts';
 import type { NativeService, Orientation, SimulatedPhone } from './native.ts';
 
 /** The phone's screen in CSS px, upright. */
@@ -69,6 +71,9 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
   frame.append(screen);
   screen.append(app, keyboard);
   const home = mountHomeScreen(phone, screen, doc);
+  // test rigs: the social sign-in sheets and the stand-in's SMS and e-mails
+  const sheets = mountSocialSheets(phone, screen, doc);
+  const messages = mountMessageLog(screen, doc);
 
   const controls = doc.createElement('div');
   controls.className = 'phoneShell-controls';
@@ -232,6 +237,8 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     dispose() {
       for (const off of offs) off();
       home.dispose();
+      sheets.dispose();
+      messages.dispose();
       controls.remove();
     },
   };
