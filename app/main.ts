@@ -32,6 +32,8 @@ import { reviewPort } from '../platform/review/index.ts';
 import { PhoneReview } from '../platform/review/phone.ts';
 import { BrowserSqlEngine } from '../platform/sql/browser.ts';
 import { type SqlEngine, sqlPort } from '../platform/sql/index.ts';
+import { socialPort } from '../platform/social/index.ts';
+import { phoneSocial } from '../platform/social/phone.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
 import { viewerPort } from '../platform/viewer/index.ts';
@@ -57,6 +59,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     powerPort.install(new PhonePower(channel));
     systemUiPort.install(new PhoneSystemUi(channel));
     pluginPort.install(new PhonePlugin(channel));
+    socialPort.install(phoneSocial(channel, phoneInfo.platform));
     reviewPort.install(new PhoneReview(channel));
     viewerPort.install(new PhoneViewer(channel));
     httpPort.install(new FetchNativeHttp());
