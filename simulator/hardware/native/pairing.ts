@@ -70,6 +70,8 @@ export class PairingSession {
   private nonce = '';
   private seed: { value: string; until: number } | null = null;
   private ended = false;
+  /** After the arranged stall the plugin reports nothing more, though the device still answers. */
+  private stalled = false;
   private readonly key: Uint8Array;
   private readonly failNext: number | null;
   private readonly stallAt: ScannedDeviceStatus | null;
@@ -120,11 +122,12 @@ export class PairingSession {
   }
 
   /** Reports a step; the arranged stall ends the pairing's reports there. */
-  private step(status: ScannedDeviceStatus, withSerial = true): boolean {
-    this.report(withSerial ? { status, serialNumber: this.serial } : { status });
+  private step(status: ScannedDeviceStatus): boolean {
+    if (this.stalled) return false;
+    this.report({ status, serialNumber: this.serial });
     if (status === this.stallAt) {
       this.host.log(`pairing stalled at ${status}`);
-      this.abandonTimersOnly();
+      this.stalled = true;
       return false;
     }
     return true;
@@ -165,8 +168,9 @@ export class PairingSession {
 
   /** Reports a paused step and waits for its signed command, at most 60 s. */
   private pause(waiting: 'info' | 'pair', status: ScannedDeviceStatus): void {
-    if (!this.step(status)) return;
+    const reported = this.step(status);
     this.waiting = waiting;
+    if (!reported) return;
     const timer = this.host.ctx.clock.setTimeout(() => {
       this.timers.delete(timer);
       if (this.ended || this.waiting !== waiting) return;

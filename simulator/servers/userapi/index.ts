@@ -12,7 +12,9 @@ import {
 } from './envelope.ts';
 import { filesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
+import { applyFault, CONTROL_PATH, StandInControl } from './control.ts';
 import { createHardwareModules } from './hardware.ts';
+import { createHardwareEventsModule, HardwareEventStore } from './hardwareEvents.ts';
 import { HardwareRegistry } from './hardwareRegistry.ts';
 import { Outbox } from './outbox.ts';
 import { statisticsModule } from './statistics.ts';
@@ -33,6 +35,8 @@ export interface UserApiOptions {
   modules?: UserApiModule[];
   /** Folder of the JSON snapshots; none keeps state in memory only. */
   dataDir?: string;
+  /** The token of the control routes; TAVRIO_SIM_CONTROL_TOKEN by default, none turns them off. */
+  controlToken?: string | null;
   /** The accounts; by default a store kept in `dataDir`. */
   accounts?: AccountStore;
 }
@@ -46,6 +50,8 @@ export interface UserApiArea extends Area {
   readonly accounts: AccountStore;
   /** Device owners and locators. */
   readonly hardware: HardwareRegistry;
+  /** The control routes (tests call them in process). */
+  readonly control: StandInControl;
   /** The SMS and e-mails the stand-in sent. */
   readonly outbox: Outbox;
 }
@@ -64,10 +70,12 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const apiKey = options.apiKey ?? process.env.TAVRIO_USER_API_KEY ?? DEV_API_KEY;
   const accounts = options.accounts ?? new AccountStore({ dataDir: options.dataDir });
   const hardware = new HardwareRegistry({ dataDir: options.dataDir });
+  const hardwareEvents = new HardwareEventStore({ dataDir: options.dataDir });
   const outbox = new Outbox();
   const modules = [
     ...MODULES,
     ...createHardwareModules(hardware),
+    createHardwareEventsModule(hardwareEvents),
     createAccountsModule(accounts, outbox),
     ...(options.modules ?? []),
   ];
@@ -82,8 +90,17 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const state = new Map<string, unknown>();
   const requests: string[] = [];
 
+  const control = new StandInControl({
+    token: options.controlToken,
+    registry: hardware,
+    events: hardwareEvents,
+    reset: () => area.reset(),
+    requests: () => requests,
+  });
+
   async function handle(req: Request): Promise<Reply> {
     const action = req.path.replace(/^\/+/, '');
+    if (action.startsWith(CONTROL_PATH)) return control.handle(action.slice(CONTROL_PATH.length), req);
     const handler = actions.get(action);
     if (!handler) return status(404, 'unknown action');
     if (req.method !== 'POST') return status(405, 'POST only');
@@ -96,6 +113,9 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
       return { status: 200, body: failure(VALIDATION_FAILED, { errors: { user_language: [VALIDATION_FAILED] } }) };
     }
     requests.push(action);
+    const fault = control.takeFault(action);
+    const arranged = fault ? await applyFault(fault) : undefined;
+    if (arranged) return arranged;
     const call: ActionCall = {
       action,
       body,
@@ -118,9 +138,10 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     return { status: 200, body: answer };
   }
 
-  return {
+  const area: UserApiArea = {
     prefix: '/api/user',
     handle,
+    control,
     requests,
     accounts,
     outbox,
@@ -128,6 +149,7 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     close: async () => {
       await accounts.flush();
       await hardware.flush();
+      await hardwareEvents.flush();
     },
     reset() {
       state.clear();
@@ -135,4 +157,5 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
       outbox.clear();
     },
   };
+  return area;
 }
