@@ -22,8 +22,8 @@ const SERVICES = 'app/{model,store,util,lib,struct,override}/**';
  * Type-only imports are checked like any other.
  */
 export const LAYERS = [
-  // tests and their fixtures reach ports through platform/testing, never an adapter of their own choice
-  // Node tests hand the simulated native side to the ports directly
+  // tests and their fixtures take adapters from platform/testing, never from a port's folder; Node tests hand
+  // the simulated native side to the ports directly
   [
     'app/**/{*.test.ts,testSupport/**}',
     ['app/**', ...CONTRACTS, 'platform/testing/**', 'simulator/{phone,hardware,shared}/**'],
