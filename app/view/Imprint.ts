@@ -1,11 +1,12 @@
 import { registerType } from '../../platform/toolkit/registry.ts';
+import { translatable } from '../lib/translatable.ts';
 import { LEGAL } from '../util/Terms.ts';
 import { LegalTextScreen } from './legalTextScreen.ts';
 
 /** The imprint. */
 export class Imprint extends LegalTextScreen {
   static override readonly type: string = 'viewImprint';
-  static override title = 'Impressum';
+  static override title = translatable('Impressum');
   static override legalIndex = LEGAL.imprint;
 }
 

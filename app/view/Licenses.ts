@@ -1,11 +1,12 @@
 import { registerType } from '../../platform/toolkit/registry.ts';
+import { translatable } from '../lib/translatable.ts';
 import { LEGAL } from '../util/Terms.ts';
 import { LegalTextScreen } from './legalTextScreen.ts';
 
 /** The licences of the libraries the app is built with. */
 export class Licenses extends LegalTextScreen {
   static override readonly type: string = 'viewLicenses';
-  static override title = 'Lizenzen';
+  static override title = translatable('Lizenzen');
   static override legalIndex = LEGAL.licences;
 }
 

@@ -1,4 +1,5 @@
 // The unit screen's quantities and the rule deciding whether a left screen changed the rider's units.
+import { translatable } from '../../../lib/translatable.ts';
 
 export type UnitSetupKey =
   | 'SPEED'
@@ -30,25 +31,95 @@ export interface UnitQuantityRow {
 
 /** The quantities in screen order. */
 export const UNIT_ROWS: readonly UnitQuantityRow[] = [
-  { key: 'SPEED', field: 'speed', label: 'Geschwindigkeit', context: 'global', metric: 'km/h', us: 'mph' },
-  { key: 'CAPACITY', field: 'capacity', label: 'Hubraum', context: 'unit_setup', metric: 'ccm', us: 'CID' },
-  { key: 'DISTANCE', field: 'distance', label: 'Entfernung', context: 'unit_setup', metric: 'km', us: 'mi' },
-  { key: 'LENGTH', field: 'length', label: 'Länge', context: 'unit_setup', metric: 'mm', us: 'inch' },
+  {
+    key: 'SPEED',
+    field: 'speed',
+    label: translatable('Geschwindigkeit'),
+    context: 'global',
+    metric: 'km/h',
+    us: 'mph',
+  },
+  {
+    key: 'CAPACITY',
+    field: 'capacity',
+    label: translatable('Hubraum', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'ccm',
+    us: 'CID',
+  },
+  {
+    key: 'DISTANCE',
+    field: 'distance',
+    label: translatable('Entfernung', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'km',
+    us: 'mi',
+  },
+  {
+    key: 'LENGTH',
+    field: 'length',
+    label: translatable('Länge', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'mm',
+    us: 'inch',
+  },
   {
     key: 'CONSUMPTION',
     field: 'consumption',
-    label: 'Kraftstoffverbrauch',
+    label: translatable('Kraftstoffverbrauch', 'unit_setup|'),
     context: 'unit_setup',
     metric: 'l/100km',
     us: 'mpg',
   },
-  { key: 'TEMPERATURE', field: 'temperature', label: 'Temperatur', context: 'unit_setup', metric: '°C', us: '°F' },
-  { key: 'PRESSURE', field: 'pressure', label: 'Druck', context: 'unit_setup', metric: 'bar', us: 'psi' },
-  { key: 'TORQUE', field: 'torque', label: 'Drehmoment', context: 'unit_setup', metric: 'Nm', us: 'lb-ft' },
-  { key: 'WEIGHT', field: 'weight', label: 'Gewicht', context: 'unit_setup', metric: 'kg', us: 'lbs' },
-  { key: 'POWER', field: 'power', label: 'Leistung', context: 'unit_setup', metric: 'kW', us: 'bhp' },
-  { key: 'VOLUME', field: 'volume', label: 'Volumen', context: 'unit_setup', metric: 'l', us: 'gal' },
-  { key: 'CURRENCY', field: 'currency', label: 'Währung', context: 'unit_setup' },
+  {
+    key: 'TEMPERATURE',
+    field: 'temperature',
+    label: translatable('Temperatur', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: '°C',
+    us: '°F',
+  },
+  {
+    key: 'PRESSURE',
+    field: 'pressure',
+    label: translatable('Druck', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'bar',
+    us: 'psi',
+  },
+  {
+    key: 'TORQUE',
+    field: 'torque',
+    label: translatable('Drehmoment', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'Nm',
+    us: 'lb-ft',
+  },
+  {
+    key: 'WEIGHT',
+    field: 'weight',
+    label: translatable('Gewicht', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'kg',
+    us: 'lbs',
+  },
+  {
+    key: 'POWER',
+    field: 'power',
+    label: translatable('Leistung', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'kW',
+    us: 'bhp',
+  },
+  {
+    key: 'VOLUME',
+    field: 'volume',
+    label: translatable('Volumen', 'unit_setup|'),
+    context: 'unit_setup',
+    metric: 'l',
+    us: 'gal',
+  },
+  { key: 'CURRENCY', field: 'currency', label: translatable('Währung', 'unit_setup|'), context: 'unit_setup' },
 ];
 
 /** Euro: the currency where the rider chose none. */
