@@ -6,7 +6,9 @@ import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { PostHelper, type UserApiReply } from '../util/PostHelper.ts';
 import { decodeAccount, encodeAccount } from './accountEncoding.ts';
 import { ACCOUNT_SECRET_FIELDS } from './accountFields.ts';
+import { fieldOf } from './fieldOf.ts';
 import { State } from './State.ts';
+import { NEW_BIKE_ID } from './vehicle/placeholderIds.ts';
 import { ACCOUNT_KEY } from '../struct/storageKeys.ts';
 
 type JsonObject = Record<string, unknown>;
@@ -46,7 +48,6 @@ const FILE_NAME = 'appdata.json';
 const SECRET_ENTRY = (field: string) => `account.${field}`;
 const WRITE_BLOCK_MS = 600;
 const RETRY_MS = 500;
-const PLACEHOLDER_VEHICLE = 'NEW_BIKE';
 const UNIT_KEYS = [
   'CAPACITY',
   'CONSUMPTION',
@@ -80,12 +81,6 @@ const zeroStats = (): YearlyStats => ({
   tour_total_time: 0,
   tour_total_distance: 0,
 });
-
-function fieldOf(source: unknown, field: string): unknown {
-  if (!source || typeof source !== 'object') return undefined;
-  const record = source as { get?: unknown } & JsonObject;
-  return typeof record.get === 'function' ? (record.get as (f: string) => unknown)(field) : record[field];
-}
 
 const num = (value: unknown): number => {
   const n = Number(value);
@@ -248,7 +243,7 @@ class UserDataClass {
       const result = zeroStats();
       if (rows.length > 0) {
         const perVehicle = vehicles
-          .filter((vehicle) => fieldOf(vehicle, 'vehicle_id') !== PLACEHOLDER_VEHICLE)
+          .filter((vehicle) => fieldOf(vehicle, 'vehicle_id') !== NEW_BIKE_ID)
           .map((vehicle) => {
             const id = fieldOf(vehicle, 'vehicle_id');
             const own = rows.filter((row) => row.vehicle_id === id);

@@ -5,6 +5,7 @@ import { FacebookHelper } from '../util/FacebookHelper.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { LocalDataHelper } from '../util/LocalDataHelper.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
+import { fieldOf } from './fieldOf.ts';
 import { State } from './State.ts';
 
 /** The hardware record of a paired device, as a part carries it. */
@@ -48,14 +49,6 @@ const PRODUCT_TYPES: Readonly<Record<string, number>> = {
 export function productTypeOf(deviceType: unknown): number {
   if (typeof deviceType === 'number') return deviceType;
   return typeof deviceType === 'string' ? (PRODUCT_TYPES[deviceType] ?? 0) : 0;
-}
-
-type Readable = { get?: (field: string) => unknown } & Record<string, unknown>;
-
-function fieldOf(source: unknown, field: string): unknown {
-  if (!source || typeof source !== 'object') return undefined;
-  const record = source as Readable;
-  return typeof record.get === 'function' ? record.get(field) : record[field];
 }
 
 /** The hardware records that the garage's parts carry: one device object is made for each. */
