@@ -3,14 +3,14 @@
 import { verifySocialIdentity } from '../../shared/socialIdentities.ts';
 import {
   ACCOUNT_STATUS,
-  type AccountStore,
   deviceIdOf,
   normalEmail,
   normalPhone,
   passwordMatches,
   type StoredAccount,
   saltedHash,
-} from './accounts.ts';
+} from './accountRecords.ts';
+import type { AccountStore } from './accounts.ts';
 import {
   type ActionCall,
   failure,

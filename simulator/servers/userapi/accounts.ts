@@ -1,7 +1,6 @@
 // Accounts of the user-API stand-in: sign-in, the backup-master phone, the first-login flag, the unlock on
 // logout and deactivation. Passwords are kept only as salted scrypt hashes. State lives in memory; with a data
 // folder it is also kept in a JSON snapshot, written whole and atomically.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
@@ -15,17 +14,19 @@ import {
   VALIDATION_FAILED,
   WRONG_CREDENTIALS,
 } from './envelope.ts';
+import {
+  ACCOUNT_STATUS,
+  deviceIdOf,
+  type HardwareEntry,
+  normalEmail,
+  normalPhone,
+  passwordMatches,
+  type StoredAccount,
+  saltedHash,
+} from './accountRecords.ts';
 import { accountStepActions } from './accountSteps.ts';
 import type { Outbox } from './outbox.ts';
 import { verifySocialIdentity } from '../../shared/socialIdentities.ts';
-
-export const ACCOUNT_STATUS = {
-  NOT_ACTIVATED: 1,
-  SUSPENDED: 2,
-  DEACTIVATED: 3,
-  PASSWORD_CHANGE: 4,
-  ACTIVE: 10,
-} as const;
 
 /** The snapshot file in the data folder. */
 export const ACCOUNTS_FILE = 'userapi-accounts.json';
@@ -33,35 +34,6 @@ export const ACCOUNTS_FILE = 'userapi-accounts.json';
 const PASSWORD_AUTH = 1;
 const FACEBOOK_AUTH = 2;
 const APPLE_AUTH = 4;
-const KEY_LENGTH = 32;
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
-
-export interface DeviceEntry {
-  device_id: string;
-  is_backup_master: boolean;
-}
-
-export interface HardwareEntry {
-  hardware_serial: string;
-  hardware_type: number;
-}
-
-export interface StoredAccount {
-  pid: number;
-  /** Lower case; empty for an account that signs in by phone. */
-  email: string;
-  phone: string;
-  salt: string;
-  hash: string;
-  status: number;
-  is_first_login_completed: boolean;
-  devices: DeviceEntry[];
-  /** The hardware list of the latest authentication. */
-  hardware: HardwareEntry[];
-  /** A Facebook or Apple identity the account signs in with. */
-  facebook_user_id?: string;
-  apple_user_id?: string;
-}
 
 export interface SeedAccount {
   email?: string;
@@ -70,27 +42,6 @@ export interface SeedAccount {
   status?: number;
   firstLoginCompleted?: boolean;
 }
-
-function hashPassword(password: string, salt: string): string {
-  return scryptSync(password, Buffer.from(salt, 'hex'), KEY_LENGTH, SCRYPT).toString('hex');
-}
-
-/** A fresh salt and the hash of the password with it. */
-export function saltedHash(password: string): { salt: string; hash: string } {
-  const salt = randomBytes(16).toString('hex');
-  return { salt, hash: hashPassword(password, salt) };
-}
-
-/** Whether the password is the account's (constant-time compare of the hashes). */
-export function passwordMatches(account: StoredAccount, password: unknown): boolean {
-  if (typeof password !== 'string' || password === '' || account.hash === '') return false;
-  const expected = Buffer.from(account.hash, 'hex');
-  const given = Buffer.from(hashPassword(password, account.salt), 'hex');
-  return expected.length === given.length && timingSafeEqual(expected, given);
-}
-
-export const normalEmail = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
-export const normalPhone = (value: unknown): string => (typeof value === 'string' ? value.replace(/[\s/-]/g, '') : '');
 
 function isStoredAccount(value: unknown): value is StoredAccount {
   return (
@@ -126,13 +77,11 @@ export class AccountStore {
     if (typeof seed.password !== 'string' || seed.password.length < 6)
       throw new Error('an account needs a password of at least 6 characters');
     const existing = this.accounts.find((a) => (email && a.email === email) || (phone && a.phone === phone));
-    const salt = randomBytes(16).toString('hex');
     const account: StoredAccount = {
       pid: existing?.pid ?? this.nextPid(),
       email,
       phone,
-      salt,
-      hash: hashPassword(seed.password, salt),
+      ...saltedHash(seed.password),
       status: seed.status ?? ACCOUNT_STATUS.ACTIVE,
       is_first_login_completed: seed.firstLoginCompleted ?? true,
       devices: [],
@@ -245,12 +194,6 @@ export class AccountStore {
       console.warn(`user-API stand-in: ${this.file} is not valid JSON; starting without accounts`);
     }
   }
-}
-
-export function deviceIdOf(call: ActionCall): string | null {
-  const device = call.body.device;
-  const id = isObj(device) ? device.device_id : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** The hardware list of an authentication; null when it is not a list of serial and type entries. */
