@@ -44,6 +44,9 @@ interface PartPieces {
   pdf: Button;
 }
 
+/** A packaged PDF: a plain file name, no folders. */
+const PLAIN_PDF_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*\.pdf$/;
+
 const INDEX: Record<TermsPart, number> = { terms: LEGAL.terms, privacy: LEGAL.privacy };
 
 /** Terms of use and privacy policy, each with its PDF button, and the accept button below them. */
@@ -122,8 +125,12 @@ export class Terms extends Base<BaseConfig, TermsEvents> {
    */
   async openPdf(name: string | null | undefined): Promise<void> {
     if (!name || Config.isBrowser() || !viewerPort.isInstalled()) return;
+    if (!PLAIN_PDF_NAME.test(name)) {
+      console.warn('refused to open a PDF whose name is not a plain file name');
+      return;
+    }
     try {
-      const reply = await fetch(`resources/docs/${encodeURIComponent(name)}`);
+      const reply = await fetch(`resources/docs/${name}`);
       if (!reply.ok) return;
       const bytes = new Uint8Array(await reply.arrayBuffer());
       const path = `${Config.getAssetPath()}/${name}`;

@@ -63,8 +63,11 @@ async function usedPhone(locale = 'de-DE'): Promise<{ page: Page; errors: string
   return phone;
 }
 
+/** With TAVRIO_SHOTS set to a folder: a picture of the phone's screen once its transitions ended. */
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.locator('.phoneShell-screen').screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await page.waitForTimeout(500);
+  await page.locator('.phoneShell-screen').screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 /** Opens the garage's side menu and taps an entry. */
@@ -112,6 +115,12 @@ describe('the settings', () => {
     await onScreen(page, 'viewMenuSettings');
     expect(await screen(page, 'viewMenuSettings').locator('.tk-mtitlebar').textContent()).toContain('Settings');
     await shot(page, 'settings-en');
+    await tap(screen(page, 'viewMenuSettings').locator('.tk-mbutton', { hasText: 'Language' }));
+    await onScreen(page, 'viewMenuSettingsLanguageSetup');
+    expect(
+      await screen(page, 'viewMenuSettingsLanguageSetup').locator('.presetSelectField-value').first().textContent(),
+    ).toBe('English');
+    await shot(page, 'language-en');
     expect(errors).toEqual([]);
   });
 
@@ -196,6 +205,43 @@ describe('the help centre', () => {
     await expect
       .poll(() => screen(page, 'viewMenuHelpHelpdeskSearch').locator('.menu-boxHeading').textContent())
       .toBe('Keine Hilfeartikel gefunden.');
+  });
+});
+
+describe('the questions and the debug screen', () => {
+  it('the questions come from the catalogue in the app language', async () => {
+    const { page, errors } = await usedPhone('en-US');
+    await sideMenu(page, 'Help');
+    await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'FAQ' }));
+    await onScreen(page, 'viewMenuHelpFaq');
+    const first = screen(page, 'viewMenuHelpFaq').locator('.menu-box').first();
+    await expect.poll(() => first.locator('.menu-boxHeading').textContent()).toBe('How do I pair the Corvex Link?');
+    await shot(page, 'faq-en');
+    expect(errors).toEqual([]);
+  });
+
+  it('leaving the debug screen asks first; "Nein" sends nothing', async () => {
+    const { page, errors } = await usedPhone();
+    await sideMenu(page, 'Hilfe');
+    await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'Debug' }));
+    await onScreen(page, 'viewMenuDebug');
+    const debug = screen(page, 'viewMenuDebug');
+    expect(await debug.textContent()).toContain('no debug devices available');
+    await shot(page, 'debug-de');
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('send-debug-info')) uploads.push(request.url());
+    });
+    await tap(titleIcon(page, 'viewMenuDebug', 'left'));
+    const box = page.locator('.tk-messagebox').last();
+    await expect
+      .poll(() => box.textContent())
+      .toContain('Sollen diese Daten zur Analyse an harvane übermittelt werden?');
+    await tap(box.locator('.tk-msgbox-buttons button', { hasText: 'Nein' }));
+    await onScreen(page, 'viewMenuHelp');
+    await page.waitForTimeout(300);
+    expect(uploads).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

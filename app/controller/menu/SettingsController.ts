@@ -8,7 +8,7 @@ import { DATE_FORMAT_KEY, TIME_FORMAT_KEY } from '../../struct/storageKeys.ts';
 import { LocalDataHelper } from '../../util/LocalDataHelper.ts';
 import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
-import { Settings } from '../../view/menu/Settings.ts';
+import { Settings, soundIsOn } from '../../view/menu/Settings.ts';
 import { LanguageSetup } from '../../view/menu/settings/LanguageSetup.ts';
 import { Permissions } from '../../view/menu/settings/Permissions.ts';
 import { UnitSetup } from '../../view/menu/settings/UnitSetup.ts';
@@ -17,8 +17,6 @@ import { BaseController } from '../BaseController.ts';
 
 /** Language and unit changes take effect with a restart this much later. */
 export const SETTINGS_RELOAD_MS = 2000;
-
-const isOn = (value: unknown): boolean => Boolean(value) && value !== '0' && value !== 'false';
 
 /** The settings menu, the language and unit screens. */
 class SettingsControllerClass extends BaseController {
@@ -65,7 +63,7 @@ class SettingsControllerClass extends BaseController {
   /** Every flip goes into the user data at once; switching on from off asks for full media volume. */
   onSoundChange(value: number | null): void {
     const stored = UserData.get('sound_setup', 1);
-    if (isOn(value) && !isOn(stored)) {
+    if (soundIsOn(value) && !soundIsOn(stored)) {
       PopupHelper.showSimple('', LNG.t('Bitte die Medienlautstärke am Telefon auf Maximum einstellen.'));
     }
     UserData.set('sound_setup', value ?? 0);

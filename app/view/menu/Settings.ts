@@ -16,6 +16,11 @@ export type SettingsEvents = BaseEvents & {
   beforeGoBack: [screen: Settings];
 };
 
+/** The switch's stored value counts as on unless it is false, 0 or "0" (as the plugin reads it). */
+export function soundIsOn(value: unknown): boolean {
+  return value !== false && value !== 0 && value !== '0' && value !== null && value !== undefined && value !== '';
+}
+
 /** The settings menu: language, units, permissions, the ride-assist sound switch and clearing the app data. */
 export class Settings extends Base<BaseConfig, SettingsEvents> {
   static override readonly type: string = 'viewMenuSettings';
@@ -25,11 +30,11 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
 
   protected override initialize(): void {
     super.initialize();
-    const sound = UserData.get('sound_setup', 1);
+    const sound: unknown = UserData.get('sound_setup', 1);
     this.soundToggle = ToggleField.create({
       name: 'soundToggle',
       label: LNG.t('Sound Ride-Assist'),
-      value: sound ? 1 : 0,
+      value: soundIsOn(sound) ? 1 : 0,
       cls: 'menu-toggle',
     });
     this.soundToggle.on('change', (value, old) => this.fire('soundChange', this, value, old));
