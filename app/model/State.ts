@@ -1,11 +1,14 @@
 import { device, devicePort } from '../../platform/device/index.ts';
+import { kvPort } from '../../platform/kv/index.ts';
 import { network, networkPort } from '../../platform/network/index.ts';
 import { powerPort } from '../../platform/power/index.ts';
 import { systemUiPort } from '../../platform/systemui/index.ts';
 import { Emitter } from '../../platform/toolkit/events.ts';
 import { getComponent } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
+import { BACKUP_NEEDED_KEY } from '../struct/storageKeys.ts';
 import { Config } from '../util/Config.ts';
+import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { setNavigationBarColor } from '../util/navigationBar.ts';
 import { setTabBarInactive } from '../util/tabBarLock.ts';
 
@@ -83,6 +86,7 @@ export class StateClass extends Emitter<StateEvents> {
   private appInBackground = false;
   private rideModeActive = false;
   private backupNeeded: number | undefined;
+  private backupNeededRead = false;
   private backupActive = false;
   private registrationActive = false;
   private credentialChangeActive = false;
@@ -146,11 +150,21 @@ export class StateClass extends Emitter<StateEvents> {
   setRideModeActive(value: boolean): void {
     this.rideModeActive = value;
   }
+  /** Kept in the key-value settings too, so a change made before a restart is still backed up. */
   getBackupNeeded(): number | undefined {
+    if (!this.backupNeededRead && kvPort.isInstalled()) {
+      this.backupNeededRead = true;
+      const stored = Number(LocalStorageHelper.get(BACKUP_NEEDED_KEY) ?? Number.NaN);
+      this.backupNeeded = Number.isFinite(stored) ? stored : undefined;
+    }
     return this.backupNeeded;
   }
   setBackupNeeded(value: number | undefined): void {
     this.backupNeeded = value;
+    this.backupNeededRead = true;
+    if (!kvPort.isInstalled()) return;
+    if (value === undefined) LocalStorageHelper.remove(BACKUP_NEEDED_KEY);
+    else LocalStorageHelper.set(BACKUP_NEEDED_KEY, value);
   }
   getBackupActive(): boolean {
     return this.backupActive;

@@ -1,25 +1,508 @@
-// Stand-in: replaced by the cloud backup of the backup subsystem.
 import { LNG } from '../lib/Language.ts';
+import { Lz } from '../lib/Lz.ts';
+import { Sha } from '../lib/Sha.ts';
+import { Account } from '../model/Account.ts';
+import { State } from '../model/State.ts';
+import { UserData } from '../model/UserData.ts';
+import { Vehicle } from '../model/Vehicle.ts';
+import { FileAssets } from '../store/FileAssets.ts';
+import { Tourlog } from '../store/Tourlog.ts';
+import { NEW_BIKE, Vehicles } from '../store/Vehicles.ts';
+import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
+import { LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
+import { appBackupServices, type BackupServices } from './backupServices.ts';
+import {
+  ACCEPTANCE_FIELDS,
+  BACKUP_ITEMS,
+  type BackupItemName,
+  checkReceivedItems,
+  distinctFiles,
+  isObject,
+  type JsonObject,
+  lastSegment,
+  plainData,
+  plainTourRows,
+  settingsCopy,
+} from './backupSet.ts';
+import { Config } from './Config.ts';
+import { DbHelper } from './DbHelper.ts';
+import { LocalDataHelper } from './LocalDataHelper.ts';
+import { LocalStorageHelper } from './LocalStorageHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
+import type { UserApiReply } from './PostHelper.ts';
 
-class BackupStandIn {
-  /** How often a backup was asked for, for tests and the debug hook. */
-  startCalls = 0;
+/** A backup waits until the data has gone unchanged this long. */
+export const BACKUP_QUIET_MS = 30_000;
+/** Pause after the first failed backup; it doubles with every further failure up to the longest. */
+export const BACKOFF_FIRST_MS = 60_000;
+export const BACKOFF_LONGEST_MS = 3_600_000;
+export const RESTART_DELAY_MS = 3000;
+/** `backup/pull-data`: the account has no backup yet. */
+const NO_BACKUP_CODE = 11;
+const PULLED_ITEMS: readonly BackupItemName[] = ['settings', 'vehicles', 'tourlog', 'files'];
+/** Settings keys a restore never writes into the user data. */
+const NOT_RESTORED = new Set(['garages', 'show_disabled_functions', '__proto__', 'constructor', 'prototype']);
 
-  /** Starts a cloud backup when one is due; returns at once. */
-  startBackup(_force?: boolean): void {
-    this.startCalls += 1;
+export interface BackupSet {
+  toPush: Record<BackupItemName, string>;
+  filenames: string[];
+}
+
+/** An entry of the server's file list: `pid` and the names it is listed under (`filenames`). */
+export type ServerFile = JsonObject;
+
+export interface FileToPull {
+  name: string;
+  pid: unknown;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+const serverFilesOf = (reply: UserApiReply | null): ServerFile[] | null => {
+  const files = reply?.additional_fields?.files;
+  return Array.isArray(files) ? files.filter(isObject) : null;
+};
+
+const namesOf = (entry: ServerFile): unknown[] => (Array.isArray(entry.filenames) ? entry.filenames : []);
+
+/**
+ * The cloud backup: the backup-master phone uploads its settings, garage, file index, tour log and files; a phone
+ * that signs in restores them and restarts.
+ */
+class BackupClass {
+  services: BackupServices = appBackupServices;
+  /** The run started by the last `startBackup`, for whoever wants to wait for it. */
+  run: Promise<boolean> | null = null;
+
+  /** Failed backups in a row, and when the next may start. */
+  private failures = 0;
+  private nextAttemptAt = 0;
+  /** File-index names whose file is missing on the phone, reported once each. */
+  private readonly reportedMissing = new Set<string>();
+  /** Catalogue pictures (asset id, file name) a restore still has to download; null until one is needed. */
+  private catalogueAssets: [string, string][] | null = null;
+  private restarting = false;
+
+  // ---- making a backup
+
+  /** Starts a backup when none runs, the phone is online and the data waited long enough (or `force`). */
+  startBackup(force = false): void {
+    if (State.getBackupActive()) return;
+    const now = Date.now();
+    const needed = State.getBackupNeeded();
+    const quiet = needed !== undefined && needed !== null && needed <= now - BACKUP_QUIET_MS;
+    const firstLogin = Account.get('is_first_login_completed') !== true;
+    if (!quiet && !force && !firstLogin) return;
+    if (!force && now < this.nextAttemptAt) return;
+    if (!this.services.online()) return;
+    this.run = this.createBackup();
   }
 
-  /** Whether a cloud backup exists; answered without asking the server. */
+  /** One backup from start to end; true when everything reached the server. */
+  async createBackup(): Promise<boolean> {
+    State.setBackupActive(true);
+    let success = false;
+    try {
+      success = await this.uploadBackup();
+    } catch (err) {
+      console.error('backup failed', err);
+    }
+    await this.finishBackupCreation(success);
+    return success;
+  }
+
+  private async uploadBackup(): Promise<boolean> {
+    const set = await this.prepareBackupData();
+    if (!set) {
+      this.services.crashReport('prepareBackupData failed');
+      return false;
+    }
+    const reply = await this.pushData(set.toPush, set.filenames);
+    const backupPid = reply?.additional_fields?.backup_pid;
+    if (!present(backupPid)) return false;
+    const server = await this.getServerAssets();
+    if (!server) return false;
+    return this.pushFiles(server, set.filenames, backupPid);
+  }
+
+  /** The four items as JSON text and the file names that belong to them; null when there is nothing sound. */
+  async prepareBackupData(): Promise<BackupSet | null> {
+    try {
+      // a garage that could not be loaded is not an empty one
+      if (!Vehicles.isLoaded()) return null;
+      const settings = settingsCopy(UserData.getAll(), (field) =>
+        Account.get(field as (typeof ACCEPTANCE_FIELDS)[number]),
+      );
+      const vehicles = Vehicles.getUnfiltered().map((vehicle) => plainData(vehicle.getData()));
+      const inserts = (await DbHelper.exportDatabase())?.data?.inserts;
+      if (!inserts) return null;
+      const { files, filenames } = distinctFiles(inserts.FileAsset ?? []);
+      const tourlog = plainTourRows(inserts.Tourlog ?? []);
+      return {
+        toPush: {
+          settings: JSON.stringify(settings),
+          vehicles: JSON.stringify(vehicles),
+          files: JSON.stringify(files),
+          tourlog: JSON.stringify(tourlog),
+        },
+        filenames,
+      };
+    } catch (err) {
+      this.services.crashReport(`prepareBackupData: ${err instanceof Error ? err.message : String(err)}`);
+      return null;
+    }
+  }
+
+  /** `backup/put-data` with the four items in order, each with its digest; the reply when it succeeded. */
+  async pushData(items: Record<BackupItemName, string>, filenames: string[]): Promise<UserApiReply | null> {
+    const data = BACKUP_ITEMS.map((name) => ({ name, data: items[name], hash: Sha.SHA256(items[name]) }));
+    const reply = await this.services.nativePost('backup/put-data', {
+      backup_put: { device_id: State.getDeviceUniqueId(), filenames, data },
+    });
+    return reply?.success === true ? reply : null;
+  }
+
+  async getServerAssets(): Promise<ServerFile[] | null> {
+    return serverFilesOf(await this.services.post('file/list', {}));
+  }
+
+  /**
+   * Uploads each named file that no server entry lists. A file missing on the phone is passed over (reported
+   * once); true when every other upload succeeded.
+   */
+  async pushFiles(server: ServerFile[], filenames: string[], backupPid: unknown): Promise<boolean> {
+    const known = new Set(server.flatMap(namesOf));
+    let all = true;
+    for (const name of filenames.filter((n) => !known.has(n))) {
+      const { sent, missing } = await this.uploadFile(backupPid, name);
+      if (missing) {
+        if (!this.reportedMissing.has(name)) console.warn(`backup: the file ${name} is missing on the phone`);
+        this.reportedMissing.add(name);
+        continue;
+      }
+      if (sent !== true) all = false;
+    }
+    return all;
+  }
+
+  /** `file/put` of one file; its reply's `success`, null without a reply or when the file is missing or empty. */
+  async pushFile(backupPid: unknown, name: string): Promise<boolean | null> {
+    return (await this.uploadFile(backupPid, name)).sent;
+  }
+
+  private async uploadFile(backupPid: unknown, name: string): Promise<{ sent: boolean | null; missing: boolean }> {
+    const data = await this.services.readAssetBase64(this.findLocalFileName(name));
+    if (data === '') return { sent: null, missing: true };
+    const reply = await this.services.post('file/put', {
+      file_backup_put: {
+        backup_pid: backupPid,
+        device_id: State.getDeviceUniqueId(),
+        data,
+        filename: name,
+        is_zipped: false,
+        hash: Sha.SHA256(data),
+      },
+    });
+    return { sent: reply ? reply.success === true : null, missing: false };
+  }
+
+  /** The file-index name whose last segment is `name` (a catalogue picture lives under its asset id); else `name`. */
+  findLocalFileName(name: string): string {
+    const found = FileAssets.getUnfiltered().find((record) => {
+      const stored = record.get('name');
+      return typeof stored === 'string' && lastSegment(stored) === name;
+    });
+    return found?.get('name') ?? name;
+  }
+
+  /** Unlocks the account on the server, ends the run; a successful one clears the need mark. */
+  async finishBackupCreation(success: boolean): Promise<void> {
+    const unlocked = await this.services.post('account/unlock-authentication', {});
+    State.setBackupActive(false);
+    if (success && unlocked) {
+      State.setBackupNeeded(undefined);
+      this.failures = 0;
+      this.nextAttemptAt = 0;
+      if (Account.get('is_first_login_completed') !== true) Account.completeFirstLogin();
+      return;
+    }
+    this.failures += 1;
+    this.nextAttemptAt = Date.now() + Math.min(BACKOFF_FIRST_MS * 2 ** (this.failures - 1), BACKOFF_LONGEST_MS);
+  }
+
+  // ---- restoring
+
+  /** Restores the account's last backup, then restarts the app. */
+  async receiveBackupData(): Promise<void> {
+    const account = UserData.get<unknown>('account');
+    if (!isObject(account) || account.status !== S_ACCOUNT_STATUS.ACTIVE) {
+      void PopupHelper.showNotice(LNG.t('Fehler'), LNG.t('kein aktives Konto vorhanden'));
+      return;
+    }
+    if (!this.services.online()) {
+      this.signOutKeepingData();
+      void PopupHelper.showNotice(LNG.t('Fehler'), LNG.t('keine Internetverbindung'));
+      return;
+    }
+    State.setBackupActive(true);
+    PopupHelper.showLoadMaskPercentage(LNG.t('Einstellungen werden geladen'), 0);
+    LocalStorageHelper.set(LOGIN_ATTEMPT_KEY, true);
+    const reply = await this.services.post('backup/pull-data', { backup_pull: { fields: PULLED_ITEMS } });
+    if (reply?.success === false && reply.code === NO_BACKUP_CODE) {
+      LocalStorageHelper.remove(LOGIN_ATTEMPT_KEY);
+      PopupHelper.hideLoadMask();
+      State.setBackupActive(false);
+      State.setBackupNeeded(Date.now());
+      return;
+    }
+    if (reply?.success === true) {
+      const backup = reply.additional_fields?.backup;
+      const items = isObject(backup) ? backup.items : undefined;
+      if (Array.isArray(items)) await this.setBackupData(items);
+      else this.failKeepingData(LNG.t('ungültige Daten empfangen'));
+      return;
+    }
+    this.failKeepingData(LNG.t('keine Daten empfangen'));
+  }
+
+  /** Checks the received items, replaces the local data with them, fetches the files and restarts. */
+  async setBackupData(items: unknown[]): Promise<void> {
+    State.enableKeepAppAwake();
+    const received = checkReceivedItems(items);
+    if ('refused' in received) {
+      console.warn(`restore refused: ${received.detail}`);
+      this.failKeepingData(LNG.t(received.refused));
+      return;
+    }
+    try {
+      await LocalDataHelper.resetAllTables();
+      PopupHelper.updateLoadMaskPercentage(1);
+      await this.setSettings(received.settings);
+      PopupHelper.updateLoadMaskPercentage(5);
+      if ((await this.setVehicles(received.vehicles)) === null) {
+        this.handleBackupError(LNG.t('Fahrzeug Decodierungsfehler'), true, true);
+        return;
+      }
+      PopupHelper.updateLoadMaskPercentage(8);
+      await this.setTourlog(received.tourlog);
+      PopupHelper.updateLoadMaskPercentage(10);
+      const names = await this.setFiles(received.files);
+      PopupHelper.showLoadMaskPercentage(LNG.t('Bilder werden geladen'), 11);
+      if (names && !(await this.updateLocalFiles(names))) return;
+    } catch (err) {
+      console.error('restore failed', err);
+      this.handleBackupError(LNG.t('ungültige Daten empfangen'), true, true);
+      return;
+    }
+    this.restartAfterBackup();
+  }
+
+  /** Writes the settings into the user data and the account's acceptance fields; true. */
+  async setSettings(data: JsonObject): Promise<boolean> {
+    const settings = this.migrateData({ ...data });
+    for (const key of Object.keys(settings)) {
+      if (NOT_RESTORED.has(key)) continue;
+      if (key === 'account') {
+        const account = isObject(settings.account) ? settings.account : {};
+        for (const field of ACCEPTANCE_FIELDS) Account.set(field, present(account[field]) ? account[field] : null);
+        continue;
+      }
+      UserData.set(key, settings[key]);
+    }
+    Account.save();
+    UserData.save();
+    return true;
+  }
+
+  /** The settings with this build's number as `application_version`. */
+  migrateData(data: JsonObject): JsonObject {
+    const build = Config.getApplicationVersion();
+    if (String(data.application_version ?? '') !== String(build)) data.application_version = build;
+    return data;
+  }
+
+  /** Replaces the garage with the received vehicles, first of each `vehicle_id`; null when it is no list. */
+  async setVehicles(data: unknown): Promise<true | null> {
+    if (!Array.isArray(data)) return null;
+    // no change events, list updates or need marks until the restart
+    Vehicles.clearListeners();
+    Vehicles.clear();
+    const seen = new Set<unknown>();
+    for (const element of data.filter(isObject)) {
+      const { id: _id, imageUrl: _url, quick_status: _status, firmware_update: _firmware, ...fields } = element;
+      if (fields.vehicle_id !== NEW_BIKE) {
+        if (seen.has(fields.vehicle_id)) continue;
+        seen.add(fields.vehicle_id);
+      }
+      fields.parts = partsWithBareImages(fields.parts);
+      const vehicle = new Vehicle(fields);
+      Vehicles.add(vehicle);
+      await vehicle.forceSave();
+    }
+    return true;
+  }
+
+  /** Replaces the tour log with the received rows (their lists packed again); null when it is no list. */
+  async setTourlog(data: unknown): Promise<boolean | null> {
+    if (!Array.isArray(data)) return null;
+    const rows = data.filter(isObject).map((row) => ({
+      ...row,
+      coords: Lz.compressObj(row.coords ?? []),
+      preview_positions: Lz.compressObj(row.preview_positions ?? []),
+    }));
+    await Tourlog.clearTable();
+    const imported = await DbHelper.importTable('Tourlog', rows);
+    if (imported !== true) console.error('restore: the tour log could not be imported');
+    return imported === true;
+  }
+
+  /** Replaces the file index, first row of each name; the names, or null. */
+  async setFiles(data: unknown): Promise<string[] | null> {
+    if (!Array.isArray(data)) return null;
+    const rows: JsonObject[] = [];
+    for (const row of data.filter(isObject)) {
+      if (!rows.some((kept) => kept.name === row.name)) rows.push(row);
+    }
+    FileAssets.clear();
+    const imported = await DbHelper.importTable('FileAsset', rows);
+    return imported === true ? rows.map((row) => String(row.name)) : null;
+  }
+
+  /** Fetches the listed files missing on the phone, then the catalogue pictures, then checks the index. */
+  async updateLocalFiles(names: string[]): Promise<boolean> {
+    const toPull = await this.findFilesToPull(names);
+    if (toPull === false) {
+      this.handleBackupError(LNG.t('keine Bilder vorhanden'), true, true);
+      return false;
+    }
+    if (toPull) await this.pullFiles(toPull);
+    try {
+      await this.checkVehicleDbAssets();
+    } catch (err) {
+      console.warn('restore: catalogue pictures failed', err);
+    }
+    try {
+      await this.checkUsedAssets();
+    } catch (err) {
+      console.warn('restore: the file index check failed', err);
+    }
+    return true;
+  }
+
+  /** The files to fetch; null for no names, false when the server's list cannot be had. */
+  async findFilesToPull(names: string[]): Promise<FileToPull[] | null | false> {
+    if (names.length === 0) return null;
+    const server = await this.getServerAssets();
+    if (!server) return false;
+    const result: FileToPull[] = [];
+    for (const name of names) {
+      if (await this.services.assetExists(name)) continue;
+      const pid = this.getServerPid(name, server);
+      if (pid !== false) result.push({ name, pid });
+    }
+    return result;
+  }
+
+  /** The pid of the server file listed under the name without extension or the whole name; else false. */
+  getServerPid(name: string, list: ServerFile[]): unknown {
+    const segments = name.split('/');
+    if (segments.length > 1) {
+      this.catalogueAssets ??= [];
+      this.catalogueAssets.push([segments[0], segments[1]]);
+    }
+    const base = lastSegment(name).split('.')[0];
+    const entry = list.find((e) => namesOf(e).includes(base) || namesOf(e).includes(name));
+    return entry ? entry.pid : false;
+  }
+
+  async pullFiles(list: FileToPull[]): Promise<void> {
+    for (const [index, entry] of list.entries()) {
+      this.updateLoadMaskPercentage(list.length, index);
+      if (!(await this.services.pullFile(entry.name, entry.pid))) console.warn(`restore: ${entry.name} not fetched`);
+    }
+  }
+
+  async checkVehicleDbAssets(): Promise<void> {
+    const assets = this.catalogueAssets;
+    if (!assets) return;
+    PopupHelper.showLoadMask(LNG.t('Aktualität der Daten wird geprüft'));
+    for (const [pid, filename] of assets) await this.services.downloadCataloguePicture(pid, filename);
+    this.catalogueAssets = null;
+  }
+
+  /** Rebuilds the file index when the vehicles use more files than it lists. */
+  async checkUsedAssets(): Promise<void> {
+    const used = FileAssets.getUsedFromVehicles(Vehicles.getUnfiltered());
+    const indexed = await FileAssets.getAllAssets();
+    if (used.length > 0 && used.length > indexed.length) await FileAssets.rebuildStore();
+  }
+
+  /** Ends the restore and reloads the app 3000 ms later; only once per run. */
+  restartAfterBackup(): void {
+    if (this.restarting) return;
+    this.restarting = true;
+    PopupHelper.showLoadMask(LNG.t('App wird neu gestartet'));
+    LocalStorageHelper.remove(LOGIN_ATTEMPT_KEY);
+    State.disableKeepAppAwake();
+    State.setBackupActive(false);
+    State.setBackupNeeded(undefined);
+    this.services.clearNotifications();
+    setTimeout(() => this.services.reload(), RESTART_DELAY_MS);
+  }
+
+  /** The progress before the file at `index` of `count`. */
+  updateLoadMaskPercentage(count: number, index: number): void {
+    if (index < 1 || count < 1) return;
+    PopupHelper.updateLoadMaskPercentage(Math.floor(10 + (90 * index) / count));
+  }
+
+  /** Reports a failed restore and ends it. */
+  handleBackupError(reason: string, resetAccount: boolean, restart: boolean): void {
+    PopupHelper.hideLoadMask();
+    void PopupHelper.showNotice(
+      LNG.t('Fehler - {reason}', { reason }),
+      LNG.t('Der Login konnte nicht durchgeführt werden. Bitte erneut versuchen.'),
+    );
+    LocalStorageHelper.remove(LOGIN_ATTEMPT_KEY);
+    if (resetAccount) Account.reset();
+    if (restart) this.restartAfterBackup();
+    State.disableKeepAppAwake();
+    State.setBackupActive(false);
+    this.services.clearNotifications();
+  }
+
+  /** Resolves true without asking the server. */
   backupExists(): boolean {
     return true;
   }
 
-  /** Restores the last cloud backup. */
-  receiveBackupData(): void {
-    PopupHelper.showSimple(LNG.t('Hinweis'), LNG.t('Dieser Bereich ist noch nicht fertig.'));
+  /**
+   * A restore that cannot go on before anything was replaced: the local data stays, and the account is signed
+   * out so that this phone does not back its own data up over the account's backup.
+   */
+  private failKeepingData(reason: string): void {
+    this.handleBackupError(reason, false, false);
+    this.signOutKeepingData();
+  }
+
+  private signOutKeepingData(): void {
+    Account.set('status', S_ACCOUNT_STATUS.LOGGED_OUT);
+    Account.save();
   }
 }
 
-export const Backup = new BackupStandIn();
+/** The parts with each `custom_image` cut to its last path segment. */
+function partsWithBareImages(parts: unknown): unknown {
+  if (!Array.isArray(parts)) return parts;
+  return parts.map((part) => {
+    try {
+      if (isObject(part) && typeof part.custom_image === 'string' && part.custom_image.includes('/'))
+        return { ...part, custom_image: lastSegment(part.custom_image) };
+    } catch {
+      // a part that cannot be read stays as it is
+    }
+    return part;
+  });
+}
+
+export const Backup = new BackupClass();

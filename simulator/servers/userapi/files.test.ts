@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../server.ts';
 import type { UserApiModule } from './envelope.ts';
-import { backupFiles as files } from './files.ts';
+import { BackupStore } from './backupStore.ts';
 import { createUserApiArea } from './index.ts';
 import { postAsRider } from './testClient.ts';
 
@@ -10,10 +10,11 @@ const accounts: UserApiModule = {
   actions: {},
   resolveCaller: (credentials) => (credentials.email === 'rider@example.com' ? { pid: 7 } : null),
 };
+const files = new BackupStore();
 let server: RunningServer;
 
 beforeAll(async () => {
-  const area = createUserApiArea({ apiKey: KEY, modules: [accounts] });
+  const area = createUserApiArea({ apiKey: KEY, modules: [accounts], backups: files });
   server = await startServer({ port: 0, distDir: 'dist', areas: [area] });
 });
 afterAll(() => server.close());

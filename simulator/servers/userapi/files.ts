@@ -1,5 +1,7 @@
-// file/list and file/pull: the files stored with an account's backups, each under a pid. The backup stand-in
-// (or a test) puts files in with `BackupFiles.add`.
+// file/list and file/pull: the files stored with an account's backups, each under a pid. `file/put` (or a test)
+// puts files in.
+import { appTextHash } from './appTextHash.ts';
+import type { BackupStore } from './backupStore.ts';
 import {
   type ActionCall,
   failure,
@@ -11,30 +13,6 @@ import {
   WRONG_CREDENTIALS,
 } from './envelope.ts';
 
-/** The stored files of every account: account pid → file pid → the names it is kept under and its bytes. */
-export class BackupFiles {
-  private readonly accounts = new Map<string, Map<string, { filenames: string[]; bytes: Buffer }>>();
-
-  add(account: string | number, pid: string | number, filenames: string[], bytes: Buffer): void {
-    const files = this.accounts.get(String(account)) ?? new Map<string, { filenames: string[]; bytes: Buffer }>();
-    this.accounts.set(String(account), files);
-    files.set(String(pid), { filenames: [...filenames], bytes });
-  }
-
-  list(account: string | number): { pid: string; filenames: string[] }[] {
-    const files = this.accounts.get(String(account)) ?? new Map<string, { filenames: string[]; bytes: Buffer }>();
-    return [...files].map(([pid, file]) => ({ pid, filenames: [...file.filenames] }));
-  }
-
-  get(account: string | number, pid: string): { filenames: string[]; bytes: Buffer } | undefined {
-    return this.accounts.get(String(account))?.get(pid);
-  }
-
-  clear(): void {
-    this.accounts.clear();
-  }
-}
-
 const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -42,7 +20,7 @@ const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
 };
 
-function pull(call: ActionCall, files: BackupFiles) {
+function pull(call: ActionCall, files: BackupStore) {
   const caller = call.caller();
   if (!caller) return failure(WRONG_CREDENTIALS);
   const block = call.body.file_backup_pull;
@@ -57,7 +35,33 @@ function pull(call: ActionCall, files: BackupFiles) {
   return raw({ status: 200, body: file.bytes, headers: { 'content-type': type } });
 }
 
-export function createFilesModule(files: BackupFiles): UserApiModule {
+/** A bare file name: no folder, no leading dot, a short extension. */
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+const invalidPut = (field: string) =>
+  failure(VALIDATION_FAILED, { errors: { file_backup_put: { [field]: [VALIDATION_FAILED] } } });
+
+/** One file of the account's latest backup, in Base64 with the app's digest of that text. */
+function put(call: ActionCall, files: BackupStore) {
+  const caller = call.caller();
+  if (!caller) return failure(WRONG_CREDENTIALS);
+  const { backup_pid, filename, data, hash, is_zipped } = call.block('file_backup_put');
+  const backup = files.latestBackup(caller.pid);
+  if (!backup || backup_pid !== backup.pid) return invalidPut('backup_pid');
+  if (typeof filename !== 'string' || !FILE_NAME.test(filename) || filename.includes('..'))
+    return invalidPut('filename');
+  if (typeof data !== 'string' || data === '' || data.length % 4 !== 0 || !BASE64.test(data)) return invalidPut('data');
+  if (typeof hash !== 'string' || hash !== appTextHash(data)) return invalidPut('hash');
+  if (is_zipped !== undefined && is_zipped !== false) return invalidPut('is_zipped');
+  // listed under the bare name and under the name without its extension
+  const base = filename.split('.')[0];
+  const names = base && base !== filename ? [filename, base] : [filename];
+  files.add(caller.pid, null, names, Buffer.from(data, 'base64'));
+  return success();
+}
+
+export function createFilesModule(files: BackupStore): UserApiModule {
   return {
     actions: {
       'file/list': (call) => {
@@ -65,10 +69,7 @@ export function createFilesModule(files: BackupFiles): UserApiModule {
         return caller ? success({ files: files.list(caller.pid) }) : failure(WRONG_CREDENTIALS);
       },
       'file/pull': (call) => pull(call, files),
+      'file/put': (call) => put(call, files),
     },
   };
 }
-
-/** The stand-in's own store of backup files. */
-export const backupFiles = new BackupFiles();
-export const filesModule = createFilesModule(backupFiles);

@@ -1,5 +1,7 @@
 import type { Area, Reply, Request } from '../router.ts';
 import { AccountStore, createAccountsModule } from './accounts.ts';
+import { BackupStore } from './backupStore.ts';
+import { createBackupsModule } from './backups.ts';
 import {
   type ActionCall,
   type ActionHandler,
@@ -10,7 +12,7 @@ import {
   type UserApiModule,
   VALIDATION_FAILED,
 } from './envelope.ts';
-import { filesModule } from './files.ts';
+import { createFilesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
 import { applyFault, CONTROL_PATH, StandInControl } from './control.ts';
 import { createHardwareModules } from './hardware.ts';
@@ -26,7 +28,7 @@ export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply
 const DEV_API_KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
 
 /** The area files of the user API; a new file adds its module here. */
-const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, filesModule, tourlogModule];
+const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, tourlogModule];
 
 export interface UserApiOptions {
   /** The accepted `api.api_key`; by default TAVRIO_USER_API_KEY, else the development key. */
@@ -39,6 +41,8 @@ export interface UserApiOptions {
   controlToken?: string | null;
   /** The accounts; by default a store kept in `dataDir`. */
   accounts?: AccountStore;
+  /** The backups and their files; by default a store kept in `dataDir`. */
+  backups?: BackupStore;
 }
 
 export interface UserApiArea extends Area {
@@ -48,6 +52,8 @@ export interface UserApiArea extends Area {
   readonly requests: string[];
   /** The stand-in's accounts (tests and the seed script add theirs). */
   readonly accounts: AccountStore;
+  /** Each account's latest backup and its files. */
+  readonly backups: BackupStore;
   /** Device owners and locators. */
   readonly hardware: HardwareRegistry;
   /** The control routes (tests call them in process). */
@@ -70,10 +76,13 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const apiKey = options.apiKey ?? process.env.TAVRIO_USER_API_KEY ?? DEV_API_KEY;
   const accounts = options.accounts ?? new AccountStore({ dataDir: options.dataDir });
   const hardware = new HardwareRegistry({ dataDir: options.dataDir });
+  const backups = options.backups ?? new BackupStore({ dataDir: options.dataDir });
   const hardwareEvents = new HardwareEventStore({ dataDir: options.dataDir });
   const outbox = new Outbox();
   const modules = [
     ...MODULES,
+    createFilesModule(backups),
+    createBackupsModule(backups),
     ...createHardwareModules(hardware),
     createHardwareEventsModule(hardwareEvents),
     createAccountsModule(accounts, outbox),
@@ -144,6 +153,7 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     control,
     requests,
     accounts,
+    backups,
     outbox,
     hardware,
     close: async () => {
