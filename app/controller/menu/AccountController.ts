@@ -155,7 +155,7 @@ class AccountControllerClass extends BaseController {
     this.resetNavigation();
     if (AccountRecord.get('is_backup_master') !== true) AccountRecord.setBackupMaster();
     Plugin.disableAllDevices().catch((err) => console.error('the paired devices could not be released', err));
-    Backup.receiveBackupData();
+    Promise.resolve(Backup.receiveBackupData()).catch((err) => console.error('the backup could not be restored', err));
   }
 
   onFacebookTap(): void {
