@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Account } from '../model/Account.ts';
 import { UserData } from '../model/UserData.ts';
+import { Backup } from './Backup.ts';
 import { Config } from './Config.ts';
 import { PopupHelper } from './PopupHelper.ts';
 import { UserApiMessageHelper } from './UserApiMessageHelper.ts';
@@ -29,16 +30,37 @@ afterEach(() => {
 
 describe('version check', () => {
   it.each([
-    ['an upgrade from a very old build', '393', true],
-    ['an upgrade from a newer build', '40000', false],
-    ['a first install', undefined, false],
-  ])('%s records the build; offers the restore: %s', (_, previous, offered) => {
+    ['an upgrade from 393, active account', '393', 10, true],
+    ['an upgrade from 394', '394', 10, false],
+    ['an upgrade from a newer build', '40000', 10, false],
+    ['a first install', undefined, 10, false],
+    ['an upgrade from 393, account not active', '393', 99, false],
+    ['an upgrade from 393, demo account', '393', 100, false],
+  ])('%s records the build; offers the restore: %s', (_, previous, status, offered) => {
     stored.application_version = previous;
+    vi.mocked(Account.get).mockReturnValue(status);
     const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
     VersionHelper.versionCheck();
     expect(stored.application_version).toBe('41001');
     expect(UserData.save).toHaveBeenCalledOnce();
     expect(simple).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('the offer has no title, names this version, and its Ok starts the restore', () => {
+    stored.application_version = '393';
+    vi.spyOn(Config, 'getApplicationVersionString').mockReturnValue('App-Version 4.1.0');
+    const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    const restore = vi.spyOn(Backup, 'receiveBackupData').mockResolvedValue(undefined);
+    VersionHelper.versionCheck();
+    const [title, text, handler] = simple.mock.calls[0];
+    expect(title).toBe('');
+    expect(text).toBe(
+      'Durch das Upgrade auf App-Version 4.1.0 müssen Daten migriert werden. Das letzte Backup wird jetzt geladen.',
+    );
+    expect(restore).not.toHaveBeenCalled();
+    handler?.call(undefined, 'yes', '');
+    expect(restore).toHaveBeenCalledOnce();
+    expect([VersionHelper.oldVersion, VersionHelper.newVersion]).toEqual(['393', '41001']);
   });
 
   it('writes nothing when the build is the same', () => {

@@ -1,9 +1,9 @@
-// Stand-in: replaced by the version helper of the account and backup subsystem (the restore it offers is a stand-in too).
 import { hostPort } from '../../platform/host/index.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { LNG } from '../lib/Language.ts';
 import { Account } from '../model/Account.ts';
 import { UserData } from '../model/UserData.ts';
+import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { Backup } from './Backup.ts';
 import { Config } from './Config.ts';
 import { PopupHelper } from './PopupHelper.ts';
@@ -15,37 +15,52 @@ const MIGRATION_BELOW = 394;
 const buildOf = (value: unknown): number => Number.parseInt(String(value ?? ''), 10);
 
 class VersionHelperClass {
-  /** Records the build number in the user data; after an upgrade from a very old build, offers the restore. */
+  /** The build number that ran before this start (the user data's `application_version`). */
+  oldVersion: unknown;
+  /** This build's number. */
+  newVersion: unknown;
+
+  /** Records the build number; after an upgrade from a build below 394 with an active account, offers the restore. */
   versionCheck(): void {
-    const previous = UserData.get('application_version');
-    const current = Config.getApplicationVersion();
-    if (String(previous ?? '') !== String(current)) {
-      UserData.set('application_version', current);
+    this.getVersions();
+    const before = buildOf(this.oldVersion);
+    const now = buildOf(this.newVersion);
+    const active = Account.get('status') === S_ACCOUNT_STATUS.ACTIVE;
+    if (Number.isFinite(before) && now > before && before < MIGRATION_BELOW && active) {
+      this.getBackup(Config.getApplicationVersionString());
+    }
+  }
+
+  /** Reads the stored and the current build number and stores the current one. */
+  getVersions(): void {
+    this.oldVersion = UserData.get('application_version');
+    this.newVersion = Config.getApplicationVersion();
+    if (String(this.oldVersion ?? '') !== String(this.newVersion)) {
+      UserData.set('application_version', this.newVersion);
       UserData.save();
     }
-    const before = buildOf(previous);
-    const now = buildOf(current);
-    const hasStatus = Account.get('status') !== undefined && Account.get('status') !== null;
-    if (Number.isFinite(before) && before < now && before < MIGRATION_BELOW && hasStatus) {
-      PopupHelper.showSimple(
-        LNG.t('Hinweis'),
-        LNG.t('Durch das Upgrade auf {version} müssen Daten migriert werden. Das letzte Backup wird jetzt geladen.', {
-          version: Config.getApplicationVersionString(),
-        }),
-        () => Backup.receiveBackupData(),
-      );
-    }
+  }
+
+  /** Announces the restore that the upgrade needs; its Ok starts it. */
+  getBackup(version: string): void {
+    PopupHelper.showSimple(
+      '',
+      LNG.t('Durch das Upgrade auf {version} müssen Daten migriert werden. Das letzte Backup wird jetzt geladen.', {
+        version,
+      }),
+      () => void Backup.receiveBackupData(),
+    );
   }
 
   /** The server no longer serves this build: says so, then stops the device service (Android) and exits. */
   userApiIncompatible(): void {
     PopupHelper.hideLoadMask();
-    void PopupHelper.showNotice(
-      LNG.t('Fehler'),
-      LNG.t('Die installierte Version ist nicht mehr kompatibel. Bitte aktualisiere die App-Version!'),
-    ).then(async () => {
+    const message = LNG.t('Die installierte Version ist nicht mehr kompatibel. Bitte aktualisiere die App-Version!');
+    void PopupHelper.showNotice(LNG.t('Fehler'), message).then(async () => {
       if (Config.isAndroid()) await HvService.stop().catch(() => undefined);
       if (hostPort.isInstalled()) hostPort.get().exitApp();
+      // a browser tab may not close itself: the app stays covered
+      if (Config.isBrowser()) PopupHelper.showLoadMask(message);
     });
   }
 }
