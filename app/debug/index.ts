@@ -1,6 +1,7 @@
 // Debug and demo pages of non-release builds: the start script loads this folder only there.
 import { addCatalogueDebugEntries } from './catalogueDebug.ts';
 import { exposeDebugHook } from './debugHook.ts';
+import { addHardwareDebugEntries } from './hardwareDebug.ts';
 import { addHttpDebugEntries } from './HttpDebug.ts';
 import { addNavigationDebugEntries } from './NavigationDemo.ts';
 import { addSqlDebugEntries } from './sqlDebug.ts';
@@ -16,6 +17,7 @@ export function installDebugHook(): void {
   addWidgetDebugEntries();
   addNavigationDebugEntries();
   addVehicleDebugEntries();
+  addHardwareDebugEntries();
   addTourlogDebugEntries();
   addCatalogueDebugEntries();
 }
