@@ -1,7 +1,11 @@
 import { startLanguage } from './lib/LanguageChoice.ts';
 import { LANGUAGE_KEY } from './struct/storageKeys.ts';
 import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
-import { canvasPort } from '../platform/canvas/index.ts';
+import { canvasPort, pictureCanvasPort } from '../platform/canvas/index.ts';
+import { BrowserPictureCanvas } from '../platform/canvas/picture.ts';
+import { BrowserCamera } from '../platform/camera/browser.ts';
+import { cameraPort } from '../platform/camera/index.ts';
+import { PhoneCamera } from '../platform/camera/phone.ts';
 import { browserDevice } from '../platform/device/browser.ts';
 import { devicePort } from '../platform/device/index.ts';
 import { phoneDevice } from '../platform/device/phone.ts';
@@ -23,6 +27,9 @@ import { PhoneNetwork } from '../platform/network/phone.ts';
 import { BrowserPlugin } from '../platform/plugin/browser.ts';
 import { pluginPort } from '../platform/plugin/index.ts';
 import { PhonePlugin } from '../platform/plugin/phone.ts';
+import { BrowserPermissions } from '../platform/permissions/browser.ts';
+import { permissionsPort } from '../platform/permissions/index.ts';
+import { PhonePermissions } from '../platform/permissions/phone.ts';
 import { orientationPort } from '../platform/orientation/index.ts';
 import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
 import type { RunMode } from '../platform/port.ts';
@@ -44,6 +51,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
   kvPort.install(new BrowserKeyValueStore(mode));
   keystorePort.install(new BrowserKeyStore(mode));
   canvasPort.install(new BrowserTextMeasure());
+  pictureCanvasPort.install(new BrowserPictureCanvas());
   if (mode === 'phone') {
     const channel = nativePort.get();
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback.bind(window) : null;
@@ -62,6 +70,8 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     socialPort.install(phoneSocial(channel, phoneInfo.platform));
     reviewPort.install(new PhoneReview(channel));
     viewerPort.install(new PhoneViewer(channel));
+    permissionsPort.install(new PhonePermissions(channel));
+    cameraPort.install(new PhoneCamera(channel));
     httpPort.install(new FetchNativeHttp());
     fsPort.install(
       new OpfsFileStore({ mode, storageRoot: phoneHost.info.storageRoot, packageRoot: phoneHost.info.packageRoot }),
@@ -71,6 +81,8 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     hostPort.install(new BrowserHost());
     networkPort.install(new BrowserNetwork());
     pluginPort.install(new BrowserPlugin());
+    permissionsPort.install(new BrowserPermissions());
+    cameraPort.install(new BrowserCamera());
     fsPort.install(new OpfsFileStore({ mode, storageRoot: null, packageRoot: null }));
   }
   sqlPort.install(sqlEngine);

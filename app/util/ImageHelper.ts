@@ -118,7 +118,7 @@ class ImageHelperClass {
       preview,
       'image/jpg',
     );
-    return written === true ? true : false;
+    return written === true;
   }
 
   /** The platform's resizer at the screen's size, quality 85, as Base64; null without it or on failure. */

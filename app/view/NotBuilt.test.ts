@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
-import { Permissions } from './menu/settings/Permissions.ts';
-import { PermissionWizard } from './PermissionWizard.ts';
+import { Detail } from './vehicle/Detail.ts';
+import { SelectPairing } from './vehicle/parts/pairing/SelectPairing.ts';
 
 let screen: Base | undefined;
 
@@ -18,8 +18,8 @@ afterEach(() => {
 
 describe('screens not built yet', () => {
   it.each([
-    { cls: Permissions, title: 'Berechtigungen' },
-    { cls: PermissionWizard, title: 'Berechtigungen' },
+    { cls: SelectPairing, title: 'Hardware koppeln' },
+    { cls: Detail, title: 'Status' },
   ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
     screen = cls.create();
     document.body.appendChild(screen.element);
@@ -33,8 +33,8 @@ describe('screens not built yet', () => {
   });
 
   it.each([
-    { cls: PermissionWizard, portrait: true },
-    { cls: Permissions, portrait: true },
+    { cls: SelectPairing, portrait: false },
+    { cls: Detail, portrait: false },
   ])('$cls.type locks the phone upright when it shows: $portrait', ({ cls, portrait }) => {
     const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);
     screen = cls.create();

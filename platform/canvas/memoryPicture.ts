@@ -35,10 +35,28 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
 export function headerOnlyJpeg(width: number, height: number, note = ''): Uint8Array {
   const comment = new TextEncoder().encode(note);
   return Uint8Array.from([
-    0xff, 0xd8,
-    0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00,
-    0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff, ...comment,
-    0xff, 0xd9,
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
+    0xff,
+    0xfe,
+    (comment.length + 2) >> 8,
+    (comment.length + 2) & 0xff,
+    ...comment,
+    0xff,
+    0xd9,
   ]);
 }
 

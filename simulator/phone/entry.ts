@@ -6,6 +6,7 @@ import type { HardwareSimulator } from '../hardware/index.ts';
 import { startPageSimulator } from '../hardware/page.ts';
 import { mountPanel } from '../hardware/panel/panel.ts';
 import { type PhonePlatform, SimulatedPhone } from './native.ts';
+import { mountPermissionSwitches } from './permissionSwitches.ts';
 import { mountShell } from './shell.ts';
 
 declare global {
@@ -32,6 +33,7 @@ if (params.get('panel') !== '0') {
   panel.dataset.simPanel = '';
   document.body.append(panel);
   mountPanel(sim, panel);
+  mountPermissionSwitches(phone, sim.phone, panel);
 }
 
 void boot('phone');

@@ -10,6 +10,10 @@ import type {
   NativeNetworkInfo,
   NativeSuccess,
 } from '../../platform/native/index.ts';
+import { CAMERA_SERVICE, RESIZER_SERVICE } from '../../platform/camera/phone.ts';
+import { DIALOG_SERVICE, PERMISSIONS_SERVICE } from '../../platform/permissions/phone.ts';
+import { CameraRig } from './cameraRig.ts';
+import { PermissionRig } from './permissionRig.ts';
 import { FileViewer, ReviewSheet } from './phoneSheets.ts';
 
 export type PhonePlatform = 'Android' | 'iOS';
@@ -54,6 +58,8 @@ export class SimulatedPhone implements NativeChannel {
   readonly opened: string[] = [];
   readonly review: ReviewSheet;
   readonly viewer: FileViewer;
+  readonly permissions: PermissionRig;
+  readonly camera: CameraRig;
 
   private readonly latency: number;
   private readonly uuid: string;
@@ -77,6 +83,20 @@ export class SimulatedPhone implements NativeChannel {
     this.viewer = new FileViewer(this.win, (fn) => this.later(fn));
     this.services.set('InAppReview', this.review.service);
     this.services.set('FileOpener', this.viewer.service);
+    const later = (fn: () => void) => this.later(fn);
+    this.permissions = new PermissionRig({
+      platform: this.platform,
+      win: this.win,
+      storage: options.storage,
+      later,
+      pause: () => this.pause(),
+      resume: () => this.resume(),
+    });
+    this.services.set(PERMISSIONS_SERVICE, this.permissions.service);
+    this.services.set(DIALOG_SERVICE, this.permissions.dialogService);
+    this.camera = new CameraRig(this.win, later, () => this.appInfo().storageRoot);
+    this.services.set(CAMERA_SERVICE, this.camera.service);
+    this.services.set(RESIZER_SERVICE, this.camera.resizerService);
     if (this.win) {
       watchPageSignals(this.win, {
         pause: () => this.pause(),

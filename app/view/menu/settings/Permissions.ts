@@ -124,20 +124,40 @@ export class Permissions extends Base<BaseConfig, PermissionsEvents> {
   }
 
   checkPositionPermission(): Promise<void> {
-    return this.check('position', () => PermissionHelper.hasPermanentGps(), (a) => a === true);
+    return this.check(
+      'position',
+      () => PermissionHelper.hasPermanentGps(),
+      (a) => a === true,
+    );
   }
   checkBluetoothPermission(): Promise<void> {
-    return this.check('bluetooth', () => PermissionHelper.isBluetoothEnabled(), (a) => Boolean(a));
+    return this.check(
+      'bluetooth',
+      () => PermissionHelper.isBluetoothEnabled(),
+      (a) => Boolean(a),
+    );
   }
   /** Asks the phone, so it may show its dialog while the permission is undecided. */
   checkNearbyDevicesPermission(): Promise<void> {
-    return this.check('nearbyDevices', () => PermissionHelper.requestNearbyDevices(), (a) => a === true);
+    return this.check(
+      'nearbyDevices',
+      () => PermissionHelper.requestNearbyDevices(),
+      (a) => a === true,
+    );
   }
   checkBatteryPermission(): Promise<void> {
-    return this.check('battery', () => PermissionHelper.hasBatteryOptimisations(), (a) => a === true);
+    return this.check(
+      'battery',
+      () => PermissionHelper.hasBatteryOptimisations(),
+      (a) => a === true,
+    );
   }
   checkNotificationPermission(): Promise<void> {
-    return this.check('notification', () => PermissionHelper.hasNotificationPermission(), (a) => a === true);
+    return this.check(
+      'notification',
+      () => PermissionHelper.hasNotificationPermission(),
+      (a) => a === true,
+    );
   }
 
   private async check(
