@@ -85,7 +85,8 @@ describe('SQLite in the browser', () => {
     const second = await (phone.context ?? (await phone.open())).newPage();
     await second.goto(`${baseUrl()}/?mode=browser`);
     const note = await second.waitForSelector('#database-open-elsewhere', { timeout: 15_000 });
-    expect(await note.textContent()).toContain('bereits in einem anderen Tab geöffnet');
+    // The browser's language is English here.
+    expect(await note.textContent()).toContain('already open in another tab');
     expect(await first.$('#database-open-elsewhere')).toBeNull();
   });
 
