@@ -108,9 +108,8 @@ describe('the settings', () => {
       await page.evaluate(() => (window as unknown as MenuWindow).tavrioDebug.LocalStorageHelper.get('mappLanguage')),
     ).toBe('en');
     await tap(titleIcon(page, 'viewVehicleList', 'left'));
-    await expect
-      .poll(() => page.locator('.slideMenu-item').allTextContents())
-      .toEqual(expect.arrayContaining(['Settings', 'Help']));
+    const entries = async () => (await page.locator('.slideMenu-text').allTextContents()).map((t) => t.trim());
+    await expect.poll(entries).toEqual(expect.arrayContaining(['Settings', 'Help']));
     await tap(page.locator('.slideMenu-item', { hasText: 'Settings' }));
     await onScreen(page, 'viewMenuSettings');
     expect(await screen(page, 'viewMenuSettings').locator('.tk-mtitlebar').textContent()).toContain('Settings');
