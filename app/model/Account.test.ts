@@ -1,4 +1,7 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Device } from '../lib/hvplugin/Device.ts';
+import { attachDeviceService, type DeviceService } from '../lib/hvplugin/serviceHook.ts';
 import { fsPort } from '../../platform/fs/index.ts';
 import { MemoryFileStore, MemoryKeyStore, MemoryKeyValueStore } from '../../platform/testing/ports.ts';
 import { keystorePort } from '../../platform/keystore/index.ts';
@@ -13,7 +16,6 @@ import { LeftMenu } from '../util/LeftMenu.ts';
 import {
   type AccountEnvironment,
   appAccountEnvironment,
-  hardwareOfGarage,
   productTypeOf,
   setAccountNavigation,
 } from './accountEnvironment.ts';
@@ -981,12 +983,26 @@ describe('clearing the garage at logout', () => {
   });
 });
 
-describe('the garage hardware', () => {
-  it('reads the hardware records of the parts of every vehicle', () => {
-    const record = { get: (field: string) => (field === 'parts' ? [{ hardware: { serialnumber: 'A' } }, {}] : null) };
-    expect(hardwareOfGarage([record, { parts: [{ hardware: { serialnumber: 'B' } }] }, { parts: null }])).toEqual([
-      { serialnumber: 'A' },
-      { serialnumber: 'B' },
-    ]);
+describe('the paired hardware', () => {
+  it('is the hardware record of every device object of the device service', () => {
+    const service: DeviceService = {
+      devices: [],
+      devicesSubject: new Subject<void>(),
+      start: async () => {},
+      check: async () => {},
+    };
+    attachDeviceService(service);
+    try {
+      service.devices = [new Device(1, 'v1', 'p1', 'corvex link v3'), new Device(2, 'v1', 'p2')];
+      const listed = appAccountEnvironment.pairedHardware().map((h) => [h.serialnumber, h.device_type]);
+      expect(listed).toEqual([
+        [1, 'corvex link v3'],
+        [2, undefined],
+      ]);
+      for (const device of service.devices) device.destroy();
+    } finally {
+      attachDeviceService(undefined);
+    }
+    expect(appAccountEnvironment.pairedHardware()).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 // What the account record needs of the rest of the app, with the app's own services behind it.
 import { LeftMenu } from '../util/LeftMenu.ts';
+import { deviceService } from '../lib/hvplugin/serviceHook.ts';
 import { PushNotification } from '../lib/PushNotification.ts';
 import { FacebookHelper } from '../util/FacebookHelper.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { LocalDataHelper } from '../util/LocalDataHelper.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
-import { fieldOf } from './fieldOf.ts';
 import { State } from './State.ts';
 
 /** The hardware record of a paired device, as a part carries it. */
@@ -51,20 +51,6 @@ export function productTypeOf(deviceType: unknown): number {
   return typeof deviceType === 'string' ? (PRODUCT_TYPES[deviceType] ?? 0) : 0;
 }
 
-/** The hardware records that the garage's parts carry: one device object is made for each. */
-export function hardwareOfGarage(vehicles: readonly unknown[]): PairedHardware[] {
-  const found: PairedHardware[] = [];
-  for (const vehicle of vehicles) {
-    const parts = fieldOf(vehicle, 'parts');
-    if (!Array.isArray(parts)) continue;
-    for (const part of parts) {
-      const hardware = fieldOf(part, 'hardware');
-      if (hardware && typeof hardware === 'object') found.push(hardware as PairedHardware);
-    }
-  }
-  return found;
-}
-
 /** The screen stack as the account needs it; the start-up installs the garage controller here. */
 export interface AccountNavigation {
   resetOverlays(): void;
@@ -84,7 +70,7 @@ function withNavigation(fn: (nav: AccountNavigation) => void): void {
 }
 
 export const appAccountEnvironment: AccountEnvironment = {
-  pairedHardware: () => hardwareOfGarage(Vehicles.getUnfiltered()),
+  pairedHardware: () => deviceService()?.devices.map((device) => device.hardware) ?? [],
   deviceTypeId: productTypeOf,
   vehicleCount: () => Vehicles.getCount(),
   confirm: (title, message) => PopupHelper.showConfirm(title, message),
