@@ -1,0 +1,131 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser.ts';
+import { newPhone, onScreen, openTypes, screen, startApp, tap } from './support/rider.ts';
+
+type AccountWindow = { tavrioDebug: { Account: { get(field: string): unknown } } };
+
+/** Account statuses as the record stores them. */
+const ACTIVE = 10;
+const LOGGED_OUT = 99;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const status = (page: Page) =>
+  page.evaluate(() => (window as unknown as AccountWindow).tavrioDebug.Account.get('status'));
+
+/** Taps an input and types, as a rider does. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await tap(field);
+  await field.pressSequentially(text);
+}
+
+const input = (parent: Locator, name: string) => parent.locator(`input[name="${name}"]`);
+const box = (page: Page) => page.locator('.tk-messagebox').last();
+const boxButton = (page: Page, text: string) => box(page).locator('.tk-msgbox-buttons button', { hasText: text });
+const button = (parent: Locator, text: string) => parent.locator('.tk-mbutton', { hasText: text }).first();
+
+describe('account screens in the simulated phone', () => {
+  it('registers with the SMS code from the stand-in, logs out, and signs in again with the password', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await tap(page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'Registrieren' }));
+    await onScreen(page, 'viewMenuAccountRegister');
+
+    const phone = `+49 170 ${String(Date.now()).slice(-7)}`;
+    const password = 'Kette-Ritzel-9';
+    const register = screen(page, 'viewMenuAccountRegister');
+    await typeInto(input(register, 'login'), phone);
+    await typeInto(input(register, 'loginRepeat'), phone);
+    await typeInto(input(register, 'password'), password);
+    await typeInto(input(register, 'passwordRepeat'), password);
+    await tap(button(register, 'Registrieren'));
+
+    const codeOverlay = page.locator('.tk-viewMenuAccountRegistrationCode');
+    await codeOverlay.waitFor({ state: 'visible' });
+    expect(await codeOverlay.locator('.accountOverlay-title').textContent()).toBe('SMS versendet');
+    const sms = page.locator('.phoneNotice[data-sim-message="sms"]').last();
+    await sms.waitFor({ state: 'visible', timeout: 5000 });
+    expect(await sms.textContent()).toContain('+49170');
+    const code = (await sms.getAttribute('data-code')) ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    await typeInto(input(codeOverlay, 'code'), code);
+    expect(await input(codeOverlay, 'code').inputValue()).toBe(code);
+    await tap(button(codeOverlay, 'Ok'));
+
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe(ACTIVE);
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList']);
+    // the automatic sign-in resets the stack, which takes the success overlay with it
+    await page.locator('.tk-viewMenuAccountSuccess').waitFor({ state: 'detached' });
+
+    // the side menu's first entry now reads "Konto"
+    await tap(screen(page, 'viewVehicleList').locator('.tk-mtitlebar [data-align="left"]'));
+    await tap(page.locator('.slideMenu-item', { hasText: 'Konto' }));
+    await onScreen(page, 'viewMenuAccount');
+    const account = screen(page, 'viewMenuAccount');
+    await tap(button(account, 'Ausloggen'));
+    expect(await box(page).textContent()).toContain('Möchtest du dich wirklich ausloggen?');
+    await tap(boxButton(page, 'Ok'));
+    await expect.poll(() => status(page)).toBe(LOGGED_OUT);
+
+    // the sign-in form offers the number just used
+    await expect.poll(() => input(account, 'login').isVisible()).toBe(true);
+    expect(await input(account, 'login').inputValue()).toBe(phone.replace(/\s/g, ''));
+    await typeInto(input(account, 'password'), password);
+    await tap(button(account, 'Login'));
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe(ACTIVE);
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList']);
+    expect(errors).toEqual([]);
+  });
+
+  it("a wrong password shows the stand-in's refusal in German and empties the password", async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await tap(page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'Login' }));
+    await onScreen(page, 'viewMenuAccount');
+    const account = screen(page, 'viewMenuAccount');
+    await typeInto(input(account, 'login'), 'niemand@example.com');
+    await typeInto(input(account, 'password'), 'falsches-passwort');
+    await tap(button(account, 'Login'));
+    await box(page).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await box(page).locator('.tk-msgbox-title').textContent()).toBe('Fehler');
+    expect(await box(page).textContent()).toContain('Anmeldedaten nicht korrekt.');
+    expect(await input(account, 'password').inputValue()).toBe('');
+    expect(await status(page)).toBe(100);
+    expect(errors).toEqual([]);
+  });
+
+  it('signs in with Apple on iOS: a new identity is registered and the account is active', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page, { platform: 'ios' });
+    await tap(page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'Login' }));
+    await onScreen(page, 'viewMenuAccount');
+    const account = screen(page, 'viewMenuAccount');
+    await tap(button(account, 'Sign in with Apple'));
+    const sheet = page.locator('[data-sim-sheet="apple"]');
+    await sheet.waitFor({ state: 'visible' });
+    await tap(sheet.locator('button[data-identity]').first());
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe(ACTIVE);
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList']);
+    expect(
+      await page.evaluate(() => (window as unknown as AccountWindow).tavrioDebug.Account.get('authentification_type')),
+    ).toBe(4);
+    expect(errors).toEqual([]);
+  });
+
+  it('offers no Apple button on Android', async () => {
+    const { page } = await newPhone(browser);
+    await startApp(page);
+    await tap(page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'Login' }));
+    await onScreen(page, 'viewMenuAccount');
+    const account = screen(page, 'viewMenuAccount');
+    await expect.poll(() => button(account, 'Login mit Facebook').isVisible()).toBe(true);
+    expect(await button(account, 'Sign in with Apple').isVisible()).toBe(false);
+  });
+});
