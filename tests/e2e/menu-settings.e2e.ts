@@ -219,6 +219,20 @@ describe('the questions and the debug screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('"App bewerten" asks the phone for its rating sheet', async () => {
+    const { page, errors } = await usedPhone();
+    await sideMenu(page, 'Hilfe');
+    await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'App bewerten' }));
+    await page.locator('.phoneSheet-review').waitFor();
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { tavrioPhone: { review: { requests: string[] } } }).tavrioPhone.review.requests,
+      ),
+    ).toEqual(['requestReview']);
+    await shot(page, 'rating-de');
+    expect(errors).toEqual([]);
+  });
+
   it('leaving the debug screen asks first; "Nein" sends nothing', async () => {
     const { page, errors } = await usedPhone();
     await sideMenu(page, 'Hilfe');
