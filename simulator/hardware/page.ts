@@ -2,6 +2,7 @@
 import { indexedDbStore, keepSaved } from './persist.ts';
 import { createHardwareSimulator, type HardwareSimulator } from './script.ts';
 import type { SimPlatform } from './world/phone.ts';
+import { pageServerControl } from './serverControl.ts';
 import { isPreset } from './world/presets.ts';
 
 export async function startPageSimulator(
@@ -30,5 +31,6 @@ export async function startPageSimulator(
   if (kept) sim.restore(kept);
   else store.save(sim.snapshot()).catch((error) => console.warn('simulator: the world was not saved', error));
   keepSaved(sim, store, win);
+  sim.server = pageServerControl(win.document);
   return sim;
 }

@@ -6,10 +6,12 @@ import { createVdbArea } from './vdb/index.ts';
 
 export interface AreaOptions {
   dataDir?: string;
+  /** The token of the user API's control routes; none turns them off. */
+  controlToken?: string | null;
 }
 
 /** Every stand-in server area; each area lives in its own folder beside this file. */
 export function createAreas(options: AreaOptions = {}): Area[] {
-  const userApi = createUserApiArea({ dataDir: options.dataDir });
+  const userApi = createUserApiArea({ dataDir: options.dataDir, controlToken: options.controlToken });
   return [createVdbArea(), userApi, createOutboxArea(userApi.outbox), createHelpCentreArea()];
 }

@@ -14,6 +14,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** Stand-in areas mounted under their prefixes. */
   areas?: Area[];
+  /** Markup put at the end of the served pages' head. */
+  pageHead?: string;
 }
 
 export interface RunningServer {
@@ -45,7 +47,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         send(res, notFound());
         return;
       }
-      if (await serveStatic(distDir, url.pathname, res)) return;
+      if (await serveStatic(distDir, url.pathname, res, options.pageHead)) return;
       send(res, notFound());
     } catch (err) {
       if (res.headersSent) res.destroy();

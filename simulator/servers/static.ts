@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -24,7 +24,13 @@ const MIME: Record<string, string> = {
 };
 
 /** Serves a file of the built app, confined to its folder; answers false when there is none. */
-export async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  pathname: string,
+  res: ServerResponse,
+  /** Markup put at the end of every HTML page's head (the simulated phone's settings of this run). */
+  pageHead = '',
+): Promise<boolean> {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -38,6 +44,12 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
   try {
     const info = await stat(file);
     if (!info.isFile()) return false;
+    if (pageHead && extname(file).toLowerCase() === '.html') {
+      const page = (await readFile(file, 'utf8')).replace('</head>', `${pageHead}</head>`);
+      res.writeHead(200, { 'content-type': MIME['.html'], 'cache-control': 'no-cache' });
+      res.end(page);
+      return true;
+    }
     res.writeHead(200, {
       'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': String(info.size),

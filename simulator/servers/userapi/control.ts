@@ -36,7 +36,8 @@ export class StandInControl {
 
   constructor(private readonly options: ControlOptions) {
     const release = process.env.TAVRIO_BUILD_TYPE === 'release';
-    this.token = release ? null : (options.token ?? process.env.TAVRIO_SIM_CONTROL_TOKEN ?? null);
+    const token = options.token === undefined ? (process.env.TAVRIO_SIM_CONTROL_TOKEN ?? null) : options.token;
+    this.token = release || !token ? null : token;
   }
 
   /** A control route over HTTP: the token must match. */
