@@ -2,7 +2,7 @@
 import { indexedDbStore, keepSaved } from './persist.ts';
 import { createHardwareSimulator, type HardwareSimulator } from './script.ts';
 import type { SimPlatform } from './world/phone.ts';
-import { pageServerControl } from './serverControl.ts';
+import { pageDeviceKey, pageServerControl } from './serverControl.ts';
 import { isPreset } from './world/presets.ts';
 
 export async function startPageSimulator(
@@ -24,6 +24,7 @@ export async function startPageSimulator(
     }
   }
   const sim = createHardwareSimulator({
+    deviceMasterKey: pageDeviceKey(win.document),
     seed: Number.isFinite(seed) ? seed : (kept?.seed ?? 1),
     platform,
     world: kept ? 'empty' : isPreset(world) ? world : 'demo',

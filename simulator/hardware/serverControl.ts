@@ -1,7 +1,8 @@
-// The stand-in user API's control routes over HTTP, with the token the start script put into the page.
+// What the start script put into the page for its simulator: the control routes' token and the pairing key.
 import type { ServerControl } from './native/pairingOutcomes.ts';
 
 const CONTROL_HEADER = 'x-tavrio-sim-control';
+const DEVICE_KEY_META = 'tavrio-sim-device-key';
 
 /** The control routes of the page's stand-in; null when the page carries no token (the routes are off). */
 export function pageServerControl(doc: Document, userApiBase = '/api/user'): ServerControl | null {
@@ -18,4 +19,9 @@ export function pageServerControl(doc: Document, userApiBase = '/api/user'): Ser
       return reply.json();
     },
   };
+}
+
+/** The master key of the pairing signatures that the start script set for this run; none means the development key. */
+export function pageDeviceKey(doc: Document): string | undefined {
+  return doc.querySelector<HTMLMetaElement>(`meta[name="${DEVICE_KEY_META}"]`)?.content || undefined;
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createAreas } from './areas.ts';
-import { CONTROL_HEADER } from './userapi/control.ts';
+import { CONTROL_HEADER, DEVICE_KEY_META } from './userapi/control.ts';
 import { startServer } from './server.ts';
 
 const port = Number(process.env.PORT ?? 8123);
@@ -10,7 +10,13 @@ const givenToken = process.env.TAVRIO_SIM_CONTROL_TOKEN ?? '';
 if (givenToken && !/^[\w-]{16,128}$/.test(givenToken))
   console.warn('TAVRIO_SIM_CONTROL_TOKEN must be 16 to 128 letters, digits, _ or -; a random token is used');
 const controlToken = /^[\w-]{16,128}$/.test(givenToken) ? givenToken : randomBytes(16).toString('hex');
-const pageHead = `<meta name="${CONTROL_HEADER}" content="${controlToken}">`;
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// a master key of the pairing signatures set for this run reaches the page's simulated devices too
+const deviceKey = process.env.TAVRIO_SIM_DEVICE_MASTER_KEY;
+const pageHead =
+  `<meta name="${CONTROL_HEADER}" content="${controlToken}">` +
+  (deviceKey ? `<meta name="${DEVICE_KEY_META}" content="${attribute(deviceKey)}">` : '');
 
 const running = await startServer({
   port,

@@ -8,6 +8,8 @@ import { serialOf } from './hvdevice.ts';
 
 export const CONTROL_PATH = '__control/';
 export const CONTROL_HEADER = 'x-tavrio-sim-control';
+/** The page's meta element that carries the run's master key of the pairing signatures, when one is set. */
+export const DEVICE_KEY_META = 'tavrio-sim-device-key';
 
 /** How the next calls of an action are answered instead of by the action. */
 export interface Fault {
