@@ -233,6 +233,24 @@ describe('the questions and the debug screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('in desktop browser mode the rating does nothing and the screen stays usable', async () => {
+    const { page, errors } = await newPhone();
+    await page.goto(`${server.url}/?mode=browser`);
+    await waitForApp(page, 'browser');
+    await page.evaluate(() =>
+      (window as unknown as MenuWindow).tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true),
+    );
+    await page.reload();
+    await waitForApp(page, 'browser');
+    await sideMenu(page, 'Hilfe');
+    await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'App bewerten' }));
+    await page.waitForTimeout(300);
+    expect(await page.locator('.phoneSheet').count()).toBe(0);
+    await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'F.A.Q.' }));
+    await onScreen(page, 'viewMenuHelpFaq');
+    expect(errors).toEqual([]);
+  });
+
   it('leaving the debug screen asks first; "Nein" sends nothing', async () => {
     const { page, errors } = await usedPhone();
     await sideMenu(page, 'Hilfe');
