@@ -186,7 +186,9 @@ class ImageHelperClass {
   /** Removes every asset file whose name begins with the prefix, except the current one. */
   async clearOldImages(prefix: string, current: string): Promise<void> {
     if (!prefix) return;
-    const entries = await LocalFileSystem.listDirectory(Config.getAssetPath());
+    // listed relative to the storage root
+    const root = Config.getStoragePath() ?? '/';
+    const entries = await LocalFileSystem.listDirectory(Config.getAssetPath().slice(root.length));
     if (!entries) return;
     for (const entry of entries) {
       if (entry.isFile && entry.name.startsWith(prefix) && entry.name !== current) {

@@ -16,7 +16,9 @@ import { pluginPort } from '../plugin/index.ts';
 import { PhonePlugin } from '../plugin/phone.ts';
 
 // Tests that install or drive an adapter themselves take it from here, never from the port's folder.
+export { MemoryCamera, MemoryResizer } from '../camera/memory.ts';
 export { FixedWidthTextMeasure } from '../canvas/memory.ts';
+export { MemoryPictureCanvas, testJpegDataUrl } from '../canvas/memoryPicture.ts';
 export { memoryDevice } from '../device/memory.ts';
 export { MemoryFileStore, type MemoryFsOp } from '../fs/memory.ts';
 export { MemoryHost } from '../host/memory.ts';
@@ -24,6 +26,7 @@ export { MemoryNativeHttp, type NativeHttpAnswer, type NativeHttpCall } from '..
 export { MemoryKeyStore } from '../keystore/memory.ts';
 export { MemoryKeyValueStore } from '../kv/memory.ts';
 export { MemoryNetwork } from '../network/memory.ts';
+export { MemoryDialog, MemoryPermissions } from '../permissions/memory.ts';
 export { MemorySqlEngine } from '../sql/memory.ts';
 
 export interface MemoryPorts {

@@ -24,14 +24,11 @@ afterEach(() => {
 
 const top = () => main.getActiveItem();
 
-describe('menu entries whose areas are not built yet', () => {
-  it.each([
-    ['the permissions', () => SettingsController.gotoPermissions(), 'viewMenuSettingsPermissions', 'Berechtigungen'],
-  ])('%s opens a screen that says so plainly', (_, open, type, title) => {
-    open();
-    expect(top()?.type).toBe(type);
-    expect(top()?.element.querySelector('.tk-mtitlebar')?.textContent).toContain(title);
-    expect(top()?.element.textContent).toContain('Dieser Bereich ist noch nicht fertig.');
+describe('menu entries', () => {
+  it('the permissions entry opens the permissions screen', () => {
+    SettingsController.gotoPermissions();
+    expect(top()?.type).toBe('viewMenuSettingsPermissions');
+    expect(top()?.element.querySelector('.tk-mtitlebar')?.textContent).toContain('Berechtigungen');
   });
 
   it.each([
