@@ -251,7 +251,7 @@ describe('the questions and the debug screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('leaving the debug screen asks first; "Nein" sends nothing', async () => {
+  it('leaving the debug screen asks first; "Nein" sends nothing, "Ja" sends the four sections', async () => {
     const { page, errors } = await usedPhone();
     await sideMenu(page, 'Hilfe');
     await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'Debug' }));
@@ -260,8 +260,8 @@ describe('the questions and the debug screen', () => {
     expect(await debug.textContent()).toContain('no debug devices available');
     await shot(page, 'debug-de');
     const uploads: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('send-debug-info')) uploads.push(request.url());
+    page.context().on('request', (request) => {
+      if (request.url().endsWith('/user/send-debug-info')) uploads.push(request.postData() ?? '');
     });
     await tap(titleIcon(page, 'viewMenuDebug', 'left'));
     const box = page.locator('.tk-messagebox').last();
@@ -272,6 +272,14 @@ describe('the questions and the debug screen', () => {
     await onScreen(page, 'viewMenuHelp');
     await page.waitForTimeout(300);
     expect(uploads).toEqual([]);
+
+    await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'Debug' }));
+    await onScreen(page, 'viewMenuDebug');
+    await tap(titleIcon(page, 'viewMenuDebug', 'left'));
+    await tap(page.locator('.tk-messagebox').last().locator('.tk-msgbox-buttons button', { hasText: 'Ja' }));
+    await expect.poll(() => uploads.length).toBe(1);
+    const sent = JSON.parse(JSON.parse(uploads[0]).send_debug_info.data);
+    expect(Object.keys(sent)).toEqual(['DEVICES', 'TOURLOG', 'SERVICE', 'EVENTS']);
     expect(errors).toEqual([]);
   });
 });
