@@ -14,6 +14,12 @@ export class DbFaqsStore extends BaseStoreDatabase<DbFaq> {
     });
   }
 
+  /** Also true for a catalogue marked as not cached (the help screen asks for a fresh copy that way). */
+  override async getDatabaseUpdateNeeded(): Promise<boolean | null> {
+    const needed = await super.getDatabaseUpdateNeeded();
+    return needed === null ? null : needed || this.syncState().cached === false;
+  }
+
   override provide(): Promise<DbFaq[]> {
     return this.shared(async () => {
       await this.download();
