@@ -119,6 +119,26 @@ describe('account screens in the simulated phone', () => {
     expect(errors).toEqual([]);
   });
 
+  it('Facebook: a cancelled sheet leaves the form as it was; a chosen identity is registered and signed in', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await tap(page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'Login' }));
+    await onScreen(page, 'viewMenuAccount');
+    const account = screen(page, 'viewMenuAccount');
+    const sheet = page.locator('[data-sim-sheet="facebook"]');
+    await tap(button(account, 'Login mit Facebook'));
+    await tap(sheet.locator('button[data-refuse]'));
+    await sheet.waitFor({ state: 'detached' });
+    expect(await openTypes(page)).toContain('viewMenuAccount');
+    expect(await page.locator('.tk-messagebox').count()).toBe(0);
+
+    await tap(button(account, 'Login mit Facebook'));
+    await tap(sheet.locator('button[data-identity]').last());
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe(ACTIVE);
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList']);
+    expect(errors).toEqual([]);
+  });
+
   it('offers no Apple button on Android', async () => {
     const { page } = await newPhone(browser);
     await startApp(page);

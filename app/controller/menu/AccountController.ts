@@ -158,6 +158,14 @@ class AccountControllerClass extends BaseController {
     Promise.resolve(Backup.receiveBackupData()).catch((err) => console.error('the backup could not be restored', err));
   }
 
+  loginFacebook(): void {
+    this.signIn('facebook');
+  }
+
+  loginApple(): void {
+    this.signIn('apple');
+  }
+
   onFacebookTap(): void {
     FacebookHelper.facebookLogin((profile) => {
       FacebookHelper.isFacebookUserKnown(profile.id, (reply) => {
@@ -169,7 +177,7 @@ class AccountControllerClass extends BaseController {
         AccountRecord.set('fb_email', profile.email);
         AccountRecord.set('fb_name', profile.name);
         if (reply.success === true && reply.additional_fields?.has_user === true) {
-          this.signIn('facebook');
+          this.loginFacebook();
           return;
         }
         PopupHelper.showLoadMask();
@@ -199,7 +207,7 @@ class AccountControllerClass extends BaseController {
     AccountRecord.set('apple_email', response.email);
     AccountRecord.set('apple_name', response.fullName?.nickname);
     if (known === true) {
-      this.signIn('apple');
+      this.loginApple();
       return;
     }
     PopupHelper.showLoadMask();
