@@ -4,6 +4,7 @@ import { exposeDebugHook } from './debugHook.ts';
 import { addHardwareDebugEntries } from './hardwareDebug.ts';
 import { addHttpDebugEntries } from './HttpDebug.ts';
 import { addNavigationDebugEntries } from './NavigationDemo.ts';
+import { addPictureDebugEntries } from './pictureDebug.ts';
 import { addSqlDebugEntries } from './sqlDebug.ts';
 import { addTourlogDebugEntries } from './TourlogDebug.ts';
 import { addVehicleDebugEntries } from './vehicleDebug.ts';
@@ -20,4 +21,5 @@ export function installDebugHook(): void {
   addHardwareDebugEntries();
   addTourlogDebugEntries();
   addCatalogueDebugEntries();
+  addPictureDebugEntries();
 }

@@ -1,0 +1,9 @@
+// Non-release builds: the picture and permission helpers on the debug hook, for browser tests.
+import { ImageHelper } from '../util/ImageHelper.ts';
+import { PermissionHelper } from '../util/PermissionHelper.ts';
+
+/** Adds the helpers under `tavrioDebug.pictures` (nothing when there is no hook). */
+export function addPictureDebugEntries(): void {
+  const hook = (window as unknown as { tavrioDebug?: { [name: string]: unknown } }).tavrioDebug;
+  if (hook) hook.pictures = { ImageHelper, PermissionHelper };
+}
