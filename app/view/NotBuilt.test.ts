@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
-import { Detail } from './vehicle/Detail.ts';
 import { SelectPairing } from './vehicle/parts/pairing/SelectPairing.ts';
 
 let screen: Base | undefined;
@@ -19,7 +18,6 @@ afterEach(() => {
 describe('screens not built yet', () => {
   it.each([
     { cls: SelectPairing, title: 'Hardware koppeln' },
-    { cls: Detail, title: 'Status' },
   ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
     screen = cls.create();
     document.body.appendChild(screen.element);
@@ -34,7 +32,6 @@ describe('screens not built yet', () => {
 
   it.each([
     { cls: SelectPairing, portrait: false },
-    { cls: Detail, portrait: false },
   ])('$cls.type locks the phone upright when it shows: $portrait', ({ cls, portrait }) => {
     const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);
     screen = cls.create();
