@@ -10,8 +10,6 @@ import type {
   NativeNetworkInfo,
   NativeSuccess,
 } from '../../platform/native/index.ts';
-import { CAMERA_SERVICE, RESIZER_SERVICE } from '../../platform/camera/phone.ts';
-import { DIALOG_SERVICE, PERMISSIONS_SERVICE } from '../../platform/permissions/phone.ts';
 import { CameraRig } from './cameraRig.ts';
 import { PermissionRig } from './permissionRig.ts';
 import { FileViewer, ReviewSheet } from './phoneSheets.ts';
@@ -92,11 +90,11 @@ export class SimulatedPhone implements NativeChannel {
       pause: () => this.pause(),
       resume: () => this.resume(),
     });
-    this.services.set(PERMISSIONS_SERVICE, this.permissions.service);
-    this.services.set(DIALOG_SERVICE, this.permissions.dialogService);
+    this.services.set('Permissions', this.permissions.service);
+    this.services.set('Notification', this.permissions.dialogService);
     this.camera = new CameraRig(this.win, later, () => this.appInfo().storageRoot);
-    this.services.set(CAMERA_SERVICE, this.camera.service);
-    this.services.set(RESIZER_SERVICE, this.camera.resizerService);
+    this.services.set('Camera', this.camera.service);
+    this.services.set('ImageResizer', this.camera.resizerService);
     if (this.win) {
       watchPageSignals(this.win, {
         pause: () => this.pause(),
