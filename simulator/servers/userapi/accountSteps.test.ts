@@ -193,6 +193,24 @@ describe('credential changes and reset', () => {
     expect(await post('authenticate', rider('neues-pw'))).toMatchObject({ success: true });
   });
 
+  it('resets the password through the e-mailed link and its form', async () => {
+    expect(await post('recover-password', { password_recover: { type: 2, email: 'RIDER@example.com' } })).toMatchObject(
+      { success: true },
+    );
+    const link = `${server.url}${area.outbox.list().at(-1)?.link}`;
+    expect(await (await fetch(link)).text()).toContain('name="password"');
+    const set = (password: string) =>
+      fetch(link, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `password=${password}`,
+      }).then((r) => r.text());
+    expect(await set('kurz')).toContain('mindestens 6 Zeichen');
+    expect(await set('neues-pw')).toContain('Bestätigt');
+    expect(await set('noch-eins')).toContain('ungültig');
+    expect(await post('authenticate', rider('neues-pw'))).toMatchObject({ success: true });
+  });
+
   it('changes the password only with the old one', async () => {
     const change = (old: string) => ({
       password_change: { old_password: old, new_password: 'neues-pw', new_password_repeat: 'neues-pw' },
