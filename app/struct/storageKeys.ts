@@ -22,10 +22,14 @@ export const LOGIN_ATTEMPT_KEY = 'mappLoginAttempt' satisfies StorageKey;
 export const BACKUP_NEEDED_KEY = 'mappBackupNeeded' satisfies StorageKey;
 /** The tour-log ids whose position files still wait for their upload. */
 export const TOURLOG_PENDING_UPLOADS_KEY = 'mappTourlogPendingUploads' satisfies StorageKey;
-/** Set when ride mode opens. */
+/** Counts the hub's bindings for the cloud-backup reminder (1 to 5). */
+export const DETAIL_VIEW_COUNT_KEY = 'mappDetailViewCount' satisfies StorageKey;
+/** Counts the hub's bindings for the cockpit hint; "true" once ride mode has opened. */
 export const COCKPIT_INFO_KEY = 'mappDetailViewCockpitInfo' satisfies StorageKey;
 /** The debug helper's recorded tour and events. */
 export const DEBUG_TOUR_KEY = 'mappDebugTour' satisfies StorageKey;
 export const DEBUG_EVENTS_KEY = 'mappDebugEvents' satisfies StorageKey;
 /** The hardware event log's records waiting for their upload. */
 export const HARDWARE_EVENT_LOG_KEY = 'mappZefroEventLog' satisfies StorageKey;
+/** Points at the file of the tours recorded when the app went to the background: {file, keys}. */
+export const CACHED_RUNNING_TOURS_KEY = 'mappCachedRunningTours' satisfies StorageKey;

@@ -1,17 +1,324 @@
-// Stand-in: replaced by the tour logger of the hardware link.
+// Records rides: one running tour per source (device serial, manual tour id, ride mode), filled from the
+// plugin's tour-log messages, saved into the vehicle's drive log when it closes.
+import { Subject } from 'rxjs';
+import { crashPort } from '../../../platform/crash/index.ts';
+import { State } from '../../model/State.ts';
+import type { Vehicle } from '../../model/Vehicle.ts';
+import type { DriveLogEntry, DrivePosition, GpsFix } from '../../model/vehicle/DriveLogEntry.ts';
+import { findVehicle } from '../../model/vehicle/vehicleLookup.ts';
+import { Config } from '../../util/Config.ts';
+import { DebugHelper } from '../../util/DebugHelper.ts';
+import { EventLog } from './EventLog.ts';
+import { Helper } from './Helper.ts';
+import { Plugin } from './Plugin.ts';
+import { deviceService, hardwareLink, type Unsubscribable } from './serviceHook.ts';
+import { readRunningTours, writeRunningTours } from './tourCache.ts';
+import { addFix, newTour, type RunningTour } from './tourFix.ts';
+import { E_DataType, type TourLogData } from './vocabulary.ts';
 
-/** The tour logger as the device service starts and stops it; it keeps no tours yet. */
-class TourloggerStandIn {
-  /** Restores the running tours kept over a restart; takes 1 s. */
-  async load(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
+export type { RunningTour };
 
-  /** Subscribes to the device service's tour-log messages. */
-  init(): void {}
-
-  /** Closes the running record of a manual tour with the time now, saving its ride. */
-  async closeTour(_tourId: number): Promise<void> {}
+/** The live figures of a tour after one of its fixes. */
+export interface TourloggerData {
+  serialNumber: string;
+  position: GpsFix;
+  startTime: number;
+  endTime: number | null;
+  topSpeed: number;
+  distance: number;
+  fun: number;
+  funPoints: number;
+  leftTurns: number;
+  rightTurns: number;
 }
 
-export const Tourlogger = new TourloggerStandIn();
+export const RIDE_MODE_TOUR_ID = 12345;
+const LOAD_WAIT_MS = 1000;
+const MIN_DRIVE_MS = 60_000;
+const MAX_DRIVE_MS = 36_000_000;
+
+interface TourLogSource {
+  readonly tourloggerSubject: { subscribe(next: (data: TourLogData) => void): Unsubscribable };
+}
+
+const hasTourLogSubject = (service: object): service is TourLogSource => 'tourloggerSubject' in service;
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function reportCrash(message: string): void {
+  console.error(message);
+  if (!crashPort.isInstalled()) return;
+  try {
+    crashPort.get().captureMessage?.(message);
+  } catch {
+    // a crash client that fails changes nothing
+  }
+}
+
+function positionOf(fix: GpsFix, timestamp: number | null): DrivePosition {
+  return {
+    latitude: fix.lat,
+    longitude: fix.lng,
+    timestamp,
+    address: `lat: ${fix.lat}   long: ${fix.lng}`,
+    has_address: false,
+  };
+}
+
+/** The ride's distance in km: by the odometer when both readings grew, else by GPS. */
+export function rideDistance(tour: RunningTour): number {
+  if (tour.startOdo !== null && tour.endOdo !== null && tour.endOdo > tour.startOdo) {
+    return (tour.endOdo - tour.startOdo) / 1000;
+  }
+  return tour.distance;
+}
+
+export function driveLogEntryOf(tour: RunningTour): DriveLogEntry {
+  const first = tour.positions[0];
+  const last = tour.positions[tour.positions.length - 1];
+  const endTime = tour.endTime ?? tour.startTime;
+  return {
+    vehicleId: tour.vehicleId,
+    start: positionOf(first, tour.startTime),
+    end: positionOf(last, endTime),
+    distance: rideDistance(tour),
+    duration: endTime - tour.startTime,
+    speed: Math.round(tour.topSpeed * 3.6),
+    activityFactor: tour.fun,
+    curveCount: tour.leftTurns + tour.rightTurns,
+    weather: ['-', '-', null],
+    allPositions: [...tour.positions],
+  };
+}
+
+export class TourloggerClass {
+  static readonly typeName = 'mApp.lib.hvplugin.Tourlogger';
+
+  rideModeId = RIDE_MODE_TOUR_ID;
+  runningTours = new Map<string, RunningTour>();
+  tourloggerDataSubject: Subject<TourloggerData> | null = null;
+  private messages: Unsubscribable | null = null;
+  private pauseSave: (() => void) | null = null;
+
+  /** Empties the running tours and restores the cached ones (not on iOS); then waits 1 s. */
+  async load(): Promise<void> {
+    this.rideModeId = RIDE_MODE_TOUR_ID;
+    this.runningTours = new Map();
+    if (!Config.isIos()) {
+      try {
+        const cached = await readRunningTours();
+        if (cached.size > 0) this.runningTours = cached;
+      } catch (error) {
+        console.error('running tours not restored', error);
+      }
+      this.pauseSave?.();
+      this.pauseSave = State.on('hvPause', () => void this.writeCache());
+    }
+    await new Promise((resolve) => setTimeout(resolve, LOAD_WAIT_MS));
+  }
+
+  /** A new live-figure subject; the tour-log messages of the device service are taken from now on. */
+  init(): void {
+    this.tourloggerDataSubject = new Subject<TourloggerData>();
+    this.messages?.unsubscribe();
+    this.messages = null;
+    const service = hardwareLink() ?? deviceService();
+    if (service && hasTourLogSubject(service)) {
+      this.messages = service.tourloggerSubject.subscribe((data) => void this.handleMessage(data));
+    }
+  }
+
+  // ---- manual and ride-mode tours
+
+  async startManualTour(vehicleId: string): Promise<void> {
+    await this.startPluginWhenDown();
+    const tourId = Helper.getTourId(vehicleId);
+    if (tourId === null) return;
+    await this.createTour(String(tourId), vehicleId, Date.now());
+    await Plugin.startManualTour(tourId);
+  }
+
+  async stopManualTour(vehicleId: string): Promise<void> {
+    const tourId = Helper.getTourId(vehicleId);
+    if (tourId === null) return;
+    await Plugin.stopManualTour(tourId);
+    await this.closeTour(tourId, Date.now());
+  }
+
+  async startRideModeDummyTour(): Promise<void> {
+    await this.startPluginWhenDown();
+    if (this.runningTours.size > 0) return;
+    await this.createTour(String(this.rideModeId), null, Date.now());
+    await Plugin.startManualTour(this.rideModeId);
+  }
+
+  async stopRideModeDummyTour(): Promise<void> {
+    await Plugin.stopManualTour(this.rideModeId);
+    await this.closeTour(this.rideModeId, Date.now());
+  }
+
+  manualTourlogAllowed(): boolean {
+    return Plugin.tourIds.length === 0 || Plugin.tourIds.includes(this.rideModeId);
+  }
+
+  vehicleHasRunningTour(vehicleId: string): boolean {
+    if (!Plugin.initialized) return false;
+    const tourId = Helper.getTourId(vehicleId);
+    return tourId !== null && Plugin.tourIds.includes(tourId);
+  }
+
+  private async startPluginWhenDown(): Promise<void> {
+    if (Plugin.initialized) return;
+    try {
+      await deviceService()?.start();
+    } catch (error) {
+      console.error('device service did not start', error);
+    }
+  }
+
+  // ---- tour-log messages
+
+  async handleMessage(message: TourLogData | null | undefined): Promise<void> {
+    if (!message || message.serialNumber === undefined || message.serialNumber === null) return;
+    const serial = message.serialNumber;
+    const key = String(serial);
+    const fix: Partial<GpsFix> = {};
+    for (const item of Array.isArray(message.data) ? message.data : []) {
+      const value = item?.value;
+      switch (item?.dataType) {
+        case E_DataType.dataTypeTourlogStartTour:
+          await this.createForDevice(serial, message.time);
+          break;
+        case E_DataType.dataTypeTourlogEndTour:
+          await this.closeTour(key, message.time);
+          break;
+        case E_DataType.dataTypeTourlogStartOdo: {
+          const tour = this.runningTours.get(key);
+          if (tour) tour.startOdo = isNumber(value) ? value : null;
+          else await this.createForDevice(serial, message.time, value);
+          break;
+        }
+        case E_DataType.dataTypeTourlogEndOdo: {
+          const tour = this.runningTours.get(key);
+          if (tour) tour.endOdo = isNumber(value) ? value : null;
+          break;
+        }
+        case E_DataType.dataTypeTourlogGpsLat:
+          fix.lat = value;
+          break;
+        case E_DataType.dataTypeTourlogGpsLon:
+          fix.lng = value;
+          break;
+        case E_DataType.dataTypeTourlogGpsAccuracy:
+          fix.p = value;
+          break;
+        case E_DataType.dataTypeTourlogGpsBearing:
+          fix.b = value;
+          break;
+        case E_DataType.dataTypeTourlogGpsAltitude:
+          fix.a = value;
+          break;
+        case E_DataType.dataTypeTourlogGpsSpeed:
+          fix.s = value;
+          break;
+        case E_DataType.dataTypeTourlogGpsDataEnd:
+          fix.t = value;
+          break;
+        default:
+          break;
+      }
+    }
+    const { lat, lng } = fix;
+    const tour = this.runningTours.get(key);
+    if (!isNumber(lat) || !isNumber(lng) || lat === 0 || lng === 0 || !tour) return;
+    this.addPosition(key, tour, { ...fix, t: isNumber(fix.t) ? fix.t : message.time, lat, lng });
+  }
+
+  private addPosition(key: string, tour: RunningTour, fix: GpsFix & { lat: number; lng: number }): void {
+    if (!addFix(tour, fix)) return;
+    this.tourloggerDataSubject?.next({
+      serialNumber: key,
+      position: fix,
+      startTime: tour.startTime,
+      endTime: tour.endTime,
+      topSpeed: tour.topSpeed,
+      distance: tour.distance,
+      fun: tour.fun,
+      funPoints: tour.funPoints,
+      leftTurns: tour.leftTurns,
+      rightTurns: tour.rightTurns,
+    });
+  }
+
+  private async createForDevice(serial: number, time: number, startOdo?: unknown): Promise<void> {
+    const vehicle = hardwareLink()?.findVehicleBySerial(serial);
+    if (!vehicle) return;
+    await this.createTour(String(serial), vehicle.get('vehicle_id'), time, startOdo);
+  }
+
+  // ---- opening and closing
+
+  /** A new tour under the key; the ride-mode tour stops first, a tour under the same key is closed and saved. */
+  async createTour(key: string, vehicleId: string | null, startTime: number, startOdo?: unknown): Promise<void> {
+    const rideMode = String(this.rideModeId);
+    if (key !== rideMode && this.runningTours.has(rideMode)) await this.stopRideModeDummyTour();
+    const earlier = this.runningTours.get(key);
+    if (earlier) await this.closeTour(key, earlier.endTime ?? startTime);
+    this.runningTours.set(key, newTour(vehicleId, startTime, startOdo));
+  }
+
+  /** Closes the tour under the key at that time: saved when it has a vehicle and a fix, then dropped. */
+  async closeTour(key: string | number, time: number = Date.now()): Promise<void> {
+    const id = String(key);
+    const tour = this.runningTours.get(id);
+    if (!tour) return;
+    this.runningTours.delete(id);
+    tour.endTime = time;
+    if (tour.vehicleId !== null && tour.positions.length > 0) {
+      try {
+        await this.saveTour(tour, id);
+      } catch (error) {
+        console.error('the ride could not be saved', error);
+      }
+    }
+    await this.writeCache();
+    if (tour.vehicleId !== null) DebugHelper.setDebugTour({ ...tour });
+  }
+
+  private writeCache(): Promise<void> {
+    return writeRunningTours(this.runningTours).catch((error: unknown) => {
+      console.error('running tours not cached', error);
+    });
+  }
+
+  /** Mileage, last drive time, then the parking position for one fix or the drive-log entry for a ride. */
+  async saveTour(tour: RunningTour, key: string): Promise<void> {
+    const vehicle: Vehicle | null | undefined =
+      findVehicle(tour.vehicleId) ?? hardwareLink()?.findVehicleBySerial(Number(key));
+    if (!vehicle) {
+      reportCrash(`no vehicle for ${key}`);
+      return;
+    }
+    const distance = rideDistance(tour);
+    vehicle.set('last_drive_time', String(Date.now()));
+    if (tour.endOdo !== null && tour.endOdo > (tour.startOdo ?? 0)) vehicle.set('mileage', tour.endOdo / 1000);
+    else vehicle.set('mileage', (Number(vehicle.get('mileage')) || 0) + distance);
+    if (tour.positions.length === 1) {
+      const fix = tour.positions[0];
+      await vehicle.setParkingPosition({ latitude: fix.lat, longitude: fix.lng, timestamp: fix.t }, true);
+      return;
+    }
+    const duration = (tour.endTime ?? tour.startTime) - tour.startTime;
+    if (duration < MIN_DRIVE_MS || duration > MAX_DRIVE_MS) {
+      // no ride is logged, but the mileage and last drive time must not wait for a later save
+      await vehicle.forceSave();
+      return;
+    }
+    const entry = driveLogEntryOf(tour);
+    vehicle.set('operating_hours', (Number(vehicle.get('operating_hours')) || 0) + duration / 1000 / 3600);
+    await vehicle.addDriveLog(entry);
+    if (key !== String(RIDE_MODE_TOUR_ID)) void EventLog.createCustomTourlogEvent(vehicle, tour, key);
+  }
+}
+
+export const Tourlogger = new TourloggerClass();
