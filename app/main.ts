@@ -43,6 +43,9 @@ import { socialPort } from '../platform/social/index.ts';
 import { phoneSocial } from '../platform/social/phone.ts';
 import { systemUiPort } from '../platform/systemui/index.ts';
 import { PhoneSystemUi } from '../platform/systemui/phone.ts';
+import { browserNotifications } from '../platform/notifications/browser.ts';
+import { notificationsPort } from '../platform/notifications/index.ts';
+import { PhoneNotifications } from '../platform/notifications/phone.ts';
 import { viewerPort } from '../platform/viewer/index.ts';
 import { PhoneViewer } from '../platform/viewer/phone.ts';
 
@@ -72,6 +75,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     viewerPort.install(new PhoneViewer(channel));
     permissionsPort.install(new PhonePermissions(channel));
     cameraPort.install(new PhoneCamera(channel));
+    notificationsPort.install(new PhoneNotifications(channel));
     httpPort.install(new FetchNativeHttp());
     fsPort.install(
       new OpfsFileStore({ mode, storageRoot: phoneHost.info.storageRoot, packageRoot: phoneHost.info.packageRoot }),
@@ -83,6 +87,8 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     pluginPort.install(new BrowserPlugin());
     permissionsPort.install(new BrowserPermissions());
     cameraPort.install(new BrowserCamera());
+    const notifications = browserNotifications();
+    if (notifications) notificationsPort.install(notifications);
     fsPort.install(new OpfsFileStore({ mode, storageRoot: null, packageRoot: null }));
   }
   sqlPort.install(sqlEngine);
