@@ -3,6 +3,7 @@ import { NavigationView } from '../../component/NavigationView.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { Display } from '../../lib/Display.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
+import { PushNotification } from '../../lib/PushNotification.ts';
 import { setAccountNavigation } from '../../model/accountEnvironment.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
@@ -160,6 +161,7 @@ export const ListController = new ListControllerClass();
 // the screen stack and the account record open the account screen through the garage
 NavigationView.setAccountScreen(ListController);
 setAccountNavigation(ListController);
+PushNotification.setNavigation(ListController);
 BottomTabPanel.setTabOpener('gotoCurrent', () => {
   const selected = State.getVehicleRecord();
   return ListController.gotoVehicle(selected instanceof Vehicle ? selected : undefined);
