@@ -64,7 +64,7 @@ describe('refresh of a vehicle’s specifications', () => {
   it('new specifications bring the model picture to a vehicle without one, and the vehicle is saved', async () => {
     specs.mockResolvedValue({ id: 7, model: 'Tenere', assets: [manual, picture] });
     const download = vi.spyOn(PostHelper, 'postDatabaseAsset').mockResolvedValue('p42/bike.jpg');
-    const hub = { refreshImage: vi.fn() };
+    const hub = { updateImage: vi.fn() };
     const record = vehicle({ image: 'null' });
     await ListController.refreshVehicleDbData(record, hub);
     expect(download).toHaveBeenCalledOnce();
@@ -73,7 +73,7 @@ describe('refresh of a vehicle’s specifications', () => {
     expect(record.get('db_model_version')).toBe('3.1');
     expect(record.get('image')).toBe('p42/bike.jpg');
     expect(FileAssets.addFile).toHaveBeenCalledWith('p42/bike.jpg', 32, 'v1');
-    expect(hub.refreshImage).toHaveBeenCalledOnce();
+    expect(hub.updateImage).toHaveBeenCalledOnce();
     expect(record.forceSave).toHaveBeenCalledOnce();
   });
 

@@ -1,4 +1,3 @@
-import { BottomTabPanel } from '../../component/BottomTabPanel.ts';
 import { NavigationView } from '../../component/NavigationView.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { Display } from '../../lib/Display.ts';
@@ -6,7 +5,7 @@ import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { PushNotification } from '../../lib/PushNotification.ts';
 import { setAccountNavigation } from '../../model/accountEnvironment.ts';
 import { State } from '../../model/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
+import type { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { VehicleDbModels } from '../../store/VehicleDbModels.ts';
@@ -118,7 +117,10 @@ class ListControllerClass extends BaseController {
    * Refreshes the vehicle's specifications from the vehicle database at most once an hour, takes the model's
    * picture when the vehicle has none (or only a catalogue picture), and saves the vehicle when it changed.
    */
-  async refreshVehicleDbData(vehicle: Vehicle, hub?: { refreshImage(): void; isDestroyed?: boolean }): Promise<void> {
+  async refreshVehicleDbData(
+    vehicle: Vehicle,
+    hub?: { updateImage(record: Vehicle): void; isDestroyed?: boolean },
+  ): Promise<void> {
     const specData = vehicle.get('vehicle_db_data');
     const modelId = vehicle.get('db_model_id') || (specData as { id?: unknown }).id;
     if (!modelId || !specRefreshDue(vehicle.get('last_update_vehicle_db_data_at'), Date.now())) return;
@@ -151,7 +153,7 @@ class ListControllerClass extends BaseController {
         vehicle.set('image', downloaded);
         await FileAssets.addFile(downloaded, S_FILE_TYPE.IMAGE, String(vehicle.get('vehicle_id') ?? ''));
       }
-      if (hub && !hub.isDestroyed) hub.refreshImage();
+      if (hub && !hub.isDestroyed) hub.updateImage(vehicle);
     }
     await vehicle.forceSave();
   }
@@ -162,7 +164,3 @@ export const ListController = new ListControllerClass();
 NavigationView.setAccountScreen(ListController);
 setAccountNavigation(ListController);
 PushNotification.setNavigation(ListController);
-BottomTabPanel.setTabOpener('gotoCurrent', () => {
-  const selected = State.getVehicleRecord();
-  return ListController.gotoVehicle(selected instanceof Vehicle ? selected : undefined);
-});

@@ -1,0 +1,408 @@
+import { BottomTabPanel } from '../../component/BottomTabPanel.ts';
+import { GlobalEvents } from '../../component/GlobalEvents.ts';
+import { StatusList } from '../../component/StatusList.ts';
+import type { StatusAction } from '../../component/statusRows.ts';
+import { TEXT_INTERNET } from '../../component/TitleBar.ts';
+import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
+import type { Device } from '../../lib/hvplugin/Device.ts';
+import { HvService } from '../../lib/hvplugin/Service.ts';
+import { LNG } from '../../lib/Language.ts';
+import { State } from '../../model/State.ts';
+import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
+import { DEMO_BIKE_ID } from '../../model/vehicle/placeholderIds.ts';
+import { ServiceLog } from '../../model/vehicle/ServiceLog.ts';
+import { Vehicle } from '../../model/Vehicle.ts';
+import { S_HARDWARE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
+import { PopupHelper } from '../../util/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../util/ServiceTaskHelper.ts';
+import type { Base } from '../../view/Base.ts';
+import { SelectPairing } from '../../view/vehicle/parts/pairing/SelectPairing.ts';
+import { BluetoothSettings, type QuickSetting } from '../../view/vehicle/BluetoothSettings.ts';
+import { CompleteGeneralInspection } from '../../view/vehicle/CompleteGeneralInspection.ts';
+import { Detail } from '../../view/vehicle/Detail.ts';
+import type { HubOverlay } from '../../view/vehicle/HubOverlay.ts';
+import {
+  CompleteTask,
+  CorvexSetup,
+  CorvexStatus,
+  CorvexStatusDetail,
+  FirmwareUpdate,
+  LastRide,
+  Locate,
+  Logbook,
+  Parking,
+  ServiceList,
+  Statistics,
+  VehicleSettings,
+  Weather,
+} from '../../view/vehicle/notBuiltHubScreens.ts';
+import { PreskoSettings } from '../../view/vehicle/PreskoSettings.ts';
+import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
+import { BaseController } from '../BaseController.ts';
+import { AccountController } from '../menu/AccountController.ts';
+import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion } from '../../util/hubRules.ts';
+import { ListController } from './ListController.ts';
+
+/** An overlay closes this long after its button was tapped. */
+export const OVERLAY_CLOSE_MS = 100;
+/** The calibration mask stays this long after the command returned. */
+export const CALIBRATION_MASK_MS = 9000;
+
+const TEXTS = {
+  attention: 'Achtung!',
+  lowerMileage:
+    'Der angegebene Kilometerstand ist kleiner als der bisherige Wert. Alle Wartungsaufgaben werden zurückgesetzt. Fortfahren?',
+  mileageLog: 'Kilometerstand angepasst',
+  mileageComment: 'Kilometerstand von {oldMileage} auf {mileage} gesetzt',
+  inspection: 'Hauptuntersuchung',
+  error: 'Fehler',
+  inspectionPast: 'Die nächste HU kann nicht in der Vergangenheit liegen',
+  calibrating: 'Hardware wird kalibriert',
+  commandFailed: 'Die Einstellung konnte nicht an die Hardware übertragen werden.',
+  calibrationFailed: 'Die Kalibrierung ist fehlgeschlagen.',
+  notBuilt: 'Dieser Bereich ist noch nicht fertig.',
+} as const;
+
+type NotBuiltClass = { create(): Base };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function selectedVehicle(): Vehicle | undefined {
+  const record = State.getVehicleRecord();
+  return record instanceof Vehicle ? record : undefined;
+}
+
+const vehicleIdOf = (vehicle: Vehicle): string => String(vehicle.get('vehicle_id') ?? '');
+
+/** The hub's controller: its routes, the tab bar's tabs and the overlays that change the vehicle in place. */
+class DetailControllerClass extends BaseController {
+  /** The overlay opened last. */
+  overlay: HubOverlay | null = null;
+
+  protected override control: ControlMap = {
+    [Detail.type]: controls(Detail, {
+      gotoSettings: () => this.gotoSettings(),
+      gotoBluetoothSettings: () => this.gotoBluetoothSettings(),
+      gotoWeather: () => this.gotoWeather(),
+      gotoCorvexStatus: () => this.gotoCorvexStatus(),
+      gotoPreskoSettings: () => this.gotoPreskoSettings(),
+      gotoUpdateMileage: () => this.gotoUpdateMileage(),
+      gotoLocate: () => this.gotoLocate(),
+      gotoRegistration: () => AccountController.register(),
+    }),
+    [StatusList.type]: controls(StatusList, {
+      rowaction: (_list, action, _row, record) => this.onStatusAction(action, record),
+    }),
+    [UpdateMileage.type]: controls(UpdateMileage, {
+      abort: () => this.removeOverlay(),
+      setMileage: (overlay) => void this.setMileage(overlay),
+    }),
+    [CompleteGeneralInspection.type]: controls(CompleteGeneralInspection, {
+      abort: () => this.removeOverlay(),
+      completeInspection: (overlay) => void this.completeGeneralInspection(overlay),
+      addReceipt: (overlay) => this.addReceipt(overlay),
+    }),
+    [PreskoSettings.type]: controls(PreskoSettings, {
+      close: (overlay) => void this.closePreskoSettings(overlay),
+    }),
+    [BluetoothSettings.type]: controls(BluetoothSettings, {
+      toggle: (overlay, setting, on) => void this.switchSetting(overlay, setting, on),
+      startKeylessTeach: () => this.pushNotBuilt(CorvexSetup),
+      gotoAlarm: () => this.pushNotBuilt(CorvexSetup),
+      close: () => this.removeOverlay(),
+    }),
+  };
+
+  private pushNotBuilt(screen: NotBuiltClass): void {
+    this.removeOverlayNow();
+    this.pushView(screen.create());
+  }
+
+  // ---- tabs and routes
+
+  /** The last ride; `manualMode` belongs to its screen, which is not built yet. */
+  gotoLast(_manualMode = false): void {
+    if (!State.isVehicleSelected) return;
+    this.pushView(LastRide.create());
+  }
+
+  gotoLog(): void {
+    this.pushView(Logbook.create());
+  }
+
+  gotoServiceList(): void {
+    this.pushView(ServiceList.create());
+  }
+
+  gotoStatistics(): void {
+    this.pushView(Statistics.create());
+  }
+
+  gotoSettings(): void {
+    this.pushView(VehicleSettings.create());
+  }
+
+  gotoParking(): void {
+    if (this.needsInternet()) return;
+    this.pushView(Parking.create());
+  }
+
+  gotoLocate(): void {
+    if (this.needsInternet()) return;
+    this.pushView(Locate.create());
+  }
+
+  /** Offline: the hub's title bar says the internet is needed; true then. */
+  private needsInternet(): boolean {
+    if (State.deviceIsOnline()) return false;
+    const bar = BaseController.findView(Detail)?.getTitleBar();
+    bar?.setSlideMessage(TEXT_INTERNET());
+    bar?.showSlide();
+    return true;
+  }
+
+  gotoWeather(): void {
+    this.pushView(Weather.create());
+  }
+
+  gotoCorvexStatus(): void {
+    if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
+    this.pushView(CorvexStatus.create());
+  }
+
+  gotoCorvexStatusDetail(): void {
+    const vehicle = selectedVehicle();
+    if (!vehicle || vehicle.get('vehicle_id') === DEMO_BIKE_ID) return;
+    this.pushView(CorvexStatusDetail.create());
+  }
+
+  // ---- overlays
+
+  private openOverlay<T extends HubOverlay>(overlay: T): T {
+    this.overlay = overlay;
+    overlay.open();
+    return overlay;
+  }
+
+  /** Closes the newest overlay 100 ms later. */
+  removeOverlay(): void {
+    setTimeout(() => this.removeOverlayNow(), OVERLAY_CLOSE_MS);
+  }
+
+  private removeOverlayNow(): void {
+    const overlay = this.overlay;
+    this.overlay = null;
+    if (!overlay || overlay.isDestroyed) return;
+    const at = State.openOverlays.indexOf(overlay);
+    if (at === State.openOverlays.length - 1) State.removeOpenOverlay();
+    else if (at >= 0) State.openOverlays.splice(at, 1);
+    overlay.destroy();
+  }
+
+  gotoUpdateMileage(): void {
+    const vehicle = selectedVehicle();
+    if (!vehicle) return;
+    this.openOverlay(UpdateMileage.create({ record: vehicle }));
+  }
+
+  /** Stores the new mileage; more than 100 km lower asks first, logs the correction and resets the tasks. */
+  async setMileage(overlay: UpdateMileage): Promise<void> {
+    const vehicle = overlay.getRecord();
+    const mileage = overlay.getNewMileage();
+    if (!vehicle || mileage === null) {
+      this.removeOverlay();
+      return;
+    }
+    const oldMileage = Number(vehicle.get('mileage') ?? 0);
+    const lowered = mileageNeedsQuestion(oldMileage, mileage);
+    if (
+      lowered &&
+      !(await PopupHelper.showConfirm(
+        LNG.t(TEXTS.attention),
+        LNG.t(TEXTS.lowerMileage),
+        LNG.t('Ok'),
+        LNG.t('Abbrechen'),
+      ))
+    )
+      return;
+    vehicle.set('mileage', mileage);
+    await vehicle.forceSave();
+    this.removeOverlay();
+    if (vehicle.hasHardware([S_HARDWARE.CORVEX, S_HARDWARE.GRIDON])) {
+      void HvService.findDevice(vehicleIdOf(vehicle))?.setOdo(mileage);
+    }
+    if (!lowered) return;
+    new ServiceLog({
+      vehicle_id: vehicleIdOf(vehicle),
+      log_id: newEmbeddedId(),
+      activity: S_TASK_ACTIVITY.MILEAGE,
+      log_type: null,
+      log_reference: null,
+      replacement_name: null,
+      name: LNG.t(TEXTS.mileageLog),
+      completed_comment: LNG.t(TEXTS.mileageComment, { oldMileage, mileage }),
+      replacement_price: null,
+      log_created_km: mileage,
+      log_created_km_old: oldMileage,
+    }).add();
+    ServiceTaskHelper.initServiceTasks(vehicleIdOf(vehicle), true);
+  }
+
+  gotoCompleteGeneralInspection(record: Vehicle | null | undefined): void {
+    if (!record) return;
+    this.openOverlay(CompleteGeneralInspection.create());
+  }
+
+  /** Stores the next inspection date, removes the inspection message and writes the log entry. */
+  async completeGeneralInspection(overlay: CompleteGeneralInspection): Promise<void> {
+    const vehicle = selectedVehicle();
+    if (!vehicle) return;
+    const input = overlay.getInput();
+    if (!inspectionDateAllowed(input.date, new Date())) {
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.inspectionPast));
+      return;
+    }
+    vehicle.set('general_inspection', input.date ? input.date.toISOString() : '');
+    await vehicle.removeQuickstatusInspectionMessage();
+    await vehicle.forceSave();
+    const km = input.kilometrage;
+    new ServiceLog({
+      vehicle_id: vehicleIdOf(vehicle),
+      log_id: input.logId,
+      activity: S_TASK_ACTIVITY.GENERAL_INSPECTION,
+      log_type: null,
+      log_reference: null,
+      replacement_name: null,
+      name: LNG.t(TEXTS.inspection),
+      completed_comment: input.comment,
+      replacement_price: input.price,
+      log_created_km: km ? km : Number(vehicle.get('mileage') ?? 0),
+    }).add();
+    this.removeOverlay();
+  }
+
+  /** The documents area is not built yet: its add-document overlay cannot open. */
+  addReceipt(_overlay: CompleteGeneralInspection): void {
+    void PopupHelper.showNotice(LNG.t(TEXTS.inspection), LNG.t(TEXTS.notBuilt));
+  }
+
+  gotoPreskoSettings(): void {
+    if (!selectedVehicle()) return;
+    this.openOverlay(PreskoSettings.create());
+  }
+
+  /** Sends each paired wheel's alarm pressure (not 0 or empty), then closes. */
+  async closePreskoSettings(overlay: PreskoSettings): Promise<void> {
+    const vehicle = selectedVehicle();
+    if (vehicle) {
+      for (const [wheel, hardware] of [
+        ['front', S_HARDWARE.TPMS_FRONT],
+        ['rear', S_HARDWARE.TPMS_REAR],
+      ] as const) {
+        const partId = vehicle.getPartForHardware(hardware)?.get('part_id');
+        const device = partId ? HvService.findDeviceByPartId(partId) : undefined;
+        const bar = overlay.getPressure(wheel);
+        if (device && bar) await device.setPreskoAlarmPressure(bar);
+      }
+    }
+    this.removeOverlay();
+  }
+
+  gotoBluetoothSettings(): void {
+    if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
+    this.openOverlay(BluetoothSettings.create());
+  }
+
+  /**
+   * A quick-settings toggle: the command goes to the connected control unit, and the toggle shows the new state
+   * only once the command succeeded; otherwise it is drawn from the device again and the rider is told.
+   */
+  async switchSetting(overlay: BluetoothSettings, setting: QuickSetting, on: boolean): Promise<void> {
+    const vehicle = selectedVehicle();
+    const device = vehicle ? HvService.findConnectedDevice(vehicleIdOf(vehicle)) : undefined;
+    if (!device) {
+      GlobalEvents.fire('no_hardware_connection');
+      overlay.showHardwareData();
+      return;
+    }
+    let done = false;
+    if (setting === 'keylessGo') done = await this.setKeylessGo(device, on);
+    else if (setting === 'alarm') done = await this.setAlarmSetup(device, on);
+    else done = await this.switchErrors(device, on);
+    if (overlay.isDestroyed) return;
+    if (done) overlay.setToggle(setting, on);
+    else {
+      overlay.showHardwareData();
+      void PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.commandFailed));
+    }
+  }
+
+  private async setKeylessGo(device: Device, on: boolean): Promise<boolean> {
+    const reply = on ? await device.enableKeylessGo() : await device.disableKeylessGo();
+    if (!reply) return false;
+    device.hardware.keyless_go_enabled = on;
+    return true;
+  }
+
+  /** Writes the alarm byte of the setup string; a string of another length changes nothing. */
+  private async setAlarmSetup(device: Device, on: boolean): Promise<boolean> {
+    const setup = alarmSetup(await device.getSetup(), on);
+    if (setup === null) return false;
+    return (await device.setSetup(setup)) !== null;
+  }
+
+  /** Vehicle messages: kept on the part; switched on with uncalibrated loads, the loads are calibrated. */
+  private async switchErrors(device: Device, on: boolean): Promise<boolean> {
+    if (on !== device.hardware.cal_enabled) {
+      device.hardware.cal_enabled = on;
+      device.updateCorrespondingPart(true);
+    }
+    const calibrated = (): boolean => device.hardware.cal_loads === true;
+    if (!on || calibrated()) return true;
+    PopupHelper.showLoadMask(LNG.t(TEXTS.calibrating));
+    await device.setLoadCalibration(true);
+    await wait(CALIBRATION_MASK_MS);
+    PopupHelper.hideLoadMask();
+    if (!calibrated()) {
+      void PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.calibrationFailed));
+    }
+    return true;
+  }
+
+  // ---- status-list actions
+
+  private onStatusAction(action: StatusAction, record: Vehicle): void {
+    switch (action) {
+      case 'completeTask':
+        this.pushView(CompleteTask.create());
+        return;
+      case 'completeGeneralInspection':
+        this.gotoCompleteGeneralInspection(record);
+        return;
+      case 'updateFirmware':
+        if (HvService.findConnectedDevice(vehicleIdOf(record))) this.pushView(FirmwareUpdate.create());
+        else GlobalEvents.fire('no_hardware_connection');
+        return;
+      case 'startCalibration':
+      case 'startOdoTeach':
+        this.pushView(CorvexSetup.create());
+        return;
+      case 'preskoSettings':
+        this.gotoPreskoSettings();
+        return;
+      case 'repair':
+        this.pushView(SelectPairing.create());
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+export const DetailController = new DetailControllerClass();
+
+BottomTabPanel.setTabOpener('gotoCurrent', () => ListController.gotoVehicle(selectedVehicle()));
+BottomTabPanel.setTabOpener('gotoLastTour', () => DetailController.gotoLast());
+BottomTabPanel.setTabOpener('gotoLog', () => DetailController.gotoLog());
+BottomTabPanel.setTabOpener('gotoService', () => DetailController.gotoServiceList());
+BottomTabPanel.setTabOpener('gotoStatistics', () => DetailController.gotoStatistics());

@@ -1,0 +1,167 @@
+import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
+import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
+import { html, type TemplateResult } from 'lit-html';
+import { Picker, type PickerOption } from '../../../platform/toolkit/Picker.ts';
+import { registerType } from '../../../platform/toolkit/registry.ts';
+import { Button } from '../../component/Button.ts';
+import { NumberField } from '../../component/NumberField.ts';
+import { TapTextField } from '../../component/TapTextField.ts';
+import { TextAreaField } from '../../component/TextAreaField.ts';
+import { LNG } from '../../lib/Language.ts';
+import { State } from '../../model/State.ts';
+import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
+import { Vehicle } from '../../model/Vehicle.ts';
+import { monthYear } from '../../util/hubRules.ts';
+import { HubOverlay } from './HubOverlay.ts';
+
+export type CompleteGeneralInspectionEvents = ContainerEvents & {
+  abort: [overlay: CompleteGeneralInspection];
+  completeInspection: [overlay: CompleteGeneralInspection];
+  addReceipt: [overlay: CompleteGeneralInspection];
+};
+
+/** The years the picker offers: this one and the five after it. */
+const PICKER_YEARS = 5;
+
+/** The slot picker with a title line above its slots. */
+class TitledPicker extends Picker {
+  static override readonly type: string = 'hubTitledPicker';
+  title = '';
+
+  protected override render(): TemplateResult {
+    return html`<div class="hubOverlay-pickerTitle">${this.title}</div>${super.render()}`;
+  }
+}
+registerType(TitledPicker);
+
+/** What the rider entered. */
+export interface InspectionInput {
+  date: Date | null;
+  price: number | null;
+  kilometrage: number | null;
+  comment: string;
+  logId: string;
+}
+
+/** The completion of a general inspection: the next date, price, mileage, remarks and a receipt. */
+export class CompleteGeneralInspection extends HubOverlay<OverlayConfig, CompleteGeneralInspectionEvents> {
+  static override readonly type: string = 'viewVehicleCompleteGeneralInspection';
+
+  /** The id of the log entry that "Ok" writes; a receipt added here links to it. */
+  readonly logId = newEmbeddedId();
+  private date: Date | null = null;
+  private dateField!: TapTextField;
+  private price!: NumberField;
+  private kilometrage!: NumberField;
+  private comment!: TextAreaField;
+  private picker: TitledPicker | null = null;
+
+  protected override initialize(): void {
+    super.initialize();
+    this.titleText = LNG.t('HU abschliessen');
+    this.dateField = TapTextField.create({
+      name: 'general_inspection',
+      label: LNG.t('Nächste HU'),
+      placeholder: LNG.t('Nächste HU eingeben'),
+      readOnly: true,
+    });
+    this.price = NumberField.create({ name: 'price', label: LNG.t('Preis'), property: 'CURRENCY' });
+    this.kilometrage = NumberField.create({
+      name: 'kilometrage',
+      label: LNG.t('Kilometerstand'),
+      property: 'DISTANCE',
+    });
+    this.comment = TextAreaField.create({ name: 'comment', label: LNG.t('Bemerkungen') });
+    const receipt = Button.create({
+      text: LNG.t('Beleg hinzufügen'),
+      mIcon: 'mIcon-receipt',
+      action: 'addReceipt',
+      cls: 'button-outline',
+      handler: () => this.fire('addReceipt', this),
+    });
+    this.place(this.dateField, this.price, this.kilometrage, this.comment, receipt);
+    this.toolbar([
+      { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
+      { text: LNG.t('Ok'), action: 'completeInspection', handler: () => this.fire('completeInspection', this) },
+    ]);
+    this.dateField.on('tap', () => this.openPicker());
+    this.focusOnReturn(this.price, this.kilometrage);
+    this.focusOnReturn(this.kilometrage, this.comment);
+    this.fill(State.getVehicleRecord());
+    this.listen(State.on('vehicleChanged', (vehicle) => this.fill(vehicle)));
+    this.track(() => this.closePicker());
+  }
+
+  private fill(record: unknown): void {
+    if (!(record instanceof Vehicle)) return;
+    const mileage = Number(record.get('mileage') ?? 0);
+    this.kilometrage.setValue(mileage !== 0 ? mileage : null);
+  }
+
+  private focusOnReturn(from: { element: HTMLElement }, to: { element: HTMLElement }): void {
+    this.listenDom(from.element, 'keydown', (e: KeyboardEvent) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      to.element.querySelector<HTMLElement>('input, textarea')?.focus();
+    });
+  }
+
+  /** The chosen date (the first of its month), or none. */
+  getDate(): Date | null {
+    return this.date;
+  }
+
+  setDate(date: Date | null): void {
+    this.date = date ? new Date(date.getFullYear(), date.getMonth(), 1) : null;
+    this.dateField.setValue(this.date ? monthYear(this.date) : null);
+  }
+
+  getInput(): InspectionInput {
+    return {
+      date: this.date,
+      price: this.price.getValue(),
+      kilometrage: this.kilometrage.getValue(),
+      comment: String(this.comment.getValue() ?? ''),
+      logId: this.logId,
+    };
+  }
+
+  private openPicker(): void {
+    this.closePicker();
+    const now = new Date();
+    const months: PickerOption<number>[] = Array.from({ length: 12 }, (_, m) => ({ text: String(m + 1), value: m }));
+    const years: PickerOption<number>[] = Array.from({ length: PICKER_YEARS + 1 }, (_, i) => ({
+      text: String(now.getFullYear() + i),
+      value: now.getFullYear() + i,
+    }));
+    const start = this.date ?? now;
+    const picker = TitledPicker.create({
+      cls: 'hubOverlay-picker',
+      doneText: LNG.t('Ok'),
+      cancelText: LNG.t('Abbrechen'),
+      slots: [
+        { name: 'month', data: months, value: start.getMonth() },
+        { name: 'year', data: years, value: Math.max(now.getFullYear(), start.getFullYear()) },
+      ],
+    });
+    picker.title = LNG.t('Nächste HU wählen');
+    picker.on('change', (values) => {
+      this.setDate(new Date(Number(values.year), Number(values.month), 1));
+      this.closePicker();
+    });
+    picker.on('cancel', () => this.closePicker());
+    State.openPicker.push(picker);
+    this.picker = picker;
+    picker.open();
+  }
+
+  private closePicker(): void {
+    const picker = this.picker;
+    this.picker = null;
+    if (!picker) return;
+    State.openPicker = State.openPicker.filter((p) => p !== picker);
+    if (!picker.isDestroyed) picker.destroy();
+  }
+}
+
+registerType(CompleteGeneralInspection);

@@ -1,0 +1,40 @@
+// The hub's request for live values on the vehicle's connected gateway.
+import type { Device } from '../../lib/hvplugin/Device.ts';
+import { HvService } from '../../lib/hvplugin/Service.ts';
+import { type DataType, E_DataType, type PidData } from '../../lib/hvplugin/vocabulary.ts';
+
+/** The live values the hub shows. */
+export const HUB_DATA_TYPES: readonly DataType[] = [
+  E_DataType.dataTypeBatVoltage,
+  E_DataType.dataTypeCorvexCalstatus,
+  E_DataType.dataTypeFuel,
+  E_DataType.dataTypeFrontTirePressure,
+  E_DataType.dataTypeRearTirePressure,
+];
+
+/** One screen's live-value request: at most one subscription at a time. */
+export class HubMonitor {
+  private subscription: { unsubscribe(): void } | null = null;
+  private gateway: Device | undefined;
+
+  /** Asks the vehicle's connected gateway for the hub's values; false when none is connected. */
+  start(vehicleId: string, onValue: (data: PidData, gateway: Device) => void): boolean {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    const gateway = HvService.findConnectedDevice(vehicleId);
+    if (!gateway) return false;
+    this.gateway = gateway;
+    HvService.pidMonitor.setMonitor(gateway, HUB_DATA_TYPES);
+    this.subscription = gateway.pidDataSubject.subscribe((data) => onValue(data, gateway));
+    return true;
+  }
+
+  /** Ends the subscription and withdraws the request of the vehicle's gateway. */
+  stop(vehicleId: string): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    const gateway = HvService.findConnectedDevice(vehicleId) ?? this.gateway;
+    this.gateway = undefined;
+    if (gateway) HvService.pidMonitor.unsetMonitor(gateway);
+  }
+}
