@@ -9,6 +9,7 @@ import { arrangePairing, type ServerControl } from './native/pairingOutcomes.ts'
 import type { PairingScript } from './native/pairing.ts';
 import { SIM_BUILD_ID, type PluginSave, TavrioPluginService } from './native/plugin.ts';
 import { Randomness } from './random.ts';
+import { type RideOptions, type RideSummary, RoutePlayer } from './route/player.ts';
 import { Trace } from './trace.ts';
 import type { PhoneSave, SimPlatform } from './world/phone.ts';
 import { SimPhone } from './world/phone.ts';
@@ -51,6 +52,8 @@ export class HardwareSimulator {
   readonly pairingScript: PairingScript;
   /** The stand-in user API's control routes; none until a page or test connects them. */
   server: ServerControl | null = null;
+  /** The route player: `generate`, `load`, `play`, `pause`, `resume`, `seek`, `stop`. */
+  readonly route: RoutePlayer;
   private readonly listeners = new Set<(kind: ChangeKind) => void>();
   private evaluating = false;
   private again = false;
@@ -86,6 +89,18 @@ export class HardwareSimulator {
     this.world = new World(ctx, this.phone);
     world.current = this.world;
     buildPreset(this.world, options.world ?? 'empty');
+    this.route = new RoutePlayer(this.clock, this.phone, () => this.plugin.tours);
+  }
+
+  /** Plays the route with the bike and ends with the ride's summary. */
+  ride(options: RideOptions): Promise<RideSummary> {
+    const { route, ...play } = options;
+    return this.route.play(route, play);
+  }
+
+  /** The app's web view ends without stopping the plugin (a reload): tour-log messages queue from now on. */
+  closeApp(): void {
+    this.plugin.releaseStream();
   }
 
   // ---- the native channel
@@ -209,6 +224,7 @@ export class HardwareSimulator {
   }
 
   dispose(): void {
+    this.route.stop();
     this.plugin.dispose();
     this.world.clear();
     this.listeners.clear();

@@ -19,6 +19,7 @@ import { Faults } from './faults.ts';
 import { PairingSession, type PairingScript } from './pairing.ts';
 import { type Bond, CLOSED, CONNECTED, CONNECTING, listedFields, pluginDevice } from './records.ts';
 import { ScanSession } from './scan.ts';
+import { TourRecorder } from './tours.ts';
 
 /** The simulator's build id, as `S_MAPP_PLUGIN_VERSION` reports it. */
 export const SIM_BUILD_ID = '7a51d0c2e94b38f6a1c05d7e2b9f4836c0de1a57';
@@ -32,6 +33,7 @@ const STATUS_REPEAT_MS = 2000;
 const MONITOR_LAPSE_MS = 10_000;
 const TPS_HEARD_MS = 90_000;
 const LOG_LINES = 500;
+const TOUR_LOG_QUEUE_MAX = 10_000;
 const DEVICE_LATENCY = {
   normal: { command: 30, page: 25, commit: 40 },
   fast: { command: 6, page: 8, commit: 15 },
@@ -68,6 +70,8 @@ export interface PluginSave {
   configuration: PluginConfiguration;
   manualTours: number[];
   tourLogQueue: Record<string, unknown>[];
+  /** open hardware tours, with an end not yet delivered */
+  hardwareTours?: ReturnType<TourRecorder['save']>;
 }
 
 interface Monitor {
@@ -138,12 +142,23 @@ export class TavrioPluginService implements LinkView {
   private lastBluetooth: boolean | null = null;
   private readonly logLines: string[] = [];
   private ctx!: SimContext;
+  /** The GPS recorder and the hardware tour marks. */
+  tours!: TourRecorder;
 
   constructor(private readonly world: PluginWorld) {}
 
   /** Joins the simulator's context (which needs this object as its link view). */
   attach(ctx: SimContext): void {
     this.ctx = ctx;
+    this.tours = new TourRecorder(ctx, {
+      phone: this.world.phone,
+      devices: () => this.world.devices(),
+      bonded: (serial) => this.bonds.has(serial),
+      connected: (serial) => this.links.get(serial)?.state === CONNECTED,
+      running: () => this.initialized,
+      manualTours: () => this.manualTours,
+      sendTourLog: (message) => this.sendTourLog(message),
+    });
   }
 
   // ---- the native channel
@@ -436,16 +451,26 @@ export class TavrioPluginService implements LinkView {
     }, 1500);
   }
 
-  /** `rideInfo` (our choice); the GPS recorder fills it in later. */
+  /** `rideInfo` (our choice). */
   rideInfo(): Record<string, unknown> {
-    const phone = this.world.phone;
-    return {
-      recording: this.manualTours.size > 0,
-      hardwareTours: [],
-      fixCount: 0,
-      lastFix: null,
-      gps: phone.locationGranted ? 'on' : 'denied',
-    };
+    return this.tours.info();
+  }
+
+  /** A tour-log message on the stream; while none is open it waits in the queue (the oldest go beyond 10 000). */
+  sendTourLog(message: Record<string, unknown>): void {
+    if (this.stream) {
+      this.send(message);
+      return;
+    }
+    this.tourLogQueue.push(message);
+    if (this.tourLogQueue.length > TOUR_LOG_QUEUE_MAX) this.tourLogQueue.shift();
+    this.ctx.changed();
+  }
+
+  /** The app's web view ended without a shutdown: the stream's callback is gone, the service runs on. */
+  releaseStream(): void {
+    this.stream = null;
+    this.ctx.changed();
   }
 
   // ---- the stream
@@ -579,6 +604,7 @@ export class TavrioPluginService implements LinkView {
     this.scan?.check();
     this.sendState(false);
     for (const [serial, link] of this.links) if (link.state === CONNECTED) this.sendStatusWords(serial, link, false);
+    this.tours.evaluate();
   }
 
   private evaluateLink(device: SimDevice, bond: Bond): void {
@@ -873,6 +899,7 @@ export class TavrioPluginService implements LinkView {
       configuration: { ...this.configuration },
       manualTours: [...this.manualTours],
       tourLogQueue: this.tourLogQueue.map((m) => ({ ...m })),
+      hardwareTours: this.tours.save(),
     };
   }
 
@@ -883,6 +910,7 @@ export class TavrioPluginService implements LinkView {
     this.manualTours.clear();
     for (const id of save.manualTours) this.manualTours.add(id);
     this.tourLogQueue = save.tourLogQueue.map((m) => ({ ...m }));
+    this.tours.restore(save.hardwareTours);
   }
 
   /** Ends every timer (the simulator is being replaced). */
@@ -890,6 +918,7 @@ export class TavrioPluginService implements LinkView {
     this.endScan();
     for (const serial of this.links.keys()) this.dropLink(serial, { retry: false });
     for (const { timer } of this.tpsExpiry.values()) this.ctx.clock.clearTimeout(timer);
+    this.tours.dispose();
     this.stream = null;
   }
 }
