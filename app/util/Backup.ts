@@ -69,7 +69,7 @@ const namesOf = (entry: ServerFile): unknown[] => (Array.isArray(entry.filenames
  * The cloud backup: the backup-master phone uploads its settings, garage, file index, tour log and files; a phone
  * that signs in restores them and restarts.
  */
-class BackupClass {
+export class BackupClass {
   services: BackupServices = appBackupServices;
   /** The run started by the last `startBackup`, for whoever wants to wait for it. */
   run: Promise<boolean> | null = null;
@@ -98,7 +98,7 @@ class BackupClass {
     this.run = this.createBackup();
   }
 
-  /** One backup from start to end; true when everything reached the server. */
+  /** One backup from start to end; true when everything reached the server and the account was unlocked. */
   async createBackup(): Promise<boolean> {
     State.setBackupActive(true);
     let success = false;
@@ -107,8 +107,7 @@ class BackupClass {
     } catch (err) {
       console.error('backup failed', err);
     }
-    await this.finishBackupCreation(success);
-    return success;
+    return this.finishBackupCreation(success);
   }
 
   private async uploadBackup(): Promise<boolean> {
@@ -215,8 +214,8 @@ class BackupClass {
     return found?.get('name') ?? name;
   }
 
-  /** Unlocks the account on the server, ends the run; a successful one clears the need mark. */
-  async finishBackupCreation(success: boolean): Promise<void> {
+  /** Unlocks the account on the server, ends the run; a successful one clears the need mark (and gives true). */
+  async finishBackupCreation(success: boolean): Promise<boolean> {
     const unlocked = await this.services.post('account/unlock-authentication', {});
     State.setBackupActive(false);
     if (success && unlocked) {
@@ -224,10 +223,11 @@ class BackupClass {
       this.failures = 0;
       this.nextAttemptAt = 0;
       if (Account.get('is_first_login_completed') !== true) Account.completeFirstLogin();
-      return;
+      return true;
     }
     this.failures += 1;
     this.nextAttemptAt = Date.now() + Math.min(BACKOFF_FIRST_MS * 2 ** (this.failures - 1), BACKOFF_LONGEST_MS);
+    return false;
   }
 
   // ---- restoring
