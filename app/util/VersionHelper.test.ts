@@ -58,7 +58,7 @@ describe('version check', () => {
       'Durch das Upgrade auf App-Version 4.1.0 müssen Daten migriert werden. Das letzte Backup wird jetzt geladen.',
     );
     expect(restore).not.toHaveBeenCalled();
-    handler?.call(undefined, 'yes', '');
+    handler?.call(undefined, 'yes');
     expect(restore).toHaveBeenCalledOnce();
     expect([VersionHelper.oldVersion, VersionHelper.newVersion]).toEqual(['393', '41001']);
   });
