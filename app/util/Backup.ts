@@ -15,6 +15,7 @@ import {
   ACCEPTANCE_FIELDS,
   BACKUP_ITEMS,
   type BackupItemName,
+  type BackupRefusal,
   checkReceivedItems,
   distinctFiles,
   isObject,
@@ -271,7 +272,7 @@ export class BackupClass {
     const received = checkReceivedItems(items);
     if ('refused' in received) {
       console.warn(`restore refused: ${received.detail}`);
-      this.failKeepingData(LNG.t(received.refused));
+      this.failKeepingData(refusalText(received.refused));
       return;
     }
     try {
@@ -488,6 +489,17 @@ export class BackupClass {
   private signOutKeepingData(): void {
     Account.set('status', S_ACCOUNT_STATUS.LOGGED_OUT);
     Account.save();
+  }
+}
+
+function refusalText(refusal: BackupRefusal): string {
+  switch (refusal) {
+    case 'Fahrzeug Decodierungsfehler':
+      return LNG.t('Fahrzeug Decodierungsfehler');
+    case 'ungültiger Dateiname':
+      return LNG.t('ungültiger Dateiname');
+    default:
+      return LNG.t('ungültige Daten empfangen');
   }
 }
 
