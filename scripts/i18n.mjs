@@ -146,6 +146,50 @@ export function stringLiterals(code) {
   return found;
 }
 
+const STRING = String.raw`'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|` + '`[^`$]*`';
+
+/** The initializer of `const name = …` in the code: a string literal or a bracketed block; null when none. */
+function constantInitializer(code, name) {
+  const match = new RegExp(String.raw`\bconst\s+${name}\b[^=;]*=\s*`).exec(code);
+  if (!match) return null;
+  const start = match.index + match[0].length;
+  const literal = new RegExp(`^(?:${STRING})`).exec(code.slice(start));
+  if (literal) return literal[0];
+  const open = code.slice(start).search(/[[{]/);
+  if (open === -1 || !/^(new\s+Map\s*(<[^(]*>)?\s*\(\s*)?$/.test(code.slice(start, start + open))) return null;
+  const { end } = splitArguments(code, start + open + 1);
+  return code.slice(start + open, end + 1);
+}
+
+/** The texts a member of a block stands for: the literal of `member: '…'`, or every top-level literal value. */
+function blockTexts(block, member) {
+  if (member) {
+    const found = new RegExp(String.raw`(?:^|[\s,{])${member}\s*:\s*(${STRING})`).exec(block);
+    return found ? [literalValue(found[1])] : [];
+  }
+  const texts = [];
+  for (const part of splitArguments(block, 1).args) {
+    const value = part.includes(':') && !/^\s*\[/.test(part) ? part.slice(part.indexOf(':') + 1) : part;
+    const entry = /^\s*\[/.test(value) ? splitArguments(value, value.indexOf('[') + 1).args.at(-1) : value;
+    const text = entry === undefined ? null : literalValue(entry);
+    if (text !== null) texts.push(text);
+  }
+  return texts;
+}
+
+/**
+ * The texts of an argument that names a constant of the same file (`NAME`, `NAME.member`, `NAME[key]`):
+ * a string constant, or the literal values of an object, array or map; null when it names none.
+ */
+function constantTexts(code, arg) {
+  const access = /^\s*([A-Za-z_$][\w$]*)\s*(?:\.\s*([A-Za-z_$][\w$]*)|\[[^\]]*\])?\s*$/.exec(arg);
+  if (!access) return null;
+  const init = constantInitializer(code, access[1]);
+  if (init === null) return null;
+  const texts = /^[[{n]/.test(init) ? blockTexts(init.slice(init.search(/[[{]/)), access[2]) : [literalValue(init)];
+  return texts.length && texts.every((text) => text !== null) ? texts : null;
+}
+
 /** Every translated text of one source file: { texts: [{context, text, where}], computed: [where] }. */
 export function collectFromSource(code, file = '') {
   const texts = [];
@@ -155,15 +199,16 @@ export function collectFromSource(code, file = '') {
     const where = `${file}:${code.slice(0, match.index).split('\n').length}`;
     const { args } = splitArguments(code, match.index + match[0].length);
     if (args.length === 0) continue;
-    const text = literalValue(args[0]);
+    const literal = literalValue(args[0]);
+    const found = literal === null ? constantTexts(code, args[0]) : [literal];
     // the marker takes its note second; LNG.t takes it third
     const noteArg = match[1] === 'translatable' ? args[1] : args[2];
-    const note = noteArg === undefined ? undefined : literalValue(noteArg);
-    if (text === null || note === null) {
+    const notes = noteArg === undefined ? [undefined] : (constantTexts(code, noteArg) ?? [literalValue(noteArg)]);
+    if (found === null || notes.length !== 1 || notes[0] === null) {
       computed.push(where);
       continue;
     }
-    texts.push({ context: contextOf(note), text, where });
+    for (const text of found) texts.push({ context: contextOf(notes[0]), text, where });
   }
   return { texts, computed };
 }

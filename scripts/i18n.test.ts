@@ -34,6 +34,31 @@ describe('collecting texts', () => {
     expect(computed).toEqual(['a.ts:6', 'a.ts:7', 'a.ts:8']);
   });
 
+  it('finds the texts of constants of the same file that a call names', () => {
+    const code = [
+      "const TEXTS = { error: 'Fehler', busy: translatable('Bitte warten') };",
+      "const TITLES: Record<Part, string> = { terms: 'Nutzungsbedingungen', privacy: 'Datenschutz' };",
+      "const LABELS = new Map<string, string>([[A.x, 'Vorderrad'], [A.y, 'Hinterrad']]);",
+      "const CTX = 'tab_panel|';",
+      'LNG.t(TEXTS.error);',
+      'LNG.t(TITLES[part]);',
+      'LNG.t(LABELS.get(type));',
+      'LNG.t(TEXTS.busy);',
+      'LNG.t(LABELS[key], null, CTX);',
+      'LNG.t(OTHER.text);',
+    ].join('\n');
+    const { texts, computed } = collectFromSource(code, 'b.ts');
+    expect(texts.map(({ context, text }) => [context, text])).toEqual([
+      ['global', 'Bitte warten'],
+      ['global', 'Fehler'],
+      ['global', 'Nutzungsbedingungen'],
+      ['global', 'Datenschutz'],
+      ['tab_panel', 'Vorderrad'],
+      ['tab_panel', 'Hinterrad'],
+    ]);
+    expect(computed).toEqual(['b.ts:7', 'b.ts:8', 'b.ts:10']);
+  });
+
   it.each([
     [undefined, 'global'],
     ['picker_value|', 'picker_value'],
