@@ -8,6 +8,7 @@ import { type BridgeAction, bridgePresent, tavrioplugin } from './bridge/tavriop
 import { Helper } from './Helper.ts';
 import { deviceService } from './serviceHook.ts';
 import {
+  type BusNodeType,
   type CommandReply,
   type DeviceCommand,
   type DeviceEventMessage,
@@ -376,6 +377,64 @@ class PluginClass {
     const reply = outcome.value;
     if (!isCommandReply(reply) || isFailedReply(reply)) return false;
     return reply;
+  }
+
+  /** Writes a module image at `offset` as step `step` of `count`; true at 100 %, false on failure, null when down. */
+  updateBlueDevice(
+    serial: number,
+    model: BusNodeType | string | undefined,
+    hex: string,
+    offset: number,
+    step: number,
+    count: number,
+  ): Promise<boolean | null> {
+    const type = Helper.getDeviceTypeId(model);
+    return this.flash(step, count, (progress, failure) =>
+      tavrioplugin.updateBlueDevice(serial, serial, type, offset, hex, progress, failure),
+    );
+  }
+
+  /** Writes a bus-node image as step `step` of `count`; as `updateBlueDevice`. */
+  updateBusNodeDevice(
+    serial: number,
+    model: BusNodeType | string | undefined,
+    hex: string,
+    step: number,
+    count: number,
+  ): Promise<boolean | null> {
+    const type = Helper.getDeviceTypeId(model);
+    return this.flash(step, count, (progress, failure) =>
+      tavrioplugin.updateBusNodeDevice(serial, serial, type, hex, progress, failure),
+    );
+  }
+
+  /** Runs a flasher behind the percentage mask: step `step` of `count` covers its share of 0 to 100 %. */
+  private flash(
+    step: number,
+    count: number,
+    start: (progress: (percentage: unknown) => void, failure: (reason: unknown) => void) => void,
+  ): Promise<boolean | null> {
+    if (!this.initialized || !bridgePresent()) return Promise.resolve(null);
+    const base = (100 * (step - 1)) / count;
+    PopupHelper.showLoadMaskPercentage(LNG.t('Aktualisiere Firmware'), Math.floor(base));
+    return new Promise((resolve) => {
+      try {
+        start(
+          (percentage) => {
+            if (typeof percentage !== 'number') return;
+            PopupHelper.updateLoadMaskPercentage(Math.floor(base + percentage / count));
+            if (percentage === 100) resolve(true);
+          },
+          (reason) => {
+            console.warn('firmware step failed', reason);
+            resolve(false);
+          },
+        );
+      } catch (error) {
+        console.error('flasher could not be started', error);
+        resolve(false);
+      }
+    });
   }
 
   async removeDevice(serialNumber: number): Promise<boolean | undefined> {

@@ -4,12 +4,14 @@ import {
   type DataType,
   E_DataType,
   E_DataTypeCalibration,
+  E_BusNodeType,
   E_DataTypeReset,
 } from '../../../app/lib/hvplugin/vocabulary.ts';
 import type { SimContext } from '../context.ts';
 import type { Bike } from '../world/bike.ts';
+import { type FirmwareHost, GatewayFirmware } from './firmware.ts';
 import { type DeviceSaveBase, type FitOptions, type ModelName, SimDevice } from './device.ts';
-import { type Args, type CommandHandler, hexBytes, type Outcome, ok, refuse, whole } from './replies.ts';
+import { type Args, type CommandHandler, type Outcome, ok, refuse, whole } from './replies.ts';
 
 const T = E_DataType;
 
@@ -89,7 +91,8 @@ export abstract class GatewayDevice extends SimDevice {
   protected registers: RideRegisters;
   /** Since when the bike stands with the ignition off (battery drain). */
   protected parkedSince: number;
-  protected inBootloader = false;
+  /** The bus node's boot loader and the module's staging flash. */
+  readonly firmware: GatewayFirmware;
   private busScanTimer: number | null = null;
 
   constructor(ctx: SimContext, bike: Bike, options: GatewayOptions, model: ModelName, deviceType: BusNodeType) {
@@ -98,6 +101,10 @@ export abstract class GatewayDevice extends SimDevice {
     this.setup = options.setup ?? this.defaultSetup();
     this.registers = freshRegisters(bike);
     this.parkedSince = ctx.clock.now();
+    this.firmware = new GatewayFirmware(ctx, this.firmwareHost(), {
+      finalCommitBusy: deviceType === E_BusNodeType.CorvexV3,
+      nodeInModuleFlash: deviceType === E_BusNodeType.CorvexV4,
+    });
   }
 
   protected abstract defaultSetup(): string;
@@ -269,11 +276,11 @@ export abstract class GatewayDevice extends SimDevice {
       busNodeSetSetup: (args) => this.setSetupCommand(args),
       busNodeFactoryReset: () => this.factoryReset(),
       busNodeGotoBootloader: () => this.gotoBootloader(),
-      busNodeWriteBuffer: (args) => this.bootloaderStep(() => this.writeBuffer(args), 'page'),
-      busNodeWriteBufferToAddr: (args) => this.bootloaderStep(() => this.writeBufferToAddr(args), 'commit'),
-      busNodeExecExitBootloader: () => this.bootloaderStep(() => this.exitBootloader(), 'command'),
-      blueWriteEncrytSpiFlashPage: (args) => this.writeFlashPage(args),
-      blueWriteEncrytSpiSHAandJmpToBSL: () => this.installStaged(),
+      busNodeWriteBuffer: (args) => this.firmware.writeBuffer(args),
+      busNodeWriteBufferToAddr: (args) => this.firmware.writeBufferToAddr(args),
+      busNodeExecExitBootloader: () => this.firmware.exitBootloader(),
+      blueWriteEncrytSpiFlashPage: (args) => this.firmware.writeFlashPage(args),
+      blueWriteEncrytSpiSHAandJmpToBSL: () => this.firmware.installStaged(),
     };
   }
 
@@ -330,50 +337,51 @@ export abstract class GatewayDevice extends SimDevice {
     return ok();
   }
 
-  // ---- boot loader and module flash (the image checks and installs come with the firmware work)
+  // ---- boot loader and module flash
 
-  protected gotoBootloader() {
-    this.inBootloader = true;
+  protected gotoBootloader(): Outcome {
+    return this.firmware.gotoBootloader();
+  }
+
+  /** The host side of the firmware: versions, restarts and events of this device. */
+  private firmwareHost(): FirmwareHost {
+    const device = this;
+    return {
+      serialNumber: this.serialNumber,
+      deviceType: this.deviceType,
+      get blueVersion() {
+        return device.blueVersion;
+      },
+      set blueVersion(version) {
+        device.blueVersion = version;
+      },
+      get nodeVersion() {
+        return device.busNodes[0]?.version ?? '0.0.0';
+      },
+      set nodeVersion(version) {
+        const own = device.busNodes[0];
+        if (own) own.version = version;
+      },
+      busNodeStarted: (delayMs) => this.busNodeStarted(delayMs),
+      moduleRestart: (ms, whenBack) => this.moduleRestart(ms, whenBack),
+      modulePowerup: () => this.raise('eventZefroPowerup', { dataType: T.dataTypeSkip, value: 0 }),
+    };
+  }
+
+  /** The module is off for `ms` (the link drops), then `whenBack` once the plugin delivers again. */
+  private moduleRestart(ms: number, whenBack: () => void): void {
+    const now = this.ctx.clock.now();
+    this.poweredAt = now;
+    this.offUntil = now + ms;
     this.ctx.changed();
-    return ok();
-  }
-
-  private bootloaderStep(step: () => ReturnType<typeof ok>, latency: 'page' | 'commit' | 'command') {
-    if (!this.inBootloader) return refuse(5, latency);
-    const outcome = step();
-    return { ...outcome, latency };
-  }
-
-  private writeBuffer(args: Args) {
-    const address = whole(args, 'address');
-    const data = hexBytes(args, 'data', 128);
-    if (address === undefined || data === undefined || address < 0 || address + data.length / 2 > 512) return refuse(2);
-    return ok();
-  }
-
-  private writeBufferToAddr(args: Args) {
-    const address = whole(args, 'address');
-    if (address === undefined || address < 0 || address % 512 !== 0) return refuse(2);
-    return ok();
-  }
-
-  private exitBootloader() {
-    this.inBootloader = false;
-    this.busNodeStarted();
-    this.ctx.changed();
-    return ok();
-  }
-
-  private writeFlashPage(args: Args) {
-    const address = whole(args, 'address');
-    const data = hexBytes(args, 'data', 256);
-    if (address === undefined || data === undefined || address % 256 !== 0 || address < 0 || address >= 0x80000)
-      return refuse(2, 'page');
-    return ok({}, 'page');
-  }
-
-  private installStaged() {
-    return ok();
+    const check = () => {
+      if (this.ctx.link.delivering(this.serialNumber)) whenBack();
+      else this.ctx.clock.setTimeout(check, 100);
+    };
+    this.ctx.clock.setTimeout(() => {
+      this.ctx.changed();
+      check();
+    }, ms);
   }
 
   protected saveGateway(): GatewaySave {

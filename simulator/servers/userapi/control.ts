@@ -28,6 +28,8 @@ export interface ControlOptions {
   reset(): void;
   /** Actions answered so far. */
   requests(): readonly string[];
+  /** The control routes of other areas; undefined for a name that is not theirs. */
+  routes?: (name: string, body: Obj) => Reply | undefined;
 }
 
 const refused = (status: number, error: string): Reply => ({ status, body: { error } });
@@ -78,7 +80,7 @@ export class StandInControl {
         return json({ ok: true });
       }
       default:
-        return refused(404, `unknown control route ${name}`);
+        return this.options.routes?.(name, body) ?? refused(404, `unknown control route ${name}`);
     }
   }
 

@@ -15,6 +15,7 @@ import {
 import { createFilesModule } from './files.ts';
 import { geocodeModule } from './geocode.ts';
 import { applyFault, CONTROL_PATH, StandInControl } from './control.ts';
+import { FirmwareStandIn } from './firmwareUpdate.ts';
 import { createHardwareModules } from './hardware.ts';
 import { createHardwareEventsModule, HardwareEventStore } from './hardwareEvents.ts';
 import { HardwareRegistry } from './hardwareRegistry.ts';
@@ -26,6 +27,9 @@ export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply
 
 /** The development key of vite.config.ts and vitest.config.ts; only the stand-in accepts it. */
 const DEV_API_KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
+
+/** Actions posted without the `api` and `device` blocks. */
+const NO_API_BLOCK = new Set(['firmware/download-binary']);
 
 /** The area files of the user API; a new file adds its module here. */
 const MODULES: UserApiModule[] = [statisticsModule, geocodeModule, tourlogModule];
@@ -79,7 +83,9 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const backups = options.backups ?? new BackupStore({ dataDir: options.dataDir });
   const hardwareEvents = new HardwareEventStore({ dataDir: options.dataDir });
   const outbox = new Outbox();
+  const firmware = new FirmwareStandIn();
   const modules = [
+    firmware.module(),
     ...MODULES,
     createFilesModule(backups),
     createBackupsModule(backups),
@@ -105,6 +111,7 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     events: hardwareEvents,
     reset: () => area.reset(),
     requests: () => requests,
+    routes: (name, body) => firmware.control(name, body),
   });
 
   async function handle(req: Request): Promise<Reply> {
@@ -115,9 +122,13 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     if (req.method !== 'POST') return status(405, 'POST only');
     const body = req.json();
     if (!isObj(body)) return status(400, 'the body must be a JSON object');
-    const api = body.api;
-    if (!isObj(api) || typeof api.api_key !== 'string' || api.api_key !== apiKey) return status(403, 'api key refused');
-    if (!isObj(body.device)) return status(400, 'device block missing');
+    // the binary download carries only the authentication blocks, which its action checks
+    if (!NO_API_BLOCK.has(action)) {
+      const api = body.api;
+      if (!isObj(api) || typeof api.api_key !== 'string' || api.api_key !== apiKey)
+        return status(403, 'api key refused');
+      if (!isObj(body.device)) return status(400, 'device block missing');
+    }
     if (lacksUserLanguage(body)) {
       return { status: 200, body: failure(VALIDATION_FAILED, { errors: { user_language: [VALIDATION_FAILED] } }) };
     }
@@ -163,6 +174,7 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     },
     reset() {
       state.clear();
+      firmware.reset();
       requests.length = 0;
       outbox.clear();
     },

@@ -8,6 +8,7 @@ import type {
   PluginConfigurationParams,
   SerialParams,
 } from '../vocabulary.ts';
+import { createFlashers } from './flashers.ts';
 
 export type BridgeSuccess = (result?: unknown) => void;
 export type BridgeError = (error?: unknown) => void;
@@ -18,7 +19,7 @@ function action<P = undefined>(name: PluginAction): BridgeAction<P> {
   return (success, error, params) => plugin().exec(success, error, name, [params]);
 }
 
-export const tavrioplugin = {
+const actions = {
   initialize: action<InitializeParams>('initialize'),
   shutdown: action('shutdown'),
   initBluetooth: action('initBluetooth'),
@@ -37,6 +38,9 @@ export const tavrioplugin = {
   stopManualTour: action<IdParams>('stopManualTour'),
   registerWithCompanionService: action<SerialParams>('registerWithCompanionService'),
 } satisfies Record<PluginAction, unknown>;
+
+/** The native actions and the app's own two firmware flashers, which send their pages as commands. */
+export const tavrioplugin = { ...actions, ...createFlashers(actions.executeCommand) };
 
 /** False in a build without the native plugin. */
 export function bridgePresent(): boolean {
