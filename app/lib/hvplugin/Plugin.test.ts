@@ -421,6 +421,15 @@ describe('pairDevice', () => {
     expect(box).toHaveBeenCalledTimes(code === E_Service_Error.CANCEL_PAIRING ? 1 : 0);
   });
 
+  it('a pair-command step without the device’s signature ends at once, without waiting for the time limit', async () => {
+    await upPlugin();
+    pairingWorld(null, 10);
+    const result = Plugin.pairDevice(3);
+    await runSteps('AwaitingSignedPairCommand');
+    expect(await result).toEqual({ serial: undefined, code: E_Service_Error.COMMAND_EXECUTION });
+    expect(pairCommands()).toEqual([]);
+  });
+
   it('another owner gives OWNER_MISMATCH; no outcome within 40 s gives a timeout', async () => {
     await upPlugin();
     pairingWorld('someone else', 10);
