@@ -484,7 +484,11 @@ export class TavrioPluginService implements LinkView {
     const stream = this.stream;
     if (!stream) return;
     this.later(() => {
-      if (this.stream !== stream) return;
+      if (this.stream !== stream) {
+        // a tour-log message the closed stream never delivered waits for the next one
+        if ('tourLogData' in message) this.sendTourLog(message);
+        return;
+      }
       this.ctx.trace.message(message);
       stream(message);
     });

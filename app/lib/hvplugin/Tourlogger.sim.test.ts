@@ -1,0 +1,141 @@
+// A ride through the route player with a connected control unit, app and simulator on fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pluginPort } from '../../../platform/plugin/index.ts';
+import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
+import { createHardwareSimulator, type HardwareSimulator, timersClock } from '../../../simulator/hardware/index.ts';
+import type { RideSummary } from '../../../simulator/hardware/route/player.ts';
+import { Account } from '../../model/Account.ts';
+import { State } from '../../model/State.ts';
+import { Vehicle } from '../../model/Vehicle.ts';
+import type { DriveLogEntry } from '../../model/vehicle/DriveLogEntry.ts';
+import { Vehicles } from '../../store/Vehicles.ts';
+import { S_ACCOUNT_STATUS } from '../../struct/Tables.ts';
+import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { EventLog } from './EventLog.ts';
+import { Plugin } from './Plugin.ts';
+import { HvService } from './Service.ts';
+import { Tourlogger } from './Tourlogger.ts';
+import { E_BusNodeType, E_DataType, type TourLogData } from './vocabulary.ts';
+
+const CU = 30010001;
+
+let sim: HardwareSimulator;
+let drives: DriveLogEntry[];
+let fixesReceived: number;
+let counting: { unsubscribe(): void } | undefined;
+
+function forgetPlugin(): void {
+  Object.assign(Plugin, { initialized: false, btEnabled: false, devicesInitialized: false, devices: [], tps: [] });
+  Object.assign(Plugin, { tourIds: [], info: {} });
+}
+
+const isFixFor = (data: TourLogData, serial: number) =>
+  data.serialNumber === serial && data.data.some((i) => i.dataType === E_DataType.dataTypeTourlogGpsDataEnd);
+
+async function startApp(): Promise<void> {
+  const started = HvService.start();
+  await vi.advanceTimersByTimeAsync(3000);
+  await started;
+}
+
+/** Runs the clock in steps until the ride is over. */
+async function finish(ride: Promise<RideSummary>): Promise<RideSummary> {
+  let summary: RideSummary | undefined;
+  void ride.then((s) => {
+    summary = s;
+  });
+  for (let i = 0; i < 60 && !summary; i++) await vi.advanceTimersByTimeAsync(30_000);
+  await vi.advanceTimersByTimeAsync(1000);
+  if (!summary) throw new Error('the ride did not end');
+  return summary;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date(2026, 5, 14, 10, 0).getTime() });
+  installMemoryPorts('phone');
+  sim = createHardwareSimulator({ seed: 5, clock: timersClock() });
+  sim.addBike({ name: 'A' }).fit('CorvexV3', { serial: CU });
+  sim.bondDevice(CU);
+  installPluginPort(sim.channel);
+  forgetPlugin();
+  vi.spyOn(Account, 'get').mockImplementation((field) => (field === 'status' ? S_ACCOUNT_STATUS.ACTIVE : undefined));
+  vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
+  vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
+  vi.spyOn(EventLog, 'createCustomTourlogEvent').mockResolvedValue();
+  drives = [];
+  vi.spyOn(Vehicle.prototype, 'addDriveLog').mockImplementation(async (entry) => {
+    if (entry) drives.push(entry);
+  });
+  Vehicles.clear();
+  Vehicles.add(
+    new Vehicle({
+      vehicle_id: 'v1',
+      mileage: 5000,
+      parts: [
+        {
+          part_id: 'p1',
+          vehicle_id: 'v1',
+          hardware: { serialnumber: CU, device_type: E_BusNodeType.CorvexV3, alarm_enabled: false },
+        },
+      ],
+    }),
+  );
+  vi.spyOn(Vehicles, 'isLoaded').mockReturnValue(true);
+  fixesReceived = 0;
+  counting = HvService.tourloggerSubject.subscribe((data) => {
+    if (isFixFor(data, CU)) fixesReceived += 1;
+  });
+  const checked = HvService.check();
+  await vi.advanceTimersByTimeAsync(5000);
+  await checked;
+});
+
+afterEach(() => {
+  counting?.unsubscribe();
+  for (const device of HvService.devices) device.destroy();
+  HvService.devices = [];
+  forgetPlugin();
+  sim.dispose();
+  pluginPort.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('a ride through the route player', () => {
+  it('a 12 km country ride becomes one drive-log entry of the route length and the top speed ridden', async () => {
+    const bike = sim.bike('A');
+    if (!bike) throw new Error('no bike');
+    const route = sim.route.generate({ seed: 3, lengthKm: 12, style: 'country' });
+    const summary = await finish(sim.ride({ bike, route, speedKmh: 70 }));
+    expect(drives).toHaveLength(1);
+    const [entry] = drives;
+    expect(Math.abs((entry.distance ?? 0) - route.lengthM / 1000) / (route.lengthM / 1000)).toBeLessThan(0.03);
+    expect(entry.speed).toBe(Math.round(summary.topSpeedKmh));
+    expect(entry.duration).toBeGreaterThan(summary.seconds * 1000 - 5000);
+    expect(entry.curveCount).toBeGreaterThan(0);
+    expect(Vehicles.getUnfiltered()[0].get('mileage')).toBeCloseTo(route.lengthM / 1000, 0);
+    expect(Tourlogger.runningTours.size).toBe(0);
+  });
+
+  it('a reload in the middle restores the running tour from its file and loses no fix', async () => {
+    const bike = sim.bike('A');
+    if (!bike) throw new Error('no bike');
+    const route = sim.route.generate({ seed: 3, lengthKm: 12, style: 'country' });
+    const ride = sim.ride({ bike, route, speedKmh: 70 });
+    await vi.advanceTimersByTimeAsync(200_000);
+    State.fire('hvPause');
+    sim.closeApp();
+    await vi.advanceTimersByTimeAsync(120_000);
+    forgetPlugin();
+    Tourlogger.runningTours.clear();
+    await startApp();
+    expect(Tourlogger.runningTours.get(String(CU))?.positions.length).toBeGreaterThan(100);
+    const summary = await finish(ride);
+    expect(fixesReceived).toBe(summary.fixes);
+    expect(drives).toHaveLength(1);
+    const times = (drives[0].allPositions ?? []).map((p) => p.t).sort((a, b) => a - b);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(5000);
+    expect(Math.abs((drives[0].distance ?? 0) - route.lengthM / 1000)).toBeLessThan((0.03 * route.lengthM) / 1000);
+  });
+});
