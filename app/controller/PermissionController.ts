@@ -1,6 +1,5 @@
 import { type ControlMap, controls } from '../../platform/toolkit/Controller.ts';
-import { Helper } from '../lib/hvplugin/Helper.ts';
-import { Plugin } from '../lib/hvplugin/Plugin.ts';
+import { Tourlogger } from '../lib/hvplugin/Tourlogger.ts';
 import { State } from '../model/State.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
@@ -55,8 +54,8 @@ class PermissionControllerClass extends BaseController {
   /** A phone-GPS tour for the selected vehicle. */
   private async startManualTour(): Promise<void> {
     const vehicle = State.getVehicleRecord();
-    const id = Helper.getTourId(vehicle instanceof Vehicle ? vehicle.get('id') : null);
-    if (id !== null) await Plugin.startManualTour(id);
+    const id = vehicle instanceof Vehicle ? vehicle.get('vehicle_id') : null;
+    if (typeof id === 'string' && id !== '') await Tourlogger.startManualTour(id);
   }
 
   /** Position: the runtime request on Android, else the app's settings page; the others open their pages. */

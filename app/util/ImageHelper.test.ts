@@ -11,6 +11,7 @@ import {
 } from '../../platform/testing/ports.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { State } from '../model/State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
 import { FileAssets } from '../store/FileAssets.ts';
 import { Config } from './Config.ts';
 import { fitSize, ImageHelper } from './ImageHelper.ts';
@@ -20,6 +21,7 @@ let files: MemoryFileStore;
 let camera: MemoryCamera;
 let canvas: MemoryPictureCanvas;
 let indexed: string[];
+let owners: [number, string | null][];
 
 const base64Of = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1);
 const assets = () =>
@@ -37,12 +39,15 @@ beforeEach(async () => {
   cameraPort.install(camera);
   pictureCanvasPort.install(canvas);
   indexed = [];
-  vi.spyOn(FileAssets, 'addFile').mockImplementation(async (name) => {
+  owners = [];
+  vi.spyOn(FileAssets, 'addFile').mockImplementation(async (name, type, vehicleId) => {
     indexed.push(name);
+    owners.push([type, vehicleId]);
   });
 });
 
 afterEach(() => {
+  State.setVehicleRecord(undefined);
   vi.restoreAllMocks();
   cameraPort.reset();
   pictureCanvasPort.reset();
@@ -83,6 +88,16 @@ describe('getCameraImage', () => {
     ]);
     expect(State.getCameraActive()).toBe(false);
     expect(PopupHelper.isLoadMaskShown()).toBe(false);
+  });
+
+  it.each([
+    ['the selected vehicle', 'k3m9x2p7qa1700000000123'],
+    ['no vehicle', null],
+  ])('the index entry is a picture of %s', async (_, vehicleId) => {
+    if (vehicleId) State.setVehicleRecord(new Vehicle({ vehicle_id: vehicleId }));
+    camera.pictures.push(base64Of(testJpegDataUrl(640, 480)));
+    await ImageHelper.getCameraImage('camera');
+    expect(owners).toEqual([[32, vehicleId]]);
   });
 
   it('the same picture taken twice gives the same name and one file', async () => {

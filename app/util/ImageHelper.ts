@@ -218,7 +218,7 @@ class ImageHelperClass {
 
   private selectedVehicleId(): string | null {
     const vehicle = State.getVehicleRecord();
-    const id = vehicle instanceof Vehicle ? vehicle.get('id') : undefined;
+    const id = vehicle instanceof Vehicle ? vehicle.get('vehicle_id') : undefined;
     return typeof id === 'string' && id !== '' ? id : null;
   }
 }

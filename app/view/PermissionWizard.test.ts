@@ -7,8 +7,7 @@ import { tap } from '../component/testSupport/pointer.ts';
 import { PermissionController } from '../controller/PermissionController.ts';
 import { MainController } from '../controller/MainController.ts';
 import { Display } from '../lib/Display.ts';
-import { Helper } from '../lib/hvplugin/Helper.ts';
-import { Plugin } from '../lib/hvplugin/Plugin.ts';
+import { Tourlogger } from '../lib/hvplugin/Tourlogger.ts';
 import { State } from '../model/State.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { Main } from './Main.ts';
@@ -152,8 +151,8 @@ describe('closing the wizard', () => {
       phone.location = 'whenInUse';
       phone.batteryExempt = true;
     }
-    const tour = vi.spyOn(Plugin, 'startManualTour').mockResolvedValue(true);
-    State.setVehicleRecord(new Vehicle({ id: 'k3m9x2p7qa1700000000123' }));
+    const tour = vi.spyOn(Tourlogger, 'startManualTour').mockResolvedValue();
+    State.setVehicleRecord(new Vehicle({ vehicle_id: 'k3m9x2p7qa1700000000123' }));
     MainController.startPermissionWizard(...row.flags);
     if (row.how === 'cancel') await press('cancel');
     else main.goBack(1);
@@ -161,7 +160,7 @@ describe('closing the wizard', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(kv.getItem('mappPermissionWizard')).toBe(row.stored ? 'true' : null);
     expect(main.getActiveItem()?.type).toBe(row.pairing ? 'viewVehiclePartsPairingSelectPairing' : 'viewVehicleList');
-    expect(tour.mock.calls).toEqual(row.tour ? [[Helper.getTourId('k3m9x2p7qa1700000000123')]] : []);
+    expect(tour.mock.calls).toEqual(row.tour ? [['k3m9x2p7qa1700000000123']] : []);
   });
 
   it('after it is stored the wizard does not open again', () => {
