@@ -105,6 +105,16 @@ describe('the control routes', () => {
     expect(area.hardware.owner(String(SERIAL))).toBe(pid);
   });
 
+  it('place a locator with its owner and its last position', async () => {
+    expect((await control('trakko-position', { publicId: 'TRK-1', latitude: 1, longitude: 2 })).status).toBe(404);
+    await control('trakko-device', { publicId: 'TRK-1', ownerPid: pid });
+    await control('trakko-position', { publicId: 'TRK-1', latitude: 48.1, longitude: 11.5, composedAt: 1_700_000_000 });
+    expect(area.hardware.locator('TRK-1')).toMatchObject({
+      owner: pid,
+      position: { latitude: 48.1, longitude: 11.5, composed_at: 1_700_000_000 },
+    });
+  });
+
   it('the hardware event upload counts duplicates by hash and refuses records without one', async () => {
     const data = [{ hash: 'a'.repeat(32), type: 10 }, { hash: 'a'.repeat(32) }, { type: 50 }];
     const first = await action('user/receive-hardware-events', { receive_hardware_events: { data } });

@@ -79,6 +79,10 @@ export class StandInControl {
         this.options.registry.setOwner(serial, pid);
         return json({ ok: true });
       }
+      case 'trakko-device':
+        return this.trakkoDevice(body);
+      case 'trakko-position':
+        return this.trakkoPosition(body);
       default:
         return this.options.routes?.(name, body) ?? refused(404, `unknown control route ${name}`);
     }
@@ -95,6 +99,36 @@ export class StandInControl {
     else if (body.noReply === true) fault.noReply = true;
     else return refused(400, 'reply, httpStatus, delayMs or noReply wanted');
     this.faults.set(action, { fault, times });
+    return json({ ok: true });
+  }
+
+  /** A locator of that public id, linked to the account or to none. */
+  private trakkoDevice(body: Obj): Reply {
+    const { publicId, ownerPid } = body;
+    if (typeof publicId !== 'string' || publicId === '') return refused(400, 'publicId wanted');
+    if (!(ownerPid === null || ownerPid === undefined || typeof ownerPid === 'number' || typeof ownerPid === 'string'))
+      return refused(400, 'ownerPid must be a pid or null');
+    const registry = this.options.registry;
+    const known = registry.locator(publicId);
+    const owner = ownerPid ?? null;
+    registry.putLocator({
+      public_id: publicId,
+      name: known?.name ?? publicId,
+      owner,
+      linked_at: owner === null ? null : Math.floor(Date.now() / 1000),
+      position: known?.position ?? null,
+    });
+    return json({ ok: true });
+  }
+
+  private trakkoPosition(body: Obj): Reply {
+    const { publicId, latitude, longitude, composedAt } = body;
+    const known = typeof publicId === 'string' ? this.options.registry.locator(publicId) : undefined;
+    if (!known) return refused(404, 'unknown locator');
+    if (typeof latitude !== 'number' || typeof longitude !== 'number')
+      return refused(400, 'latitude and longitude wanted');
+    const composed_at = typeof composedAt === 'number' ? composedAt : Math.floor(Date.now() / 1000);
+    this.options.registry.putLocator({ ...known, position: { latitude, longitude, composed_at } });
     return json({ ok: true });
   }
 
