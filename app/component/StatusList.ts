@@ -196,12 +196,12 @@ export class StatusList extends Container<StatusListConfig, StatusListEvents> {
   }
 
   private onTouchStart(e: PointerEvent): void {
-    swipe.startX = e.pageX;
+    swipe.startX = e.clientX;
   }
 
   private onTouchMove(e: PointerEvent): void {
     if (swipe.startX === null) return;
-    const dx = e.pageX - swipe.startX;
+    const dx = e.clientX - swipe.startX;
     if (!swipe.direction) {
       const direction = swipeStart(dx);
       if (!direction) return;

@@ -63,7 +63,7 @@ const TEXTS = {
   notBuilt: 'Dieser Bereich ist noch nicht fertig.',
 } as const;
 
-type NotBuiltClass = { create(): Base };
+type NotBuiltClass = new (config?: never) => Base;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -115,7 +115,7 @@ class DetailControllerClass extends BaseController {
 
   private pushNotBuilt(screen: NotBuiltClass): void {
     this.removeOverlayNow();
-    this.pushView(screen.create());
+    this.pushView(this.getView(screen));
   }
 
   // ---- tabs and routes
@@ -123,33 +123,33 @@ class DetailControllerClass extends BaseController {
   /** The last ride; `manualMode` belongs to its screen, which is not built yet. */
   gotoLast(_manualMode = false): void {
     if (!State.isVehicleSelected) return;
-    this.pushView(LastRide.create());
+    this.pushView(this.getView(LastRide));
   }
 
   gotoLog(): void {
-    this.pushView(Logbook.create());
+    this.pushView(this.getView(Logbook));
   }
 
   gotoServiceList(): void {
-    this.pushView(ServiceList.create());
+    this.pushView(this.getView(ServiceList));
   }
 
   gotoStatistics(): void {
-    this.pushView(Statistics.create());
+    this.pushView(this.getView(Statistics));
   }
 
   gotoSettings(): void {
-    this.pushView(VehicleSettings.create());
+    this.pushView(this.getView(VehicleSettings));
   }
 
   gotoParking(): void {
     if (this.needsInternet()) return;
-    this.pushView(Parking.create());
+    this.pushView(this.getView(Parking));
   }
 
   gotoLocate(): void {
     if (this.needsInternet()) return;
-    this.pushView(Locate.create());
+    this.pushView(this.getView(Locate));
   }
 
   /** Offline: the hub's title bar says the internet is needed; true then. */
@@ -162,18 +162,18 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoWeather(): void {
-    this.pushView(Weather.create());
+    this.pushView(this.getView(Weather));
   }
 
   gotoCorvexStatus(): void {
     if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
-    this.pushView(CorvexStatus.create());
+    this.pushView(this.getView(CorvexStatus));
   }
 
   gotoCorvexStatusDetail(): void {
     const vehicle = selectedVehicle();
     if (!vehicle || vehicle.get('vehicle_id') === DEMO_BIKE_ID) return;
-    this.pushView(CorvexStatusDetail.create());
+    this.pushView(this.getView(CorvexStatusDetail));
   }
 
   // ---- overlays
@@ -374,24 +374,24 @@ class DetailControllerClass extends BaseController {
   private onStatusAction(action: StatusAction, record: Vehicle): void {
     switch (action) {
       case 'completeTask':
-        this.pushView(CompleteTask.create());
+        this.pushView(this.getView(CompleteTask));
         return;
       case 'completeGeneralInspection':
         this.gotoCompleteGeneralInspection(record);
         return;
       case 'updateFirmware':
-        if (HvService.findConnectedDevice(vehicleIdOf(record))) this.pushView(FirmwareUpdate.create());
+        if (HvService.findConnectedDevice(vehicleIdOf(record))) this.pushView(this.getView(FirmwareUpdate));
         else GlobalEvents.fire('no_hardware_connection');
         return;
       case 'startCalibration':
       case 'startOdoTeach':
-        this.pushView(CorvexSetup.create());
+        this.pushView(this.getView(CorvexSetup));
         return;
       case 'preskoSettings':
         this.gotoPreskoSettings();
         return;
       case 'repair':
-        this.pushView(SelectPairing.create());
+        this.pushView(this.getView(SelectPairing));
         return;
       default:
         return;

@@ -126,6 +126,7 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
   /** The hub changed its record (live values); saved when the screen goes. */
   private changed = false;
   private destroying = false;
+  private shown = false;
 
   protected override initialize(): void {
     this.titleBar = TitleBar.create({
@@ -168,10 +169,14 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     this.subscribe(HvService.devicesSubject, () => this.subscribeDevices());
     Display.releaseOrientation();
     this.on('show', () => {
+      this.shown = true;
       Display.releaseOrientation();
       this.startLiveValues();
     });
-    this.on('hide', () => this.stopLiveValues());
+    this.on('hide', () => {
+      this.shown = false;
+      this.stopLiveValues();
+    });
     this.on('painted', () => this.redraw());
     this.track(() => this.teardown());
   }
@@ -307,6 +312,8 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     this.tiles.voltage = { shown: true, inactive: !state.connected };
     this.tiles.fuel.inactive = !state.connected;
     this.redraw();
+    // a gateway that connects while the hub shows starts the live values it could not start before
+    if (state.connected && this.shown && !this.monitor.running && !State.getRideModeActive()) this.startLiveValues();
   }
 
   // ---- live values

@@ -17,6 +17,11 @@ export class HubMonitor {
   private subscription: { unsubscribe(): void } | null = null;
   private gateway: Device | undefined;
 
+  /** A request is standing. */
+  get running(): boolean {
+    return this.subscription !== null;
+  }
+
   /** Asks the vehicle's connected gateway for the hub's values; false when none is connected. */
   start(vehicleId: string, onValue: (data: PidData, gateway: Device) => void): boolean {
     this.subscription?.unsubscribe();
