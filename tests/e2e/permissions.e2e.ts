@@ -9,7 +9,11 @@ type PermissionWindow = {
     LocalStorageHelper: { get(key: string): string | null; set(key: string, value: unknown): boolean };
     app: { MainController: { startPermissionWizard(pairing?: boolean, tour?: boolean): boolean } };
     pictures: { ImageHelper: { getCameraImage(source: string): Promise<string | null | false> } };
-    sql: { addVehicle(data: Record<string, unknown>): Promise<void> };
+    sql: {
+      addVehicle(data: Record<string, unknown>): Promise<void>;
+      FileAssets: { getAllAssets(): Promise<{ get(field: string): unknown }[]> };
+    };
+    State: { setVehicleRecord(vehicle: unknown): void };
     vehicle: {
       Vehicles: {
         load(): Promise<unknown>;
@@ -149,8 +153,13 @@ describe('pictures', () => {
     await page.reload();
     await waitForApp(page);
     // no screen takes a vehicle's picture yet: the helper is started for the vehicle, the rider takes the shot
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const w = window as unknown as PermissionWindow;
+      const { Vehicles } = w.tavrioDebug.vehicle;
+      await Vehicles.load();
+      w.tavrioDebug.State.setVehicleRecord(
+        Vehicles.getRange().find((v) => v.get('vehicle_id') === 'withpicture1700000000000'),
+      );
       w.tavrioPicture = w.tavrioDebug.pictures.ImageHelper.getCameraImage('camera');
     });
     await answer(page, 'camera', 'Take picture');
@@ -176,8 +185,15 @@ describe('pictures', () => {
       await img.decode();
       return { url, width: img.naturalWidth, height: img.naturalHeight };
     });
-    // the 1600 × 1200 test picture, stored 2500 pixels wide
+    // the 1600 × 1200 test picture, stored 2500 pixels wide, and indexed for its vehicle
     expect(picture).toEqual({ url: expect.stringContaining(String(name)), width: 2500, height: 1875 });
+    const index = await page.evaluate(async () =>
+      (await (window as unknown as PermissionWindow).tavrioDebug.sql.FileAssets.getAllAssets()).map((a) => [
+        a.get('name'),
+        a.get('vehicle_id'),
+      ]),
+    );
+    expect(index).toContainEqual([name, 'withpicture1700000000000']);
     await page.screenshot({ path: '/tmp/permissions-garage-picture.png' });
     expect(errors).toEqual([]);
   });
