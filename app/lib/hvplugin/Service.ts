@@ -8,6 +8,7 @@ import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../../struct/Tables.ts';
 import { Config } from '../../util/Config.ts';
+import { PermissionHelper } from '../../util/PermissionHelper.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { PostHelper } from '../../util/PostHelper.ts';
 import { LNG } from '../Language.ts';
@@ -177,7 +178,8 @@ class HvServiceClass implements HardwareLink {
   }
 
   private async startOnce(): Promise<void> {
-    await this.requestNearbyDevices();
+    // whatever the answer, the plugin starts and reports what it can
+    await PermissionHelper.requestNearbyDevices().catch(() => null);
     if (Plugin.initialized) return;
     if ((await Plugin.init()) !== true) return;
     void Plugin.setConfiguration();
@@ -186,11 +188,6 @@ class HvServiceClass implements HardwareLink {
     this.pidMonitor.init();
     this.event.init();
     Plugin.initBluetooth((message) => this.onBtData(message));
-  }
-
-  // Stand-in: the nearby-devices permission comes with the permission checks; the plugin starts either way.
-  private async requestNearbyDevices(): Promise<null> {
-    return null;
   }
 
   /** Stops the plugin (not on iOS): the running manual tours first, each closed in the tour logger before it ends. */
