@@ -1,4 +1,5 @@
 // Debug and demo pages of non-release builds: the start script loads this folder only there.
+import { addBackupDebugEntries } from './backupDebug.ts';
 import { addCatalogueDebugEntries } from './catalogueDebug.ts';
 import { exposeDebugHook } from './debugHook.ts';
 import { addHardwareDebugEntries } from './hardwareDebug.ts';
@@ -22,4 +23,5 @@ export function installDebugHook(): void {
   addTourlogDebugEntries();
   addCatalogueDebugEntries();
   addPictureDebugEntries();
+  addBackupDebugEntries();
 }
