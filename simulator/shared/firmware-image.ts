@@ -25,7 +25,7 @@ export interface ImageHeader {
   /** 48-bit: major × 2^32 + minor × 2^16 + patch. */
   revision: number;
   payloadLength: number;
-  /** Header and payload, padded to whole pages. */
+  /** Header and payload: what a boot loader must have received before it checks the image. */
   totalLength: number;
 }
 
@@ -95,13 +95,12 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const index = bytes[5];
   const payloadLength = view.getUint32(16);
-  const page = imagePageBytes(index);
   return {
     index,
     productType: view.getUint16(6),
     revision: view.getUint32(8) * TWO_32 + view.getUint32(12),
     payloadLength,
-    totalLength: Math.ceil((HEADER_BYTES + payloadLength) / page) * page,
+    totalLength: HEADER_BYTES + payloadLength,
   };
 }
 

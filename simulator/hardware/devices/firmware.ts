@@ -13,6 +13,7 @@ import { hexBytes, ok, refuse, whole } from './replies.ts';
 
 const PAGE = 512;
 const MODULE_PAGE = 256;
+const COMMIT_ALIGN = 128;
 const MODULE_REGION = 0x40000;
 const STAGING_BYTES = 0x80000;
 const RESTART_MS = 2000;
@@ -58,6 +59,8 @@ export interface FirmwareOptions {
 
 export class GatewayFirmware {
   private buffer = new Uint8Array(PAGE).fill(0xff);
+  /** End of the filled part of the page buffer. */
+  private bufferEnd = 0;
   private image: Uint8Array | null = null;
   private committed = 0;
   private total: number | null = null;
@@ -105,6 +108,7 @@ export class GatewayFirmware {
     this.committed = 0;
     this.total = null;
     this.buffer.fill(0xff);
+    this.bufferEnd = 0;
     this.clearTimers();
     if (!this.recoverable) {
       // back to the old image when nothing is committed in time
@@ -127,6 +131,7 @@ export class GatewayFirmware {
       return refuse(2, 'page');
     for (let i = 0; i < data.length / 2; i++)
       this.buffer[address + i] = Number.parseInt(data.slice(i * 2, i * 2 + 2), 16);
+    this.bufferEnd = Math.max(this.bufferEnd, address + data.length / 2);
     this.touch();
     return ok({}, 'page');
   }
@@ -134,21 +139,24 @@ export class GatewayFirmware {
   writeBufferToAddr(args: Args): Outcome {
     if (!this.active) return refuse(5, 'commit');
     const address = whole(args, 'address');
-    if (address === undefined || address < 0 || address % PAGE !== 0 || address >= MODULE_REGION)
+    // (our choice) pages of 128 bytes too: the filled part of the buffer is committed
+    if (address === undefined || address < 0 || address % COMMIT_ALIGN !== 0 || address >= MODULE_REGION)
       return refuse(2, 'commit');
+    const span = this.bufferEnd || PAGE;
     if (this.committed === 0) {
       // the old image is gone from the first commit on
       this.host.nodeVersion = '0.0.0';
       this.ctx.changed();
     }
-    if (!this.image || this.image.length < address + PAGE) {
-      const grown = new Uint8Array(address + PAGE).fill(0xff);
+    if (!this.image || this.image.length < address + span) {
+      const grown = new Uint8Array(address + span).fill(0xff);
       if (this.image) grown.set(this.image);
       this.image = grown;
     }
-    this.image.set(this.buffer, address);
+    this.image.set(this.buffer.subarray(0, span), address);
     this.buffer.fill(0xff);
-    this.committed = Math.max(this.committed, address + PAGE);
+    this.bufferEnd = 0;
+    this.committed = Math.max(this.committed, address + span);
     if (this.total === null && this.committed >= HEADER_BYTES) {
       this.total = readImageHeader(this.image)?.totalLength ?? null;
       if (this.total === null) return this.refuseImage('no image header');
