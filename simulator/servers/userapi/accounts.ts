@@ -226,15 +226,19 @@ function userObject(account: StoredAccount): Obj {
 /** Registered, not yet confirmed: an e-mail registration waits for its link, a phone one for its code. */
 const notConfirmedCode = (account: StoredAccount): number => (account.email ? 47 : 48);
 
-export function createAccountsModule(store: AccountStore, outbox: Outbox): UserApiModule {
-  /** The signed-in account of an action that needs one; deactivated accounts may do nothing more. */
-  const activeCaller = (call: ActionCall): StoredAccount | null => {
+/** The signed-in account of an action that needs one; deactivated and unconfirmed accounts may do nothing more. */
+export function activeCallerOf(store: AccountStore): (call: ActionCall) => StoredAccount | null {
+  return (call) => {
     const caller = call.caller();
     const account = caller ? store.byPid(caller.pid) : undefined;
     return account && account.status !== ACCOUNT_STATUS.DEACTIVATED && account.status !== ACCOUNT_STATUS.NOT_ACTIVATED
       ? account
       : null;
   };
+}
+
+export function createAccountsModule(store: AccountStore, outbox: Outbox): UserApiModule {
+  const activeCaller = activeCallerOf(store);
 
   return {
     resolveCaller: (credentials, authenticator): Caller | null => {

@@ -23,6 +23,7 @@ beforeEach(() => {
   const accounts = new AccountStore();
   accounts.seed({ email: 'rider@example.com', password: PASSWORD });
   accounts.seed({ email: 'other@example.com', password: PASSWORD });
+  accounts.seed({ email: 'unconfirmed@example.com', password: PASSWORD, status: 1 });
   backups = new BackupStore({ dataDir });
   area = createUserApiArea({ apiKey: KEY, accounts, backups });
 });
@@ -116,9 +117,10 @@ describe('backup/put-data and backup/pull-data', () => {
     expect(backups.latestBackup(1001)).toBeNull();
   });
 
-  it('refuses unknown credentials', async () => {
-    const answer = await reply('backup/put-data', { backup_put: {} }, 'nobody@example.com');
-    expect(answer).toMatchObject({ success: false, code: 40 });
+  it.each(['nobody@example.com', 'unconfirmed@example.com'])('refuses the credentials of %s', async (email) => {
+    const set = { backup_put: { device_id: 'phone-1', filenames: [], data: fullSet() } };
+    expect(await reply('backup/put-data', set, email)).toMatchObject({ success: false, code: 40 });
+    expect(await reply('backup/pull-data', {}, email)).toMatchObject({ success: false, code: 40 });
   });
 });
 

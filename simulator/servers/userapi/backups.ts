@@ -3,6 +3,7 @@ import { appTextHash } from './appTextHash.ts';
 import type { BackupStore, StoredBackupItem } from './backupStore.ts';
 import {
   type ActionCall,
+  type Caller,
   failure,
   isObj,
   success,
@@ -42,8 +43,11 @@ function itemsOf(value: unknown): StoredBackupItem[] | null {
   return items;
 }
 
-function put(call: ActionCall, backups: BackupStore) {
-  const caller = call.caller();
+/** The account of a request that may keep a backup; null when there is none. */
+export type BackupCaller = (call: ActionCall) => Caller | null;
+
+function put(call: ActionCall, backups: BackupStore, callerOf: BackupCaller) {
+  const caller = callerOf(call);
   if (!caller) return failure(WRONG_CREDENTIALS);
   const { device_id, filenames, data } = call.block('backup_put');
   if (typeof device_id !== 'string' || device_id === '') return invalid('backup_put', 'device_id');
@@ -55,8 +59,8 @@ function put(call: ActionCall, backups: BackupStore) {
   return success({ backup_pid: pid });
 }
 
-function pull(call: ActionCall, backups: BackupStore) {
-  const caller = call.caller();
+function pull(call: ActionCall, backups: BackupStore, callerOf: BackupCaller) {
+  const caller = callerOf(call);
   if (!caller) return failure(WRONG_CREDENTIALS);
   const backup = backups.latestBackup(caller.pid);
   if (!backup) return failure(NO_BACKUP);
@@ -66,11 +70,11 @@ function pull(call: ActionCall, backups: BackupStore) {
   return success({ backup: { pid: backup.pid, created_at: backup.created_at, items } });
 }
 
-export function createBackupsModule(backups: BackupStore): UserApiModule {
+export function createBackupsModule(backups: BackupStore, callerOf: BackupCaller): UserApiModule {
   return {
     actions: {
-      'backup/put-data': (call) => put(call, backups),
-      'backup/pull-data': (call) => pull(call, backups),
+      'backup/put-data': (call) => put(call, backups, callerOf),
+      'backup/pull-data': (call) => pull(call, backups, callerOf),
     },
   };
 }

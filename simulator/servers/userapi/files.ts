@@ -2,6 +2,7 @@
 // puts files in.
 import { appTextHash } from './appTextHash.ts';
 import type { BackupStore } from './backupStore.ts';
+import type { BackupCaller } from './backups.ts';
 import {
   type ActionCall,
   failure,
@@ -43,8 +44,8 @@ const invalidPut = (field: string) =>
   failure(VALIDATION_FAILED, { errors: { file_backup_put: { [field]: [VALIDATION_FAILED] } } });
 
 /** One file of the account's latest backup, in Base64 with the app's digest of that text. */
-function put(call: ActionCall, files: BackupStore) {
-  const caller = call.caller();
+function put(call: ActionCall, files: BackupStore, callerOf: BackupCaller) {
+  const caller = callerOf(call);
   if (!caller) return failure(WRONG_CREDENTIALS);
   const { backup_pid, filename, data, hash, is_zipped } = call.block('file_backup_put');
   const backup = files.latestBackup(caller.pid);
@@ -61,7 +62,11 @@ function put(call: ActionCall, files: BackupStore) {
   return success();
 }
 
-export function createFilesModule(files: BackupStore): UserApiModule {
+/** `file/put` asks `putCaller` whose file it is (by default the request's credentials). */
+export function createFilesModule(
+  files: BackupStore,
+  putCaller: BackupCaller = (call) => call.caller(),
+): UserApiModule {
   return {
     actions: {
       'file/list': (call) => {
@@ -69,7 +74,7 @@ export function createFilesModule(files: BackupStore): UserApiModule {
         return caller ? success({ files: files.list(caller.pid) }) : failure(WRONG_CREDENTIALS);
       },
       'file/pull': (call) => pull(call, files),
-      'file/put': (call) => put(call, files),
+      'file/put': (call) => put(call, files, putCaller),
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Area, Reply, Request } from '../router.ts';
-import { AccountStore, createAccountsModule } from './accounts.ts';
+import { AccountStore, activeCallerOf, createAccountsModule } from './accounts.ts';
 import { BackupStore } from './backupStore.ts';
 import { createBackupsModule } from './backups.ts';
 import {
@@ -87,8 +87,8 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
   const modules = [
     firmware.module(),
     ...MODULES,
-    createFilesModule(backups),
-    createBackupsModule(backups),
+    createFilesModule(backups, activeCallerOf(accounts)),
+    createBackupsModule(backups, activeCallerOf(accounts)),
     ...createHardwareModules(hardware),
     createHardwareEventsModule(hardwareEvents),
     createAccountsModule(accounts, outbox),
