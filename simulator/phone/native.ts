@@ -11,6 +11,7 @@ import type {
   NativeSuccess,
 } from '../../platform/native/index.ts';
 import { CameraRig } from './cameraRig.ts';
+import { NOTIFICATION_SERVICE, NotificationTray } from './notificationTray.ts';
 import { PermissionRig } from './permissionRig.ts';
 import { FileViewer, ReviewSheet } from './phoneSheets.ts';
 
@@ -58,6 +59,7 @@ export class SimulatedPhone implements NativeChannel {
   readonly viewer: FileViewer;
   readonly permissions: PermissionRig;
   readonly camera: CameraRig;
+  readonly notifications: NotificationTray;
 
   private readonly latency: number;
   private readonly uuid: string;
@@ -95,6 +97,8 @@ export class SimulatedPhone implements NativeChannel {
     this.camera = new CameraRig(this.win, later, () => this.appInfo().storageRoot);
     this.services.set('Camera', this.camera.service);
     this.services.set('ImageResizer', this.camera.resizerService);
+    this.notifications = new NotificationTray(this.win, later);
+    this.services.set(NOTIFICATION_SERVICE, this.notifications.service);
     if (this.win) {
       watchPageSignals(this.win, {
         pause: () => this.pause(),
