@@ -22,6 +22,8 @@ type Hook = {
     hardware: HardwareDebugEntries;
   };
   __tavrioSim?: HardwareSimulator;
+  /** The pairing started through the hook: its result code. */
+  pairing?: Promise<number>;
 };
 
 // This file runs its own stand-in server, so the account it seeds is its own.
@@ -97,11 +99,12 @@ describe('pairing a control unit in the simulated phone', () => {
     }, CU);
 
     // there is no pairing screen yet: the app's own code path, driven through the test hook
-    const code = await page.evaluate(
-      (serial) =>
-        new Promise<number>((resolve, reject) => {
-          const { HvService } = (window as unknown as Hook).tavrioDebug.hardware;
-          void HvService.start().then(() => {
+    await page.evaluate((serial) => {
+      const hook = window as unknown as Hook;
+      const { HvService } = hook.tavrioDebug.hardware;
+      hook.pairing = HvService.start().then(
+        () =>
+          new Promise<number>((resolve, reject) => {
             const subscription = HvService.scanSubject.subscribe((list) => {
               const found = list.find((d) => d.serialNumber === serial);
               if (!found) return;
@@ -109,10 +112,12 @@ describe('pairing a control unit in the simulated phone', () => {
               HvService.pair(found.id, found.type, 'pairbike001', 'cu-part').then(resolve, reject);
             });
             HvService.scan();
-          });
-        }),
-      CU,
-    );
+          }),
+      );
+    }, CU);
+    // the start asks for the nearby-devices permission, and the rider allows it
+    await page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }).click();
+    const code = await page.evaluate(() => (window as unknown as Hook).pairing);
     expect(code).toBe(0);
     await expect.poll(() => link(page).textContent(), { timeout: 10_000 }).toBe('STATE_CONNECTED');
     expect(await page.locator(`[data-device="${CU}"] [data-field="bond"]`).textContent()).toBe('bonded');
