@@ -8,6 +8,7 @@ import type { ModelName, SimDevice } from '../devices/device.ts';
 import { Hub } from '../devices/hub.ts';
 import { TyreSensor } from '../devices/tyreSensor.ts';
 import type { HardwareSimulator } from '../script.ts';
+import { mountRideCard } from './rideCard.ts';
 import { INPUTS } from '../world/bike.ts';
 import type { SimBike } from '../world/world.ts';
 
@@ -280,7 +281,9 @@ export function mountPanel(sim: HardwareSimulator, host: HTMLElement): () => voi
   // the signal strength and the clock move without changes
   const tick = setInterval(schedule, 1000);
   draw();
+  const stopRide = mountRideCard(sim, host);
   return () => {
+    stopRide();
     offChange();
     offTrace();
     clearInterval(tick);
