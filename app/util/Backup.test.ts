@@ -188,8 +188,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
+const fileAssetServices = FileAssets.services;
 afterEach(() => {
   vi.useRealTimers();
+  FileAssets.services = fileAssetServices;
 });
 
 describe('the start rule', () => {
@@ -409,13 +411,15 @@ function backupItems(replace: Record<string, string | null> = {}) {
 }
 
 function serveFiles(): void {
-  for (const [pid, name] of [
-    ['s1', 'p1'],
-    ['s2', 'p2'],
-    ['s3', 'p3'],
-    ['s4', 'p4'],
-  ])
-    server.files.push({ pid, filenames: [`${name}.x`, name], bytes: bytes(`bytes of ${name}`) });
+  for (const [pid, file] of [
+    ['s1', 'p1.jpg'],
+    ['s2', 'p2.jpg'],
+    ['s3', 'p3.jpg'],
+    ['s4', 'p4.pdf'],
+  ]) {
+    const name = file.split('.')[0];
+    server.files.push({ pid, filenames: [file, name], bytes: bytes(`bytes of ${name}`) });
+  }
 }
 
 const boxes = () => vi.mocked(PopupHelper.showNotice).mock.calls.map((c) => c.slice(0, 2));
@@ -555,6 +559,26 @@ describe('restoring', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(services.reload).toHaveBeenCalledOnce();
     expect(State.getBackupActive()).toBe(false);
+  });
+
+  it('vehicles that use files the index lacks get the index rebuilt, with the missing files fetched', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const vehicles = JSON.stringify([{ vehicle_id: 'r1', name: 'Africa Twin', image: 'p2.jpg' }]);
+    server.items = backupItems({ vehicles, files: '[]' });
+    serveFiles();
+    FileAssets.services = {
+      ...FileAssets.services,
+      accountActive: () => true,
+      online: () => true,
+      listServerFiles: async () => server.answer('file/list', {}),
+      pullFile: (name, pid) => services.pullFile(name, pid),
+    };
+    const restore = backup.receiveBackupData();
+    await vi.advanceTimersByTimeAsync(1000);
+    await restore;
+    expect(boxes()).toEqual([]);
+    expect((await rowsOf('FileAsset')).map((r) => r.name)).toEqual(['p2.jpg']);
+    expect(await assetText('p2.jpg')).toBe('bytes of p2');
   });
 
   it('a failed file pull is passed over; the others still arrive', async () => {

@@ -328,6 +328,8 @@ export class BackupClass {
     // no change events, list updates or need marks until the restart
     Vehicles.clearListeners();
     Vehicles.clear();
+    // loaded again from the emptied table, so the garage counts as loaded for the file-index check
+    await Vehicles.load();
     const seen = new Set<unknown>();
     for (const element of data.filter(isObject)) {
       const { id: _id, imageUrl: _url, quick_status: _status, firmware_update: _firmware, ...fields } = element;
