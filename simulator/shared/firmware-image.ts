@@ -117,7 +117,10 @@ export function checkFirmwareImage(bytes: Uint8Array, expected: { index: number;
   return { ok: true, header };
 }
 
-export type ImageSpoil = 'digest' | 'truncate' | 'wrong-product' | 'json';
+export type ImageSpoil = 'digest' | 'truncate' | 'wrong-product' | 'json' | 'empty' | 'oversize';
+
+/** Larger than any region an image may fill. */
+const OVERSIZE_BYTES = 0x80000 + 256;
 
 /** A spoiled copy for the fault scripting; 'json' gives an error reply's bytes instead of an image. */
 export function spoilImage(image: Uint8Array, kind: ImageSpoil): Uint8Array {
@@ -136,5 +139,12 @@ export function spoilImage(image: Uint8Array, kind: ImageSpoil): Uint8Array {
     }
     case 'json':
       return new TextEncoder().encode(JSON.stringify({ success: false, code: 15, additional_fields: {} }));
+    case 'empty':
+      return new Uint8Array();
+    case 'oversize': {
+      const big = new Uint8Array(OVERSIZE_BYTES).fill(0xff);
+      big.set(image);
+      return big;
+    }
   }
 }

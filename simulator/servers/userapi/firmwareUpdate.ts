@@ -23,6 +23,8 @@ interface Latest {
   releaseNotes: { language: string; string: string }[];
 }
 
+type JobBehaviour = { readyAfterPolls: number } | { status: number };
+
 interface Job {
   pid: number | string;
   productType: number;
@@ -37,7 +39,7 @@ const notesFor = (version: string) => [
 ];
 
 const DEFAULT_LATEST: Record<number, string> = { 2: '0.0.1410', 32: '0.1.14', 8: '1.5.0', 11: '2.0.3' };
-const SPOILS: readonly ImageSpoil[] = ['digest', 'truncate', 'wrong-product', 'json'];
+const SPOILS: readonly ImageSpoil[] = ['digest', 'truncate', 'wrong-product', 'json', 'empty', 'oversize'];
 
 const refused = (status: number, error: string): Reply => ({ status, body: { error } });
 const wholeOf = (value: unknown): number | undefined =>
@@ -48,7 +50,9 @@ export class FirmwareStandIn {
   private jobs = new Map<number, Job>();
   private nextJob = 1;
   /** How jobs answer: ready after this many not-ready polls, or always this status. */
-  private jobBehaviour: { readyAfterPolls: number } | { status: number } = { readyAfterPolls: 1 };
+  private jobBehaviour: JobBehaviour = { readyAfterPolls: 1 };
+  /** The same, for the jobs of one firmware index only (our choice). */
+  private indexBehaviour = new Map<number, JobBehaviour>();
   private spoilNext: ImageSpoil | null = null;
   /** Request types of the version checks, counted. */
   readonly requestTypes: Record<string, number> = {};
@@ -63,6 +67,7 @@ export class FirmwareStandIn {
       this.latest.set(Number(product), { revision: revisionNumber(version), releaseNotes: notesFor(version) });
     this.jobs.clear();
     this.jobBehaviour = { readyAfterPolls: 1 };
+    this.indexBehaviour.clear();
     this.spoilNext = null;
     for (const key of Object.keys(this.requestTypes)) delete this.requestTypes[key];
   }
@@ -91,9 +96,11 @@ export class FirmwareStandIn {
       case 'firmware-job': {
         const after = wholeOf(body.readyAfterPolls);
         const status = wholeOf(body.status);
-        if (after !== undefined) this.jobBehaviour = { readyAfterPolls: after };
-        else if (status !== undefined) this.jobBehaviour = { status };
-        else return refused(400, 'readyAfterPolls or status wanted');
+        const behaviour = after !== undefined ? { readyAfterPolls: after } : status !== undefined ? { status } : null;
+        if (!behaviour) return refused(400, 'readyAfterPolls or status wanted');
+        const index = wholeOf(body.index);
+        if (index === undefined) this.jobBehaviour = behaviour;
+        else this.indexBehaviour.set(index, behaviour);
         return json({ ok: true });
       }
       case 'firmware-corrupt-next': {
@@ -153,7 +160,7 @@ export class FirmwareStandIn {
   }
 
   private statusOf(job: Job): number {
-    const behaviour = this.jobBehaviour;
+    const behaviour = this.indexBehaviour.get(job.index) ?? this.jobBehaviour;
     if ('status' in behaviour) return behaviour.status;
     return job.polls > behaviour.readyAfterPolls ? READY : PREPARING;
   }
