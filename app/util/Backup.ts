@@ -130,9 +130,7 @@ export class BackupClass {
     try {
       // a garage that could not be loaded is not an empty one
       if (!Vehicles.isLoaded()) return null;
-      const settings = settingsCopy(UserData.getAll(), (field) =>
-        Account.get(field as (typeof ACCEPTANCE_FIELDS)[number]),
-      );
+      const settings = settingsCopy(UserData.getAll(), (field) => Account.get(field));
       const vehicles = Vehicles.getUnfiltered().map((vehicle) => plainData(vehicle.getData()));
       const inserts = (await DbHelper.exportDatabase())?.data?.inserts;
       if (!inserts) return null;

@@ -26,7 +26,9 @@ export const isObject = (value: unknown): value is JsonObject =>
 const isSet = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** A copy of the user data with the account cut to its acceptance fields; the user data is not changed. */
-export function settingsCopy(userData: JsonObject, account: (field: string) => unknown): JsonObject {
+export type AcceptanceField = (typeof ACCEPTANCE_FIELDS)[number];
+
+export function settingsCopy(userData: JsonObject, account: (field: AcceptanceField) => unknown): JsonObject {
   const acceptance: JsonObject = {};
   for (const field of ACCEPTANCE_FIELDS) if (isSet(account(field))) acceptance[field] = account(field);
   const copy: JsonObject = {};

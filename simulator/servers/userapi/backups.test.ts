@@ -7,6 +7,7 @@ import { Sha } from '../../../app/lib/Sha.ts';
 import { State } from '../../../app/model/State.ts';
 import { BackupClass } from '../../../app/util/Backup.ts';
 import { appBackupServices } from '../../../app/util/backupServices.ts';
+import type { UserApiReply } from '../../../app/util/PostHelper.ts';
 import type { Reply } from '../router.ts';
 import { AccountStore } from './accounts.ts';
 import { BackupStore } from './backupStore.ts';
@@ -79,7 +80,7 @@ describe('backup/put-data and backup/pull-data', () => {
     const app = new BackupClass();
     app.services = {
       ...appBackupServices,
-      nativePost: async (action, params) => (await post(action, params as Record<string, unknown>)).body as never,
+      nativePost: async (action, params) => (await post(action, { ...params })).body as UserApiReply,
     };
     expect(await app.pushData(ITEMS, [])).toMatchObject({ success: true });
 

@@ -14,6 +14,7 @@ import {
 
 /** The items of a backup set, in the order the app sends them. */
 export const BACKUP_ITEM_NAMES = ['settings', 'vehicles', 'files', 'tourlog'] as const;
+const ITEM_NAMES = new Set<string>(BACKUP_ITEM_NAMES);
 /** The account has no backup yet. */
 export const NO_BACKUP = 11;
 
@@ -35,7 +36,7 @@ function itemsOf(value: unknown): StoredBackupItem[] | null {
   const items: StoredBackupItem[] = [];
   for (const item of value) {
     if (!isObj(item) || typeof item.name !== 'string' || typeof item.data !== 'string') return null;
-    if (!(BACKUP_ITEM_NAMES as readonly string[]).includes(item.name)) return null;
+    if (!ITEM_NAMES.has(item.name)) return null;
     if (items.some((i) => i.name === item.name)) return null;
     if (item.hash !== appTextHash(item.data) || !parses(item.data)) return null;
     items.push({ name: item.name, data: item.data });
