@@ -37,7 +37,6 @@ type TestWindow = RiderWindow & {
       notice(title: string, message: string): void;
       snapshot(): Snapshot;
     };
-    Display: { releaseOrientation(): void };
   };
   __hit?: number;
 };
@@ -237,8 +236,6 @@ describe('screen stack in the simulated phone', () => {
   it('on the hub of a tapped card, turning the phone opens ride mode and turning it back closes it', async () => {
     const { page, errors } = await usedPhone('android', ['Alpha']);
     await openVehicle(page, 'Alpha');
-    // the hub stand-in keeps the garage's portrait lock; the real hub releases it
-    await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.Display.releaseOrientation());
     await phoneControl(page, 'rotate');
     const shown = await page.locator('.phoneShell-screen').boundingBox();
     expect([shown?.width, shown?.height]).toEqual([844, 390]);
@@ -257,18 +254,23 @@ describe('screen stack in the simulated phone', () => {
     await page.close();
   });
 
-  it('under the garage’s portrait lock the phone does not turn; ride mode opens once the lock is released', async () => {
+  it('under the garage’s portrait lock the phone does not turn; the hub releases it and ride mode opens', async () => {
     const { page, errors } = await usedPhone('android', ['Alpha']);
     const status = () => page.locator('.phoneShell-status').textContent();
     await expect.poll(status).toContain('locked to portrait');
-    await openVehicle(page, 'Alpha');
     await phoneControl(page, 'rotate');
     await page.waitForTimeout(200);
     expect((await snapshot(page)).rideModeCalls).toEqual([]);
-    expect((await openTypes(page)).at(-1)).toBe('viewVehicleDetail');
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleList');
 
-    await page.evaluate(() => (window as unknown as TestWindow).tavrioDebug.Display.releaseOrientation());
+    // the phone is still held sideways when the card is tapped
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
     await expect.poll(async () => (await openTypes(page)).at(-1)).toBe('viewVehicleRidemodeRideTiles');
+    expect(typesOf((await snapshot(page)).openViews)).toEqual([
+      'viewVehicleList',
+      'viewVehicleDetail',
+      'viewVehicleRidemodeRideTiles',
+    ]);
     await expect.poll(status).toContain('status bar: hidden');
     await expect.poll(status).toContain('keep awake: on');
     expect(errors).toEqual([]);

@@ -103,6 +103,7 @@ describe('the bottom tab bar on the hub of a tapped card', () => {
   it('the first tap on "Wartung" welcomes the rider once per vehicle and stores it', async () => {
     await pause(450);
     await tap(tab(page, 'gotoService'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
     await expect.poll(() => messages(page).textContent()).toContain('Willkommen im Wartungsbereich');
     await tap(messages(page).locator('button'));
     await expect.poll(() => messages(page).count()).toBe(0);
@@ -112,9 +113,10 @@ describe('the bottom tab bar on the hub of a tapped card', () => {
     await tap(tab(page, 'gotoService'));
     await pause(400);
     expect(await messages(page).count()).toBe(0);
+    expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleServiceServiceList']);
 
-    // another vehicle gets its own welcome
-    await tap(titleIcon(page, 'viewVehicleDetail', 'left'));
+    // another vehicle gets its own welcome; back from a tab's screen leads to the garage
+    await tap(titleIcon(page, 'viewVehicleServiceServiceList', 'left'));
     await onScreen(page, 'viewVehicleList');
     await openVehicle(page, 'Bike 01');
     await pause(450);
