@@ -10,6 +10,7 @@ import './controller/menu/AccountController.ts';
 import './controller/menu/HelpController.ts';
 import './controller/menu/InfoController.ts';
 import './controller/menu/SettingsController.ts';
+import './controller/scan/ScanController.ts';
 import './controller/vehicle/DetailController.ts';
 import './controller/vehicle/ListController.ts';
 import './controller/vehicle/NewController.ts';

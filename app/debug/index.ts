@@ -2,6 +2,7 @@
 import { addBackupDebugEntries } from './backupDebug.ts';
 import { addCatalogueDebugEntries } from './catalogueDebug.ts';
 import { exposeDebugHook } from './debugHook.ts';
+import { addDocumentsDebugEntries } from './documentsDebug.ts';
 import { addHardwareDebugEntries } from './hardwareDebug.ts';
 import { addHttpDebugEntries } from './HttpDebug.ts';
 import { addNavigationDebugEntries } from './NavigationDemo.ts';
@@ -23,5 +24,6 @@ export function installDebugHook(): void {
   addTourlogDebugEntries();
   addCatalogueDebugEntries();
   addPictureDebugEntries();
+  addDocumentsDebugEntries();
   addBackupDebugEntries();
 }

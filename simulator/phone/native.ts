@@ -80,7 +80,7 @@ export class SimulatedPhone implements NativeChannel {
     this.services.set('App', (ok, err, action, args) => this.app(ok, err, action, args));
     this.services.set('Network', (ok, _err, action) => this.network(ok, action));
     this.review = new ReviewSheet(this.win, (fn) => this.later(fn));
-    this.viewer = new FileViewer(this.win, (fn) => this.later(fn));
+    this.viewer = new FileViewer(this.win, (fn) => this.later(fn), () => this.appInfo().storageRoot);
     this.services.set('InAppReview', this.review.service);
     this.services.set('FileOpener', this.viewer.service);
     const later = (fn: () => void) => this.later(fn);

@@ -1,5 +1,6 @@
 // The simulated phone's store-rating sheet and PDF viewer: native services the app reaches through its channel.
 import type { NativeError, NativeSuccess } from '../../platform/native/index.ts';
+import { readPhoneFile, showPdfSheet } from './pdfSheet.ts';
 
 type Later = (fn: () => void) => void;
 
@@ -66,6 +67,8 @@ export class FileViewer {
   constructor(
     private readonly win: Window | undefined,
     private readonly later: Later,
+    /** The storage root the phone reports for the app; without it the sheet shows only the file's name. */
+    private readonly storageRoot?: () => string,
   ) {}
 
   readonly service = (ok: NativeSuccess, err: NativeError, action: string, args: unknown[]): void => {
@@ -79,7 +82,23 @@ export class FileViewer {
       return;
     }
     this.opened.push({ path, mimeType });
-    showSheet(this.win, 'phoneSheet-pdf', 'PDF viewer', path.slice(path.lastIndexOf('/') + 1), 'Close');
-    this.later(() => ok());
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const win = this.win;
+    if (!win || !this.storageRoot) {
+      showSheet(win, 'phoneSheet-pdf', 'PDF viewer', name, 'Close');
+      this.later(() => ok());
+      return;
+    }
+    void this.render(win, path, name, this.storageRoot()).then(
+      () => this.later(() => ok()),
+      (e: unknown) => this.later(() => err(e instanceof Error ? e.message : String(e))),
+    );
   };
+
+  /** The file's pages in the viewer sheet; fails for a missing or unreadable file, as the phone's viewer does. */
+  private async render(win: Window, path: string, name: string, root: string): Promise<void> {
+    const bytes = await readPhoneFile(path, root);
+    if (!bytes) throw new Error(`no file at ${name}`);
+    await showPdfSheet(win, name, bytes);
+  }
 }
