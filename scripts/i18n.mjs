@@ -190,6 +190,18 @@ function constantTexts(code, arg) {
   return texts.length && texts.every((text) => text !== null) ? texts : null;
 }
 
+/** The texts of a text argument: a literal, a constant of the file, or a choice (`a ? b : c`) between them. */
+function argumentTexts(code, arg) {
+  const literal = literalValue(arg);
+  if (literal !== null) return [literal];
+  const choice = /^[^?'"`]*\?([^:]*):(.*)$/s.exec(arg);
+  if (choice) {
+    const branches = [choice[1], choice[2]].map((branch) => argumentTexts(code, branch));
+    return branches.every((texts) => texts !== null) ? branches.flat() : null;
+  }
+  return constantTexts(code, arg);
+}
+
 /** Every translated text of one source file: { texts: [{context, text, where}], computed: [where] }. */
 export function collectFromSource(code, file = '') {
   const texts = [];
@@ -199,8 +211,7 @@ export function collectFromSource(code, file = '') {
     const where = `${file}:${code.slice(0, match.index).split('\n').length}`;
     const { args } = splitArguments(code, match.index + match[0].length);
     if (args.length === 0) continue;
-    const literal = literalValue(args[0]);
-    const found = literal === null ? constantTexts(code, args[0]) : [literal];
+    const found = argumentTexts(code, args[0]);
     // the marker takes its note second; LNG.t takes it third
     const noteArg = match[1] === 'translatable' ? args[1] : args[2];
     const notes = noteArg === undefined ? [undefined] : (constantTexts(code, noteArg) ?? [literalValue(noteArg)]);

@@ -46,6 +46,7 @@ describe('collecting texts', () => {
       'LNG.t(TEXTS.busy);',
       'LNG.t(LABELS[key], null, CTX);',
       'LNG.t(OTHER.text);',
+      "LNG.t(ok ? TEXTS.error : 'Weiter');",
     ].join('\n');
     const { texts, computed } = collectFromSource(code, 'b.ts');
     expect(texts.map(({ context, text }) => [context, text])).toEqual([
@@ -55,6 +56,8 @@ describe('collecting texts', () => {
       ['global', 'Datenschutz'],
       ['tab_panel', 'Vorderrad'],
       ['tab_panel', 'Hinterrad'],
+      ['global', 'Fehler'],
+      ['global', 'Weiter'],
     ]);
     expect(computed).toEqual(['b.ts:7', 'b.ts:8', 'b.ts:10']);
   });
