@@ -19,6 +19,8 @@ export interface FirmwareUpdater {
   /** True when the device runs the new revision. */
   updateCorvexFirmware(device: Device): Promise<boolean>;
   updateGridonFirmware(device: Device): Promise<boolean>;
+  /** Raises `FIRMWARE_AVAILABLE` for the vehicles whose connected device can be updated. */
+  checkAllNewFirmwareAvailable(): Promise<void>;
 }
 
 export interface DeviceService {
