@@ -99,11 +99,11 @@ export function mountRideCard(sim: HardwareSimulator, host: HTMLElement): () => 
         }}>
           ${STYLES.map((s) => html`<option ?selected=${s === form.style}>${s}</option>`)}
         </select></label>
-        <label>km <input data-ride-field="lengthKm" type="number" min="0.5" step="0.5" .value=${String(form.lengthKm)} @change=${number('lengthKm')} /></label>
-        <label>seed <input data-ride-field="seed" type="number" .value=${String(form.seed)} @change=${number('seed')} /></label>
+        <label>km <input data-ride-field="lengthKm" type="number" min="0.5" step="0.5" .value=${String(form.lengthKm)} @input=${number('lengthKm')} /></label>
+        <label>seed <input data-ride-field="seed" type="number" .value=${String(form.seed)} @input=${number('seed')} /></label>
         <label>GPX <input type="file" accept=".gpx,.json" @change=${(e: Event) => e.target instanceof HTMLInputElement && void loadFile(e.target)} /></label>
-        <label>km/h <input data-ride-field="speedKmh" type="number" min="5" .value=${String(form.speedKmh)} @change=${number('speedKmh')} /></label>
-        <label>rate <input data-ride-field="rate" type="number" min="1" .value=${String(form.rate)} @change=${number('rate')} /></label>
+        <label>km/h <input data-ride-field="speedKmh" type="number" min="5" .value=${String(form.speedKmh)} @input=${number('speedKmh')} /></label>
+        <label>rate <input data-ride-field="rate" type="number" min="1" .value=${String(form.rate)} @input=${number('rate')} /></label>
         <div>
           <button data-ride="play" ?disabled=${state.playing} @click=${play}>play</button>
           <button data-ride="pause" ?disabled=${!state.playing} @click=${() => (state.paused ? sim.route.resume() : sim.route.pause())}>
