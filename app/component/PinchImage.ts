@@ -7,8 +7,7 @@ import { Display } from '../lib/Display.ts';
 import { Config } from '../util/Config.ts';
 import { GeneralHelper } from '../util/GeneralHelper.ts';
 import {
-  fit,
-  type Offset,
+  fitPicture,
   offsetFor,
   type Point,
   pinchEnd,
@@ -126,9 +125,12 @@ export class PinchImage extends Component<PinchImageConfig> {
     if (this.destroying || this.isDestroyed || this.image.classList.contains('is-loading')) return;
     const width = Display.width ?? this.element.clientWidth;
     const height = (Display.height ?? this.element.clientHeight) - Display.titlebarHeight;
-    const picture = { width: this.image.naturalWidth || this.image.width, height: this.image.naturalHeight || this.image.height };
+    const picture = {
+      width: this.image.naturalWidth || this.image.width,
+      height: this.image.naturalHeight || this.image.height,
+    };
     if (!(picture.width > 0 && picture.height > 0 && width > 0 && height > 0)) return;
-    this.state = fit({ width, height }, picture);
+    this.state = fitPicture({ width, height }, picture);
     this.config.maxScale = this.state.maxScale;
     this.applyTransform();
     this.adjustScroller();
@@ -197,16 +199,16 @@ export class PinchImage extends Component<PinchImageConfig> {
     const tap = { x: e.pageX - box.left - scrollX, y: e.pageY - box.top - scrollY };
     const step = tapToggle(this.state, tap, this.scrolled());
     this.state = step.now;
-    if (!step.then) {
+    const settled = step.settled;
+    if (!settled) {
       this.applyTransform();
       this.adjustScroller();
       return;
     }
-    const then: Offset = step.then;
     this.applyTransform();
     this.setTimeout(() => {
       if (!this.state) return;
-      this.state = { ...this.state, ...then };
+      this.state = { ...this.state, ...settled };
       this.applyTransform();
       this.adjustScroller();
     }, TAP_SETTLE_MS);

@@ -35,13 +35,13 @@ export interface ZoomState extends Offset {
 
 /** Rule for any offset: a negative part moves into the scroll offset. */
 export function offsetFor(x: number, y: number): Offset {
-  return { tx: x < 0 ? 0 : x, ty: y < 0 ? 0 : y, sx: x < 0 ? x : 0, sy: y < 0 ? y : 0 };
+  return { tx: Math.max(x, 0), ty: Math.max(y, 0), sx: Math.min(x, 0), sy: Math.min(y, 0) };
 }
 
 const ZERO: Point = { x: 0, y: 0 };
 
 /** The picture fitted into the viewport and centred. */
-export function fit(viewport: Size, picture: Size): ZoomState {
+export function fitPicture(viewport: Size, picture: Size): ZoomState {
   const baseScale = Math.min(viewport.width / picture.width, viewport.height / picture.height);
   const base = offsetFor(
     (viewport.width - baseScale * picture.width) / 2,
@@ -128,12 +128,12 @@ export function pinchEnd(state: ZoomState): ZoomState {
 
 /**
  * A tap: zoomed in, back to the base; else 4 × the base scale, at once, with the offset that keeps the tapped
- * point under the finger (`then`, applied 50 ms later by the widget).
+ * point under the finger (`settled`, applied 50 ms later by the widget).
  */
-export function tapToggle(state: ZoomState, tap: Point, scrolled: Point): { now: ZoomState; then?: Offset } {
+export function tapToggle(state: ZoomState, tap: Point, scrolled: Point): { now: ZoomState; settled?: Offset } {
   if (isZoomed(state)) return { now: resetZoom(state) };
   const scale = 4 * state.baseScale;
   const factor = scale / state.scale;
   const place = { x: factor * (tap.x + scrolled.x - state.tx), y: factor * (tap.y + scrolled.y - state.ty) };
-  return { now: { ...state, scale }, then: offsetFor(tap.x - place.x, tap.y - place.y) };
+  return { now: { ...state, scale }, settled: offsetFor(tap.x - place.x, tap.y - place.y) };
 }

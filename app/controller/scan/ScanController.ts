@@ -191,14 +191,14 @@ class ScanControllerClass extends BaseController {
     if (!file) return;
     this.lastChooserChange = now;
     if (file.type !== PDF_MIME) {
-      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.notPdf), LNG.t('Ok'));
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.notPdf));
       return;
     }
     PopupHelper.showLoadMask();
     const bytes = await readBytes(file);
     if (!bytes || !hasPdfSignature(bytes)) {
       PopupHelper.hideLoadMask();
-      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(bytes ? TEXTS.notPdf : TEXTS.unreadable), LNG.t('Ok'));
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(bytes ? TEXTS.notPdf : TEXTS.unreadable));
       return;
     }
     const fileName = pdfFileName(now, file.name);
@@ -208,7 +208,7 @@ class ScanControllerClass extends BaseController {
     const written = await LocalFileSystem.putFileContent(`${Config.getAssetPath()}/${fileName}`, bytes);
     if (written !== true) {
       PopupHelper.hideLoadMask();
-      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.notStored), LNG.t('Ok'));
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.notStored));
       return;
     }
     await FileAssets.addFile(fileName, S_FILE_TYPE.PDF, vehicleIdOf());

@@ -70,7 +70,9 @@ export class Info extends ScanOverlay<OverlayConfig, InfoEvents> {
     });
     this.category.hide();
     this.place(this.category, this.nameField, this.description, scan, pick, this.pdfButton);
-    this.toolbar([{ text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) }]);
+    this.toolbar([
+      { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
+    ]);
     this.fileInput.type = 'file';
     this.fileInput.accept = '.pdf,.PDF';
     this.fileInput.className = 'scanInfo-file';

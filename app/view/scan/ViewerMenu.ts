@@ -31,7 +31,9 @@ export class ViewerMenu extends ScanOverlay<OverlayConfig, ViewerMenuEvents> {
       entry(LNG.t('Seite löschen'), 'mIcon-trash', 'deletePage'),
       entry(LNG.t('Dokument löschen'), 'mIcon-trash', 'deleteDocument'),
     );
-    this.toolbar([{ text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) }]);
+    this.toolbar([
+      { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
+    ]);
     this.on('painted', () => Display.forceOrientation('portrait'));
     this.on('destroy', () => Display.releaseOrientation());
   }

@@ -6,10 +6,10 @@ import '../../../resources/css/screens/scan.css';
 import { HubOverlay } from '../vehicle/HubOverlay.ts';
 
 /** Base of the document overlays: the panel with title, items and toolbar, on the open-overlay stack. */
-export class ScanOverlay<C extends OverlayConfig = OverlayConfig, E extends EventMap = ContainerEvents> extends HubOverlay<
-  C,
-  E
-> {
+export class ScanOverlay<
+  C extends OverlayConfig = OverlayConfig,
+  E extends EventMap = ContainerEvents,
+> extends HubOverlay<C, E> {
   static override readonly type: string = 'scanOverlay';
 
   protected override initialize(): void {
