@@ -14,6 +14,7 @@ import './controller/scan/ScanController.ts';
 import './controller/vehicle/DetailController.ts';
 import './controller/vehicle/ListController.ts';
 import './controller/vehicle/NewController.ts';
+import './controller/vehicle/parts/firmwareScreens.ts';
 import './controller/vehicle/RideModeController.ts';
 import { Display } from './lib/Display.ts';
 import { LNG } from './lib/Language.ts';
