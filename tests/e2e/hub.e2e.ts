@@ -120,9 +120,14 @@ describe('the hub of a demo-world vehicle with a paired control unit', () => {
         });
         vehicle.Vehicles.add(bike);
         await bike.forceSave();
-        await hook.tavrioDebug.hardware.HvService.check();
+        void hook.tavrioDebug.hardware.HvService.check();
       },
       { serial: CU, id: BIKE_ID },
+    );
+    await page.waitForFunction(
+      (id) => !!(window as unknown as Hook).tavrioDebug.hardware.HvService.findConnectedDevice(id),
+      BIKE_ID,
+      { timeout: 30_000 },
     );
   });
   afterAll(() => page.close());

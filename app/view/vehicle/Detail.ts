@@ -116,7 +116,8 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
   private fuel: number | null = null;
   private front: number | undefined;
   private rear: number | undefined;
-  private imageLoading = true;
+  /** The picture address shown and loaded (the loading look shows until the record's address is). */
+  private loadedUrl: string | null = null;
   private lastVoltage: string | null = null;
   private lastFuel: number | null = null;
   private recordListeners: (() => void)[] = [];
@@ -234,14 +235,12 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     this.connectionGreen = false;
     this.lastVoltage = null;
     this.lastFuel = null;
-    this.imageLoading = true;
     this.redraw();
   }
 
-  /** Sets the picture to the record's and ends its loading look. */
+  /** Sets the picture to the record's; its loading look ends when the file has loaded. */
   updateImage(record: unknown): void {
     if (!(record instanceof Vehicle) || record !== this.vehicle()) return;
-    this.imageLoading = true;
     this.redraw();
   }
 
@@ -335,7 +334,6 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
   }
 
   override onResume(): void {
-    this.imageLoading = true;
     this.redraw();
     Display.releaseOrientation();
     this.resumeTimer?.();
@@ -505,12 +503,12 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     const weather = record?.currentWeather;
     const url = String(record?.get('imageUrl') ?? '') || Config.getVehicleDefaultImageUrl();
     const pressure = (value: number | undefined) => LNG.pressure(value, true);
-    return html`<div class="vehicleDetail-image ${this.imageLoading ? 'is-loading' : ''}">
+    return html`<div class="vehicleDetail-image ${url === this.loadedUrl ? '' : 'is-loading'}">
         <img
           src=${url}
           alt=""
-          @load=${() => this.imageLoaded()}
-          @error=${(e: Event) => this.imageFailed(e)}
+          @load=${() => this.imageLoaded(url)}
+          @error=${(e: Event) => this.imageFailed(e, url)}
         />
         <span class="vehicleDetail-spinner">${icon('mIcon-spinner')}</span>
       </div>
@@ -536,17 +534,18 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
       </div>`;
   }
 
-  private imageLoaded(): void {
-    if (!this.imageLoading) return;
-    this.imageLoading = false;
+  private imageLoaded(url: string): void {
+    if (this.loadedUrl === url || this.isDestroyed) return;
+    this.loadedUrl = url;
     this.redraw();
   }
 
-  private imageFailed(e: Event): void {
+  /** A missing file shows the default vehicle picture. */
+  private imageFailed(e: Event, url: string): void {
     const img = e.target instanceof HTMLImageElement ? e.target : null;
     const fallback = Config.getVehicleDefaultImageUrl();
     if (img && !img.src.endsWith(fallback)) img.src = fallback;
-    else this.imageLoaded();
+    else this.imageLoaded(url);
   }
 
   // ---- destroy
