@@ -8,6 +8,7 @@ import type { ModelName, SimDevice } from '../devices/device.ts';
 import { Hub } from '../devices/hub.ts';
 import { TyreSensor } from '../devices/tyreSensor.ts';
 import type { HardwareSimulator } from '../script.ts';
+import { mountFirmwareCard } from './firmwareCard.ts';
 import { mountRideCard } from './rideCard.ts';
 import { INPUTS } from '../world/bike.ts';
 import type { SimBike } from '../world/world.ts';
@@ -282,8 +283,10 @@ export function mountPanel(sim: HardwareSimulator, host: HTMLElement): () => voi
   const tick = setInterval(schedule, 1000);
   draw();
   const stopRide = mountRideCard(sim, host);
+  const stopFirmware = mountFirmwareCard(sim, host);
   return () => {
     stopRide();
+    stopFirmware();
     offChange();
     offTrace();
     clearInterval(tick);
