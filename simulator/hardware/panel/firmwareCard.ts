@@ -11,7 +11,7 @@ const PRODUCTS = [
   { label: 'data hub', productType: 8 },
 ];
 /** The value of the input or select an event came from. */
-const valueOf = (e: Event): string =>
+const fieldValue = (e: Event): string =>
   e.target instanceof HTMLInputElement || e.target instanceof HTMLSelectElement ? e.target.value : '';
 
 const SPOILS = ['digest', 'truncate', 'wrong-product', 'json', 'empty', 'oversize'];
@@ -67,19 +67,19 @@ export function mountFirmwareCard(sim: HardwareSimulator, host: HTMLElement): ()
         <form class="simPanel-firmwareServer" @submit=${(e: Event) => e.preventDefault()}>
           <label>product
             <select @change=${(e: Event) => {
-              form.productType = Number(valueOf(e));
+              form.productType = Number(fieldValue(e));
             }}>
               ${PRODUCTS.map((p) => html`<option value=${p.productType} ?selected=${p.productType === form.productType}>${p.label}</option>`)}
             </select>
           </label>
           <label>latest <input size="8" .value=${form.revision} @input=${(e: Event) => {
-            form.revision = valueOf(e);
+            form.revision = fieldValue(e);
           }} /></label>
           <button type="button" @click=${() => call('firmware-latest', { productType: form.productType, revision: form.revision })}>set revision</button>
           <label>ready after polls <input type="number" min="0" .value=${String(form.readyAfterPolls)} @input=${(
             e: Event,
           ) => {
-            form.readyAfterPolls = Number(valueOf(e));
+            form.readyAfterPolls = Number(fieldValue(e));
           }} /></label>
           <button type="button" @click=${() => call('firmware-job', { readyAfterPolls: form.readyAfterPolls })}>set jobs</button>
           <button type="button" @click=${() => call('firmware-job', { status: 40 })}>jobs fail</button>
