@@ -263,8 +263,10 @@ export class TourloggerClass {
     const rideMode = String(this.rideModeId);
     if (key !== rideMode && this.runningTours.has(rideMode)) await this.stopRideModeDummyTour();
     const earlier = this.runningTours.get(key);
-    if (earlier) await this.closeTour(key, earlier.endTime ?? startTime);
+    // the earlier tour leaves the map at once, so the new one takes the fixes that follow while it is saved
+    const closing = earlier ? this.closeTour(key, earlier.endTime ?? startTime) : undefined;
     this.runningTours.set(key, newTour(vehicleId, startTime, startOdo));
+    await closing;
   }
 
   /** Closes the tour under the key at that time: saved when it has a vehicle and a fix, then dropped. */
