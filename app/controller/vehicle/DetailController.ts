@@ -15,27 +15,11 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { S_HARDWARE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../util/ServiceTaskHelper.ts';
-import type { Base } from '../../view/Base.ts';
-import { SelectPairing } from '../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { BluetoothSettings, type QuickSetting } from '../../view/vehicle/BluetoothSettings.ts';
 import { CompleteGeneralInspection } from '../../view/vehicle/CompleteGeneralInspection.ts';
 import { Detail } from '../../view/vehicle/Detail.ts';
 import type { HubOverlay } from '../../view/vehicle/HubOverlay.ts';
-import {
-  CompleteTask,
-  CorvexSetup,
-  CorvexStatus,
-  CorvexStatusDetail,
-  FirmwareUpdate,
-  LastRide,
-  Locate,
-  Logbook,
-  Parking,
-  ServiceList,
-  Statistics,
-  VehicleSettings,
-  Weather,
-} from '../../view/vehicle/notBuiltHubScreens.ts';
+import { type HubRoute, screenOf } from '../../view/vehicle/notBuiltHubScreens.ts';
 import { PreskoSettings } from '../../view/vehicle/PreskoSettings.ts';
 import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
 import { BaseController } from '../BaseController.ts';
@@ -62,8 +46,6 @@ const TEXTS = {
   calibrationFailed: 'Die Kalibrierung ist fehlgeschlagen.',
   notBuilt: 'Dieser Bereich ist noch nicht fertig.',
 } as const;
-
-type NotBuiltClass = new (config?: never) => Base;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -107,15 +89,21 @@ class DetailControllerClass extends BaseController {
     }),
     [BluetoothSettings.type]: controls(BluetoothSettings, {
       toggle: (overlay, setting, on) => void this.switchSetting(overlay, setting, on),
-      startKeylessTeach: () => this.pushNotBuilt(CorvexSetup),
-      gotoAlarm: () => this.pushNotBuilt(CorvexSetup),
+      startKeylessTeach: () => this.openFromOverlay('corvexSetup'),
+      gotoAlarm: () => this.openFromOverlay('corvexSetup'),
       close: () => this.removeOverlay(),
     }),
   };
 
-  private pushNotBuilt(screen: NotBuiltClass): void {
+  /** Pushes the route's screen (the live one when it exists). */
+  private openRoute(route: HubRoute): void {
+    this.pushView(this.getView(screenOf(route)));
+  }
+
+  /** Closes the overlay, then opens the route's screen. */
+  private openFromOverlay(route: HubRoute): void {
     this.removeOverlayNow();
-    this.pushView(this.getView(screen));
+    this.openRoute(route);
   }
 
   // ---- tabs and routes
@@ -123,33 +111,33 @@ class DetailControllerClass extends BaseController {
   /** The last ride; `manualMode` belongs to its screen, which is not built yet. */
   gotoLast(_manualMode = false): void {
     if (!State.isVehicleSelected) return;
-    this.pushView(this.getView(LastRide));
+    this.openRoute('lastRide');
   }
 
   gotoLog(): void {
-    this.pushView(this.getView(Logbook));
+    this.openRoute('logbook');
   }
 
   gotoServiceList(): void {
-    this.pushView(this.getView(ServiceList));
+    this.openRoute('serviceList');
   }
 
   gotoStatistics(): void {
-    this.pushView(this.getView(Statistics));
+    this.openRoute('statistics');
   }
 
   gotoSettings(): void {
-    this.pushView(this.getView(VehicleSettings));
+    this.openRoute('vehicleSettings');
   }
 
   gotoParking(): void {
     if (this.needsInternet()) return;
-    this.pushView(this.getView(Parking));
+    this.openRoute('parking');
   }
 
   gotoLocate(): void {
     if (this.needsInternet()) return;
-    this.pushView(this.getView(Locate));
+    this.openRoute('locate');
   }
 
   /** Offline: the hub's title bar says the internet is needed; true then. */
@@ -162,18 +150,18 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoWeather(): void {
-    this.pushView(this.getView(Weather));
+    this.openRoute('weather');
   }
 
   gotoCorvexStatus(): void {
     if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
-    this.pushView(this.getView(CorvexStatus));
+    this.openRoute('corvexStatus');
   }
 
   gotoCorvexStatusDetail(): void {
     const vehicle = selectedVehicle();
     if (!vehicle || vehicle.get('vehicle_id') === DEMO_BIKE_ID) return;
-    this.pushView(this.getView(CorvexStatusDetail));
+    this.openRoute('corvexStatusDetail');
   }
 
   // ---- overlays
@@ -374,24 +362,24 @@ class DetailControllerClass extends BaseController {
   private onStatusAction(action: StatusAction, record: Vehicle): void {
     switch (action) {
       case 'completeTask':
-        this.pushView(this.getView(CompleteTask));
+        this.openRoute('completeTask');
         return;
       case 'completeGeneralInspection':
         this.gotoCompleteGeneralInspection(record);
         return;
       case 'updateFirmware':
-        if (HvService.findConnectedDevice(vehicleIdOf(record))) this.pushView(this.getView(FirmwareUpdate));
+        if (HvService.findConnectedDevice(vehicleIdOf(record))) this.openRoute('firmware');
         else GlobalEvents.fire('no_hardware_connection');
         return;
       case 'startCalibration':
       case 'startOdoTeach':
-        this.pushView(this.getView(CorvexSetup));
+        this.openRoute('corvexSetup');
         return;
       case 'preskoSettings':
         this.gotoPreskoSettings();
         return;
       case 'repair':
-        this.pushView(this.getView(SelectPairing));
+        this.openRoute('pairing');
         return;
       default:
         return;

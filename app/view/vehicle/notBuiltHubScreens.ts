@@ -1,16 +1,36 @@
-// Screens the hub and the tab bar lead to whose areas are not built yet.
+// The screens the hub and the tab bar lead to, by type name: a screen registered under that name, else a
+// not-built screen made under it on first use (so the real screen can register itself once it exists).
+import { getType } from '../../../platform/toolkit/registry.ts';
+import { Base } from '../Base.ts';
 import { notBuiltScreen } from '../NotBuilt.ts';
 
-export const LastRide = notBuiltScreen('viewVehicleLastLast', 'Tour');
-export const Logbook = notBuiltScreen('viewVehicleLogLog', 'Logbuch');
-export const ServiceList = notBuiltScreen('viewVehicleServiceServiceList', 'Wartung');
-export const Statistics = notBuiltScreen('viewVehicleStatisticsStatistics', 'Statistik');
-export const VehicleSettings = notBuiltScreen('viewVehicleSettingsSettings', 'Einstellungen');
-export const Parking = notBuiltScreen('viewVehicleParking', 'Parkposition');
-export const Locate = notBuiltScreen('viewVehicleLocate', 'Locate');
-export const CorvexStatus = notBuiltScreen('viewVehiclePartsStatus', 'Status');
-export const CorvexStatusDetail = notBuiltScreen('viewVehiclePartsStatusDetail', 'Status');
-export const Weather = notBuiltScreen('viewVehicleWeather', 'Wetter');
-export const CompleteTask = notBuiltScreen('viewVehicleServiceCompleteTask', 'Wartung');
-export const CorvexSetup = notBuiltScreen('viewVehiclePartsSetupCorvexSetup', 'Einstellungen');
-export const FirmwareUpdate = notBuiltScreen('viewVehiclePartsSetupFirmware', 'Firmwareupdate');
+export type ScreenClass = new (config?: never) => Base;
+
+/** Type name and German title of each route. */
+export const HUB_ROUTES = {
+  lastRide: ['viewVehicleLastLast', 'Tour'],
+  logbook: ['viewVehicleLogLog', 'Logbuch'],
+  serviceList: ['viewVehicleServiceServiceList', 'Wartung'],
+  statistics: ['viewVehicleStatisticsStatistics', 'Statistik'],
+  vehicleSettings: ['viewVehicleSettingsSettings', 'Einstellungen'],
+  parking: ['viewVehicleParking', 'Parkposition'],
+  locate: ['viewVehicleLocate', 'Locate'],
+  corvexStatus: ['viewVehiclePartsStatus', 'Status'],
+  corvexStatusDetail: ['viewVehiclePartsStatusDetail', 'Status'],
+  weather: ['viewVehicleWeather', 'Wetter'],
+  completeTask: ['viewVehicleServiceCompleteTask', 'Wartung'],
+  corvexSetup: ['viewVehiclePartsSetupCorvexSetup', 'Einstellungen'],
+  firmware: ['viewVehiclePartsSetupFirmware', 'Firmwareupdate'],
+  pairing: ['viewVehiclePartsPairingSelectPairing', 'Hardware koppeln'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type HubRoute = keyof typeof HUB_ROUTES;
+
+const isScreenClass = (cls: unknown): cls is ScreenClass => typeof cls === 'function' && cls.prototype instanceof Base;
+
+/** The screen class of a route. */
+export function screenOf(route: HubRoute): ScreenClass {
+  const [type, title] = HUB_ROUTES[route];
+  const known = getType(type);
+  return isScreenClass(known) ? known : notBuiltScreen(type, title);
+}
