@@ -1,28 +1,25 @@
-// Stand-in: replaced by the weather of the garage and vehicle hub.
+// The 5-day forecast at a position, from the weather service.
+import { Fetch } from '../lib/Fetch.ts';
+import { type DayForecast, Forecast as ForecastRecord } from '../model/Forecast.ts';
+import { Config } from '../util/Config.ts';
+import { isCoordinate, weatherUrl } from './weatherRequest.ts';
 
-export interface ForecastSlot {
-  celsius: number;
-  icon: string;
-}
+export type { DayForecast, ForecastSlot } from '../model/Forecast.ts';
 
-export interface DayForecast {
-  morning?: ForecastSlot;
-  noon?: ForecastSlot;
-  evening?: ForecastSlot;
-  nextDay1?: ForecastSlot;
-  nextDay2?: ForecastSlot;
-  nextDay3?: ForecastSlot;
-}
-
-export interface ForecastRecord {
+/** What the vehicle record reads of a forecast. */
+export interface DayForecastSource {
   getDayForecast(): DayForecast;
 }
 
-/** The 5-day forecast at a position; this stand-in has no weather service and answers null. */
-class ForecastStore {
-  async provide(latitude: unknown, longitude: unknown): Promise<ForecastRecord | null> {
-    if (!latitude || !longitude) return null;
-    return null;
+export class ForecastStore {
+  readonly storeId = 'Forecast';
+  apiKey = Config.getWeatherApiKey();
+
+  /** The forecast, or null without a position or when the request fails. */
+  async provide(latitude: unknown, longitude: unknown): Promise<DayForecastSource | null> {
+    if (!isCoordinate(latitude) || !isCoordinate(longitude)) return null;
+    const reply = await Fetch.requestJson(weatherUrl('/data/2.5/forecast', latitude, longitude));
+    return ForecastRecord.fromReply(reply);
   }
 }
 

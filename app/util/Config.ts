@@ -178,6 +178,20 @@ class ConfigClass {
   getDatabaseApiUrl(): string {
     return this.databaseApiUrl;
   }
+  /** Weather service: base address and key (build settings). */
+  getWeatherApiUrl(): string {
+    return SETTINGS.weatherApiUrl;
+  }
+  getWeatherApiKey(): string {
+    return SETTINGS.weatherApiKey;
+  }
+  /** Static-map service: base address and key (build settings). */
+  getStaticMapsUrl(): string {
+    return SETTINGS.staticMapsUrl;
+  }
+  getStaticMapsKey(): string {
+    return SETTINGS.staticMapsKey;
+  }
   setDatabaseApiUrl(value: string): void {
     this.databaseApiUrl = value;
   }

@@ -1,4 +1,4 @@
-// Stand-in: replaced by the weather of the garage and vehicle hub.
+// The app icon of a weather-service icon code.
 
 /** The icon for no or unknown weather. */
 export const NO_WEATHER_ICON = 'mIcon-no-weather';
