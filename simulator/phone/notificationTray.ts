@@ -18,7 +18,7 @@ const isObject = (value: unknown): value is { [key: string]: unknown } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function notificationOf(value: unknown): ShownNotification | null {
-  if (!isObject(value) || typeof value.id !== 'number') return null;
+  if (!isObject(value) || typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
   const text = (key: string) => (typeof value[key] === 'string' ? String(value[key]) : '');
   return {
     id: value.id,
