@@ -58,11 +58,11 @@ class StatusMessageHelperClass extends Emitter<StatusEvents> {
   blockStatusMessageUpdate = false;
   env: StatusEnvironment = appEnvironment;
 
-  /** Evaluates the vehicle, or every vehicle of the store one after the other; then fires `quickstatus_changed`. */
+  /** Evaluates the vehicle (one with an id), else every vehicle of the store in turn; then fires `quickstatus_changed`. */
   async getAllStatusMessages(vehicle?: Vehicle | null): Promise<void> {
     if (this.blockStatusMessageUpdate) return;
     if (vehicle?.get('vehicle_id')) await this.evaluate(vehicle);
-    else if (!vehicle) {
+    else {
       for (const each of await this.env.vehicles()) await this.evaluate(each);
     }
     this.fire('quickstatus_changed');
