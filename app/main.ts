@@ -34,6 +34,8 @@ import { orientationPort } from '../platform/orientation/index.ts';
 import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
 import type { RunMode } from '../platform/port.ts';
 import { powerPort } from '../platform/power/index.ts';
+import { sensorsPort } from '../platform/sensors/index.ts';
+import { PhoneSensors } from '../platform/sensors/phone.ts';
 import { PhonePower } from '../platform/power/phone.ts';
 import { reviewPort } from '../platform/review/index.ts';
 import { PhoneReview } from '../platform/review/phone.ts';
@@ -68,6 +70,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     networkPort.install(phoneNetwork);
     orientationPort.install(new PhoneOrientationLock(channel));
     powerPort.install(new PhonePower(channel));
+    sensorsPort.install(new PhoneSensors(channel));
     systemUiPort.install(new PhoneSystemUi(channel));
     pluginPort.install(new PhonePlugin(channel));
     socialPort.install(phoneSocial(channel, phoneInfo.platform));

@@ -7,6 +7,7 @@ import { startPageSimulator } from '../hardware/page.ts';
 import { mountPanel } from '../hardware/panel/panel.ts';
 import { type PhonePlatform, SimulatedPhone } from './native.ts';
 import { mountPermissionSwitches } from './permissionSwitches.ts';
+import { rideMotion } from './sensorRig.ts';
 import { mountShell } from './shell.ts';
 
 declare global {
@@ -24,6 +25,7 @@ const sim = await startPageSimulator(platform === 'iOS' ? 'ios' : 'android', loc
 const build = { ...__TAVRIO_BUILD__, pluginVersion: __TAVRIO_BUILD__.pluginVersion || sim.buildId };
 const phone = new SimulatedPhone({ platform, storage: localStorage, window, build });
 phone.addService(PLUGIN_SERVICE, sim.exec);
+phone.sensors.follow(() => rideMotion(sim));
 window.tavrioPhone = phone;
 window.__tavrioSim = sim;
 nativePort.install(phone);

@@ -14,6 +14,7 @@ import { CameraRig } from './cameraRig.ts';
 import { NOTIFICATION_SERVICE, NotificationTray } from './notificationTray.ts';
 import { PermissionRig } from './permissionRig.ts';
 import { FileViewer, ReviewSheet } from './phoneSheets.ts';
+import { SensorRig } from './sensorRig.ts';
 
 export type PhonePlatform = 'Android' | 'iOS';
 export type Orientation = 'portrait' | 'landscape';
@@ -60,6 +61,7 @@ export class SimulatedPhone implements NativeChannel {
   readonly permissions: PermissionRig;
   readonly camera: CameraRig;
   readonly notifications: NotificationTray;
+  readonly sensors = new SensorRig();
 
   private readonly latency: number;
   private readonly uuid: string;
@@ -99,6 +101,7 @@ export class SimulatedPhone implements NativeChannel {
     this.services.set('ImageResizer', this.camera.resizerService);
     this.notifications = new NotificationTray(this.win, later);
     this.services.set(NOTIFICATION_SERVICE, this.notifications.service);
+    this.services.set('Sensors', this.sensors.service);
     if (this.win) {
       watchPageSignals(this.win, {
         pause: () => this.pause(),

@@ -2,6 +2,7 @@
 // The controls are part of the simulated phone; the app only sees the host events they cause.
 import './shell.css';
 import { mountHomeScreen } from './homeScreen.ts';
+import { mountBrightnessSlider } from './brightnessSlider.ts';
 import { mountMessageLog } from './messageLog.ts';
 import { mountSocialSheets } from './socialSheet.ts';
 import type { NativeService, Orientation, SimulatedPhone } from './native.ts';
@@ -198,6 +199,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     controls.append(button);
     return { control, button };
   });
+  const endBrightness = mountBrightnessSlider(phone.sensors, controls, doc);
   controls.append(status);
 
   function refresh(): void {
@@ -236,6 +238,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     state,
     dispose() {
       for (const off of offs) off();
+      endBrightness();
       home.dispose();
       sheets.dispose();
       messages.dispose();

@@ -1,0 +1,27 @@
+// The cockpit's list of requested live values and the tile list of a vehicle.
+import type { DataType } from '../../../lib/hvplugin/vocabulary.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
+
+/** One requested value of one tile. */
+export interface PidEntry {
+  tileType: string;
+  tilePropertyName: string;
+  dataType: DataType;
+  value: unknown;
+  valueChanged: boolean;
+  component: { setTileValue(name: string, value: unknown): void; refreshTile(): void };
+}
+
+/** The tiles of a cockpit whose vehicle has chosen none. */
+export const DEFAULT_TILES: readonly string[] = ['Position', 'Altitude', 'Compass', 'DateTime', 'Weather', 'Tilt'];
+
+/** Every data type once, in order of first appearance. */
+export function dedupeDataTypes(entries: readonly Pick<PidEntry, 'dataType'>[]): DataType[] {
+  return [...new Set(entries.map((e) => e.dataType))];
+}
+
+/** The stored list when it is a list (an empty one too), else the default list. */
+export function tileListOf(record: Vehicle): string[] {
+  const stored = record.get('detail_screen_settings').rideModeTilesEnabled;
+  return Array.isArray(stored) ? [...stored] : [...DEFAULT_TILES];
+}
