@@ -146,6 +146,14 @@ describe('once per origin', () => {
     expect(NotificationLog.hasLog(S_MESSAGE.SERVICE_TASK_DUE, 't1', S_NOTIFICATION_TYPE.PUSH)).toBe(true);
   });
 
+  it('once its log entry is removed (the task was done), the message is announced again', async () => {
+    const due = message(S_MESSAGE.SERVICE_TASK_DUE, { origin: 't1', name: 'Öl wechseln' });
+    await burst([due, 'v1']);
+    NotificationLog.clearLogByOrigin('t1');
+    await burst([due, 'v1']);
+    expect(shown.map((n) => n.text)).toEqual(['Öl wechseln', 'Öl wechseln']);
+  });
+
   it('the same message twice in one burst counts once', async () => {
     const due = message(S_MESSAGE.SERVICE_TASK_DUE, { origin: 't1', name: 'Öl wechseln' });
     await burst([due, 'v1'], [due, 'v1']);

@@ -59,7 +59,7 @@ class PushNotificationClass {
   lastId: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private tapRegistered = false;
-  /** Type and origin of the messages announced in this run whose log entry may still be on its way. */
+  /** Type and origin of the shown messages whose log entry is still being written. */
   private readonly announced = new Set<string>();
   private navigation: NotificationNavigation | null = null;
 
@@ -104,13 +104,15 @@ class PushNotificationClass {
       shown = await this.show(title, text, S_MESSAGE_PRIORITY.WARNING, vehicleId);
     }
     if (!shown) return;
+    for (const message of messages) this.announced.add(keyOf(message));
     for (const message of messages) {
-      this.announced.add(keyOf(message));
       try {
         await NotificationLog.createLog(message, S_NOTIFICATION_TYPE.PUSH);
       } catch (error) {
         console.error('notification not logged', error);
       }
+      // from here on the log answers (and a removed entry lets the message come again)
+      this.announced.delete(keyOf(message));
     }
   }
 
