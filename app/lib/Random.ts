@@ -5,7 +5,8 @@ const NUMBER_POOL = '0123456789';
 const DEFAULT_LENGTH = 12;
 
 function draw(pool: string, length: unknown): string {
-  const count = typeof length === 'number' && Number.isFinite(length) ? Math.max(0, Math.floor(length)) : DEFAULT_LENGTH;
+  const count =
+    typeof length === 'number' && Number.isFinite(length) ? Math.max(0, Math.floor(length)) : DEFAULT_LENGTH;
   let out = '';
   for (let i = 0; i < count; i++) out += pool.charAt(Math.floor(Math.random() * pool.length));
   return out;

@@ -12,7 +12,8 @@ const WINDOW_MS = 1000;
 
 export class BatteryTemplate extends LevelTemplate implements RideTileTemplate {
   protected readonly infoTitle = 'Bordspannung';
-  protected readonly infoText = 'Für die Anzeige der Bordspannung wird eine gekoppelte Corvex oder ein Gridon benötigt.';
+  protected readonly infoText =
+    'Für die Anzeige der Bordspannung wird eine gekoppelte Corvex oder ein Gridon benötigt.';
 
   private readonly filter = new TrailingFilter<number>(WINDOW_MS, (mv) => this.show(mv));
   private battery: SVGElement | null = null;
@@ -78,7 +79,9 @@ ${infoIconMarkup()}`;
     ]);
     if (this.body !== body) return;
     this.animationRunning = false;
-    const stored = Number.parseFloat(String(selectedVehicle()?.get('detail_screen_settings').lastHardwareSupplyVoltage));
+    const stored = Number.parseFloat(
+      String(selectedVehicle()?.get('detail_screen_settings').lastHardwareSupplyVoltage),
+    );
     if (Number.isFinite(stored)) this.refreshValues({ batteryVoltage: stored * 1000 });
     this.showTileInfoIcon();
   }

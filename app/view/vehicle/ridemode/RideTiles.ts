@@ -39,7 +39,11 @@ export type RideTilesEvents = BaseEvents & {
 };
 
 /** Hardware that records its own tours and runs the lamp intro. */
-export const RECORDING_HARDWARE: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4, E_BusNodeType.ZefroX];
+export const RECORDING_HARDWARE: readonly string[] = [
+  E_BusNodeType.CorvexV3,
+  E_BusNodeType.CorvexV4,
+  E_BusNodeType.ZefroX,
+];
 const STATUS_WORDS: readonly string[] = [E_DataType.dataTypeStatus, E_DataType.dataTypeData1, E_DataType.dataTypeData2];
 const ORIENTATION_MS = 100;
 const MOTION_MS = 100;
@@ -155,7 +159,10 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     const stored = record.get('detail_screen_settings').rideModeTileProperties;
     this.tileProperties = isPlainObject(stored) ? stored : {};
     this.tilePropertiesSubject.next(this.tileProperties);
-    this.tour.setFor(String(record.get('vehicle_id')), !!HvService.findDevice(String(record.get('vehicle_id')), RECORDING_HARDWARE));
+    this.tour.setFor(
+      String(record.get('vehicle_id')),
+      !!HvService.findDevice(String(record.get('vehicle_id')), RECORDING_HARDWARE),
+    );
     if (changed) void this.setTileConfig(tileListOf(record));
   }
 

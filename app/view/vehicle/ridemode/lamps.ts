@@ -21,7 +21,16 @@ export interface LampState {
 
 export function newLampState(): LampState {
   return {
-    lit: { blinker: false, neutral: false, light: false, stand: false, kill: false, abs: false, warning: false, oil: false },
+    lit: {
+      blinker: false,
+      neutral: false,
+      light: false,
+      stand: false,
+      kill: false,
+      abs: false,
+      warning: false,
+      oil: false,
+    },
     visible: true,
     lightIcon: LIGHT_ICONS.low,
     dayLightActive: false,

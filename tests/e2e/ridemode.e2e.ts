@@ -1,0 +1,133 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
+import type { Account } from '../../app/model/Account.ts';
+import type { LocalStorageHelper } from '../../app/util/LocalStorageHelper.ts';
+import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  arrangeGarage,
+  newPhone,
+  onScreen,
+  openTypes,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+} from './support/rider.ts';
+
+const CU = 30010001;
+const BIKE_ID = 'ridebike000000001700000000000';
+
+type Hook = RiderWindow & {
+  tavrioDebug: {
+    Account: typeof Account;
+    LocalStorageHelper: typeof LocalStorageHelper;
+    vehicle: VehicleDebugEntries;
+    hardware: HardwareDebugEntries;
+  };
+  __tavrioSim?: HardwareSimulator;
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const turn = (page: Page) => tap(page.locator('[data-control=rotate]'));
+
+describe('ride mode in the simulated phone', () => {
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ page, errors } = await newPhone(browser));
+    await startApp(page, { query: 'sim=fresh&world=demo&seed=5' });
+    await arrangeGarage(page, []);
+    await page.evaluate(
+      async ({ serial, id }) => {
+        const hook = window as unknown as Hook;
+        const { Account, vehicle, LocalStorageHelper } = hook.tavrioDebug;
+        Account.set('status', 10);
+        LocalStorageHelper.set('mappPermissionWizard', true);
+        hook.__tavrioSim?.bondDevice(serial);
+        const bike = new vehicle.Vehicle({
+          vehicle_id: id,
+          name: 'Cockpit A',
+          detail_screen_settings: { rideModeTilesEnabled: ['Speed', 'Rpm', 'Battery', 'Fuel', 'DriveTime'] },
+          parts: [
+            {
+              part_id: 'cu-part',
+              vehicle_id: id,
+              api_variant: 'HV-2018-CL',
+              custom_name: 'Corvex Link',
+              hardware: {
+                serialnumber: serial,
+                device_type: 'corvex link v3',
+                alarm_enabled: false,
+                cal_enabled: true,
+              },
+            },
+          ],
+        });
+        vehicle.Vehicles.add(bike);
+        await bike.forceSave();
+        void hook.tavrioDebug.hardware.HvService.check();
+      },
+      { serial: CU, id: BIKE_ID },
+    );
+    await page.waitForFunction(
+      (id) => !!(window as unknown as Hook).tavrioDebug.hardware.HvService.findConnectedDevice(id),
+      BIKE_ID,
+      { timeout: 30_000 },
+    );
+  });
+  afterAll(() => page.close());
+
+  it('turning the phone opens the cockpit; a ride moves the speed gauge and lights the blinker; turning back closes it', async () => {
+    await tap(page.locator('.vehicleCard', { hasText: 'Cockpit A' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await turn(page);
+    await onScreen(page, 'viewVehicleRidemodeRideTiles');
+    const cockpit = screen(page, 'viewVehicleRidemodeRideTiles');
+    await expect.poll(() => cockpit.locator('.rideTile').count()).toBe(5);
+    expect(await cockpit.locator('.rideTilesGrid').getAttribute('class')).toContain('rideTilesGrid-5');
+    // the lamp intro ends with the lamps invisible until the ignition is reported on
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => {
+      const sim = (window as unknown as Hook).__tavrioSim;
+      const bike = sim?.bike('A');
+      if (!sim || !bike) throw new Error('no bike');
+      bike.setIgnition(true);
+      bike.pressStart();
+      const route = sim.route.generate({ seed: 7, lengthKm: 3, style: 'country' });
+      void sim.ride({ route, bike, speedKmh: 80, rate: 2 });
+    });
+    const speed = cockpit.locator('.rideTile-Speed [data-value=speed]');
+    await expect.poll(async () => Number(await speed.textContent()), { timeout: 20_000 }).toBeGreaterThan(20);
+    await page.evaluate(() => (window as unknown as Hook).__tavrioSim?.bike('A')?.press('turnL'));
+    const blinker = cockpit.locator('[data-name=indicatorBlinker]');
+    await expect.poll(() => blinker.getAttribute('class'), { timeout: 10_000 }).not.toContain('hidden');
+    expect(await cockpit.locator('.rideTiles-lamps').first().getAttribute('class')).not.toContain('is-invisible');
+    await page.screenshot({ path: 'test-results/ridemode-cockpit.png' });
+    await page.evaluate(() => (window as unknown as Hook).__tavrioSim?.bike('A')?.release('turnL'));
+
+    await turn(page);
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    // the hub asks for its own live values again
+    await expect
+      .poll(
+        () => page.evaluate((serial) => (window as unknown as Hook).__tavrioSim?.plugin.monitorList(serial) ?? [], CU),
+        { timeout: 10_000 },
+      )
+      .toContain('dataTypeBatVoltage');
+    expect(
+      await page.evaluate((serial) => (window as unknown as Hook).__tavrioSim?.plugin.monitorList(serial) ?? [], CU),
+    ).not.toContain('dataTypeSpeed');
+    expect(errors).toEqual([]);
+  });
+});
