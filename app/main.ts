@@ -36,6 +36,7 @@ import type { RunMode } from '../platform/port.ts';
 import { powerPort } from '../platform/power/index.ts';
 import { sensorsPort } from '../platform/sensors/index.ts';
 import { PhoneSensors } from '../platform/sensors/phone.ts';
+import { WakeLockPower } from '../platform/power/browser.ts';
 import { PhonePower } from '../platform/power/phone.ts';
 import { reviewPort } from '../platform/review/index.ts';
 import { PhoneReview } from '../platform/review/phone.ts';
@@ -92,6 +93,8 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     cameraPort.install(new BrowserCamera());
     const notifications = browserNotifications();
     if (notifications) notificationsPort.install(notifications);
+    const wakeLock = WakeLockPower.create();
+    if (wakeLock) powerPort.install(wakeLock);
     fsPort.install(new OpfsFileStore({ mode, storageRoot: null, packageRoot: null }));
   }
   sqlPort.install(sqlEngine);
