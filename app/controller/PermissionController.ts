@@ -46,9 +46,11 @@ class PermissionControllerClass extends BaseController {
     return this.closing;
   }
 
-  // Stand-in: the pairing screens replace this with their own `gotoSelectPairing`.
+  /** The wizard is done: the scan screen opens and scans. */
   gotoSelectPairing(): void {
-    this.pushView(this.getView(SelectPairing));
+    const screen = this.getView(SelectPairing);
+    this.pushView(screen);
+    void screen.beginScan(false, true);
   }
 
   /** A phone-GPS tour for the selected vehicle. */

@@ -6,6 +6,7 @@ import { addDocumentsDebugEntries } from './documentsDebug.ts';
 import { addHardwareDebugEntries } from './hardwareDebug.ts';
 import { addHttpDebugEntries } from './HttpDebug.ts';
 import { addNavigationDebugEntries } from './NavigationDemo.ts';
+import { addPartsDebugEntries } from './partsDebug.ts';
 import { addPictureDebugEntries } from './pictureDebug.ts';
 import { addSqlDebugEntries } from './sqlDebug.ts';
 import { addTourlogDebugEntries } from './TourlogDebug.ts';
@@ -21,6 +22,7 @@ export function installDebugHook(): void {
   addNavigationDebugEntries();
   addVehicleDebugEntries();
   addHardwareDebugEntries();
+  addPartsDebugEntries();
   addTourlogDebugEntries();
   addCatalogueDebugEntries();
   addPictureDebugEntries();

@@ -26,6 +26,7 @@ import { BaseController } from '../BaseController.ts';
 import { AccountController } from '../menu/AccountController.ts';
 import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion } from '../../util/hubRules.ts';
 import { ListController } from './ListController.ts';
+import { PairingController } from './parts/PairingController.ts';
 
 /** An overlay closes this long after its button was tapped. */
 export const OVERLAY_CLOSE_MS = 100;
@@ -379,7 +380,7 @@ class DetailControllerClass extends BaseController {
         this.gotoPreskoSettings();
         return;
       case 'repair':
-        this.openRoute('pairing');
+        PairingController.openSelectPairing();
         return;
       default:
         return;

@@ -1,0 +1,331 @@
+import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
+import type { Device } from '../../../lib/hvplugin/Device.ts';
+import { HvService } from '../../../lib/hvplugin/Service.ts';
+import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../../../lib/hvplugin/vocabulary.ts';
+import { LNG } from '../../../lib/Language.ts';
+import { escapeHtml } from '../../../model/accountRules.ts';
+import { type OpenOverlay, State } from '../../../model/State.ts';
+import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Part } from '../../../model/vehicle/Part.ts';
+import { Config } from '../../../util/Config.ts';
+import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PairCorvex1, PairCorvex2 } from '../../../view/vehicle/parts/pairing/PairCorvex.ts';
+import { ListPairing } from '../../../view/vehicle/parts/pairing/ListPairing.ts';
+import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
+import { Success } from '../../../view/vehicle/parts/pairing/Success.ts';
+import { GridonConfig, GridonPairingInfo, TyrvanPairingInfo } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { BaseController } from '../../BaseController.ts';
+import { MainController } from '../../MainController.ts';
+import { InstallController } from './InstallController.ts';
+import {
+  existingDeviceDecision,
+  hardwareKeyOfType,
+  hardwareOfType,
+  isCorvexType,
+  PAIRING_TEXTS as T,
+  pairingErrorMessage,
+  sameTypeFamily,
+} from '../../../util/pairingRules.ts';
+
+const DETAIL = 'viewVehicleDetail';
+const SETTINGS = 'viewVehicleSettingsSettings';
+const UNBOND_PAUSE_MS = 500;
+const FIRMWARE_WAIT_ROUNDS = 10;
+const FIRMWARE_WAIT_MS = 1000;
+const OVERLAY_CLOSE_MS = 200;
+const PAIRED_TYPES: readonly string[] = [
+  E_BusNodeType.CorvexV3,
+  E_BusNodeType.CorvexV4,
+  E_BusNodeType.ZefroX,
+  E_BusNodeType.TPSSensor,
+];
+const GATEWAY_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4, E_BusNodeType.ZefroX];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function selectedVehicle(): Vehicle | undefined {
+  const record = State.getVehicleRecord();
+  return record instanceof Vehicle ? record : undefined;
+}
+
+/** A hub configuration chosen in the hub wizard, for the vehicle it was chosen on. */
+export interface KeptConfiguration {
+  number: number;
+  vehicleId: string;
+}
+
+/** Devices of the tapped type's family: unbonded before the pairing, or after it when they are other devices. */
+interface Replacement {
+  later: Device[];
+}
+
+/** The pairing flow: scan screen, bonded list, instruction steps, success and errors. */
+class PairingControllerClass extends BaseController {
+  /** The hub configuration of the last hub wizard; used once, for its vehicle's hub. */
+  selectedFirmwareConfiguration: KeptConfiguration | null = null;
+  private overlay: (OpenOverlay & { isDestroyed: boolean }) | null = null;
+
+  protected override control: ControlMap = {
+    [SelectPairing.type]: controls(SelectPairing, {
+      select: (screen, entry) => void this.onSelect(screen, entry),
+      pairCorvex: () => this.showCorvexPairingInfo1(),
+      pairGridon: () => this.pushView(this.getView(GridonPairingInfo)),
+      pairPresko: () => this.pushView(this.getView(TyrvanPairingInfo)),
+      scanTimeout: () => this.showPairingTimeoutInfos(),
+      tyreFound: () => this.pushView(this.getView(TyrvanPairingInfo)),
+    }),
+    [PairCorvex1.type]: controls(PairCorvex1, { next: () => this.showCorvexPairingInfo2() }),
+    [PairCorvex2.type]: controls(PairCorvex2, { next: () => void this.goBackToPairingSelect(null) }),
+    [Success.type]: controls(Success, { ok: () => void this.goBackToView(DETAIL) }),
+    [ListPairing.type]: controls(ListPairing, { gotoSelectPairing: () => this.gotoSelectPairing() }),
+  };
+
+  // ---- ways in
+
+  /** The settings entry: the bonded list when the vehicle has a bonded device, else the scan screen. */
+  gotoPairing(): void {
+    const vehicle = selectedVehicle();
+    const bonded = vehicle
+      ? HvService.findAllDevices(String(vehicle.get('vehicle_id')), PAIRED_TYPES).some((d) => !!d.getPluginDevice())
+      : false;
+    if (bonded) this.pushView(this.getView(ListPairing));
+    else this.gotoSelectPairing();
+  }
+
+  /** The permission wizard first when it was never completed; else a scan without the help box. */
+  gotoSelectPairing(): void {
+    if (MainController.startPermissionWizard(true)) return;
+    this.openSelectPairing();
+  }
+
+  /** Pushes the scan screen and scans without the timeout help. */
+  openSelectPairing(): void {
+    const screen = this.getView(SelectPairing);
+    this.pushView(screen);
+    void screen.beginScan(false, true);
+  }
+
+  /** A re-pairing message: the tyre-sensor wizard for a sensor, else the scan screen. */
+  startDirectPairing(type: string): void {
+    if (type === E_BusNodeType.TPSSensor) this.pushView(this.getView(TyrvanPairingInfo));
+    else this.openSelectPairing();
+  }
+
+  private findSelectPairing(): SelectPairing | undefined {
+    return BaseController.findView(SelectPairing);
+  }
+
+  async goBackToPairingSelect(configuration: number | null, noScan = false, tyreMode = false): Promise<void> {
+    const screen = this.findSelectPairing();
+    if (!screen) return;
+    if (State.openViews.includes(screen.id)) this.goBackToView(SelectPairing.type);
+    if (noScan) {
+      screen.showDeviceSelect();
+      return;
+    }
+    const vehicle = selectedVehicle();
+    if (configuration !== null && configuration !== undefined && vehicle) {
+      this.selectedFirmwareConfiguration = { number: configuration, vehicleId: String(vehicle.get('vehicle_id')) };
+    }
+    await screen.beginScan(tyreMode, false);
+  }
+
+  showCorvexPairingInfo1(): void {
+    this.pushView(this.getView(PairCorvex1));
+  }
+
+  showCorvexPairingInfo2(): void {
+    this.pushView(this.getView(PairCorvex2));
+  }
+
+  /** Waits 200 ms, then removes the controller's open overlay. */
+  async removeOverlay(): Promise<void> {
+    await wait(OVERLAY_CLOSE_MS);
+    const overlay = this.overlay;
+    this.overlay = null;
+    if (!overlay || overlay.isDestroyed) return;
+    if (State.openOverlays[State.openOverlays.length - 1] === overlay) State.removeOpenOverlay();
+    overlay.destroy();
+  }
+
+  // ---- choosing a device
+
+  async onSelect(screen: SelectPairing, tapped: HTMLElement): Promise<void> {
+    const entry = tapped.dataset.scanid ? tapped : tapped.querySelector<HTMLElement>('[data-scanid]');
+    const scanId = Number.parseInt(entry?.dataset.scanid ?? '', 10);
+    const type = entry?.dataset.scantype ?? '';
+    if (!entry || !Number.isFinite(scanId) || type === '') return;
+    const found = screen.scanDevices.find((d) => d.id === scanId);
+    screen.endScan();
+    if (Config.isIos() && entry.classList.contains('button-red')) {
+      void PopupHelper.showNotice(LNG.t(T.notice), LNG.t(T.removeIos, { serialNumber: LNG.t(T.theDevice) }));
+      return;
+    }
+    if (type === E_BusNodeType.CorvexV4 && !State.deviceIsOnline()) {
+      screen.titleBar.setCustomMessage(LNG.t(T.internet));
+      return;
+    }
+    const replacement = await this.checkExistingDevices(type, found);
+    if (!replacement || screen.isDestroyed) return;
+    screen.setEntryBusy(scanId, true);
+    PopupHelper.showLoadMask(LNG.t(T.pairing));
+    const vehicle = selectedVehicle();
+    const part = await this.findOrCreatePart(type);
+    if (!vehicle || !part) {
+      PopupHelper.hideLoadMask();
+      if (!screen.isDestroyed) screen.setEntryBusy(scanId, false);
+      return;
+    }
+    const code = await HvService.pair(scanId, type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
+    if (code === E_Service_Error.NO_ERROR) {
+      await this.dropReplaced(replacement, part);
+      await this.showPairingSuccess(type);
+      PopupHelper.hideLoadMask();
+      return;
+    }
+    if (code === E_Service_Error.CANCEL_PAIRING) {
+      if (!screen.isDestroyed) screen.setEntryBusy(scanId, false);
+      return;
+    }
+    if (!screen.isDestroyed) screen.clearList();
+    this.showPairingError(code, type, entry.dataset.sapserial);
+    PopupHelper.hideLoadMask();
+  }
+
+  /**
+   * The vehicle's devices of the tapped family and the combination rules. The same device is unbonded before its
+   * new pairing; another device of the family keeps its bond until the new one is paired, so a failed pairing
+   * loses nothing. null: nothing is paired.
+   */
+  async checkExistingDevices(type: string, tapped?: ScannedDevice): Promise<Replacement | null> {
+    const vehicle = selectedVehicle();
+    if (!vehicle) return { later: [] };
+    const existing = HvService.findAllDevices(String(vehicle.get('vehicle_id')), GATEWAY_TYPES);
+    const decision = existingDeviceDecision(
+      type,
+      existing.map((d) => String(d.hardware.device_type)),
+    );
+    if (decision.kind === 'refuse') {
+      const text =
+        decision.message === 'hubWithCorvex'
+          ? `${LNG.t(T.hubWithCorvex1)} ${LNG.t(T.hubWithCorvex2)}`
+          : LNG.t(T.corvexWithHub);
+      void PopupHelper.showNotice(LNG.t(T.attention), text);
+      return null;
+    }
+    if (decision.kind === 'goOn') return { later: [] };
+    const family = sameTypeFamily(type);
+    const same = existing.filter((d) => family.includes(String(d.hardware.device_type)));
+    const now = same.filter((d) => tapped?.serialNumber === undefined || d.serialNumber === tapped.serialNumber);
+    for (const device of now) await device.removePluginDevice();
+    if (now.length > 0) await wait(UNBOND_PAUSE_MS);
+    return { later: same.filter((d) => !now.includes(d)) };
+  }
+
+  /** After a successful pairing the replaced devices lose their bond and their device objects. */
+  private async dropReplaced(replacement: Replacement, part: Part): Promise<void> {
+    for (const device of replacement.later) {
+      await device.removePluginDevice();
+      HvService.devices = HvService.devices.filter((d) => d !== device);
+      device.destroy();
+    }
+    if (replacement.later.length > 0) {
+      // the new device writes its record into the shared part again
+      HvService.findDeviceByPartId(String(part.get('part_id')))?.updateCorrespondingPart(true);
+      HvService.devicesSubject.next();
+    }
+  }
+
+  /** The part that receives the device: the vehicle's hardware part, created when there is none. */
+  async findOrCreatePart(type: string): Promise<Part | null> {
+    const vehicle = selectedVehicle();
+    const hardware = hardwareOfType(type);
+    if (!vehicle || !hardware) return null;
+    const existing = vehicle.getPartForHardware(hardware);
+    if (existing) return existing;
+    const created = isCorvexType(type)
+      ? await InstallController.directCorvexLinkInstall(vehicle)
+      : await InstallController.directGridonInstall(vehicle);
+    return created ?? null;
+  }
+
+  // ---- after the pairing
+
+  async showPairingSuccess(type: string): Promise<void> {
+    const vehicle = selectedVehicle();
+    const vehicleId = vehicle ? String(vehicle.get('vehicle_id')) : '';
+    if (isCorvexType(type)) {
+      await this.checkFirmware(HvService.findDevice(vehicleId, sameTypeFamily(type)));
+      this.goBackToView(DETAIL);
+    } else if (type === E_BusNodeType.ZefroX) {
+      const device = HvService.findDevice(vehicleId, [E_BusNodeType.ZefroX]);
+      await this.checkFirmware(device);
+      await this.afterGridonPairing(device);
+    }
+    const success = this.getView(Success);
+    success.setHardwareType(hardwareKeyOfType(type));
+    this.pushView(success);
+  }
+
+  /** Waits up to 10 s for the connection; a newer firmware is installed when the rider agrees. */
+  async checkFirmware(device: Device | undefined): Promise<void> {
+    const ready = () => !!device && !!device.getPluginDevice() && device.connected;
+    for (let round = 0; round < FIRMWARE_WAIT_ROUNDS && !ready(); round++) await wait(FIRMWARE_WAIT_MS);
+    if (!device || !ready()) return;
+    if (device.getPluginDevice()?.blueVersion === '0.0.0') return;
+    const availability = await HvService.firmware.newFirmwareAvailable(device).catch(() => null);
+    if (!availability?.newRevisionAvailable) return;
+    const masked = PopupHelper.isLoadMaskShown();
+    if (masked) PopupHelper.hideLoadMask();
+    const yes = await PopupHelper.showConfirm(LNG.t(T.firmwareTitle), LNG.t(T.firmwareAsk));
+    if (!yes) {
+      if (masked) PopupHelper.showLoadMask(LNG.t(T.pairing));
+      return;
+    }
+    if (isCorvexType(String(device.hardware.device_type))) await HvService.firmware.updateCorvexFirmware(device);
+    else await HvService.firmware.updateGridonFirmware(device);
+  }
+
+  /** Writes the hub configuration kept for this vehicle, or opens the hub configuration wizard. */
+  async afterGridonPairing(device: Device | undefined): Promise<void> {
+    const kept = this.selectedFirmwareConfiguration;
+    this.selectedFirmwareConfiguration = null;
+    if (kept && device && device.vehicleId === kept.vehicleId) {
+      const configuration = await device.getFirmwareConfiguration(kept.number).catch(() => null);
+      if (configuration?.hexbytes) await device.setSetup(configuration.hexbytes).catch(() => null);
+      return;
+    }
+    // opens on top of the success screen, which is pushed right after
+    setTimeout(() => this.gotoGridonConfig(), 0);
+  }
+
+  gotoGridonConfig(): void {
+    this.pushView(this.getView(GridonConfig));
+  }
+
+  showPairingError(code: number, type: string, sapSerial: unknown): void {
+    const label = HvService.helper.getLabelOfType(type);
+    if (!this.goBackToView(SETTINGS)) this.goBackToView(DETAIL);
+    const message = pairingErrorMessage(code, label, sapSerial, Config.isIos());
+    if (message.kind === 'timeoutHelp') this.showPairingTimeoutInfos();
+    if (message.kind !== 'notice') return;
+    const { text, values, suffix } = message.body;
+    const escaped = values
+      ? Object.fromEntries(Object.entries(values).map(([k, v]) => [k, escapeHtml(String(v))]))
+      : undefined;
+    const body = `${LNG.t(text, escaped)}${suffix ? ` ${suffix}` : ''}`;
+    void PopupHelper.showNotice(LNG.t(message.title), body).then(() => {
+      if (message.openBluetoothSettings) State.openNativeAppSettings('bluetooth');
+    });
+  }
+
+  showPairingTimeoutInfos(): void {
+    const tips = [T.tip1, Config.isIos() ? T.tip2Ios : T.tip2Android, T.tip3, T.tip4, T.tip5];
+    const body = `<div class="vehicleParts-help"><b>${LNG.t(T.suggestion)}</b><ul>${tips
+      .map((tip) => `<li>${LNG.t(tip)}</li>`)
+      .join('')}</ul></div>`;
+    PopupHelper.showSimple(LNG.t(T.timeoutTitle), body);
+  }
+}
+
+export const PairingController = new PairingControllerClass();
