@@ -1,8 +1,10 @@
 import { createHelpCentreArea } from './helpcentre/index.ts';
+import { createMapsArea } from './maps/index.ts';
 import type { Area } from './router.ts';
 import { createUserApiArea } from './userapi/index.ts';
 import { createOutboxArea } from './userapi/outbox.ts';
 import { createVdbArea } from './vdb/index.ts';
+import { createWeatherArea } from './weather/index.ts';
 
 export interface AreaOptions {
   dataDir?: string;
@@ -13,5 +15,12 @@ export interface AreaOptions {
 /** Every stand-in server area; each area lives in its own folder beside this file. */
 export function createAreas(options: AreaOptions = {}): Area[] {
   const userApi = createUserApiArea({ dataDir: options.dataDir, controlToken: options.controlToken });
-  return [createVdbArea(), userApi, createOutboxArea(userApi.outbox), createHelpCentreArea()];
+  return [
+    createVdbArea(),
+    userApi,
+    createOutboxArea(userApi.outbox),
+    createHelpCentreArea(),
+    createWeatherArea(),
+    createMapsArea(),
+  ];
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Area, json, type Reply, type Request } from '../router.ts';
+import { isMarkerKind, markerPng } from '../maps/markers.ts';
 import { API_VERSION, APPROVED_LISTS, CATALOGUES, type CatalogueDef } from './catalogues.ts';
 import { makePdf, makePng, makeSvg } from './media.ts';
 
@@ -47,7 +48,6 @@ const FIXTURES = join(import.meta.dirname, 'fixtures');
 const PLAIN_PID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_WIDTH = 2048;
 const MAX_LOGGED = 1000;
-const MARKERS = new Set(['mlg', 'mlb', 'mlr', 'mlbd']);
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const versionText = (v: Version) => `${v.major}.${v.minor}`;
@@ -298,8 +298,8 @@ export function createVdbArea(options: VdbOptions = {}): VdbArea {
     if (req.method !== 'GET' && req.method !== 'HEAD') return error(405, 'GET only');
 
     // Map markers are fetched by the map service, which sends no API header.
-    if (segments[0] === 'sl' && segments.length === 2 && MARKERS.has(segments[1])) {
-      return { status: 200, body: makePng(`marker-${segments[1]}`, 48, 48), headers: { 'content-type': 'image/png' } };
+    if (segments[0] === 'sl' && segments.length === 2 && isMarkerKind(segments[1])) {
+      return { status: 200, body: markerPng(segments[1]), headers: { 'content-type': 'image/png' } };
     }
     if (req.headers['x-ved-version'] !== API_VERSION) return error(400, 'header x-ved-version must be 1');
 
