@@ -124,6 +124,8 @@ describe('the hub of a demo-world vehicle with a paired control unit', () => {
       },
       { serial: CU, id: BIKE_ID },
     );
+    // the start asks for the nearby-devices permission, and the rider allows it
+    await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }));
     await page.waitForFunction(
       (id) => !!(window as unknown as Hook).tavrioDebug.hardware.HvService.findConnectedDevice(id),
       BIKE_ID,
