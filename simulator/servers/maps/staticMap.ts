@@ -72,7 +72,7 @@ export function parseStaticMap(query: URLSearchParams): StaticMapRequest | strin
 }
 
 /** Centre and zoom that show every point with a margin. */
-function fit(points: LatLng[], width: number, height: number): { center: LatLng; zoom: number } {
+function fitBounds(points: LatLng[], width: number, height: number): { center: LatLng; zoom: number } {
   const lats = points.map((p) => p.lat);
   const lngs = points.map((p) => p.lng);
   const center = {
@@ -91,7 +91,7 @@ function fit(points: LatLng[], width: number, height: number): { center: LatLng;
 export function drawStaticMap(request: StaticMapRequest): Buffer {
   const { width, height, scale } = request;
   const points = [...request.markers.map((m) => m.at), ...(request.path?.points ?? [])];
-  const fitted = fit(points.length ? points : [request.center ?? { lat: 0, lng: 0 }], width, height);
+  const fitted = fitBounds(points.length ? points : [request.center ?? { lat: 0, lng: 0 }], width, height);
   const center = request.center ?? fitted.center;
   const zoom = request.zoom ?? (request.center && points.length === 0 ? 15 : fitted.zoom);
   const raster = new Raster(width * scale, height * scale);

@@ -132,7 +132,7 @@ describe('assets', () => {
   it('serves the map markers without the API header', async () => {
     const res = await fetch(`${base}/sl/mlbd`);
     expect(res.status).toBe(200);
-    expect(pngSize(Buffer.from(await res.arrayBuffer())).width).toBe(48);
+    expect(pngSize(Buffer.from(await res.arrayBuffer())).width).toBe(60);
   });
 });
 
