@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
-import { SelectPairing } from './vehicle/parts/pairing/SelectPairing.ts';
+import { GridonConfig, PartMenu } from './vehicle/parts/notBuiltPartScreens.ts';
 
 let screen: Base | undefined;
 
@@ -17,7 +17,8 @@ afterEach(() => {
 
 describe('screens not built yet', () => {
   it.each([
-    { cls: SelectPairing, title: 'Hardware koppeln' },
+    { cls: PartMenu, title: 'Custom Parts' },
+    { cls: GridonConfig, title: 'Gridon' },
   ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
     screen = cls.create();
     document.body.appendChild(screen.element);
@@ -30,13 +31,14 @@ describe('screens not built yet', () => {
     expect(bar && note && bar.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it.each([
-    { cls: SelectPairing, portrait: false },
-  ])('$cls.type locks the phone upright when it shows: $portrait', ({ cls, portrait }) => {
-    const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);
-    screen = cls.create();
-    expect(upright).not.toHaveBeenCalled();
-    screen.show();
-    expect(upright.mock.calls).toEqual(portrait ? [['portrait']] : []);
-  });
+  it.each([{ cls: PartMenu, portrait: false }])(
+    '$cls.type locks the phone upright when it shows: $portrait',
+    ({ cls, portrait }) => {
+      const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);
+      screen = cls.create();
+      expect(upright).not.toHaveBeenCalled();
+      screen.show();
+      expect(upright.mock.calls).toEqual(portrait ? [['portrait']] : []);
+    },
+  );
 });
