@@ -132,7 +132,9 @@ describe('assets', () => {
   it('serves the map markers without the API header', async () => {
     const res = await fetch(`${base}/sl/mlbd`);
     expect(res.status).toBe(200);
-    expect(pngSize(Buffer.from(await res.arrayBuffer())).width).toBe(60);
+    const png = Buffer.from(await res.arrayBuffer());
+    // a pin on a transparent ground: RGBA
+    expect([png.toString('ascii', 1, 4), png.readUInt32BE(16), png[25]]).toEqual(['PNG', 60, 6]);
   });
 });
 
