@@ -166,7 +166,7 @@ export class PinchImage extends Component<PinchImageConfig> {
     this.setScrollable(false);
     const [a, b] = p.touches;
     const box = this.element.getBoundingClientRect();
-    const mid = { x: (a.pageX + b.pageX) / 2 - box.left - scrollX, y: (a.pageY + b.pageY) / 2 - box.top - scrollY };
+    const mid = { x: (a.x + b.x) / 2 - box.left, y: (a.y + b.y) / 2 - box.top };
     this.state = pinchStart(this.state, mid, this.scrolled());
     this.setOrigin(this.state.originUnscaled.x, this.state.originUnscaled.y);
     this.applyTransform();
@@ -196,7 +196,7 @@ export class PinchImage extends Component<PinchImageConfig> {
     if (!this.config.doubleTapScale || !this.state) return;
     if (Date.now() - this.pinchEndedAt < AFTER_PINCH_MS) return;
     const box = this.element.getBoundingClientRect();
-    const tap = { x: e.pageX - box.left - scrollX, y: e.pageY - box.top - scrollY };
+    const tap = { x: e.clientX - box.left, y: e.clientY - box.top };
     const step = tapToggle(this.state, tap, this.scrolled());
     this.state = step.now;
     const settled = step.settled;

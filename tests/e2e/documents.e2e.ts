@@ -1,0 +1,258 @@
+// Documents on the simulated phone: pages from the camera, read in the viewer with a swipe and a pinch, a page
+// deleted; a PDF picked from the phone's files shown in the phone's PDF viewer; both still there after a reload.
+import { readFile } from 'node:fs/promises';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScanController } from '../../app/controller/scan/ScanController.ts';
+import type { DocumentRecord } from '../../app/model/DocumentRecord.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  arrangeGarage,
+  boxOf,
+  Finger,
+  newPhone,
+  onScreen,
+  pause,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+  titleIcon,
+} from './support/rider.ts';
+
+type Hook = RiderWindow & {
+  tavrioDebug: {
+    documents: { ScanController: typeof ScanController };
+    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
+    LocalFileSystem: { fileExists(path: string): Promise<boolean | null> };
+    Config: { getAssetPath(): string };
+  };
+};
+
+const MONITORING = 131;
+const RECEIPT = 129;
+const SHOTS = 'test-results/documents';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The selected vehicle's documents as the app holds them. */
+const documents = (page: Page): Promise<DocumentRecord[]> =>
+  page.evaluate(
+    () =>
+      ((window as unknown as Hook).tavrioDebug.State.getVehicleRecord()?.get('documents') ?? []) as DocumentRecord[],
+  );
+
+/** The garage's documents read afresh from the database. */
+const storedDocuments = (page: Page): Promise<DocumentRecord[]> =>
+  page.evaluate(async () => {
+    const { Vehicles } = (window as unknown as Hook).tavrioDebug.sql;
+    await Vehicles.load();
+    return (Vehicles.getRange()[0]?.get('documents') ?? []) as DocumentRecord[];
+  });
+
+const takePicture = async (page: Page) => {
+  await page.locator('[data-system-dialog="camera"]').getByRole('button', { name: 'Take picture' }).click();
+  await page.waitForSelector('.loadMask', { state: 'detached' });
+};
+
+const overlayButton = (page: Page, overlay: string, text: string) =>
+  page.locator(`.tk-${overlay} .tk-mbutton`, { hasText: text }).first();
+
+const pageLabel = (page: Page) => screen(page, 'viewScanViewer').locator('.scanViewer-label');
+
+/** The scale in the transform of the picture under the middle of the page area. */
+const shownScale = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const area = [...document.querySelectorAll('.scanViewer-pages')].at(-1)?.getBoundingClientRect();
+    if (!area) return Number.NaN;
+    const hit = document.elementFromPoint(area.left + area.width / 2, area.top + area.height / 2);
+    const transform = hit?.closest('.pinchImage')?.querySelector<HTMLImageElement>('.pinchImage-image')
+      ?.style.transform;
+    const m = /matrix\(([-\d.]+)/.exec(transform ?? '') ?? /scale3d\(([-\d.]+)/.exec(transform ?? '');
+    return m ? Number(m[1]) : Number.NaN;
+  });
+
+/** Two fingers on the screen moving apart around `at`, as CDP sends them. */
+async function pinch(cdp: CDPSession, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const points = (half: number) => [
+    { x: at.x - half, y: at.y, id: 1 },
+    { x: at.x + half, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / 10),
+    });
+    await pause(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('documents', () => {
+  it('pages from the camera, swiped, pinched and deleted; a PDF in the phone’s viewer; both after a reload', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeGarage(page, ['Alpha']);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+
+    // the general inspection's report (its receipt button does not reach the add flow yet): the hook starts it
+    await page.evaluate(
+      ([type]) =>
+        (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo(
+          type,
+          'Hauptuntersuchung 12/2026',
+          'log-hu',
+        ),
+      [MONITORING],
+    );
+    const info = page.locator('.tk-viewScanInfo');
+    await info.waitFor();
+    expect(await info.locator('input[name="name"]').inputValue()).toBe('Hauptuntersuchung 12/2026');
+    await page.screenshot({ path: `${SHOTS}/add-de.png` });
+    await tap(overlayButton(page, 'viewScanInfo', 'Scannen'));
+    await takePicture(page);
+    await expect.poll(async () => (await documents(page)).length).toBe(1);
+    const [report] = await documents(page);
+    expect(report).toMatchObject({ type: MONITORING, name: 'Hauptuntersuchung 12/2026', linkedLog: 'log-hu' });
+
+    // the media screen that lists documents comes later: the hook opens the viewer on it
+    await page.evaluate(
+      (doc) => (window as unknown as Hook).tavrioDebug.documents.ScanController.showDocument(doc),
+      report,
+    );
+    await onScreen(page, 'viewScanViewer');
+    expect(await screen(page, 'viewScanViewer').locator('.tk-mtitlebar').textContent()).toContain('Hauptuntersuchung');
+    expect(await pageLabel(page).textContent()).toBe('');
+
+    // a second page through the menu
+    await tap(titleIcon(page, 'viewScanViewer', 'right'));
+    await tap(overlayButton(page, 'viewScanViewerMenu', 'Seite hinzufügen'));
+    await expect.poll(() => page.locator('.tk-viewScanInfo').textContent()).toContain('Seite bearbeiten');
+    await tap(overlayButton(page, 'viewScanInfo', 'Scannen'));
+    await takePicture(page);
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Seite 1 / 2');
+    const twoPages = (await documents(page))[0].pages;
+    expect(twoPages).toHaveLength(2);
+
+    // swipe to page 2
+    const area = await boxOf(screen(page, 'viewScanViewer').locator('.scanViewer-pages'));
+    const finger = await Finger.on(page);
+    await finger.down(area.x + area.width * 0.8, area.y + area.height / 2);
+    await finger.move(area.x + area.width * 0.2, area.y + area.height / 2);
+    await finger.up();
+    await expect.poll(() => pageLabel(page).textContent()).toBe('Seite 2 / 2');
+    await pause(400);
+
+    // two fingers spread apart zoom the page; the carousel stays on page 2
+    await expect.poll(() => shownScale(page)).toBeGreaterThan(0);
+    const base = await shownScale(page);
+    const cdp = await page.context().newCDPSession(page);
+    await pinch(cdp, { x: area.x + area.width / 2, y: area.y + area.height / 2 }, 30, 110);
+    await expect.poll(() => shownScale(page)).toBeGreaterThan(base * 2);
+    expect(await shownScale(page)).toBeLessThanOrEqual(base * 4 + 1e-6);
+    expect(await pageLabel(page).textContent()).toBe('Seite 2 / 2');
+    await page.screenshot({ path: `${SHOTS}/zoomed-de.png` });
+
+    // delete page 2: page 1 stays
+    await tap(titleIcon(page, 'viewScanViewer', 'right'));
+    await page.screenshot({ path: `${SHOTS}/menu-de.png` });
+    await tap(overlayButton(page, 'viewScanViewerMenu', 'Seite löschen'));
+    await tap(page.locator('.tk-messagebox button', { hasText: 'Ok' }));
+    await expect.poll(async () => (await documents(page))[0].pages).toEqual([twoPages[0]]);
+    await expect.poll(() => pageLabel(page).textContent()).toBe('');
+
+    // back on the hub, a PDF picked from the phone's files
+    await tap(titleIcon(page, 'viewScanViewer', 'left'));
+    await onScreen(page, 'viewVehicleDetail');
+    await page.evaluate(
+      ([type]) => (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo(type, 'Werkstatt'),
+      [RECEIPT],
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await tap(overlayButton(page, 'viewScanInfo', 'PDF auswählen'));
+    await (await chooser).setFiles({
+      name: 'Rechnung.pdf',
+      mimeType: 'application/pdf',
+      buffer: await readFile('resources/docs/harvane_terms-en.pdf'),
+    });
+    await expect.poll(async () => (await documents(page)).length).toBe(2);
+    const [pdfDoc] = await documents(page);
+    expect(pdfDoc).toMatchObject({ type: RECEIPT, name: 'Werkstatt', pages: [] });
+    expect(pdfDoc.pdf).toMatch(/^\d{13}_Rechnung\.pdf$/);
+
+    // the phone's viewer draws its first page
+    await page.evaluate(
+      (doc) => (window as unknown as Hook).tavrioDebug.documents.ScanController.showDocument(doc),
+      pdfDoc,
+    );
+    const firstPage = page.locator('.phoneSheet-pdf canvas[data-page="1"][data-rendered="true"]');
+    await firstPage.waitFor({ timeout: 15_000 });
+    const inked = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return 0;
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
+      return dark;
+    });
+    expect(inked).toBeGreaterThan(100);
+    await page.screenshot({ path: `${SHOTS}/pdf-de.png` });
+    await page.locator('.phoneSheet-pdf .phoneSheet-close').click();
+
+    // after a reload both documents are there, with their files
+    await page.reload();
+    await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
+    const kept = await storedDocuments(page);
+    expect(kept.map((d) => [d.type, d.pages.length, d.pdf !== null])).toEqual([
+      [RECEIPT, 0, true],
+      [MONITORING, 1, false],
+    ]);
+    const files = await page.evaluate(
+      async (names) => {
+        const { LocalFileSystem, Config } = (window as unknown as Hook).tavrioDebug;
+        return Promise.all(names.map((n) => LocalFileSystem.fileExists(`${Config.getAssetPath()}/${n}`)));
+      },
+      [String(kept[0].pdf), kept[1].pages[0]],
+    );
+    expect(files).toEqual([true, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the add overlay and the viewer menu in English', async () => {
+    const { page, errors } = await newPhone(browser, { locale: 'en-US' });
+    await startApp(page);
+    await arrangeGarage(page, ['Alpha']);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await page.evaluate(() =>
+      (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo([16, 32, 33, 34, 35, 36]),
+    );
+    // several types: the category picker opens by itself
+    await page.locator('.overlay-presetSelectField').waitFor();
+    await page.screenshot({ path: `${SHOTS}/add-picker-en.png` });
+    await tap(page.locator('.overlay-presetSelectField').getByText('Cancel', { exact: true }));
+    await expect.poll(() => page.locator('.tk-viewScanInfo').textContent()).toContain('Add document');
+    await tap(overlayButton(page, 'viewScanInfo', 'Scan'));
+    await takePicture(page);
+    const [doc] = await documents(page);
+    expect(doc).toMatchObject({ type: 16, name: 'Vehicle title' });
+    await page.evaluate((d) => (window as unknown as Hook).tavrioDebug.documents.ScanController.showDocument(d), doc);
+    await onScreen(page, 'viewScanViewer');
+    await tap(titleIcon(page, 'viewScanViewer', 'right'));
+    const menu = page.locator('.tk-viewScanViewerMenu');
+    await menu.waitFor();
+    expect(await menu.getByText('Change description').isVisible()).toBe(true);
+    expect(await menu.getByText('Change name', { exact: true }).isVisible()).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/menu-en.png` });
+    expect(errors).toEqual([]);
+  });
+});
