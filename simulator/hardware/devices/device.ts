@@ -151,6 +151,9 @@ export abstract class SimDevice implements BikeListener {
   /** The events of a power-up. */
   protected powerUp(): void {}
 
+  /** The plugin lost its link to the device. */
+  linkLost(): void {}
+
   // ---- values
 
   setValue(type: DataType, value: number): void {

@@ -343,6 +343,11 @@ export abstract class GatewayDevice extends SimDevice {
     return this.firmware.gotoBootloader();
   }
 
+  /** A link drop breaks a boot-loader session that has committed pages. */
+  override linkLost(): void {
+    this.firmware.linkLost();
+  }
+
   /** The host side of the firmware: versions, restarts and events of this device. */
   private firmwareHost(): FirmwareHost {
     const device = this;

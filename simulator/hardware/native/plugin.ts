@@ -707,6 +707,7 @@ export class TavrioPluginService implements LinkView {
     if (link.state !== CLOSED) {
       link.state = CLOSED;
       this.log('W', `link lost ${serial}`);
+      this.world.device(serial)?.linkLost();
       if (this.manualTours.size > 0 && this.configuration.voiceEnabled) this.log('I', 'voice: Verbindung verloren');
       this.sendState(false);
     }

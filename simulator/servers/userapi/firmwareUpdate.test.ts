@@ -307,6 +307,9 @@ describe('failures on the device, and the next update', () => {
     expect(asleep).toHaveBeenCalled();
     const hub = sim.device(HUB);
     if (!(hub instanceof Hub)) throw new Error('no hub');
+    // the broken session leaves the node waiting in its boot loader
+    expect(hub.firmware.state()).toMatchObject({ active: true, recoverable: true });
+    expect(node(HUB)).toBe('0.0.0');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(deviceOf(HUB).connected).toBe(true);
     const second = await settle(Firmware.updateGridonFirmware(deviceOf(HUB)));
