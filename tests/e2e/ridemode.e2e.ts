@@ -80,6 +80,8 @@ describe('ride mode in the simulated phone', () => {
       },
       { serial: CU, id: BIKE_ID },
     );
+    // the start asks for the nearby-devices permission, and the rider allows it
+    await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }));
     await page.waitForFunction(
       (id) => !!(window as unknown as Hook).tavrioDebug.hardware.HvService.findConnectedDevice(id),
       BIKE_ID,
