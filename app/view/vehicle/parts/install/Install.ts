@@ -67,6 +67,8 @@ export class Install extends HubOverlay<InstallConfig, InstallEvents> {
     this.variantField.setOptions(
       variants.map((v) => ({ text: LNG.getLanguageString('name', v), value: choiceValue(v) })),
     );
+    // the first variant starts chosen, with its rules applied
+    if (variants.length > 0) this.variantField.setValue(choiceValue(variants[0]));
   }
 
   /** The control unit has no serial here; another variant shows the field and offers its versions, newest first. */
