@@ -11,7 +11,11 @@ export interface Key {
 export const LANGUAGES: readonly string[];
 export function contextOf(note: unknown): string;
 export function literalValue(source: string): string | null;
-export function collectFromSource(code: string, file?: string): { texts: FoundText[]; computed: string[] };
+export function collectFromSource(
+  code: string,
+  file?: string,
+  moduleCode?: (specifier: string) => string | null,
+): { texts: FoundText[]; computed: string[] };
 export function stringLiterals(code: string): Set<string>;
 export function collectApp(root: string): {
   byContext: Map<string, Map<string, string>>;

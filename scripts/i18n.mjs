@@ -4,7 +4,7 @@
 // reported. A key counts as used while its German text stands anywhere in the app as a string literal, since
 // some texts reach LNG.t through a variable.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export const LANGUAGES = ['en', 'es', 'fr', 'it', 'cn', 'ru'];
@@ -177,33 +177,51 @@ function blockTexts(block, member) {
   return texts;
 }
 
+/** The initializer of a constant of the file, or of the one it imports under that name from `moduleCode`. */
+function namedInitializer(code, name, moduleCode) {
+  const own = constantInitializer(code, name);
+  if (own !== null) return own;
+  for (const [, names, specifier] of code.matchAll(/\bimport\s*(?:type\s*)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    for (const binding of names.split(',')) {
+      const [imported, local = imported] = binding.trim().split(/\s+as\s+/);
+      if (local !== name) continue;
+      const other = moduleCode(specifier);
+      return other === null ? null : constantInitializer(other, imported);
+    }
+  }
+  return null;
+}
+
 /**
- * The texts of an argument that names a constant of the same file (`NAME`, `NAME.member`, `NAME[key]`):
- * a string constant, or the literal values of an object, array or map; null when it names none.
+ * The texts of an argument that names a constant of the file or one it imports (`NAME`, `NAME.member`,
+ * `NAME[key]`): a string constant, or the literal values of an object, array or map; null when it names none.
  */
-function constantTexts(code, arg) {
+function constantTexts(code, arg, moduleCode) {
   const access = /^\s*([A-Za-z_$][\w$]*)\s*(?:\.\s*([A-Za-z_$][\w$]*)|\[[^\]]*\])?\s*$/.exec(arg);
   if (!access) return null;
-  const init = constantInitializer(code, access[1]);
+  const init = namedInitializer(code, access[1], moduleCode);
   if (init === null) return null;
   const texts = /^[[{n]/.test(init) ? blockTexts(init.slice(init.search(/[[{]/)), access[2]) : [literalValue(init)];
   return texts.length && texts.every((text) => text !== null) ? texts : null;
 }
 
 /** The texts of a text argument: a literal, a constant of the file, or a choice (`a ? b : c`) between them. */
-function argumentTexts(code, arg) {
+function argumentTexts(code, arg, moduleCode) {
   const literal = literalValue(arg);
   if (literal !== null) return [literal];
   const choice = /^[^?'"`]*\?([^:]*):(.*)$/s.exec(arg);
   if (choice) {
-    const branches = [choice[1], choice[2]].map((branch) => argumentTexts(code, branch));
+    const branches = [choice[1], choice[2]].map((branch) => argumentTexts(code, branch, moduleCode));
     return branches.every((texts) => texts !== null) ? branches.flat() : null;
   }
-  return constantTexts(code, arg);
+  return constantTexts(code, arg, moduleCode);
 }
 
-/** Every translated text of one source file: { texts: [{context, text, where}], computed: [where] }. */
-export function collectFromSource(code, file = '') {
+/**
+ * Every translated text of one source file: { texts: [{context, text, where}], computed: [where] }.
+ * `moduleCode` gives the code of a module the file imports (by its specifier), or null.
+ */
+export function collectFromSource(code, file = '', moduleCode = () => null) {
   const texts = [];
   const computed = [];
   for (const match of code.matchAll(CALL)) {
@@ -211,10 +229,11 @@ export function collectFromSource(code, file = '') {
     const where = `${file}:${code.slice(0, match.index).split('\n').length}`;
     const { args } = splitArguments(code, match.index + match[0].length);
     if (args.length === 0) continue;
-    const found = argumentTexts(code, args[0]);
+    const found = argumentTexts(code, args[0], moduleCode);
     // the marker takes its note second; LNG.t takes it third
     const noteArg = match[1] === 'translatable' ? args[1] : args[2];
-    const notes = noteArg === undefined ? [undefined] : (constantTexts(code, noteArg) ?? [literalValue(noteArg)]);
+    const notes =
+      noteArg === undefined ? [undefined] : (constantTexts(code, noteArg, moduleCode) ?? [literalValue(noteArg)]);
     if (found === null || notes.length !== 1 || notes[0] === null) {
       computed.push(where);
       continue;
@@ -240,7 +259,15 @@ export function collectApp(root) {
   for (const file of sourceFiles(join(root, 'app'))) {
     const code = readFileSync(file, 'utf8');
     for (const value of stringLiterals(code)) literals.add(value);
-    const found = collectFromSource(code, relative(root, file));
+    const moduleCode = (specifier) => {
+      if (!specifier.startsWith('.')) return null;
+      try {
+        return readFileSync(resolve(dirname(file), specifier), 'utf8');
+      } catch {
+        return null;
+      }
+    };
+    const found = collectFromSource(code, relative(root, file), moduleCode);
     computed.push(...found.computed);
     for (const { context, text, where } of found.texts) {
       if (!byContext.has(context)) byContext.set(context, new Map());

@@ -62,6 +62,21 @@ describe('collecting texts', () => {
     expect(computed).toEqual(['b.ts:7', 'b.ts:8', 'b.ts:10']);
   });
 
+  it('finds the texts of constants that a file imports', () => {
+    const modules: Record<string, string> = {
+      './texts.ts': "export const PAIRING_TEXTS = { busy: 'Koppeln läuft', done: 'Gekoppelt' };",
+    };
+    const code = [
+      "import { PAIRING_TEXTS as T } from './texts.ts';",
+      "import { OTHER } from './missing.ts';",
+      'LNG.t(T.busy);',
+      'LNG.t(OTHER.text);',
+    ].join('\n');
+    const { texts, computed } = collectFromSource(code, 'c.ts', (specifier) => modules[specifier] ?? null);
+    expect(texts.map(({ text }) => text)).toEqual(['Koppeln läuft']);
+    expect(computed).toEqual(['c.ts:4']);
+  });
+
   it.each([
     [undefined, 'global'],
     ['picker_value|', 'picker_value'],
