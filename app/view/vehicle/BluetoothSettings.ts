@@ -79,7 +79,11 @@ export class BluetoothSettings extends HubOverlay<OverlayConfig, BluetoothSettin
     PopupHelper.showLoadMask();
     try {
       const setup = await device.getSetup();
-      if (setup && !this.isDestroyed) this.fire('setupRead', this, setup);
+      if (setup && !this.isDestroyed) {
+        // the alarm toggle follows the alarm byte the control unit reports
+        device.updateData(undefined, setup);
+        this.fire('setupRead', this, setup);
+      }
       this.showHardwareData();
       await new Promise((resolve) => setTimeout(resolve, READ_MASK_MS));
     } finally {
