@@ -4,7 +4,12 @@ import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import { E_BusNodeType, E_ScannedDeviceStatus, type PluginDevice } from '../../../lib/hvplugin/vocabulary.ts';
+import {
+  type BusNodeType,
+  E_BusNodeType,
+  E_ScannedDeviceStatus,
+  type PluginDevice,
+} from '../../../lib/hvplugin/vocabulary.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
@@ -155,7 +160,7 @@ describe('the hub after pairing', () => {
 });
 
 describe('tapping a found device when one of its kind is paired', () => {
-  function scanScreen(type: string, serial: number): { screen: SelectPairing; entry: HTMLElement } {
+  function scanScreen(type: BusNodeType, serial: number): { screen: SelectPairing; entry: HTMLElement } {
     const screen = SelectPairing.create();
     pushed.push(screen);
     document.body.appendChild(screen.element);
