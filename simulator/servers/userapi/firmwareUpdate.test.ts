@@ -209,6 +209,14 @@ describe('a whole update', () => {
     sim.bike('B')?.setIgnition(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect((await settle(Firmware.updateCorvexFirmware(deviceOf(V3), true))).value).toBe(false);
+    expect(PopupHelper.showNotice).not.toHaveBeenCalled();
+    // asked by hand, the rider is told to switch it off; still on, nothing is flashed
+    expect((await settle(Firmware.updateCorvexFirmware(deviceOf(V3)))).value).toBe(false);
+    expect(PopupHelper.showNotice).toHaveBeenCalledWith(
+      'Achtung!',
+      'Für Firmwareupdate bitte Zündung ausschalten.',
+      'Ja, die Zündung ist aus.',
+    );
     expect(area.requests).not.toContain('firmware/request-latest');
     const hub = await settle(Firmware.updateGridonFirmware(deviceOf(HUB), true));
     expect(hub.value).toBe(true);
