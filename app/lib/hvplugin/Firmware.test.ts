@@ -1,6 +1,7 @@
 // The firmware service's availability answer and the firmware message's way to a firmware screen.
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Vehicle } from '../../model/Vehicle.ts';
 import { PostHelper, type UserApiReply } from '../../util/PostHelper.ts';
 import { Device } from './Device.ts';
 import { Firmware } from './Firmware.ts';
@@ -97,7 +98,7 @@ describe('newFirmwareAvailable', () => {
 
 describe('findDeviceAndStartFirmwareUpdate', () => {
   const screens = { corvex: vi.fn(), gridon: vi.fn(), noConnection: vi.fn() };
-  const vehicle = { get: (_field: 'vehicle_id') => 'v1' };
+  const vehicle = new Vehicle({ vehicle_id: 'v1' });
 
   beforeEach(() => {
     for (const fn of Object.values(screens)) fn.mockClear();

@@ -1,5 +1,6 @@
 // The firmware update of the control unit and the data hub: the server's image jobs, the two flashers, the waits.
 import { State } from '../../model/State.ts';
+import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE } from '../../struct/Tables.ts';
 import { Config } from '../../util/Config.ts';
@@ -123,7 +124,7 @@ class FirmwareClass implements FirmwareUpdater {
   }
 
   /** The rider tapped the firmware message: the firmware screen of the vehicle's gateway. */
-  findDeviceAndStartFirmwareUpdate(vehicle: { get(field: 'vehicle_id'): string }): void {
+  findDeviceAndStartFirmwareUpdate(vehicle: Vehicle): void {
     const id = vehicle.get('vehicle_id');
     const device = deviceService()?.devices.find((d) => d.vehicleId === id && d.connected && !Helper.isPresko(d));
     if (!device) {
