@@ -37,7 +37,18 @@ export async function showPdfSheet(win: Window, name: string, bytes: Uint8Array)
   sheet.setAttribute('role', 'dialog');
   sheet.style.cssText =
     'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#333;color:#fff;' +
-    'font:14px sans-serif';
+    'font:14px sans-serif;box-sizing:border-box;padding:0;margin:0;border-radius:0';
+  // over the phone's screen
+  const screen = (doc.querySelector('.phoneShell-screen') ?? doc.getElementById('app'))?.getBoundingClientRect();
+  if (screen && screen.width > 0) {
+    Object.assign(sheet.style, {
+      inset: 'auto',
+      left: `${screen.left}px`,
+      top: `${screen.top}px`,
+      width: `${screen.width}px`,
+      height: `${screen.height}px`,
+    });
+  }
   const bar = doc.createElement('div');
   bar.style.cssText = 'display:flex;align-items:center;gap:8px;padding:10px 12px;background:#222';
   const title = doc.createElement('div');
@@ -56,7 +67,7 @@ export async function showPdfSheet(win: Window, name: string, bytes: Uint8Array)
   pages.style.cssText = 'flex:1;overflow:auto;padding:12px;display:flex;flex-direction:column;gap:12px';
   sheet.append(bar, pages);
   doc.body.append(sheet);
-  const width = Math.max(200, Math.min(win.innerWidth, 480) - 24);
+  const width = Math.max(200, (screen && screen.width > 0 ? screen.width : Math.min(win.innerWidth, 480)) - 24);
   for (let n = 1; n <= Math.min(pdf.numPages, MAX_PAGES); n++) {
     const page = await pdf.getPage(n);
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });

@@ -62,6 +62,12 @@ const takePicture = async (page: Page) => {
   await page.waitForSelector('.loadMask', { state: 'detached' });
 };
 
+/** A screenshot once the overlays' animations have ended. */
+const look = async (page: Page, path: string) => {
+  await pause(500);
+  await page.screenshot({ path });
+};
+
 const overlayButton = (page: Page, overlay: string, text: string) =>
   page.locator(`.tk-${overlay} .tk-mbutton`, { hasText: text }).first();
 
@@ -117,7 +123,7 @@ describe('documents', () => {
     const info = page.locator('.tk-viewScanInfo');
     await info.waitFor();
     expect(await info.locator('input[name="name"]').inputValue()).toBe('Hauptuntersuchung 12/2026');
-    await page.screenshot({ path: `${SHOTS}/add-de.png` });
+    await look(page, `${SHOTS}/add-de.png`);
     await tap(overlayButton(page, 'viewScanInfo', 'Scannen'));
     await takePicture(page);
     await expect.poll(async () => (await documents(page)).length).toBe(1);
@@ -160,11 +166,11 @@ describe('documents', () => {
     await expect.poll(() => shownScale(page)).toBeGreaterThan(base * 2);
     expect(await shownScale(page)).toBeLessThanOrEqual(base * 4 + 1e-6);
     expect(await pageLabel(page).textContent()).toBe('Seite 2 / 2');
-    await page.screenshot({ path: `${SHOTS}/zoomed-de.png` });
+    await look(page, `${SHOTS}/zoomed-de.png`);
 
     // delete page 2: page 1 stays
     await tap(titleIcon(page, 'viewScanViewer', 'right'));
-    await page.screenshot({ path: `${SHOTS}/menu-de.png` });
+    await look(page, `${SHOTS}/menu-de.png`);
     await tap(overlayButton(page, 'viewScanViewerMenu', 'Seite löschen'));
     await tap(page.locator('.tk-messagebox button', { hasText: 'Ok' }));
     await expect.poll(async () => (await documents(page))[0].pages).toEqual([twoPages[0]]);
@@ -205,7 +211,7 @@ describe('documents', () => {
       return dark;
     });
     expect(inked).toBeGreaterThan(100);
-    await page.screenshot({ path: `${SHOTS}/pdf-de.png` });
+    await look(page, `${SHOTS}/pdf-de.png`);
     await page.locator('.phoneSheet-pdf .phoneSheet-close').click();
 
     // after a reload both documents are there, with their files
@@ -238,7 +244,7 @@ describe('documents', () => {
     );
     // several types: the category picker opens by itself
     await page.locator('.overlay-presetSelectField').waitFor();
-    await page.screenshot({ path: `${SHOTS}/add-picker-en.png` });
+    await look(page, `${SHOTS}/add-picker-en.png`);
     await tap(page.locator('.overlay-presetSelectField').getByText('Cancel', { exact: true }));
     await expect.poll(() => page.locator('.tk-viewScanInfo').textContent()).toContain('Add document');
     await tap(overlayButton(page, 'viewScanInfo', 'Scan'));
@@ -252,7 +258,7 @@ describe('documents', () => {
     await menu.waitFor();
     expect(await menu.getByText('Change description').isVisible()).toBe(true);
     expect(await menu.getByText('Change name', { exact: true }).isVisible()).toBe(false);
-    await page.screenshot({ path: `${SHOTS}/menu-en.png` });
+    await look(page, `${SHOTS}/menu-en.png`);
     expect(errors).toEqual([]);
   });
 });
