@@ -9,6 +9,7 @@ import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
+import { SETUP_LENGTH } from '../../util/hubRules.ts';
 import { HubOverlay } from './HubOverlay.ts';
 
 export type QuickSetting = 'keylessGo' | 'alarm' | 'errors';
@@ -80,8 +81,8 @@ export class BluetoothSettings extends HubOverlay<OverlayConfig, BluetoothSettin
     try {
       const setup = await device.getSetup();
       if (setup && !this.isDestroyed) {
-        // the alarm toggle follows the alarm byte the control unit reports
-        device.updateData(undefined, setup);
+        // the alarm toggle follows the alarm byte the control unit reports (a whole setup string only)
+        if (setup.length === SETUP_LENGTH) device.updateData(undefined, setup);
         this.fire('setupRead', this, setup);
       }
       this.showHardwareData();
