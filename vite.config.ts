@@ -24,6 +24,7 @@ const benchPages: Record<string, string> =
     : {
         'bench-start-floor': 'scripts/bench/rig/start-floor.html',
         'bench-datalayer-floor': 'scripts/bench/rig/datalayer-floor.html',
+        'bench-ridemode': 'scripts/bench/rig/ridemode.html',
       };
 
 // The service worker is its own entry at the root (/sw.js) so its scope can be '/'.

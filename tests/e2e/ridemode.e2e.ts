@@ -115,7 +115,8 @@ describe('ride mode in the simulated phone', () => {
     const blinker = cockpit.locator('[data-name=indicatorBlinker]');
     await expect.poll(() => blinker.getAttribute('class'), { timeout: 10_000 }).not.toContain('hidden');
     expect(await cockpit.locator('.rideTiles-lamps').first().getAttribute('class')).not.toContain('is-invisible');
-    await page.screenshot({ path: 'test-results/ridemode-cockpit.png' });
+    await page.setViewportSize({ width: 1800, height: 960 });
+    await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/ridemode-cockpit.png' });
     await page.evaluate(() => (window as unknown as Hook).__tavrioSim?.bike('A')?.release('turnL'));
 
     await turn(page);

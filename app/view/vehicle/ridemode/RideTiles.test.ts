@@ -28,8 +28,7 @@ function open(noPermissionMode = false): RideTiles {
   return cockpit;
 }
 
-const send = (dataType: string, value: number) =>
-  gateway.pidDataSubject.next({ dataType, value } as PidData);
+const send = (dataType: string, value: number) => gateway.pidDataSubject.next({ dataType, value } as PidData);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });

@@ -3,6 +3,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { sensorsPort } from '../../../../platform/sensors/index.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { getComponent, registerType } from '../../../../platform/toolkit/registry.ts';
+import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
 import { Display } from '../../../lib/Display.ts';
@@ -144,7 +145,13 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.track(gestures(this.bar, { tap: (p) => this.onBarTap(p.target) }));
     this.drawBar();
     this.setDisplayBoundaries();
-    this.listen(Display.on('display_changed', () => this.setDisplayBoundaries()));
+    this.fitToWebView();
+    this.listen(
+      Display.on('display_changed', () => {
+        this.setDisplayBoundaries();
+        this.fitToWebView();
+      }),
+    );
     this.on('hide', () => void this.stopPidMonitor());
     if (!this.noPermissionMode) this.startNativeMonitor();
     this.track(() => this.teardown());
@@ -356,6 +363,14 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     const angle = typeof screen !== 'undefined' ? (screen.orientation?.angle ?? 0) : 0;
     const signed = angle > 180 ? angle - 360 : angle;
     this.element.classList.toggle('rideTiles-hasIosSafeAreaRight', signed < 0);
+  }
+
+  /** The cockpit takes the web view's present box (the app's root keeps its upright height). */
+  private fitToWebView(): void {
+    const box = Viewport.element?.parentElement;
+    if (!box?.clientWidth || !box.clientHeight) return;
+    this.element.style.width = `${box.clientWidth}px`;
+    this.element.style.height = `${box.clientHeight}px`;
   }
 
   // ---- lamps

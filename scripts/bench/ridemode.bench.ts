@@ -1,0 +1,75 @@
+// Ride mode in Chromium: the cockpit with its five gauge tiles fed at 10 Hz (and the lamp words) against an empty
+// page running the same frame loop and feed timer. Chromium runs without its frame-rate limit, so a frame's time
+// is what producing it took. Rounds alternate between the sides until each was fed for the whole time.
+import { chromium } from 'playwright-core';
+import { openBenchBrowser } from './browser.ts';
+import type { Figure } from './harness.ts';
+import { median, report } from './harness.ts';
+import type { RideBenchResult } from './rig/ridemodeRig.ts';
+
+const FEED_S = Number(process.env.TAVRIO_BENCH_RIDEMODE_S ?? 60);
+const ROUNDS = 3;
+const FRAME_LIMIT_MS = 16.7;
+const TASK_LIMIT_MS = 50;
+
+const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+};
+
+const bench = await openBenchBrowser();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--headless', '--disable-gpu', '--disable-frame-rate-limit', '--disable-gpu-vsync', '--no-first-run'],
+});
+try {
+  const open = async (sideName: string) => {
+    const page = await (await browser.newContext({ viewport: { width: 844, height: 390 } })).newPage();
+    await page.goto(`${bench.url}/scripts/bench/rig/ridemode.html?side=${sideName}`);
+    await page.waitForFunction(() => window.rideBench?.ready === true, null, { timeout: 60_000 });
+    return page;
+  };
+  const cockpit = await open('cockpit');
+  const empty = await open('empty');
+  const run = (page: typeof cockpit, ms: number) =>
+    page.evaluate((ms) => window.rideBench?.run(ms) as Promise<RideBenchResult>, ms);
+
+  await run(cockpit, 2000);
+  await run(empty, 2000);
+  const ours: RideBenchResult[] = [];
+  const floor: RideBenchResult[] = [];
+  const roundMs = (FEED_S * 1000) / ROUNDS;
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      ours.push(await run(cockpit, roundMs));
+      floor.push(await run(empty, roundMs));
+    } else {
+      floor.push(await run(empty, roundMs));
+      ours.push(await run(cockpit, roundMs));
+    }
+  }
+  const frames = (results: RideBenchResult[]) => results.flatMap((r) => r.frames);
+  const longest = (results: RideBenchResult[]) => Math.max(...results.map((r) => r.longestTask));
+  const figure = (name: string, mine: number, base: number, limit: number): Figure => ({
+    name,
+    ours: mine,
+    floor: base,
+    ratio: mine / limit,
+    goal: 1,
+  });
+  const p50 = [percentile(frames(ours), 50), percentile(frames(floor), 50)];
+  const p99 = [percentile(frames(ours), 99), percentile(frames(floor), 99)];
+  console.log(
+    `Chromium without frame-rate limit; ${FEED_S} s fed per side in ${ROUNDS} alternating rounds; ` +
+      `${frames(ours).length} and ${frames(floor).length} frames; ratio = ours against the limit; ` +
+      `median round p99 ${median(ours.map((r) => percentile(r.frames, 99))).toFixed(2)} ms`,
+  );
+  report([
+    figure(`cockpit frame p50 (limit ${FRAME_LIMIT_MS} ms)`, p50[0], p50[1], FRAME_LIMIT_MS),
+    figure(`cockpit frame p99 (limit ${FRAME_LIMIT_MS} ms)`, p99[0], p99[1], FRAME_LIMIT_MS),
+    figure(`cockpit longest task (limit ${TASK_LIMIT_MS} ms)`, longest(ours), longest(floor), TASK_LIMIT_MS),
+  ]);
+} finally {
+  await browser.close();
+  await bench.close();
+}
