@@ -137,12 +137,10 @@ describe('tour-log messages', () => {
     expect(logger.runningTours.get(String(CU))?.positions).toEqual([]);
   });
 
-  it('publishes the live figures of every fix after the first on a subject renewed by init', async () => {
-    const first = logger.tourloggerDataSubject;
-    logger.init();
-    expect(logger.tourloggerDataSubject).not.toBe(first);
+  it('publishes the live figures of every fix after the first on one subject that init keeps', async () => {
     const live: TourloggerData[] = [];
-    logger.tourloggerDataSubject?.subscribe((data) => live.push(data));
+    logger.tourloggerDataSubject.subscribe((data) => live.push(data));
+    logger.init();
     await send(message(CU, T0, item('dataTypeTourlogStartTour', 1)));
     await send(message(CU, T0 + 1000, ...fixItems(48.1, 11.5, T0 + 1000)));
     await send(message(CU, T0 + 2000, ...fixItems(48.1002, 11.5, T0 + 2000, 12)));

@@ -96,7 +96,8 @@ export class TourloggerClass {
 
   rideModeId = RIDE_MODE_TOUR_ID;
   runningTours = new Map<string, RunningTour>();
-  tourloggerDataSubject: Subject<TourloggerData> | null = null;
+  /** One subject for the app's lifetime, so tiles built before the device service starts still get data. */
+  readonly tourloggerDataSubject = new Subject<TourloggerData>();
   private messages: Unsubscribable | null = null;
   private pauseSave: (() => void) | null = null;
 
@@ -117,9 +118,8 @@ export class TourloggerClass {
     await new Promise((resolve) => setTimeout(resolve, LOAD_WAIT_MS));
   }
 
-  /** A new live-figure subject; the tour-log messages of the device service are taken from now on. */
+  /** The tour-log messages of the device service are taken from now on. */
   init(): void {
-    this.tourloggerDataSubject = new Subject<TourloggerData>();
     this.messages?.unsubscribe();
     this.messages = null;
     const service = hardwareLink() ?? deviceService();
@@ -236,7 +236,7 @@ export class TourloggerClass {
 
   private addPosition(key: string, tour: RunningTour, fix: GpsFix & { lat: number; lng: number }): void {
     if (!addFix(tour, fix)) return;
-    this.tourloggerDataSubject?.next({
+    this.tourloggerDataSubject.next({
       serialNumber: key,
       position: fix,
       startTime: tour.startTime,
