@@ -10,10 +10,11 @@ afterEach(() => {
 });
 
 describe('a picture that does not load', () => {
-  it.each([
+  const cases: [string, string | false, string, boolean][] = [
     ['without an error picture: the error state, no spinner for ever', false, 'broken.jpg', true],
     ['with an error picture: that picture is loaded instead', 'fallback.png', 'fallback.png', false],
-  ])('%s', async (_case, errorImage, src, failed) => {
+  ];
+  it.each(cases)('%s', async (_case, errorImage, src, failed) => {
     installMemoryPorts('phone');
     widget = PinchImage.create({ imageSrc: 'broken.jpg', errorImage });
     await new Promise((resolve) => setTimeout(resolve, 600));
