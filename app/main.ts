@@ -49,6 +49,8 @@ import { PhoneSystemUi } from '../platform/systemui/phone.ts';
 import { browserNotifications } from '../platform/notifications/browser.ts';
 import { notificationsPort } from '../platform/notifications/index.ts';
 import { PhoneNotifications } from '../platform/notifications/phone.ts';
+import { mapsPort } from '../platform/maps/index.ts';
+import { PhoneMaps } from '../platform/maps/phone.ts';
 import { viewerPort } from '../platform/viewer/index.ts';
 import { PhoneViewer } from '../platform/viewer/phone.ts';
 
@@ -77,6 +79,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     socialPort.install(phoneSocial(channel, phoneInfo.platform));
     reviewPort.install(new PhoneReview(channel));
     viewerPort.install(new PhoneViewer(channel));
+    mapsPort.install(new PhoneMaps(channel));
     permissionsPort.install(new PhonePermissions(channel));
     cameraPort.install(new PhoneCamera(channel));
     notificationsPort.install(new PhoneNotifications(channel));

@@ -11,6 +11,7 @@ import type {
   NativeSuccess,
 } from '../../platform/native/index.ts';
 import { CameraRig } from './cameraRig.ts';
+import { NATIVE_MAP_SERVICE, NativeMapRig } from './nativeMap.ts';
 import { NOTIFICATION_SERVICE, NotificationTray } from './notificationTray.ts';
 import { PermissionRig } from './permissionRig.ts';
 import { FileViewer, ReviewSheet } from './phoneSheets.ts';
@@ -61,6 +62,7 @@ export class SimulatedPhone implements NativeChannel {
   readonly permissions: PermissionRig;
   readonly camera: CameraRig;
   readonly notifications: NotificationTray;
+  readonly maps: NativeMapRig;
   readonly sensors = new SensorRig();
 
   private readonly latency: number;
@@ -82,7 +84,11 @@ export class SimulatedPhone implements NativeChannel {
     this.services.set('App', (ok, err, action, args) => this.app(ok, err, action, args));
     this.services.set('Network', (ok, _err, action) => this.network(ok, action));
     this.review = new ReviewSheet(this.win, (fn) => this.later(fn));
-    this.viewer = new FileViewer(this.win, (fn) => this.later(fn), () => this.appInfo().storageRoot);
+    this.viewer = new FileViewer(
+      this.win,
+      (fn) => this.later(fn),
+      () => this.appInfo().storageRoot,
+    );
     this.services.set('InAppReview', this.review.service);
     this.services.set('FileOpener', this.viewer.service);
     const later = (fn: () => void) => this.later(fn);
@@ -101,6 +107,8 @@ export class SimulatedPhone implements NativeChannel {
     this.services.set('ImageResizer', this.camera.resizerService);
     this.notifications = new NotificationTray(this.win, later);
     this.services.set(NOTIFICATION_SERVICE, this.notifications.service);
+    this.maps = new NativeMapRig(this.win, later);
+    this.services.set(NATIVE_MAP_SERVICE, this.maps.service);
     this.services.set('Sensors', this.sensors.service);
     if (this.win) {
       watchPageSignals(this.win, {

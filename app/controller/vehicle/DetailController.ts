@@ -12,7 +12,7 @@ import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
 import { DEMO_BIKE_ID } from '../../model/vehicle/placeholderIds.ts';
 import { ServiceLog } from '../../model/vehicle/ServiceLog.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { S_HARDWARE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
+import { S_DOCUMENT_TYPE, S_HARDWARE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../util/ServiceTaskHelper.ts';
 import { BluetoothSettings, type QuickSetting } from '../../view/vehicle/BluetoothSettings.ts';
@@ -20,12 +20,18 @@ import { CompleteGeneralInspection } from '../../view/vehicle/CompleteGeneralIns
 import { Detail } from '../../view/vehicle/Detail.ts';
 import type { HubOverlay } from '../../view/vehicle/HubOverlay.ts';
 import { type HubRoute, screenOf } from '../../view/vehicle/notBuiltHubScreens.ts';
+import '../../view/vehicle/Locate.ts';
+import '../../view/vehicle/Parking.ts';
+import { ParkingArea } from '../../view/vehicle/ParkingArea.ts';
+import '../../view/vehicle/Weather.ts';
 import { PreskoSettings } from '../../view/vehicle/PreskoSettings.ts';
 import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
 import { BaseController } from '../BaseController.ts';
+import { ScanController } from '../scan/ScanController.ts';
 import { AccountController } from '../menu/AccountController.ts';
-import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion } from '../../util/hubRules.ts';
+import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } from '../../util/hubRules.ts';
 import { ListController } from './ListController.ts';
+import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
 
 /** An overlay closes this long after its button was tapped. */
@@ -45,7 +51,6 @@ const TEXTS = {
   calibrating: 'Hardware wird kalibriert',
   commandFailed: 'Die Einstellung konnte nicht an die Hardware übertragen werden.',
   calibrationFailed: 'Die Kalibrierung ist fehlgeschlagen.',
-  notBuilt: 'Dieser Bereich ist noch nicht fertig.',
 } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -72,6 +77,13 @@ class DetailControllerClass extends BaseController {
       gotoUpdateMileage: () => this.gotoUpdateMileage(),
       gotoLocate: () => this.gotoLocate(),
       gotoRegistration: () => AccountController.register(),
+    }),
+    [ParkingArea.type]: controls(ParkingArea, {
+      gotoParking: () => this.gotoParking(),
+      gotoLocate: () => this.gotoLocate(),
+      manualTourRequested: (area) => {
+        if (!MainController.startPermissionWizard(false, true)) void area.startManualTour();
+      },
     }),
     [StatusList.type]: controls(StatusList, {
       rowaction: (_list, action, _row, record) => this.onStatusAction(action, record),
@@ -270,9 +282,10 @@ class DetailControllerClass extends BaseController {
     this.removeOverlay();
   }
 
-  /** The documents area is not built yet: its add-document overlay cannot open. */
-  addReceipt(_overlay: CompleteGeneralInspection): void {
-    void PopupHelper.showNotice(LNG.t(TEXTS.inspection), LNG.t(TEXTS.notBuilt));
+  /** The inspection report: "Hauptuntersuchung M/YYYY", linked to the log entry that "Ok" writes. */
+  addReceipt(overlay: CompleteGeneralInspection): void {
+    const name = `${LNG.t(TEXTS.inspection)} ${monthYear(new Date())}`;
+    ScanController.addScanInfo(S_DOCUMENT_TYPE.MONITORING, name, overlay.logId);
   }
 
   gotoPreskoSettings(): void {
@@ -369,8 +382,7 @@ class DetailControllerClass extends BaseController {
         this.gotoCompleteGeneralInspection(record);
         return;
       case 'updateFirmware':
-        if (HvService.findConnectedDevice(vehicleIdOf(record))) this.openRoute('firmware');
-        else GlobalEvents.fire('no_hardware_connection');
+        HvService.firmware.findDeviceAndStartFirmwareUpdate(record);
         return;
       case 'startCalibration':
       case 'startOdoTeach':

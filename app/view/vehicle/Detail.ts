@@ -2,7 +2,6 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleDetail.css';
-import { Button } from '../../component/Button.ts';
 import { StatusList } from '../../component/StatusList.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { Display } from '../../lib/Display.ts';
@@ -21,6 +20,7 @@ import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
 import { PermissionHelper } from '../../util/PermissionHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { HubMonitor } from './hubMonitor.ts';
+import { ParkingArea } from './ParkingArea.ts';
 import {
   backupReminderStep,
   cockpitHintStep,
@@ -107,7 +107,7 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
 
   private titleBar!: TitleBar;
   private statusList!: StatusList;
-  private locateButton!: Button;
+  private parkingArea!: ParkingArea;
   private pictureElement!: HTMLElement;
   private tiles = newTiles();
   private connectionIcon = 'mIcon-bell-disabled';
@@ -139,13 +139,7 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
       rightFunction: () => this.fire('gotoSettings', this),
     });
     this.statusList = StatusList.create({});
-    this.locateButton = Button.create({
-      text: LNG.t('Locate'),
-      action: 'gotoLocate',
-      cls: 'button-outline vehicleDetail-locate',
-      hidden: true,
-      handler: () => this.fire('gotoLocate', this),
-    });
+    this.parkingArea = ParkingArea.create({ host: this });
     super.initialize();
     this.add(this.titleBar);
     const scroll = document.createElement('div');
@@ -154,17 +148,11 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     this.pictureElement = document.createElement('div');
     this.pictureElement.className = 'vehicleDetail-picture';
     scroll.appendChild(this.pictureElement);
-    const parking = document.createElement('div');
-    parking.className = 'vehicleDetail-parking';
-    for (const [child, host] of [
-      [this.statusList, scroll],
-      [this.locateButton, parking],
-    ] as const) {
+    for (const child of [this.statusList, this.parkingArea]) {
       this.own(child);
-      host.appendChild(child.element);
+      scroll.appendChild(child.element);
       child.notifyAttached();
     }
-    scroll.appendChild(parking);
     this.track(gestures(this.pictureElement, { tap: (p) => this.onPictureTap(p.target) }));
 
     this.subscribe(HvService.devicesSubject, () => this.subscribeDevices());
@@ -203,8 +191,7 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     void this.checkAppWarnings(record);
     this.countCockpitHint(false);
     this.checkLostPairings(record);
-    if (record.hasHardware(S_HARDWARE.TRAKKO)) this.locateButton.show();
-    else this.locateButton.hide();
+    this.parkingArea.setRecord(record);
   }
 
   private vehicle(): Vehicle | undefined {
@@ -293,6 +280,12 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
       this.tiles.voltage.shown = false;
     }
     this.redraw();
+    this.parkingArea.checkHardwareMode();
+  }
+
+  /** Draws the vehicle's picture anew (after a manual tour). */
+  reloadPicture(): void {
+    this.updateImage(this.vehicle());
   }
 
   private onDeviceState(device: Device, state: DeviceState): void {
@@ -335,6 +328,7 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
 
   override onResume(): void {
     this.redraw();
+    this.parkingArea.onResume();
     Display.releaseOrientation();
     this.resumeTimer?.();
     this.resumeTimer = this.setTimeout(() => {
