@@ -138,13 +138,8 @@ describe('the firmware update of a control unit in the simulated phone', () => {
       .poll(() => screen(page, 'viewVehicleDetail').textContent(), { timeout: 10_000 })
       .toContain('Firmwareupdate verfügbar');
 
-    // the message's own path to the control unit's firmware overlay (its setup screen is not built yet)
-    await page.evaluate((id) => {
-      const { HvService } = (window as unknown as Hook).tavrioDebug.hardware;
-      const { Vehicles } = (window as unknown as Hook).tavrioDebug.vehicle;
-      const record = Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === id);
-      if (record) HvService.firmware.findDeviceAndStartFirmwareUpdate(record);
-    }, BIKE_ID);
+    // a tap on the message opens the control unit's firmware overlay
+    await tap(screen(page, 'viewVehicleDetail').locator('.statusList-content', { hasText: 'Firmwareupdate verfügbar' }));
     await expect.poll(() => overlay(page).locator('[data-field="latestVersion"]').textContent()).toBe('0.0.1410');
     expect(await overlay(page).locator('[data-field="releaseNotes"]').textContent()).toContain('0.0.1410');
     expect(await overlay(page).locator('[data-field="moduleVersion"]').textContent()).toBe('0.0.1402');
