@@ -1,7 +1,7 @@
 // Ride mode in Chromium: the cockpit with its five gauge tiles fed at 10 Hz (and the lamp words) against an empty
-// page running the same frame loop and feed timer. Chromium runs without its frame-rate limit, so a frame's time
-// is what producing it took. Rounds alternate between the sides until each was fed for the whole time.
-import { chromium } from 'playwright-core';
+// page running the same frame loop and feed timer. A frame's time is its main-thread work, from its
+// animation-frame callback to the end of its rendering; the longest task counts the feed's ticks too.
+// Rounds alternate between the sides until each was fed for the whole time.
 import { openBenchBrowser } from './browser.ts';
 import type { Figure } from './harness.ts';
 import { median, report } from './harness.ts';
@@ -18,10 +18,7 @@ const percentile = (values: readonly number[], p: number): number => {
 };
 
 const bench = await openBenchBrowser();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--headless', '--disable-gpu', '--disable-frame-rate-limit', '--disable-gpu-vsync', '--no-first-run'],
-});
+const browser = bench.browser;
 try {
   const open = async (sideName: string) => {
     const page = await (await browser.newContext({ viewport: { width: 844, height: 390 } })).newPage();
@@ -60,7 +57,7 @@ try {
   const p50 = [percentile(frames(ours), 50), percentile(frames(floor), 50)];
   const p99 = [percentile(frames(ours), 99), percentile(frames(floor), 99)];
   console.log(
-    `Chromium without frame-rate limit; ${FEED_S} s fed per side in ${ROUNDS} alternating rounds; ` +
+    `Chromium; ${FEED_S} s fed per side in ${ROUNDS} alternating rounds; ` +
       `${frames(ours).length} and ${frames(floor).length} frames; ratio = ours against the limit; ` +
       `median round p99 ${median(ours.map((r) => percentile(r.frames, 99))).toFixed(2)} ms`,
   );
@@ -70,6 +67,5 @@ try {
     figure(`cockpit longest task (limit ${TASK_LIMIT_MS} ms)`, longest(ours), longest(floor), TASK_LIMIT_MS),
   ]);
 } finally {
-  await browser.close();
   await bench.close();
 }

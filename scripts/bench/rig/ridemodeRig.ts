@@ -1,5 +1,6 @@
 // The ride-mode benchmark's page: `?side=cockpit` mounts the cockpit with the gauge tiles on a fake gateway,
-// `?side=empty` shows nothing; both run the same frame loop and the same 10 Hz feed of live values.
+// `?side=empty` shows nothing; both run the same frame loop and the same 10 Hz feed of live values. A frame's time
+// runs from its animation-frame callback to the end of its rendering.
 import { Device } from '../../../app/lib/hvplugin/Device.ts';
 import { HvService } from '../../../app/lib/hvplugin/Service.ts';
 import type { PidData } from '../../../app/lib/hvplugin/vocabulary.ts';
@@ -75,20 +76,29 @@ window.rideBench = {
       });
       observer.observe({ type: 'longtask', buffered: false });
       const feed = setInterval(() => {
+        const start = performance.now();
         // the empty side computes the same values and drops them
         for (const item of tick(feedCount++)) deliver(item);
+        longestTask = Math.max(longestTask, performance.now() - start);
       }, 100);
-      let last = performance.now();
-      const end = last + ms;
+      // a message posted in a frame's callback runs once that frame's style, layout and paint are done
+      const channel = new MessageChannel();
+      let frameStart = 0;
+      let done = false;
+      const end = performance.now() + ms;
+      channel.port1.onmessage = () => {
+        frames.push(performance.now() - frameStart);
+        if (!done) return;
+        clearInterval(feed);
+        observer.disconnect();
+        channel.port1.close();
+        resolve({ frames, longestTask });
+      };
       const loop = (now: number) => {
-        frames.push(now - last);
-        last = now;
-        if (now < end) requestAnimationFrame(loop);
-        else {
-          clearInterval(feed);
-          observer.disconnect();
-          resolve({ frames, longestTask });
-        }
+        frameStart = performance.now();
+        done = now >= end;
+        channel.port2.postMessage(0);
+        if (!done) requestAnimationFrame(loop);
       };
       requestAnimationFrame(loop);
     });

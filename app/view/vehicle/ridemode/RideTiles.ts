@@ -153,6 +153,10 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
       }),
     );
     this.on('hide', () => void this.stopPidMonitor());
+    // back from the tile chooser: the unchanged tiles get their values again
+    this.on('show', () => {
+      if (!this.pidSubscription && this.tiles.length > 0) void this.startPidMonitor();
+    });
     if (!this.noPermissionMode) this.startNativeMonitor();
     this.track(() => this.teardown());
   }
