@@ -156,24 +156,27 @@ class PairingControllerClass extends BaseController {
     const type = entry?.dataset.scantype ?? '';
     if (!entry || !Number.isFinite(scanId) || type === '') return;
     const found = screen.scanDevices.find((d) => d.id === scanId);
-    screen.endScan();
-    if (Config.isIos() && entry.classList.contains('button-red')) {
-      void PopupHelper.showNotice(LNG.t(T.notice), LNG.t(T.removeIos, { serialNumber: LNG.t(T.theDevice) }));
-      return;
-    }
-    if (type === E_BusNodeType.CorvexV4 && !State.deviceIsOnline()) {
-      screen.titleBar.setCustomMessage(LNG.t(T.internet));
+    // the plugin forgets its scan ids when told to stop: the pairing ends its scan itself
+    screen.endScan(false);
+    if (!this.mayPair(screen, entry, type)) {
+      screen.endScan();
       return;
     }
     const replacement = await this.checkExistingDevices(type, found);
-    if (!replacement || screen.isDestroyed) return;
+    if (!replacement || screen.isDestroyed) {
+      if (!screen.isDestroyed) screen.endScan();
+      return;
+    }
     screen.setEntryBusy(scanId, true);
     PopupHelper.showLoadMask(LNG.t(T.pairing));
     const vehicle = selectedVehicle();
     const part = await this.findOrCreatePart(type);
     if (!vehicle || !part) {
       PopupHelper.hideLoadMask();
-      if (!screen.isDestroyed) screen.setEntryBusy(scanId, false);
+      if (!screen.isDestroyed) {
+        screen.endScan();
+        screen.setEntryBusy(scanId, false);
+      }
       return;
     }
     const code = await HvService.pair(scanId, type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
@@ -190,6 +193,19 @@ class PairingControllerClass extends BaseController {
     if (!screen.isDestroyed) screen.clearList();
     this.showPairingError(code, type, entry.dataset.sapserial);
     PopupHelper.hideLoadMask();
+  }
+
+  /** A red entry on iOS and a fourth-generation unit while offline are not paired. */
+  private mayPair(screen: SelectPairing, entry: HTMLElement, type: string): boolean {
+    if (Config.isIos() && entry.classList.contains('button-red')) {
+      void PopupHelper.showNotice(LNG.t(T.notice), LNG.t(T.removeIos, { serialNumber: LNG.t(T.theDevice) }));
+      return false;
+    }
+    if (type === E_BusNodeType.CorvexV4 && !State.deviceIsOnline()) {
+      screen.titleBar.setCustomMessage(LNG.t(T.internet));
+      return false;
+    }
+    return true;
   }
 
   /**

@@ -36,6 +36,8 @@ export class ListPairing extends PartsScreen<BaseConfig, ListPairingEvents> {
   protected override initialize(): void {
     this.showDevices(false);
     super.initialize();
+    // the plugin reports a removed bond with its next state: the list follows it
+    this.subscribe(HvService.devicesSubject, () => this.showDevices());
   }
 
   /** The vehicle's devices of the listed types that the plugin knows, in the service's order. */

@@ -74,11 +74,12 @@ export class SelectPairing extends PartsScreen<BaseConfig, SelectPairingEvents> 
     );
   }
 
-  endScan(): void {
+  /** Ends the scan; `tellPlugin` false leaves the plugin's own scan to the pairing that follows, which ends it. */
+  endScan(tellPlugin = true): void {
     this.clearTimer();
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
-    void Plugin.stopScan();
+    if (tellPlugin) void Plugin.stopScan();
   }
 
   private clearTimer(): void {
