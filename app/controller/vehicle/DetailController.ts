@@ -33,6 +33,7 @@ import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } fr
 import { ListController } from './ListController.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
+import { ServiceListController } from './service/ServiceListController.ts';
 
 /** An overlay closes this long after its button was tapped. */
 export const OVERLAY_CLOSE_MS = 100;
@@ -132,7 +133,7 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoServiceList(): void {
-    this.openRoute('serviceList');
+    ServiceListController.gotoServiceList();
   }
 
   gotoStatistics(): void {

@@ -1,0 +1,112 @@
+import { html, render, type TemplateResult } from 'lit-html';
+import { registerType } from '../../../../platform/toolkit/registry.ts';
+import '../../../../resources/css/screens/service.css';
+import { TitleBar } from '../../../component/TitleBar.ts';
+import { LNG } from '../../../lib/Language.ts';
+import { Vehicle } from '../../../model/Vehicle.ts';
+import { S_TASK_ACTIVITY } from '../../../struct/Tables.ts';
+import { icon } from '../../../util/Icon.ts';
+import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
+import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import { listTasks, rowStyle } from './serviceListRules.ts';
+import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
+
+export type ServiceListEvents = BaseEvents & {
+  /** A row was tapped: the task's id. */
+  taskSelect: [screen: ServiceList, taskId: string | null];
+  gotoAddTask: [screen: ServiceList];
+};
+
+/** Label under the icon; empty for ELSE, SERVICE and no activity. */
+function activityLabel(activity: number | ''): string {
+  if (activity === '' || activity === S_TASK_ACTIVITY.ELSE || activity === S_TASK_ACTIVITY.SERVICE) return '';
+  return S_TASK_ACTIVITY.meta[activity]?.label ?? '';
+}
+
+function activityIcon(activity: number | ''): string {
+  return (activity === '' ? undefined : S_TASK_ACTIVITY.meta[activity]?.icon) ?? 'mIcon-questionmark';
+}
+
+/** The selected vehicle's maintenance tasks by urgency. */
+export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
+  static override readonly type: string = 'viewVehicleServiceServiceList';
+  static override defaults: object = {
+    cls: 'serviceList',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+    showBottomTabPanel: true,
+  };
+
+  private rows!: HTMLElement;
+  private stopListening: (() => void) | null = null;
+  private shown: ServiceTaskObject[] = [];
+
+  protected override initialize(): void {
+    this.rows = document.createElement('div');
+    this.rows.className = 'serviceList-rows';
+    super.initialize();
+    this.add(
+      TitleBar.create({
+        title: LNG.t('Wartung', null, 'tab_panel|'),
+        items: [
+          { mIcon: 'mIcon-back', align: 'left' },
+          { mIcon: 'mIcon-add', align: 'right', action: 'gotoAddTask' },
+        ],
+        rightFunction: () => this.fire('gotoAddTask', this),
+      }),
+    );
+    this.bodyElement.appendChild(this.rows);
+    this.track(() => this.stopListening?.());
+    this.fillList();
+  }
+
+  protected override updateRecord(record: unknown): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    if (!(record instanceof Vehicle)) {
+      this.fillList();
+      return;
+    }
+    this.stopListening = record.on('service_tasks_modified', () => this.fillList());
+    ServiceTaskHelper.clearDuplicateTasks(record);
+    this.fillList();
+  }
+
+  /** The tasks as listed, in order. */
+  getShownTasks(): readonly ServiceTaskObject[] {
+    return this.shown;
+  }
+
+  private fillList(): void {
+    if (!this.rows) return;
+    const record = this.getRecord<unknown>();
+    this.shown = record instanceof Vehicle ? listTasks(ServiceTaskHelper.getTaskProgress(record)) : [];
+    render(
+      this.shown.length === 0
+        ? html`<p class="serviceList-empty">${LNG.t('Noch keine Aufgabe angelegt')}</p>`
+        : html`${this.shown.map((task) => this.rowTpl(task))}`,
+      this.rows,
+    );
+  }
+
+  private rowTpl(task: ServiceTaskObject): TemplateResult {
+    const activity = task.get('activity');
+    const title = activity === S_TASK_ACTIVITY.SERVICE ? LNG.t('Service') : task.get('name');
+    const progress = task.get('active') ? (task.comment ?? '') : LNG.t('deaktiviert');
+    const percent = task.percentage !== undefined && task.percentage > 0 ? task.percentage : 0;
+    return html`<div
+      class="serviceList-row ${rowStyle(task)}"
+      data-task-id=${task.get('task_id') ?? ''}
+      @click=${() => this.fire('taskSelect', this, task.get('task_id'))}
+    >
+      <div class="serviceList-icon">${icon(activityIcon(activity))}<span>${activityLabel(activity)}</span></div>
+      <div class="serviceList-text">
+        <div class="serviceList-title">${title}</div>
+        <div class="serviceList-progressLabel">${progress}</div>
+        <div class="serviceList-bar"><div style=${`width:${percent}%`}></div></div>
+      </div>
+    </div>`;
+  }
+}
+
+registerType(ServiceList);
