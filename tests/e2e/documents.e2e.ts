@@ -1,10 +1,13 @@
-// Documents on the simulated phone: pages from the camera, read in the viewer with a swipe and a pinch, a page
-// deleted; a PDF picked from the phone's files shown in the phone's PDF viewer; both still there after a reload.
+// Documents on the simulated phone: the general inspection's report from the camera, read in the viewer with a
+// swipe and a pinch, a page deleted; a PDF picked from the phone's files shown in the phone's PDF viewer; both still
+// there after a reload. The screens that list documents come later, so the hook opens a stored document and starts
+// the receipt flow of the PDF.
 import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScanController } from '../../app/controller/scan/ScanController.ts';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import type { DocumentRecord } from '../../app/model/DocumentRecord.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
@@ -19,10 +22,12 @@ import {
   startApp,
   tap,
   titleIcon,
+  waitForApp,
 } from './support/rider.ts';
 
 type Hook = RiderWindow & {
   tavrioDebug: {
+    vehicle: VehicleDebugEntries;
     documents: { ScanController: typeof ScanController };
     State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
     LocalFileSystem: { fileExists(path: string): Promise<boolean | null> };
@@ -106,29 +111,48 @@ describe('documents', () => {
   it('pages from the camera, swiped, pinched and deleted; a PDF in the phone’s viewer; both after a reload', async () => {
     const { page, errors } = await newPhone(browser);
     await startApp(page);
-    await arrangeGarage(page, ['Alpha']);
+    // a vehicle whose general inspection is due this month, with its status message
+    await page.evaluate(async () => {
+      const { tavrioDebug } = window as unknown as Hook;
+      tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+      const now = new Date();
+      const bike = new tavrioDebug.vehicle.Vehicle({
+        vehicle_id: 'docbike00000000001700000000000',
+        name: 'Alpha',
+        sort_pos: 0,
+        general_inspection: new Date(now.getFullYear(), now.getMonth(), 1).toISOString(),
+        quick_status: [{ messageType: 15, timestamp: Date.now() }],
+      });
+      tavrioDebug.vehicle.Vehicles.add(bike);
+      await bike.forceSave();
+    });
+    await page.reload();
+    await waitForApp(page);
     await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
     await onScreen(page, 'viewVehicleDetail');
+    // the phone tells of the due inspection; a tap on its notification leads to the same vehicle
+    const notice = page.locator('.phoneNotice', { hasText: 'Hauptuntersuchung fällig' }).first();
+    await notice.waitFor({ timeout: 20_000 });
+    await tap(notice);
+    await expect.poll(() => page.locator('.phoneNotice').count()).toBe(0);
+    await onScreen(page, 'viewVehicleDetail');
 
-    // the general inspection's report (its receipt button does not reach the add flow yet): the hook starts it
-    await page.evaluate(
-      ([type]) =>
-        (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo(
-          type,
-          'Hauptuntersuchung 12/2026',
-          'log-hu',
-        ),
-      [MONITORING],
-    );
+    // the inspection's receipt opens the add flow with the report's name
+    await tap(screen(page, 'viewVehicleDetail').locator('.statusList-row', { hasText: 'Hauptuntersuchung' }).first());
+    await tap(overlayButton(page, 'viewVehicleCompleteGeneralInspection', 'Beleg hinzufügen'));
+    const month = new Date();
+    const reportName = `Hauptuntersuchung ${month.getMonth() + 1}/${month.getFullYear()}`;
     const info = page.locator('.tk-viewScanInfo');
     await info.waitFor();
-    expect(await info.locator('input[name="name"]').inputValue()).toBe('Hauptuntersuchung 12/2026');
+    await expect.poll(() => info.locator('input[name="name"]').inputValue()).toBe(reportName);
     await look(page, `${SHOTS}/add-de.png`);
     await tap(overlayButton(page, 'viewScanInfo', 'Scannen'));
     await takePicture(page);
     await expect.poll(async () => (await documents(page)).length).toBe(1);
     const [report] = await documents(page);
-    expect(report).toMatchObject({ type: MONITORING, name: 'Hauptuntersuchung 12/2026', linkedLog: 'log-hu' });
+    expect(report).toMatchObject({ type: MONITORING, name: reportName, linkedLog: expect.stringMatching(/\S/) });
+    // the add overlay closed; the inspection overlay beneath it is left by its "Abbrechen"
+    await tap(overlayButton(page, 'viewVehicleCompleteGeneralInspection', 'Abbrechen'));
 
     // the media screen that lists documents comes later: the hook opens the viewer on it
     await page.evaluate(
