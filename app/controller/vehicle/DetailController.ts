@@ -33,7 +33,8 @@ import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } fr
 import { ListController } from './ListController.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
-import { ServiceListController } from './service/ServiceListController.ts';
+// The maintenance list's screen and its controllers, behind the Wartung tab.
+import './service/ServiceListController.ts';
 
 /** An overlay closes this long after its button was tapped. */
 export const OVERLAY_CLOSE_MS = 100;
@@ -133,7 +134,7 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoServiceList(): void {
-    ServiceListController.gotoServiceList();
+    this.openRoute('serviceList');
   }
 
   gotoStatistics(): void {

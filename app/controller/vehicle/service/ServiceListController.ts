@@ -59,11 +59,6 @@ class ServiceListControllerClass extends BaseController {
     }),
   };
 
-  /** The Wartung tab: pushes the list. */
-  gotoServiceList(): void {
-    this.pushView(this.getView(ServiceList));
-  }
-
   onTaskSelect(taskId: string | null): void {
     const vehicle = selectedVehicle();
     const task = taskId ? vehicle?.getServiceTasks().find((t) => t.get('task_id') === taskId) : undefined;
