@@ -61,7 +61,7 @@ export class Service extends Base<BaseConfig, ServiceEvents> {
     this.rowBox = Container.create({ cls: 'serviceInterval-rows', layout: 'vbox' });
     this.add(
       TitleBar.create({
-        title: LNG.t('Service', null, 'vehicle_service|'),
+        title: LNG.t('Service'),
         items: [{ mIcon: 'mIcon-back', align: 'left' }],
       }),
       this.headline(LNG.t('Service')),
