@@ -10,6 +10,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 /** A screen of the parts and pairing areas: a title bar and one body drawn from a template. */
 export class PartsScreen<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEvents> extends Base<C, E> {
   static override readonly type: string = 'viewVehiclePartsScreen';
+  static override defaults: object = { cls: 'vehicleParts' };
 
   titleBar!: TitleBar;
   protected content!: HTMLElement;
@@ -31,7 +32,7 @@ export class PartsScreen<C extends BaseConfig = BaseConfig, E extends EventMap =
     this.titleBar = TitleBar.create({ title: this.titleText(), items: this.titleItems(), ...this.titleConfig() });
     this.add(this.titleBar);
     this.content = document.createElement('div');
-    this.content.className = 'vehicleParts-content isScrollable';
+    this.content.className = 'vehicleParts-content';
     this.bodyElement.appendChild(this.content);
     this.track(
       gestures(this.content, {
