@@ -1,6 +1,7 @@
 // Debug and demo pages of non-release builds: the start script loads this folder only there.
 import { addBackupDebugEntries } from './backupDebug.ts';
 import { addCatalogueDebugEntries } from './catalogueDebug.ts';
+import { addCuSetupDebugEntries } from './cuSetupDebug.ts';
 import { exposeDebugHook } from './debugHook.ts';
 import { addDocumentsDebugEntries } from './documentsDebug.ts';
 import { addHardwareDebugEntries } from './hardwareDebug.ts';
@@ -23,6 +24,7 @@ export function installDebugHook(): void {
   addVehicleDebugEntries();
   addHardwareDebugEntries();
   addPartsDebugEntries();
+  addCuSetupDebugEntries();
   addTourlogDebugEntries();
   addCatalogueDebugEntries();
   addPictureDebugEntries();

@@ -33,6 +33,9 @@ import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } fr
 import { ListController } from './ListController.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
+import { CorvexSetupController } from './parts/CorvexSetupController.ts';
+import { Status } from '../../view/vehicle/parts/Status.ts';
+import '../../view/vehicle/parts/status/Detail.ts';
 // The maintenance list's screen and its controllers, behind the Wartung tab.
 import './service/ServiceListController.ts';
 
@@ -80,6 +83,9 @@ class DetailControllerClass extends BaseController {
       gotoLocate: () => this.gotoLocate(),
       gotoRegistration: () => AccountController.register(),
     }),
+    [Status.type]: controls(Status, {
+      gotoCorvexStatusDetail: () => this.gotoCorvexStatusDetail(),
+    }),
     [ParkingArea.type]: controls(ParkingArea, {
       gotoParking: () => this.gotoParking(),
       gotoLocate: () => this.gotoLocate(),
@@ -104,8 +110,11 @@ class DetailControllerClass extends BaseController {
     }),
     [BluetoothSettings.type]: controls(BluetoothSettings, {
       toggle: (overlay, setting, on) => void this.switchSetting(overlay, setting, on),
-      startKeylessTeach: () => this.openFromOverlay('corvexSetup'),
-      gotoAlarm: () => this.openFromOverlay('corvexSetup'),
+      startKeylessTeach: () => this.fromOverlay(() => CorvexSetupController.startKeylessTeach()),
+      gotoAlarm: () =>
+        this.fromOverlay(
+          () => void CorvexSetupController.getSetupValues().then(() => CorvexSetupController.gotoAlarm()),
+        ),
       close: () => this.removeOverlay(),
     }),
   };
@@ -115,10 +124,10 @@ class DetailControllerClass extends BaseController {
     this.pushView(this.getView(screenOf(route)));
   }
 
-  /** Closes the overlay, then opens the route's screen. */
-  private openFromOverlay(route: HubRoute): void {
+  /** Closes the overlay, then runs the step. */
+  private fromOverlay(run: () => void): void {
     this.removeOverlayNow();
-    this.openRoute(route);
+    run();
   }
 
   // ---- tabs and routes
@@ -387,8 +396,10 @@ class DetailControllerClass extends BaseController {
         HvService.firmware.findDeviceAndStartFirmwareUpdate(record);
         return;
       case 'startCalibration':
+        CorvexSetupController.startCalibration();
+        return;
       case 'startOdoTeach':
-        this.openRoute('corvexSetup');
+        CorvexSetupController.startOdoTeach();
         return;
       case 'preskoSettings':
         this.gotoPreskoSettings();

@@ -14,6 +14,8 @@ export const HUB_DATA_TYPES: readonly DataType[] = [
 
 /** One screen's live-value request: at most one subscription at a time. */
 export class HubMonitor {
+  constructor(private readonly dataTypes: readonly DataType[] = HUB_DATA_TYPES) {}
+
   private subscription: { unsubscribe(): void } | null = null;
   private gateway: Device | undefined;
 
@@ -22,14 +24,14 @@ export class HubMonitor {
     return this.subscription !== null;
   }
 
-  /** Asks the vehicle's connected gateway for the hub's values; false when none is connected. */
+  /** Asks the vehicle's connected gateway for the screen's values; false when none is connected. */
   start(vehicleId: string, onValue: (data: PidData, gateway: Device) => void): boolean {
     this.subscription?.unsubscribe();
     this.subscription = null;
     const gateway = HvService.findConnectedDevice(vehicleId);
     if (!gateway) return false;
     this.gateway = gateway;
-    HvService.pidMonitor.setMonitor(gateway, HUB_DATA_TYPES);
+    HvService.pidMonitor.setMonitor(gateway, this.dataTypes);
     this.subscription = gateway.pidDataSubject.subscribe((data) => onValue(data, gateway));
     return true;
   }

@@ -19,7 +19,7 @@ export const HUB_ROUTES = {
   corvexStatusDetail: ['viewVehiclePartsStatusDetail', 'Status'],
   weather: ['viewVehicleWeather', 'Wetter'],
   completeTask: ['viewVehicleServiceCompleteTask', 'Wartung'],
-  corvexSetup: ['viewVehiclePartsSetupCorvexSetup', 'Einstellungen'],
+  corvexSetup: ['viewVehiclePartsCorvexSetup', 'Corvex Link Setup'],
   firmware: ['viewVehiclePartsSetupFirmware', 'Firmwareupdate'],
   pairing: ['viewVehiclePartsPairingSelectPairing', 'Hardware koppeln'],
 } as const satisfies Record<string, readonly [string, string]>;
