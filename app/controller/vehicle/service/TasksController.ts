@@ -297,7 +297,9 @@ class TasksControllerClass extends BaseController {
     const dialog = this.current(Complete);
     const task = dialog?.getTask();
     if (!dialog || !task) return;
-    ScanController.addScanInfo(S_DOCUMENT_TYPE.RECEIPT, receiptName(task.get('name'), new Date()), dialog.logId);
+    // The interval task has no name of its own; the list calls it "Service".
+    const name = task.get('activity') === S_TASK_ACTIVITY.SERVICE ? LNG.t('Service') : task.get('name');
+    ScanController.addScanInfo(S_DOCUMENT_TYPE.RECEIPT, receiptName(name, new Date()), dialog.logId);
   }
 }
 

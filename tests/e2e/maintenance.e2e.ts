@@ -1,0 +1,234 @@
+// Maintenance on the simulated phone: the Wartung tab lists the tasks; the service-interval task is set up with
+// the two sliders, then a service is recorded from the interval screen with a price and a receipt photo from the
+// simulated camera. The logbook screens come later, so the test reads the new log entry from the stored record.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  boxOf,
+  Finger,
+  newPhone,
+  onScreen,
+  pause,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+  titleIcon,
+  waitForApp,
+} from './support/rider.ts';
+
+type Hook = RiderWindow & { tavrioDebug: { vehicle: VehicleDebugEntries } };
+
+const BIKE_ID = 'servicebike0000001700000000000';
+const SHOTS = 'test-results/maintenance';
+const SLIDER_MAX = 20_000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A vehicle at 10 000 km whose service-interval task is not set up yet, and one manual task. */
+async function arrangeBike(page: Page): Promise<void> {
+  await page.evaluate(async (id) => {
+    const { tavrioDebug } = window as unknown as Hook;
+    tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+    const bike = new tavrioDebug.vehicle.Vehicle({
+      vehicle_id: id,
+      name: 'Alpha',
+      sort_pos: 0,
+      mileage: 10_000,
+      vehicle_db_data: { serviceIntervals: [{ due_distance: 10_000, interval: 10_000, isRecurring: true }] },
+      service_tasks: [
+        {
+          task_id: 'interval0001',
+          vehicle_id: id,
+          task_type: 64,
+          activity: 112,
+          name: '',
+          remind_at_km: 15_000,
+          task_created_km: 5000,
+          active: false,
+          initialized: false,
+        },
+        {
+          task_id: 'manual0001',
+          vehicle_id: id,
+          task_type: 16,
+          activity: 64,
+          name: 'Kette schmieren',
+          repeat_task: true,
+          remind_in_km: 1000,
+          task_created_km: 9500,
+          active: true,
+          initialized: true,
+        },
+      ],
+    });
+    tavrioDebug.vehicle.Vehicles.add(bike);
+    await bike.forceSave();
+  }, BIKE_ID);
+  await page.reload();
+  await waitForApp(page);
+}
+
+/** The vehicle as stored, read afresh from the database. */
+const storedBike = (page: Page, field: string): Promise<unknown> =>
+  page.evaluate(async (name) => {
+    const { Vehicles } = (window as unknown as Hook).tavrioDebug.sql;
+    await Vehicles.load();
+    return Vehicles.getRange()[0]?.get(name);
+  }, field);
+
+const fieldValue = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`).inputValue();
+const shownKm = async (scope: Locator, name: string) => Number((await fieldValue(scope, name)).replace(/\D/g, ''));
+
+/** Drags a slider's thumb with a finger from its value to `km`. */
+async function drag(page: Page, slider: Locator, fromKm: number, toKm: number): Promise<void> {
+  const box = await boxOf(slider);
+  // the thumb's centre runs from half a thumb inside the left end to half a thumb inside the right end
+  const thumb = box.height / 2;
+  const x = (km: number) => box.x + thumb + ((box.width - 2 * thumb) * km) / SLIDER_MAX;
+  const y = box.y + box.height / 2;
+  const finger = await Finger.on(page);
+  await finger.down(x(fromKm), y);
+  await finger.move(x(toKm), y, 12);
+  await finger.up();
+  await pause(150);
+}
+
+const look = async (page: Page, path: string) => {
+  await pause(500);
+  await page.screenshot({ path });
+};
+
+const button = (scope: Locator, text: string) => scope.locator('.tk-mbutton', { hasText: text }).first();
+
+describe('maintenance', () => {
+  it('sets up the service interval with the sliders and records a service with a price and a receipt', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeBike(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoService'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    const welcome = page.locator('.tk-messagebox button');
+    if (await welcome.count()) await tap(welcome.first());
+
+    // the set-up task is listed first, the interval task not set up after it
+    const list = screen(page, 'viewVehicleServiceServiceList');
+    await expect.poll(() => list.locator('.serviceList-title').allTextContents()).toEqual(['Kette schmieren', 'Service']);
+    expect(await list.locator('.serviceList-row').first().textContent()).toContain('in 500 km fällig');
+    await look(page, `${SHOTS}/list-de.png`);
+
+    // set-up: the interval starts at the schedule's last row, the remaining distance at the target − mileage
+    await tap(list.locator('.serviceList-row', { hasText: 'Service' }));
+    const setup = page.locator('.tk-viewVehicleServiceInitializeTask');
+    await setup.waitFor();
+    expect(await setup.locator('.hubOverlay-title').textContent()).toBe('Service einrichten');
+    expect(await shownKm(setup, 'remindInDistance')).toBe(10_000);
+    expect(await shownKm(setup, 'distanceDiff')).toBe(5000);
+    const [intervalSlider, remainingSlider] = [
+      setup.locator('.tk-msliderfield input').nth(0),
+      setup.locator('.tk-msliderfield input').nth(1),
+    ];
+    // the interval dragged below the remaining distance takes it along
+    await drag(page, intervalSlider, 10_000, 4000);
+    const interval = await shownKm(setup, 'remindInDistance');
+    expect(interval).toBeGreaterThan(3000);
+    expect(interval).toBeLessThan(5000);
+    expect(await shownKm(setup, 'distanceDiff')).toBe(interval);
+    // the remaining distance dragged above the interval raises it
+    await drag(page, remainingSlider, interval, 6000);
+    const raised = await shownKm(setup, 'remindInDistance');
+    expect(raised).toBeGreaterThan(5000);
+    expect(await shownKm(setup, 'distanceDiff')).toBe(raised);
+    await drag(page, remainingSlider, raised, 2000);
+    const remaining = await shownKm(setup, 'distanceDiff');
+    expect(remaining).toBeGreaterThan(1000);
+    expect(remaining).toBeLessThan(3000);
+    expect(await shownKm(setup, 'remindInDistance')).toBe(raised);
+    await look(page, `${SHOTS}/setup-de.png`);
+    await tap(button(setup, 'Ok'));
+    await setup.waitFor({ state: 'detached' });
+
+    await expect
+      .poll(() => storedBike(page, 'technicals'))
+      .toMatchObject({ serviceIntervals: [{ due_distance: raised, interval: raised }] });
+    const tasks = (await storedBike(page, 'service_tasks')) as Record<string, unknown>[];
+    expect(tasks.find((t) => t.task_id === 'interval0001')).toMatchObject({
+      active: true,
+      initialized: true,
+      remind_at_km: 10_000 + remaining,
+      task_created_km: 10_000 + remaining - raised,
+    });
+    await expect.poll(() => list.locator('.serviceList-row').nth(0).textContent()).toContain(
+      `in ${remaining} km fällig`,
+    );
+
+    // the set-up interval task opens the interval screen; a service is recorded now
+    await tap(list.locator('.serviceList-row', { hasText: 'Service' }));
+    await onScreen(page, 'viewVehicleServiceService');
+    const service = screen(page, 'viewVehicleServiceService');
+    expect(await shownKm(service, 'mileage')).toBe(10_000);
+    expect(await shownKm(service, 'dueIn')).toBe(remaining);
+    expect(await shownKm(service, 'lastInterval')).toBe(raised);
+    await look(page, `${SHOTS}/interval-de.png`);
+    await tap(button(service, 'Service jetzt ausführen'));
+    const complete = page.locator('.tk-viewVehicleServiceTasksComplete');
+    await complete.waitFor();
+    expect(await complete.locator('.hubOverlay-title').textContent()).toContain('Abschließen:');
+    expect(await shownKm(complete, 'kilometrage')).toBe(10_000);
+    await tap(complete.locator('input[name="price"]'));
+    await page.keyboard.type('80');
+    await complete.locator('textarea').first().fill('Inspektion beim Händler');
+
+    // the receipt: a photo from the simulated camera, linked to the entry about to be written
+    await tap(button(complete, 'Beleg hinzufügen'));
+    const info = page.locator('.tk-viewScanInfo');
+    await info.waitFor();
+    const month = new Date();
+    const receipt = `Beleg Service ${month.getMonth() + 1}/${month.getFullYear()}`;
+    await expect.poll(() => info.locator('input[name="name"]').inputValue()).toBe(receipt);
+    await tap(button(info, 'Scannen'));
+    await page.locator('[data-system-dialog="camera"]').getByRole('button', { name: 'Take picture' }).click();
+    await page.waitForSelector('.loadMask', { state: 'detached' });
+    await info.waitFor({ state: 'detached' });
+    await look(page, `${SHOTS}/complete-de.png`);
+    await tap(button(complete, 'Ok'));
+    await complete.waitFor({ state: 'detached' });
+    await page.waitForSelector('.loadMask', { state: 'detached', timeout: 10_000 });
+
+    // the log entry as stored, with the receipt's link
+    const logs = (await storedBike(page, 'service_logs')) as Record<string, unknown>[];
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({
+      activity: 112,
+      log_type: 64,
+      replacement_price: 80,
+      log_created_km: 10_000,
+      completed_comment: 'Inspektion beim Händler',
+    });
+    const documents = (await storedBike(page, 'documents')) as Record<string, unknown>[];
+    expect(documents).toEqual([expect.objectContaining({ type: 129, name: receipt, linkedLog: logs[0].log_id })]);
+    // the schedule moved on: the recurring row counted once, the next service one interval from now
+    expect(await storedBike(page, 'technicals')).toMatchObject({ serviceIntervals: [{ completedCount: 1 }] });
+    const next = ((await storedBike(page, 'service_tasks')) as Record<string, unknown>[]).find((t) => t.task_type === 64);
+    expect(next).toMatchObject({ active: true, initialized: true, remind_at_km: 10_000 + raised });
+    expect(next?.task_id).not.toBe('interval0001');
+
+    // back to the list: leaving the interval screen unchanged keeps the new task
+    await tap(titleIcon(page, 'viewVehicleServiceService', 'left'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    const after = ((await storedBike(page, 'service_tasks')) as Record<string, unknown>[]).find((t) => t.task_type === 64);
+    expect(after?.task_id).toBe(next?.task_id);
+    expect(errors).toEqual([]);
+  });
+});
