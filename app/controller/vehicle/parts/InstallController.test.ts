@@ -18,6 +18,7 @@ import { CategoryList } from '../../../view/vehicle/parts/install/CategoryList.t
 import { Install } from '../../../view/vehicle/parts/install/Install.ts';
 import { InstallCustom } from '../../../view/vehicle/parts/install/InstallCustom.ts';
 import { PartList } from '../../../view/vehicle/parts/install/PartList.ts';
+import { Parts } from '../../../view/vehicle/parts/Parts.ts';
 import { InstallController } from './InstallController.ts';
 
 const name = (de: string) => ({ name: [{ language: 'de', string: de }] });
@@ -294,5 +295,19 @@ describe('direct installs of pairing', () => {
     );
     expect(vehicle.getParts()).toHaveLength(0);
     expect(await InstallController.directGridonInstall(undefined)).toBeUndefined();
+  });
+});
+
+describe('going back from the maker list', () => {
+  it.each([
+    { parts: [], removed: true },
+    { parts: [{ part_id: 'p', vehicle_id: 'v1', type: 1, custom_name: 'Topcase' }], removed: false },
+  ])('with $parts.length parts the grid is taken off the stack too: $removed', ({ parts, removed }) => {
+    vehicle = bike(parts);
+    const grid = Parts.create();
+    pushed.push(grid);
+    const remove = vi.mocked(InstallController.removeView);
+    expect(InstallController.beforeGoBackCompanyList()).toBe(true);
+    expect(remove.mock.calls).toEqual(removed ? [[grid]] : []);
   });
 });

@@ -4,6 +4,7 @@ import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../../lib/hvplugin/vocabulary.ts';
+import { escapeHtml } from '../../../../model/accountRules.ts';
 import { State } from '../../../../model/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import { icon } from '../../../../util/Icon.ts';
@@ -74,7 +75,7 @@ export class ListPairing extends PartsScreen<BaseConfig, ListPairingEvents> {
     const label = HvService.helper.getLabelOfType(device.hardware.device_type);
     const yes = await PopupHelper.showConfirm(
       this.t(PAIRING_TEXTS.attention),
-      this.t('{item} wirklich löschen?', { item: label }),
+      this.t('{item} wirklich löschen?', { item: escapeHtml(label) }),
     );
     if (!yes || this.isDestroyed) return;
     PopupHelper.showLoadMask();

@@ -30,7 +30,7 @@ export class PairCorvexStep extends PartsScreen<BaseConfig, PairCorvexEvents> {
   protected override body(): TemplateResult {
     return html`<h2 class="vehicleParts-stepHead">${this.t(this.step === 1 ? 'Schritt 1 von 2' : 'Schritt 2 von 2')}</h2>
       <div class="vehicleParts-stepDots">
-        ${[1, 2].map((n) => html`<i class=${n <= this.step ? 'is-done' : ''}></i>`)}
+        ${[1, 2].map((n) => html`<i class=${n <= this.step ? 'vehicleParts-dot is-done' : 'vehicleParts-dot'}></i>`)}
       </div>
       <div class="vehicleParts-instruction">${this.instruction()}</div>
       <div class="vehicleParts-docked">
