@@ -15,6 +15,7 @@ import './controller/vehicle/DetailController.ts';
 import './controller/vehicle/LastController.ts';
 import './controller/vehicle/LogController.ts';
 import './controller/vehicle/LogDetailController.ts';
+import './view/vehicle/statistics/Statistics.ts';
 import './controller/vehicle/ListController.ts';
 import './controller/vehicle/NewController.ts';
 import './controller/vehicle/parts/firmwareScreens.ts';
