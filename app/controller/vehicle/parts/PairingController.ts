@@ -76,7 +76,7 @@ class PairingControllerClass extends BaseController {
     }),
     [PairCorvex1.type]: controls(PairCorvex1, { next: () => this.showCorvexPairingInfo2() }),
     [PairCorvex2.type]: controls(PairCorvex2, { next: () => void this.goBackToPairingSelect(null) }),
-    [Success.type]: controls(Success, { ok: () => void this.goBackToView(DETAIL) }),
+    [Success.type]: controls(Success, { ok: () => this.closeSuccess() }),
     [ListPairing.type]: controls(ListPairing, { gotoSelectPairing: () => this.gotoSelectPairing() }),
   };
 
@@ -128,6 +128,11 @@ class PairingControllerClass extends BaseController {
       this.selectedFirmwareConfiguration = { number: configuration, vehicleId: String(vehicle.get('vehicle_id')) };
     }
     await screen.beginScan(tyreMode, false);
+  }
+
+  /** "Ok" on the success screen: back to the hub, or one screen back when the hub is not open. */
+  private closeSuccess(): void {
+    if (!this.goBackToView(DETAIL)) this.goBack();
   }
 
   showCorvexPairingInfo1(): void {
