@@ -48,7 +48,7 @@ export class SliderField extends Field<number, SliderFieldConfig> {
           max=${max}
           step=${this.config.increment ?? 1}
           ?disabled=${this.config.disabled === true || this.config.readOnly === true}
-          .value=${live(String(this.value ?? this.config.minValue ?? 0))}
+          .value=${live(String(this.dragValue ?? this.value ?? this.config.minValue ?? 0))}
           @input=${(e: Event) => {
             this.dragValue = this.normalize(Number(boundValue(e)));
             this.update();

@@ -7,7 +7,6 @@ import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   boxOf,
-  Finger,
   newPhone,
   onScreen,
   pause,
@@ -19,7 +18,12 @@ import {
   waitForApp,
 } from './support/rider.ts';
 
-type Hook = RiderWindow & { tavrioDebug: { vehicle: VehicleDebugEntries } };
+type Hook = RiderWindow & {
+  tavrioDebug: {
+    vehicle: VehicleDebugEntries;
+    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
+  };
+};
 
 const BIKE_ID = 'servicebike0000001700000000000';
 const SHOTS = 'test-results/maintenance';
@@ -77,28 +81,41 @@ async function arrangeBike(page: Page): Promise<void> {
   await waitForApp(page);
 }
 
-/** The vehicle as stored, read afresh from the database. */
-const storedBike = (page: Page, field: string): Promise<unknown> =>
-  page.evaluate(async (name) => {
-    const { Vehicles } = (window as unknown as Hook).tavrioDebug.sql;
-    await Vehicles.load();
-    return Vehicles.getRange()[0]?.get(name);
-  }, field);
+/**
+ * A field of the vehicle: as the app holds it, or (`fresh`) read afresh from the database, which replaces the
+ * store's records, so only at the end.
+ */
+const storedBike = (page: Page, field: string, fresh = false): Promise<unknown> =>
+  page.evaluate(
+    async ([name, reload]) => {
+      const { tavrioDebug } = window as unknown as Hook;
+      if (reload) await tavrioDebug.sql.Vehicles.load();
+      const record = reload ? tavrioDebug.sql.Vehicles.getRange()[0] : tavrioDebug.State.getVehicleRecord();
+      const value = record?.get(name);
+      // embedded lists come back as records: their stored entries
+      const entry = (item: unknown) =>
+        typeof item === 'object' && item !== null && 'getAll' in item && typeof item.getAll === 'function'
+          ? item.getAll()
+          : item;
+      return Array.isArray(value) ? value.map(entry) : value;
+    },
+    [field, fresh] as const,
+  );
 
 const fieldValue = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`).inputValue();
 const shownKm = async (scope: Locator, name: string) => Number((await fieldValue(scope, name)).replace(/\D/g, ''));
 
-/** Drags a slider's thumb with a finger from its value to `km`. */
+/** Drags a slider's thumb from its value to `km`, pressing on the thumb and moving in small steps. */
 async function drag(page: Page, slider: Locator, fromKm: number, toKm: number): Promise<void> {
   const box = await boxOf(slider);
   // the thumb's centre runs from half a thumb inside the left end to half a thumb inside the right end
   const thumb = box.height / 2;
   const x = (km: number) => box.x + thumb + ((box.width - 2 * thumb) * km) / SLIDER_MAX;
   const y = box.y + box.height / 2;
-  const finger = await Finger.on(page);
-  await finger.down(x(fromKm), y);
-  await finger.move(x(toKm), y, 12);
-  await finger.up();
+  await page.mouse.move(x(fromKm), y);
+  await page.mouse.down();
+  await page.mouse.move(x(toKm), y, { steps: 12 });
+  await page.mouse.up();
   await pause(150);
 }
 
@@ -124,7 +141,9 @@ describe('maintenance', () => {
 
     // the set-up task is listed first, the interval task not set up after it
     const list = screen(page, 'viewVehicleServiceServiceList');
-    await expect.poll(() => list.locator('.serviceList-title').allTextContents()).toEqual(['Kette schmieren', 'Service']);
+    await expect
+      .poll(() => list.locator('.serviceList-title').allTextContents())
+      .toEqual(['Kette schmieren', 'Service']);
     expect(await list.locator('.serviceList-row').first().textContent()).toContain('in 500 km fällig');
     await look(page, `${SHOTS}/list-de.png`);
 
@@ -163,15 +182,20 @@ describe('maintenance', () => {
       .poll(() => storedBike(page, 'technicals'))
       .toMatchObject({ serviceIntervals: [{ due_distance: raised, interval: raised }] });
     const tasks = (await storedBike(page, 'service_tasks')) as Record<string, unknown>[];
-    expect(tasks.find((t) => t.task_id === 'interval0001')).toMatchObject({
+    const setUp = tasks.find((t) => t.task_type === 64);
+    expect(setUp).toMatchObject({
       active: true,
       initialized: true,
       remind_at_km: 10_000 + remaining,
       task_created_km: 10_000 + remaining - raised,
     });
-    await expect.poll(() => list.locator('.serviceList-row').nth(0).textContent()).toContain(
-      `in ${remaining} km fällig`,
-    );
+    // both set up and active now, the nearer one first
+    await expect
+      .poll(() => list.locator('.serviceList-title').allTextContents())
+      .toEqual(['Kette schmieren', 'Service']);
+    await expect
+      .poll(() => list.locator('.serviceList-row').nth(1).textContent())
+      .toContain(`in ${remaining} km fällig`);
 
     // the set-up interval task opens the interval screen; a service is recorded now
     await tap(list.locator('.serviceList-row', { hasText: 'Service' }));
@@ -220,15 +244,26 @@ describe('maintenance', () => {
     expect(documents).toEqual([expect.objectContaining({ type: 129, name: receipt, linkedLog: logs[0].log_id })]);
     // the schedule moved on: the recurring row counted once, the next service one interval from now
     expect(await storedBike(page, 'technicals')).toMatchObject({ serviceIntervals: [{ completedCount: 1 }] });
-    const next = ((await storedBike(page, 'service_tasks')) as Record<string, unknown>[]).find((t) => t.task_type === 64);
+    const next = ((await storedBike(page, 'service_tasks')) as Record<string, unknown>[]).find(
+      (t) => t.task_type === 64,
+    );
     expect(next).toMatchObject({ active: true, initialized: true, remind_at_km: 10_000 + raised });
-    expect(next?.task_id).not.toBe('interval0001');
+    expect(next?.task_id).not.toBe(setUp?.task_id);
 
     // back to the list: leaving the interval screen unchanged keeps the new task
     await tap(titleIcon(page, 'viewVehicleServiceService', 'left'));
     await onScreen(page, 'viewVehicleServiceServiceList');
-    const after = ((await storedBike(page, 'service_tasks')) as Record<string, unknown>[]).find((t) => t.task_type === 64);
+    const after = ((await storedBike(page, 'service_tasks')) as Record<string, unknown>[]).find(
+      (t) => t.task_type === 64,
+    );
     expect(after?.task_id).toBe(next?.task_id);
+
+    // all of it is in the database
+    expect(await storedBike(page, 'service_logs', true)).toEqual(logs);
+    expect(await storedBike(page, 'documents', true)).toHaveLength(1);
+    expect(await storedBike(page, 'service_tasks', true)).toContainEqual(
+      expect.objectContaining({ task_id: next?.task_id }),
+    );
     expect(errors).toEqual([]);
   });
 });
