@@ -1,0 +1,157 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CuSetupDebugEntries } from '../../app/debug/cuSetupDebug.ts';
+import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
+import type { Account } from '../../app/model/Account.ts';
+import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  arrangeGarage,
+  newPhone,
+  onScreen,
+  pause,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+  titleIcon,
+} from './support/rider.ts';
+
+const CU = 30010001;
+const BIKE_ID = 'cubike00000000001700000000000';
+
+type Hook = RiderWindow & {
+  tavrioDebug: {
+    Account: typeof Account;
+    vehicle: VehicleDebugEntries;
+    hardware: HardwareDebugEntries;
+    cuSetup: CuSetupDebugEntries;
+  };
+  __tavrioSim?: HardwareSimulator;
+};
+
+interface SimUnit {
+  setup?: string;
+  outputOn?: (name: string) => boolean;
+}
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+const unit = (p: Page) =>
+  p.evaluate((serial) => {
+    const cu = (window as unknown as Hook).__tavrioSim?.device(serial) as SimUnit | undefined;
+    return { setup: cu?.setup, horn: cu?.outputOn?.('horn') };
+  }, CU);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ page, errors } = await newPhone(browser));
+  await startApp(page, { query: 'sim=fresh&world=demo&seed=4' });
+  await arrangeGarage(page, []);
+  // an active account whose garage vehicle carries bike A's control unit, bonded as a pairing leaves it
+  await page.evaluate(
+    async ({ serial, id }) => {
+      const hook = window as unknown as Hook;
+      const { Account, vehicle } = hook.tavrioDebug;
+      Account.set('status', 10);
+      hook.__tavrioSim?.bondDevice(serial);
+      const bike = new vehicle.Vehicle({
+        vehicle_id: id,
+        name: 'Demo A',
+        mileage: 5000,
+        parts: [
+          {
+            part_id: 'cu-part',
+            vehicle_id: id,
+            api_variant: 'HV-2018-CL',
+            custom_name: 'Corvex Link',
+            hardware: { serialnumber: serial, device_type: 'corvex link v3', alarm_enabled: false, cal_enabled: true },
+          },
+        ],
+      });
+      vehicle.Vehicles.add(bike);
+      await bike.forceSave();
+      void hook.tavrioDebug.hardware.HvService.check();
+    },
+    { serial: CU, id: BIKE_ID },
+  );
+  await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }));
+  await page.waitForFunction(
+    (id) => !!(window as unknown as Hook).tavrioDebug.hardware.HvService.findConnectedDevice(id),
+    BIKE_ID,
+    { timeout: 30_000 },
+  );
+});
+afterAll(async () => {
+  await page?.close();
+  await browser?.close();
+});
+
+describe('the control unit’s status panel', () => {
+  it('a horn tap sounds the simulated horn; pushing the detail screen stops it', async () => {
+    await tap(page.locator('.vehicleCard', { hasText: 'Demo A' }));
+    await onScreen(page, 'viewVehicleDetail');
+    const voltage = screen(page, 'viewVehicleDetail').locator('#vehicleDetailImageVoltage');
+    await expect.poll(() => voltage.getAttribute('class'), { timeout: 15_000 }).not.toContain('inactive');
+    await tap(voltage);
+    await onScreen(page, 'viewVehiclePartsStatus');
+    const panel = screen(page, 'viewVehiclePartsStatus');
+    expect(await panel.locator('.deviceFooter').textContent()).toBe('Bordnetz: 0.0 V / 0.0 A / 0 W');
+    await pause(400);
+    await tap(panel.locator('#out-btn-horn > text'));
+    await expect.poll(async () => (await unit(page)).horn, { timeout: 10_000 }).toBe(true);
+    await tap(titleIcon(page, 'viewVehiclePartsStatus', 'right'));
+    await onScreen(page, 'viewVehiclePartsStatusDetail');
+    await expect.poll(async () => (await unit(page)).horn, { timeout: 10_000 }).toBe(false);
+    const detail = screen(page, 'viewVehiclePartsStatusDetail');
+    await expect.poll(() => detail.locator('[data-name="revisionMsp"]').textContent()).toContain('0.0.1402');
+    await expect.poll(() => detail.locator('[data-name="connected"]').textContent()).toContain('verbunden');
+    await pause(450);
+    await tap(titleIcon(page, 'viewVehiclePartsStatusDetail', 'left'));
+    await onScreen(page, 'viewVehiclePartsStatus');
+    await pause(450);
+    await tap(titleIcon(page, 'viewVehiclePartsStatus', 'left'));
+    await onScreen(page, 'viewVehicleDetail');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the control unit’s setup menu', () => {
+  it('a new blinker setting reaches the unit’s setup string', async () => {
+    expect((await unit(page)).setup).toBe('02000200030000010000020000');
+    // the vehicle settings that lead here are not built yet: the menu is opened as they would open it
+    await page.evaluate((id) => {
+      const { cuSetup, vehicle } = (window as unknown as Hook).tavrioDebug;
+      const part = vehicle.Vehicles.getUnfiltered()
+        .find((v) => v.get('vehicle_id') === id)
+        ?.getParts()[0];
+      if (part) cuSetup.CorvexSetupController.showSetupMenu(part);
+    }, BIKE_ID);
+    await onScreen(page, 'viewVehiclePartsCorvexSetup');
+    await page.waitForFunction(
+      () => !!(window as unknown as Hook).tavrioDebug.cuSetup.CorvexSetupController.getSetupData(),
+    );
+    const menu = screen(page, 'viewVehiclePartsCorvexSetup');
+    expect(await menu.locator('.tk-mbutton').count()).toBe(17);
+    await pause(400);
+    await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
+    const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
+    await overlay.waitFor({ state: 'visible' });
+    expect(await overlay.locator('.hubOverlay-title').textContent()).toBe('Blinker');
+    await expect.poll(() => overlay.locator('.presetSelectField-value').textContent()).toBe('Abschaltung nach 10s');
+    await tap(overlay.locator('.presetSelectField-value'));
+    const sheet = page.locator('.overlay-presetSelectField:visible');
+    await tap(sheet.locator('[role="option"]', { hasText: 'Abschaltung nach 30s' }));
+    await tap(sheet.locator('button[data-action="done"]'));
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await overlay.locator('.corvexProperty-optionDescription').textContent()).toContain('Dauerblinken');
+    await tap(overlay.locator('.tk-mbutton', { hasText: 'Ok' }));
+    await expect.poll(() => overlay.count()).toBe(0);
+    await expect.poll(async () => (await unit(page)).setup, { timeout: 10_000 }).toBe('02000400030000010000020000');
+    await page.screenshot({ path: 'test-results/cu-setup-menu.png' });
+    expect(errors).toEqual([]);
+  });
+});
