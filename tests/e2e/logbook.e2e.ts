@@ -1,0 +1,138 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TourlogDebugEntries } from '../../app/debug/TourlogDebug.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  boxOf,
+  Finger,
+  newPhone,
+  onScreen,
+  openTypes,
+  pause,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+  waitForApp,
+} from './support/rider.ts';
+
+const BIKE = 'logbike00000000001700000000000';
+
+type Hook = RiderWindow & { tavrioDebug: { tourlog: TourlogDebugEntries } };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tab = (page: Page, action: string) => page.locator(`#mbottomtabpanel-${action}`);
+const rows = (page: Page) => screen(page, 'viewVehicleLogLog').locator('.vehicleLog-row');
+
+async function closeWelcome(page: Page): Promise<void> {
+  await pause(400);
+  const box = page.locator('.tk-messagebox button');
+  if (await box.count()) await tap(box.first());
+}
+
+/** A garage bike with a ride folded into the tour log three days ago and one ride today. */
+async function arrangeRides(page: Page): Promise<string> {
+  const storedId = await page.evaluate(async (id) => {
+    const debug = (window as unknown as Hook).tavrioDebug;
+    debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+    const localTime = (daysAgo: number, hour: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() - daysAgo);
+      d.setHours(hour, 0, 0, 0);
+      return d.getTime();
+    };
+    const ride = (start: number, end: number, distance: number, address: string) => ({
+      vehicleId: id,
+      start: { latitude: 48.1, longitude: 11.5, timestamp: start, address: `${address} A`, has_address: true },
+      end: { latitude: 48.2, longitude: 11.6, timestamp: end, address: `${address} B`, has_address: true },
+      distance,
+      duration: end - start,
+      speed: 90,
+      activityFactor: 50,
+      curveCount: 12,
+      weather: [14, '14 °C', '01d'],
+      allPositions: Array.from({ length: 20 }, (_v, i) => ({ t: end - i * 1000, lat: 48.1 + i / 1e3, lng: 11.5 })),
+    });
+    const earlier = localTime(3, 12);
+    await debug.sql.addVehicle({
+      vehicle_id: id,
+      name: 'Logbike',
+      sort_pos: 0,
+      drive_log: [ride(localTime(3, 11), earlier, 40, 'Früher')],
+    });
+    if (!(await debug.tourlog.checkDrivelog(id))) throw new Error('vehicle not found');
+    const now = new Date();
+    now.setMinutes(now.getMinutes() - 5);
+    await debug.sql.Vehicles.load();
+    const [bike] = debug.sql.Vehicles.getRange();
+    const today = ride(now.getTime() - 3_600_000, now.getTime(), 25.5, 'Heute');
+    (bike as unknown as { set(f: string, v: unknown): void }).set('drive_log', [today]);
+    await (bike as unknown as { forceSave(): Promise<boolean> }).forceSave();
+    return debug.tourlog.dayId(id, earlier);
+  }, BIKE);
+  await page.reload();
+  await waitForApp(page);
+  return storedId;
+}
+
+describe('the logbook after rides', () => {
+  it('lists the days with their maps, deletes one by a swipe, and opens a day with its map', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    const storedId = await arrangeRides(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
+    await onScreen(page, 'viewVehicleDetail');
+
+    await pause(450);
+    await tap(tab(page, 'gotoLog'));
+    await onScreen(page, 'viewVehicleLogLog');
+    await closeWelcome(page);
+    await expect.poll(() => rows(page).count()).toBe(2);
+    await expect.poll(() => rows(page).locator('.vehicleLog-map.is-loading').count(), { timeout: 15_000 }).toBe(0);
+    expect(await rows(page).nth(0).locator('.vehicleLog-value').allTextContents()).toContain('25.5 km');
+    expect(await screen(page, 'viewVehicleLogLog').locator('.vehicleLog-statValue').nth(1).textContent()).toBe('2');
+
+    // swipe the stored day open and tap its delete button
+    const stored = rows(page).nth(1);
+    const box = await boxOf(stored);
+    const finger = await Finger.on(page);
+    await finger.down(box.x + box.width - 20, box.y + box.height / 2);
+    await finger.move(box.x + 40, box.y + box.height / 2, 15);
+    await finger.up();
+    await pause(200);
+    await tap(stored.locator('.vehicleLog-delete'));
+    await expect.poll(() => rows(page).count()).toBe(1);
+    const left = await page.evaluate(async () => {
+      const { tourlog } = (window as unknown as Hook).tavrioDebug;
+      return (await tourlog.Tourlog.getAll()).map((r) => r.tourlog_entry_id);
+    });
+    expect(left).not.toContain(storedId);
+
+    // today's day opens its detail, and its picture the map
+    await tap(rows(page).nth(0));
+    await onScreen(page, 'viewVehicleLogDetail');
+    const detail = screen(page, 'viewVehicleLogDetail');
+    expect(await detail.locator('.vehicleLogDetail-addresses li').count()).toBe(2);
+    expect(await detail.locator('#activityFactorValue').textContent()).toBe('50%');
+    expect(await detail.locator('.funGauge-step.is-active').count()).toBe(8);
+    const map = detail.locator('.vehicleLogDetail-map');
+    await expect.poll(() => map.evaluate((e) => e.classList.contains('is-loading')), { timeout: 15_000 }).toBe(false);
+    await tap(map);
+    await onScreen(page, 'viewVehicleLogDetailMap');
+    expect(await openTypes(page)).toEqual([
+      'viewVehicleList',
+      'viewVehicleLogLog',
+      'viewVehicleLogDetail',
+      'viewVehicleLogDetailMap',
+    ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
