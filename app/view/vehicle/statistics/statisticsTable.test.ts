@@ -54,7 +54,7 @@ describe('season rides', () => {
     const ride = (y: number) => ({ end: { timestamp: new Date(y, 6, 1).getTime() }, distance: 10 });
     const vehicle = { get: (f: string) => (f === 'drive_log' ? [ride(2025), ride(2026)] : 'x') };
     const season = seasonVehicle(vehicle, 2026);
-    expect('get' in season ? season.get('drive_log') : null).toEqual([ride(2026)]);
-    expect('get' in season ? season.get('name') : null).toBe('x');
+    expect(season.get('drive_log')).toEqual([ride(2026)]);
+    expect(season.get('name')).toBe('x');
   });
 });

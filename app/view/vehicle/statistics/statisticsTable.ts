@@ -1,5 +1,9 @@
 // The statistics table's figures: averages with their fallback, bar widths, the count-up and the season's rides.
-import type { StatsVehicle, YearlyStats } from '../../../model/UserData.ts';
+import type { YearlyStats } from '../../../model/UserData.ts';
+
+interface FieldSource {
+  get(field: string): unknown;
+}
 
 export const FIGURE_KEYS: readonly (keyof YearlyStats)[] = [
   'longest_tour',
@@ -80,7 +84,7 @@ const yearOfEnd = (ride: unknown): number | null => {
 };
 
 /** The vehicle as the season's figures read it: only the drive-log rides that ended in that year. */
-export function seasonVehicle(vehicle: { get(field: string): unknown }, year: number): StatsVehicle {
+export function seasonVehicle(vehicle: FieldSource, year: number): FieldSource {
   return {
     get: (field: string) => {
       const value = vehicle.get(field);
