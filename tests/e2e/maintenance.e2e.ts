@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { launchBrowser } from './support/browser.ts';
+import { germanOnScreen } from './support/language.ts';
 import {
   boxOf,
   newPhone,
@@ -264,6 +265,41 @@ describe('maintenance', () => {
     expect(await storedBike(page, 'service_tasks', true)).toContainEqual(
       expect.objectContaining({ task_id: next?.task_id }),
     );
+    expect(errors).toEqual([]);
+  });
+
+  it('reads in English: the list, the set-up, the interval screen and the completion', async () => {
+    const { page, errors } = await newPhone(browser, { locale: 'en-US' });
+    await startApp(page);
+    await arrangeBike(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoService'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    const welcome = page.locator('.tk-messagebox button');
+    if (await welcome.count()) await tap(welcome.first());
+    const list = screen(page, 'viewVehicleServiceServiceList');
+    await list.locator('.serviceList-row').nth(1).waitFor();
+    await look(page, `${SHOTS}/list-en.png`);
+    expect(await germanOnScreen(page)).toEqual([]);
+
+    await tap(list.locator('.serviceList-row').nth(1));
+    const setup = page.locator('.tk-viewVehicleServiceInitializeTask');
+    await setup.waitFor();
+    await look(page, `${SHOTS}/setup-en.png`);
+    expect(await germanOnScreen(page)).toEqual([]);
+    await tap(button(setup, 'Ok'));
+    await setup.waitFor({ state: 'detached' });
+
+    await tap(list.locator('.serviceList-row').nth(1));
+    await onScreen(page, 'viewVehicleServiceService');
+    await look(page, `${SHOTS}/interval-en.png`);
+    expect(await germanOnScreen(page)).toEqual([]);
+    await tap(screen(page, 'viewVehicleServiceService').locator('.serviceInterval-run'));
+    await page.locator('.tk-viewVehicleServiceTasksComplete').waitFor();
+    await look(page, `${SHOTS}/complete-en.png`);
+    expect(await germanOnScreen(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -75,6 +75,7 @@ export class Service extends Base<BaseConfig, ServiceEvents> {
         text: LNG.t('Service jetzt ausführen'),
         mIcon: 'mIcon-wrench',
         action: 'completeInterval',
+        cls: 'serviceInterval-run',
         handler: () => this.fire('completeInterval', this),
       }),
       this.headline(LNG.t('Serviceintervalle')),
