@@ -20,7 +20,6 @@ const OTHER = '02000200030000010000020000';
 const ok = { success: true };
 
 let notice: ReturnType<typeof vi.spyOn>;
-let mask: ReturnType<typeof vi.spyOn>;
 
 function bike(id: string, serial: number): { vehicle: Vehicle; unit: Device } {
   const vehicle = new Vehicle({ vehicle_id: id, name: id, parts: [{ part_id: `p-${id}`, vehicle_id: id }] });
@@ -46,7 +45,7 @@ beforeEach(() => {
   HvService.devices = [];
   Vehicles.clear();
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
-  mask = vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
+  vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
   vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
   notice = vi.spyOn(PopupHelper, 'showNotice').mockResolvedValue();
   // the rider answers every question with Ok
@@ -163,7 +162,10 @@ describe('the keyless-go range teach', () => {
     expect([off.mock.calls.length, range.mock.calls.length, on.mock.calls.length]).toEqual([1, 1, 0]);
     await vi.advanceTimersByTimeAsync(KEYLESS_STEP_MS);
     expect(on).toHaveBeenCalledTimes(1);
-    expect(mask.mock.calls.map((c) => c[0])).toEqual(['Abstand zum Fahrzeug wird gemessen', 'Neue Reichweite gesetzt']);
+    expect(vi.mocked(PopupHelper.showLoadMask).mock.calls.map((c) => c[0])).toEqual([
+      'Abstand zum Fahrzeug wird gemessen',
+      'Neue Reichweite gesetzt',
+    ]);
     expect(hide).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(KEYLESS_STEP_MS);
     expect(hide).toHaveBeenCalledTimes(1);
@@ -180,7 +182,9 @@ describe('the keyless-go range teach', () => {
     await vi.advanceTimersByTimeAsync(KEYLESS_STEP_MS);
     expect(on).toHaveBeenCalledTimes(1);
     expect(notice).toHaveBeenCalledWith('Fehler', 'Die Keyless-Go Reichweite konnte nicht gesetzt werden.');
-    expect(mask.mock.calls.map((c) => c[0])).toEqual(['Abstand zum Fahrzeug wird gemessen']);
+    expect(vi.mocked(PopupHelper.showLoadMask).mock.calls.map((c) => c[0])).toEqual([
+      'Abstand zum Fahrzeug wird gemessen',
+    ]);
     await vi.advanceTimersByTimeAsync(2 * KEYLESS_STEP_MS);
     expect(on).toHaveBeenCalledTimes(1);
   });
