@@ -51,6 +51,9 @@ import { notificationsPort } from '../platform/notifications/index.ts';
 import { PhoneNotifications } from '../platform/notifications/phone.ts';
 import { mapsPort } from '../platform/maps/index.ts';
 import { PhoneMaps } from '../platform/maps/phone.ts';
+import { BrowserShare } from '../platform/share/browser.ts';
+import { sharePort } from '../platform/share/index.ts';
+import { PhoneShare } from '../platform/share/phone.ts';
 import { viewerPort } from '../platform/viewer/index.ts';
 import { PhoneViewer } from '../platform/viewer/phone.ts';
 
@@ -79,6 +82,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     socialPort.install(phoneSocial(channel, phoneInfo.platform));
     reviewPort.install(new PhoneReview(channel));
     viewerPort.install(new PhoneViewer(channel));
+    sharePort.install(new PhoneShare(channel));
     mapsPort.install(new PhoneMaps(channel));
     permissionsPort.install(new PhonePermissions(channel));
     cameraPort.install(new PhoneCamera(channel));
@@ -94,6 +98,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     pluginPort.install(new BrowserPlugin());
     permissionsPort.install(new BrowserPermissions());
     cameraPort.install(new BrowserCamera());
+    sharePort.install(new BrowserShare());
     const notifications = browserNotifications();
     if (notifications) notificationsPort.install(notifications);
     const wakeLock = WakeLockPower.create();

@@ -15,6 +15,7 @@ import { NATIVE_MAP_SERVICE, NativeMapRig } from './nativeMap.ts';
 import { NOTIFICATION_SERVICE, NotificationTray } from './notificationTray.ts';
 import { PermissionRig } from './permissionRig.ts';
 import { FileViewer, ReviewSheet } from './phoneSheets.ts';
+import { ShareSheet } from './shareSheet.ts';
 import { SensorRig } from './sensorRig.ts';
 
 export type PhonePlatform = 'Android' | 'iOS';
@@ -59,6 +60,7 @@ export class SimulatedPhone implements NativeChannel {
   readonly opened: string[] = [];
   readonly review: ReviewSheet;
   readonly viewer: FileViewer;
+  readonly shareSheet: ShareSheet;
   readonly permissions: PermissionRig;
   readonly camera: CameraRig;
   readonly notifications: NotificationTray;
@@ -91,6 +93,8 @@ export class SimulatedPhone implements NativeChannel {
     );
     this.services.set('InAppReview', this.review.service);
     this.services.set('FileOpener', this.viewer.service);
+    this.shareSheet = new ShareSheet(this.win, (fn) => this.later(fn));
+    this.services.set('SocialSharing', this.shareSheet.service);
     const later = (fn: () => void) => this.later(fn);
     this.permissions = new PermissionRig({
       platform: this.platform,
