@@ -1,6 +1,6 @@
 // Maintenance on the simulated phone: the Wartung tab lists the tasks; the service-interval task is set up with
 // the two sliders, then a service is recorded from the interval screen with a price and a receipt photo from the
-// simulated camera. The logbook screens come later, so the test reads the new log entry from the stored record.
+// simulated camera; the entry shows in the logbook's Wartung tab and is in the stored record.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
@@ -258,6 +258,17 @@ describe('maintenance', () => {
       (t) => t.task_type === 64,
     );
     expect(after?.task_id).toBe(next?.task_id);
+
+    // the logbook's Wartung tab shows the entry first
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoLog'));
+    await onScreen(page, 'viewVehicleLogLog');
+    const greeting = page.locator('.tk-messagebox button');
+    if (await greeting.count()) await tap(greeting.first());
+    const logbook = screen(page, 'viewVehicleLogLog');
+    await tap(logbook.locator('.tk-mtoptabpanel [data-action="serviceLog"]'));
+    await expect.poll(() => logbook.locator('.vehicleLog-title').first().textContent()).toContain('Service');
+    await look(page, `${SHOTS}/logbook-de.png`);
 
     // all of it is in the database
     expect(await storedBike(page, 'service_logs', true)).toEqual(logs);
