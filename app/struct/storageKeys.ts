@@ -33,3 +33,5 @@ export const DEBUG_EVENTS_KEY = 'mappDebugEvents' satisfies StorageKey;
 export const HARDWARE_EVENT_LOG_KEY = 'mappZefroEventLog' satisfies StorageKey;
 /** Points at the file of the tours recorded when the app went to the background: {file, keys}. */
 export const CACHED_RUNNING_TOURS_KEY = 'mappCachedRunningTours' satisfies StorageKey;
+/** A received vehicle transfer's asset downloads still pending, with its token (JSON). */
+export const VEHICLE_TRANSMISSION_ASSETS_KEY = 'mappVehicleTransmissionAssets' satisfies StorageKey;

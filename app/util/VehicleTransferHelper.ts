@@ -1,14 +1,303 @@
-// Stand-in: replaced by the vehicle transfer of the account subsystem.
+// Hands a vehicle with its pictures and tours to another rider through the user API, and takes one over.
+import { HvService } from '../lib/hvplugin/Service.ts';
+import { E_BusNodeType } from '../lib/hvplugin/vocabulary.ts';
+import { LNG } from '../lib/Language.ts';
+import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
+import { Sha } from '../lib/Sha.ts';
+import { UserData } from '../model/UserData.ts';
+import { Vehicle } from '../model/Vehicle.ts';
+import { FileAssets } from '../store/FileAssets.ts';
+import { Tourlog } from '../store/Tourlog.ts';
+import { Vehicles } from '../store/Vehicles.ts';
+import { S_ACCOUNT_STATUS, S_HARDWARE } from '../struct/definitions.ts';
+import { VEHICLE_TRANSMISSION_ASSETS_KEY } from '../struct/storageKeys.ts';
+import { Config } from './Config.ts';
+import { DbHelper } from './DbHelper.ts';
+import { LocalStorageHelper } from './LocalStorageHelper.ts';
+import { PopupHelper } from './PopupHelper.ts';
+import { PostHelper, type UserApiReply } from './PostHelper.ts';
+import { UserApiMessageHelper } from './UserApiMessageHelper.ts';
+import {
+  buildPackage,
+  checkPackage,
+  getAssetFileNames,
+  isSafeAssetName,
+  pendingAssets,
+  type TransferAsset,
+} from './vehicleTransferPackage.ts';
 
-class VehicleTransferHelperStandIn {
-  /** Tokens received, newest last, for tests and the debug hook. */
-  readonly received: string[] = [];
+const TEXTS = {
+  title: 'Fahrzeugübertragung',
+  error: 'Fehler',
+  accountRequired: 'Es ist ein Nutzerkonto erforderlich.',
+  alreadyTransferred: 'Das Fahrzeug wurde bereits übertragen.',
+  confirm: 'Ein Fahrzeug wurde mit dir geteilt. Dieses Fahrzeug jetzt zur Garage hinzufügen?',
+  exists: 'Fahrzeug bereits vorhanden!',
+  adding: 'Fahrzeug wird hinzugefügt',
+  hardwareTitle: 'Hardware gefunden',
+  hardware: 'Das übertragene Fahrzeug enthält harvane Hardware.',
+  later: 'Später',
+  pair: 'Koppeln',
+  unsafe: 'Die Fahrzeugdaten sind fehlerhaft und wurden nicht übernommen.',
+} as const;
 
-  /** Takes over the vehicle a transfer token stands for; an empty token does nothing. */
+/** The released devices of a sent vehicle: control units and the data hub (tyre sensors stay). */
+const RELEASED_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4, E_BusNodeType.ZefroX];
+const ALREADY_TRANSFERRED = 200;
+const NOTHING_MORE = 223;
+const MASK_AFTER_ADD_MS = 200;
+
+type Obj = { [key: string]: unknown };
+const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const fieldsOf = (reply: UserApiReply | null): Obj =>
+  isObject(reply?.additional_fields) ? reply.additional_fields : {};
+const codeOf = (reply: UserApiReply | null): number => Number(reply?.code);
+
+/** UTF-8 text of Base64. */
+function base64ToUtf8(b64: string): string {
+  const binary = atob(b64);
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}
+
+/** What the transfer needs of the phone, the account and the screens. */
+export interface TransferServices {
+  post(action: string, params: unknown): Promise<UserApiReply | null>;
+  accountActive(): boolean;
+  readAsset(name: string): Promise<ArrayBuffer | null>;
+  assetExists(name: string): Promise<boolean>;
+  /** true when written. */
+  writeAsset(name: string, base64: string): Promise<boolean>;
+  /** Redraws the garage list. */
+  refreshList(): void;
+  /** Opens the vehicle's hub and starts the pairing entry. */
+  pairVehicle(vehicle: Vehicle): void;
+}
+
+const assetPath = (name: string) => `${Config.getAssetPath()}/${name}`;
+
+export const defaultTransferServices: TransferServices = {
+  post: (action, params) => PostHelper.postUserApi(action, params, true),
+  accountActive: () => {
+    const account = UserData.get('account') as { status?: unknown } | null | undefined;
+    return account?.status === S_ACCOUNT_STATUS.ACTIVE;
+  },
+  readAsset: async (name) => {
+    const content = await LocalFileSystem.getFileContent(assetPath(name), null, true);
+    return content instanceof ArrayBuffer ? content : null;
+  },
+  assetExists: async (name) => (await LocalFileSystem.fileExists(assetPath(name))) === true,
+  writeAsset: async (name, base64) =>
+    (await LocalFileSystem.putFileContentBinaryFromBase64(assetPath(name), base64)) === true,
+  refreshList: () => Vehicles.forceRefresh(),
+  pairVehicle: () => undefined,
+};
+
+interface StoredAssets {
+  assets: TransferAsset[];
+  token: string;
+}
+
+class VehicleTransferHelperClass {
+  services: TransferServices = defaultTransferServices;
+
+  // ---- sending
+
+  /** Packs the vehicle and hands it to the server; the token, or null. */
+  async startVehicleTransfer(vehicleId: string, withPictures: boolean, withTourlogs: boolean): Promise<string | null> {
+    if (!vehicleId) return null;
+    const vehicle = Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === vehicleId);
+    if (!vehicle) return null;
+    const data = vehicle.getData() as Obj;
+    const tourlogs = withTourlogs ? await this.getTourlogs(vehicleId) : null;
+    const transfer = buildPackage(data, withPictures, tourlogs);
+    const fileNames = getAssetFileNames(data, withPictures);
+    const token = await this.submitVehicle(vehicleId, transfer, fileNames, data.image);
+    if (token === null) return null;
+    for (const device of HvService.findAllDevices(vehicleId, RELEASED_TYPES)) void device.remove();
+    return token;
+  }
+
+  /** The vehicle's tour-log rows, all years, newest first. */
+  async getTourlogs(vehicleId: string): Promise<Obj[]> {
+    return (await Tourlog.getByVehicleId(vehicleId)).map((row) => ({ ...row }));
+  }
+
+  getAssetFileNames(vehicle: Vehicle, withPictures = true): string[] | null {
+    return getAssetFileNames(vehicle.getData() as Obj, withPictures);
+  }
+
+  async submitVehicle(
+    vehicleId: string,
+    transfer: { vehicleData: Obj; tourlogData: Obj[] | null },
+    fileNames: string[] | null,
+    image: unknown,
+  ): Promise<string | null> {
+    const bytes = typeof image === 'string' && image !== '' ? await this.services.readAsset(image) : null;
+    const text = JSON.stringify({ vehicleData: transfer.vehicleData, tourlogData: transfer.tourlogData });
+    const reply = await this.services.post('vehicle-transmission/initialize', {
+      vehicle_transmission_initialize: {
+        data: text,
+        data_hash: Sha.SHA256(text),
+        vehicle_image_base64: bytes ? LocalFileSystem.arrayBufferToBase64(bytes) : '',
+        vehicle_identifier: vehicleId,
+        filenames: fileNames,
+      },
+    });
+    if (!reply) return null;
+    if (!reply.success) {
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), UserApiMessageHelper.getMessage(reply) ?? '');
+      return null;
+    }
+    const transmission = fieldsOf(reply).vehicle_transmission;
+    const token = isObject(transmission) ? transmission.token : undefined;
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  // ---- receiving
+
+  /** Takes over the vehicle a token stands for; reports only through message boxes. */
   async receiveVehicle(token: string): Promise<void> {
     if (!token) return;
-    this.received.push(token);
+    if (!this.services.accountActive()) {
+      await PopupHelper.showNotice(LNG.t(TEXTS.title), LNG.t(TEXTS.accountRequired));
+      return;
+    }
+    const reply = await this.services.post('vehicle-transmission/request', { vehicle_transmission_request: { token } });
+    if (!reply) return;
+    const transmission = fieldsOf(reply).vehicle_transmission;
+    if (!reply.success || !isObject(transmission)) {
+      if (codeOf(reply) === ALREADY_TRANSFERRED) {
+        await PopupHelper.showNotice(LNG.t(TEXTS.title), LNG.t(TEXTS.alreadyTransferred));
+      }
+      return;
+    }
+    if (!(await PopupHelper.showConfirm(LNG.t(TEXTS.title), LNG.t(TEXTS.confirm)))) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(base64ToUtf8(String(transmission.vehicle_data ?? '')));
+    } catch {
+      parsed = null;
+    }
+    const checked = checkPackage(parsed);
+    if (!checked.ok) {
+      console.warn(`vehicle transfer refused: ${checked.reason}`);
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.unsafe));
+      return;
+    }
+    const vehicleId = String(checked.vehicleData.vehicle_id);
+    if (this.findVehicle(vehicleId)) {
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.exists));
+      return;
+    }
+    const image = checked.vehicleData.image;
+    const imageData = transmission.vehicle_image;
+    if (isSafeAssetName(image) && typeof imageData === 'string' && imageData !== '') {
+      await this.writeNewAsset(image, imageData);
+    }
+    await this.addReceivedVehicle(checked.vehicleData);
+    await this.addReceivedTourlogs(checked.tourlogs);
+    const assets = Array.isArray(transmission.assets) ? transmission.assets.filter(isObject) : [];
+    this.storeAssets({ assets: assets.map((a) => ({ ...a, pid: a.pid })), token }, checked.files);
+    await this.receiveAssets();
+    const received = this.findVehicle(vehicleId);
+    if (received?.hasHardware([S_HARDWARE.CORVEX, S_HARDWARE.GRIDON])) {
+      const pair = await PopupHelper.showConfirm(
+        LNG.t(TEXTS.hardwareTitle),
+        LNG.t(TEXTS.hardware),
+        LNG.t(TEXTS.pair),
+        LNG.t(TEXTS.later),
+      );
+      if (pair) this.services.pairVehicle(received);
+    }
+  }
+
+  private findVehicle(vehicleId: string): Vehicle | undefined {
+    return Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === vehicleId);
+  }
+
+  /** Writes a received file unless one of that name exists already. */
+  private async writeNewAsset(name: string, base64: string): Promise<boolean> {
+    if (await this.services.assetExists(name)) return false;
+    return this.services.writeAsset(name, base64);
+  }
+
+  /** Adds the checked vehicle data as a new vehicle of the garage. */
+  async addReceivedVehicle(vehicleData: Obj): Promise<void> {
+    PopupHelper.showLoadMask(LNG.t(TEXTS.adding));
+    try {
+      const vehicle = new Vehicle(vehicleData);
+      Vehicles.add(vehicle);
+      await vehicle.forceSave();
+      await new Promise((resolve) => setTimeout(resolve, MASK_AFTER_ADD_MS));
+    } finally {
+      PopupHelper.hideLoadMask();
+    }
+  }
+
+  /** Imports the checked tour-log rows. */
+  async addReceivedTourlogs(rows: readonly Obj[] | null | undefined): Promise<void> {
+    if (!rows || rows.length === 0) return;
+    await DbHelper.importTable('Tourlog', rows);
+  }
+
+  /** The names a transmission's downloads may write: the files its package refers to. */
+  private allowedNames = new Set<string>();
+
+  private storeAssets(stored: StoredAssets, allowed: readonly string[]): void {
+    this.allowedNames = new Set(allowed);
+    LocalStorageHelper.set(VEHICLE_TRANSMISSION_ASSETS_KEY, stored, true);
+  }
+
+  private readStoredAssets(): StoredAssets | null {
+    const stored = LocalStorageHelper.get(VEHICLE_TRANSMISSION_ASSETS_KEY, true);
+    if (!isObject(stored) || !Array.isArray(stored.assets) || typeof stored.token !== 'string' || !stored.token) {
+      return null;
+    }
+    return { assets: stored.assets.filter(isObject).map((a) => ({ ...a, pid: a.pid })), token: stored.token };
+  }
+
+  /** Downloads the pending files one after the other; finalizes when none is left. */
+  async receiveAssets(): Promise<void> {
+    const stored = this.readStoredAssets();
+    if (!stored) return;
+    try {
+      for (const asset of stored.assets) {
+        if (pendingAssets([asset]).length === 0) continue;
+        const reply = await this.services.post('vehicle-transmission/download-asset', {
+          vehicle_transmission_download_asset: { token: stored.token, pid: asset.pid },
+        });
+        if (reply?.success) {
+          const fields = fieldsOf(reply);
+          const name = isObject(fields.asset) ? fields.asset.original_filename : undefined;
+          const content = fields.content;
+          if (isSafeAssetName(name) && this.allowedNames.has(name) && typeof content === 'string') {
+            if (await this.writeNewAsset(name, content)) asset.status_id = null;
+          } else {
+            console.warn('vehicle transfer: an asset with an unexpected name was skipped');
+          }
+        } else if (codeOf(reply) === NOTHING_MORE) {
+          asset.status_id = null;
+        }
+      }
+      void FileAssets.rebuildStore();
+      const pending = pendingAssets(stored.assets);
+      if (pending.length > 0) {
+        LocalStorageHelper.set(VEHICLE_TRANSMISSION_ASSETS_KEY, { assets: pending, token: stored.token }, true);
+      } else {
+        this.finishVehicleTransfer(stored.token);
+        LocalStorageHelper.remove(VEHICLE_TRANSMISSION_ASSETS_KEY);
+      }
+    } catch {
+      console.warn('vehicle transfer: the downloads stopped');
+    }
+  }
+
+  /** Redraws the garage and closes the transmission on the server. */
+  finishVehicleTransfer(token: string): void {
+    this.services.refreshList();
+    void this.services.post('vehicle-transmission/finalize', { vehicle_transmission_finalize: { token } });
   }
 }
 
-export const VehicleTransferHelper = new VehicleTransferHelperStandIn();
+export const VehicleTransferHelper = new VehicleTransferHelperClass();

@@ -24,7 +24,7 @@ export type CompleteGeneralInspectionEvents = ContainerEvents & {
 const PICKER_YEARS = 5;
 
 /** The slot picker with a title line above its slots. */
-class TitledPicker extends Picker {
+export class TitledPicker extends Picker {
   static override readonly type: string = 'hubTitledPicker';
   title = '';
 

@@ -22,6 +22,7 @@ import { HardwareRegistry } from './hardwareRegistry.ts';
 import { Outbox } from './outbox.ts';
 import { statisticsModule } from './statistics.ts';
 import { tourlogModule } from './tourlog.ts';
+import { createVehicleTransmissionModule } from './vehicleTransmission.ts';
 
 export type { ActionCall, ActionHandler, HandlerMap, UserApiModule, UserApiReply } from './envelope.ts';
 
@@ -89,6 +90,7 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     ...MODULES,
     createFilesModule(backups, activeCallerOf(accounts)),
     createBackupsModule(backups, activeCallerOf(accounts)),
+    createVehicleTransmissionModule(backups, activeCallerOf(accounts)),
     ...createHardwareModules(hardware),
     createHardwareEventsModule(hardwareEvents),
     createAccountsModule(accounts, outbox),
