@@ -8,14 +8,21 @@ import { Base } from '../../Base.ts';
 
 export class LastDetailMap extends Base {
   static override readonly type: string = 'viewVehicleLastDetailMap';
-  static override defaults: object = { cls: 'vehicleMap', layout: 'vbox', inAnimationType: null, outAnimationType: null };
+  static override defaults: object = {
+    cls: 'vehicleMap',
+    layout: 'vbox',
+    inAnimationType: null,
+    outAnimationType: null,
+  };
 
   private map: NativeMap | null = null;
   entry: TourlogDaySummary | null = null;
 
   protected override initialize(): void {
     super.initialize();
-    this.add(TitleBar.create({ title: LNG.t('Tour', null, 'tab_panel|'), items: [{ mIcon: 'mIcon-back', align: 'left' }] }));
+    this.add(
+      TitleBar.create({ title: LNG.t('Tour', null, 'tab_panel|'), items: [{ mIcon: 'mIcon-back', align: 'left' }] }),
+    );
   }
 
   setEntry(day: TourlogDaySummary): void {

@@ -200,10 +200,28 @@ export class Last extends Base<BaseConfig, LastEvents> {
     if (!this.gauge.classList.contains('is-final')) {
       for (const step of this.gauge.querySelectorAll('.funGauge-step')) step.classList.remove('is-visible');
       this.gauge.classList.add('is-animating');
-      animate(this.gauge.querySelector('.funGauge-outline'), [{ strokeDashoffset: 1400 }, { strokeDashoffset: 0 }], DRAW_MS);
-      animate(this.gauge.querySelector('.funGauge-logo'), [{ transform: 'scale(0)' }, { transform: 'scale(1)' }], 500, LOGO_DELAY_MS);
-      animate(this.gauge.querySelector('.funGauge-line'), [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], 500, LOGO_DELAY_MS);
-      animate(this.gauge.querySelector('.funGauge-mask'), [{ transform: 'translateX(0)' }, { transform: 'translateX(110%)' }], 448.8);
+      animate(
+        this.gauge.querySelector('.funGauge-outline'),
+        [{ strokeDashoffset: 1400 }, { strokeDashoffset: 0 }],
+        DRAW_MS,
+      );
+      animate(
+        this.gauge.querySelector('.funGauge-logo'),
+        [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
+        500,
+        LOGO_DELAY_MS,
+      );
+      animate(
+        this.gauge.querySelector('.funGauge-line'),
+        [{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }],
+        500,
+        LOGO_DELAY_MS,
+      );
+      animate(
+        this.gauge.querySelector('.funGauge-mask'),
+        [{ transform: 'translateX(0)' }, { transform: 'translateX(110%)' }],
+        448.8,
+      );
     }
     this.setTimeout(() => this.nextAnimationStep(1, has ? value : null, lit, display), STEPS_START_MS);
   }

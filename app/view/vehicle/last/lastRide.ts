@@ -22,7 +22,11 @@ export function chooseDay(
 }
 
 /** The map's height over its width: the box's height, else 1.5 × the aspect height, over min(640, width). */
-export function mapRatio(boxHeight: number, aspectHeight: number | undefined, initialWidth: number | undefined): number {
+export function mapRatio(
+  boxHeight: number,
+  aspectHeight: number | undefined,
+  initialWidth: number | undefined,
+): number {
   const height = boxHeight > 0 ? boxHeight : Math.round(1.5 * (aspectHeight ?? 0));
   return height / Math.min(MAX_PICTURE_WIDTH, initialWidth ?? MAX_PICTURE_WIDTH);
 }
