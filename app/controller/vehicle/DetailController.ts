@@ -1,7 +1,7 @@
 import { BottomTabPanel } from '../../component/BottomTabPanel.ts';
 import { GlobalEvents } from '../../component/GlobalEvents.ts';
 import { StatusList } from '../../component/StatusList.ts';
-import type { StatusAction } from '../../component/statusRows.ts';
+import type { StatusAction, StatusRow } from '../../component/statusRows.ts';
 import { TEXT_INTERNET } from '../../component/TitleBar.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import type { Device } from '../../lib/hvplugin/Device.ts';
@@ -38,6 +38,7 @@ import { Status } from '../../view/vehicle/parts/Status.ts';
 import '../../view/vehicle/parts/status/Detail.ts';
 // The maintenance list's screen and its controllers, behind the Wartung tab.
 import './service/ServiceListController.ts';
+import { TasksController } from './service/TasksController.ts';
 
 /** An overlay closes this long after its button was tapped. */
 export const OVERLAY_CLOSE_MS = 100;
@@ -94,7 +95,7 @@ class DetailControllerClass extends BaseController {
       },
     }),
     [StatusList.type]: controls(StatusList, {
-      rowaction: (_list, action, _row, record) => this.onStatusAction(action, record),
+      rowaction: (_list, action, row, record) => this.onStatusAction(action, record, row),
     }),
     [UpdateMileage.type]: controls(UpdateMileage, {
       abort: () => this.removeOverlay(),
@@ -384,10 +385,10 @@ class DetailControllerClass extends BaseController {
 
   // ---- status-list actions
 
-  private onStatusAction(action: StatusAction, record: Vehicle): void {
+  private onStatusAction(action: StatusAction, record: Vehicle, row: StatusRow): void {
     switch (action) {
       case 'completeTask':
-        this.openRoute('completeTask');
+        void TasksController.gotoCompleteTask(row.origin === undefined ? null : String(row.origin), undefined, true);
         return;
       case 'completeGeneralInspection':
         this.gotoCompleteGeneralInspection(record);

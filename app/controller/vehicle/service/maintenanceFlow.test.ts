@@ -137,6 +137,15 @@ describe('the set-up overlay', () => {
     list.destroy();
   });
 
+  it('couples while a slider is dragged, and the dragged thumb stays where the finger is', () => {
+    const overlay = openSetup({ task_type: SERVICE_PART, task_reference: 'approvedTyresFront', remind_in_km: 5000 });
+    const input = overlay.element.querySelectorAll<HTMLInputElement>('.tk-msliderfield input')[1];
+    input.value = '7000';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(overlay.getValues()).toEqual({ interval: 7000, remaining: 7000 });
+    expect(input.value).toBe('7000');
+  });
+
   it('moving the remaining slider above the interval raises the interval', () => {
     const overlay = openSetup({ task_type: SERVICE_PART, task_reference: 'approvedTyresFront', remind_in_km: 5000 });
     slider(overlay, 'distanceDiffSlider').setValue(8000);
@@ -378,6 +387,30 @@ describe('completion', () => {
     if (!(dialog instanceof Complete)) throw new Error('no completion dialog');
     TasksController.addReceipt();
     expect(scan).toHaveBeenCalledWith(129, 'Beleg Batterie 5/2024', dialog.logId);
+  });
+});
+
+describe('the hub status list', () => {
+  it('a tap on a task message starts its completion with the load mask', async () => {
+    const { StatusList } = await import('../../../component/StatusList.ts');
+    await import('../DetailController.ts');
+    vehicle = bike({ service_tasks: [stored({ task_id: 'm', task_type: MANUAL, activity: CHANGE, name: 'Kette' })] });
+    const list = StatusList.create({ record: vehicle });
+    const row = {
+      id: 'r',
+      title: '',
+      icon: '',
+      action: 'completeTask',
+      origin: 'm',
+      messageType: 80,
+      timestamp: 0,
+    } as const;
+    list.fire('rowaction', list, 'completeTask', row, vehicle);
+    await vi.runAllTimersAsync();
+    const dialog = TasksController.overlay;
+    expect(dialog instanceof Complete && dialog.getTask()?.get('task_id')).toBe('m');
+    expect(dialog instanceof Complete && dialog.showsSpinner()).toBe(true);
+    list.destroy();
   });
 });
 
