@@ -135,4 +135,56 @@ describe('the logbook after rides', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('the Tour tab shows the newest day with its map and shares it; the Statistik tab shows the season', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeRides(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
+    await onScreen(page, 'viewVehicleDetail');
+
+    await pause(450);
+    await tap(tab(page, 'gotoLastTour'));
+    await onScreen(page, 'viewVehicleLastLast');
+    await closeWelcome(page);
+    const last = screen(page, 'viewVehicleLastLast');
+    const map = last.locator('.vehicleLast-map');
+    await expect.poll(() => map.evaluate((e) => e.classList.contains('is-loading')), { timeout: 15_000 }).toBe(false);
+    // the day's own picture file, not the default map
+    expect(await map.evaluate((e) => e.style.backgroundImage)).toMatch(/[0-9a-f]{32}\d{13}/);
+    expect(await last.locator('.vehicleLast-stats .vehicleLog-value').allTextContents()).toEqual([
+      '25.5 km',
+      '90 km/h',
+      '1h 0min',
+      '12',
+    ]);
+    await expect.poll(() => last.locator('.funGauge-step.is-active').count()).toBe(8);
+    await expect.poll(() => last.locator('#activityFactorValue').textContent()).toBe('50%');
+
+    // share the day's map: the phone's share sheet gets the picture
+    await tap(last.locator('.tk-mtitlebar [data-align="right"]'));
+    await tap(page.locator('.tk-viewVehicleLastShare1 .tk-mbutton', { hasText: 'Weiter mit Karte' }));
+    const share = page.locator('.tk-viewVehicleLastShare2 .tk-mbutton', { hasText: 'Teilen' });
+    await expect.poll(() => share.evaluate((e) => e.classList.contains('is-disabled')), { timeout: 15_000 }).toBe(false);
+    await tap(share);
+    await expect.poll(() => page.locator('.phoneSheet-share img').count()).toBe(1);
+    expect(await page.locator('.phoneSheet-share img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    await tap(page.locator('.phoneSheet-share .phoneSheet-close'));
+    await page.locator('.tk-viewVehicleLastShare2').waitFor({ state: 'detached', timeout: 5000 });
+
+    await pause(450);
+    await tap(tab(page, 'gotoStatistics'));
+    await onScreen(page, 'viewVehicleStatisticsStatistics');
+    await closeWelcome(page);
+    const stats = screen(page, 'viewVehicleStatisticsStatistics');
+    expect(await stats.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${new Date().getFullYear()}`);
+    await expect.poll(() => stats.locator('.vehicleStatistics-bar').count()).toBe(6);
+    const longest = stats.locator('[data-figure="longest_tour"]');
+    await expect.poll(() => longest.locator('.vehicleStatistics-value').textContent(), { timeout: 5000 }).toBe('40 km');
+    const width = await longest.locator('.vehicleStatistics-bar').evaluate((e) => e.getBoundingClientRect().width);
+    expect(width).toBeGreaterThan(0);
+    expect(await stats.locator('.vehicleStatistics-averageLabel').textContent()).toBe('Community Durchschnitt');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
