@@ -295,6 +295,15 @@ describe('maintenance', () => {
     await look(page, `${SHOTS}/list-en.png`);
     expect(await germanOnScreen(page)).toEqual([]);
 
+    // the new-task dialog, left by "Cancel"
+    await tap(titleIcon(page, 'viewVehicleServiceServiceList', 'right'));
+    const add = page.locator('.tk-viewVehicleServiceTasksAdd');
+    await add.waitFor();
+    await look(page, `${SHOTS}/add-en.png`);
+    expect(await germanOnScreen(page)).toEqual([]);
+    await tap(button(add, 'Cancel'));
+    await add.waitFor({ state: 'detached' });
+
     await tap(list.locator('.serviceList-row').nth(1));
     const setup = page.locator('.tk-viewVehicleServiceInitializeTask');
     await setup.waitFor();
