@@ -159,6 +159,8 @@ describe('position files on the server', () => {
   it.each([
     ['a list', [{ t: 2 }, { t: 1 }], '[{"t":2},{"t":1}]'],
     ['an error object', { success: false, code: 100 }, undefined],
+    ['a list of other things', [{ t: 1 }, 'x', [2]], undefined],
+    ['a fix with a text position', [{ t: 1, lat: '48.1' }], undefined],
     ['no reply', null, undefined],
   ])('writes the pulled file for %s only', async (_label, reply, written) => {
     env.api.answer = () => reply;

@@ -10,6 +10,18 @@ import { positionFilePath, type TourlogDaySummary, type TourlogRow } from '../ut
 const TABLE = 'Tourlog';
 
 /** The columns of the table `Tourlog`, in order. */
+const FIX_FIELDS = ['t', 'lat', 'lng', 's', 'a', 'b', 'p'] as const;
+
+/** A GPS fix as a position file holds it: an object whose known fields are numbers. */
+const isGpsFix = (v: unknown): boolean =>
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  FIX_FIELDS.every((f) => {
+    const value: unknown = Reflect.get(v, f);
+    return value === undefined || (typeof value === 'number' && Number.isFinite(value));
+  });
+
 export const TOURLOG_FIELDS: readonly TableField[] = [
   { name: 'tourlog_entry_id', type: 'string', isKey: true },
   { name: 'vehicle_id', type: 'string' },
@@ -170,7 +182,7 @@ class TourlogStore {
       { pull_position_file: { reference: id } },
       true,
     );
-    if (!Array.isArray(reply)) return false;
+    if (!Array.isArray(reply) || !reply.every(isGpsFix)) return false;
     return (await LocalFileSystem.putFileContent(path, JSON.stringify(reply))) === true;
   }
 
