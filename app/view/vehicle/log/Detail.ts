@@ -119,7 +119,9 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
           }}></div>
         <ul class="vehicleLogDetail-addresses">
           ${addressLines(drives).map(
-            (line) => html`<li><span class="vehicleLogDetail-addressLabel">${LNG.t(line.label)}</span>
+            (
+              line,
+            ) => html`<li><span class="vehicleLogDetail-addressLabel">${line.label === 'Start' ? LNG.t('Start') : LNG.t('Ziel')}</span>
               <span class="vehicleLogDetail-addressTime">${Number.isFinite(line.time) ? LNG.time(line.time) : ''}</span>
               <span class="vehicleLogDetail-address">${line.address}</span></li>`,
           )}

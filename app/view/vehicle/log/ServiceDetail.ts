@@ -28,7 +28,7 @@ export class ServiceDetail extends HubOverlay<ServiceDetailConfig, ServiceDetail
     this.element.classList.add('overlayView');
     const log = this.config.log;
     const activity = log ? S_TASK_ACTIVITY.meta[Number(log.activity)]?.label : undefined;
-    this.titleText = log ? `${log.name} ${activity ? LNG.t(activity) : ''}`.trim() : LNG.t('Abgeschlossen');
+    this.titleText = log ? `${log.name} ${activity ?? ''}`.trim() : LNG.t('Abgeschlossen');
     const name = document.createElement('p');
     name.className = 'vehicleLog-replacement';
     name.textContent = log?.replacement_name ?? '';

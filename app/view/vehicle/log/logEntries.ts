@@ -184,7 +184,7 @@ export function mileageText(log: Pick<LogService, 'log_created_km' | 'log_create
 export function messageTitle(message: QuickStatusEntry): string {
   if (typeof message.name === 'string' && message.name) return message.name;
   const short = S_MESSAGE.meta[message.messageType]?.shortText;
-  const text = short ? LNG.t(short) : '';
+  const text = short ?? '';
   const value = message.value;
   return value !== undefined && value !== null && value !== '' ? `${text} - ${value}` : text;
 }

@@ -5,6 +5,7 @@ import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../lib/Language.ts';
+import { translatable } from '../../../lib/translatable.ts';
 import { UserData, type YearlyStats } from '../../../model/UserData.ts';
 import { DEMO_BIKE_ID } from '../../../model/vehicle/placeholderIds.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -25,12 +26,12 @@ import {
 
 const DEMO_YEAR = 2017;
 const ROWS: readonly { key: keyof YearlyStats; icon: string; name: string }[] = [
-  { key: 'longest_tour', icon: 'mIcon-distance', name: 'Weiteste Tour' },
-  { key: 'top_speed', icon: 'mIcon-speed', name: 'Topspeed' },
-  { key: 'fun_factor', icon: 'mIcon-flags-checkered', name: 'Fun Factor' },
-  { key: 'expenses', icon: 'mIcon-cost', name: 'Kosten' },
-  { key: 'tour_total_time', icon: 'mIcon-timer', name: 'Fahrzeit' },
-  { key: 'tour_total_distance', icon: 'mIcon-total', name: 'Gesamt' },
+  { key: 'longest_tour', icon: 'mIcon-distance', name: translatable('Weiteste Tour') },
+  { key: 'top_speed', icon: 'mIcon-speed', name: translatable('Topspeed') },
+  { key: 'fun_factor', icon: 'mIcon-flags-checkered', name: translatable('Fun Factor') },
+  { key: 'expenses', icon: 'mIcon-cost', name: translatable('Kosten') },
+  { key: 'tour_total_time', icon: 'mIcon-timer', name: translatable('Fahrzeit') },
+  { key: 'tour_total_distance', icon: 'mIcon-total', name: translatable('Gesamt') },
 ];
 /** Rows whose value text counts up as number and unit. */
 const COUNTED: readonly number[] = [0, 1, 3, 5];
