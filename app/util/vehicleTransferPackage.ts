@@ -28,6 +28,9 @@ export function isSafeAssetName(name: unknown): name is string {
   return isPlainFileName(name) && ASSET_NAME.test(name);
 }
 
+/** A catalogue picture of the vehicle-parts database: its folder id, "/" and a plain name. */
+const CATALOGUE_NAME = /^[0-9]{1,12}\/[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;
+
 /** A file of the user's own (a catalogue picture has a "/" in its name). */
 const isOwnFile = (name: unknown): name is string => typeof name === 'string' && name !== '' && !name.includes('/');
 
@@ -99,8 +102,9 @@ export function checkPackage(parsed: unknown): CheckedPackage {
     const value = vehicleData[key];
     if (value !== undefined && value !== null && typeof value !== 'string') vehicleData[key] = String(value);
   }
-  const files = referencedFiles(vehicleData).filter(isOwnFile);
-  const bad = files.find((name) => !isSafeAssetName(name));
+  const referenced = referencedFiles(vehicleData);
+  const files = referenced.filter(isOwnFile);
+  const bad = referenced.find((name) => (isOwnFile(name) ? !isSafeAssetName(name) : !CATALOGUE_NAME.test(name)));
   if (bad !== undefined) return { ok: false, reason: 'unsafe file name' };
   const tourlogs = list(parsed.tourlogData)
     .filter(isObject)

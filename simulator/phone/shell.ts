@@ -3,6 +3,7 @@
 import './shell.css';
 import { mountHomeScreen } from './homeScreen.ts';
 import { mountBrightnessSlider } from './brightnessSlider.ts';
+import { mountOpenLinkControl } from './openLinkControl.ts';
 import { mountMessageLog } from './messageLog.ts';
 import { mountSocialSheets } from './socialSheet.ts';
 import type { NativeService, Orientation, SimulatedPhone } from './native.ts';
@@ -200,6 +201,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     return { control, button };
   });
   const endBrightness = mountBrightnessSlider(phone.sensors, controls, doc);
+  const endOpenLink = mountOpenLinkControl(phone, controls, doc);
   controls.append(status);
 
   function refresh(): void {
@@ -239,6 +241,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     dispose() {
       for (const off of offs) off();
       endBrightness();
+      endOpenLink();
       home.dispose();
       sheets.dispose();
       messages.dispose();
