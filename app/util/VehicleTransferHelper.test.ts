@@ -171,7 +171,8 @@ describe('receiving', () => {
     tourlogData,
   });
 
-  it.each([
+  type Case = { active?: boolean; code?: number; decline?: boolean };
+  it.each<[string, Case, string | null, string[]]>([
     ['an inactive account', { active: false }, 'Es ist ein Nutzerkonto erforderlich.', []],
     [
       'an already transferred vehicle',
@@ -251,10 +252,11 @@ describe('receiving', () => {
 });
 
 describe('hostile packages', () => {
-  it.each([
-    ['a picture name leaving the folder', { image: '../data/appdata.json' }, []],
-    ['a document page of another pattern', { documents: [{ pages: ['appdata.json'] }] }, []],
-    ['a vehicle id that is no plain id', { vehicle_id: "x'; DROP TABLE Vehicle;--" }, []],
+  it.each<[string, Obj]>([
+    ['a picture name leaving the folder', { image: '../data/appdata.json' }],
+    ['a part picture posing as a catalogue picture', { parts: [{ part_id: 'p1', custom_image: '9001/../../x.jpg' }] }],
+    ['a document page of another pattern', { documents: [{ pages: ['appdata.json'] }] }],
+    ['a vehicle id that is no plain id', { vehicle_id: "x'; DROP TABLE Vehicle;--" }],
   ])('%s: nothing is written', async (_name, vehicleData) => {
     offer(
       { vehicleData: { vehicle_id: 'Sold42', name: 'Bike', ...vehicleData }, tourlogData: [tourRow('t1', 'x')] },
