@@ -29,7 +29,6 @@ export class Add extends NoteScreen<BaseConfig, AddEvents> {
         handler: () => this.fire('done', this),
       }),
     );
-    this.nameField.once('painted', () => this.content.setFillDecrease(this.nameField.element.offsetHeight));
     this.setTimeout(() => this.focusName(), FOCUS_DELAY_MS);
   }
 }

@@ -35,6 +35,18 @@ export class NoteScreen<C extends BaseConfig = BaseConfig, E extends EventMap = 
       e.preventDefault();
       this.content.element.querySelector('textarea')?.focus();
     });
+    // the content fills what the name field, its own label and the screen's other rows leave
+    this.on('show', () =>
+      this.setTimeout(() => {
+        const label = this.content.element.querySelector('label')?.offsetHeight ?? 0;
+        this.content.setFillDecrease(this.nameField.element.offsetHeight + label);
+        this.setTimeout(() => {
+          const body = this.bodyElement;
+          const over = body.scrollHeight - body.clientHeight;
+          if (over > 0) this.content.setFillDecrease((this.content.getConfig('fillDecrease') ?? 0) + over);
+        }, 0);
+      }, 0),
+    );
     return bar;
   }
 
