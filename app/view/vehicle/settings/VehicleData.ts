@@ -16,7 +16,7 @@ import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbDropdowns } from '../../../store/VehicleDbDropdowns.ts';
 import { monthYear } from '../../../util/hubRules.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
-import type { BindableField, BindData } from '../../binding.ts';
+import { type BindableField, type BindData, getViewBindData } from '../../binding.ts';
 import { TitledPicker } from '../CompleteGeneralInspection.ts';
 import { FORM_FIELDS, type FormField, returnKeyTarget } from './vehicleDataFields.ts';
 
@@ -236,9 +236,28 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
     return values;
   }
 
-  /** Merges the technicals fields into a copy of `technicals` against the database values. */
+  /**
+   * Merges the technicals fields into a copy of `technicals` against the database values. A list field left
+   * empty shows its free text "-", which counts as no value.
+   */
   getTechnicals(technicals: BindData, db: BindData): BindData {
-    return this.getViewBindData(['field'], { ...technicals }, db, false);
+    const fields = [...this.fields.values()].map((field): BindableField => {
+      if (!(field instanceof SwitchPresetSelectField)) return field;
+      return {
+        isKindOf: (type) => field.isKindOf(type),
+        getAttribute: (name) => field.getAttribute(name),
+        isHidden: () => field.isHidden(),
+        setValue: (value) => field.setValue(value as never),
+        clear: () => field.clear(),
+        getValue: () => {
+          const value = field.getValue();
+          return typeof value === 'object' && value !== null && (value.value === '-' || value.value === '')
+            ? ''
+            : value;
+        },
+      };
+    });
+    return getViewBindData(fields, ['field'], { ...technicals }, db, false);
   }
 
   setInspectionDate(date: Date | null): void {

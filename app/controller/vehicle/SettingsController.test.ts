@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPorts } from '../../../platform/testing/ports.ts';
+import { Viewport } from '../../../platform/toolkit/Viewport.ts';
+import { State } from '../../model/State.ts';
+import { Vehicle } from '../../model/Vehicle.ts';
+import { Vehicles } from '../../store/Vehicles.ts';
+import { PopupHelper } from '../../util/PopupHelper.ts';
+import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
+import { SettingsController } from './SettingsController.ts';
+
+let form: VehicleData | null = null;
+let notices: string[];
+
+function openForm(vehicle: Vehicle): VehicleData {
+  State.vehicleSelected(vehicle);
+  form = VehicleData.create();
+  Viewport.add(form);
+  return form;
+}
+
+const input = (key: string) => {
+  const field = form?.getField(key);
+  if (!field) throw new Error(`no field ${key}`);
+  return field;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installMemoryPorts('phone');
+  document.body.innerHTML = '<div id="app"></div>';
+  Viewport.attach(document.getElementById('app') as HTMLElement);
+  Vehicles.clear();
+  notices = [];
+  vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
+  vi.spyOn(Vehicles, 'forceRefresh').mockImplementation(() => undefined);
+  vi.spyOn(PopupHelper, 'showNotice').mockImplementation(async (_t, message) => {
+    notices.push(message);
+  });
+});
+
+afterEach(() => {
+  form?.destroy();
+  form = null;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('leaving the vehicle data form', () => {
+  const bike = (fields: object = {}) =>
+    new Vehicle({ vehicle_id: 'v1', name: 'Tenere', sort_pos: 1, technicals: {}, vehicle_db_data: {}, ...fields });
+
+  it.each([
+    ['an empty name', '', 'Name des Fahrzeugs darf nicht leer sein.', false],
+    [
+      'the name of another vehicle',
+      'Bonneville',
+      'Ein Fahrzeug mit dem Namen Bonneville existiert bereits! Bitte wähle einen anderen Namen.',
+      false,
+    ],
+    ['its own name', 'Tenere', null, true],
+    ['a new name', 'Blue One', null, true],
+  ])('%s', (_name, typed, notice, leaves) => {
+    const vehicle = bike();
+    Vehicles.add(vehicle, new Vehicle({ vehicle_id: 'v2', name: 'Bonneville', sort_pos: 2 }));
+    openForm(vehicle);
+    input('name').setValue(typed);
+    expect(SettingsController.beforeGoBackVehicleData(form as VehicleData)).toBe(leaves);
+    expect(notices).toEqual(notice ? [notice] : []);
+    expect(vehicle.get('name')).toBe(leaves ? typed : 'Tenere');
+  });
+
+  const db = { engine_design_id: { id: 3, name: 'V2' }, cylinder: 2, bore_hub: '92 x 75', valve: 8 };
+  it.each<[string, string, unknown, object, object]>([
+    ['a value equal to the database is not stored', 'cylinder', 2, {}, {}],
+    ['a value that differs is stored', 'cylinder', 4, {}, { cylinder: 4 }],
+    ['clearing an override removes it', 'bore_hub', '', { bore_hub: '90 x 70' }, {}],
+    ['a text equal to the database removes the override', 'bore_hub', '92 x 75', { bore_hub: '90 x 70' }, {}],
+    ['a key without database value is stored', 'compression', '11.5:1', {}, { compression: '11.5:1' }],
+  ])('%s', (_name, key, value, technicals, expected) => {
+    const vehicle = bike({ technicals, vehicle_db_data: db });
+    Vehicles.add(vehicle);
+    openForm(vehicle);
+    input(key).setValue(value as never);
+    expect(SettingsController.beforeGoBackVehicleData(form as VehicleData)).toBe(true);
+    expect(vehicle.get('technicals')).toEqual(expected);
+  });
+
+  it('a vehicle entered by hand stores every technicals field, empty ones included', () => {
+    const vehicle = bike();
+    Vehicles.add(vehicle);
+    openForm(vehicle);
+    input('model').setValue('Scrambler');
+    SettingsController.beforeGoBackVehicleData(form as VehicleData);
+    const technicals = vehicle.get('technicals') as Record<string, unknown>;
+    expect(technicals.model).toBe('Scrambler');
+    expect(Object.keys(technicals)).toEqual(
+      expect.arrayContaining(['make', 'cylinder', 'alternator', 'valve_clearance_inlet']),
+    );
+  });
+
+  it('hydraulic lifters hide the valve clearances, whose stored values stay', () => {
+    const vehicle = bike({ technicals: { valve_clearance_inlet: '0.1', make: 'X' }, vehicle_db_data: { cylinder: 1 } });
+    Vehicles.add(vehicle);
+    openForm(vehicle);
+    expect(input('valve_clearance_inlet').isHidden()).toBe(false);
+    input('has_hydraulic_lifter').setValue(1 as never);
+    expect(input('valve_clearance_inlet').isHidden()).toBe(true);
+    input('valve_clearance_inlet').setValue('0.3' as never);
+    SettingsController.beforeGoBackVehicleData(form as VehicleData);
+    expect((vehicle.get('technicals') as Record<string, unknown>).valve_clearance_inlet).toBe('0.1');
+  });
+
+  it('a database brand fills the make read-only; a manufacturer shows its name and MKN', async () => {
+    const vehicle = bike({
+      vehicle_db_data: { vehicleBrand: { name: 'Bravo' }, vehicleManufacturer: { name: 'Bravo Works', mkn: '0123' } },
+    });
+    Vehicles.add(vehicle);
+    openForm(vehicle);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(input('make').getValue()).toBe('Bravo');
+    expect(input('make').element.querySelector('input')?.readOnly).toBe(true);
+    expect(input('mkn').getValue()).toBe('0123');
+    expect(input('tkn').isHidden()).toBe(true);
+  });
+});
