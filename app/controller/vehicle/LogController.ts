@@ -59,7 +59,7 @@ class LogControllerClass extends BaseController {
 
   private showTab(screen: Log, tab: Log['activeList']): void {
     screen.activeList = tab;
-    screen.filterList(screen.selectedYear || new Date().getFullYear());
+    screen.filterList(screen.selectedYear);
   }
 
   onLogSelect(screen: Log, entry: LogEntry, onDelete: boolean): void {

@@ -58,6 +58,10 @@ const REFRESH_DELAY_MS = 300;
 const emptyLists = (): LogLists => ({ drive: [], service: [], status: [], alarm: [], years: [] });
 const currentYear = () => new Date().getFullYear();
 
+/** A day's picture is looked up again when the day gains a ride. */
+const pictureKey = (day: LogDay): string | null =>
+  day.tourlog_entry_id ? `${day.tourlog_entry_id}:${day.created_at ?? ''}` : null;
+
 export const isServiceEntry = (e: LogEntry): e is ServiceEntry => 'log' in e;
 export const isMessage = (e: LogEntry): e is LogMessage => 'messageType' in e;
 export const isDay = (e: LogEntry): e is LogDay => !isServiceEntry(e) && !isMessage(e);
@@ -272,12 +276,12 @@ export class Log extends Base<BaseConfig, LogEvents> {
 
   /** Resolves a day row's map picture once. */
   async refreshImage(day: LogDay): Promise<void> {
-    const id = day.tourlog_entry_id;
-    if (!id || this.pictures.has(id)) return;
-    this.pictures.set(id, '');
+    const key = pictureKey(day);
+    if (!key || this.pictures.has(key)) return;
+    this.pictures.set(key, '');
     const url = await dayMapPictureUrl(day);
     if (this.isDestroyed) return;
-    this.pictures.set(id, url);
+    this.pictures.set(key, url);
     this.list.refresh();
   }
 
@@ -307,7 +311,8 @@ export class Log extends Base<BaseConfig, LogEvents> {
     }
     const drives = dayDrives(entry);
     const end = Number(drives[drives.length - 1]?.end?.timestamp ?? Number.NaN);
-    const picture = entry.tourlog_entry_id ? this.pictures.get(entry.tourlog_entry_id) : undefined;
+    const key = pictureKey(entry);
+    const picture = key ? this.pictures.get(key) : undefined;
     const has = (v: unknown) => v !== null && v !== undefined && v !== '';
     const value = (name: string, text: string) =>
       html`<span class="vehicleLog-value">${icon(name)}<span>${text}</span></span>`;

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
+// the controller wires the tab events
+import '../../../controller/vehicle/LogController.ts';
+import { State } from '../../../model/State.ts';
+import { Vehicle } from '../../../model/Vehicle.ts';
+import { Tourlog } from '../../../store/Tourlog.ts';
+import { Vehicles } from '../../../store/Vehicles.ts';
+import { setUpTourlog } from '../../../util/testSupport/tourlogFixture.ts';
+import { Log } from './Log.ts';
+
+const at = (year: number) => new Date(year, 5, 10, 12).getTime();
+const id = (n: number) => String(n).repeat(32).slice(0, 32);
+
+let screen: Log;
+
+async function open(data: object): Promise<Log> {
+  const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike', ...data });
+  Vehicles.add(vehicle);
+  State.vehicleSelected(vehicle);
+  screen = Log.create();
+  await screen.updateLog();
+  return screen;
+}
+
+const text = (selector: string) => [...screen.element.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+beforeEach(async () => {
+  await setUpTourlog();
+  document.body.innerHTML = '<div id="app"></div>';
+  Viewport.attach(document.getElementById('app') as HTMLElement);
+  Vehicles.clear();
+});
+
+afterEach(() => {
+  screen?.destroy();
+  vi.restoreAllMocks();
+});
+
+describe('the logbook screen', () => {
+  it('shows the empty text on every tab of a vehicle without entries, with zero totals', async () => {
+    await open({});
+    expect(text('.vehicleLog-statValue')).toEqual(['0min', '0', '0 km']);
+    for (const tab of ['drive', 'service', 'status', 'alarm'] as const) {
+      screen.activeList = tab;
+      screen.filterList(screen.selectedYear);
+      expect(text('.tk-dataview-empty')).toEqual(['Noch kein Logbucheintrag vorhanden.']);
+    }
+  });
+
+  it('keeps a year chosen on the Wartung tab when switching to Fahrten', async () => {
+    const year = new Date().getFullYear() - 1;
+    for (const [n, y] of [
+      [1, year],
+      [2, year + 1],
+    ]) {
+      await Tourlog.add({ tourlogEntryId: id(n), vehicleId: 'v1', createdAt: at(y), year: y, distance: n });
+    }
+    await open({ service_logs: [{ log_id: 'l1', vehicle_id: 'v1', name: 'Öl', log_created_time: at(year) }] });
+    expect(screen.shown).toHaveLength(1);
+    screen.fire('serviceLog', screen);
+    screen.filterList(year);
+    expect(screen.shown).toHaveLength(1);
+    screen.fire('driveLog', screen);
+    expect(screen.activeList).toBe('drive');
+    expect(screen.shown.map((d) => ('tourlog_entry_id' in d ? d.tourlog_entry_id : null))).toEqual([id(1)]);
+  });
+});
