@@ -1,7 +1,7 @@
 // The phone's native map over a component: a position marker, drive markers and a track line.
 import { html, type TemplateResult } from 'lit-html';
 import { type MapMarker, type MapPoint, mapsPort, type NativeMapView } from '../../platform/maps/index.ts';
-import type { ComponentConfig } from '../../platform/toolkit/Component.ts';
+import type { ComponentConfig, ComponentEvents } from '../../platform/toolkit/Component.ts';
 import { Component } from '../../platform/toolkit/Component.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
@@ -9,7 +9,6 @@ import '../../resources/css/screens/vehicleMaps.css';
 import type { MapDrive, TrackPoint } from '../lib/GoogleStaticMaps.ts';
 import { Config } from '../util/Config.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
-import type { NavigationView } from './NavigationView.ts';
 
 export interface NativeMapConfig extends ComponentConfig {
   /** A dark-blue position marker with the camera centred on it. */
@@ -72,7 +71,12 @@ export function paddedBounds(points: readonly MapPoint[]): { northEast: MapPoint
 }
 
 /** The native map; empty where the platform has none (desktop browser). */
-export class NativeMap extends Component<NativeMapConfig> {
+export type NativeMapEvents = ComponentEvents & {
+  /** The corner button that stands in for the title bar the map covers. */
+  goback: [map: NativeMap];
+};
+
+export class NativeMap extends Component<NativeMapConfig, NativeMapEvents> {
   static override readonly type: string = 'nativemap';
   static override defaults: object = { cls: 'nativeMap' };
 
@@ -107,8 +111,7 @@ export class NativeMap extends Component<NativeMapConfig> {
     const canvas = this.element.querySelector<HTMLElement>('#map_canvas');
     if (!canvas || this.isDestroyed) return;
     const back = canvas.querySelector<HTMLElement>('#gobackFallbackButton');
-    if (back)
-      this.track(gestures(back, { tap: () => void this.up<NavigationView>('navigationview')?.goBackRequest() }));
+    if (back) this.track(gestures(back, { tap: () => this.fire('goback', this) }));
     const view = mapsPort.get().create(canvas);
     this.view = view;
     view.ready.then(

@@ -136,6 +136,12 @@ export class NativeMapRig {
     host.prepend(box);
     const map = L.map(box, { attributionControl: false, zoomControl: false }).setView([0, 0], 2);
     L.tileLayer(TILES, { maxZoom: 19 }).addTo(map);
+    // the element may get its size only after the map was made
+    if (typeof ResizeObserver === 'function') {
+      const watch = new ResizeObserver(() => map.invalidateSize());
+      watch.observe(box);
+      map.on('unload', () => watch.disconnect());
+    }
     this.maps.set(id, map);
     this.views.set(id, { id, elementId, markers: [], lines: [], camera: null, removed: false });
     map.whenReady(ready);

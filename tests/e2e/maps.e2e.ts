@@ -180,8 +180,33 @@ describe('the parking map after a ride', () => {
     });
     expect(marker?.position).toEqual({ lat: parking?.latitude, lng: parking?.longitude });
     expect(marker?.icon).toContain('locator-bluedark.png');
+    await expect
+      .poll(() => screen(page, 'viewVehicleParking').locator('.leaflet-tile-loaded').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        screen(page, 'viewVehicleParking')
+          .locator('.leaflet-marker-icon')
+          .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await page.waitForTimeout(500);
     await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/maps-parking.png' });
     await tap(screen(page, 'viewVehicleParking').locator('[data-align=left]'));
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+
+    // online at the parking position the hub shows the weather; its tile opens the weather panel
+    const weatherTile = screen(page, 'viewVehicleDetail').locator('#vehicleDetailImageWeather');
+    await expect.poll(() => weatherTile.isVisible(), { timeout: 15_000 }).toBe(true);
+    await tap(weatherTile);
+    await onScreen(page, 'viewVehicleWeather');
+    const panel = screen(page, 'viewVehicleWeather').locator('#weather');
+    expect(await panel.locator('h2').textContent()).toBe('Aktuelles Wetter');
+    const headers = await panel.locator('th').allTextContents();
+    expect(headers.map((h) => h.trim())).toEqual(['Heute', 'Nächste Tage']);
+    expect(await panel.locator('td').count()).toBeGreaterThan(3);
+    await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/maps-weather.png' });
+    await tap(screen(page, 'viewVehicleWeather').locator('.vehicleWeather-ok'));
     await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
     expect(errors).toEqual([]);
   });

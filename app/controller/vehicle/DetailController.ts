@@ -23,7 +23,8 @@ import { type HubRoute, screenOf } from '../../view/vehicle/notBuiltHubScreens.t
 import '../../view/vehicle/Locate.ts';
 import '../../view/vehicle/Parking.ts';
 import { ParkingArea } from '../../view/vehicle/ParkingArea.ts';
-import '../../view/vehicle/Weather.ts';
+import { Weather } from '../../view/vehicle/Weather.ts';
+import { NativeMap } from '../../component/NativeMap.ts';
 import { PreskoSettings } from '../../view/vehicle/PreskoSettings.ts';
 import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
 import { BaseController } from '../BaseController.ts';
@@ -94,6 +95,8 @@ class DetailControllerClass extends BaseController {
         if (!MainController.startPermissionWizard(false, true)) void area.startManualTour();
       },
     }),
+    [Weather.type]: controls(Weather, { close: () => this.goBack() }),
+    [NativeMap.type]: controls(NativeMap, { goback: () => this.goBack() }),
     [StatusList.type]: controls(StatusList, {
       rowaction: (_list, action, row, record) => this.onStatusAction(action, record, row),
     }),

@@ -3,13 +3,12 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleMaps.css';
 import { Button } from '../../component/Button.ts';
-import type { NavigationView } from '../../component/NavigationView.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { LNG } from '../../lib/Language.ts';
 import type { DayForecast, DayPart, ForecastSlot } from '../../model/Forecast.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { icon } from '../../util/Icon.ts';
-import { Base } from '../Base.ts';
+import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 
 const DAY_MS = 86_400_000;
 const PARTS: DayPart[] = ['morning', 'noon', 'evening', 'nextDay1', 'nextDay2', 'nextDay3'];
@@ -28,7 +27,9 @@ function dayForecastOf(value: unknown): DayForecast {
   return day;
 }
 
-export class Weather extends Base {
+export type WeatherEvents = BaseEvents & { close: [screen: Weather] };
+
+export class Weather extends Base<BaseConfig, WeatherEvents> {
   static override readonly type: string = 'viewVehicleWeather';
   static override defaults: object = { cls: 'vehicleWeather', layout: 'vbox', autoChangeVehicleRecord: true };
 
@@ -46,7 +47,7 @@ export class Weather extends Base {
       text: LNG.t('Ok'),
       action: 'close',
       cls: 'vehicleWeather-ok',
-      handler: () => void this.up<NavigationView>('navigationview')?.goBackRequest(),
+      handler: () => this.fire('close', this),
     });
     this.own(ok);
     this.bodyElement.appendChild(ok.element);
