@@ -1,6 +1,7 @@
-import { getType } from '../../../platform/toolkit/registry.ts';
+import { Component } from '../../../platform/toolkit/Component.ts';
+import { getComponent, getType } from '../../../platform/toolkit/registry.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
-import { TEXT_INTERNET } from '../../component/TitleBar.ts';
+import { TEXT_INTERNET, TitleBar } from '../../component/TitleBar.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { LNG } from '../../lib/Language.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
@@ -22,6 +23,7 @@ import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
 import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR.ts';
 import { BaseController } from '../BaseController.ts';
+import { MainController } from '../MainController.ts';
 import { AccountController } from '../menu/AccountController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { PairingController } from './parts/PairingController.ts';
@@ -131,12 +133,15 @@ class SettingsControllerClass extends BaseController {
   }
 
   startDirectPairing(deviceType: string): void {
+    if (MainController.startPermissionWizard(true)) return;
     PairingController.startDirectPairing(deviceType);
   }
 
-  private currentTitleBar(): { setBluetoothMessage(): void; setPermissionMessage(): void } | undefined {
-    const screen = BaseController.findView(Settings) ?? undefined;
-    return screen && State.getCurrentViewId() === screen.id ? screen.titleBar : undefined;
+  /** The title bar of the screen on top. */
+  private currentTitleBar(): TitleBar | undefined {
+    const screen = getComponent(State.getCurrentViewId());
+    const bar = screen instanceof Component ? screen.down('mtitlebar') : null;
+    return bar instanceof TitleBar ? bar : undefined;
   }
 
   gotoCorvexSetup(): void {
