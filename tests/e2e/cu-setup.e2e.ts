@@ -101,6 +101,7 @@ describe('the control unit’s status panel', () => {
     const panel = screen(page, 'viewVehiclePartsStatus');
     expect(await panel.locator('.deviceFooter').textContent()).toBe('Bordnetz: 0.0 V / 0.0 A / 0 W');
     await pause(400);
+    await page.screenshot({ path: 'test-results/cu-setup-status.png' });
     await tap(panel.locator('#out-btn-horn > text'));
     await expect.poll(async () => (await unit(page)).horn, { timeout: 10_000 }).toBe(true);
     await tap(titleIcon(page, 'viewVehiclePartsStatus', 'right'));
@@ -122,14 +123,11 @@ describe('the control unit’s status panel', () => {
 describe('the control unit’s setup menu', () => {
   it('a new blinker setting reaches the unit’s setup string', async () => {
     expect((await unit(page)).setup).toBe('02000200030000010000020000');
-    // the vehicle settings that lead here are not built yet: the menu is opened as they would open it
-    await page.evaluate((id) => {
-      const { cuSetup, vehicle } = (window as unknown as Hook).tavrioDebug;
-      const part = vehicle.Vehicles.getUnfiltered()
-        .find((v) => v.get('vehicle_id') === id)
-        ?.getParts()[0];
-      if (part) cuSetup.CorvexSetupController.showSetupMenu(part);
-    }, BIKE_ID);
+    await pause(450);
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await pause(450);
+    await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Corvex Settings' }));
     await onScreen(page, 'viewVehiclePartsCorvexSetup');
     await page.waitForFunction(
       () => !!(window as unknown as Hook).tavrioDebug.cuSetup.CorvexSetupController.getSetupData(),
