@@ -52,7 +52,7 @@ async function openVehicle(page: Page, name: string): Promise<void> {
 }
 
 describe('the bottom tab bar opens its screens', () => {
-  it('each of the five tabs opens its screen, the four not built yet their note', async () => {
+  it('each of the five tabs opens its screen', async () => {
     const { page, errors } = await newPhone(browser);
     await startApp(page);
     await arrangeGarage(page, ['Alpha']);
@@ -72,11 +72,7 @@ describe('the bottom tab bar opens its screens', () => {
       const box = page.locator('.tk-messagebox button');
       if (await box.count()) await tap(box.first());
       await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', type]);
-      if (type !== 'viewVehicleDetail') {
-        expect(await screen(page, type).locator('.notBuilt-text').textContent()).toBe(
-          'Dieser Bereich ist noch nicht fertig.',
-        );
-      }
+      expect(await screen(page, type).locator('.notBuilt-text').count()).toBe(0);
     }
     expect(errors).toEqual([]);
     await page.close();
