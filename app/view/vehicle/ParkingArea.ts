@@ -36,9 +36,15 @@ const TEXTS = {
   otherTour: 'Es läuft bereits eine andere Tour.',
 } as const;
 
+/** The title-bar messages the area shows. */
+export type ParkingTitleBar = Pick<
+  TitleBar,
+  'setCustomMessage' | 'setPermissionMessage' | 'setInternetRequired' | 'checkRequirements'
+>;
+
 /** What the area asks of the hub screen. */
 export interface ParkingAreaHost {
-  getTitleBar(): TitleBar;
+  getTitleBar(): ParkingTitleBar;
   countCockpitHint(initialOnly: boolean): void;
   checkHardwareMode(): void;
   /** Shows the vehicle's picture anew. */
