@@ -200,7 +200,11 @@ export class Statistics extends Base {
     const figures = this.figures;
     if (!figures) return;
     const values = [...this.table.querySelectorAll<HTMLElement>('.vehicleStatistics-value')];
-    const parts = COUNTED.map((i) => splitValue(values[i]?.textContent ?? ''));
+    // a value without text (no currency set) stays empty
+    const parts = COUNTED.map((i) => {
+      const text = values[i]?.textContent ?? '';
+      return text ? splitValue(text) : null;
+    });
     this.setTimeout(() => {
       if (build === this.build) this.table.classList.add('is-animated');
     }, 50);
@@ -208,7 +212,7 @@ export class Statistics extends Base {
       if (this.isDestroyed || build !== this.build) return;
       COUNTED.forEach((row, k) => {
         const el = values[row];
-        if (el) el.textContent = countText(parts[k].value, parts[k].unit, i);
+        if (el && parts[k]) el.textContent = countText(parts[k].value, parts[k].unit, i);
       });
       const time = values[4];
       if (time) time.textContent = LNG.duration((figures.tour_total_time * i) / COUNT_STEPS, true, true).trim();

@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
+import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
+import { State } from '../../../model/State.ts';
+import { UserData } from '../../../model/UserData.ts';
+import { Vehicle } from '../../../model/Vehicle.ts';
+import { Tourlog } from '../../../store/Tourlog.ts';
+import { Statistics } from './Statistics.ts';
+
+let screen: Statistics;
+
+function open(vehicleId: string): Statistics {
+  State.vehicleSelected(new Vehicle({ vehicle_id: vehicleId, name: 'Bike' }));
+  screen = Statistics.create();
+  return screen;
+}
+
+const values = () => [...screen.element.querySelectorAll('.vehicleStatistics-value')].map((e) => e.textContent);
+const season = () => screen.element.querySelector('.vehicleStatistics-season')?.textContent?.trim();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installMemoryPorts('phone');
+  document.body.innerHTML = '<div id="app"></div>';
+  Viewport.attach(document.getElementById('app') as HTMLElement);
+});
+
+afterEach(() => {
+  screen.destroy();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the statistics screen', () => {
+  it('counts the demo figures up to whole numbers and the time with its hours', async () => {
+    open('DEMO_BIKE');
+    await screen.setYear();
+    expect(season()).toContain('Saison 2017');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(values()[0]).toBe('18 km');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(values()).toEqual(['181 km', '146 km/h', 'ROAD RUNNER', '', '7h 20min', '436 km']);
+    const bars = [...screen.element.querySelectorAll<HTMLElement>('.vehicleStatistics-bar')];
+    expect(bars[0].style.getPropertyValue('--bar')).toBe('100%');
+    expect(screen.element.querySelector('.vehicleStatistics-table')?.classList.contains('is-animated')).toBe(true);
+  });
+
+  it('says so for a season without averages instead of keeping the previous figures', async () => {
+    vi.spyOn(Tourlog, 'getByVehicleId').mockResolvedValue([]);
+    const averages = vi.spyOn(UserData, 'getAverageStats').mockResolvedValue({
+      2025: { longest_tour: 70, top_speed: 0, fun_factor: 0, expenses: 0, tour_total_time: 0, tour_total_distance: 0 },
+    });
+    open('v1');
+    await screen.setYear(2025);
+    expect(values()).toHaveLength(6);
+    averages.mockResolvedValue({});
+    await screen.setYear(2024);
+    expect(season()).toContain('Saison 2024');
+    expect(values()).toEqual([]);
+    expect(screen.element.querySelector('.vehicleStatistics-empty')?.textContent).toBe(
+      'Für diese Saison liegen noch keine Durchschnittswerte vor.',
+    );
+  });
+});
