@@ -7,6 +7,12 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
+import { transferTokenOf } from '../../util/startRules.ts';
+import { VehicleTransferHelper } from '../../util/VehicleTransferHelper.ts';
+import { transferLinkOf } from '../../view/vehicle/settings/transferLink.ts';
+import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
+import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR.ts';
+import { PartsController } from './PartsController.ts';
 import { SettingsController } from './SettingsController.ts';
 
 let form: VehicleData | null = null;
@@ -122,5 +128,53 @@ describe('leaving the vehicle data form', () => {
     expect(input('make').element.querySelector('input')?.readOnly).toBe(true);
     expect(input('mkn').getValue()).toBe('0123');
     expect(input('tkn').isHidden()).toBe(true);
+  });
+});
+
+describe('the transfer overlays', () => {
+  it('"Weiter" offline keeps the overlay open and sends nothing', async () => {
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(false);
+    const start = vi.spyOn(VehicleTransferHelper, 'startVehicleTransfer');
+    SettingsController.gotoTransferVehicle();
+    const overlay = SettingsController.overlay;
+    if (!(overlay instanceof VehicleTransfer)) throw new Error('no transfer overlay');
+    await SettingsController.transferVehicle(overlay);
+    expect(start).not.toHaveBeenCalled();
+    expect(notices).toEqual(['Es wird eine Internetverbindung benötigt!']);
+    expect(overlay.isDestroyed).toBe(false);
+    SettingsController.removeOverlay();
+  });
+
+  it('a token replaces the first overlay by the QR overlay, whose link ends in bike/ and the token', async () => {
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
+    vi.spyOn(VehicleTransferHelper, 'startVehicleTransfer').mockResolvedValue('AbC123');
+    vi.spyOn(VehicleTransferQR.prototype, 'showQrCode').mockImplementation(async function (this: VehicleTransferQR, t) {
+      this.transferLink = transferLinkOf(t);
+    });
+    SettingsController.gotoTransferVehicle();
+    const first = SettingsController.overlay;
+    if (!(first instanceof VehicleTransfer)) throw new Error('no transfer overlay');
+    await SettingsController.transferVehicle(first);
+    expect(first.isDestroyed).toBe(true);
+    const qr = SettingsController.overlay;
+    expect(qr).toBeInstanceOf(VehicleTransferQR);
+    const link = qr instanceof VehicleTransferQR ? qr.transferLink : '';
+    expect(link.endsWith('/bike/AbC123')).toBe(true);
+    expect(transferTokenOf(new URL(link).pathname)).toBe('AbC123');
+    SettingsController.removeOverlay();
+  });
+});
+
+describe('the parts entry', () => {
+  it('shows its hint once per vehicle', async () => {
+    vi.spyOn(PartsController, 'gotoParts').mockImplementation(() => undefined);
+    const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Tenere', sort_pos: 1 });
+    const other = new Vehicle({ vehicle_id: 'v2', name: 'Bonneville', sort_pos: 2 });
+    for (const bike of [vehicle, vehicle, other]) {
+      State.vehicleSelected(bike);
+      await SettingsController.gotoParts();
+    }
+    expect(notices).toHaveLength(2);
+    expect(vehicle.get('infoscreens_shown')).toEqual([40]);
   });
 });
