@@ -2,6 +2,7 @@
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
+import { Button } from '../../../component/Button.ts';
 import { NumberField } from '../../../component/NumberField.ts';
 import { TextAreaField } from '../../../component/TextAreaField.ts';
 import { LNG } from '../../../lib/Language.ts';
@@ -48,15 +49,18 @@ export class ServiceDetail extends HubOverlay<ServiceDetailConfig, ServiceDetail
         value: Number(log?.log_created_km) || 0,
       }),
     );
-    const buttons = [{ text: LNG.t('Ok'), action: 'removeOverlay', handler: () => this.fire('removeOverlay', this) }];
     if (this.config.hasReceipt) {
-      buttons.unshift({
-        text: LNG.t('Beleg anzeigen'),
-        action: 'showReceipt',
-        handler: () => this.fire('showReceipt', this),
-      });
+      this.place(
+        Button.create({
+          text: LNG.t('Beleg anzeigen'),
+          mIcon: 'mIcon-receipt',
+          action: 'showReceipt',
+          cls: 'button-outline',
+          handler: () => this.fire('showReceipt', this),
+        }),
+      );
     }
-    this.toolbar(buttons);
+    this.toolbar([{ text: LNG.t('Ok'), action: 'removeOverlay', handler: () => this.fire('removeOverlay', this) }]);
   }
 
   getLog(): ServiceDetailConfig['log'] {
