@@ -2,9 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
+import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
+import { Config } from '../../util/Config.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { transferTokenOf } from '../../util/startRules.ts';
@@ -12,6 +14,7 @@ import { VehicleTransferHelper } from '../../util/VehicleTransferHelper.ts';
 import { transferLinkOf } from '../../view/vehicle/settings/transferLink.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
 import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR.ts';
+import { ListController } from './ListController.ts';
 import { PartsController } from './PartsController.ts';
 import { SettingsController } from './SettingsController.ts';
 
@@ -176,5 +179,38 @@ describe('the parts entry', () => {
     }
     expect(notices).toHaveLength(2);
     expect(vehicle.get('infoscreens_shown')).toEqual([40]);
+  });
+});
+
+describe('removing a vehicle from its settings', () => {
+  it.each([
+    ['the last vehicle ends on the new-vehicle wizard', 1, 1],
+    ['one of several ends on the garage list', 2, 0],
+  ])('%s; its own files go, one another vehicle uses stays', async (_name, count, wizards) => {
+    await LocalFileSystem.prepare();
+    for (const name of ['own.jpg', 'shared.jpg']) {
+      await LocalFileSystem.putFileContent(`${Config.getAssetPath()}/${name}`, 'x');
+    }
+    const vehicle = new Vehicle({
+      vehicle_id: 'v1',
+      name: 'Tenere',
+      sort_pos: 1,
+      image: 'own.jpg',
+      additional_images: ['shared.jpg'],
+    });
+    Vehicles.add(vehicle);
+    if (count > 1) Vehicles.add(new Vehicle({ vehicle_id: 'v2', name: 'Other', sort_pos: 2, image: 'shared.jpg' }));
+    State.vehicleSelected(vehicle);
+    vi.spyOn(PopupHelper, 'showConfirm').mockResolvedValue(true);
+    vi.spyOn(Vehicles, 'sync').mockResolvedValue({ create: [], update: [], destroy: [] });
+    const reset = vi.spyOn(SettingsController, 'resetNavigation').mockImplementation(() => undefined);
+    const wizard = vi.spyOn(ListController, 'createVehicle').mockResolvedValue();
+    await SettingsController.removeVehicle();
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(wizard).toHaveBeenCalledTimes(wizards);
+    expect(Vehicles.getUnfiltered().map((v) => v.get('vehicle_id'))).toEqual(count > 1 ? ['v2'] : []);
+    const exists = async (name: string) => LocalFileSystem.fileExists(`${Config.getAssetPath()}/${name}`);
+    expect(await exists('own.jpg')).toBe(false);
+    expect(await exists('shared.jpg')).toBe(count > 1);
   });
 });
