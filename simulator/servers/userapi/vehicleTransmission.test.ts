@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appTextHash } from './appTextHash.ts';
 import { BackupStore } from './backupStore.ts';
-import type { ActionCall, Obj } from './envelope.ts';
+import { type ActionCall, isObj, type Obj } from './envelope.ts';
 import { ALREADY_TRANSFERRED, createVehicleTransmissionModule, NOTHING_MORE } from './vehicleTransmission.ts';
 
 /** The module with one shared state; `as` names the caller by pid, null for none. */
@@ -28,6 +28,16 @@ function standIn() {
   return { files, post };
 }
 
+type Reply = { additional_fields?: Obj };
+const transmissionOf = (reply: Reply): Obj => {
+  const t = reply.additional_fields?.vehicle_transmission;
+  return isObj(t) ? t : {};
+};
+const assetsOf = (reply: Reply): Obj[] => {
+  const list = transmissionOf(reply).assets;
+  return Array.isArray(list) ? list.filter(isObj) : [];
+};
+
 const data = JSON.stringify({ vehicleData: { vehicle_id: 'v1', name: 'Ünïcode ✓' }, tourlogData: null });
 const initialize = (extra: Obj = {}) => ({
   vehicle_transmission_initialize: {
@@ -45,11 +55,10 @@ describe('the vehicle-transmission stand-in', () => {
     const { files, post } = standIn();
     files.add(1, null, ['kept.jpg'], Buffer.from('kept'));
     const started = await post('initialize', initialize());
-    const token = String((started.additional_fields?.vehicle_transmission as Obj).token);
+    const token = String(transmissionOf(started).token);
     const asked = await post('request', { vehicle_transmission_request: { token } }, 2);
-    const transmission = asked.additional_fields?.vehicle_transmission as Obj;
-    expect(Buffer.from(String(transmission.vehicle_data), 'base64').toString('utf8')).toBe(data);
-    const assets = transmission.assets as Obj[];
+    expect(Buffer.from(String(transmissionOf(asked).vehicle_data), 'base64').toString('utf8')).toBe(data);
+    const assets = assetsOf(asked);
     expect(assets).toHaveLength(1);
     const download = await post(
       'download-asset',
@@ -74,9 +83,9 @@ describe('the vehicle-transmission stand-in', () => {
     const { files, post } = standIn();
     files.add(1, 'p1', ['kept.jpg'], Buffer.from('kept'));
     const started = await post('initialize', initialize());
-    const token = String((started.additional_fields?.vehicle_transmission as Obj).token);
+    const token = String(transmissionOf(started).token);
     const asked = await post('request', { vehicle_transmission_request: { token } }, 2);
-    const [asset] = (asked.additional_fields?.vehicle_transmission as Obj).assets as Obj[];
+    const [asset] = assetsOf(asked);
     files.add(1, 'p1', ['other.jpg'], Buffer.from('other'));
     const download = await post(
       'download-asset',
