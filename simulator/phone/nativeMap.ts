@@ -1,11 +1,17 @@
 // The simulated phone's native map: a Leaflet map over the app's element, on the map stand-in's tiles.
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
+import type * as Leaflet from 'leaflet';
 import type { NativeError, NativeSuccess } from '../../platform/native/index.ts';
 import type { MapLine, MapMarker, MapPoint } from '../../platform/maps/index.ts';
 
 export const NATIVE_MAP_SERVICE = 'NativeMap';
 const TILES = '/api/maps/tiles/{z}/{x}/{y}.png';
+
+/** Leaflet needs a page; it loads with the first map. */
+let leaflet: Promise<typeof Leaflet> | null = null;
+function loadLeaflet(): Promise<typeof Leaflet> {
+  leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => m.default);
+  return leaflet;
+}
 
 type Later = (fn: () => void) => void;
 
@@ -40,7 +46,10 @@ export class NativeMapRig {
   readonly views = new Map<string, MapViewState>();
   /** The web view's background colour as the app last set it. */
   webViewBackground: string | null = null;
-  private readonly maps = new Map<string, L.Map>();
+  private readonly maps = new Map<string, Leaflet.Map>();
+  /** Maps whose Leaflet is loading: false once removed meanwhile. */
+  private readonly creating = new Map<string, boolean>();
+  private lib: typeof Leaflet | null = null;
 
   constructor(
     private readonly win: Window | undefined,
@@ -59,13 +68,19 @@ export class NativeMapRig {
       this.create(id, String(args[1]), () => this.later(() => ok()), fail);
       return;
     }
+    if (action === 'remove' && this.creating.has(id)) {
+      // removed before it was made: it is not made
+      this.creating.set(id, false);
+      this.later(() => ok());
+      return;
+    }
     const map = this.maps.get(id);
     const view = this.views.get(id);
-    if (!map || !view) {
+    if (!map || !view || !this.lib) {
       fail(`no map ${id}`);
       return;
     }
-    const problem = this.apply(map, view, action, args[1], args[2]);
+    const problem = this.apply(this.lib, map, view, action, args[1], args[2]);
     if (problem) {
       fail(problem);
       return;
@@ -74,7 +89,14 @@ export class NativeMapRig {
   };
 
   /** Runs one action on a map; a text saying what is wrong, or null. */
-  private apply(map: L.Map, view: MapViewState, action: string, value: unknown, extra: unknown): string | null {
+  private apply(
+    L: typeof Leaflet,
+    map: Leaflet.Map,
+    view: MapViewState,
+    action: string,
+    value: unknown,
+    extra: unknown,
+  ): string | null {
     switch (action) {
       case 'addMarker': {
         if (!isMarker(value)) return 'marker needs a position, picture, size and anchor';
@@ -129,6 +151,22 @@ export class NativeMapRig {
       fail(`no element ${elementId}`);
       return;
     }
+    this.creating.set(id, true);
+    loadLeaflet().then(
+      (L) => {
+        const wanted = this.creating.get(id);
+        this.creating.delete(id);
+        this.lib = L;
+        if (wanted) this.draw(L, id, elementId, host, ready);
+      },
+      (e: unknown) => {
+        this.creating.delete(id);
+        fail(e instanceof Error ? e.message : String(e));
+      },
+    );
+  }
+
+  private draw(L: typeof Leaflet, id: string, elementId: string, host: HTMLElement, ready: () => void): void {
     const box = host.ownerDocument.createElement('div');
     box.className = 'phoneNativeMap';
     box.dataset.nativeMap = id;
