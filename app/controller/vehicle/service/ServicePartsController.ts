@@ -1,0 +1,220 @@
+import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
+import { LNG } from '../../../lib/Language.ts';
+import { isObject } from '../../../model/CatalogueRecord.ts';
+import { State } from '../../../model/State.ts';
+import { Vehicle } from '../../../model/Vehicle.ts';
+import { VehicleDbBatteries } from '../../../store/VehicleDbBatteries.ts';
+import { VehicleDbBrakepads } from '../../../store/VehicleDbBrakepads.ts';
+import { VehicleDbChainbelts } from '../../../store/VehicleDbChainbelts.ts';
+import { VehicleDbSparkplugs } from '../../../store/VehicleDbSparkplugs.ts';
+import { VehicleDbTyres } from '../../../store/VehicleDbTyres.ts';
+import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
+import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import {
+  isServicePartIdent,
+  type PartKind,
+  SERVICE_PART_SLOTS,
+  type ServicePartIdent,
+  VehicleDbHelper,
+} from '../../../util/VehicleDbHelper.ts';
+import { type CatalogueList, ServicePartsCompleteDb } from '../../../view/vehicle/service/parts/CompleteDb.ts';
+import { pictureUrl } from '../../../view/vehicle/service/parts/partPictures.ts';
+import {
+  coupleToggles,
+  findById,
+  type ListedItem,
+  type MatchingData,
+  sortRecommended,
+  sortRows,
+  withChoice,
+  withNameSpec,
+} from '../../../view/vehicle/service/parts/partRules.ts';
+import { ServiceParts, slotDefaultPicture } from '../../../view/vehicle/service/parts/ServiceParts.ts';
+import { ReminderSettings, ServicePartsSettings } from '../../../view/vehicle/service/parts/Settings.ts';
+import { BaseController } from '../../BaseController.ts';
+import { TasksController } from './TasksController.ts';
+
+const CHANGE = 32;
+const CHECK = 16;
+
+const STORES: Record<PartKind, { provide(): Promise<unknown>; isLoaded(): boolean }> = {
+  tyre: VehicleDbTyres,
+  brakepad: VehicleDbBrakepads,
+  battery: VehicleDbBatteries,
+  sparkplug: VehicleDbSparkplugs,
+  chainbelt: VehicleDbChainbelts,
+};
+
+const HEADINGS: Record<PartKind, string> = {
+  tyre: 'Empfohlene Reifen',
+  brakepad: 'Empfohlene Bremsbeläge',
+  battery: 'Empfohlene Batterien',
+  sparkplug: 'Empfohlene Zündkerzen',
+  chainbelt: 'Empfohlene Ketten/Riemen',
+};
+
+function selectedVehicle(): Vehicle | undefined {
+  const record = State.getVehicleRecord();
+  return record instanceof Vehicle ? record : undefined;
+}
+
+/** Stores the choice for the slot in the selected vehicle and saves it. */
+export function storePartChoice(vehicle: Vehicle, ident: ServicePartIdent, item: ListedItem | undefined): boolean {
+  if (!item) return false;
+  const { nameSpec: _listed, ...catalogueItem } = item;
+  const stored = vehicle.get('service_parts');
+  vehicle.set('service_parts', withChoice(isObject(stored) ? stored : {}, ident, catalogueItem));
+  void vehicle.forceSave();
+  return true;
+}
+
+/** The service-part screens: overview, reminders and recommended items, full catalogue list. */
+class ServicePartsControllerClass extends BaseController {
+  protected override control: ControlMap = {
+    [ServiceParts.type]: controls(ServiceParts, {
+      gotoSettings: (screen) => this.gotoPartSettings(screen),
+      gotoDetails: (screen) => this.gotoPartDetails(screen),
+      completePart: (screen) => this.gotoCompletePart(screen),
+    }),
+    [ServicePartsSettings.type]: controls(ServicePartsSettings, {
+      toggleChange: (screen, on) => this.toggleChange(screen, on),
+      toggleCheck: (screen, on) => this.toggleCheck(screen, on),
+      gotoCompleteDb: (screen) => this.gotoCompleteDb(screen),
+      partSelected: (screen, id) => this.partSelectedMatching(screen, id),
+      beforeGoBack: (screen) => !(screen instanceof ReminderSettings) || this.beforeGoBackSettings(screen),
+    }),
+    [ServicePartsCompleteDb.type]: controls(ServicePartsCompleteDb, {
+      itemSelected: (screen, item) => this.partSelectedAll(screen, item),
+    }),
+  };
+
+  /** Opens the overview of a slot with its title. */
+  gotoServicePart(ident: ServicePartIdent, title: string): void {
+    const screen = this.getView(ServiceParts);
+    screen.setTitle(LNG.t(title));
+    screen.setPartIdent(ident);
+    this.pushView(screen);
+  }
+
+  gotoPartSettings(overview: ServiceParts): void {
+    const ident = overview.getPartIdent();
+    if (!ident) return;
+    const vehicle = selectedVehicle();
+    const change = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHANGE, vehicle);
+    const check = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHECK, vehicle);
+    void this.getMatchingParts(ident, (matchingData) => {
+      const screen = this.getView(ServicePartsSettings);
+      screen.ident = ident;
+      screen.setFirstTask(change);
+      screen.setSecondTask(check);
+      this.updateMatchingData(screen, ident, matchingData);
+      this.pushView(screen);
+    });
+  }
+
+  gotoPartDetails(overview: ServiceParts): void {
+    // The data sheets are not built yet; the overview stays.
+    void overview;
+  }
+
+  gotoCompletePart(overview: ServiceParts): void {
+    const taskId = overview.task?.get('task_id');
+    if (taskId) void TasksController.gotoCompleteTask(taskId, undefined, true);
+  }
+
+  gotoCompleteDb(settings: ReminderSettings): void {
+    const ident = settings.ident;
+    if (!isServicePartIdent(ident)) return;
+    const available = VehicleDbHelper.getAvailableParts(selectedVehicle(), ident);
+    const screen = this.getView(ServicePartsCompleteDb);
+    screen.ident = ident;
+    screen.setRows(sortRows(withNameSpec(ident, available?.allOptions ?? [])));
+    this.pushView(screen);
+  }
+
+  /** Loads the slot's catalogue and calls back with the recommended and full lists. */
+  async getMatchingParts(ident: ServicePartIdent, callback: (data: MatchingData) => void): Promise<void> {
+    const loaded = await this.loadVehicleDbStore(ident);
+    const vehicle = selectedVehicle();
+    if (!loaded || !vehicle) return;
+    const availableParts = VehicleDbHelper.getAvailableParts(vehicle, ident);
+    if (!availableParts) return;
+    callback({ matchingLabel: LNG.t(HEADINGS[SERVICE_PART_SLOTS[ident].kind]), availableParts });
+  }
+
+  /**
+   * Provides the slot's catalogue behind the load mask. A catalogue that could not be provided is said; the
+   * lists then go on with what the vehicle record offers.
+   */
+  async loadVehicleDbStore(ident: unknown): Promise<boolean | null> {
+    if (!isServicePartIdent(ident)) return null;
+    const store = STORES[SERVICE_PART_SLOTS[ident].kind];
+    PopupHelper.showLoadMask(LNG.t('Verschleißteile werden geladen'));
+    try {
+      await store.provide();
+    } finally {
+      PopupHelper.hideLoadMask();
+    }
+    if (!store.isLoaded()) {
+      void PopupHelper.showNotice(LNG.t('Hinweis'), LNG.t('Der Teilekatalog konnte nicht geladen werden.'));
+    }
+    return true;
+  }
+
+  updateMatchingData(screen: ReminderSettings, ident: ServicePartIdent, data: MatchingData): void {
+    const items = sortRecommended(withNameSpec(ident, data.availableParts.filteredOptions ?? []));
+    const fallback = slotDefaultPicture(ident);
+    screen.setMatching(
+      data.matchingLabel,
+      items.map((item) => ({ id: item.id, url: pictureUrl(item, fallback), nameSpec: item.nameSpec })),
+    );
+  }
+
+  toggleChange(screen: ReminderSettings, on: boolean): void {
+    const toggles = coupleToggles('change', on, screen.getToggles());
+    this.applyToggles(screen, toggles);
+  }
+
+  toggleCheck(screen: ReminderSettings, on: boolean): void {
+    const toggles = coupleToggles('check', on, screen.getToggles());
+    this.applyToggles(screen, toggles);
+  }
+
+  private applyToggles(screen: ReminderSettings, toggles: { change: boolean; check: boolean }): void {
+    const save = (task: ServiceTaskObject | null, active: boolean) => {
+      if (task && Boolean(task.get('active')) !== active) task.update({ active });
+    };
+    save(screen.firstTask, toggles.change);
+    save(screen.secondTask, toggles.check);
+    screen.showToggles(toggles);
+  }
+
+  /** Writes the typed distances (km) into both tasks; the step back goes on. */
+  beforeGoBackSettings(screen: ReminderSettings): boolean {
+    const { change, check } = screen.getDistances();
+    screen.firstTask?.update({ remind_in_km: change });
+    screen.secondTask?.update({ remind_in_km: check });
+    return true;
+  }
+
+  partSelectedMatching(screen: ReminderSettings, partId: string): void {
+    const ident = screen.ident;
+    const vehicle = selectedVehicle();
+    if (!isServicePartIdent(ident) || !vehicle) return;
+    const item = findById(VehicleDbHelper.getAvailableParts(vehicle, ident)?.filteredOptions, partId);
+    if (!item) return;
+    if (storePartChoice(vehicle, ident, { ...item, nameSpec: VehicleDbHelper.getNameSpecObject(ident, item) })) {
+      this.goBack(1);
+    }
+  }
+
+  partSelectedAll(screen: CatalogueList, item: ListedItem): void {
+    const ident = screen.ident;
+    const vehicle = selectedVehicle();
+    if (!isServicePartIdent(ident) || !vehicle) return;
+    if (storePartChoice(vehicle, ident, item)) this.goBack(2);
+  }
+}
+
+export const ServicePartsController = new ServicePartsControllerClass();

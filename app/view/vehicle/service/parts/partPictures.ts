@@ -1,0 +1,29 @@
+import { html, type TemplateResult } from 'lit-html';
+import { assetsOf, assetTypeId, type CatalogueAsset } from '../../../../model/CatalogueRecord.ts';
+import { assetLocation, catalogueAssetUrl } from '../../../../model/catalogueAssets.ts';
+import type { CatalogueItem, NameSpec } from '../../../../util/VehicleDbHelper.ts';
+
+/** The picture assets of an item whose pid and file name are plain names, in order. */
+export function pictureAssets(item: CatalogueItem): { pid: string; filename: string }[] {
+  return assetsOf(item)
+    .filter((a: CatalogueAsset) => assetTypeId(a) === 2)
+    .map(assetLocation)
+    .filter((at): at is { pid: string; filename: string } => at !== null);
+}
+
+/** The address of the item's last picture asset, or the fallback. */
+export function pictureUrl(item: CatalogueItem, fallback: string): string {
+  const last = pictureAssets(item).at(-1);
+  return last ? catalogueAssetUrl(last.pid, last.filename) : fallback;
+}
+
+/** A 16:9 picture tile with the two-line caption, loading until its picture is drawn. */
+export function pictureTile(url: string, nameSpec: NameSpec, id?: unknown): TemplateResult {
+  return html`<div class="serviceParts-tile">
+    <div class="serviceParts-tileImage is-loading" data-background=${url} data-id=${id === undefined ? '' : String(id)}></div>
+    <div class="serviceParts-caption">
+      <div class="serviceParts-name">${nameSpec.name}</div>
+      <div class="serviceParts-spec">${nameSpec.specification}</div>
+    </div>
+  </div>`;
+}
