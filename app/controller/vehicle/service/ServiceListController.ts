@@ -18,9 +18,11 @@ import {
   setupStart,
   taskAction,
 } from '../../../view/vehicle/service/serviceListRules.ts';
+import { isServicePartIdent } from '../../../util/VehicleDbHelper.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from './closeOverlay.ts';
 import './ServiceController.ts';
+import { ServicePartsController } from './ServicePartsController.ts';
 import { TASK_TEXTS } from './taskRules.ts';
 import { TasksController } from './TasksController.ts';
 
@@ -29,8 +31,7 @@ function selectedVehicle(): Vehicle | undefined {
   return record instanceof Vehicle ? record : undefined;
 }
 
-// The part and fluid screens are not built yet: their types open a screen that says so.
-const PART_SCREEN = 'viewVehicleServiceServiceParts';
+// The fluid screens are not built yet: their type opens a screen that says so.
 const FLUID_SCREEN = 'viewVehicleServiceOperatingFluids';
 const referenceScreens = new Map<string, ReturnType<typeof notBuiltScreen>>();
 
@@ -137,7 +138,8 @@ class ServiceListControllerClass extends BaseController {
   }
 
   gotoReferencePart(reference: ReferenceScreen): void {
-    this.pushView(this.getView(referenceScreenClass(PART_SCREEN, reference.title)));
+    if (!isServicePartIdent(reference.target)) return;
+    this.pushView(ServicePartsController.getServicePartView(reference.target, reference.title));
   }
 
   gotoReferenceFluid(reference: ReferenceScreen): void {

@@ -89,12 +89,12 @@ class ServicePartsControllerClass extends BaseController {
     }),
   };
 
-  /** Opens the overview of a slot with its title. */
-  gotoServicePart(ident: ServicePartIdent, title: string): void {
+  /** A new overview of a slot with its title, to be pushed. */
+  getServicePartView(ident: ServicePartIdent, title: string): ServiceParts {
     const screen = this.getView(ServiceParts);
     screen.setTitle(LNG.t(title));
     screen.setPartIdent(ident);
-    this.pushView(screen);
+    return screen;
   }
 
   gotoPartSettings(overview: ServiceParts): void {
