@@ -57,6 +57,8 @@ describe('the account check of the device actions', () => {
     ['firmware/request-gridon-configuration', { firmware_gridon_configuration_request: { revision: 65537 } }],
     ['trakko/device/list', {}],
     ['trakko/device/unlink', { trakko_device_unlink: { device_public_id: 'TRK-1' } }],
+    ['trakko/device/link', { trakko_device_link: { device_public_id: 'TRK-1' } }],
+    ['trakko/position/last', { trakko_position_last: { device_public_id: 'TRK-1' } }],
   ])('%s refuses unknown credentials with code 40 and a wrong key with HTTP 403', async (action, block) => {
     expect(await post(action, block, 'nobody@example.com')).toEqual({
       success: false,
@@ -129,6 +131,29 @@ describe('trakko devices', () => {
     expect(await unlink('TRK-1')).toMatchObject({ success: true });
     expect((await post('trakko/device/list', {})).additional_fields.trakko.devices).toEqual([]);
     expect(hardwareRegistry.locator('TRK-2')?.owner).toBe(OTHER);
+  });
+
+  it('links a free locator, keeps the caller’s, refuses another account’s with 702 and an unknown one with 100', async () => {
+    hardwareRegistry.putLocator({ public_id: 'TRK-3', name: 'New', owner: null, linked_at: null, position: null });
+    const link = (id: unknown) => post('trakko/device/link', { trakko_device_link: { device_public_id: id } });
+    expect(await link('TRK-2')).toMatchObject({ success: false, code: 702 });
+    expect(await link('TRK-9')).toMatchObject({ success: false, code: 100 });
+    expect(await link('TRK-1')).toMatchObject({ success: true });
+    expect(await link('TRK-3')).toMatchObject({ success: true });
+    expect(hardwareRegistry.locator('TRK-3')?.owner).toBe(RIDER);
+  });
+
+  it('answers the last position of the caller’s locator only', async () => {
+    hardwareRegistry.putLocator({
+      ...(hardwareRegistry.locator('TRK-1') ?? { public_id: 'TRK-1', name: 'Garage', owner: RIDER, linked_at: 1 }),
+      position: { latitude: 48.1, longitude: 11.5, composed_at: 1_767_000_100 },
+    });
+    const last = (id: string) => post('trakko/position/last', { trakko_position_last: { device_public_id: id } });
+    expect(await last('TRK-1')).toMatchObject({
+      success: true,
+      additional_fields: { trakko: { last_position: { latitude: 48.1, longitude: 11.5, composed_at: 1_767_000_100 } } },
+    });
+    expect(await last('TRK-2')).toMatchObject({ success: false, code: 702 });
   });
 });
 

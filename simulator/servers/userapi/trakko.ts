@@ -1,4 +1,4 @@
-// trakko/device/list and trakko/device/unlink: the caller's locators.
+// trakko/device/list, link, unlink and trakko/position/last: the caller's locators.
 import {
   type ActionCall,
   failure,
@@ -36,11 +36,40 @@ function unlink(call: ActionCall, registry: HardwareRegistry) {
   return success();
 }
 
+/** The locator named in the block, when the caller may use it; else the failure to answer. */
+function callerLocator(call: ActionCall, registry: HardwareRegistry, block: string) {
+  const caller = call.caller();
+  if (!caller) return { refused: failure(WRONG_CREDENTIALS) };
+  const publicId = call.block(block).device_public_id;
+  const locator = typeof publicId === 'string' ? registry.locator(publicId) : undefined;
+  if (!locator) return { refused: invalid(block, 'device_public_id') };
+  if (locator.owner !== null && String(locator.owner) !== String(caller.pid))
+    return { refused: failure(LINKED_TO_ANOTHER) };
+  return { locator, pid: caller.pid };
+}
+
+function link(call: ActionCall, registry: HardwareRegistry) {
+  const found = callerLocator(call, registry, 'trakko_device_link');
+  if (found.refused) return found.refused;
+  const { locator, pid } = found;
+  if (locator.owner === null) registry.putLocator({ ...locator, owner: pid, linked_at: Math.floor(Date.now() / 1000) });
+  return success();
+}
+
+function lastPosition(call: ActionCall, registry: HardwareRegistry) {
+  const found = callerLocator(call, registry, 'trakko_position_last');
+  if (found.refused) return found.refused;
+  if (found.locator.owner === null) return failure(LINKED_TO_ANOTHER);
+  return success({ trakko: { last_position: found.locator.position } });
+}
+
 export function createTrakkoModule(registry: HardwareRegistry): UserApiModule {
   return {
     actions: {
       'trakko/device/list': (call) => list(call, registry),
       'trakko/device/unlink': (call) => unlink(call, registry),
+      'trakko/device/link': (call) => link(call, registry),
+      'trakko/position/last': (call) => lastPosition(call, registry),
     },
   };
 }
