@@ -106,7 +106,12 @@ describe('the logbook after rides', () => {
     await finger.down(box.x + box.width - 20, box.y + box.height / 2);
     await finger.move(box.x + 40, box.y + box.height / 2, 15);
     await finger.up();
-    await pause(200);
+    const content = stored.locator('.vehicleLog-content');
+    // open: the content moved left by its own height
+    await expect
+      .poll(() => content.evaluate((e) => e.style.transform === `translateX(-${e.offsetHeight}px)`))
+      .toBe(true);
+    await pause(150);
     await tap(stored.locator('.vehicleLog-delete'));
     await expect.poll(() => rows(page).count()).toBe(1);
     const left = await page.evaluate(async () => {
@@ -165,7 +170,9 @@ describe('the logbook after rides', () => {
     await tap(last.locator('.tk-mtitlebar [data-align="right"]'));
     await tap(page.locator('.tk-viewVehicleLastShare1 .tk-mbutton', { hasText: 'Weiter mit Karte' }));
     const share = page.locator('.tk-viewVehicleLastShare2 .tk-mbutton', { hasText: 'Teilen' });
-    await expect.poll(() => share.evaluate((e) => e.classList.contains('is-disabled')), { timeout: 15_000 }).toBe(false);
+    await expect
+      .poll(() => share.evaluate((e) => e.classList.contains('is-disabled')), { timeout: 15_000 })
+      .toBe(false);
     await tap(share);
     await expect.poll(() => page.locator('.phoneSheet-share img').count()).toBe(1);
     expect(await page.locator('.phoneSheet-share img').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
@@ -177,7 +184,9 @@ describe('the logbook after rides', () => {
     await onScreen(page, 'viewVehicleStatisticsStatistics');
     await closeWelcome(page);
     const stats = screen(page, 'viewVehicleStatisticsStatistics');
-    expect(await stats.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${new Date().getFullYear()}`);
+    expect(await stats.locator('.vehicleStatistics-season').textContent()).toContain(
+      `Saison ${new Date().getFullYear()}`,
+    );
     await expect.poll(() => stats.locator('.vehicleStatistics-bar').count()).toBe(6);
     const longest = stats.locator('[data-figure="longest_tour"]');
     await expect.poll(() => longest.locator('.vehicleStatistics-value').textContent(), { timeout: 5000 }).toBe('40 km');
