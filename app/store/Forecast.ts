@@ -18,7 +18,7 @@ export class ForecastStore {
   /** The forecast, or null without a position or when the request fails. */
   async provide(latitude: unknown, longitude: unknown): Promise<DayForecastSource | null> {
     if (!isCoordinate(latitude) || !isCoordinate(longitude)) return null;
-    const reply = await Fetch.requestJson(weatherUrl('/data/2.5/forecast', latitude, longitude));
+    const reply = await Fetch.requestJson(weatherUrl('/data/2.5/forecast', this.apiKey, latitude, longitude));
     return ForecastRecord.fromReply(reply);
   }
 }

@@ -20,7 +20,7 @@ export class WeatherStore {
     if (!isCoordinate(latitude) || !isCoordinate(longitude)) return null;
     // past the limit only until the window has passed since the last request
     if (this.requestCount > WEATHER_REQUEST_LIMIT && Date.now() - this.lastRequest <= WEATHER_WINDOW_MS) return null;
-    const reply = await Fetch.requestJson(weatherUrl('/data/2.5/weather', latitude, longitude));
+    const reply = await Fetch.requestJson(weatherUrl('/data/2.5/weather', this.apiKey, latitude, longitude));
     const now = Date.now();
     this.requestCount = now - this.lastRequest > WEATHER_WINDOW_MS ? 0 : this.requestCount + 1;
     this.lastRequest = now;

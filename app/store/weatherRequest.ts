@@ -7,11 +7,11 @@ export const isCoordinate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
 /** The address of `path` of the weather service for a position, query keys in the service's order. */
-export function weatherUrl(path: string, latitude: number, longitude: number): string {
+export function weatherUrl(path: string, apiKey: string, latitude: number, longitude: number): string {
   const query = new URLSearchParams([
     ['mode', 'json'],
     ['units', 'metric'],
-    ['appid', Config.getWeatherApiKey()],
+    ['appid', apiKey],
     ['lang', LNG.myLang],
     ['lat', String(latitude)],
     ['lon', String(longitude)],
