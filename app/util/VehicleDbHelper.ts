@@ -295,7 +295,7 @@ export const VehicleDbHelper = {
   },
 
   /** The slot's default item of the defaults catalogue; {} when there is none. */
-  defaultItem(key: ServicePartIdent | number): CatalogueItem {
+  defaultItem(key: ServicePartIdent | number | string): CatalogueItem {
     const record = VehicleDbDefaults.getAt(0);
     if (!record) return {};
     if (isServicePartIdent(key)) return objectOf(record.getField(SERVICE_PART_SLOTS[key].defaultKey));
@@ -304,14 +304,14 @@ export const VehicleDbHelper = {
   },
 
   /** The stored entry of a slot, or {}. */
-  storedEntry(vehicle: DbVehicle | null | undefined, key: ServicePartIdent | number): CatalogueItem {
+  storedEntry(vehicle: DbVehicle | null | undefined, key: ServicePartIdent | number | string): CatalogueItem {
     const v = resolveVehicle(vehicle);
     const field = isServicePartIdent(key) ? 'service_parts' : 'operating_fluids';
     return objectOf(objectOf(v?.get(field))[String(key)]);
   },
 
   /** The item counted as fitted: default, then the first approved item, then a stored choice with a maker. */
-  getFittedItem(vehicle: DbVehicle | null | undefined, key: ServicePartIdent | number): CatalogueItem {
+  getFittedItem(vehicle: DbVehicle | null | undefined, key: ServicePartIdent | number | string): CatalogueItem {
     const v = resolveVehicle(vehicle);
     const data = dbDataOf(v);
     const approved = isServicePartIdent(key) ? listOf(data[key]) : listOf(objectOf(data.approvedFluids)[String(key)]);

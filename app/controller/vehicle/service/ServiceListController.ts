@@ -5,7 +5,6 @@ import type { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import type { HubOverlay } from '../../../view/vehicle/HubOverlay.ts';
-import { notBuiltScreen } from '../../../view/NotBuilt.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
 import { scheduleRows } from '../../../view/vehicle/service/intervalRules.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';
@@ -22,6 +21,7 @@ import { isServicePartIdent } from '../../../util/VehicleDbHelper.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from './closeOverlay.ts';
 import './ServiceController.ts';
+import { OperatingFluidsController } from './OperatingFluidsController.ts';
 import { ServicePartsController } from './ServicePartsController.ts';
 import { TASK_TEXTS } from './taskRules.ts';
 import { TasksController } from './TasksController.ts';
@@ -29,20 +29,6 @@ import { TasksController } from './TasksController.ts';
 function selectedVehicle(): Vehicle | undefined {
   const record = State.getVehicleRecord();
   return record instanceof Vehicle ? record : undefined;
-}
-
-// The fluid screens are not built yet: their type opens a screen that says so.
-const FLUID_SCREEN = 'viewVehicleServiceOperatingFluids';
-const referenceScreens = new Map<string, ReturnType<typeof notBuiltScreen>>();
-
-function referenceScreenClass(type: string, title: string): ReturnType<typeof notBuiltScreen> {
-  const key = `${type}|${title}`;
-  let cls = referenceScreens.get(key);
-  if (!cls) {
-    cls = notBuiltScreen(type, title);
-    referenceScreens.set(key, cls);
-  }
-  return cls;
 }
 
 /** The maintenance list: the tap dispatch, the set-up overlay and the ways to the task's screens. */
@@ -143,7 +129,8 @@ class ServiceListControllerClass extends BaseController {
   }
 
   gotoReferenceFluid(reference: ReferenceScreen): void {
-    this.pushView(this.getView(referenceScreenClass(FLUID_SCREEN, reference.title)));
+    if (typeof reference.target !== 'number') return;
+    this.pushView(OperatingFluidsController.getFluidView(reference.target, reference.title));
   }
 }
 

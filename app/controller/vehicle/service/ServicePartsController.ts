@@ -15,6 +15,7 @@ import {
   isServicePartIdent,
   type PartKind,
   SERVICE_PART_SLOTS,
+  type CatalogueItem,
   type ServicePartIdent,
   VehicleDbHelper,
 } from '../../../util/VehicleDbHelper.ts';
@@ -31,7 +32,12 @@ import {
   withNameSpec,
 } from '../../../view/vehicle/service/parts/partRules.ts';
 import { ServiceParts, slotDefaultPicture } from '../../../view/vehicle/service/parts/ServiceParts.ts';
-import { ReminderSettings, ServicePartsSettings } from '../../../view/vehicle/service/parts/Settings.ts';
+import {
+  type MatchingTile,
+  ReminderSettings,
+  ServicePartsSettings,
+} from '../../../view/vehicle/service/parts/Settings.ts';
+import type { SlotOverview } from '../../../view/vehicle/service/parts/SlotOverview.ts';
 import { BaseController } from '../../BaseController.ts';
 import { TasksController } from './TasksController.ts';
 
@@ -59,14 +65,45 @@ function selectedVehicle(): Vehicle | undefined {
   return record instanceof Vehicle ? record : undefined;
 }
 
-/** Stores the choice for the slot in the selected vehicle and saves it. */
-export function storePartChoice(vehicle: Vehicle, ident: ServicePartIdent, item: ListedItem | undefined): boolean {
+/** Stores the choice for a slot or usage in the vehicle and saves it. */
+export function storeChoice(
+  vehicle: Vehicle,
+  field: 'service_parts' | 'operating_fluids',
+  key: string | number,
+  item: ListedItem | undefined,
+): boolean {
   if (!item) return false;
   const { nameSpec: _listed, ...catalogueItem } = item;
-  const stored = vehicle.get('service_parts');
-  vehicle.set('service_parts', withChoice(isObject(stored) ? stored : {}, ident, catalogueItem));
+  const stored = vehicle.get(field);
+  vehicle.set(field, withChoice(isObject(stored) ? stored : {}, key, catalogueItem));
   void vehicle.forceSave();
   return true;
+}
+
+/** Saves each task whose `active` flag changes and shows the toggles with their distance fields. */
+export function applyReminderToggles(screen: ReminderSettings, toggles: { change: boolean; check: boolean }): void {
+  const save = (task: ServiceTaskObject | null, active: boolean) => {
+    if (task && Boolean(task.get('active')) !== active) task.update({ active });
+  };
+  save(screen.firstTask, toggles.change);
+  save(screen.secondTask, toggles.check);
+  screen.showToggles(toggles);
+}
+
+/** Writes the typed distances (km) into both tasks of a settings screen. */
+export function storeReminderDistances(screen: ReminderSettings): void {
+  const { change, check } = screen.getDistances();
+  screen.firstTask?.update({ remind_in_km: change });
+  screen.secondTask?.update({ remind_in_km: check });
+}
+
+/** Tiles of recommended items, sorted by name, each with its last picture or the fallback. */
+export function matchingTiles(key: string | number, items: readonly CatalogueItem[], fallback: string): MatchingTile[] {
+  return sortRecommended(withNameSpec(key, items)).map((item) => ({
+    id: item.id,
+    url: pictureUrl(item, fallback),
+    nameSpec: item.nameSpec,
+  }));
 }
 
 /** The service-part screens: overview, reminders and recommended items, full catalogue list. */
@@ -75,7 +112,7 @@ class ServicePartsControllerClass extends BaseController {
     [ServiceParts.type]: controls(ServiceParts, {
       gotoSettings: (screen) => this.gotoPartSettings(screen),
       gotoDetails: (screen) => this.gotoPartDetails(screen),
-      completePart: (screen) => this.gotoCompletePart(screen),
+      complete: (screen) => this.gotoCompletePart(screen),
     }),
     [ServicePartsSettings.type]: controls(ServicePartsSettings, {
       toggleChange: (screen, on) => this.toggleChange(screen, on),
@@ -97,9 +134,9 @@ class ServicePartsControllerClass extends BaseController {
     return screen;
   }
 
-  gotoPartSettings(overview: ServiceParts): void {
-    const ident = overview.getPartIdent();
-    if (!ident) return;
+  gotoPartSettings(overview: SlotOverview): void {
+    const ident = overview.ident;
+    if (!isServicePartIdent(ident)) return;
     const vehicle = selectedVehicle();
     const change = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHANGE, vehicle);
     const check = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHECK, vehicle);
@@ -113,12 +150,12 @@ class ServicePartsControllerClass extends BaseController {
     });
   }
 
-  gotoPartDetails(overview: ServiceParts): void {
+  gotoPartDetails(overview: SlotOverview): void {
     // The data sheets are not built yet; the overview stays.
     void overview;
   }
 
-  gotoCompletePart(overview: ServiceParts): void {
+  gotoCompletePart(overview: SlotOverview): void {
     const taskId = overview.task?.get('task_id');
     if (taskId) void TasksController.gotoCompleteTask(taskId, undefined, true);
   }
@@ -163,38 +200,21 @@ class ServicePartsControllerClass extends BaseController {
   }
 
   updateMatchingData(screen: ReminderSettings, ident: ServicePartIdent, data: MatchingData): void {
-    const items = sortRecommended(withNameSpec(ident, data.availableParts.filteredOptions ?? []));
-    const fallback = slotDefaultPicture(ident);
-    screen.setMatching(
-      data.matchingLabel,
-      items.map((item) => ({ id: item.id, url: pictureUrl(item, fallback), nameSpec: item.nameSpec })),
-    );
+    const items = data.availableParts.filteredOptions ?? [];
+    screen.setMatching(data.matchingLabel, matchingTiles(ident, items, slotDefaultPicture(ident)));
   }
 
   toggleChange(screen: ReminderSettings, on: boolean): void {
-    const toggles = coupleToggles('change', on, screen.getToggles());
-    this.applyToggles(screen, toggles);
+    applyReminderToggles(screen, coupleToggles('change', on, screen.getToggles()));
   }
 
   toggleCheck(screen: ReminderSettings, on: boolean): void {
-    const toggles = coupleToggles('check', on, screen.getToggles());
-    this.applyToggles(screen, toggles);
+    applyReminderToggles(screen, coupleToggles('check', on, screen.getToggles()));
   }
 
-  private applyToggles(screen: ReminderSettings, toggles: { change: boolean; check: boolean }): void {
-    const save = (task: ServiceTaskObject | null, active: boolean) => {
-      if (task && Boolean(task.get('active')) !== active) task.update({ active });
-    };
-    save(screen.firstTask, toggles.change);
-    save(screen.secondTask, toggles.check);
-    screen.showToggles(toggles);
-  }
-
-  /** Writes the typed distances (km) into both tasks; the step back goes on. */
+  /** Writes the typed distances into the tasks; the step back goes on. */
   beforeGoBackSettings(screen: ReminderSettings): boolean {
-    const { change, check } = screen.getDistances();
-    screen.firstTask?.update({ remind_in_km: change });
-    screen.secondTask?.update({ remind_in_km: check });
+    storeReminderDistances(screen);
     return true;
   }
 
@@ -204,7 +224,12 @@ class ServicePartsControllerClass extends BaseController {
     if (!isServicePartIdent(ident) || !vehicle) return;
     const item = findById(VehicleDbHelper.getAvailableParts(vehicle, ident)?.filteredOptions, partId);
     if (!item) return;
-    if (storePartChoice(vehicle, ident, { ...item, nameSpec: VehicleDbHelper.getNameSpecObject(ident, item) })) {
+    if (
+      storeChoice(vehicle, 'service_parts', ident, {
+        ...item,
+        nameSpec: VehicleDbHelper.getNameSpecObject(ident, item),
+      })
+    ) {
       this.goBack(1);
     }
   }
@@ -213,7 +238,7 @@ class ServicePartsControllerClass extends BaseController {
     const ident = screen.ident;
     const vehicle = selectedVehicle();
     if (!isServicePartIdent(ident) || !vehicle) return;
-    if (storePartChoice(vehicle, ident, item)) this.goBack(2);
+    if (storeChoice(vehicle, 'service_parts', ident, item)) this.goBack(2);
   }
 }
 

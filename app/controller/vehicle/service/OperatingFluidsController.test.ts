@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
+import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
+import { State } from '../../../model/State.ts';
+import { Vehicle } from '../../../model/Vehicle.ts';
+import { VehicleDbFluid } from '../../../model/VehicleDbFluid.ts';
+import { VehicleDbFluids } from '../../../store/VehicleDbFluids.ts';
+import { Vehicles } from '../../../store/Vehicles.ts';
+import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
+import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
+import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
+import {
+  OperatingFluidsCompleteDb,
+  OperatingFluidsSettings,
+} from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
+import { OperatingFluidsController as C } from './OperatingFluidsController.ts';
+
+const { CHECK, CHANGE } = S_TASK_ACTIVITY;
+const brake = (id: number, brand: string, typeId: number) =>
+  new VehicleDbFluid({ id, manufacturer: { name: 'Fluid' }, brand, fluid_type_id: typeId, categories: [{ id: 32 }] });
+const task = (id: string, activity: number, active: boolean): Partial<ServiceTaskFields> => ({
+  task_id: id,
+  task_type: S_TASK_TYPE.SERVICE_PART,
+  task_reference: 96,
+  activity,
+  active,
+  initialized: true,
+  vehicle_id: 'v1',
+});
+
+let vehicle: Vehicle;
+let pushed: unknown[];
+
+function bike(fields: object): Vehicle {
+  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, ...fields });
+  Vehicles.add(record);
+  State.vehicleSelected(record);
+  return record;
+}
+const taskOf = (id: string) => vehicle.getServiceTasks().find((t) => t.get('task_id') === id);
+
+async function settingsFor(usage: number): Promise<OperatingFluidsSettings> {
+  C.gotoFluidSettings(C.getFluidView(usage, 'Bremsflüssigkeit'));
+  await vi.runAllTimersAsync();
+  const screen = pushed.at(-1);
+  if (!(screen instanceof OperatingFluidsSettings)) throw new Error('no settings screen');
+  return screen;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installMemoryPorts('phone');
+  document.body.innerHTML = '<div id="app"></div>';
+  Viewport.attach(document.getElementById('app') as HTMLElement);
+  Vehicles.clear();
+  pushed = [];
+  vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
+  vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
+  vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
+  vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
+  vi.spyOn(VehicleDbFluids, 'provide').mockResolvedValue([]);
+  vi.spyOn(VehicleDbFluids, 'isLoaded').mockReturnValue(true);
+  vi.spyOn(C, 'pushView').mockImplementation((screen) => void pushed.push(screen));
+  VehicleDbFluids.add(brake(1, 'DOT 4', 4), brake(2, 'DOT 5.1', 5));
+});
+
+afterEach(() => {
+  VehicleDbFluids.removeAll(true);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('fluid screens', () => {
+  it('the reminders are independent: check on leaves change off, both saved as set', async () => {
+    vehicle = bike({ service_tasks: [task('chg', CHANGE, false), task('chk', CHECK, false)] });
+    const settings = await settingsFor(96);
+    settings.showToggles({ change: false, check: true });
+    await vi.runAllTimersAsync();
+    expect(settings.getToggles()).toEqual({ change: false, check: true });
+    expect(taskOf('chg')?.get('active')).toBe(false);
+    expect(taskOf('chk')?.get('active')).toBe(true);
+  });
+
+  it('front and rear brake fluid share the full list and match on their own type', async () => {
+    vehicle = bike({ vehicle_db_data: { brake_fluid_front_type_id: 4, brake_fluid_rear_type_id: 5 } });
+    const front = await settingsFor(96);
+    expect(front.element.textContent).toContain('Fluid DOT 4');
+    expect(front.element.textContent).not.toContain('DOT 5.1');
+    const rear = await settingsFor(97);
+    expect(rear.element.textContent).toContain('DOT 5.1');
+    C.gotoCompleteDb(rear);
+    const list = pushed.at(-1);
+    if (!(list instanceof OperatingFluidsCompleteDb)) throw new Error('no list');
+    expect(list.getRows().map((r) => r.nameSpec.name)).toEqual(['Fluid DOT 4', 'Fluid DOT 5.1']);
+    const back = vi.spyOn(C, 'goBack').mockImplementation(() => undefined);
+    const row = list.getRows()[0];
+    if (row) C.fluidSelectedAll(list, row);
+    expect(back).toHaveBeenCalledWith(2);
+    expect(vehicle.get('operating_fluids')).toEqual({ 97: expect.objectContaining({ id: 1, brand: 'DOT 4' }) });
+  });
+
+  it('an engine oil stored without a maker does not count as fitted', () => {
+    vehicle = bike({
+      operating_fluids: { 16: { viscosity: '10W-40' } },
+      vehicle_db_data: { approvedFluids: { 16: [{ id: 5, manufacturer: { name: 'Lube' }, brand: 'Pro' }] } },
+    });
+    const overview = C.getFluidView(16, 'Motoröl');
+    expect(overview.element.textContent).toContain('Lube Pro');
+  });
+});

@@ -1,0 +1,106 @@
+import { render } from 'lit-html';
+import '../../../../../resources/css/screens/serviceParts.css';
+import { Button } from '../../../../component/Button.ts';
+import { TitleBar } from '../../../../component/TitleBar.ts';
+import { LNG } from '../../../../lib/Language.ts';
+import { Vehicle } from '../../../../model/Vehicle.ts';
+import { ImageHelper } from '../../../../util/ImageHelper.ts';
+import { ServiceTaskHelper } from '../../../../util/ServiceTaskHelper.ts';
+import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
+import { type CatalogueItem, VehicleDbHelper } from '../../../../util/VehicleDbHelper.ts';
+import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
+import { pictureTile, pictureUrl } from './partPictures.ts';
+
+export type SlotOverviewEvents = BaseEvents & {
+  gotoSettings: [screen: SlotOverview];
+  gotoDetails: [screen: SlotOverview];
+  complete: [screen: SlotOverview];
+};
+
+const CHANGE = 32;
+
+/** One part slot or fluid usage: the fitted item's picture and name, the ways to settings, sheet and renewal. */
+export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> {
+  static override defaults: object = { cls: 'serviceParts', layout: 'vbox', autoChangeVehicleRecord: true };
+
+  ident: string | number | null = null;
+  item: CatalogueItem = {};
+  task: ServiceTaskObject | null = null;
+  private titleBar!: TitleBar;
+  private header!: HTMLElement;
+  private stopListening: (() => void) | null = null;
+
+  /** The record event after which the overview redraws. */
+  protected abstract modifiedEvent(): 'service_parts_modified' | 'operating_fluids_modified';
+  /** The picture shown while the item has none on the phone. */
+  protected abstract defaultPicture(): string;
+  /** The action name of the third button. */
+  protected abstract completeAction(): string;
+
+  protected override initialize(): void {
+    this.header = document.createElement('div');
+    this.header.className = 'serviceParts-header';
+    super.initialize();
+    this.titleBar = TitleBar.create({ title: '', items: [{ mIcon: 'mIcon-back', align: 'left' }] });
+    this.add(this.titleBar);
+    this.bodyElement.appendChild(this.header);
+    const button = (text: string, mIcon: string, action: string, fire: () => void) =>
+      Button.create({ text, mIcon, action, cls: 'serviceParts-button', handler: fire });
+    this.add(
+      button(LNG.t('Einstellungen'), 'mIcon-fader', 'gotoSettings', () => this.fire('gotoSettings', this)),
+      button(LNG.t('Info'), 'mIcon-info', 'gotoDetails', () => this.fire('gotoDetails', this)),
+      button(LNG.t('Jetzt erneuern'), 'mIcon-refresh', this.completeAction(), () => this.fire('complete', this)),
+    );
+    this.on('painted', () => this.loadPictures());
+    this.track(() => this.stopListening?.());
+  }
+
+  setTitle(title: string): void {
+    this.titleBar.setTitle(title);
+  }
+
+  setIdent(ident: string | number): void {
+    this.ident = ident;
+    this.updateIdent();
+  }
+
+  /** Works out the fitted item and the change task, and draws the header. */
+  updateIdent(): void {
+    const ident = this.ident;
+    const vehicle = this.getRecord<unknown>();
+    if (ident === null || !(vehicle instanceof Vehicle)) return;
+    const task = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHANGE, vehicle);
+    this.task = ServiceTaskHelper.getSingleTaskProgress(task, vehicle) ?? null;
+    this.setItem(this.fittedItem(vehicle, ident));
+  }
+
+  protected fittedItem(vehicle: Vehicle, ident: string | number): CatalogueItem {
+    return VehicleDbHelper.getFittedItem(vehicle, ident);
+  }
+
+  setItem(item: CatalogueItem): void {
+    this.item = item;
+    if (this.ident === null) return;
+    const nameSpec = VehicleDbHelper.getNameSpecObject(this.ident, item);
+    render(pictureTile(pictureUrl(item, this.defaultPicture()), nameSpec), this.header);
+    this.loadPictures();
+  }
+
+  private loadPictures(): void {
+    if (this.ident === null) return;
+    const tiles = this.header.querySelectorAll<HTMLElement>('.serviceParts-tileImage');
+    void ImageHelper.loadImageElements(tiles, this.defaultPicture());
+  }
+
+  protected override updateRecord(record: unknown): void {
+    this.stopListening?.();
+    this.stopListening =
+      record instanceof Vehicle
+        ? record.on(this.modifiedEvent(), () => {
+            this.updateIdent();
+            this.setTimeout(() => this.loadPictures(), 500);
+          })
+        : null;
+    this.updateIdent();
+  }
+}
