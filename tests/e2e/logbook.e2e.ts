@@ -37,6 +37,11 @@ async function closeWelcome(page: Page): Promise<void> {
   if (await box.count()) await tap(box.first());
 }
 
+/** The phone's clock runs from the middle of this year, so "three days ago" is always this season. */
+async function midSeason(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date(new Date().getFullYear(), 5, 15, 12) });
+}
+
 /** A garage bike with a ride folded into the tour log three days ago and one ride today. */
 async function arrangeRides(page: Page): Promise<string> {
   const storedId = await page.evaluate(async (id) => {
@@ -85,6 +90,7 @@ async function arrangeRides(page: Page): Promise<string> {
 describe('the logbook after rides', () => {
   it('lists the days with their maps, deletes one by a swipe, and opens a day with its map', async () => {
     const { page, errors } = await newPhone(browser);
+    await midSeason(page);
     await startApp(page);
     const storedId = await arrangeRides(page);
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
@@ -143,6 +149,7 @@ describe('the logbook after rides', () => {
 
   it('the Tour tab shows the newest day with its map and shares it; the Statistik tab shows the season', async () => {
     const { page, errors } = await newPhone(browser);
+    await midSeason(page);
     await startApp(page);
     await arrangeRides(page);
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
