@@ -71,10 +71,7 @@ const EARLY_EVENTS = `
 `;
 
 type EarlyWindow = {
-  tavrioDebug: {
-    State: { getAppInBackground(): boolean };
-    app: { VehicleTransferHelper: { received: string[] } };
-  };
+  tavrioDebug: { State: { getAppInBackground(): boolean } };
 };
 
 describe('events before the launch on the phone', () => {
@@ -86,13 +83,12 @@ describe('events before the launch on the phone', () => {
     await page.goto(`${baseUrl()}/`);
     await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
     await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const debug = (window as unknown as EarlyWindow).tavrioDebug;
-          return [debug.State.getAppInBackground(), debug.app.VehicleTransferHelper.received];
-        }),
-      )
-      .toEqual([true, ['ab12']]);
+      .poll(() => page.evaluate(() => (window as unknown as EarlyWindow).tavrioDebug.State.getAppInBackground()))
+      .toBe(true);
+    // the transfer link reached the receive flow, which asks a phone without an account to sign in
+    await page
+      .locator('.tk-messagebox', { hasText: 'A user account is required.' })
+      .waitFor({ state: 'visible', timeout: 15_000 });
     await context.close();
     expect(errors).toEqual([]);
   });
