@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { S_REGION } from '../../../../struct/definitions.ts';
 import { toShownValue, toStoredValue } from '../../../../struct/Conversion.ts';
+import { FLUID_SHEETS } from './fluidSheets.ts';
 import { BRAKE_SHEET, PART_SHEETS, TYRE_SHEET } from './partSheets.ts';
 import {
   fillValue,
@@ -136,4 +137,15 @@ describe('links', () => {
     ['a.example/x', 'https://a.example/x'],
     ['javascript:alert(1)', 'https://javascript:alert(1)'],
   ])('%j opens %j', (text, out) => expect(linkTarget(text)).toBe(out));
+});
+
+describe('fluid sheet tables', () => {
+  it('engine oil alone has technology and utilisation; fuel is all vehicle level', () => {
+    const keys = (usage: number) => FLUID_SHEETS.get(usage)?.fields.map((f) => f.key) ?? [];
+    expect(keys(16)).toContain('fluid_technology_id');
+    expect(keys(32)).not.toContain('fluid_technology_id');
+    expect(FLUID_SHEETS.get(96)).toBe(FLUID_SHEETS.get(97));
+    expect(FLUID_SHEETS.get(153)?.fields.every((f) => f.level === 'vehicle')).toBe(true);
+    expect(FLUID_SHEETS.size).toBe(9);
+  });
 });
