@@ -113,7 +113,8 @@ describe('the control unit’s status panel', () => {
     await pause(450);
     await tap(titleIcon(page, 'viewVehiclePartsStatusDetail', 'left'));
     await onScreen(page, 'viewVehiclePartsStatus');
-    await pause(450);
+    // a second back within 600 ms of the first is not taken
+    await pause(700);
     await tap(titleIcon(page, 'viewVehiclePartsStatus', 'left'));
     await onScreen(page, 'viewVehicleDetail');
     expect(errors).toEqual([]);
