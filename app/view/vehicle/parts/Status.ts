@@ -142,6 +142,11 @@ export class Status extends LiveScreen<StatusEvents> {
   // ---- output test
 
   protected override onContentTap(target: Element): void {
+    this.onTap(target);
+  }
+
+  /** A tap on the panel: an output's tap area switches that output's test. */
+  onTap(target: Element): void {
     const name = tappedOutput(target.parentElement?.id);
     if (!name) return;
     if (name === 'start') {
