@@ -16,7 +16,9 @@ import type { CatalogueList } from '../../../view/vehicle/service/parts/Complete
 import { findById, type ListedItem, sortRows, withNameSpec } from '../../../view/vehicle/service/parts/partRules.ts';
 import { ReminderSettings } from '../../../view/vehicle/service/parts/Settings.ts';
 import type { SlotOverview } from '../../../view/vehicle/service/parts/SlotOverview.ts';
-import type { AvailableOptions } from '../../../util/VehicleDbHelper.ts';
+import type { AvailableOptions, CatalogueItem } from '../../../util/VehicleDbHelper.ts';
+import { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
+import { ENGINE_OIL_SHEET, FLUID_SHEETS } from '../../../view/vehicle/service/sheets/fluidSheets.ts';
 import { BaseController } from '../../BaseController.ts';
 import { applyReminderToggles, matchingTiles, storeChoice, storeReminderDistances } from './ServicePartsController.ts';
 import { TasksController } from './TasksController.ts';
@@ -52,6 +54,7 @@ class OperatingFluidsControllerClass extends BaseController {
   protected override control: ControlMap = {
     [OperatingFluids.type]: controls(OperatingFluids, {
       gotoSettings: (screen) => this.gotoFluidSettings(screen),
+      gotoDetails: (screen) => this.gotoFluidDetails(screen),
       complete: (screen) => this.gotoCompleteFluid(screen),
     }),
     [OperatingFluidsSettings.type]: controls(OperatingFluidsSettings, {
@@ -89,6 +92,19 @@ class OperatingFluidsControllerClass extends BaseController {
       screen.setMatching(data.matchingLabel, matchingTiles(usage, items, usageDefaultPicture(usage)));
       this.pushView(screen);
     });
+  }
+
+  gotoFluidDetails(overview: SlotOverview): void {
+    const usage = overview.ident;
+    if (typeof usage === 'number') this.pushView(this.getDetailView(usage, overview.item));
+  }
+
+  /** A new data sheet of the usage, filled with the fitted fluid (the fuel sheet has none). */
+  getDetailView(usage: number, fluid: CatalogueItem): DataSheet {
+    const table = FLUID_SHEETS.get(usage) ?? ENGINE_OIL_SHEET;
+    const sheet = DataSheet.create({ table, recordField: 'operating_fluids' });
+    sheet.setItem(usage, usage === 153 ? {} : fluid, usage === 96 ? 'front' : usage === 97 ? 'rear' : null);
+    return sheet;
   }
 
   gotoCompleteFluid(overview: SlotOverview): void {

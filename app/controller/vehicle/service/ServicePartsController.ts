@@ -38,6 +38,8 @@ import {
   ServicePartsSettings,
 } from '../../../view/vehicle/service/parts/Settings.ts';
 import type { SlotOverview } from '../../../view/vehicle/service/parts/SlotOverview.ts';
+import { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
+import { PART_SHEETS } from '../../../view/vehicle/service/sheets/partSheets.ts';
 import { BaseController } from '../../BaseController.ts';
 import { TasksController } from './TasksController.ts';
 
@@ -121,6 +123,9 @@ class ServicePartsControllerClass extends BaseController {
       partSelected: (screen, id) => this.partSelectedMatching(screen, id),
       beforeGoBack: (screen) => !(screen instanceof ReminderSettings) || this.beforeGoBackSettings(screen),
     }),
+    [DataSheet.type]: controls(DataSheet, {
+      beforeGoBack: (screen) => !(screen instanceof DataSheet) || this.beforeGoBackDetail(screen),
+    }),
     [ServicePartsCompleteDb.type]: controls(ServicePartsCompleteDb, {
       itemSelected: (screen, item) => this.partSelectedAll(screen, item),
     }),
@@ -151,8 +156,25 @@ class ServicePartsControllerClass extends BaseController {
   }
 
   gotoPartDetails(overview: SlotOverview): void {
-    // The data sheets are not built yet; the overview stays.
-    void overview;
+    const ident = overview.ident;
+    if (isServicePartIdent(ident)) this.pushView(this.getDetailView(ident, overview.item));
+  }
+
+  /** A new data sheet of the slot, filled with the fitted item. */
+  getDetailView(ident: ServicePartIdent, part: CatalogueItem): DataSheet {
+    const sheet = DataSheet.create({ table: PART_SHEETS[ident], recordField: 'service_parts' });
+    const position = ident.endsWith('Front') ? 'front' : ident.endsWith('Rear') ? 'rear' : null;
+    sheet.setItem(ident, part, position);
+    return sheet;
+  }
+
+  /** Writes the sheet's fields into the vehicle and saves it; the step back goes on. */
+  beforeGoBackDetail(sheet: DataSheet): boolean {
+    const vehicle = selectedVehicle();
+    if (!vehicle || sheet.getIdent() === null) return true;
+    vehicle.set(sheet.getRecordField(), sheet.collect());
+    void vehicle.forceSave();
+    return true;
   }
 
   gotoCompletePart(overview: SlotOverview): void {
