@@ -376,8 +376,7 @@ export function currentTable(): CorvexPropertyEntry[] {
 /** The older table `oldData`: `light` and `aux2` without their last option, `stand` for the side stand alone. */
 export function oldTable(): CorvexPropertyEntry[] {
   return currentTable().map((e) => {
-    if (e.ident === 'light')
-      return { ...entry('light', 'Licht', '', lightRows.slice(0, 5)), description: e.description };
+    if (e.ident === 'light') return { ...e, label: t('Licht'), options: e.options.slice(0, 5) };
     if (e.ident === 'aux2') return { ...e, options: e.options.slice(0, 5) };
     if (e.ident === 'stand') {
       return entry(
