@@ -10,7 +10,6 @@ import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { CorvexSetupController } from './CorvexSetupController.ts';
 import { GridonSetupController } from './GridonSetupController.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -21,7 +20,7 @@ beforeEach(() => {
   online = true;
   vi.spyOn(State, 'deviceIsOnline').mockImplementation(() => online);
   State.setVehicleRecord(new Vehicle({ vehicle_id: 'v1' }));
-  device = new Device(30010001, 'v1', 'p1', E_BusNodeType.CorvexV3);
+  device = new Device(50010001, 'v1', 'p1', E_BusNodeType.ZefroX);
   device.connected = true;
   HvService.devices = [device];
   vi.spyOn(Firmware, 'newFirmwareAvailable').mockResolvedValue({
@@ -53,13 +52,14 @@ describe('gotoFirmware', () => {
     const bar = TitleBar.create({});
     document.body.append(bar.element);
     bar.notifyAttached();
-    CorvexSetupController.gotoFirmware();
+    GridonSetupController.gotoFirmware();
     expect(bar.getSlideMessage()).toBe('Es wird eine Internetverbindung benötigt!');
     expect(overlay()).toBeNull();
     expect(Firmware.newFirmwareAvailable).not.toHaveBeenCalled();
   });
 
   it('without the connected device of its kind tells of the missing link', () => {
+    device.connected = false;
     const missing = vi.fn();
     const off = GlobalEvents.on('no_hardware_connection', missing);
     GridonSetupController.gotoFirmware();
@@ -70,7 +70,7 @@ describe('gotoFirmware', () => {
 
   it('opens the overlay with the latest revision as a rider asks for it, and runs the update on a tap', async () => {
     const update = vi.spyOn(device, 'updateFirmware').mockResolvedValue(true);
-    CorvexSetupController.gotoFirmware();
+    GridonSetupController.gotoFirmware();
     await flush();
     expect(State.openOverlays).toHaveLength(1);
     expect(Firmware.newFirmwareAvailable).toHaveBeenCalledWith(device, 2);
