@@ -72,7 +72,7 @@ describe('value', () => {
   });
 
   it.each([
-    ['a text of ids', '3, 7', ['3', '7'], ''],
+    ['a text of ids, matched whatever their type', '3, 7', ['3', '7'], 'B, A'],
     ['one id', 7, [7], 'A'],
     [
       'option records, duplicates removed',

@@ -244,7 +244,7 @@ export class MultiPresetSelectField extends Field<MultiValue, MultiPresetSelectF
   }
 
   private optionOf(id: MultiId): MultiOption | undefined {
-    return this.options.find((o) => o.value === id);
+    return this.options.find((o) => looseSame(o.value, id));
   }
 
   private refreshShown(): void {
