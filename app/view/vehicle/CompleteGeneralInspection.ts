@@ -1,7 +1,5 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { html, type TemplateResult } from 'lit-html';
-import { Picker, type PickerOption } from '../../../platform/toolkit/Picker.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { NumberField } from '../../component/NumberField.ts';
@@ -13,26 +11,13 @@ import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { monthYear } from '../../util/hubRules.ts';
 import { HubOverlay } from './HubOverlay.ts';
+import { openInspectionPicker } from './inspectionPicker.ts';
 
 export type CompleteGeneralInspectionEvents = ContainerEvents & {
   abort: [overlay: CompleteGeneralInspection];
   completeInspection: [overlay: CompleteGeneralInspection];
   addReceipt: [overlay: CompleteGeneralInspection];
 };
-
-/** The years the picker offers: this one and the five after it. */
-const PICKER_YEARS = 5;
-
-/** The slot picker with a title line above its slots. */
-export class TitledPicker extends Picker {
-  static override readonly type: string = 'hubTitledPicker';
-  title = '';
-
-  protected override render(): TemplateResult {
-    return html`<div class="hubOverlay-pickerTitle">${this.title}</div>${super.render()}`;
-  }
-}
-registerType(TitledPicker);
 
 /** What the rider entered. */
 export interface InspectionInput {
@@ -54,7 +39,7 @@ export class CompleteGeneralInspection extends HubOverlay<OverlayConfig, Complet
   private price!: NumberField;
   private kilometrage!: NumberField;
   private comment!: TextAreaField;
-  private picker: TitledPicker | null = null;
+  private closePicker: () => void = () => {};
 
   protected override initialize(): void {
     super.initialize();
@@ -128,39 +113,7 @@ export class CompleteGeneralInspection extends HubOverlay<OverlayConfig, Complet
 
   private openPicker(): void {
     this.closePicker();
-    const now = new Date();
-    const months: PickerOption<number>[] = Array.from({ length: 12 }, (_, m) => ({ text: String(m + 1), value: m }));
-    const years: PickerOption<number>[] = Array.from({ length: PICKER_YEARS + 1 }, (_, i) => ({
-      text: String(now.getFullYear() + i),
-      value: now.getFullYear() + i,
-    }));
-    const start = this.date ?? now;
-    const picker = TitledPicker.create({
-      cls: 'hubOverlay-picker',
-      doneText: LNG.t('Ok'),
-      cancelText: LNG.t('Abbrechen'),
-      slots: [
-        { name: 'month', data: months, value: start.getMonth() },
-        { name: 'year', data: years, value: Math.max(now.getFullYear(), start.getFullYear()) },
-      ],
-    });
-    picker.title = LNG.t('Nächste HU wählen');
-    picker.on('change', (values) => {
-      this.setDate(new Date(Number(values.year), Number(values.month), 1));
-      this.closePicker();
-    });
-    picker.on('cancel', () => this.closePicker());
-    State.openPicker.push(picker);
-    this.picker = picker;
-    picker.open();
-  }
-
-  private closePicker(): void {
-    const picker = this.picker;
-    this.picker = null;
-    if (!picker) return;
-    State.openPicker = State.openPicker.filter((p) => p !== picker);
-    if (!picker.isDestroyed) picker.destroy();
+    this.closePicker = openInspectionPicker(this.date, (date) => this.setDate(date));
   }
 }
 

@@ -11,13 +11,12 @@ import { TapTextField } from '../../../component/TapTextField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { ToggleField } from '../../../component/ToggleField.ts';
 import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbDropdowns } from '../../../store/VehicleDbDropdowns.ts';
 import { monthYear } from '../../../util/hubRules.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { type BindableField, type BindData, getViewBindData } from '../../binding.ts';
-import { TitledPicker } from '../CompleteGeneralInspection.ts';
+import { openInspectionPicker } from '../inspectionPicker.ts';
 import { FORM_FIELDS, type FormField, returnKeyTarget } from './vehicleDataFields.ts';
 
 export type VehicleDataEvents = BaseEvents & {
@@ -27,7 +26,6 @@ export type VehicleDataEvents = BaseEvents & {
 
 /** What the form needs of each of its inputs. */
 type FormInput = BindableField & AnyComponent;
-const PICKER_YEARS = 5;
 const isObject = (v: unknown): v is { [key: string]: unknown } => typeof v === 'object' && v !== null;
 
 /** The vehicle's own fields and technical data. */
@@ -46,7 +44,7 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
   private picture!: HTMLElement;
   private inspection!: TapTextField;
   private inspectionDate: Date | null = null;
-  private picker: TitledPicker | null = null;
+  private closePicker: () => void = () => {};
   private offRecord: (() => void)[] = [];
 
   protected override initialize(): void {
@@ -268,45 +266,7 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
 
   private openPicker(): void {
     this.closePicker();
-    const now = new Date();
-    const start = this.inspectionDate ?? now;
-    const picker = TitledPicker.create({
-      cls: 'hubOverlay-picker',
-      doneText: LNG.t('Ok'),
-      cancelText: LNG.t('Abbrechen'),
-      slots: [
-        {
-          name: 'month',
-          data: Array.from({ length: 12 }, (_, m) => ({ text: String(m + 1), value: m })),
-          value: start.getMonth(),
-        },
-        {
-          name: 'year',
-          data: Array.from({ length: PICKER_YEARS + 1 }, (_, i) => ({
-            text: String(now.getFullYear() + i),
-            value: now.getFullYear() + i,
-          })),
-          value: Math.max(now.getFullYear(), start.getFullYear()),
-        },
-      ],
-    });
-    picker.title = LNG.t('Nächste HU wählen');
-    picker.on('change', (values) => {
-      this.setInspectionDate(new Date(Number(values.year), Number(values.month), 1));
-      this.closePicker();
-    });
-    picker.on('cancel', () => this.closePicker());
-    State.openPicker.push(picker);
-    this.picker = picker;
-    picker.open();
-  }
-
-  private closePicker(): void {
-    const picker = this.picker;
-    this.picker = null;
-    if (!picker) return;
-    State.openPicker = State.openPicker.filter((p) => p !== picker);
-    if (!picker.isDestroyed) picker.destroy();
+    this.closePicker = openInspectionPicker(this.inspectionDate, (date) => this.setInspectionDate(date));
   }
 }
 
