@@ -12,7 +12,9 @@ import { Vehicles } from '../../../../store/Vehicles.ts';
 import { Config } from '../../../../util/Config.ts';
 import { DataSheet } from './DataSheet.ts';
 import { FUEL_SHEET } from './fluidSheets.ts';
-import { BRAKE_SHEET, TYRE_SHEET } from './partSheets.ts';
+import { VehicleDbDropdown } from '../../../../model/VehicleDbDropdown.ts';
+import { VehicleDbDropdowns } from '../../../../store/VehicleDbDropdowns.ts';
+import { BRAKE_SHEET, CHAINBELT_SHEET, TYRE_SHEET } from './partSheets.ts';
 
 function bike(fields: object): Vehicle {
   const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', ...fields });
@@ -104,5 +106,24 @@ describe('fuel sheet', () => {
     sheet.getInput('fuel_average_milage')?.setValue(null);
     expect(range('fuel_average_range_to_tank_empty')).toBeNull();
     expect(sheet.collect()).not.toHaveProperty('fuel_average_range_to_tank_empty');
+  });
+});
+
+describe('chain sheet', () => {
+  it('lists the chain kits by maker name; an unknown maker leaves the name empty', () => {
+    VehicleDbDropdowns.add(new VehicleDbDropdown({ materialManufacturer: [{ id: 3, name: 'Link' }] }));
+    bike({
+      vehicle_db_data: {
+        chainkits: [
+          { manufacturer_id: '3', art_no: 'K1' },
+          { manufacturer_id: 9, art_no: 'K2' },
+        ],
+      },
+    });
+    const sheet = DataSheet.create({ table: CHAINBELT_SHEET, recordField: 'service_parts' });
+    sheet.setItem('approvedChainbelts', {});
+    const lines = [...sheet.element.querySelectorAll('.serviceSheet-chainKits li')].map((li) => li.textContent);
+    expect(lines).toEqual(['Link - K1', ' - K2']);
+    VehicleDbDropdowns.clear();
   });
 });

@@ -1,3 +1,4 @@
+import { html, render } from 'lit-html';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { MultiPresetSelectField } from '../../../../component/MultiPresetSelectField.ts';
@@ -10,7 +11,9 @@ import { LNG } from '../../../../lib/Language.ts';
 import { type CatalogueData, isObject } from '../../../../model/CatalogueRecord.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import { PHYSICAL_PROPERTY_ROWS, type PhysicalPropertyKey } from '../../../../struct/definitions.ts';
+import { VehicleDbDropdowns } from '../../../../store/VehicleDbDropdowns.ts';
 import { Config } from '../../../../util/Config.ts';
+import { looseEquals } from '../../../../util/VehicleDbHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { cleanOutsideMarkup } from '../../../outsideMarkup.ts';
 import { fillValue, fuelRanges, linkTarget, saveItemLevel, saveVehicleLevel, shownFor } from './sheetRules.ts';
@@ -39,10 +42,13 @@ export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
   data: CatalogueData = {};
   private readonly inputs = new Map<string, { field: SheetField; input: SheetInput }>();
   private description!: HTMLElement;
+  private chainKits!: HTMLElement;
 
   protected override initialize(): void {
     this.description = document.createElement('div');
     this.description.className = 'serviceSheet-description';
+    this.chainKits = document.createElement('div');
+    this.chainKits.className = 'serviceSheet-chainKits';
     super.initialize();
     const vehicle = this.getRecord<unknown>();
     this.add(
@@ -57,7 +63,27 @@ export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
       this.inputs.set(field.key, { field, input });
       this.add(input);
     }
+    if (this.config.table.chainKits) this.bodyElement.append(this.chainKits);
     this.bodyElement.append(this.description);
+  }
+
+  /** The chain-kit block: a heading and one line per kit, maker name and article number. */
+  setChainkits(kits: unknown): void {
+    const list = Array.isArray(kits) ? kits.filter(isObject) : [];
+    render(
+      list.length === 0
+        ? html``
+        : html`<div class="tk-field-label">${LNG.t('Kettensatz')}</div>
+            <ul>${list.map((kit) => html`<li>${`${this.getManufacturerName(kit.manufacturer_id)} - ${textOrEmpty(String(kit.art_no ?? ''))}`}</li>`)}</ul>`,
+      this.chainKits,
+    );
+  }
+
+  /** The maker's name of the catalogue's maker list (the last match); empty when none matches. */
+  getManufacturerName(id: unknown): string {
+    const makers = VehicleDbDropdowns.getAt(0)?.getField('materialManufacturer');
+    const found = (Array.isArray(makers) ? makers.filter(isObject) : []).findLast((m) => looseEquals(m.id, id));
+    return found ? textOrEmpty(found.name) : '';
   }
 
   private createInput(field: SheetField): SheetInput {
@@ -151,6 +177,7 @@ export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
     }
     const text = LNG.getLanguageString('description', this.data, true) || textOrEmpty(this.data.description);
     this.description.innerHTML = cleanOutsideMarkup(text);
+    if (this.config.table.chainKits) this.setChainkits(catalogue.chainkits);
     this.setComputedValues();
   }
 
