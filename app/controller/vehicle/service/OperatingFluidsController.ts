@@ -20,7 +20,13 @@ import type { AvailableOptions, CatalogueItem } from '../../../util/VehicleDbHel
 import { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
 import { ENGINE_OIL_SHEET, FLUID_SHEETS } from '../../../view/vehicle/service/sheets/fluidSheets.ts';
 import { BaseController } from '../../BaseController.ts';
-import { applyReminderToggles, matchingTiles, storeChoice, storeReminderDistances } from './ServicePartsController.ts';
+import {
+  applyReminderToggles,
+  loadMatchingPictures,
+  matchingTiles,
+  storeChoice,
+  storeReminderDistances,
+} from './ServicePartsController.ts';
 import { TasksController } from './TasksController.ts';
 
 const CHANGE = 32;
@@ -90,6 +96,7 @@ class OperatingFluidsControllerClass extends BaseController {
       screen.setSecondTask(check);
       const items = data.availableFluids.filteredOptions ?? [];
       screen.setMatching(data.matchingLabel, matchingTiles(usage, items, usageDefaultPicture(usage)));
+      loadMatchingPictures(screen, items, usageDefaultPicture(usage));
       this.pushView(screen);
     });
   }

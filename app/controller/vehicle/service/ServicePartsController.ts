@@ -1,5 +1,6 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../../lib/Language.ts';
+import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -8,7 +9,10 @@ import { VehicleDbBrakepads } from '../../../store/VehicleDbBrakepads.ts';
 import { VehicleDbChainbelts } from '../../../store/VehicleDbChainbelts.ts';
 import { VehicleDbSparkplugs } from '../../../store/VehicleDbSparkplugs.ts';
 import { VehicleDbTyres } from '../../../store/VehicleDbTyres.ts';
+import { Config } from '../../../util/Config.ts';
+import { ImageHelper } from '../../../util/ImageHelper.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PostHelper } from '../../../util/PostHelper.ts';
 import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
 import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
 import {
@@ -20,7 +24,7 @@ import {
   VehicleDbHelper,
 } from '../../../util/VehicleDbHelper.ts';
 import { type CatalogueList, ServicePartsCompleteDb } from '../../../view/vehicle/service/parts/CompleteDb.ts';
-import { pictureUrl } from '../../../view/vehicle/service/parts/partPictures.ts';
+import { gatherAssets, pictureAssets, pictureUrl } from '../../../view/vehicle/service/parts/partPictures.ts';
 import {
   coupleToggles,
   findById,
@@ -97,6 +101,23 @@ export function storeReminderDistances(screen: ReminderSettings): void {
   const { change, check } = screen.getDistances();
   screen.firstTask?.update({ remind_in_km: change });
   screen.secondTask?.update({ remind_in_km: check });
+}
+
+/** Fetches the recommended items' missing pictures in the background, then loads the screen's tiles. */
+export function loadMatchingPictures(
+  screen: ReminderSettings,
+  items: readonly CatalogueItem[],
+  fallback: string,
+): void {
+  if (!items.some((item) => pictureAssets(item).length > 0)) return;
+  void gatherAssets(items, {
+    exists: (path) => LocalFileSystem.fileExists(path),
+    online: () => State.deviceIsOnline(),
+    download: (pid, filename) => PostHelper.postDatabaseAsset(pid, filename),
+    assetFolder: Config.getAssetPath(),
+  }).then(() => {
+    if (!screen.isDestroyed) void ImageHelper.loadImageElements(screen.getTileElements(), fallback);
+  });
 }
 
 /** Tiles of recommended items, sorted by name, each with its last picture or the fallback. */
@@ -224,6 +245,7 @@ class ServicePartsControllerClass extends BaseController {
   updateMatchingData(screen: ReminderSettings, ident: ServicePartIdent, data: MatchingData): void {
     const items = data.availableParts.filteredOptions ?? [];
     screen.setMatching(data.matchingLabel, matchingTiles(ident, items, slotDefaultPicture(ident)));
+    loadMatchingPictures(screen, items, slotDefaultPicture(ident));
   }
 
   toggleChange(screen: ReminderSettings, on: boolean): void {

@@ -27,3 +27,23 @@ export function pictureTile(url: string, nameSpec: NameSpec, id?: unknown): Temp
     </div>
   </div>`;
 }
+
+/** Downloads, one after the other and only while online, the listed items' pictures not yet on the phone. */
+export async function gatherAssets(
+  items: readonly CatalogueItem[],
+  services: {
+    exists(path: string): Promise<boolean | null>;
+    online(): boolean;
+    download(pid: string, filename: string): Promise<unknown>;
+    assetFolder: string;
+  },
+): Promise<number> {
+  let fetched = 0;
+  for (const at of items.flatMap(pictureAssets)) {
+    if (await services.exists(`${services.assetFolder}/${at.pid}/${at.filename}`)) continue;
+    if (!services.online()) continue;
+    await services.download(at.pid, at.filename);
+    fetched++;
+  }
+  return fetched;
+}

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { gatherAssets } from './partPictures.ts';
 import {
   coupleToggles,
   findById,
@@ -59,5 +60,27 @@ describe('choice', () => {
       chain_length: 110,
     });
     expect(next.approvedChainbelts).not.toBe(item);
+  });
+});
+
+describe('recommended pictures', () => {
+  it('fetches, one after the other, only missing pictures and only online', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const picture = (pid: string) => ({ pid, data: { type: { id: 2 }, filename: 'a.jpg' } });
+    const items = [
+      { id: 1, assets: [picture('p1'), { pid: 'doc', data: { type: { id: 1 }, filename: 'd.pdf' } }] },
+      { id: 2, assets: [picture('p2'), picture('../x')] },
+    ];
+    const asked: string[] = [];
+    const run = (online: boolean) =>
+      gatherAssets(items, {
+        exists: async (path) => path.endsWith('/p1/a.jpg'),
+        online: () => online,
+        download: async (pid, filename) => void asked.push(`${pid}/${filename}`),
+        assetFolder: '/files/assets',
+      });
+    expect(await run(false)).toBe(0);
+    expect(await run(true)).toBe(1);
+    expect(asked).toEqual(['p2/a.jpg']);
   });
 });
