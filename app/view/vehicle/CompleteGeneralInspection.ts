@@ -1,15 +1,15 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import { Button } from '../../component/Button.ts';
 import { NumberField } from '../../component/NumberField.ts';
 import { TapTextField } from '../../component/TapTextField.ts';
-import { TextAreaField } from '../../component/TextAreaField.ts';
+import type { TextAreaField } from '../../component/TextAreaField.ts';
 import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
 import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { monthYear } from '../../util/hubRules.ts';
+import { completionFields } from './completionFields.ts';
 import { HubOverlay } from './HubOverlay.ts';
 import { openInspectionPicker } from './inspectionPicker.ts';
 
@@ -51,27 +51,17 @@ export class CompleteGeneralInspection extends HubOverlay<OverlayConfig, Complet
       readOnly: true,
     });
     this.price = NumberField.create({ name: 'price', label: LNG.t('Preis'), property: 'CURRENCY' });
-    this.kilometrage = NumberField.create({
-      name: 'kilometrage',
-      label: LNG.t('Kilometerstand'),
-      property: 'DISTANCE',
-    });
-    this.comment = TextAreaField.create({ name: 'comment', label: LNG.t('Bemerkungen') });
-    const receipt = Button.create({
-      text: LNG.t('Beleg hinzufügen'),
-      mIcon: 'mIcon-receipt',
-      action: 'addReceipt',
-      cls: 'button-outline',
-      handler: () => this.fire('addReceipt', this),
-    });
+    const { kilometrage, comment, receipt } = completionFields(() => this.fire('addReceipt', this));
+    this.kilometrage = kilometrage;
+    this.comment = comment;
     this.place(this.dateField, this.price, this.kilometrage, this.comment, receipt);
     this.toolbar([
       { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
       { text: LNG.t('Ok'), action: 'completeInspection', handler: () => this.fire('completeInspection', this) },
     ]);
     this.dateField.on('tap', () => this.openPicker());
-    this.focusOnReturn(this.price, this.kilometrage);
-    this.focusOnReturn(this.kilometrage, this.comment);
+    this.focusOnEnter(this.price, this.kilometrage);
+    this.focusOnEnter(this.kilometrage, this.comment);
     this.fill(State.getVehicleRecord());
     this.listen(State.on('vehicleChanged', (vehicle) => this.fill(vehicle)));
     this.track(() => this.closePicker());
@@ -81,14 +71,6 @@ export class CompleteGeneralInspection extends HubOverlay<OverlayConfig, Complet
     if (!(record instanceof Vehicle)) return;
     const mileage = Number(record.get('mileage') ?? 0);
     this.kilometrage.setValue(mileage !== 0 ? mileage : null);
-  }
-
-  private focusOnReturn(from: { element: HTMLElement }, to: { element: HTMLElement }): void {
-    this.listenDom(from.element, 'keydown', (e: KeyboardEvent) => {
-      if (e.key !== 'Enter') return;
-      e.preventDefault();
-      to.element.querySelector<HTMLElement>('input, textarea')?.focus();
-    });
   }
 
   /** The chosen date (the first of its month), or none. */

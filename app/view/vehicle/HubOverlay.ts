@@ -44,6 +44,15 @@ export class HubOverlay<C extends OverlayConfig = OverlayConfig, E extends Event
     }
   }
 
+  /** The return key in `from` moves the focus to the input of `to`. */
+  protected focusOnEnter(from: { element: HTMLElement }, to: { element: HTMLElement }): void {
+    this.listenDom(from.element, 'keydown', (e: KeyboardEvent) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      to.element.querySelector<HTMLElement>('input, textarea')?.focus();
+    });
+  }
+
   /** A row of toolbar buttons of equal width. */
   protected toolbar(buttons: { text: string; action: string; outline?: boolean; handler: () => void }[]): void {
     const row = document.createElement('div');

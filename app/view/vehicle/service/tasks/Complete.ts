@@ -2,15 +2,15 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { Button } from '../../../../component/Button.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
-import { TextAreaField } from '../../../../component/TextAreaField.ts';
+import type { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { LNG } from '../../../../lib/Language.ts';
 import { State } from '../../../../model/State.ts';
 import { newEmbeddedId } from '../../../../model/vehicle/EmbeddedRecord.ts';
 import { messageLabel } from '../../../../model/vehicle/messageLabel.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
+import { completionFields } from '../../completionFields.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 import { FOCUS_DELAY_MS } from './TaskForm.ts';
 
@@ -66,19 +66,9 @@ export class Complete extends HubOverlay<CompleteConfig, CompleteEvents> {
       property: 'CURRENCY',
       value: price === '' ? undefined : price,
     });
-    this.kilometrage = NumberField.create({
-      name: 'kilometrage',
-      label: LNG.t('Kilometerstand'),
-      property: 'DISTANCE',
-    });
-    this.comment = TextAreaField.create({ name: 'comment', label: LNG.t('Bemerkungen') });
-    const receipt = Button.create({
-      text: LNG.t('Beleg hinzufügen'),
-      mIcon: 'mIcon-receipt',
-      action: 'addReceipt',
-      cls: 'button-outline',
-      handler: () => this.fire('addReceipt', this),
-    });
+    const { kilometrage, comment, receipt } = completionFields(() => this.fire('addReceipt', this));
+    this.kilometrage = kilometrage;
+    this.comment = comment;
     this.place(this.replacementName, this.price, this.kilometrage, this.comment, receipt);
     this.toolbar([
       { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
@@ -93,14 +83,6 @@ export class Complete extends HubOverlay<CompleteConfig, CompleteEvents> {
 
   private fillMileage(record: unknown): void {
     if (record instanceof Vehicle) this.kilometrage.setValue(record.get('mileage') ?? 0);
-  }
-
-  private focusOnEnter(from: { element: HTMLElement }, to: { element: HTMLElement }): void {
-    this.listenDom(from.element, 'keydown', (e: KeyboardEvent) => {
-      if (e.key !== 'Enter') return;
-      e.preventDefault();
-      to.element.querySelector<HTMLElement>('input, textarea')?.focus();
-    });
   }
 
   getTask(): ServiceTaskObject | undefined {
