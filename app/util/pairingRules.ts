@@ -46,7 +46,8 @@ export function filterScanDevices(list: readonly ScannedDevice[], tyreMode: bool
   return list.filter((d) => (d.type === E_BusNodeType.TPSSensor) === tyreMode);
 }
 
-const CORVEX_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4];
+/** Both control-unit generations. */
+export const CORVEX_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4];
 export const isCorvexType = (type: string | undefined | null): boolean => CORVEX_TYPES.includes(String(type));
 
 /** The types that count as the tapped one: both control-unit generations are one type. */

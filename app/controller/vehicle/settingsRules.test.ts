@@ -72,7 +72,7 @@ describe('the settings menu entries', () => {
     get: () => id,
     hasHardware: (h: string) => hardware.includes(h),
   });
-  it.each<[string, ReturnType<typeof vehicle>, string[], object]>([
+  it.each<[string, ReturnType<typeof vehicle>, readonly string[], object]>([
     ['the demo bike', vehicle(DEMO_BIKE_ID, []), [], { gotoPairing: false, gotoVehicleData: false }],
     ['a plain bike', vehicle('v1', []), [], { gotoPairing: true, gotoVehicleData: true, gotoCorvexSetup: false }],
     ['a control-unit part without its device', vehicle('v1', [S_HARDWARE.CORVEX]), [], { gotoCorvexSetup: false }],

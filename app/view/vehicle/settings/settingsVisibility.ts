@@ -2,8 +2,10 @@
 import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
 import { DEMO_BIKE_ID } from '../../../model/vehicle/placeholderIds.ts';
 import { S_HARDWARE } from '../../../struct/Tables.ts';
+import { CORVEX_TYPES } from '../../../util/pairingRules.ts';
 
-export const CORVEX_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4];
+export { CORVEX_TYPES };
+
 export const GRIDON_TYPES: readonly string[] = [E_BusNodeType.ZefroX];
 
 export interface VisibilityVehicle {
