@@ -30,6 +30,7 @@ import type { ScanOverlay } from '../../view/scan/scanOverlay.ts';
 import { Viewer } from '../../view/scan/Viewer.ts';
 import { ViewerMenu } from '../../view/scan/ViewerMenu.ts';
 import { BaseController } from '../BaseController.ts';
+import { closeOverlay } from '../closeOverlay.ts';
 
 const TEXTS = {
   error: 'Fehler',
@@ -399,11 +400,7 @@ class ScanControllerClass extends BaseController {
   private removeOverlayNow(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (!overlay || overlay.isDestroyed) return;
-    const at = State.openOverlays.indexOf(overlay);
-    if (at === State.openOverlays.length - 1) State.removeOpenOverlay();
-    else if (at >= 0) State.openOverlays.splice(at, 1);
-    overlay.destroy();
+    closeOverlay(overlay);
   }
 
   /** The add or page overlay went (also by the back key): a pending page operation ends with it. */

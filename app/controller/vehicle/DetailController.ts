@@ -40,6 +40,7 @@ import '../../view/vehicle/parts/status/Detail.ts';
 // The maintenance list's screen and its controllers, behind the Wartung tab.
 import './service/ServiceListController.ts';
 import { TasksController } from './service/TasksController.ts';
+import { closeOverlay } from '../closeOverlay.ts';
 
 /** An overlay closes this long after its button was tapped. */
 export const OVERLAY_CLOSE_MS = 100;
@@ -208,11 +209,7 @@ class DetailControllerClass extends BaseController {
   private removeOverlayNow(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (!overlay || overlay.isDestroyed) return;
-    const at = State.openOverlays.indexOf(overlay);
-    if (at === State.openOverlays.length - 1) State.removeOpenOverlay();
-    else if (at >= 0) State.openOverlays.splice(at, 1);
-    overlay.destroy();
+    closeOverlay(overlay);
   }
 
   gotoUpdateMileage(): void {

@@ -8,7 +8,7 @@ import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { Add } from '../../../view/vehicle/documents/images/Add.ts';
 import { ImageViewer } from '../../../view/vehicle/documents/images/ImageViewer.ts';
 import { BaseController } from '../../BaseController.ts';
-import { closeOverlay } from '../service/closeOverlay.ts';
+import { closeOverlay } from '../../closeOverlay.ts';
 import { selectedVehicle } from './selectedVehicle.ts';
 
 class ImagesControllerClass extends BaseController {

@@ -19,7 +19,7 @@ import {
 } from '../../../view/vehicle/service/serviceListRules.ts';
 import { isServicePartIdent } from '../../../util/VehicleDbHelper.ts';
 import { BaseController } from '../../BaseController.ts';
-import { closeOverlay } from './closeOverlay.ts';
+import { closeOverlay } from '../../closeOverlay.ts';
 import './ServiceController.ts';
 import { OperatingFluidsController } from './OperatingFluidsController.ts';
 import { ServicePartsController } from './ServicePartsController.ts';

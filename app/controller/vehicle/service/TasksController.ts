@@ -15,7 +15,7 @@ import { Add } from '../../../view/vehicle/service/tasks/Add.ts';
 import { Complete, type CompletionInput } from '../../../view/vehicle/service/tasks/Complete.ts';
 import { Edit } from '../../../view/vehicle/service/tasks/Edit.ts';
 import { BaseController } from '../../BaseController.ts';
-import { closeOverlay } from './closeOverlay.ts';
+import { closeOverlay } from '../../closeOverlay.ts';
 import { ScanController } from '../../scan/ScanController.ts';
 import {
   addTaskRefusal,
