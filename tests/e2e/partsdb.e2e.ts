@@ -1,0 +1,118 @@
+// Wear parts on a US phone: from the maintenance list the front tyre's screen, a recommended tyre chosen in
+// its settings, its data sheet with the pressure typed in psi, and back: the overview and the record show the
+// new tyre, the pressure stored in bar.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  newPhone,
+  onScreen,
+  pause,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+  titleIcon,
+  waitForApp,
+} from './support/rider.ts';
+
+type Hook = RiderWindow & {
+  tavrioDebug: {
+    vehicle: VehicleDebugEntries;
+    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
+  };
+};
+
+const BIKE_ID = 'tyrebike00000000001700000000000';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function arrangeBike(page: Page): Promise<void> {
+  await page.evaluate(async (id) => {
+    const { tavrioDebug } = window as unknown as Hook;
+    tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+    const bike = new tavrioDebug.vehicle.Vehicle({
+      vehicle_id: id,
+      name: 'Alpha',
+      sort_pos: 0,
+      mileage: 10_000,
+      vehicle_db_data: {
+        is_tyre_approval_restricted: 1,
+        tyre_front_air_pressure: 2.5,
+        approvedTyresFront: [
+          { id: 901, manufacturer: { name: 'Gripwell' }, model: 'Road 5', dimension_width: 120, dimension_height: 70 },
+        ],
+      },
+      service_tasks: [
+        {
+          task_id: 'tyrefront01',
+          vehicle_id: id,
+          task_type: 32,
+          task_reference: 'approvedTyresFront',
+          activity: 32,
+          remind_in_km: 8000,
+          task_created_km: 5000,
+          active: true,
+          initialized: true,
+        },
+      ],
+    });
+    tavrioDebug.vehicle.Vehicles.add(bike);
+    await bike.forceSave();
+  }, BIKE_ID);
+  await page.reload();
+  await waitForApp(page);
+}
+
+const stored = (page: Page, field: string): Promise<unknown> =>
+  page.evaluate((name) => (window as unknown as Hook).tavrioDebug.State.getVehicleRecord()?.get(name), field);
+
+describe('wear parts', () => {
+  it('chooses a recommended front tyre and sets its pressure in psi', async () => {
+    const { page, errors } = await newPhone(browser, { locale: 'en-US' });
+    await startApp(page);
+    await arrangeBike(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoService'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    const welcome = page.locator('.tk-messagebox button');
+    if (await welcome.count()) await tap(welcome.first());
+
+    await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]'));
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+    const overview = screen(page, 'viewVehicleServiceServiceParts');
+    await tap(overview.locator('.tk-mbutton').first());
+    await onScreen(page, 'viewVehicleServiceServicePartsSettings');
+    const settings = screen(page, 'viewVehicleServiceServicePartsSettings');
+    await tap(settings.locator('.serviceParts-tile', { hasText: 'Gripwell Road 5' }));
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+    await expect.poll(() => overview.locator('.serviceParts-name').textContent()).toBe('Gripwell Road 5');
+
+    await tap(overview.locator('.tk-mbutton').nth(1));
+    await onScreen(page, 'viewVehicleServiceDataSheet');
+    const sheet = screen(page, 'viewVehicleServiceDataSheet');
+    const pressure = sheet.locator('input[name="tyre_front_air_pressure"]');
+    expect(await pressure.inputValue()).toBe('36.26');
+    await pressure.fill('40');
+    await pressure.press('Enter');
+    await pressure.blur();
+    await tap(titleIcon(page, 'viewVehicleServiceDataSheet', 'left'));
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+
+    const parts = (await stored(page, 'service_parts')) as Record<string, unknown>;
+    expect(parts.tyre_front_air_pressure).toBeCloseTo(40 / 14.5037738, 6);
+    expect(parts.approvedTyresFront).toMatchObject({ id: 901, model: 'Road 5' });
+    expect(await overview.locator('.serviceParts-name').textContent()).toBe('Gripwell Road 5');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
