@@ -13,6 +13,7 @@ import { Share1 } from '../../view/vehicle/last/Share1.ts';
 import { Share2 } from '../../view/vehicle/last/Share2.ts';
 import { type ShareDayFields, shareMapInput } from '../../view/vehicle/last/shareGeometry.ts';
 import { BaseController } from '../BaseController.ts';
+import { closeOverlay } from '../closeOverlay.ts';
 
 /** The overlay and load mask go this long after sharing started, whatever the sharing did. */
 export const SHARE_CLOSE_MS = 3000;
@@ -106,11 +107,7 @@ class LastControllerClass extends BaseController {
   removeOverlay(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (!overlay || overlay.isDestroyed) return;
-    const at = State.openOverlays.indexOf(overlay);
-    if (at === State.openOverlays.length - 1) State.removeOpenOverlay();
-    else if (at >= 0) State.openOverlays.splice(at, 1);
-    overlay.destroy();
+    closeOverlay(overlay);
   }
 
   /** Shares the composed picture as a PNG; overlay and mask go after 3 s. */

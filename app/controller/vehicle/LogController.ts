@@ -17,6 +17,7 @@ import { ServiceDetail } from '../../view/vehicle/log/ServiceDetail.ts';
 import { BaseController } from '../BaseController.ts';
 import { ScanController } from '../scan/ScanController.ts';
 import { LastController } from './LastController.ts';
+import { closeOverlay } from '../closeOverlay.ts';
 
 /** A file name of the asset folder: no folders, no leading dot. */
 const PLAIN_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
@@ -142,11 +143,7 @@ class LogControllerClass extends BaseController {
   removeOverlay(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (!overlay || overlay.isDestroyed) return;
-    const at = State.openOverlays.indexOf(overlay);
-    if (at === State.openOverlays.length - 1) State.removeOpenOverlay();
-    else if (at >= 0) State.openOverlays.splice(at, 1);
-    overlay.destroy();
+    closeOverlay(overlay);
   }
 
   showReceipt(overlay: ServiceDetail): void {
