@@ -31,6 +31,7 @@ import { PartsController } from './PartsController.ts';
 import { ListController } from './ListController.ts';
 import { pairingStep, removeVehicleInOrder } from './settingsRules.ts';
 import { VehicleDataController } from './VehicleDataController.ts';
+import { closeOverlay } from '../closeOverlay.ts';
 
 const TEXTS = {
   info: 'Info',
@@ -244,11 +245,7 @@ class SettingsControllerClass extends BaseController {
   removeOverlay(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (!overlay || overlay.isDestroyed) return;
-    const at = State.openOverlays.indexOf(overlay);
-    if (at === State.openOverlays.length - 1) State.removeOpenOverlay();
-    else if (at >= 0) State.openOverlays.splice(at, 1);
-    overlay.destroy();
+    closeOverlay(overlay);
   }
 
   // ---- removal

@@ -9,6 +9,7 @@ import { ProfileImage } from '../../view/vehicle/ProfileImage.ts';
 import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { BaseController } from '../BaseController.ts';
 import { DetailController } from './DetailController.ts';
+import { closeOverlay } from '../closeOverlay.ts';
 
 function selectedVehicle(): Vehicle | undefined {
   const record = State.getVehicleRecord();
@@ -72,11 +73,7 @@ class VehicleDataControllerClass extends BaseController {
   removeOverlay(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (!overlay || overlay.isDestroyed) return;
-    const at = State.openOverlays.indexOf(overlay);
-    if (at === State.openOverlays.length - 1) State.removeOpenOverlay();
-    else if (at >= 0) State.openOverlays.splice(at, 1);
-    overlay.destroy();
+    closeOverlay(overlay);
   }
 }
 
