@@ -3,7 +3,7 @@ import { E_DataType } from '../../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
 import { batteryLook, isNumber } from './gaugeMath.ts';
 import { LevelTemplate } from './levelTile.ts';
-import { entryOf, iconMarkup, infoIconMarkup, selectedVehicle } from './tileSupport.ts';
+import { iconMarkup, infoIconMarkup, selectedVehicle } from './tileSupport.ts';
 import { TrailingFilter } from './trailingFilter.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
@@ -11,6 +11,7 @@ const TYPE = 'Battery';
 const WINDOW_MS = 1000;
 
 export class BatteryTemplate extends LevelTemplate implements RideTileTemplate {
+  protected readonly tileType = TYPE;
   protected readonly infoTitle = 'Bordspannung';
   protected readonly infoText =
     'Für die Anzeige der Bordspannung wird eine gekoppelte Corvex oder ein Gridon benötigt.';
@@ -49,16 +50,6 @@ ${infoIconMarkup()}`;
     this.filter.reset();
     body.style.opacity = '0';
     void this.playAnimation(body);
-  }
-
-  subscribeToTileProperties(): void {
-    const host = this.host();
-    if (!host) return;
-    this.subscriptions.push(
-      host.tilePropertiesSubject.subscribe((properties) => {
-        this.info = entryOf(properties, TYPE)?.info === true;
-      }),
-    );
   }
 
   async playAnimation(body: HTMLElement): Promise<void> {

@@ -3,12 +3,13 @@ import { E_DataType } from '../../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
 import { fuelLook, isNumber } from './gaugeMath.ts';
 import { LevelTemplate } from './levelTile.ts';
-import { entryOf, infoIconMarkup, selectedVehicle } from './tileSupport.ts';
+import { infoIconMarkup, selectedVehicle } from './tileSupport.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
 const TYPE = 'Fuel';
 
 export class FuelTemplate extends LevelTemplate implements RideTileTemplate {
+  protected readonly tileType = TYPE;
   protected readonly infoTitle = 'Tankinhalt';
   protected readonly infoText =
     'Für die Anzeige des Tankinhalts wird ein gekoppelter Gridon benötigt, der mit einem OBD-kompatiblen Fahrzeug verbunden ist, welches den Tankinhalt ausgibt oder an einen kompatiblen Füllstandssensor angeschlossen wurde. Reserveschalter oder Heißleiter sind nicht kompatibel. Anlernen des Tankfüllstands in den Gridon-Einstellungen.';
@@ -38,16 +39,6 @@ ${infoIconMarkup()}`;
     this.pump = this.find<SVGElement>('.rideTile-pump');
     body.style.opacity = '0';
     void this.playAnimation(body);
-  }
-
-  subscribeToTileProperties(): void {
-    const host = this.host();
-    if (!host) return;
-    this.subscriptions.push(
-      host.tilePropertiesSubject.subscribe((properties) => {
-        this.info = entryOf(properties, TYPE)?.info === true;
-      }),
-    );
   }
 
   async playAnimation(body: HTMLElement): Promise<void> {

@@ -1,13 +1,16 @@
-// The parts the battery and fuel tiles share: the outline colour in light and dark mode and the level bar.
+// The parts the battery and fuel tiles share: the outline colour in light and dark mode, the level bar and the
+// info flag from the tile properties.
 import { AnimationHelper } from '../AnimationHelper.ts';
 import { normalOutline, RED } from './gaugeMath.ts';
-import { TemplateBase } from './tileSupport.ts';
+import { entryOf, TemplateBase } from './tileSupport.ts';
 
 export abstract class LevelTemplate extends TemplateBase {
   protected outline: SVGElement | null = null;
   protected bar: SVGElement | null = null;
   protected value: HTMLElement | null = null;
   private outlineRed = false;
+  /** The tile's key in the cockpit's tile properties. */
+  protected abstract readonly tileType: string;
 
   protected bindLevelParts(): void {
     this.outline = this.find<SVGElement>('.rideTile-outline');
@@ -23,6 +26,17 @@ export abstract class LevelTemplate extends TemplateBase {
     if (!host) return;
     this.paintOutline();
     this.subscriptions.push(host.brightnessSubject.subscribe(() => this.paintOutline()));
+  }
+
+  /** Takes over whether the rider has read the tile's info text. */
+  subscribeToTileProperties(): void {
+    const host = this.host();
+    if (!host) return;
+    this.subscriptions.push(
+      host.tilePropertiesSubject.subscribe((properties) => {
+        this.info = entryOf(properties, this.tileType)?.info === true;
+      }),
+    );
   }
 
   protected setOutlineRed(red: boolean): void {
