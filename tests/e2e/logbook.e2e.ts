@@ -115,7 +115,9 @@ describe('the logbook after rides', () => {
     const content = stored.locator('.vehicleLog-content');
     // open: the content moved left by its own height
     await expect
-      .poll(() => content.evaluate((e) => e.style.transform === `translateX(-${e.offsetHeight}px)`))
+      .poll(() =>
+        content.evaluate((e) => e instanceof HTMLElement && e.style.transform === `translateX(-${e.offsetHeight}px)`),
+      )
       .toBe(true);
     await pause(150);
     await tap(stored.locator('.vehicleLog-delete'));
