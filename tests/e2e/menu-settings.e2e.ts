@@ -17,6 +17,7 @@ type MenuWindow = {
     LocalStorageHelper: { set(key: string, value: unknown): boolean; get(key: string): string | null };
     LocalFileSystem: { getFileContent(path: string, asBytes?: boolean, fallback?: unknown): Promise<unknown> };
     Config: { getDataPath(): string };
+    sql: { addVehicle(row: Record<string, unknown>): Promise<unknown> };
     Account: {
       get(field: string): unknown;
       set(field: string, value: unknown): void;
@@ -125,6 +126,15 @@ describe('the settings', () => {
 
   it('distance switched to miles is stored when the unit screen is left, and the app restarts with it', async () => {
     const { page, errors } = await usedPhone();
+    // a bike with 160.9344 km (100 mi) on the clock
+    await page.evaluate(() =>
+      (window as unknown as MenuWindow).tavrioDebug.sql.addVehicle({
+        vehicle_id: 'milesbike01700000000000',
+        name: 'Meilenrad',
+        sort_pos: 0,
+        mileage: 160.9344,
+      }),
+    );
     await sideMenu(page, 'Einstellungen');
     await tap(screen(page, 'viewMenuSettings').locator('.tk-mbutton', { hasText: 'Einheiten' }));
     await onScreen(page, 'viewMenuSettingsUnitSetup');
@@ -158,6 +168,15 @@ describe('the settings', () => {
         .locator('.presetSelectField-value')
         .textContent(),
     ).toBe('mi');
+
+    // the hub shows the bike's mileage in miles
+    await page.reload();
+    await waitForApp(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Meilenrad' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await expect
+      .poll(() => screen(page, 'viewVehicleDetail').locator('#vehicleDetailImageMileage').textContent())
+      .toMatch(/\b100\s*mi\b/);
     expect(errors).toEqual([]);
   });
 });
