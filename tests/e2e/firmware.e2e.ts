@@ -40,7 +40,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const versions = (page: Page) => page.locator(`[data-device="${CU}"] [data-field="versions"]`).textContent();
-const overlay = (page: Page) => page.locator('.tk-viewVehiclePartsFirmwareOverlay');
+const overlay = (page: Page) => page.locator('.tk-viewVehiclePartsSetupCorvexFirmware');
 
 describe('the firmware update of a control unit in the simulated phone', () => {
   const phone = new PersistentPhone();
@@ -139,22 +139,21 @@ describe('the firmware update of a control unit in the simulated phone', () => {
       .toContain('Firmwareupdate verfügbar');
 
     // a tap on the message opens the control unit's firmware overlay
-    await tap(screen(page, 'viewVehicleDetail').locator('.statusList-content', { hasText: 'Firmwareupdate verfügbar' }));
-    await expect.poll(() => overlay(page).locator('[data-field="latestVersion"]').textContent()).toBe('0.0.1410');
-    expect(await overlay(page).locator('[data-field="releaseNotes"]').textContent()).toContain('0.0.1410');
-    expect(await overlay(page).locator('[data-field="moduleVersion"]').textContent()).toBe('0.0.1402');
-
-    await tap(overlay(page).getByRole('button', { name: 'Firmware aktualisieren' }));
+    await tap(
+      screen(page, 'viewVehicleDetail').locator('.statusList-content', { hasText: 'Firmwareupdate verfügbar' }),
+    );
+    await expect.poll(() => overlay(page).locator('.corvexFirmware-revision').textContent()).toContain('0.0.1410');
+    expect(await overlay(page).locator('.corvexFirmware-text').textContent()).toContain('0.0.1410');
+    const update = overlay(page).locator('.tk-mbutton', { hasText: 'Update durchführen' });
+    await expect.poll(() => update.evaluate((e) => e.classList.contains('is-disabled'))).toBe(false);
+    await tap(update);
     // the percentage mask runs while the pages are written
     await expect.poll(() => page.locator('.loadMask').count(), { timeout: 30_000 }).toBeGreaterThan(0);
-    const done = page.locator('.tk-messagebox', { hasText: 'Die Firmware wurde erfolgreich aktualisiert.' });
+    const done = page.locator('.tk-messagebox', { hasText: 'Firmwareupdate erfolgreich durchgeführt' });
     await done.waitFor({ state: 'visible', timeout: 150_000 });
     await tap(done.getByRole('button').first());
 
     await expect.poll(() => versions(page), { timeout: 10_000 }).toBe('0.0.1410 · corvex link v3 0.0.1410');
-    await expect
-      .poll(() => overlay(page).locator('[data-field="moduleVersion"]').textContent(), { timeout: 10_000 })
-      .toBe('0.0.1410');
     const left = await page.evaluate((id) => {
       const { Vehicles } = (window as unknown as Hook).tavrioDebug.vehicle;
       const { HvService } = (window as unknown as Hook).tavrioDebug.hardware;
@@ -166,8 +165,8 @@ describe('the firmware update of a control unit in the simulated phone', () => {
     }, BIKE_ID);
     expect(left.messages).not.toContain(FIRMWARE_AVAILABLE);
     expect(left.active).toBe(false);
-    await tap(overlay(page).getByRole('button', { name: 'Schließen' }));
-    await expect.poll(() => overlay(page).count()).toBe(0);
+    // the overlay closed when the update began
+    expect(await overlay(page).count()).toBe(0);
     expect(errors).toEqual([]);
   }, 240_000);
 });
