@@ -2,13 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
+import { Display } from '../../../lib/Display.ts';
+import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbFluid } from '../../../model/VehicleDbFluid.ts';
 import { VehicleDbFluids } from '../../../store/VehicleDbFluids.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
+import { Config } from '../../../util/Config.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PostHelper } from '../../../util/PostHelper.ts';
 import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
 import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
 import {
@@ -108,5 +112,40 @@ describe('fluid screens', () => {
     });
     const overview = C.getFluidView(16, 'Motoröl');
     expect(overview.element.textContent).toContain('Lube Pro');
+  });
+
+  it.each([
+    ['missing, online', null, true, true],
+    ['empty, online', '', true, true],
+    ['on the phone, online', 'jpeg', true, false],
+    ['missing, offline', null, false, false],
+  ] as const)(
+    'header picture %s: downloaded at twice the screen width = %s',
+    async (_case, content, online, fetched) => {
+      Display.width = 400;
+      vi.spyOn(State, 'deviceIsOnline').mockReturnValue(online);
+      const download = vi.spyOn(PostHelper, 'postDatabaseAsset').mockResolvedValue(false);
+      if (content !== null) await LocalFileSystem.putFileContent(`${Config.getAssetPath()}/p1/a.jpg`, content);
+      const asset = { pid: 'p1', data: { filename: 'a.jpg', type: { id: 2 } } };
+      vehicle = bike({
+        operating_fluids: { 16: { id: 5, manufacturer: { name: 'Lube' }, brand: 'Pro', assets: [asset] } },
+      });
+      C.getFluidView(16, 'Motoröl');
+      await vi.runAllTimersAsync();
+      expect(download.mock.calls).toEqual(fetched ? [['p1', 'a.jpg', 800]] : []);
+    },
+  );
+
+  it('a header asset with a path in its name is neither looked up nor downloaded', async () => {
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
+    const download = vi.spyOn(PostHelper, 'postDatabaseAsset').mockResolvedValue(false);
+    const asset = { pid: '../p1', data: { filename: 'a.jpg', type: { id: 2 } } };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vehicle = bike({
+      operating_fluids: { 16: { id: 5, manufacturer: { name: 'Lube' }, brand: 'Pro', assets: [asset] } },
+    });
+    C.getFluidView(16, 'Motoröl');
+    await vi.runAllTimersAsync();
+    expect(download).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,10 @@ export function usageDefaultPicture(usage: unknown): string {
 export class OperatingFluids extends SlotOverview {
   static override readonly type: string = 'viewVehicleServiceOperatingFluids';
 
+  pullFluidImage(pid: string, filename: string): Promise<boolean> {
+    return this.pullImage(pid, filename);
+  }
+
   protected modifiedEvent() {
     return 'operating_fluids_modified' as const;
   }

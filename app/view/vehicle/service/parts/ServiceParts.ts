@@ -19,6 +19,10 @@ export class ServiceParts extends SlotOverview {
     return isServicePartIdent(this.ident) ? this.ident : null;
   }
 
+  pullPartImage(pid: string, filename: string): Promise<boolean> {
+    return this.pullImage(pid, filename);
+  }
+
   protected modifiedEvent() {
     return 'service_parts_modified' as const;
   }

@@ -2,14 +2,18 @@ import { render } from 'lit-html';
 import '../../../../../resources/css/screens/serviceParts.css';
 import { Button } from '../../../../component/Button.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
+import { Display } from '../../../../lib/Display.ts';
 import { LNG } from '../../../../lib/Language.ts';
+import { catalogueAssetExists, catalogueAssetUrl } from '../../../../model/catalogueAssets.ts';
+import { State } from '../../../../model/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import { ImageHelper } from '../../../../util/ImageHelper.ts';
+import { PostHelper } from '../../../../util/PostHelper.ts';
 import { ServiceTaskHelper } from '../../../../util/ServiceTaskHelper.ts';
 import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
 import { type CatalogueItem, VehicleDbHelper } from '../../../../util/VehicleDbHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
-import { pictureTile, pictureUrl } from './partPictures.ts';
+import { headerPictureWidth, pictureAssets, pictureTile, pictureUrl, pullHeaderPicture } from './partPictures.ts';
 
 export type SlotOverviewEvents = BaseEvents & {
   gotoSettings: [screen: SlotOverview];
@@ -29,6 +33,8 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
   private titleBar!: TitleBar;
   private header!: HTMLElement;
   private stopListening: (() => void) | null = null;
+  /** The picture being downloaded, so that a redraw does not fetch it a second time. */
+  private pulling: string | null = null;
 
   /** The record event after which the overview redraws. */
   protected abstract modifiedEvent(): 'service_parts_modified' | 'operating_fluids_modified';
@@ -84,6 +90,30 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
     const nameSpec = VehicleDbHelper.getNameSpecObject(this.ident, item);
     render(pictureTile(pictureUrl(item, this.defaultPicture()), nameSpec), this.header);
     this.loadPictures();
+    const last = pictureAssets(item).at(-1);
+    if (!last) return;
+    void catalogueAssetExists(last.pid, last.filename).then((exists) => {
+      if (!exists && State.deviceIsOnline() && !this.isDestroyed) void this.pullImage(last.pid, last.filename);
+    });
+  }
+
+  /** Downloads the header's catalogue picture at twice the screen width and shows it once loaded. */
+  async pullImage(pid: string, filename: string): Promise<boolean> {
+    const key = `${pid}/${filename}`;
+    if (this.pulling === key) return false;
+    this.pulling = key;
+    const shown = await pullHeaderPicture(
+      this.header.querySelector<HTMLElement>('.serviceParts-tileImage'),
+      { pid, filename },
+      {
+        download: (p, f, width) => PostHelper.postDatabaseAsset(p, f, width),
+        preload: preloadPicture,
+        url: catalogueAssetUrl,
+        width: headerPictureWidth(Display.width),
+      },
+    );
+    this.pulling = null;
+    return shown;
   }
 
   private loadPictures(): void {
@@ -103,4 +133,14 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
         : null;
     this.updateIdent();
   }
+}
+
+/** Loads a picture into memory; true once it has loaded. */
+function preloadPicture(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = url;
+  });
 }

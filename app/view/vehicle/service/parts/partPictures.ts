@@ -47,3 +47,32 @@ export async function gatherAssets(
   }
   return fetched;
 }
+
+/** The width a header picture is fetched at: twice the screen width, 850 px when it is not known. */
+export function headerPictureWidth(screenWidth: number | null | undefined): number {
+  return screenWidth ? 2 * screenWidth : 850;
+}
+
+/** Fetches a header picture and, once loaded, shows it in the element; on failure the element keeps its picture. */
+export async function pullHeaderPicture(
+  element: HTMLElement | null,
+  at: { pid: string; filename: string },
+  services: {
+    download(pid: string, filename: string, width: number): Promise<string | false | null>;
+    preload(url: string): Promise<boolean>;
+    url(pid: string, filename: string): string;
+    width: number;
+  },
+): Promise<boolean> {
+  if (!element) return false;
+  element.classList.add('is-loading');
+  const stored = await services.download(at.pid, at.filename, services.width);
+  const url = services.url(at.pid, at.filename);
+  if (typeof stored !== 'string' || !(await services.preload(url))) {
+    element.classList.remove('is-loading');
+    return false;
+  }
+  element.style.backgroundImage = `url("${url.replace(/["\\\n]/g, encodeURIComponent)}")`;
+  element.classList.remove('is-loading');
+  return true;
+}
