@@ -98,14 +98,14 @@ describe('wear parts', () => {
     await expect.poll(() => overview.locator('.serviceParts-name').textContent()).toBe('Gripwell Road 5');
 
     await tap(overview.locator('.tk-mbutton').nth(1));
-    await onScreen(page, 'viewVehicleServiceDataSheet');
-    const sheet = screen(page, 'viewVehicleServiceDataSheet');
+    await onScreen(page, 'viewVehicleServiceServicePartsTyre');
+    const sheet = screen(page, 'viewVehicleServiceServicePartsTyre');
     const pressure = sheet.locator('input[name="tyre_front_air_pressure"]');
     expect(await pressure.inputValue()).toBe('36.26');
     await pressure.fill('40');
     await pressure.press('Enter');
     await pressure.blur();
-    await tap(titleIcon(page, 'viewVehicleServiceDataSheet', 'left'));
+    await tap(titleIcon(page, 'viewVehicleServiceServicePartsTyre', 'left'));
     await onScreen(page, 'viewVehicleServiceServiceParts');
 
     const parts = (await stored(page, 'service_parts')) as Record<string, unknown>;

@@ -17,7 +17,8 @@ import { findById, type ListedItem, sortRows, withNameSpec } from '../../../view
 import { ReminderSettings } from '../../../view/vehicle/service/parts/Settings.ts';
 import type { SlotOverview } from '../../../view/vehicle/service/parts/SlotOverview.ts';
 import type { AvailableOptions, CatalogueItem } from '../../../util/VehicleDbHelper.ts';
-import { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
+import type { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
+import { createSheet } from '../../../view/vehicle/service/sheets/sheetKinds.ts';
 import { ENGINE_OIL_SHEET, FLUID_SHEETS } from '../../../view/vehicle/service/sheets/fluidSheets.ts';
 import { BaseController } from '../../BaseController.ts';
 import {
@@ -109,7 +110,7 @@ class OperatingFluidsControllerClass extends BaseController {
   /** A new data sheet of the usage, filled with the fitted fluid (the fuel sheet has none). */
   getDetailView(usage: number, fluid: CatalogueItem): DataSheet {
     const table = FLUID_SHEETS.get(usage) ?? ENGINE_OIL_SHEET;
-    const sheet = DataSheet.create({ table, recordField: 'operating_fluids' });
+    const sheet = createSheet({ table, recordField: 'operating_fluids' });
     sheet.setItem(usage, usage === 153 ? {} : fluid, usage === 96 ? 'front' : usage === 97 ? 'rear' : null);
     return sheet;
   }

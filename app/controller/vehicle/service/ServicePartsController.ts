@@ -43,6 +43,7 @@ import {
 } from '../../../view/vehicle/service/parts/Settings.ts';
 import type { SlotOverview } from '../../../view/vehicle/service/parts/SlotOverview.ts';
 import { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
+import { createSheet } from '../../../view/vehicle/service/sheets/sheetKinds.ts';
 import { PART_SHEETS } from '../../../view/vehicle/service/sheets/partSheets.ts';
 import { BaseController } from '../../BaseController.ts';
 import { TasksController } from './TasksController.ts';
@@ -183,7 +184,7 @@ class ServicePartsControllerClass extends BaseController {
 
   /** A new data sheet of the slot, filled with the fitted item. */
   getDetailView(ident: ServicePartIdent, part: CatalogueItem): DataSheet {
-    const sheet = DataSheet.create({ table: PART_SHEETS[ident], recordField: 'service_parts' });
+    const sheet = createSheet({ table: PART_SHEETS[ident], recordField: 'service_parts' });
     const position = ident.endsWith('Front') ? 'front' : ident.endsWith('Rear') ? 'rear' : null;
     sheet.setItem(ident, part, position);
     return sheet;
