@@ -18,10 +18,6 @@ export const HUB_ROUTES = {
   corvexStatus: ['viewVehiclePartsStatus', 'Status'],
   corvexStatusDetail: ['viewVehiclePartsStatusDetail', 'Status'],
   weather: ['viewVehicleWeather', 'Wetter'],
-  completeTask: ['viewVehicleServiceCompleteTask', 'Wartung'],
-  corvexSetup: ['viewVehiclePartsCorvexSetup', 'Corvex Link Setup'],
-  firmware: ['viewVehiclePartsSetupFirmware', 'Firmwareupdate'],
-  pairing: ['viewVehiclePartsPairingSelectPairing', 'Hardware koppeln'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type HubRoute = keyof typeof HUB_ROUTES;
