@@ -155,10 +155,21 @@ export class Finger {
   }
 }
 
-export async function boxOf(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const b = await target.boundingBox();
-  if (!b) throw new Error('the element is not on the page');
-  return b;
+type Box = { x: number; y: number; width: number; height: number };
+const sameBox = (a: Box, b: Box) =>
+  Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && a.width === b.width && a.height === b.height;
+
+/** Where an element stands once it has stopped moving: a screen still sliding in would send a finger astray. */
+export async function boxOf(target: Locator): Promise<Box> {
+  let last: Box | null = null;
+  for (let i = 0; i < 40; i++) {
+    const b = await target.boundingBox();
+    if (!b) throw new Error('the element is not on the page');
+    if (last && sameBox(last, b)) return b;
+    last = b;
+    await pause(60);
+  }
+  throw new Error('the element does not stop moving');
 }
 
 export { pause };
