@@ -223,6 +223,16 @@ export const VehicleDbHelper = {
     return { filteredOptions: null, allOptions: FUEL_NAMES.map((_, i) => this.findFuelById(i + 1)) };
   },
 
+  /** The vehicle's fuel type id: its own choice, else the catalogue's; null when neither is set. */
+  getFuelTypeId(vehicle: DbVehicle | null | undefined): unknown {
+    const v = resolveVehicle(vehicle);
+    const present = (id: unknown) => id !== undefined && id !== null && id !== '';
+    const own = objectOf(v?.get('operating_fluids')).fuel_type_id;
+    if (present(own)) return own;
+    const catalogue = dbDataOf(v).fuel_type_id;
+    return present(catalogue) ? catalogue : null;
+  },
+
   findFuelById(id: unknown): FuelEntry {
     const n = Number(id);
     const name = textOf(id) !== '' && Number.isInteger(n) && n >= 1 ? (FUEL_NAMES[n - 1] ?? '') : '';

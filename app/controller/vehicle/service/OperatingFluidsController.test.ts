@@ -16,6 +16,7 @@ import { PostHelper } from '../../../util/PostHelper.ts';
 import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
 import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
 import {
+  OperatingFluids,
   OperatingFluidsCompleteDb,
   OperatingFluidsSettings,
 } from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
@@ -147,5 +148,70 @@ describe('fluid screens', () => {
     C.getFluidView(16, 'Motoröl');
     await vi.runAllTimersAsync();
     expect(download).not.toHaveBeenCalled();
+  });
+});
+
+describe('fuel', () => {
+  const FUEL = 153;
+  /** Whether an element with exactly this text is on screen (neither it nor an ancestor hidden). */
+  const shown = (root: HTMLElement, text: string) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => el.childElementCount === 0 && el.textContent?.trim() === text)
+      .some((el) => {
+        for (let at: HTMLElement | null = el; at && at !== root; at = at.parentElement) {
+          if (at.hidden || at.style.display === 'none') return false;
+        }
+        return true;
+      });
+  const headerName = (overview: OperatingFluids) =>
+    overview.element.querySelector('.serviceParts-header .serviceParts-name')?.textContent;
+
+  it.each([
+    ['its own choice before the catalogue', { fuel_type_id: 3 }, { fuel_type_id: 5 }, 'Super E10', 3],
+    ['the catalogue when it has no own', {}, { fuel_type_id: 5 }, 'Diesel', undefined],
+    ['the first kind when neither is set', {}, {}, 'Super unleaded 95', 1],
+  ])('the overview names %s', (_case, own, catalogue, name, stored) => {
+    vehicle = bike({ operating_fluids: own, vehicle_db_data: catalogue });
+    const overview = C.getFluidView(FUEL, 'Kraftstoff');
+    expect(headerName(overview)).toBe(name);
+    expect(overview.element.querySelector('.serviceParts-tileImage')?.getAttribute('data-background')).toBe(
+      Config.getFuelDefaultImageUrl(),
+    );
+    expect(vehicle.get('operating_fluids').fuel_type_id).toBe(stored);
+    // there is no fuel task to renew
+    expect(shown(overview.element, 'Jetzt erneuern')).toBe(false);
+  });
+
+  it('recommends nothing, lists the nine kinds, and a choice becomes the vehicle’s fuel', async () => {
+    vehicle = bike({ vehicle_db_data: { fuel_type_id: 1 } });
+    const overview = C.getFluidView(FUEL, 'Kraftstoff');
+    const settings = await settingsFor(FUEL);
+    expect(VehicleDbFluids.provide).not.toHaveBeenCalled();
+    expect(settings.element.textContent).toContain('Empfohlener Kraftstoff');
+    expect(settings.element.textContent).toContain('Keine Ergebnisse gefunden');
+    // no task, so no reminders to switch
+    for (const text of ['Benachrichtigungseinstellungen', 'Erneuern?', 'Prüfen?', 'Erinnerung nach']) {
+      expect(shown(settings.element, text)).toBe(false);
+    }
+    expect(shown(settings.element, 'Datenbank durchsuchen')).toBe(true);
+
+    C.gotoCompleteDb(settings);
+    const list = pushed.at(-1);
+    if (!(list instanceof OperatingFluidsCompleteDb)) throw new Error('no list');
+    expect(list.getRows()).toHaveLength(9);
+    const diesel = list.getRows().find((r) => r.nameSpec.name === 'Diesel');
+    vi.spyOn(C, 'goBack').mockImplementation(() => undefined);
+    if (diesel) C.fluidSelectedAll(list, diesel);
+    expect(vehicle.get('operating_fluids')).toMatchObject({
+      fuel_type_id: 5,
+      153: { name: 'Diesel', fuel_type_id: 5 },
+    });
+    expect(headerName(overview)).toBe('Diesel');
+  });
+
+  it('Info opens the fuel sheet without a fluid', () => {
+    vehicle = bike({});
+    C.gotoFluidDetails(C.getFluidView(FUEL, 'Kraftstoff'));
+    expect(pushed.at(-1)?.constructor).toHaveProperty('type', 'viewVehicleServiceOperatingFluidsFuel');
   });
 });

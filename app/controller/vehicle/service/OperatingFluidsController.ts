@@ -1,5 +1,6 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../../lib/Language.ts';
+import { isObject } from '../../../model/CatalogueRecord.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbFluids } from '../../../store/VehicleDbFluids.ts';
@@ -7,6 +8,7 @@ import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
 import { FLUID_USAGES, VehicleDbHelper } from '../../../util/VehicleDbHelper.ts';
 import {
+  FUEL,
   OperatingFluids,
   OperatingFluidsCompleteDb,
   OperatingFluidsSettings,
@@ -42,6 +44,7 @@ const HEADINGS: ReadonlyMap<number, string> = new Map([
   [96, 'Empfohlene Bremsflüssigkeiten'],
   [97, 'Empfohlene Bremsflüssigkeiten'],
   [112, 'Empfohlene Kühlmittel'],
+  [FUEL, 'Empfohlener Kraftstoff'],
 ]);
 
 export interface FluidMatchingData {
@@ -49,7 +52,12 @@ export interface FluidMatchingData {
   availableFluids: AvailableOptions;
 }
 
-const isUsage = (key: unknown): key is number => typeof key === 'number' && FLUID_USAGES.has(key);
+/** A fluid usage with a catalogue, or the fuel. */
+const isUsage = (key: unknown): key is number => typeof key === 'number' && (FLUID_USAGES.has(key) || key === FUEL);
+
+/** The usage's fluids; for the fuel, its kinds. */
+const availableFor = (vehicle: Vehicle | undefined, usage: number): AvailableOptions | null =>
+  usage === FUEL ? VehicleDbHelper.getAvailableFuels() : VehicleDbHelper.getAvailableFluids(vehicle, usage);
 
 function selectedVehicle(): Vehicle | undefined {
   const record = State.getVehicleRecord();
@@ -95,6 +103,7 @@ class OperatingFluidsControllerClass extends BaseController {
       screen.ident = usage;
       screen.setFirstTask(change);
       screen.setSecondTask(check);
+      screen.showReminders(usage !== FUEL);
       const items = data.availableFluids.filteredOptions ?? [];
       screen.setMatching(data.matchingLabel, matchingTiles(usage, items, usageDefaultPicture(usage)));
       loadMatchingPictures(screen, items, usageDefaultPicture(usage));
@@ -123,7 +132,7 @@ class OperatingFluidsControllerClass extends BaseController {
   gotoCompleteDb(settings: ReminderSettings): void {
     const usage = settings.ident;
     if (!isUsage(usage)) return;
-    const available = VehicleDbHelper.getAvailableFluids(selectedVehicle(), usage);
+    const available = availableFor(selectedVehicle(), usage);
     const screen = this.getView(OperatingFluidsCompleteDb);
     screen.ident = usage;
     screen.setRows(sortRows(withNameSpec(usage, available?.allOptions ?? [])));
@@ -131,10 +140,11 @@ class OperatingFluidsControllerClass extends BaseController {
   }
 
   async getMatchingFluids(usage: number, callback: (data: FluidMatchingData) => void): Promise<void> {
-    const loaded = await this.loadFluidsStore();
+    // the fuel kinds are no catalogue
+    const loaded = usage === FUEL || (await this.loadFluidsStore());
     const vehicle = selectedVehicle();
     if (!loaded || !vehicle) return;
-    const availableFluids = VehicleDbHelper.getAvailableFluids(vehicle, usage);
+    const availableFluids = availableFor(vehicle, usage);
     if (!availableFluids) return;
     callback({ matchingLabel: LNG.t(HEADINGS.get(usage) ?? ''), availableFluids });
   }
@@ -172,6 +182,11 @@ class OperatingFluidsControllerClass extends BaseController {
     const usage = screen.ident;
     const vehicle = selectedVehicle();
     if (!isUsage(usage) || !vehicle) return;
+    // the chosen kind is the vehicle's fuel, which the header and the fuel sheet read
+    if (usage === FUEL) {
+      const stored = vehicle.get('operating_fluids');
+      vehicle.set('operating_fluids', { ...(isObject(stored) ? stored : {}), fuel_type_id: item.fuel_type_id });
+    }
     if (storeChoice(vehicle, 'operating_fluids', usage, item)) this.goBack(2);
   }
 }

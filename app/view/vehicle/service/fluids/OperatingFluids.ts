@@ -1,8 +1,11 @@
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
+import { isObject } from '../../../../model/CatalogueRecord.ts';
 import { State } from '../../../../model/State.ts';
+import type { Vehicle } from '../../../../model/Vehicle.ts';
 import { VehicleDbDefaults } from '../../../../store/VehicleDbDefaults.ts';
 import { Config } from '../../../../util/Config.ts';
-import { VehicleDbHelper } from '../../../../util/VehicleDbHelper.ts';
+import { S_FLUID_USAGE_TYPE } from '../../../../struct/definitions.ts';
+import { type CatalogueItem, type FuelEntry, VehicleDbHelper } from '../../../../util/VehicleDbHelper.ts';
 import { CatalogueList } from '../parts/CompleteDb.ts';
 import { ReminderSettings } from '../parts/Settings.ts';
 import { SlotOverview } from '../parts/SlotOverview.ts';
@@ -13,9 +16,28 @@ export function usageDefaultPicture(usage: unknown): string {
   return VehicleDbDefaults.getDefaultImageUrl(category === null ? null : String(category), 'fluid');
 }
 
-/** One fluid usage. */
+export const FUEL = S_FLUID_USAGE_TYPE.FUEL;
+
+/** The fuel kind the vehicle runs on; a vehicle with none set is given the first kind. */
+export function fittedFuel(vehicle: Vehicle): FuelEntry {
+  const id = VehicleDbHelper.getFuelTypeId(vehicle);
+  if (id !== null) return VehicleDbHelper.findFuelById(id);
+  const fluids = vehicle.get('operating_fluids');
+  vehicle.set('operating_fluids', { ...(isObject(fluids) ? fluids : {}), fuel_type_id: 1 });
+  return VehicleDbHelper.findFuelById(1);
+}
+
+/** One fluid usage, or the fuel (which has no catalogue and no task). */
 export class OperatingFluids extends SlotOverview {
   static override readonly type: string = 'viewVehicleServiceOperatingFluids';
+
+  protected override fittedItem(vehicle: Vehicle, ident: string | number): CatalogueItem {
+    return ident === FUEL ? fittedFuel(vehicle) : super.fittedItem(vehicle, ident);
+  }
+
+  protected override hasRenewal(): boolean {
+    return this.ident !== FUEL;
+  }
 
   pullFluidImage(pid: string, filename: string): Promise<boolean> {
     return this.pullImage(pid, filename);
@@ -31,6 +53,7 @@ export class OperatingFluids extends SlotOverview {
 
   /** Offline, a picture not on the phone gives way to the packaged fluid picture. */
   protected defaultPicture(): string {
+    if (this.ident === FUEL) return Config.getFuelDefaultImageUrl();
     return State.deviceIsOnline() ? usageDefaultPicture(this.ident) : Config.getFluidDefaultImageUrl();
   }
 }

@@ -38,6 +38,7 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
   private changeDistance!: NumberField;
   private checkDistance!: NumberField;
   private matching!: HTMLElement;
+  private reminderHeading!: HTMLElement;
   private scrolling = false;
 
   protected override initialize(): void {
@@ -67,10 +68,8 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
       el.textContent = text;
       return el;
     };
-    this.bodyElement.append(
-      heading(LNG.t('Einstellungen'), 'serviceParts-heading'),
-      heading(LNG.t('Benachrichtigungseinstellungen'), 'serviceParts-subheading'),
-    );
+    this.reminderHeading = heading(LNG.t('Benachrichtigungseinstellungen'), 'serviceParts-subheading');
+    this.bodyElement.append(heading(LNG.t('Einstellungen'), 'serviceParts-heading'), this.reminderHeading);
     this.add(this.changeToggle, this.changeDistance, this.checkToggle, this.checkDistance);
     this.bodyElement.append(this.matching);
     this.add(
@@ -114,6 +113,14 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
     this.checkToggle.setValue(task.get('active') ? 1 : 0);
   }
 
+  /** Shows or leaves out the reminder toggles and their distances (a slot without tasks has none). */
+  showReminders(shown: boolean): void {
+    this.reminderHeading.hidden = !shown;
+    this.setShown(this.changeToggle, shown);
+    this.setShown(this.checkToggle, shown);
+    if (!shown) this.showToggles({ change: false, check: false });
+  }
+
   getToggles(): ReminderToggles {
     return { change: this.changeToggle.getValue() === 1, check: this.checkToggle.getValue() === 1 };
   }
@@ -126,7 +133,7 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
     this.setShown(this.checkDistance, toggles.check);
   }
 
-  private setShown(field: NumberField, shown: boolean): void {
+  private setShown(field: NumberField | ToggleField, shown: boolean): void {
     if (shown) field.show();
     else field.hide();
   }

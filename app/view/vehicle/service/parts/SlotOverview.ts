@@ -32,6 +32,7 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
   task: ServiceTaskObject | null = null;
   private titleBar!: TitleBar;
   private header!: HTMLElement;
+  private renewButton!: Button;
   private stopListening: (() => void) | null = null;
   /** The picture being downloaded, so that a redraw does not fetch it a second time. */
   private pulling: string | null = null;
@@ -52,10 +53,13 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
     this.bodyElement.appendChild(this.header);
     const button = (text: string, mIcon: string, action: string, fire: () => void) =>
       Button.create({ text, mIcon, action, cls: 'serviceParts-button', handler: fire });
+    this.renewButton = button(LNG.t('Jetzt erneuern'), 'mIcon-refresh', this.completeAction(), () =>
+      this.fire('complete', this),
+    );
     this.add(
       button(LNG.t('Einstellungen'), 'mIcon-fader', 'gotoSettings', () => this.fire('gotoSettings', this)),
       button(LNG.t('Info'), 'mIcon-info', 'gotoDetails', () => this.fire('gotoDetails', this)),
-      button(LNG.t('Jetzt erneuern'), 'mIcon-refresh', this.completeAction(), () => this.fire('complete', this)),
+      this.renewButton,
     );
     this.on('painted', () => this.loadPictures());
     this.track(() => this.stopListening?.());
@@ -77,7 +81,15 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
     if (ident === null || !(vehicle instanceof Vehicle)) return;
     const task = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHANGE, vehicle);
     this.task = ServiceTaskHelper.getSingleTaskProgress(task, vehicle) ?? null;
+    const renewal = this.hasRenewal();
+    if (renewal && this.renewButton.isHidden()) this.renewButton.show();
+    if (!renewal && !this.renewButton.isHidden()) this.renewButton.hide();
     this.setItem(this.fittedItem(vehicle, ident));
+  }
+
+  /** Whether the slot has a change task to renew now. */
+  protected hasRenewal(): boolean {
+    return true;
   }
 
   protected fittedItem(vehicle: Vehicle, ident: string | number): CatalogueItem {
