@@ -54,6 +54,7 @@ async function arrangeBike(page: Page): Promise<void> {
         {
           task_id: 'tyrefront01',
           vehicle_id: id,
+          name: 'Front tyre',
           task_type: 32,
           task_reference: 'approvedTyresFront',
           activity: 32,
@@ -112,6 +113,16 @@ describe('wear parts', () => {
     expect(parts.tyre_front_air_pressure).toBeCloseTo(40 / 14.5037738, 6);
     expect(parts.approvedTyresFront).toMatchObject({ id: 901, model: 'Road 5' });
     expect(await overview.locator('.serviceParts-name').textContent()).toBe('Gripwell Road 5');
+
+    // back on the maintenance list (a second back within 600 ms is ignored), the front-tyre task leads to the new tyre
+    await pause(700);
+    await tap(titleIcon(page, 'viewVehicleServiceServiceParts', 'left'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    const row = screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]');
+    await expect.poll(() => row.locator('.serviceList-title').textContent()).toBe('Front tyre');
+    await tap(row);
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+    await expect.poll(() => overview.locator('.serviceParts-name').textContent()).toBe('Gripwell Road 5');
     expect(errors).toEqual([]);
     await page.close();
   });
