@@ -1,8 +1,6 @@
 // Accounts of the user-API stand-in: sign-in, the backup-master phone, the first-login flag, the unlock on
 // logout and deactivation. Passwords are kept only as salted scrypt hashes. State lives in memory; with a data
 // folder it is also kept in a JSON snapshot, written whole and atomically.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import {
   type ActionCall,
   type Caller,
@@ -25,6 +23,7 @@ import {
   saltedHash,
 } from './accountRecords.ts';
 import { accountStepActions } from './accountSteps.ts';
+import { JsonFile } from './jsonFile.ts';
 import type { Outbox } from './outbox.ts';
 import { verifySocialIdentity } from '../../shared/socialIdentities.ts';
 
@@ -57,16 +56,19 @@ function isStoredAccount(value: unknown): value is StoredAccount {
   );
 }
 
+/** The accounts of a snapshot; those that are not whole accounts are dropped. */
+function accountsOf(snapshot: unknown): StoredAccount[] {
+  return isObj(snapshot) && Array.isArray(snapshot.accounts) ? snapshot.accounts.filter(isStoredAccount) : [];
+}
+
 /** The stand-in's accounts. */
 export class AccountStore {
-  private accounts: StoredAccount[] = [];
-  private readonly file: string | null;
-  private writes: Promise<void> = Promise.resolve();
-  private writeCount = 0;
+  private accounts: StoredAccount[];
+  private readonly file: JsonFile | null;
 
   constructor(options: { dataDir?: string } = {}) {
-    this.file = options.dataDir ? join(options.dataDir, ACCOUNTS_FILE) : null;
-    this.load();
+    this.file = JsonFile.inDataDir(options.dataDir, ACCOUNTS_FILE, { what: 'the accounts', indent: 2 });
+    this.accounts = this.file?.read([], accountsOf) ?? [];
   }
 
   /** Adds an account (or replaces the one with the same e-mail address or phone number); answers it. */
@@ -148,24 +150,12 @@ export class AccountStore {
 
   /** Something changed: the snapshot is written (writes to the file follow each other). */
   changed(): void {
-    const file = this.file;
-    if (!file) return;
-    const text = JSON.stringify({ accounts: this.accounts }, null, 2);
-    const temporary = `${file}.${process.pid}.${++this.writeCount}.tmp`;
-    this.writes = this.writes.then(() => {
-      try {
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(temporary, text);
-        renameSync(temporary, file);
-      } catch (err) {
-        console.error('user-API stand-in: the accounts could not be written', err);
-      }
-    });
+    this.file?.write({ accounts: this.accounts });
   }
 
   /** Resolves when every snapshot write has finished. */
   flush(): Promise<void> {
-    return this.writes;
+    return this.file?.flush() ?? Promise.resolve();
   }
 
   /** Forgets every account. */
@@ -176,23 +166,6 @@ export class AccountStore {
 
   private nextPid(): number {
     return this.accounts.reduce((max, a) => Math.max(max, a.pid), 1000) + 1;
-  }
-
-  private load(): void {
-    if (!this.file) return;
-    let text: string;
-    try {
-      text = readFileSync(this.file, 'utf8');
-    } catch {
-      return;
-    }
-    try {
-      const parsed = JSON.parse(text) as unknown;
-      const list = isObj(parsed) && Array.isArray(parsed.accounts) ? parsed.accounts : [];
-      this.accounts = list.filter(isStoredAccount);
-    } catch {
-      console.warn(`user-API stand-in: ${this.file} is not valid JSON; starting without accounts`);
-    }
   }
 }
 

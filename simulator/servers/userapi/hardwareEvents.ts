@@ -1,7 +1,5 @@
 // user/receive-hardware-events: the app's hardware event log. The last 1000 records are kept (in the data
 // folder's JSON snapshot when there is one); a record whose `hash` was seen before counts as a duplicate.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import {
   failure,
   isObj,
@@ -11,6 +9,7 @@ import {
   VALIDATION_FAILED,
   WRONG_CREDENTIALS,
 } from './envelope.ts';
+import { JsonFile } from './jsonFile.ts';
 
 export const HARDWARE_EVENTS_FILE = 'userapi-hardware-events.json';
 const KEPT = 1000;
@@ -20,15 +19,20 @@ interface Received {
   record: Obj;
 }
 
+/** The records of a snapshot; anything else in it is dropped. */
+function receivedOf(snapshot: unknown): Received[] {
+  return Array.isArray(snapshot)
+    ? snapshot.filter((e): e is Received => isObj(e) && typeof e.pid === 'string' && isObj(e.record))
+    : [];
+}
+
 export class HardwareEventStore {
-  private records: Received[] = [];
-  private readonly file: string | null;
-  private writes: Promise<void> = Promise.resolve();
-  private writeCount = 0;
+  private records: Received[];
+  private readonly file: JsonFile | null;
 
   constructor(options: { dataDir?: string } = {}) {
-    this.file = options.dataDir ? join(options.dataDir, HARDWARE_EVENTS_FILE) : null;
-    this.load();
+    this.file = JsonFile.inDataDir(options.dataDir, HARDWARE_EVENTS_FILE, { what: 'the hardware events' });
+    this.records = this.file?.read([], receivedOf) ?? [];
   }
 
   /** The kept records, oldest first. */
@@ -52,34 +56,11 @@ export class HardwareEventStore {
   }
 
   flush(): Promise<void> {
-    return this.writes;
+    return this.file?.flush() ?? Promise.resolve();
   }
 
   private write(): void {
-    const file = this.file;
-    if (!file) return;
-    const body = JSON.stringify(this.records);
-    const temporary = `${file}.${process.pid}.${++this.writeCount}.tmp`;
-    this.writes = this.writes.then(() => {
-      try {
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(temporary, body);
-        renameSync(temporary, file);
-      } catch (err) {
-        console.error('user-API stand-in: the hardware events could not be written', err);
-      }
-    });
-  }
-
-  private load(): void {
-    if (!this.file) return;
-    try {
-      const parsed: unknown = JSON.parse(readFileSync(this.file, 'utf8'));
-      if (Array.isArray(parsed))
-        this.records = parsed.filter((e): e is Received => isObj(e) && typeof e.pid === 'string' && isObj(e.record));
-    } catch {
-      // no snapshot yet, or an unreadable one: start empty
-    }
+    this.file?.write(this.records);
   }
 }
 

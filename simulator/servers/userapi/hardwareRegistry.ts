@@ -1,8 +1,7 @@
 // The stand-in's hardware records: device owners and locators with their links and positions. State lives in
 // memory; with a data folder it is also kept in a JSON snapshot, written whole and atomically.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { isObj } from './envelope.ts';
+import { JsonFile } from './jsonFile.ts';
 
 export const HARDWARE_FILE = 'userapi-hardware.json';
 
@@ -35,17 +34,29 @@ function isLocator(value: unknown): value is LocatorRecord {
   );
 }
 
+/** The owners and locators of a snapshot; entries that are not whole are dropped. */
+function snapshotOf(value: unknown): Snapshot {
+  const snapshot: Snapshot = { owners: [], locators: [] };
+  if (!isObj(value)) return snapshot;
+  if (Array.isArray(value.owners))
+    for (const entry of value.owners)
+      if (Array.isArray(entry) && typeof entry[0] === 'string' && isPid(entry[1]))
+        snapshot.owners.push([entry[0], entry[1]]);
+  if (Array.isArray(value.locators)) snapshot.locators = value.locators.filter(isLocator);
+  return snapshot;
+}
+
 export class HardwareRegistry {
   /** Device serial (as text) → owner pid. */
-  private readonly owners = new Map<string, Pid>();
-  private locators: LocatorRecord[] = [];
-  private readonly file: string | null;
-  private writes: Promise<void> = Promise.resolve();
-  private writeCount = 0;
+  private readonly owners: Map<string, Pid>;
+  private locators: LocatorRecord[];
+  private readonly file: JsonFile | null;
 
   constructor(options: { dataDir?: string } = {}) {
-    this.file = options.dataDir ? join(options.dataDir, HARDWARE_FILE) : null;
-    this.load();
+    this.file = JsonFile.inDataDir(options.dataDir, HARDWARE_FILE, { what: 'the hardware records', indent: 2 });
+    const snapshot = this.file?.read<Snapshot>({ owners: [], locators: [] }, snapshotOf);
+    this.owners = new Map(snapshot?.owners);
+    this.locators = snapshot?.locators ?? [];
   }
 
   owner(serial: string): Pid | null {
@@ -80,44 +91,10 @@ export class HardwareRegistry {
 
   /** Resolves when every snapshot write has finished. */
   flush(): Promise<void> {
-    return this.writes;
+    return this.file?.flush() ?? Promise.resolve();
   }
 
   private changed(): void {
-    const file = this.file;
-    if (!file) return;
-    const snapshot: Snapshot = { owners: [...this.owners], locators: this.locators };
-    const text = JSON.stringify(snapshot, null, 2);
-    const temporary = `${file}.${process.pid}.${++this.writeCount}.tmp`;
-    this.writes = this.writes.then(() => {
-      try {
-        mkdirSync(dirname(file), { recursive: true });
-        writeFileSync(temporary, text);
-        renameSync(temporary, file);
-      } catch (err) {
-        console.error('user-API stand-in: the hardware records could not be written', err);
-      }
-    });
-  }
-
-  private load(): void {
-    if (!this.file) return;
-    let text: string;
-    try {
-      text = readFileSync(this.file, 'utf8');
-    } catch {
-      return;
-    }
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (!isObj(parsed)) return;
-      if (Array.isArray(parsed.owners))
-        for (const entry of parsed.owners)
-          if (Array.isArray(entry) && typeof entry[0] === 'string' && isPid(entry[1]))
-            this.owners.set(entry[0], entry[1]);
-      if (Array.isArray(parsed.locators)) this.locators = parsed.locators.filter(isLocator);
-    } catch {
-      console.warn(`user-API stand-in: ${this.file} is not valid JSON; starting without hardware records`);
-    }
+    this.file?.write({ owners: [...this.owners], locators: this.locators } satisfies Snapshot);
   }
 }
