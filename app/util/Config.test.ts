@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { devicePort } from '../../platform/device/index.ts';
 import { installMemoryPorts, type MemoryHost } from '../../platform/testing/ports.ts';
 import { Config } from './Config.ts';
+import { SERVICE_PART_SLOTS } from './VehicleDbHelper.ts';
 
 const ROOT = 'file:///storage/emulated/0/Android/data/app.tavrio/files/';
 let host: MemoryHost;
@@ -131,5 +132,45 @@ describe('default pictures', () => {
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     // a wide picture, as the garage card shows it
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([960, 480]);
+  });
+
+  /** Every packaged picture Config hands out: its argument-free picture getters and the service parts' pictures. */
+  const packagedPictures = () => {
+    const getters = Object.getOwnPropertyNames(Object.getPrototypeOf(Config)).filter((name) =>
+      /^get\w*ImageUrl$/.test(name),
+    );
+    const fromGetters = getters.flatMap((name) => {
+      const getter: unknown = Reflect.get(Config, name);
+      if (typeof getter !== 'function' || getter.length !== 0) return [];
+      const path: unknown = Reflect.apply(getter, Config, []);
+      return [{ name, path: String(path) }];
+    });
+    const fromParts = Object.values(SERVICE_PART_SLOTS).map(({ defaultKey }) => ({
+      name: `getServicePartDefaultImageUrl(${defaultKey})`,
+      path: Config.getServicePartDefaultImageUrl(defaultKey),
+    }));
+    return [...fromGetters, ...fromParts];
+  };
+
+  const SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {
+    png: (bytes) => bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+    jpg: (bytes) => bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])),
+    svg: (bytes) => /^\s*<svg[\s>]/.test(bytes.toString('utf8')),
+  };
+
+  it('finds the picture getters it checks', () => {
+    const names = packagedPictures().map((p) => p.name);
+    expect(names).toContain('getFluidDefaultImageUrl');
+    expect(names).toContain('getServicePartDefaultImageUrl(tyre_front)');
+  });
+
+  it.each(packagedPictures())('$name names a packaged file of its type: $path', ({ path }) => {
+    expect(path).toMatch(/^resources\/images\/[\w/-]+\.(png|jpg|svg)$/);
+    const file = new URL(`../../${path}`, import.meta.url);
+    expect(statSync(file, { throwIfNoEntry: false })?.isFile(), `${path} is missing`).toBe(true);
+    const bytes = readFileSync(file);
+    expect(bytes.length).toBeGreaterThan(0);
+    const extension = path.slice(path.lastIndexOf('.') + 1);
+    expect(SIGNATURES[extension](bytes), `${path} is not a ${extension} file`).toBe(true);
   });
 });
