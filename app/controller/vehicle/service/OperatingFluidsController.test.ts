@@ -177,7 +177,7 @@ describe('fuel', () => {
     expect(overview.element.querySelector('.serviceParts-tileImage')?.getAttribute('data-background')).toBe(
       Config.getFuelDefaultImageUrl(),
     );
-    expect(vehicle.get('operating_fluids').fuel_type_id).toBe(stored);
+    expect(Object(vehicle.get('operating_fluids')).fuel_type_id).toBe(stored);
     // there is no fuel task to renew
     expect(shown(overview.element, 'Jetzt erneuern')).toBe(false);
   });
