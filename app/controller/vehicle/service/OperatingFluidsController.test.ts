@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Display } from '../../../lib/Display.ts';
+import { isObject } from '../../../model/CatalogueRecord.ts';
 import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -177,7 +178,8 @@ describe('fuel', () => {
     expect(overview.element.querySelector('.serviceParts-tileImage')?.getAttribute('data-background')).toBe(
       Config.getFuelDefaultImageUrl(),
     );
-    expect(Object(vehicle.get('operating_fluids')).fuel_type_id).toBe(stored);
+    const fluids = vehicle.get('operating_fluids');
+    expect(isObject(fluids) ? fluids.fuel_type_id : null).toBe(stored);
     // there is no fuel task to renew
     expect(shown(overview.element, 'Jetzt erneuern')).toBe(false);
   });
