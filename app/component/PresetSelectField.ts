@@ -3,7 +3,6 @@ import { type FieldEvents, SelectField, type SelectFieldConfig } from '../../pla
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { Picker, type PickerConfig } from '../../platform/toolkit/Picker.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { Display } from '../lib/Display.ts';
 import { LNG } from '../lib/Language.ts';
 import { State } from '../model/State.ts';
@@ -165,8 +164,6 @@ export class PresetSelectField extends SelectField<PresetSelectFieldConfig, Pres
 
   private pickerHidden(picker: PresetPicker): void {
     for (const row of picker.element.querySelectorAll(`.${ACTIVE}`)) row.classList.remove(ACTIVE);
-    const firstLayer = Viewport.element?.firstElementChild;
-    if (firstLayer instanceof HTMLElement) firstLayer.style.top = '0px';
     State.openPicker = State.openPicker.filter((p) => p !== picker);
     this.fire('pickerHide', this, picker);
   }

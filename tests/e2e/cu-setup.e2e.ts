@@ -46,6 +46,19 @@ const unit = (p: Page) =>
     return { setup: cu?.setup, horn: cu?.outputOn?.('horn') };
   }, CU);
 
+/** Where the tab bar and the screen stack stand on the phone's screen, in whole px. */
+const phoneLayout = (p: Page) =>
+  p.evaluate(() => {
+    const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+    const [app, bar, view] = [box('#app'), box('.tk-mbottomtabpanel'), box('.tk-viewMain')];
+    return {
+      screenBottom: Math.round(app?.bottom ?? Number.NaN),
+      barTop: Math.round(bar?.top ?? Number.NaN),
+      barBottom: Math.round(bar?.bottom ?? Number.NaN),
+      viewBottom: Math.round(view?.bottom ?? Number.NaN),
+    };
+  });
+
 beforeAll(async () => {
   browser = await launchBrowser();
   ({ page, errors } = await newPhone(browser));
@@ -151,6 +164,32 @@ describe('the control unit’s setup menu', () => {
     await expect.poll(() => overlay.count()).toBe(0);
     await expect.poll(async () => (await unit(page)).setup, { timeout: 10_000 }).toBe('02000400030000010000020000');
     await page.screenshot({ path: 'test-results/cu-setup-menu.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { close: 'cancel', choice: 'Abschaltung nach 10s', shown: 'Abschaltung nach 30s' },
+    { close: 'done', choice: 'Abschaltung nach 10s', shown: 'Abschaltung nach 10s' },
+  ] as const)('the tab bar stays at the bottom once the picker closes by $close', async ({ close, choice, shown }) => {
+    const menu = screen(page, 'viewVehiclePartsCorvexSetup');
+    const home = await phoneLayout(page);
+    expect(home.barBottom).toBe(home.screenBottom);
+    expect(home.viewBottom).toBe(home.barTop);
+    await pause(400);
+    await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
+    const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
+    await overlay.waitFor({ state: 'visible' });
+    await tap(overlay.locator('.presetSelectField-value'));
+    const sheet = page.locator('.overlay-presetSelectField:visible');
+    await tap(sheet.locator('[role="option"]', { hasText: choice }));
+    await tap(sheet.locator(`button[data-action="${close}"]`));
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await overlay.locator('.presetSelectField-value').textContent()).toBe(shown);
+    expect(await phoneLayout(page)).toEqual(home);
+    await tap(overlay.locator('.tk-mbutton', { hasText: 'Abbrechen' }));
+    await expect.poll(() => overlay.count()).toBe(0);
+    expect(await phoneLayout(page)).toEqual(home);
+    await page.screenshot({ path: `test-results/cu-setup-picker-${close}.png` });
     expect(errors).toEqual([]);
   });
 });
