@@ -17,7 +17,7 @@ import { PostHelper } from '../../../util/PostHelper.ts';
 import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
 import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
 import {
-  OperatingFluids,
+  type OperatingFluids,
   OperatingFluidsCompleteDb,
   OperatingFluidsSettings,
 } from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
