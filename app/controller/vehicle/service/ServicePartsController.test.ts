@@ -10,6 +10,7 @@ import { VehicleDbBrakepads } from '../../../store/VehicleDbBrakepads.ts';
 import { VehicleDbDefaults } from '../../../store/VehicleDbDefaults.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
+import { Config } from '../../../util/Config.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
 import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
@@ -119,6 +120,19 @@ describe('overview and settings', () => {
     expect(taskOf('chk')?.get('active')).toBe(false);
     expect(C.beforeGoBackSettings(settings)).toBe(true);
     expect(taskOf('chg')?.get('remind_in_km')).toBe(5000);
+  });
+});
+
+describe('recommended tiles', () => {
+  it('items without pictures of their own show the slot picture instead of staying blank', async () => {
+    vehicle = bike({
+      vehicle_db_data: { approvedBrakepadsFront: [{ id: 8, manufacturer: { name: 'Grip' }, part_no: 'X' }] },
+    });
+    const settings = await openSettings();
+    await vi.runAllTimersAsync();
+    const [tile] = settings.getTileElements();
+    expect(tile?.classList.contains('is-loading')).toBe(false);
+    expect(tile?.style.backgroundImage).toContain(Config.getServicePartDefaultImageUrl('brakepad_front'));
   });
 });
 

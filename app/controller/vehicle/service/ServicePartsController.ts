@@ -110,15 +110,20 @@ export function loadMatchingPictures(
   items: readonly CatalogueItem[],
   fallback: string,
 ): void {
-  if (!items.some((item) => pictureAssets(item).length > 0)) return;
+  const loadTiles = () => {
+    if (!screen.isDestroyed) void ImageHelper.loadImageElements(screen.getTileElements(), fallback);
+  };
+  // items without pictures of their own show the fallback at once
+  if (!items.some((item) => pictureAssets(item).length > 0)) {
+    loadTiles();
+    return;
+  }
   void gatherAssets(items, {
     exists: (path) => LocalFileSystem.fileExists(path),
     online: () => State.deviceIsOnline(),
     download: (pid, filename) => PostHelper.postDatabaseAsset(pid, filename),
     assetFolder: Config.getAssetPath(),
-  }).then(() => {
-    if (!screen.isDestroyed) void ImageHelper.loadImageElements(screen.getTileElements(), fallback);
-  });
+  }).then(loadTiles);
 }
 
 /** Tiles of recommended items, sorted by name, each with its last picture or the fallback. */
