@@ -3,6 +3,7 @@ import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
 import { TextField } from '../../../platform/toolkit/fields.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
+import { riderIsTyping } from '../../component/autoFocus.ts';
 import { PresetSelectField } from '../../component/PresetSelectField.ts';
 import { TextAreaField } from '../../component/TextAreaField.ts';
 import { LNG } from '../../lib/Language.ts';
@@ -152,7 +153,7 @@ export class Info extends ScanOverlay<OverlayConfig, InfoEvents> {
     this.setTimeout(() => {
       const nameUsable = !this.nameField.isHidden() && this.nameField.getConfig('readOnly') !== true;
       const target = nameUsable ? this.nameField : this.description;
-      if (target.isHidden() || String(target.getValue() ?? '') !== '') return;
+      if (target.isHidden() || String(target.getValue() ?? '') !== '' || riderIsTyping()) return;
       this.focusField(target.element);
     }, FOCUS_DELAY_MS);
   }

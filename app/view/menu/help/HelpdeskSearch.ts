@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents } from '../../../../platform/toolkit/Component.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
+import { riderIsTyping } from '../../../component/autoFocus.ts';
 import { LNG } from '../../../lib/Language.ts';
 import type { HelpdeskSearchItem } from '../../../store/HelpdeskDocs.ts';
 import { icon } from '../../../util/Icon.ts';
@@ -103,7 +104,7 @@ export class HelpdeskSearch extends Base<BaseConfig, HelpdeskSearchEvents> {
     this.add(menuTitleBar(`${LNG.t('Helpdesk')} - ${LNG.t('Suche')}`, true), this.results, this.bar);
     this.on('show', () =>
       this.setTimeout(() => {
-        if (!this.hasResults()) this.bar.focusInput();
+        if (!this.hasResults() && !riderIsTyping()) this.bar.focusInput();
       }, SEARCH_FOCUS_DELAY_MS),
     );
   }

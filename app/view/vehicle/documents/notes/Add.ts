@@ -1,6 +1,7 @@
 // The new-note screen: a name, the content, and "fertig".
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
+import { riderIsTyping } from '../../../../component/autoFocus.ts';
 import { LNG } from '../../../../lib/Language.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { NoteScreen } from './noteScreen.ts';
@@ -29,7 +30,9 @@ export class Add extends NoteScreen<BaseConfig, AddEvents> {
         handler: () => this.fire('done', this),
       }),
     );
-    this.setTimeout(() => this.focusName(), FOCUS_DELAY_MS);
+    this.setTimeout(() => {
+      if (!riderIsTyping()) this.focusName();
+    }, FOCUS_DELAY_MS);
   }
 }
 

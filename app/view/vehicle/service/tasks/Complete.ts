@@ -2,6 +2,7 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
+import { autoFocus } from '../../../../component/autoFocus.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
 import type { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { LNG } from '../../../../lib/Language.ts';
@@ -78,7 +79,7 @@ export class Complete extends HubOverlay<CompleteConfig, CompleteEvents> {
     this.focusOnEnter(this.kilometrage, this.comment);
     this.fillMileage(State.getVehicleRecord());
     this.listen(State.on('vehicleChanged', (vehicle) => this.fillMileage(vehicle)));
-    this.setTimeout(() => this.price.element.querySelector('input')?.focus(), FOCUS_DELAY_MS);
+    this.setTimeout(() => autoFocus(this.price.element), FOCUS_DELAY_MS);
   }
 
   private fillMileage(record: unknown): void {

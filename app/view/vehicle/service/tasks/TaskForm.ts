@@ -4,6 +4,7 @@ import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import '../../../../../resources/css/screens/service.css';
 import { NumberField } from '../../../../component/NumberField.ts';
+import { autoFocus } from '../../../../component/autoFocus.ts';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { ToggleField } from '../../../../component/ToggleField.ts';
@@ -74,7 +75,7 @@ export class TaskForm<C extends OverlayConfig = OverlayConfig, E extends EventMa
       this.activity.element.querySelector<HTMLElement>('.tk-field-input, input')?.click(),
     );
     this.moveOnEnter(this.activity, () => this.description.element.querySelector('textarea')?.focus());
-    this.setTimeout(() => this.nameField.element.querySelector('input')?.focus(), FOCUS_DELAY_MS);
+    this.setTimeout(() => autoFocus(this.nameField.element), FOCUS_DELAY_MS);
   }
 
   /** On: "Erinnerung bei" hidden and emptied; off: "Erinnerung nach" hidden and emptied. */
