@@ -131,12 +131,12 @@ describe('the permissions screen', () => {
     await expect.poll(() => on('nearbyDevices')).toBe('false');
     expect(await on('bluetooth')).toBe('true');
     expect(await on('position')).toBe('false');
-    expect(await row('nearbyDevices').locator('.tk-mbutton').isVisible()).toBe(true);
+    await expect.poll(() => row('nearbyDevices').locator('.tk-mbutton').isVisible()).toBe(true);
     await page.locator('.phoneShell-screen').screenshot({ path: '/tmp/permissions-screen-en.png' });
     await tap(row('position').locator('.tk-mbutton'));
     await answer(page, 'backgroundLocation', 'Allow all the time');
     await expect.poll(() => on('position')).toBe('true');
-    expect(await row('position').locator('.tk-mbutton').isVisible()).toBe(false);
+    await expect.poll(() => row('position').locator('.tk-mbutton').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
 });
