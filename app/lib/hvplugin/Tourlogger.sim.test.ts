@@ -9,7 +9,9 @@ import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import type { DriveLogEntry } from '../../model/vehicle/DriveLogEntry.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
-import { S_ACCOUNT_STATUS } from '../../struct/Tables.ts';
+import { S_ACCOUNT_STATUS, S_TASK_TYPE } from '../../struct/Tables.ts';
+import { PopupHelper } from '../../util/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../util/ServiceTaskHelper.ts';
 import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
 import { EventLog } from './EventLog.ts';
 import { Plugin } from './Plugin.ts';
@@ -113,7 +115,8 @@ describe('a ride through the route player', () => {
     expect(entry.speed).toBe(Math.round(summary.topSpeedKmh));
     expect(entry.duration).toBeGreaterThan(summary.seconds * 1000 - 5000);
     expect(entry.curveCount).toBeGreaterThan(0);
-    expect(Vehicles.getUnfiltered()[0].get('mileage')).toBeCloseTo(route.lengthM / 1000, 0);
+    // a fresh unit counts from 0, below the stored 5000 km
+    expect(Vehicles.getUnfiltered()[0].get('mileage')).toBe(5000);
     expect(Tourlogger.runningTours.size).toBe(0);
   });
 
@@ -137,5 +140,57 @@ describe('a ride through the route player', () => {
     const gaps = times.slice(1).map((t, i) => t - times[i]);
     expect(Math.max(...gaps)).toBeLessThanOrEqual(5000);
     expect(Math.abs((drives[0].distance ?? 0) - route.lengthM / 1000)).toBeLessThan((0.03 * route.lengthM) / 1000);
+  });
+});
+
+describe('the mileage after a ride on the control unit', () => {
+  const STORED_KM = 12_345;
+
+  /** The vehicle at 12345 km with a task due 10 km after 12340 km, i.e. half way. */
+  function typedMileage(): Vehicle {
+    const vehicle = Vehicles.getUnfiltered()[0];
+    vehicle.set('mileage', STORED_KM);
+    vehicle.set('service_tasks', [
+      {
+        task_id: 't1',
+        vehicle_id: 'v1',
+        task_type: S_TASK_TYPE.MANUAL,
+        name: 'Kette',
+        active: true,
+        task_created_km: 12_340,
+        remind_in_km: 10,
+      },
+    ]);
+    return vehicle;
+  }
+
+  const progress = (vehicle: Vehicle) => ServiceTaskHelper.getTaskProgress(vehicle)[0]?.percentage;
+
+  it.each([
+    { unit: 'a new unit at 0 km', unitKm: null, startKm: STORED_KM, percent: 50, grows: false },
+    { unit: 'a unit set to the mileage', unitKm: STORED_KM, startKm: STORED_KM, percent: 80, grows: true },
+    { unit: 'a unit ahead of the mileage', unitKm: 20_000, startKm: 20_000, percent: 100, grows: true },
+  ])('3 km on $unit: the mileage grows: $grows, the task stands at $percent %', async (row) => {
+    const vehicle = typedMileage();
+    expect(progress(vehicle)).toBe(50);
+    if (row.unitKm !== null) {
+      vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
+      vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
+      const device = HvService.findDevice('v1');
+      if (!device) throw new Error('no device');
+      const sent = device.setOdo(row.unitKm);
+      await vi.advanceTimersByTimeAsync(3000);
+      await sent;
+      expect(sim.trace.commands('blueSetOdo').map((c) => c.args.odo)).toEqual([row.unitKm * 1000]);
+    }
+    const bike = sim.bike('A');
+    if (!bike) throw new Error('no bike');
+    const route = sim.route.generate({ seed: 4, lengthKm: 3, style: 'city' });
+    await finish(sim.ride({ bike, route, speedKmh: 40 }));
+    expect(drives).toHaveLength(1);
+    const mileage = Number(vehicle.get('mileage'));
+    if (row.grows) expect(Math.abs(mileage - row.startKm - route.lengthM / 1000)).toBeLessThan(0.1);
+    else expect(mileage).toBe(STORED_KM);
+    expect(progress(vehicle)).toBe(row.percent);
   });
 });

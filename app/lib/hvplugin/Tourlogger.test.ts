@@ -103,6 +103,7 @@ afterEach(() => {
 
 describe('tour-log messages', () => {
   it('a hardware tour runs from its start to its end mark and becomes one drive-log entry', async () => {
+    vehicle.set('mileage', 800);
     await send(message(CU, T0, item('dataTypeTourlogStartTour', 1), item('dataTypeTourlogStartOdo', 800_000)));
     expect(logger.runningTours.get(String(CU))).toMatchObject({ vehicleId: 'v1', startTime: T0, startOdo: 800_000 });
     await send(message(CU, T0 + 1000, ...fixItems(48.1, 11.5, T0 + 1000)));
@@ -180,14 +181,23 @@ describe('saving a tour', () => {
   });
 
   it.each([
-    { name: 'both readings', startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 812.5 },
-    { name: 'no start reading', startOdo: null, endOdo: 812_500, distance: 3.5, mileage: 812.5 },
-    { name: 'an end below the start', startOdo: 812_500, endOdo: 800_000, distance: 3.5, mileage: 1003.5 },
-    { name: 'no readings', startOdo: null, endOdo: null, distance: 3.5, mileage: 1003.5 },
-  ])('$name: a ride of $distance km, mileage $mileage km', async ({ startOdo, endOdo, distance, mileage }) => {
-    await close(tour(2, 120_000, { startOdo, endOdo }));
-    expect(drives[0].distance).toBe(distance);
-    expect(vehicle.get('mileage')).toBe(mileage);
+    { name: 'both readings', stored: 800, startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 812.5 },
+    { name: 'no start reading', stored: 800, startOdo: null, endOdo: 812_500, distance: 3.5, mileage: 812.5 },
+    { name: 'no stored mileage', stored: null, startOdo: 0, endOdo: 3000, distance: 3, mileage: 3 },
+    { name: 'end below start', stored: 1000, startOdo: 812_500, endOdo: 800_000, distance: 3.5, mileage: 1003.5 },
+    { name: 'no readings', stored: 1000, startOdo: null, endOdo: null, distance: 3.5, mileage: 1003.5 },
+    // a unit whose odometer is behind the stored mileage leaves it as it is
+    { name: 'below the mileage', stored: 1000, startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 1000 },
+    { name: 'new unit from 0', stored: 12_345, startOdo: 0, endOdo: 3000, distance: 3, mileage: 12_345 },
+    { name: 'new unit, no start', stored: 12_345, startOdo: null, endOdo: 3000, distance: 3.5, mileage: 12_345 },
+    { name: 'at the mileage', stored: 812.5, startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 812.5 },
+  ])('$name (stored $stored km): a ride of $distance km, mileage $mileage km', async (row) => {
+    Vehicles.clear();
+    vehicle = new Vehicle({ vehicle_id: 'v1', mileage: row.stored, operating_hours: 2 });
+    Vehicles.add(vehicle);
+    await close(tour(2, 120_000, { startOdo: row.startOdo, endOdo: row.endOdo }));
+    expect(drives[0].distance).toBe(row.distance);
+    expect(vehicle.get('mileage')).toBe(row.mileage);
   });
 
   it('builds the drive-log entry from the tour', async () => {

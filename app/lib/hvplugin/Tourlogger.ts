@@ -73,6 +73,11 @@ export function rideDistance(tour: RunningTour): number {
   return tour.distance;
 }
 
+/** The unit's odometer at the end of the ride in km, when it counted up from the start; else null. */
+function endReadingKm(tour: RunningTour): number | null {
+  return tour.endOdo !== null && tour.endOdo > (tour.startOdo ?? 0) ? tour.endOdo / 1000 : null;
+}
+
 export function driveLogEntryOf(tour: RunningTour): DriveLogEntry {
   const first = tour.positions[0];
   const last = tour.positions[tour.positions.length - 1];
@@ -303,8 +308,11 @@ export class TourloggerClass {
     }
     const distance = rideDistance(tour);
     vehicle.set('last_drive_time', String(Date.now()));
-    if (tour.endOdo !== null && tour.endOdo > (tour.startOdo ?? 0)) vehicle.set('mileage', tour.endOdo / 1000);
-    else vehicle.set('mileage', (Number(vehicle.get('mileage')) || 0) + distance);
+    const mileage = Number(vehicle.get('mileage')) || 0;
+    const reading = endReadingKm(tour);
+    // a unit whose odometer is behind the stored mileage never takes it down
+    if (reading === null) vehicle.set('mileage', mileage + distance);
+    else if (reading > mileage) vehicle.set('mileage', reading);
     if (tour.positions.length === 1) {
       const fix = tour.positions[0];
       await vehicle.setParkingPosition({ latitude: fix.lat, longitude: fix.lng, timestamp: fix.t }, true);
