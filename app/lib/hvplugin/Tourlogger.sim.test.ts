@@ -115,8 +115,8 @@ describe('a ride through the route player', () => {
     expect(entry.speed).toBe(Math.round(summary.topSpeedKmh));
     expect(entry.duration).toBeGreaterThan(summary.seconds * 1000 - 5000);
     expect(entry.curveCount).toBeGreaterThan(0);
-    // a fresh unit counts from 0, below the stored 5000 km
-    expect(Vehicles.getUnfiltered()[0].get('mileage')).toBe(5000);
+    // a fresh unit counts from 0, below the stored 5000 km: the ride is added
+    expect(Vehicles.getUnfiltered()[0].get('mileage')).toBeCloseTo(5000 + route.lengthM / 1000, 0);
     expect(Tourlogger.runningTours.size).toBe(0);
   });
 
@@ -146,7 +146,7 @@ describe('a ride through the route player', () => {
 describe('the mileage after a ride on the control unit', () => {
   const STORED_KM = 12_345;
 
-  /** The vehicle at 12345 km with a task due 10 km after 12340 km, i.e. half way. */
+  /** The vehicle at 12345 km with a task due 10 km after 12340 km, i.e. half way; 3 km on take it to 80 %. */
   function typedMileage(): Vehicle {
     const vehicle = Vehicles.getUnfiltered()[0];
     vehicle.set('mileage', STORED_KM);
@@ -167,10 +167,10 @@ describe('the mileage after a ride on the control unit', () => {
   const progress = (vehicle: Vehicle) => ServiceTaskHelper.getTaskProgress(vehicle)[0]?.percentage;
 
   it.each([
-    { unit: 'a new unit at 0 km', unitKm: null, startKm: STORED_KM, percent: 50, grows: false },
-    { unit: 'a unit set to the mileage', unitKm: STORED_KM, startKm: STORED_KM, percent: 80, grows: true },
-    { unit: 'a unit ahead of the mileage', unitKm: 20_000, startKm: 20_000, percent: 100, grows: true },
-  ])('3 km on $unit: the mileage grows: $grows, the task stands at $percent %', async (row) => {
+    { unit: 'a new unit at 0 km', unitKm: null, startKm: STORED_KM, percent: 80 },
+    { unit: 'a unit set to the mileage', unitKm: STORED_KM, startKm: STORED_KM, percent: 80 },
+    { unit: 'a unit ahead of the mileage', unitKm: 20_000, startKm: 20_000, percent: 100 },
+  ])('3 km on $unit: the mileage grows by the ride, the task stands at $percent %', async (row) => {
     const vehicle = typedMileage();
     expect(progress(vehicle)).toBe(50);
     if (row.unitKm !== null) {
@@ -189,8 +189,7 @@ describe('the mileage after a ride on the control unit', () => {
     await finish(sim.ride({ bike, route, speedKmh: 40 }));
     expect(drives).toHaveLength(1);
     const mileage = Number(vehicle.get('mileage'));
-    if (row.grows) expect(Math.abs(mileage - row.startKm - route.lengthM / 1000)).toBeLessThan(0.1);
-    else expect(mileage).toBe(STORED_KM);
+    expect(Math.abs(mileage - row.startKm - route.lengthM / 1000)).toBeLessThan(0.1);
     expect(progress(vehicle)).toBe(row.percent);
   });
 });

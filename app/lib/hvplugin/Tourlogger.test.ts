@@ -186,10 +186,10 @@ describe('saving a tour', () => {
     { name: 'no stored mileage', stored: null, startOdo: 0, endOdo: 3000, distance: 3, mileage: 3 },
     { name: 'end below start', stored: 1000, startOdo: 812_500, endOdo: 800_000, distance: 3.5, mileage: 1003.5 },
     { name: 'no readings', stored: 1000, startOdo: null, endOdo: null, distance: 3.5, mileage: 1003.5 },
-    // a unit whose odometer is behind the stored mileage leaves it as it is
-    { name: 'below the mileage', stored: 1000, startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 1000 },
-    { name: 'new unit from 0', stored: 12_345, startOdo: 0, endOdo: 3000, distance: 3, mileage: 12_345 },
-    { name: 'new unit, no start', stored: 12_345, startOdo: null, endOdo: 3000, distance: 3.5, mileage: 12_345 },
+    // a unit whose odometer is behind the stored mileage never lowers it: the ride is added
+    { name: 'below the mileage', stored: 1000, startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 1012.5 },
+    { name: 'new unit from 0', stored: 12_345, startOdo: 0, endOdo: 3000, distance: 3, mileage: 12_348 },
+    { name: 'new unit, no start', stored: 12_345, startOdo: null, endOdo: 3000, distance: 3.5, mileage: 12_348.5 },
     { name: 'at the mileage', stored: 812.5, startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 812.5 },
   ])('$name (stored $stored km): a ride of $distance km, mileage $mileage km', async (row) => {
     Vehicles.clear();

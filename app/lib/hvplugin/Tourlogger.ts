@@ -310,8 +310,8 @@ export class TourloggerClass {
     vehicle.set('last_drive_time', String(Date.now()));
     const mileage = Number(vehicle.get('mileage')) || 0;
     const reading = endReadingKm(tour);
-    // a unit whose odometer is behind the stored mileage never takes it down
-    if (reading === null) vehicle.set('mileage', mileage + distance);
+    // a unit whose odometer is behind the stored mileage never takes it down: the ride is added instead
+    if (reading === null || reading < mileage) vehicle.set('mileage', mileage + distance);
     else if (reading > mileage) vehicle.set('mileage', reading);
     if (tour.positions.length === 1) {
       const fix = tour.positions[0];
