@@ -22,6 +22,8 @@ export const PAIRING_TEXTS = {
     'Um eine Corvex zusammen mit einem Gridon zu betreiben bitte den Gridon Eingang Nr.5 mit dem Eingang LIN der Corvex verbinden.',
   internet: 'Es wird eine Internetverbindung benötigt!',
   searching: 'Hardware wird gesucht',
+  deviceLost:
+    'Die Hardware wurde nicht mehr gefunden. Bitte prüfe, ob sie noch im Kopplungsmodus ist - danach wird erneut gesucht.',
   pairing: 'Hardware wird gekoppelt',
   timeoutTitle: 'Kann Hardware nicht finden!',
   suggestion: 'Lösungsvorschlag:',

@@ -213,4 +213,44 @@ describe('installing and pairing a control unit in the simulated phone', () => {
     expect(parts).toEqual(['HV-2018-CL']);
     expect(errors).toEqual([]);
   });
+
+  it('a device tapped after the scan time has run out still pairs', async () => {
+    await page.evaluate(
+      ({ cu, other }) => {
+        const sim = (window as unknown as Hook).__tavrioSim;
+        // only the unit of this bike is near and in pairing mode
+        sim?.device(other)?.setDistance(100);
+        sim?.device(cu)?.enterPairingMode();
+      },
+      { cu: CU, other: OTHER_CU },
+    );
+    const scanCalls = (name: string) =>
+      page.evaluate(
+        (action) =>
+          (window as unknown as Hook).__tavrioSim?.trace.entries.filter(
+            (e) => e.kind === 'action' && e.dir === 'in' && e.name === action,
+          ).length ?? 0,
+        name,
+      );
+    const stopsBefore = await scanCalls('stopScan');
+    // the unbonded unit leaves nothing in the bonded list: the scan screen opens
+    await settingsEntry(page, 'pairing');
+    await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
+    const entry = screen(page, 'viewVehiclePartsPairingSelectPairing').locator('[data-scanid]');
+    await expect.poll(() => entry.count(), { timeout: 15_000 }).toBe(1);
+    // the rider waits until the scan has ended, then taps the listed unit
+    await expect.poll(() => scanCalls('stopScan'), { timeout: 15_000 }).toBe(stopsBefore + 1);
+    await page.waitForTimeout(2_000);
+    const startsBefore = await scanCalls('startScan');
+    await tap(entry);
+    await expect.poll(() => box(page).textContent(), { timeout: 30_000 }).toContain('neue Firmware');
+    await tap(boxButton(page, 'Nein'));
+    await onScreen(page, 'viewVehiclePartsPairingSuccess');
+    expect(await scanCalls('startScan')).toBe(startsBefore + 1);
+    await tap(screen(page, 'viewVehiclePartsPairingSuccess').locator('[data-action="ok"]'));
+    await onScreen(page, 'viewVehicleDetail');
+    await expect.poll(() => connected(page), { timeout: 15_000 }).toBe(CU);
+    expect(await bond(page, CU).textContent()).toBe('bonded');
+    expect(errors).toEqual([]);
+  });
 });

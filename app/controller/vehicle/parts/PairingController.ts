@@ -184,7 +184,21 @@ class PairingControllerClass extends BaseController {
       }
       return;
     }
-    const code = await HvService.pair(scanId, type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
+    const pairId = await screen.pairingId(scanId);
+    if (screen.isDestroyed) {
+      PopupHelper.hideLoadMask();
+      return;
+    }
+    if (pairId === null) {
+      PopupHelper.hideLoadMask();
+      screen.setEntryBusy(scanId, false);
+      screen.clearList();
+      void PopupHelper.showNotice(LNG.t(T.notice), LNG.t(T.deviceLost)).then(() => {
+        if (!screen.isDestroyed) void screen.searchAgain();
+      });
+      return;
+    }
+    const code = await HvService.pair(pairId, type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
     if (code === E_Service_Error.NO_ERROR) {
       await this.dropReplaced(replacement, part);
       await this.showPairingSuccess(type);

@@ -11,6 +11,15 @@ import { PartsScreen } from '../partsScreen.ts';
 
 const SCAN_MS = 10_000;
 const TYRE_SCAN_MS = 20_000;
+/** How long a listed device is looked for again when its scan has ended. */
+const RESCAN_MS = 10_000;
+
+/** The same device in another scan: by serial number, else by SAP serial number. */
+function sameDevice(listed: ScannedDevice, seen: ScannedDevice): boolean {
+  if (listed.type !== seen.type) return false;
+  if (listed.serialNumber !== undefined) return listed.serialNumber === seen.serialNumber;
+  return listed.sapSerialNumber !== undefined && String(listed.sapSerialNumber) === String(seen.sapSerialNumber);
+}
 
 export type SelectPairingEvents = BaseEvents & {
   /** A found entry was tapped. */
@@ -35,6 +44,10 @@ export class SelectPairing extends PartsScreen<BaseConfig, SelectPairingEvents> 
   scanSubscription: { unsubscribe(): void } | null = null;
   private mode: Mode = 'idle';
   private busy = new Set<number>();
+  /** The plugin has forgotten the listed ids: its scan was stopped or handed to a pairing. */
+  private idsStale = false;
+  private lastScan = { tyreMode: false, noTimeoutHelp: false };
+  private rescanDone: ((id: number | null) => void) | null = null;
 
   protected override titleText(): string {
     return this.t(PAIRING_TEXTS.title);
@@ -59,7 +72,9 @@ export class SelectPairing extends PartsScreen<BaseConfig, SelectPairingEvents> 
     PopupHelper.showLoadMask(this.t(PAIRING_TEXTS.searching));
     this.mode = 'idle';
     this.redraw();
+    this.lastScan = { tyreMode, noTimeoutHelp };
     HvService.scan();
+    this.idsStale = false;
     this.scanTimeout = this.setTimeout(
       () => {
         this.scanTimeout = null;
@@ -79,7 +94,51 @@ export class SelectPairing extends PartsScreen<BaseConfig, SelectPairingEvents> 
     this.clearTimer();
     this.scanSubscription?.unsubscribe();
     this.scanSubscription = null;
-    if (tellPlugin) void Plugin.stopScan();
+    if (tellPlugin) {
+      void Plugin.stopScan();
+      this.idsStale = true;
+    }
+    this.settleRescan(null);
+  }
+
+  /** Scans again as the last scan did. */
+  searchAgain(): Promise<void> {
+    return this.beginScan(this.lastScan.tyreMode, this.lastScan.noTimeoutHelp);
+  }
+
+  /**
+   * The id to pair a listed device with; the plugin's scan is left to the pairing, which ends it. A device whose
+   * scan has ended is looked for again, as the plugin knows only the ids of its running scan; null when it is not
+   * found again in time.
+   */
+  pairingId(scanId: number): Promise<number | null> {
+    if (!this.idsStale) {
+      this.idsStale = true;
+      return Promise.resolve(scanId);
+    }
+    const listed = this.scanDevices.find((d) => d.id === scanId);
+    if (!listed || this.isDestroyed) return Promise.resolve(null);
+    this.endScan(false);
+    return new Promise((resolve) => {
+      this.rescanDone = resolve;
+      this.scanSubscription = HvService.scanSubject.subscribe((list) => {
+        const again = list.find((d) => sameDevice(listed, d));
+        if (!again) return;
+        this.settleRescan(again.id);
+        this.endScan(false);
+      });
+      HvService.scan();
+      this.scanTimeout = this.setTimeout(() => {
+        this.scanTimeout = null;
+        this.endScan();
+      }, RESCAN_MS);
+    });
+  }
+
+  private settleRescan(id: number | null): void {
+    const done = this.rescanDone;
+    this.rescanDone = null;
+    done?.(id);
   }
 
   private clearTimer(): void {
