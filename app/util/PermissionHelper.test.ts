@@ -201,11 +201,53 @@ describe('runtime requests on Android', () => {
     ['error', false],
   ] as const)('status %s gives %s', async (answer, result) => {
     onPlatform('android');
+    phone.location = 'whenInUse';
     phone.answerRuntime = answer;
     expect(await PermissionHelper.requestRuntimeGps()).toBe(result);
     expect(await PermissionHelper.requestNearbyDevices()).toBe(result);
     expect(phone.requests.map((r) => r.args)).toEqual([['backgroundLocation'], ['bluetoothScan', 'bluetoothConnect']]);
   });
+
+  it.each([
+    // location before, the rider's answers (while in use, then always), result, requests, location after
+    ['notAsked', 'whenInUse', 'granted', true, ['location', 'runtime'], 'always'],
+    ['notAsked', 'whenInUse', 'denied', false, ['location', 'runtime'], 'whenInUse'],
+    ['notAsked', 'denied', 'granted', false, ['location'], 'denied'],
+    ['notAsked', 'error', 'granted', false, ['location'], 'notAsked'],
+    ['denied', 'whenInUse', 'granted', true, ['location', 'runtime'], 'always'],
+    ['denied', 'deniedForGood', 'granted', false, ['location'], 'deniedForGood'],
+    ['deniedForGood', 'whenInUse', 'granted', false, [], 'deniedForGood'],
+    ['whenInUse', 'whenInUse', 'granted', true, ['runtime'], 'always'],
+    ['whenInUse', 'whenInUse', 'denied', false, ['runtime'], 'whenInUse'],
+    ['always', 'whenInUse', 'denied', true, ['runtime'], 'always'],
+  ] as const)(
+    'location always from %s: while in use %s, always %s gives %s',
+    async (before, whenInUse, always, result, asked, after) => {
+      onPlatform('android');
+      phone.location = before;
+      phone.answerLocation = whenInUse;
+      phone.answerRuntime = always;
+      const names: readonly string[] = asked;
+      expect(await PermissionHelper.requestRuntimeGps()).toBe(result);
+      expect(phone.requests.map((r) => r.name)).toEqual(names);
+      expect(phone.requests.filter((r) => r.name === 'runtime').map((r) => r.args)).toEqual(
+        names.includes('runtime') ? [['backgroundLocation']] : [],
+      );
+      expect(phone.location).toBe(after);
+      expect(told()).toEqual([]);
+    },
+  );
+
+  it.each(['notAsked', 'denied', 'whenInUse', 'always'] as const)(
+    'iOS with location %s: null, nothing asked (the phone raises it to always itself)',
+    async (before) => {
+      onPlatform('ios');
+      phone.location = before;
+      expect(await PermissionHelper.requestRuntimeGps()).toBeNull();
+      expect(phone.requests).toEqual([]);
+      expect(phone.location).toBe(before);
+    },
+  );
 
   it('iOS and the browser build answer null without asking', async () => {
     for (const platform of ['ios', 'browser'] as const) {

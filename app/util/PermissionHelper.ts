@@ -69,7 +69,25 @@ class PermissionHelperClass {
     }
   }
 
-  requestRuntimeGps(): Promise<PermissionAnswer> {
+  /**
+   * Android: location always. The phone refuses background location without a dialog until while-in-use
+   * access is granted, so that is asked first where it is missing.
+   */
+  async requestRuntimeGps(): Promise<PermissionAnswer> {
+    const phone = this.phone();
+    if (!phone || !Config.isAndroid()) return null;
+    const state = await this.location();
+    if (state === 'deniedForGood') return false;
+    if (state !== 'always' && state !== 'whenInUse') {
+      let now: LocationAuthorization;
+      try {
+        now = await phone.requestLocationWhenInUse();
+      } catch {
+        return false;
+      }
+      if (now === 'always') return true;
+      if (now !== 'whenInUse') return false;
+    }
     return this.requestRuntime(['backgroundLocation']);
   }
 

@@ -21,7 +21,8 @@ export class MemoryDialog implements NativeDialog {
 
 /**
  * For tests: the phone's states in fields; a request answers what `answer...` says (or fails when it is
- * 'error'), records itself in `requests` and moves the state on.
+ * 'error'), records itself in `requests` and moves the state on. Background location follows the phone's rule
+ * and raises `location` to always when granted.
  */
 export class MemoryPermissions implements Permissions {
   location: LocationAuthorization = 'notAsked';
@@ -60,8 +61,17 @@ export class MemoryPermissions implements Permissions {
     this.requests.push({ name: 'runtime', args: [...permissions] });
     const answer = this.answerRuntime;
     if (answer === 'error') return Promise.reject(new Error('request failed'));
-    for (const permission of permissions) this.runtime[permission] = answer;
+    for (const permission of permissions) {
+      this.runtime[permission] = permission === 'backgroundLocation' ? this.backgroundAnswer(answer) : answer;
+    }
     return Promise.resolve(permissions.map((permission) => ({ permission, status: this.runtime[permission] })));
+  }
+  /** As Android: background location only on top of while-in-use access, else refused without a dialog. */
+  private backgroundAnswer(answer: RuntimeStatus): RuntimeStatus {
+    if (this.location === 'always') return 'granted';
+    if (this.location !== 'whenInUse') return this.location === 'deniedForGood' ? 'deniedForGood' : 'denied';
+    if (answer === 'granted') this.location = 'always';
+    return answer;
   }
   bluetoothState(): Promise<BluetoothState> {
     return Promise.resolve(this.bluetooth);

@@ -141,6 +141,42 @@ describe('the permissions screen', () => {
   });
 });
 
+describe('the permissions screen on a fresh phone', () => {
+  it('Android: the position row asks for location while in use, then always, and its mark turns on', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await page.evaluate(() =>
+      (window as unknown as PermissionWindow).tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true),
+    );
+    await page.reload();
+    await waitForApp(page);
+    const panelLocation = page.locator('[data-sim-permissions] select[data-permission="location"]');
+    expect(await panelLocation.inputValue()).toBe('notAsked');
+    await tap(titleIcon(page, 'viewVehicleList', 'left'));
+    await tap(page.locator('.slideMenu-item', { hasText: 'Einstellungen' }));
+    await onScreen(page, 'viewMenuSettings');
+    await tap(screen(page, 'viewMenuSettings').locator('.tk-mbutton', { hasText: 'Berechtigungen' }));
+    await onScreen(page, 'viewMenuSettingsPermissions');
+    await answer(page, 'nearby', 'Allow');
+    const row = screen(page, 'viewMenuSettingsPermissions').locator('.permissionsView-row-position');
+    const on = () => row.locator('.mtogglefield-switch').getAttribute('aria-checked');
+    const button = row.locator('.tk-mbutton');
+    await expect.poll(() => button.isVisible()).toBe(true);
+    expect(await on()).toBe('false');
+    expect(await button.locator('.mbutton-label').textContent()).toBe('Berechtigung Immer zulassen setzen');
+    expect(await button.locator('.mbutton-label strong').allTextContents()).toEqual(['Immer zulassen']);
+    expect(await button.locator('.mbutton-label strong').evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+    await page.locator('.phoneShell-screen').screenshot({ path: '/tmp/permissions-screen-fresh.png' });
+    await tap(button);
+    await answer(page, 'location', 'While using the app');
+    await answer(page, 'backgroundLocation', 'Allow all the time');
+    await expect.poll(() => on()).toBe('true');
+    await expect.poll(() => button.isVisible()).toBe(false);
+    expect(await panelLocation.inputValue()).toBe('always');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('pictures', () => {
   it('a camera picture taken for a vehicle shows as its picture after a reload', async () => {
     const { page, errors } = await newPhone(browser);

@@ -136,6 +136,41 @@ describe('the permissions screen', () => {
   });
 
   it.each([
+    // the rider's answers (while in use, then always), requests, row on, settings opened
+    ['whenInUse', 'granted', ['location', 'runtime'], true, []],
+    ['whenInUse', 'denied', ['location', 'runtime'], false, ['application_details']],
+    ['denied', 'granted', ['location'], false, ['application_details']],
+  ] as const)(
+    'a fresh phone: the position button asks while in use first (%s), then always (%s)',
+    async (whenInUse, always, asked, on, settings) => {
+      open('Android', '11');
+      phone.answerLocation = whenInUse;
+      phone.answerRuntime = always;
+      SettingsController.gotoPermissions();
+      await vi.advanceTimersByTimeAsync(20);
+      const b = button('position');
+      if (!b) throw new Error('no position button');
+      tap(b);
+      await vi.advanceTimersByTimeAsync(20);
+      // opening the screen asks for nearby devices; only the location requests count here
+      const location = phone.requests.filter((r) => r.name === 'location' || r.args.includes('backgroundLocation'));
+      expect(location.map((r) => r.name)).toEqual(asked);
+      expect([screen().isRowOn('position'), buttonShown('position')]).toEqual([on, !on]);
+      expect(opened).toEqual(settings);
+    },
+  );
+
+  it('the position button shows "Immer zulassen" in bold, as text', async () => {
+    open('Android');
+    SettingsController.gotoPermissions();
+    await vi.advanceTimersByTimeAsync(20);
+    const label = button('position')?.querySelector('.mbutton-label');
+    expect(label?.textContent).toBe('Berechtigung Immer zulassen setzen');
+    expect([...(label?.querySelectorAll('strong') ?? [])].map((b) => b.textContent)).toEqual(['Immer zulassen']);
+    expect(button('bluetooth')?.querySelector('.mbutton-label')?.innerHTML).not.toContain('<strong');
+  });
+
+  it.each([
     [true, 'true'],
     [false, null],
   ])('leaving with the mandatory permissions %s stores the setting: %s', async (granted, stored) => {

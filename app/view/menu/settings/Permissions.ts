@@ -1,4 +1,4 @@
-import { html, render as litRender } from 'lit-html';
+import { html, render as litRender, nothing, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/permissions.css';
 import { Button } from '../../../component/Button.ts';
@@ -8,6 +8,7 @@ import { Display } from '../../../lib/Display.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
 import { Config } from '../../../util/Config.ts';
+import { icon } from '../../../util/Icon.ts';
 import { type PermissionAnswer, PermissionHelper } from '../../../util/PermissionHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 
@@ -25,6 +26,36 @@ interface Row {
   button: Button | null;
   container: Container;
 }
+
+/** A button label: translated text around an optional bold part. */
+interface ButtonLabel {
+  before: string;
+  bold?: string;
+  after?: string;
+}
+
+/** A row's button whose label has a bold part; every part goes in as text. */
+class RowButton extends Button {
+  static override readonly type: string = 'permissionsRowButton';
+  private label: ButtonLabel = { before: '' };
+
+  setLabel(label: ButtonLabel): void {
+    this.label = label;
+    this.setText(`${label.before}${label.bold ?? ''}${label.after ?? ''}`);
+  }
+
+  protected override render(): TemplateResult {
+    super.render(); // the button's own state classes
+    const { before, bold, after = '' } = this.label;
+    const name = this.config.mIcon;
+    return html`<span class="mbutton-label">${before}${bold ? html`<strong>${bold}</strong>` : nothing}${after}</span>${
+      name
+        ? html`<span class="mbutton-icon">${icon(name)}</span><span class="mbutton-forward">${icon('mIcon-forward')}</span>`
+        : nothing
+    }`;
+  }
+}
+registerType(RowButton);
 
 /** One status mark per permission, with a button into the phone's settings for a missing one on Android. */
 export class Permissions extends Base<BaseConfig, PermissionsEvents> {
@@ -79,20 +110,13 @@ export class Permissions extends Base<BaseConfig, PermissionsEvents> {
     this.runChecks();
   }
 
-  private addRow(
-    list: Container,
-    name: PermissionRowName,
-    label: string,
-    buttonText: { before: string; bold?: string; after?: string } | null,
-  ): void {
+  private addRow(list: Container, name: PermissionRowName, label: string, buttonText: ButtonLabel | null): void {
     const container = Container.create({ cls: `permissionsView-row permissionsView-row-${name}`, layout: 'vbox' });
     const mark = ToggleField.create({ name, label, value: 0, cls: 'permissionsView-mark', handler: () => undefined });
     container.add(mark);
     let button: Button | null = null;
     if (buttonText) {
-      const text = `${buttonText.before}${buttonText.bold ?? ''}${buttonText.after ?? ''}`;
-      button = Button.create({
-        text,
+      const rowButton = RowButton.create({
         action: name,
         mIcon: 'mIcon-checkbox-checked',
         cls: 'button-outline permissionsView-button',
@@ -101,7 +125,9 @@ export class Permissions extends Base<BaseConfig, PermissionsEvents> {
           if (!this.pendingRows.has(name)) this.fire('rowButton', this, name);
         },
       });
-      container.add(button);
+      rowButton.setLabel(buttonText);
+      container.add(rowButton);
+      button = rowButton;
     }
     list.add(container);
     this.rows.set(name, { mark, button, container });
