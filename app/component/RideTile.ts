@@ -1,5 +1,6 @@
 import { Component, type ComponentConfig, type ComponentEvents } from '../../platform/toolkit/Component.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
+import { LNG } from '../lib/Language.ts';
 import { templateOf } from '../util/tiletemplates/index.ts';
 import type { RideTileTemplate, TileValues } from '../util/tiletemplates/types.ts';
 
@@ -8,7 +9,7 @@ export interface RideTileConfig extends ComponentConfig {
   parentViewId?: string;
 }
 
-/** One tile of the ride-mode grid: binds the template of its type. */
+/** One tile of the ride-mode grid: binds the template of its type; a type without one shows a plain not-built note. */
 export class RideTile extends Component<RideTileConfig, ComponentEvents> {
   static override readonly type: string = 'ridetile';
   static override defaults: object = { cls: 'rideTile' };
@@ -28,11 +29,16 @@ export class RideTile extends Component<RideTileConfig, ComponentEvents> {
     super.initialize();
     const template = templateOf(this.config.tileType);
     this.tileTemplate = template;
-    if (!template) return;
+    this.element.dataset.tileType = this.tileType;
     const body = document.createElement('div');
+    this.element.appendChild(body);
+    if (!template) {
+      body.className = 'rideTile-body rideTile-notBuilt';
+      body.textContent = LNG.t('Dieser Bereich ist noch nicht fertig.');
+      return;
+    }
     body.className = `rideTile-body rideTile-${this.tileType}`;
     body.innerHTML = template.buildHtml();
-    this.element.appendChild(body);
     template.setDomReference(body);
     template.parentViewId = this.config.parentViewId ?? null;
     template.subscribeToNativeData?.();

@@ -8,9 +8,11 @@ import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
+  boxOf,
   newPhone,
   onScreen,
   openTypes,
+  phoneControl,
   type RiderWindow,
   screen,
   startApp,
@@ -19,6 +21,7 @@ import {
 
 const CU = 30010001;
 const BIKE_ID = 'ridebike000000001700000000000';
+const FOUR_TILES_ID = 'ridebike000000001700000000002';
 
 type Hook = RiderWindow & {
   tavrioDebug: {
@@ -47,9 +50,10 @@ describe('ride mode in the simulated phone', () => {
   beforeAll(async () => {
     ({ page, errors } = await newPhone(browser));
     await startApp(page, { query: 'sim=fresh&world=demo&seed=5' });
-    await arrangeGarage(page, []);
+    // a vehicle just added, that has never chosen its tiles
+    await arrangeGarage(page, ['Cockpit B']);
     await page.evaluate(
-      async ({ serial, id }) => {
+      async ({ serial, id, fourTilesId }) => {
         const hook = window as unknown as Hook;
         const { Account, vehicle, LocalStorageHelper } = hook.tavrioDebug;
         Account.set('status', 10);
@@ -76,9 +80,16 @@ describe('ride mode in the simulated phone', () => {
         });
         vehicle.Vehicles.add(bike);
         await bike.forceSave();
+        const other = new vehicle.Vehicle({
+          vehicle_id: fourTilesId,
+          name: 'Cockpit C',
+          detail_screen_settings: { rideModeTilesEnabled: ['Speed', 'Position', 'Rpm', 'Tilt'] },
+        });
+        vehicle.Vehicles.add(other);
+        await other.forceSave();
         void hook.tavrioDebug.hardware.HvService.check();
       },
-      { serial: CU, id: BIKE_ID },
+      { serial: CU, id: BIKE_ID, fourTilesId: FOUR_TILES_ID },
     );
     // the start asks for the nearby-devices permission, and the rider allows it
     await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }));
@@ -133,4 +144,43 @@ describe('ride mode in the simulated phone', () => {
     ).not.toContain('dataTypeSpeed');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['a new vehicle', 'Cockpit B', ['Position', 'Altitude', 'Compass', 'DateTime', 'Weather', 'Tilt'], 3],
+    ['a vehicle with four tiles', 'Cockpit C', ['Speed', 'Position', 'Rpm', 'Tilt'], 2],
+  ])(
+    '%s turned to landscape fills each slot in rows of its own; tiles not built yet say so',
+    async (_case, name, types, columns) => {
+      await phoneControl(page, 'back');
+      await onScreen(page, 'viewVehicleList');
+      await tap(page.locator('.vehicleCard', { hasText: name }));
+      await onScreen(page, 'viewVehicleDetail');
+      await turn(page);
+      await onScreen(page, 'viewVehicleRidemodeRideTiles');
+      const cockpit = screen(page, 'viewVehicleRidemodeRideTiles');
+      const tiles = cockpit.locator('.rideTilesGrid > .rideTile');
+      await expect.poll(() => tiles.count()).toBe(types.length);
+      expect(await cockpit.locator('.rideTilesGrid').getAttribute('class')).toContain(`rideTilesGrid-${types.length}`);
+      expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type')))).toEqual(types);
+      for (const [i, type] of types.entries()) {
+        const text = await tiles.nth(i).innerText();
+        if (type === 'Speed' || type === 'Rpm') expect(text).not.toContain('nicht fertig');
+        else expect(text).toBe('Dieser Bereich ist noch nicht fertig.');
+      }
+      // two full rows beside the lamp bar
+      const bar = await boxOf(cockpit.locator('.rideTiles-bar'));
+      const boxes = await Promise.all((await tiles.all()).map(boxOf));
+      expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(2);
+      expect(new Set(boxes.map((b) => Math.round(b.x))).size).toBe(columns);
+      for (const b of boxes) {
+        expect(b.width).toBeGreaterThan(50);
+        expect(b.x + b.width).toBeLessThanOrEqual(bar.x);
+      }
+      await page.locator('.phoneShell-screen').screenshot({ path: `test-results/ridemode-${types.length}-tiles.png` });
+
+      await turn(page);
+      await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+      expect(errors).toEqual([]);
+    },
+  );
 });

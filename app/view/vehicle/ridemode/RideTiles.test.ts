@@ -8,6 +8,7 @@ import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import type { PidData } from '../../../lib/hvplugin/vocabulary.ts';
+import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { AnimationHelper } from '../../../util/AnimationHelper.ts';
@@ -147,6 +148,41 @@ describe('tile lists', () => {
       Tilt: { maxValue: 33 },
       Rpm: { maxValue: 9000, info: true },
     });
+  });
+});
+
+describe('tile types without a template', () => {
+  const NOT_BUILT = LNG.t('Dieser Bereich ist noch nicht fertig.');
+  /** Each slot of the grid, in order: its tile type and its not-built note, or 'live' for a built tile. */
+  const slots = (screen: RideTiles) =>
+    [...screen.element.querySelectorAll<HTMLElement>('.rideTilesGrid > .rideTile')].map((tile) => [
+      tile.dataset.tileType,
+      tile.querySelector('.rideTile-notBuilt')?.textContent ?? (tile.querySelector('.rideTile-Speed') ? 'live' : ''),
+    ]);
+
+  it('a built and an unbuilt type give a live tile and a not-built tile in their slots', async () => {
+    const screen = open();
+    const speed = vi.spyOn(Speed, 'refreshValues');
+    await screen.setTileConfig(['Position', 'Speed', 'NoSuchTile', 'Tilt']);
+    expect(slots(screen)).toEqual([
+      ['Position', NOT_BUILT],
+      ['Speed', 'live'],
+      ['Tilt', NOT_BUILT],
+    ]);
+    expect(screen.element.querySelector('.rideTilesGrid')?.className).toBe('rideTilesGrid rideTilesGrid-3');
+    expect(HvService.pidMonitor.setMonitor).toHaveBeenLastCalledWith(gateway, ['dataTypeSpeed']);
+    send('dataTypeSpeed', 42);
+    expect(speed).toHaveBeenLastCalledWith({ speed: 42 });
+    // the not-built tiles give way to a new list like any other
+    await screen.setTileConfig(['Speed']);
+    expect(slots(screen)).toEqual([['Speed', 'live']]);
+  });
+
+  it('a new vehicle gets its six default slots, each with a tile', async () => {
+    const screen = open();
+    await screen.setTileConfig(tileListOf(new Vehicle({ vehicle_id: 'new' })));
+    expect(slots(screen).map(([type]) => type)).toEqual(DEFAULT_TILES);
+    expect(screen.element.querySelector('.rideTilesGrid')?.className).toBe('rideTilesGrid rideTilesGrid-6');
   });
 });
 

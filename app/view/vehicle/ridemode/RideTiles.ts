@@ -19,7 +19,6 @@ import { Config } from '../../../util/Config.ts';
 import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { icon } from '../../../util/Icon.ts';
 import { LocalStorageHelper } from '../../../util/LocalStorageHelper.ts';
-import { templateOf } from '../../../util/tiletemplates/index.ts';
 import type {
   MotionReading,
   OrientationReading,
@@ -29,7 +28,7 @@ import type {
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { applyStatusWord, INTRO_STEPS, LAMPS, type LampName, newLampState, switchLightIcon } from './lamps.ts';
 import { ManualTour } from './manualTour.ts';
-import { dedupeDataTypes, type PidEntry, tileListOf } from './pidList.ts';
+import { dedupeDataTypes, isTileType, type PidEntry, tileListOf } from './pidList.ts';
 
 export interface RideTilesConfig extends BaseConfig {
   noPermissionMode?: boolean;
@@ -203,11 +202,14 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
 
   // ---- grid
 
-  /** Rebuilds the grid from a list of tile types; a value that is not a list is ignored. */
+  /**
+   * Rebuilds the grid from a list of tile types; a value that is not a list is ignored, a value that is no tile
+   * type is left out, and a tile type without a template gets its slot with a not-built tile.
+   */
   async setTileConfig(list: unknown): Promise<void> {
     if (!Array.isArray(list) || this.isDestroyed) return;
     const rebuild = ++this.rebuilds;
-    const types = list.filter((type): type is string => !!templateOf(type));
+    const types = list.filter(isTileType);
     await this.stopPidMonitor();
     if (this.isDestroyed || this.destroying || rebuild !== this.rebuilds) return;
     this.destroyTiles();
