@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserData } from '../model/UserData.ts';
-import { NumberField } from './NumberField.ts';
+import type { AppLanguage } from '../lib/LanguageChoice.ts';
+import { NumberField, parseTyped } from './NumberField.ts';
 
 type Setup = Record<string, unknown>;
 
@@ -144,6 +145,75 @@ describe('typing', () => {
     expect(input(f).value).toBe('47.04');
     type(f, '40');
     expect(f.getValue()).toBeCloseTo(235.22 / 40, 10);
+  });
+});
+
+describe('reading a typed number in the app language', () => {
+  const comma: readonly AppLanguage[] = ['de', 'fr', 'it', 'es', 'ru'];
+  const point: readonly AppLanguage[] = ['en', 'cn'];
+  it.each([
+    // text, in a comma language, in a point language
+    { text: '89,50', comma: 89.5, point: null },
+    { text: '89.50', comma: 89.5, point: 89.5 },
+    { text: ' 12 ', comma: 12, point: 12 },
+    { text: '-2,5', comma: -2.5, point: null },
+    { text: ',5', comma: 0.5, point: null },
+    { text: '.5', comma: 0.5, point: 0.5 },
+    { text: '89,', comma: 89, point: null },
+    // grouped thousands only where the last separator is the language's decimal one
+    { text: '7.999,90', comma: 7999.9, point: null },
+    { text: '1.234.567,5', comma: 1234567.5, point: null },
+    { text: '7,999.90', comma: null, point: 7999.9 },
+    { text: '1,500', comma: 1.5, point: null },
+    { text: '1.500', comma: 1.5, point: 1.5 },
+    { text: '1.234.567', comma: null, point: null },
+    { text: '79.99,90', comma: null, point: null },
+    { text: '8,9,5', comma: null, point: null },
+    { text: '1e3', comma: null, point: null },
+    { text: '12 km', comma: null, point: null },
+    { text: '7 999', comma: null, point: null },
+    { text: 'Infinity', comma: null, point: null },
+    { text: ',', comma: null, point: null },
+    { text: '', comma: null, point: null },
+  ])('$text gives $comma with a decimal comma and $point with a decimal point', (row) => {
+    for (const lang of comma) expect(parseTyped(row.text, lang), lang).toBe(row.comma);
+    for (const lang of point) expect(parseTyped(row.text, lang), lang).toBe(row.point);
+  });
+
+  it('a price typed with a comma in German reads back as a number and is reported once by change', () => {
+    withUnits({ CURRENCY: 16 });
+    const f = field({ property: 'CURRENCY' });
+    const changes: unknown[] = [];
+    f.on('change', (value) => {
+      changes.push(value);
+    });
+    type(f, '89,50');
+    input(f).dispatchEvent(new Event('change', { bubbles: true }));
+    f.update();
+    expect(f.getValue()).toBe(89.5);
+    expect(changes).toEqual([89.5]);
+    expect(input(f).value).toBe('89,50');
+    expect(f.element.querySelector('.mnumberfield-copy')?.textContent).toBe('89,50');
+    expect(unit(f)).toBe('€');
+    expect(f.element.querySelector('.mnumberfield-box')?.classList.contains('is-unreadable')).toBe(false);
+  });
+
+  it('a text that holds no number is marked as not taken until it is mended or emptied', () => {
+    withUnits({ DISTANCE: 16 });
+    const f = field({ property: 'DISTANCE' });
+    f.setValue(12_000);
+    const marked = () => ({
+      box: f.element.querySelector('.mnumberfield-box')?.classList.contains('is-unreadable'),
+      aria: input(f).getAttribute('aria-invalid'),
+      value: f.getValue(),
+      unit: unit(f),
+    });
+    type(f, '12.000,5,0');
+    expect(marked()).toEqual({ box: true, aria: 'true', value: null, unit: '' });
+    type(f, '12000,5');
+    expect(marked()).toEqual({ box: false, aria: 'false', value: 12000.5, unit: 'km' });
+    type(f, '');
+    expect(marked()).toEqual({ box: false, aria: 'false', value: null, unit: '' });
   });
 });
 

@@ -6,6 +6,7 @@ import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
 import { LNG } from '../lib/Language.ts';
+import type { AppLanguage } from '../lib/LanguageChoice.ts';
 import { UserData } from '../model/UserData.ts';
 import {
   currencyOf,
@@ -40,11 +41,33 @@ const isProperty = (name: unknown): name is PhysicalPropertyKey =>
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** A number as the text of a string or a number; null when it holds none. */
+/** A stored number, or the text of one (point as decimal separator); null when it holds none. */
 export function parseNumber(value: unknown): number | null {
   if (isNumber(value)) return value;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const n = Number(value.trim());
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Languages that write a decimal comma; the others write a point. */
+const COMMA_LANGUAGES: readonly AppLanguage[] = ['de', 'fr', 'it', 'es', 'ru'];
+
+/**
+ * The number a rider typed, read in the app language: a point is a decimal separator in every language, a comma
+ * too where the language writes one. Thousands separators count only where they cannot be taken for decimals:
+ * "7.999,90" in a comma language, "7,999.90" in the others. Null for an empty text and for one that holds no
+ * number ("1,500" in English, "1.234.567", "12 km").
+ */
+export function parseTyped(text: string, lang: AppLanguage = LNG.myLang): number | null {
+  const t = text.trim();
+  const comma = COMMA_LANGUAGES.includes(lang);
+  const plain = comma ? /^[-+]?(\d+[.,]?\d*|[.,]\d+)$/ : /^[-+]?(\d+\.?\d*|\.\d+)$/;
+  const grouped = comma ? /^[-+]?\d{1,3}(\.\d{3})+,\d*$/ : /^[-+]?\d{1,3}(,\d{3})+\.\d*$/;
+  let normal: string;
+  if (plain.test(t)) normal = t.replace(',', '.');
+  else if (grouped.test(t)) normal = comma ? t.replaceAll('.', '').replace(',', '.') : t.replaceAll(',', '');
+  else return null;
+  const n = Number(normal);
   return Number.isFinite(n) ? n : null;
 }
 
@@ -70,6 +93,8 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
   /** The stored value as set, while the rider has not typed since. */
   private untouchedStored: number | null = null;
   private rawText = '';
+  /** The value last set or reported by `change`: key releases update the value before the input's change. */
+  private committed: number | null = null;
 
   constructor(config?: MNumberFieldConfig) {
     super(config);
@@ -145,7 +170,8 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
     this.rawText = this.displayText();
     this.value = stored;
     this.requestUpdate();
-    if (!Object.is(old, this.getValue())) this.fire('change', this.getValue(), old);
+    this.committed = this.getValue();
+    if (!Object.is(old, this.committed)) this.fire('change', this.committed, old);
   }
 
   /** The stored value; with `skip`, the number as shown. Null without a number. */
@@ -165,6 +191,11 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
     return this.rawText;
   }
 
+  /** The input holds text that is not a number (the field marks it and reads back null). */
+  isUnreadable(): boolean {
+    return this.rawText.trim() !== '' && this.shownValue === null;
+  }
+
   private displayText(): string {
     if (this.shownValue === null || !Number.isFinite(this.shownValue)) return '';
     return String(roundShown(this.shownValue, this.config.precise === true, this.config.integer === true));
@@ -177,7 +208,7 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
 
   private onKeyUp(input: HTMLInputElement): void {
     this.rawText = input.value;
-    this.shownValue = parseNumber(input.value);
+    this.shownValue = parseTyped(input.value);
     this.untouchedStored = null;
     this.value = this.getValue();
     this.requestUpdate();
@@ -186,31 +217,36 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
   protected override render(): TemplateResult {
     const ios = Config.isIos();
     const unit = this.shownValue === null ? '' : this.unitLabel();
-    return html`${this.labelTemplate()}<div class="mnumberfield-box">
+    // The input sits in the box's first column; the overlay spans the box and draws the field, the typed text's
+    // hidden copy and the unit name behind it. The reserve, a hidden copy of the unit, sizes the second column.
+    return html`${this.labelTemplate()}<label class="mnumberfield-box ${this.isUnreadable() ? 'is-unreadable' : ''}">
         <input
           id=${`${this.id}-input`}
-          class="tk-field-input"
+          class="tk-field-input mnumberfield-input"
           type="text"
           inputmode=${ios ? 'decimal' : 'text'}
           pattern=${ios ? '[0-9]*' : '.*'}
           name=${this.config.name ?? ''}
           placeholder=${this.config.placeholder ?? ''}
+          aria-invalid=${this.isUnreadable() ? 'true' : 'false'}
           ?readonly=${this.config.readOnly === true}
           ?disabled=${this.config.disabled === true}
           .value=${live(this.rawText)}
           @keyup=${(e: Event) => this.keyUpOn(e)}
           @change=${(e: Event) => {
-            const old = this.value;
+            const old = this.committed;
             this.keyUpOn(e);
+            this.committed = this.getValue();
             if (!Object.is(old, this.value)) this.fire('change', this.value, old);
           }}
           @focus=${() => this.fire('focus')}
           @blur=${() => this.fire('blur')}
-        />
-        <div class="mnumberfield-unit" aria-hidden="true"><span class="mnumberfield-copy">${this.rawText}</span> <span
-            class="mnumberfield-unitname"
-          >${unit}</span></div>
-      </div>`;
+        /><span class="tk-field-input mnumberfield-unit" aria-hidden="true"
+          ><span class="mnumberfield-line"
+            ><span class="mnumberfield-copy">${this.rawText}</span> <span class="mnumberfield-unitname">${unit}</span></span
+          ><span class="mnumberfield-reserve">${unit ? ` ${unit}` : ''}</span></span
+        ></label
+      >`;
   }
 }
 

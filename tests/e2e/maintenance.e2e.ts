@@ -323,3 +323,200 @@ describe('maintenance', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** The service-interval task already set up, and a front tyre at 2.5 bar whose task leads to its data sheet. */
+async function arrangeSetUpBike(page: Page): Promise<void> {
+  await page.evaluate(async (id) => {
+    const { tavrioDebug } = window as unknown as Hook;
+    tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+    const bike = new tavrioDebug.vehicle.Vehicle({
+      vehicle_id: id,
+      name: 'Alpha',
+      sort_pos: 0,
+      mileage: 10_000,
+      vehicle_db_data: {
+        serviceIntervals: [{ due_distance: 10_000, interval: 10_000, isRecurring: true }],
+        tyre_front_air_pressure: 2.5,
+      },
+      service_tasks: [
+        {
+          task_id: 'interval0001',
+          vehicle_id: id,
+          task_type: 64,
+          activity: 112,
+          name: '',
+          remind_at_km: 15_000,
+          task_created_km: 5000,
+          active: true,
+          initialized: true,
+        },
+        {
+          task_id: 'tyrefront01',
+          vehicle_id: id,
+          name: 'Reifen vorn',
+          task_type: 32,
+          task_reference: 'approvedTyresFront',
+          activity: 32,
+          remind_in_km: 8000,
+          task_created_km: 5000,
+          active: true,
+          initialized: true,
+        },
+      ],
+    });
+    tavrioDebug.vehicle.Vehicles.add(bike);
+    await bike.forceSave();
+  }, BIKE_ID);
+  await page.reload();
+  await waitForApp(page);
+}
+
+/**
+ * Where a number field's digits stand (the input's text measured with a canvas in the input's font, placed by its
+ * alignment) and where its unit name stands, with both font sizes.
+ */
+const unitLayout = async (field: Locator) => {
+  await boxOf(field);
+  return field.evaluate((el) => {
+    const input = el.querySelector('input');
+    const unit = el.querySelector('.mnumberfield-unitname');
+    const frame = el.querySelector('.mnumberfield-box');
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (!input || !unit || !frame || !ctx) throw new Error('not a number field');
+    const style = getComputedStyle(input);
+    ctx.font = style.font;
+    const width = ctx.measureText(input.value).width;
+    const box = input.getBoundingClientRect();
+    const start = box.left + Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.paddingLeft);
+    const end = box.right - Number.parseFloat(style.borderRightWidth) - Number.parseFloat(style.paddingRight);
+    const right = style.textAlign === 'right' || style.textAlign === 'end';
+    return {
+      text: `${input.value} ${unit.textContent}`,
+      right,
+      digits: right ? { left: end - width, right: end } : { left: start, right: start + width },
+      unit: { left: unit.getBoundingClientRect().left, right: unit.getBoundingClientRect().right },
+      frameRight: frame.getBoundingClientRect().right,
+      inputSize: Number.parseFloat(style.fontSize),
+      unitSize: Number.parseFloat(getComputedStyle(unit).fontSize),
+    };
+  });
+};
+
+/** The unit name stands right behind the digits, a blank apart, inside the field, in the input's size. */
+async function expectUnitBehindDigits(field: Locator, text: string, right: boolean): Promise<void> {
+  const at = await unitLayout(field);
+  expect({ text: at.text, right: at.right, unitSize: at.unitSize }).toEqual({ text, right, unitSize: at.inputSize });
+  const gap = at.unit.left - at.digits.right;
+  expect(gap, `${text}: the unit begins ${gap} px after the digits`).toBeGreaterThan(0);
+  expect(gap).toBeLessThan(at.inputSize * 0.6);
+  expect(at.unit.right).toBeLessThanOrEqual(at.frameRight);
+}
+
+describe('number fields on a German phone', () => {
+  it('takes a price typed with a decimal comma and marks a text that is not a number', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeSetUpBike(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoService'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    const welcome = page.locator('.tk-messagebox button');
+    if (await welcome.count()) await tap(welcome.first());
+
+    await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="interval0001"]'));
+    await onScreen(page, 'viewVehicleServiceService');
+    await tap(button(screen(page, 'viewVehicleServiceService'), 'Service jetzt ausführen'));
+    const complete = page.locator('.tk-viewVehicleServiceTasksComplete');
+    await complete.waitFor();
+    const price = complete.locator('input[name="price"]');
+    await tap(price);
+    await page.keyboard.type('89,5,0');
+    await expect.poll(() => price.getAttribute('aria-invalid')).toBe('true');
+    await look(page, `${SHOTS}/price-unreadable-de.png`);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('89,50');
+    await expect.poll(() => price.getAttribute('aria-invalid')).toBe('false');
+    await expectUnitBehindDigits(
+      complete.locator('.tk-mnumberfield', { has: page.locator('input[name="price"]') }),
+      '89,50 €',
+      false,
+    );
+    await look(page, `${SHOTS}/price-comma-de.png`);
+    await tap(button(complete, 'Ok'));
+    await complete.waitFor({ state: 'detached' });
+    await page.waitForSelector('.loadMask', { state: 'detached', timeout: 10_000 });
+
+    const logs = (await storedBike(page, 'service_logs')) as Record<string, unknown>[];
+    expect(logs).toEqual([expect.objectContaining({ replacement_price: 89.5 })]);
+    await tap(titleIcon(page, 'viewVehicleServiceService', 'left'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoLog'));
+    await onScreen(page, 'viewVehicleLogLog');
+    const greeting = page.locator('.tk-messagebox button');
+    if (await greeting.count()) await tap(greeting.first());
+    const logbook = screen(page, 'viewVehicleLogLog');
+    await tap(logbook.locator('.tk-mtoptabpanel [data-action="serviceLog"]'));
+    await expect.poll(() => logbook.textContent()).toMatch(/Gesamtkosten\s*90 €/);
+    expect(await storedBike(page, 'service_logs', true)).toEqual(logs);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the unit behind the digits on a data sheet and in the vehicle data form', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeSetUpBike(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoService'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    const welcome = page.locator('.tk-messagebox button');
+    if (await welcome.count()) await tap(welcome.first());
+
+    // the front tyre's data sheet: left-aligned fields; a pressure typed with a comma is stored in bar
+    await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]'));
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+    await tap(screen(page, 'viewVehicleServiceServiceParts').locator('.tk-mbutton').nth(1));
+    await onScreen(page, 'viewVehicleServiceServicePartsTyre');
+    const sheet = screen(page, 'viewVehicleServiceServicePartsTyre');
+    const pressure = sheet.locator('.tk-mnumberfield', { has: page.locator('input[name="tyre_front_air_pressure"]') });
+    await expectUnitBehindDigits(pressure, '2.5 bar', false);
+    await tap(pressure.locator('input'));
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('2,8');
+    await expectUnitBehindDigits(pressure, '2,8 bar', false);
+    await look(page, `${SHOTS}/tyre-sheet-de.png`);
+    await pressure.locator('input').blur();
+    await tap(titleIcon(page, 'viewVehicleServiceServicePartsTyre', 'left'));
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+    expect(await storedBike(page, 'service_parts')).toMatchObject({ tyre_front_air_pressure: 2.8 });
+
+    // the vehicle data form: right-aligned fields, the unit at the field's end behind the digits
+    await pause(700);
+    await tap(titleIcon(page, 'viewVehicleServiceServiceParts', 'left'));
+    await onScreen(page, 'viewVehicleServiceServiceList');
+    await pause(450);
+    await tap(page.locator('#mbottomtabpanel-gotoCurrent'));
+    await onScreen(page, 'viewVehicleDetail');
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Fahrzeugdaten' }));
+    await onScreen(page, 'viewVehicleSettingsVehicleData');
+    const form = screen(page, 'viewVehicleSettingsVehicleData');
+    const numberField = (name: string) =>
+      form.locator('.tk-mnumberfield', { has: page.locator(`input[name="${name}"]`) });
+    await expectUnitBehindDigits(numberField('mileage'), '10000 km', true);
+    await tap(numberField('price').locator('input'));
+    await page.keyboard.type('7.999,90');
+    await expectUnitBehindDigits(numberField('price'), '7.999,90 €', true);
+    await look(page, `${SHOTS}/vehicle-data-de.png`);
+    await numberField('price').locator('input').blur();
+    await tap(titleIcon(page, 'viewVehicleSettingsVehicleData', 'left'));
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await expect.poll(() => storedBike(page, 'price')).toBe(7999.9);
+    expect(errors).toEqual([]);
+  });
+});
