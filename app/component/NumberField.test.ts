@@ -180,6 +180,16 @@ describe('reading a typed number in the app language', () => {
     for (const lang of point) expect(parseTyped(row.text, lang), lang).toBe(row.point);
   });
 
+  it.each([
+    { text: '12.345', comma: 12_345, point: 12.345 },
+    { text: '1.234.567', comma: 1_234_567, point: null },
+    { text: '12,345', comma: 12.345, point: 12_345 },
+    { text: '12.34', comma: 12.34, point: 12.34 },
+  ])('in a field of whole numbers $text gives $comma with a decimal comma and $point with a point', (row) => {
+    for (const lang of comma) expect(parseTyped(row.text, lang, true), lang).toBe(row.comma);
+    for (const lang of point) expect(parseTyped(row.text, lang, true), lang).toBe(row.point);
+  });
+
   it('a price typed with a comma in German reads back as a number and is reported once by change', () => {
     withUnits({ CURRENCY: 16 });
     const f = field({ property: 'CURRENCY' });

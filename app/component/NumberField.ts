@@ -58,9 +58,12 @@ const COMMA_LANGUAGES: readonly AppLanguage[] = ['de', 'fr', 'it', 'es', 'ru'];
  * "7.999,90" in a comma language, "7,999.90" in the others. Null for an empty text and for one that holds no
  * number ("1,500" in English, "1.234.567", "12 km").
  */
-export function parseTyped(text: string, lang: AppLanguage = LNG.myLang): number | null {
+export function parseTyped(text: string, lang: AppLanguage = LNG.myLang, wholeNumber = false): number | null {
   const t = text.trim();
   const comma = COMMA_LANGUAGES.includes(lang);
+  // a field of whole numbers has no decimals: "12.345" in German is twelve thousand and more
+  const thousands = comma ? /^[-+]?\d{1,3}(\.\d{3})+$/ : /^[-+]?\d{1,3}(,\d{3})+$/;
+  if (wholeNumber && thousands.test(t)) return Number(t.replaceAll(comma ? '.' : ',', ''));
   const plain = comma ? /^[-+]?(\d+[.,]?\d*|[.,]\d+)$/ : /^[-+]?(\d+\.?\d*|\.\d+)$/;
   const grouped = comma ? /^[-+]?\d{1,3}(\.\d{3})+,\d*$/ : /^[-+]?\d{1,3}(,\d{3})+\.\d*$/;
   let normal: string;
@@ -208,7 +211,7 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
 
   private onKeyUp(input: HTMLInputElement): void {
     this.rawText = input.value;
-    this.shownValue = parseTyped(input.value);
+    this.shownValue = parseTyped(input.value, LNG.myLang, this.config.integer === true);
     this.untouchedStored = null;
     this.value = this.getValue();
     this.requestUpdate();
