@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TourlogDebugEntries } from '../../app/debug/TourlogDebug.ts';
@@ -13,6 +14,7 @@ import { distDir, launchBrowser, watchErrors } from './support/browser.ts';
 import { cardNames, onScreen, openTypes, screen, tap, titleIcon, waitForApp } from './support/rider.ts';
 
 type Hook = {
+  tavrioPhone: { shareSheet: { shared: { url: string | null }[] } };
   tavrioDebug: {
     tourlog: TourlogDebugEntries;
     vehicle: VehicleDebugEntries;
@@ -46,8 +48,13 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function freshPhone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 1280, height: 960 }, hasTouch: true });
+async function freshPhone(deviceScaleFactor = 1): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    locale: 'de-DE',
+    viewport: { width: 1280, height: 960 },
+    deviceScaleFactor,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(`${server.url}/`);
@@ -115,12 +122,44 @@ const phoneData = (page: Page) =>
     [PICTURE, EXTRA],
   );
 
+/** What the QR canvas shows: its box and its dialog's content box on screen, its pixels and what they decode to. */
+async function readQrCanvas(canvas: Locator) {
+  const seen = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const box = c.getBoundingClientRect();
+    const dialog = c.closest('.tk-body');
+    if (!dialog) throw new Error('canvas outside the dialog');
+    const frame = dialog.getBoundingClientRect();
+    const style = getComputedStyle(dialog);
+    const content = {
+      left: frame.left + Number.parseFloat(style.paddingLeft),
+      right: frame.right - Number.parseFloat(style.paddingRight),
+      top: frame.top,
+      bottom: frame.bottom,
+    };
+    const pixels = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+    let binary = '';
+    for (let i = 0; i < pixels.length; i += 0x8000) binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+    return {
+      box: { left: box.left, right: box.right, top: box.top, bottom: box.bottom, width: box.width, height: box.height },
+      content,
+      ratio: window.devicePixelRatio,
+      width: c.width,
+      height: c.height,
+      rgba: btoa(binary),
+    };
+  });
+  const { rgba, ...shown } = seen;
+  const pixels = new Uint8ClampedArray(Buffer.from(rgba, 'base64'));
+  const decoded = pixels.length === shown.width * shown.height * 4 ? jsQR(pixels, shown.width, shown.height) : null;
+  return { ...shown, decoded: decoded?.data ?? null };
+}
+
 const boxButton = (page: Page, text: string) =>
   page.locator('.tk-messagebox').last().locator('.tk-msgbox-buttons button', { hasText: text });
 
 describe('vehicle transfer between two simulated phones', () => {
   it('a bike with its picture and tour goes from one rider to another by the shared link', async () => {
-    const a = await freshPhone();
+    const a = await freshPhone(2);
     await signIn(a.page, SELLER);
     await addVehicleByWizard(a.page);
 
@@ -197,7 +236,26 @@ describe('vehicle transfer between two simulated phones', () => {
     await canvas.waitFor({ state: 'visible', timeout: 10_000 });
     const link = (await canvas.getAttribute('data-link')) ?? '';
     expect(link).toMatch(/\/bike\/[A-Za-z0-9]+$/);
-    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+    // the whole code, square, inside the dialog's content box, at the phone's pixel ratio; it scans as the link
+    await expect.poll(async () => (await readQrCanvas(canvas)).decoded, { timeout: 5_000 }).toBe(link);
+    const code = await readQrCanvas(canvas);
+    expect(code.ratio).toBe(2);
+    expect(code.box.left).toBeGreaterThanOrEqual(code.content.left - 0.5);
+    expect(code.box.right).toBeLessThanOrEqual(code.content.right + 0.5);
+    expect(code.box.top).toBeGreaterThanOrEqual(code.content.top);
+    expect(code.box.bottom).toBeLessThanOrEqual(code.content.bottom);
+    expect(code.box.width).toBeCloseTo(code.box.height, 3);
+    expect(code.box.width).toBeGreaterThan((code.content.right - code.content.left) * 0.95);
+    expect([code.width, code.height]).toEqual([
+      Math.round(code.box.width * code.ratio),
+      Math.round(code.box.height * code.ratio),
+    ]);
+    // "Link senden" shares the same link
+    await tap(qr.locator('.tk-mbutton', { hasText: 'Link senden' }));
+    await expect
+      .poll(() => a.page.evaluate(() => (window as unknown as Hook).tavrioPhone.shareSheet.shared.map((s) => s.url)))
+      .toEqual([link]);
+    await tap(a.page.locator('.phoneSheet-share .phoneSheet-close'));
     await tap(qr.locator('.tk-mbutton', { hasText: 'Fertig' }));
     await qr.waitFor({ state: 'detached' });
 

@@ -4,7 +4,7 @@ import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts'
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { LNG } from '../../../lib/Language.ts';
-import { QRCode } from '../../../lib/QRCode.ts';
+import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../lib/QRCode.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Config } from '../../../util/Config.ts';
@@ -47,22 +47,24 @@ export class VehicleTransferQR extends HubOverlay<{ cls?: string }, VehicleTrans
     ]);
   }
 
-  /** Builds the link and draws its QR code. */
+  /** Builds the link and draws its QR code, square across the width of the overlay's content. */
   async showQrCode(token: string): Promise<void> {
     this.transferLink = transferLinkOf(token);
     this.shareCanvas.dataset.link = this.transferLink;
-    const picture = await QRCode.generate(this.transferLink);
-    const width = this.shareCanvas.parentElement?.clientWidth || 300;
-    this.shareCanvas.width = width * 2;
-    this.shareCanvas.height = width * 2;
-    this.shareCanvas.style.width = `${width}px`;
-    this.shareCanvas.style.height = `${width}px`;
-    const image = new Image();
-    image.onload = () => {
-      const side = image.height;
-      this.shareCanvas.getContext('2d')?.drawImage(image, 0, 0, side, side, 0, 0, width * 2, width * 2);
-    };
-    image.src = picture;
+    const matrix = QRCode.matrix(this.transferLink);
+    const layout = qrCanvasLayout(
+      contentWidth(this.shareCanvas.parentElement) || 300,
+      window.devicePixelRatio,
+      matrix.size,
+    );
+    const canvas = this.shareCanvas;
+    canvas.width = layout.pixels;
+    canvas.height = layout.pixels;
+    canvas.style.width = `${layout.side}px`;
+    canvas.style.height = `${layout.side}px`;
+    canvas.style.imageRendering = 'pixelated';
+    const context = canvas.getContext('2d');
+    if (context) drawQRModules(context, matrix, layout);
   }
 
   /** Opens the share sheet with the message, the vehicle's picture when there is one, and the link. */
@@ -90,6 +92,47 @@ export class VehicleTransferQR extends HubOverlay<{ cls?: string }, VehicleTrans
       return null;
     }
   }
+}
+
+/** A square QR canvas: its side in CSS px and in device px, and where its modules lie in device px. */
+export type QRCanvasLayout = { side: number; pixels: number; module: number; offset: number };
+
+/**
+ * The largest square of whole device pixels that fits `width` CSS px at `ratio` device px per CSS px,
+ * with a whole number of device px per module (at least one) and the symbol of `size` modules
+ * centred inside at least its quiet zone.
+ */
+export function qrCanvasLayout(width: number, ratio: number, size: number): QRCanvasLayout {
+  const scale = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  const count = size + 2 * QUIET_ZONE;
+  const pixels = Math.max(count, Math.floor(width * scale));
+  const module = Math.floor(pixels / count);
+  return { side: pixels / scale, pixels, module, offset: Math.floor((pixels - module * size) / 2) };
+}
+
+/** Paints the canvas white and the dark modules black, each a square of whole device pixels. */
+export function drawQRModules(
+  context: Pick<CanvasRenderingContext2D, 'fillStyle' | 'fillRect'>,
+  matrix: QRMatrix,
+  layout: QRCanvasLayout,
+): void {
+  const { pixels, module, offset } = layout;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, pixels, pixels);
+  context.fillStyle = '#000000';
+  for (let row = 0; row < matrix.size; row++) {
+    for (let col = 0; col < matrix.size; col++) {
+      if (matrix.dark(row, col)) context.fillRect(offset + col * module, offset + row * module, module, module);
+    }
+  }
+}
+
+/** The width of an element's content box in CSS px (without its padding), 0 when it has none. */
+function contentWidth(element: HTMLElement | null): number {
+  if (!element) return 0;
+  const style = getComputedStyle(element);
+  const padding = (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+  return Math.max(0, element.clientWidth - padding);
 }
 
 registerType(VehicleTransferQR);
