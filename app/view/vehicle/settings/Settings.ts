@@ -1,3 +1,4 @@
+import { Container } from '../../../../platform/toolkit/Container.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import type { Button } from '../../../component/Button.ts';
@@ -46,17 +47,20 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
     this.entries.set('gotoVehicleData', data);
     const remove = entry('Fahrzeug löschen', 'removeVehicle', 'mIcon-trash');
     remove.element.className = `${remove.element.className.replace('menu-listButton', '')} menu-bottomButton`;
-    this.add(
-      this.titleBar,
-      pairing,
-      corvex,
-      gridon,
-      data,
-      entry('Custom Parts', 'gotoParts', 'mIcon-wrench'),
-      entry('Media', 'gotoDocuments', 'mIcon-camera'),
-      entry('Fahrzeug übertragen', 'gotoTransfer', 'mIcon-transfer'),
-      remove,
-    );
+    // the entries scroll below the title bar; the remove button stays at the bottom
+    const list = Container.create({
+      cls: 'vehicleSettings-list',
+      items: [
+        pairing,
+        corvex,
+        gridon,
+        data,
+        entry('Custom Parts', 'gotoParts', 'mIcon-wrench'),
+        entry('Media', 'gotoDocuments', 'mIcon-camera'),
+        entry('Fahrzeug übertragen', 'gotoTransfer', 'mIcon-transfer'),
+      ],
+    });
+    this.add(this.titleBar, list, remove);
     const vehicle = State.getVehicleRecord();
     if (vehicle instanceof Vehicle) {
       this.updateVisibility(vehicle);

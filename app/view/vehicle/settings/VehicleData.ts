@@ -1,5 +1,5 @@
 import { html, render as litRender } from 'lit-html';
-import type { AnyComponent } from '../../../../platform/toolkit/Container.ts';
+import { type AnyComponent, Container } from '../../../../platform/toolkit/Container.ts';
 import { TextField, NumberField as PlainNumberField } from '../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../platform/toolkit/gestures.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
@@ -38,6 +38,8 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
   };
 
   titleBar!: TitleBar;
+  /** The picture and the fields: they scroll below the title bar. */
+  private form!: Container;
   private readonly fields = new Map<string, FormInput>();
   private make!: TextField;
   private lifter!: ToggleField;
@@ -50,10 +52,11 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
   protected override initialize(): void {
     super.initialize();
     this.titleBar = TitleBar.create({ title: LNG.t('Fahrzeugdaten'), items: [{ mIcon: 'mIcon-back', align: 'left' }] });
-    this.add(this.titleBar);
+    this.form = Container.create({ cls: 'vehicleData-form' });
+    this.add(this.titleBar, this.form);
     this.picture = document.createElement('div');
     this.picture.className = 'vehicleData-picture';
-    this.bodyElement.appendChild(this.picture);
+    this.form.bodyElement.appendChild(this.picture);
     this.track(gestures(this.picture, { tap: () => this.fire('gotoProfileImage', this) }));
     this.inspection = TapTextField.create({
       name: 'general_inspection',
@@ -70,8 +73,8 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
       }
       const field = this.createField(def);
       this.fields.set(def.key, field);
-      this.add(field);
-      if (def.key === 'license_plate') this.add(this.inspection);
+      this.form.add(field);
+      if (def.key === 'license_plate') this.form.add(this.inspection);
       this.chainReturnKey(def, field);
     }
     this.fields.get('mileage')?.element.addEventListener('click', () => this.fire('gotoUpdateMileage', this));
@@ -86,7 +89,7 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
     const heading = document.createElement('div');
     heading.className = 'vehicleData-section';
     heading.textContent = text;
-    this.bodyElement.appendChild(heading);
+    this.form.bodyElement.appendChild(heading);
   }
 
   private placeholderOf(def: FormField): string {
