@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { type FieldEvents, SelectField, type SelectFieldConfig } from '../../platform/toolkit/fields.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
-import { Picker, type PickerConfig } from '../../platform/toolkit/Picker.ts';
+import { Picker } from '../../platform/toolkit/Picker.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { Display } from '../lib/Display.ts';
 import { LNG } from '../lib/Language.ts';
@@ -19,19 +19,10 @@ export interface PresetSelectFieldConfig extends SelectFieldConfig {
   customPresetFilterId?: unknown;
 }
 
-interface PresetPickerConfig extends PickerConfig {
-  title?: string;
-}
-
-/** The bottom picker of a preset select field: a title line above the toolkit's slot picker. */
+/** The bottom picker of a preset select field: the field's label as its title, the buttons below the slot. */
 export class PresetPicker extends Picker {
   static override readonly type: string = 'presetpicker';
-  static override defaults: object = { cls: 'overlay overlay-presetSelectField' };
-
-  protected override render(): TemplateResult {
-    const title = (this.config as PresetPickerConfig).title ?? '';
-    return html`<div class="presetSelectField-title">${title}</div>${super.render()}`;
-  }
+  static override defaults: object = { cls: 'overlay overlay-presetSelectField', toolbarDock: 'bottom' };
 }
 registerType(PresetPicker);
 
@@ -114,7 +105,7 @@ export class PresetSelectField extends SelectField<PresetSelectFieldConfig, Pres
       cancelText: LNG.t('Abbrechen'),
       slots: [this.slot()],
       hidden: true,
-    } as PresetPickerConfig);
+    });
     picker.on('change', (values) => {
       const value = values[this.slotName()];
       this.setValue(typeof value === 'string' || typeof value === 'number' ? value : null);
@@ -129,7 +120,7 @@ export class PresetSelectField extends SelectField<PresetSelectFieldConfig, Pres
   showPicker(): void {
     if (this.config.readOnly || this.config.disabled) return;
     const picker = this.getPhonePicker();
-    picker.setConfig({ slots: [this.slot()], title: this.config.label ?? '' } as Partial<PresetPickerConfig>);
+    picker.setConfig({ slots: [this.slot()], title: this.config.label ?? '' });
     picker.setValue({ [this.slotName()]: this.value });
     picker.open();
   }

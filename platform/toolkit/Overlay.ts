@@ -27,6 +27,11 @@ export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap
     return 'overlayView';
   }
 
+  /** The element the show and hide animations move: the whole panel by default. */
+  protected animatedElement(): HTMLElement {
+    return this.element;
+  }
+
   /** Adds the panel to the viewport and shows it. */
   open(): this {
     Viewport.add(this as unknown as Parameters<typeof Viewport.add>[0]);
@@ -46,7 +51,7 @@ export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap
     this.closing = false;
     super.show();
     const a = this.config.showAnimation;
-    if (a) playPop(this.element, a);
+    if (a) playPop(this.animatedElement(), a);
   }
 
   /** Hides with the hide animation; `then` runs when it has ended. */
@@ -59,7 +64,7 @@ export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap
       super.hide();
       then?.();
     };
-    if (a && !this.isHidden()) void playPop(this.element, a).done.then(finish);
+    if (a && !this.isHidden()) void playPop(this.animatedElement(), a).done.then(finish);
     else finish();
   }
 

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ComponentEvents } from './Component.ts';
 import { closest, gestures } from './gestures.ts';
 import { Overlay, type OverlayConfig } from './Overlay.ts';
@@ -19,6 +19,10 @@ export interface PickerConfig extends OverlayConfig {
   slots?: readonly PickerSlot[];
   doneText?: string;
   cancelText?: string;
+  /** A title line at the top of the sheet; none when empty. */
+  title?: string;
+  /** Where the button bar stands in the sheet: above the slots (default) or below them. */
+  toolbarDock?: 'top' | 'bottom';
 }
 
 export type PickerEvents = ComponentEvents & {
@@ -26,7 +30,10 @@ export type PickerEvents = ComponentEvents & {
   cancel: [];
 };
 
-/** A bottom sheet of one or more slots to pick from, with a done and a cancel button. */
+/**
+ * A sheet at the bottom of the screen with one or more slots to pick from, a done and a cancel button and an
+ * optional title, over a backdrop that dims the screen behind it; a tap on the backdrop cancels.
+ */
 export class Picker extends Overlay<PickerConfig, PickerEvents> {
   static override readonly type: string = 'picker';
   static override defaults: object = {
@@ -34,15 +41,22 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
     slots: [],
     doneText: 'Done',
     cancelText: 'Cancel',
+    title: '',
+    toolbarDock: 'top',
     showAnimation: { type: 'slideIn', duration: 200, easing: 'ease-out' },
     hideAnimation: { type: 'slideOut', duration: 200, easing: 'ease-in' },
   };
 
   private values: Record<string, unknown> = {};
 
-  /** A sheet at the bottom of the screen. */
+  /** The backdrop over the whole screen, which holds the sheet at its bottom. */
   protected override overlayCls(): string {
     return 'tk-picker-sheet';
+  }
+
+  /** The sheet slides in and out; the backdrop stays in place. */
+  protected override animatedElement(): HTMLElement {
+    return this.templateElement;
   }
 
   protected override initialize(): void {
@@ -51,6 +65,7 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
     this.track(
       gestures(this.element, {
         tap: (p) => {
+          if (this.isClosing) return;
           const option = closest(p.target, '[data-option]', this.element);
           if (option) {
             this.select(option.dataset.slot ?? '', Number(option.dataset.option));
@@ -59,6 +74,7 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
           const action = closest(p.target, 'button[data-action]', this.element)?.dataset.action;
           if (action === 'done') this.done();
           else if (action === 'cancel') this.cancel();
+          else if (!closest(p.target, '.tk-picker-panel', this.element)) this.cancel();
         },
       }),
     );
@@ -98,22 +114,26 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
   }
 
   protected override render(): TemplateResult {
-    return html`<div class="tk-picker">
-      <div class="tk-picker-toolbar">
-        <button type="button" data-action="cancel">${this.config.cancelText}</button>
-        <button type="button" data-action="done">${this.config.doneText}</button>
-      </div>
-      <div class="tk-picker-slots">
-        ${(this.config.slots ?? []).map(
-          (slot) => html`<div class="tk-picker-slot" role="listbox">
-            ${slot.data.map(
-              (o, i) => html`<div role="option" data-slot=${slot.name} data-option=${String(i)}
-                class=${Object.is(o.value, this.values[slot.name]) ? 'tk-picker-selected' : ''}
-                aria-selected=${Object.is(o.value, this.values[slot.name]) ? 'true' : 'false'}>${o.text}</div>`,
-            )}
-          </div>`,
-        )}
-      </div>
+    const { title } = this.config;
+    const below = this.config.toolbarDock === 'bottom';
+    const toolbar = html`<div class="tk-picker-toolbar ${below ? 'tk-picker-toolbar-bottom' : 'tk-picker-toolbar-top'}">
+      <button type="button" data-action="cancel">${this.config.cancelText}</button>
+      <button type="button" data-action="done">${this.config.doneText}</button>
+    </div>`;
+    const slots = html`<div class="tk-picker-slots">
+      ${(this.config.slots ?? []).map(
+        (slot) => html`<div class="tk-picker-slot" role="listbox">
+          ${slot.data.map(
+            (o, i) => html`<div role="option" data-slot=${slot.name} data-option=${String(i)}
+              class=${Object.is(o.value, this.values[slot.name]) ? 'tk-picker-selected' : ''}
+              aria-selected=${Object.is(o.value, this.values[slot.name]) ? 'true' : 'false'}>${o.text}</div>`,
+          )}
+        </div>`,
+      )}
+    </div>`;
+    return html`<div class="tk-picker-panel">
+      ${title ? html`<div class="tk-picker-title">${title}</div>` : nothing}
+      ${below ? [slots, toolbar] : [toolbar, slots]}
     </div>`;
   }
 }

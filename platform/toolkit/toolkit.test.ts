@@ -10,6 +10,7 @@ import { DataView, type DataViewConfig } from './DataView.ts';
 import { Emitter } from './events.ts';
 import { gestures } from './gestures.ts';
 import { Overlay } from './Overlay.ts';
+import { Picker } from './Picker.ts';
 import { getComponent, registerType } from './registry.ts';
 import { Viewport } from './Viewport.ts';
 
@@ -286,6 +287,53 @@ describe('Overlay', () => {
     overlay.close();
     expect(overlay.isDestroyed).toBe(true);
     expect(document.querySelector('.overlayView')).toBeNull();
+  });
+});
+
+describe('Picker', () => {
+  const slots = [
+    {
+      name: 'level',
+      data: [
+        { text: 'low', value: 1 },
+        { text: 'high', value: 2 },
+      ],
+      value: 1,
+    },
+  ];
+  const tapOn = (el: Element | null) => {
+    if (!el) throw new Error('nothing to tap');
+    pointer(el, 'pointerdown', 1, 1);
+    pointer(el, 'pointerup', 1, 1);
+    vi.advanceTimersByTime(10);
+  };
+  const parts = (picker: Picker) =>
+    [...(picker.element.querySelector('.tk-picker-panel')?.children ?? [])].map((e) => e.className.split(' ')[0]);
+
+  it('a tap on the backdrop cancels without a choice; taps on the sheet pick and keep it open', () => {
+    const picker = Picker.create({ slots, title: 'Level', showAnimation: null, hideAnimation: null });
+    document.body.append(picker.element);
+    const cancelled = vi.fn();
+    const changed = vi.fn();
+    picker.on('cancel', cancelled);
+    picker.on('change', changed);
+    tapOn(picker.element.querySelector('.tk-picker-title'));
+    tapOn(picker.element.querySelector('[data-option="1"]'));
+    expect([picker.isHidden(), cancelled.mock.calls.length, picker.getValues()]).toEqual([false, 0, { level: 2 }]);
+    tapOn(picker.element);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(changed).not.toHaveBeenCalled();
+    expect(picker.isHidden()).toBe(true);
+  });
+
+  it.each([
+    { dock: 'top', title: 'Level', order: ['tk-picker-title', 'tk-picker-toolbar', 'tk-picker-slots'] },
+    { dock: 'bottom', title: 'Level', order: ['tk-picker-title', 'tk-picker-slots', 'tk-picker-toolbar'] },
+    { dock: 'top', title: '', order: ['tk-picker-toolbar', 'tk-picker-slots'] },
+  ] as const)('its sheet holds the title and the buttons $dock of the slots: $order', ({ dock, title, order }) => {
+    const picker = Picker.create({ slots, title, toolbarDock: dock });
+    expect(parts(picker)).toEqual(order);
+    expect(picker.element.querySelector('.tk-picker-title')?.textContent ?? '').toBe(title);
   });
 });
 

@@ -220,14 +220,14 @@ describe('catalogues from the vehicle database', () => {
     await page.tap('.presetDemo-field .presetSelectField-value');
     const sheet = page.locator('.overlay-presetSelectField');
     await expect.poll(() => sheet.isVisible()).toBe(true);
-    expect(await sheet.locator('.presetSelectField-title').textContent()).toBe('Hersteller');
+    expect(await sheet.locator('.tk-picker-title').textContent()).toBe('Hersteller');
     // the sheet has slid up to the bottom of the screen
     const screenBottom = async () => {
       const b = await page.locator('.phoneShell-screen').boundingBox();
       return b ? Math.round(b.y + b.height) : null;
     };
     const sheetBottom = async () => {
-      const b = await sheet.locator('.tk-picker').boundingBox();
+      const b = await sheet.locator('.tk-picker-panel').boundingBox();
       return b ? Math.round(b.y + b.height) : null;
     };
     await expect.poll(sheetBottom).toBe(await screenBottom());

@@ -257,6 +257,73 @@ describe('documents', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each(['android', 'ios'] as const)(
+    'on %s the category picker is a sheet at the bottom over the dimmed overlay; a tap beside it cancels, a choice and "Ok" set the category',
+    async (platform) => {
+      const { page, errors } = await newPhone(browser);
+      await startApp(page, { platform });
+      await arrangeGarage(page, ['Alpha']);
+      await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+      await onScreen(page, 'viewVehicleDetail');
+      await page.evaluate(() =>
+        (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo([16, 32, 33, 34, 35, 36]),
+      );
+      const info = page.locator('.tk-viewScanInfo');
+      const sheet = page.locator('.overlay-presetSelectField');
+      const category = info.locator('.tk-presetselectfield .presetSelectField-value');
+      await sheet.waitFor({ state: 'visible' });
+      await pause(400);
+      const phone = await boxOf(page.locator('.phoneShell-screen'));
+      const layout = await page.evaluate(() => {
+        const root = document.querySelector<HTMLElement>('.overlay-presetSelectField');
+        const box = (sel: string) => root?.querySelector(sel)?.getBoundingClientRect();
+        const title = root?.querySelector('.tk-picker-title');
+        return {
+          backdrop: root?.getBoundingClientRect().toJSON(),
+          backdropColour: root ? getComputedStyle(root).backgroundColor : '',
+          sheet: box('.tk-picker-panel')?.toJSON(),
+          choices: box('.tk-picker-slots')?.toJSON(),
+          buttons: box('.tk-picker-toolbar')?.toJSON(),
+          title: title?.textContent,
+          titleLeft: title ? Number.parseFloat(getComputedStyle(title).paddingLeft) : 0,
+        };
+      });
+      // the backdrop covers the phone's screen and lets the overlay behind it show through, dimmed
+      const round = (b?: { x: number; y: number; width: number; height: number }) =>
+        b && [b.x, b.y, b.width, b.height].map(Math.round);
+      expect(round(layout.backdrop)).toEqual(round(phone));
+      const alpha = Number(/rgba\((?:[\d.]+, ){3}([\d.]+)\)/.exec(layout.backdropColour)?.[1] ?? 1);
+      expect(alpha).toBeGreaterThan(0.2);
+      expect(alpha).toBeLessThan(0.8);
+      expect(await info.isVisible()).toBe(true);
+      // the sheet stands at the bottom, below the middle of the screen: title, choices, then the buttons
+      expect(layout.sheet?.y).toBeGreaterThan(phone.y + phone.height / 2);
+      expect(Math.round((layout.sheet?.y ?? 0) + (layout.sheet?.height ?? 0))).toBe(Math.round(phone.y + phone.height));
+      expect(layout.title).toBe('Kategorie');
+      expect(layout.titleLeft).toBeGreaterThanOrEqual(8);
+      expect(layout.buttons?.y).toBeGreaterThanOrEqual((layout.choices?.y ?? 0) + (layout.choices?.height ?? 0));
+      await look(page, `${SHOTS}/category-picker-${platform}.png`);
+
+      // a tap on the dimmed overlay closes the picker without a choice
+      await page.touchscreen.tap(phone.x + phone.width / 2, phone.y + phone.height / 4);
+      await expect.poll(() => sheet.isVisible()).toBe(false);
+      expect(await info.isVisible()).toBe(true);
+      expect(await category.textContent()).not.toContain('Kaufvertrag');
+
+      await tap(category);
+      await tap(sheet.locator('[role="option"]', { hasText: 'Kaufvertrag' }));
+      await tap(sheet.locator('button[data-action="done"]'));
+      await expect.poll(() => sheet.isVisible()).toBe(false);
+      expect(await category.textContent()).toBe('Kaufvertrag');
+      await tap(overlayButton(page, 'viewScanInfo', 'Scannen'));
+      await takePicture(page);
+      await expect
+        .poll(async () => (await documents(page)).map((d) => [d.type, d.name]))
+        .toEqual([[33, 'Kaufvertrag']]);
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('the add overlay and the viewer menu in English', async () => {
     const { page, errors } = await newPhone(browser, { locale: 'en-US' });
     await startApp(page);

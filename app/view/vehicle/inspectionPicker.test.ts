@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { State } from '../../model/State.ts';
-import { openInspectionPicker, TitledPicker } from './inspectionPicker.ts';
+import { Picker } from '../../../platform/toolkit/Picker.ts';
+import { openInspectionPicker } from './inspectionPicker.ts';
 
-const openPicker = (): TitledPicker => {
+const openPicker = (): Picker => {
   const picker = State.openPicker[0];
-  if (!(picker instanceof TitledPicker)) throw new Error('no inspection picker open');
+  if (!(picker instanceof Picker)) throw new Error('no inspection picker open');
   return picker;
 };
 
@@ -20,7 +21,7 @@ describe('the inspection picker', () => {
     openInspectionPicker(new Date(thisYear + 2, 4, 17), pick);
     const picker = openPicker();
     expect(picker.getValues()).toEqual({ month: 4, year: thisYear + 2 });
-    expect(picker.title).toBe('Nächste HU wählen');
+    expect(picker.element.querySelector('.tk-picker-title')?.textContent).toBe('Nächste HU wählen');
     picker.select('year', 5);
     expect(picker.getValues().year).toBe(thisYear + 5);
     picker.select('year', 6);

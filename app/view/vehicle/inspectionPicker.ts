@@ -1,22 +1,9 @@
-import { html, type TemplateResult } from 'lit-html';
 import { Picker, type PickerOption } from '../../../platform/toolkit/Picker.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
 
 /** The years the picker offers: this one and the five after it. */
 const PICKER_YEARS = 5;
-
-/** The slot picker with a title line above its slots. */
-export class TitledPicker extends Picker {
-  static override readonly type: string = 'hubTitledPicker';
-  title = '';
-
-  protected override render(): TemplateResult {
-    return html`<div class="hubOverlay-pickerTitle">${this.title}</div>${super.render()}`;
-  }
-}
-registerType(TitledPicker);
 
 /**
  * Opens the month and year picker of the next general inspection at `start` (or now), on the open-picker stack.
@@ -30,8 +17,9 @@ export function openInspectionPicker(start: Date | null, pick: (date: Date) => v
     text: String(now.getFullYear() + i),
     value: now.getFullYear() + i,
   }));
-  const picker = TitledPicker.create({
+  const picker = Picker.create({
     cls: 'hubOverlay-picker',
+    title: LNG.t('Nächste HU wählen'),
     doneText: LNG.t('Ok'),
     cancelText: LNG.t('Abbrechen'),
     slots: [
@@ -39,7 +27,6 @@ export function openInspectionPicker(start: Date | null, pick: (date: Date) => v
       { name: 'year', data: years, value: Math.max(now.getFullYear(), from.getFullYear()) },
     ],
   });
-  picker.title = LNG.t('Nächste HU wählen');
   let open = true;
   const close = (): void => {
     if (!open) return;
