@@ -1,5 +1,7 @@
 import { html, render } from 'lit-html';
+import { Container } from '../../../../../platform/toolkit/Container.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
+import '../../../../../resources/css/screens/serviceParts.css';
 import { Button } from '../../../../component/Button.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
@@ -51,6 +53,7 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
         label: LNG.t('Erinnerung nach'),
         placeholder: LNG.t('Kilometer'),
         property: 'DISTANCE',
+        integer: true,
         hidden: true,
       });
     this.changeToggle = ToggleField.create({ name: 'changeTaskEnabled', label: LNG.t('Erneuern?'), value: 0 });
@@ -59,8 +62,11 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
     this.checkDistance = distance('checkRemindInDistance');
     this.changeToggle.on('change', (v) => this.fire('toggleChange', this, v === 1));
     this.checkToggle.on('change', (v) => this.fire('toggleCheck', this, v === 1));
+    // everything but the title bar scrolls
+    const scroll = Container.create({ cls: 'serviceParts-scroll', layout: 'vbox' });
     this.add(
       TitleBar.create({ title: LNG.t('Wartung', null, 'tab_panel'), items: [{ mIcon: 'mIcon-back', align: 'left' }] }),
+      scroll,
     );
     const heading = (text: string, cls: string) => {
       const el = document.createElement('div');
@@ -69,10 +75,10 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
       return el;
     };
     this.reminderHeading = heading(LNG.t('Benachrichtigungseinstellungen'), 'serviceParts-subheading');
-    this.bodyElement.append(heading(LNG.t('Einstellungen'), 'serviceParts-heading'), this.reminderHeading);
-    this.add(this.changeToggle, this.changeDistance, this.checkToggle, this.checkDistance);
-    this.bodyElement.append(this.matching);
-    this.add(
+    scroll.bodyElement.append(heading(LNG.t('Einstellungen'), 'serviceParts-heading'), this.reminderHeading);
+    scroll.add(this.changeToggle, this.changeDistance, this.checkToggle, this.checkDistance);
+    scroll.bodyElement.append(this.matching);
+    scroll.add(
       Button.create({
         text: LNG.t('Datenbank durchsuchen'),
         mIcon: 'mIcon-magnifier',

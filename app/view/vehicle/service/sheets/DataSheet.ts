@@ -1,6 +1,8 @@
 import { html, render } from 'lit-html';
+import { Container } from '../../../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
+import '../../../../../resources/css/screens/serviceSheet.css';
 import { MultiPresetSelectField } from '../../../../component/MultiPresetSelectField.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
@@ -58,13 +60,16 @@ export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
         ...(vehicle instanceof Vehicle ? { vehicleName: vehicle.get('name') } : {}),
       }),
     );
+    // the fields scroll below the title bar
+    const form = Container.create({ cls: 'serviceSheet-form', layout: 'vbox' });
+    this.add(form);
     for (const field of this.config.table.fields) {
       const input = this.createInput(field);
       this.inputs.set(field.key, { field, input });
-      this.add(input);
+      form.add(input);
     }
-    if (this.config.table.chainKits) this.bodyElement.append(this.chainKits);
-    this.bodyElement.append(this.description);
+    if (this.config.table.chainKits) form.bodyElement.append(this.chainKits);
+    form.bodyElement.append(this.description);
   }
 
   /** The chain-kit block: a heading and one line per kit, maker name and article number. */
