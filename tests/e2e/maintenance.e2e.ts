@@ -10,6 +10,7 @@ import {
   boxOf,
   newPhone,
   onScreen,
+  openMaintenanceList,
   pause,
   type RiderWindow,
   screen,
@@ -132,13 +133,7 @@ describe('maintenance', () => {
     const { page, errors } = await newPhone(browser);
     await startApp(page);
     await arrangeBike(page);
-    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
-    await onScreen(page, 'viewVehicleDetail');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoService'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
-    const welcome = page.locator('.tk-messagebox button');
-    if (await welcome.count()) await tap(welcome.first());
+    await openMaintenanceList(page, 'Alpha');
 
     // the set-up task is listed first, the interval task not set up after it
     const list = screen(page, 'viewVehicleServiceServiceList');
@@ -283,13 +278,7 @@ describe('maintenance', () => {
     const { page, errors } = await newPhone(browser, { locale: 'en-US' });
     await startApp(page);
     await arrangeBike(page);
-    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
-    await onScreen(page, 'viewVehicleDetail');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoService'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
-    const welcome = page.locator('.tk-messagebox button');
-    if (await welcome.count()) await tap(welcome.first());
+    await openMaintenanceList(page, 'Alpha');
     const list = screen(page, 'viewVehicleServiceServiceList');
     await list.locator('.serviceList-row').nth(1).waitFor();
     await look(page, `${SHOTS}/list-en.png`);
@@ -417,13 +406,7 @@ describe('number fields on a German phone', () => {
     const { page, errors } = await newPhone(browser);
     await startApp(page);
     await arrangeSetUpBike(page);
-    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
-    await onScreen(page, 'viewVehicleDetail');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoService'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
-    const welcome = page.locator('.tk-messagebox button');
-    if (await welcome.count()) await tap(welcome.first());
+    await openMaintenanceList(page, 'Alpha');
 
     await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="interval0001"]'));
     await onScreen(page, 'viewVehicleServiceService');
@@ -468,13 +451,7 @@ describe('number fields on a German phone', () => {
     const { page, errors } = await newPhone(browser);
     await startApp(page);
     await arrangeSetUpBike(page);
-    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
-    await onScreen(page, 'viewVehicleDetail');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoService'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
-    const welcome = page.locator('.tk-messagebox button');
-    if (await welcome.count()) await tap(welcome.first());
+    await openMaintenanceList(page, 'Alpha');
 
     // the front tyre's data sheet: left-aligned fields; a pressure typed with a comma is stored in bar
     await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]'));

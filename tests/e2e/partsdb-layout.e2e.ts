@@ -9,6 +9,7 @@ import {
   Finger,
   newPhone,
   onScreen,
+  openMaintenanceList,
   pause,
   type RiderWindow,
   screen,
@@ -90,14 +91,7 @@ afterAll(async () => {
 
 /** From the garage through the Service tab to the front tyre's screen. */
 async function openFrontTyre(): Promise<void> {
-  await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
-  await onScreen(page, 'viewVehicleDetail');
-  await pause(450);
-  await tap(page.locator('#mbottomtabpanel-gotoService'));
-  await onScreen(page, 'viewVehicleServiceServiceList');
-  await pause(400);
-  const welcome = page.locator('.tk-messagebox button');
-  if (await welcome.count()) await tap(welcome.first());
+  await openMaintenanceList(page, 'Alpha');
   await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]'));
   await onScreen(page, OVERVIEW);
 }

@@ -8,6 +8,7 @@ import { launchBrowser } from './support/browser.ts';
 import {
   newPhone,
   onScreen,
+  openMaintenanceList,
   pause,
   type RiderWindow,
   screen,
@@ -80,13 +81,7 @@ describe('wear parts', () => {
     const { page, errors } = await newPhone(browser, { locale: 'en-US' });
     await startApp(page);
     await arrangeBike(page);
-    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
-    await onScreen(page, 'viewVehicleDetail');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoService'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
-    const welcome = page.locator('.tk-messagebox button');
-    if (await welcome.count()) await tap(welcome.first());
+    await openMaintenanceList(page, 'Alpha');
 
     await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]'));
     await onScreen(page, 'viewVehicleServiceServiceParts');

@@ -173,3 +173,15 @@ export async function boxOf(target: Locator): Promise<Box> {
 }
 
 export { pause };
+
+/** From the garage to a vehicle's maintenance list by taps, past the list's first-visit note. */
+export async function openMaintenanceList(page: Page, vehicleName: string): Promise<void> {
+  await tap(page.locator('.vehicleCard', { hasText: vehicleName }));
+  await onScreen(page, 'viewVehicleDetail');
+  await pause(450);
+  await tap(page.locator('#mbottomtabpanel-gotoService'));
+  await onScreen(page, 'viewVehicleServiceServiceList');
+  await pause(400);
+  const welcome = page.locator('.tk-messagebox button');
+  if (await welcome.count()) await tap(welcome.first());
+}
