@@ -176,9 +176,11 @@ describe('screen stack in the simulated phone', () => {
       'Hilfe',
       'Info',
     ]);
-    // back hides the menu and does nothing else
+    expect(await menu.isVisible()).toBe(true);
+    // back hides the menu and does nothing else; once slid out, no edge of it stays in view
     await phoneControl(page, 'back');
     await expect.poll(menuShown).toBe(false);
+    await expect.poll(() => menu.isVisible()).toBe(false);
     await pause(300);
     expect(await page.locator('.tk-messagebox').count()).toBe(0);
     expect(await openTypes(page)).toEqual(['viewVehicleList']);
