@@ -128,8 +128,8 @@ describe('a ride from the control panel', () => {
           ?.get('mileage'),
       VEHICLE,
     );
-    // the control unit's odometer (new, so at the ride's length) becomes the mileage
-    expect(mileage).toBeCloseTo(ride.distance, 3);
+    // the new control unit's odometer stands at the ride's length, behind the stored 1000 km: the ride is added
+    expect(mileage).toBeCloseTo(1000 + ride.distance, 3);
     expect(errors).toEqual([]);
   });
 });
