@@ -157,6 +157,32 @@ async function readQrCanvas(canvas: Locator) {
 const boxButton = (page: Page, text: string) =>
   page.locator('.tk-messagebox').last().locator('.tk-msgbox-buttons button', { hasText: text });
 
+describe('vehicle transfer without an account', () => {
+  it('says the server refused it, and the rider can close the message and go on', async () => {
+    const { page, errors } = await freshPhone();
+    await tap(page.locator('.tk-viewOnboarding .tk-mbutton', { hasText: 'sofort loslegen' }));
+    await onScreen(page, 'viewVehicleNewMake');
+    await tap(screen(page, 'viewVehicleNewMake').locator('[data-logo="honda"]'));
+    for (const choice of ['Tourer 1100', 'DCT', '1084', '2018']) {
+      const step = screen(page, 'viewVehicleNewModelParam');
+      await tap(step.locator('.tk-dataview-item', { hasText: choice }).first());
+    }
+    await expect.poll(() => openTypes(page), { timeout: 10_000 }).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    await page.waitForSelector('.loadMask', { state: 'detached' });
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Fahrzeug übertragen' }));
+    const transfer = page.locator('.tk-viewVehicleSettingsVehicleTransfer');
+    await tap(transfer.locator('.tk-mbutton', { hasText: 'Weiter' }));
+    // the refusal is shown while the transfer's load mask is still on; its button takes the tap
+    await tap(boxButton(page, 'OK'));
+    await page.locator('.tk-messagebox').waitFor({ state: 'detached' });
+    await page.waitForSelector('.loadMask', { state: 'detached' });
+    expect(await page.locator('.tk-viewVehicleSettingsVehicleTransferQR').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('vehicle transfer between two simulated phones', () => {
   it('a bike with its picture and tour goes from one rider to another by the shared link', async () => {
     const a = await freshPhone(2);
