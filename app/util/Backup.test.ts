@@ -13,6 +13,7 @@ import { Vehicle } from '../model/Vehicle.ts';
 import { FileAssets } from '../store/FileAssets.ts';
 import { Tourlog } from '../store/Tourlog.ts';
 import { NEW_BIKE, Vehicles } from '../store/Vehicles.ts';
+import { S_MESSAGE, S_TASK_ACTIVITY } from '../struct/Tables.ts';
 import { BACKUP_NEEDED_KEY, LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 import { BackupClass } from './Backup.ts';
 import { appBackupServices, type BackupServices } from './backupServices.ts';
@@ -20,6 +21,8 @@ import { Config } from './Config.ts';
 import { DbHelper } from './DbHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
 import type { UserApiReply } from './PostHelper.ts';
+import { type ServiceTaskFields, type ServiceTaskObject, serviceTaskDefaults } from './serviceTaskTypes.ts';
+import { StatusMessageHelper } from './StatusMessageHelper.ts';
 import { freshGarageDb, rowsOf } from './testSupport/database.ts';
 
 type Params = Record<string, Record<string, unknown>>;
@@ -189,9 +192,11 @@ beforeEach(async () => {
 });
 
 const fileAssetServices = FileAssets.services;
+const statusEnvironment = StatusMessageHelper.env;
 afterEach(() => {
   vi.useRealTimers();
   FileAssets.services = fileAssetServices;
+  StatusMessageHelper.env = statusEnvironment;
 });
 
 describe('the start rule', () => {
@@ -590,5 +595,50 @@ describe('restoring', () => {
     expect(boxes()).toEqual([]);
     expect(await assetText('p1.jpg')).toBeNull();
     expect(await assetText('p4.pdf')).toBe('bytes of p4');
+  });
+
+  it('the message history keeps its own times; the due messages are worked out anew at the restart', async () => {
+    const raised = new Date(2026, 11, 28, 14, 7).getTime();
+    const restarted = new Date(2026, 11, 28, 14, 22).getTime();
+    const fields: ServiceTaskFields = {
+      ...serviceTaskDefaults(),
+      task_id: 't1',
+      name: 'Öl',
+      activity: S_TASK_ACTIVITY.CHANGE,
+    };
+    const dueTask: ServiceTaskObject = {
+      percentage: 100,
+      get: (field) => fields[field],
+      set: () => undefined,
+      add: () => undefined,
+      update: () => undefined,
+      remove: () => undefined,
+    };
+    let now = raised;
+    StatusMessageHelper.env = {
+      now: () => now,
+      vehicles: async () => Vehicles.getUnfiltered(),
+      taskProgress: async () => [dueTask],
+    };
+    const vehicle = await addVehicle({ vehicle_id: 'v1', name: 'Tenere' });
+    vehicle.addStatusMessage(null, S_MESSAGE.VOLTAGE_LOW, null, null, false, raised, '11.2 V', false);
+    await StatusMessageHelper.getAllStatusMessages();
+    const history = vehicle.get('message_log');
+    expect(history.map((m) => [m.messageType, m.timestamp])).toEqual([[S_MESSAGE.VOLTAGE_LOW, raised]]);
+    await backup.createBackup();
+
+    await backup.receiveBackupData();
+    // the restart: the garage comes from the table, then the start-up evaluation runs
+    Vehicles.clear();
+    Vehicles.proxy.tableExists = false;
+    await Vehicles.load();
+    now = restarted;
+    await StatusMessageHelper.getAllStatusMessages();
+
+    const [restored] = Vehicles.getUnfiltered();
+    expect(restored.get('message_log')).toEqual(history);
+    expect(restored.get('quick_status').map((m) => [m.messageType, m.origin, m.timestamp])).toEqual([
+      [S_MESSAGE.SERVICE_TASK_DUE, 't1', restarted],
+    ]);
   });
 });
