@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { ComponentEvents } from './Component.ts';
 import { closest, gestures } from './gestures.ts';
 import { Overlay, type OverlayConfig } from './Overlay.ts';
@@ -24,6 +25,11 @@ export interface PickerConfig extends OverlayConfig {
   /** Where the button bar stands in the sheet: above the slots (default) or below them. */
   toolbarDock?: 'top' | 'bottom';
 }
+
+const isText = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number';
+/** A value matches an option's value when it is the same or, for numbers and texts, has the same text (5, "5"). */
+const matches = (a: unknown, b: unknown): boolean =>
+  Object.is(a, b) || (isText(a) && isText(b) && String(a) === String(b));
 
 export type PickerEvents = ComponentEvents & {
   change: [values: Record<string, unknown>];
@@ -101,6 +107,35 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
     });
   }
 
+  /** Shows the sheet with each slot scrolled to its chosen row; set before the next paint, so nothing jumps. */
+  override show(): void {
+    super.show();
+    if (this.isDestroyed || this.isHidden()) return;
+    this.update();
+    this.scrollToValues();
+  }
+
+  /** The index of the chosen option of a slot; -1 when none is chosen. */
+  private chosenIndex(slot: PickerSlot): number {
+    return slot.data.findIndex((o) => matches(o.value, this.values[slot.name]));
+  }
+
+  /** Scrolls each slot so that its chosen row stands in its middle (or as near as the list allows). */
+  private scrollToValues(): void {
+    const columns = this.element.querySelectorAll<HTMLElement>('.tk-picker-slot');
+    for (const [n, slot] of (this.config.slots ?? []).entries()) {
+      const column = columns[n];
+      if (!column) continue;
+      const row = column.querySelector<HTMLElement>(`[data-option="${this.chosenIndex(slot)}"]`);
+      if (!row) {
+        column.scrollTop = 0;
+        continue;
+      }
+      const offset = row.getBoundingClientRect().top - column.getBoundingClientRect().top - column.clientTop;
+      column.scrollTop += offset - (column.clientHeight - row.offsetHeight) / 2;
+    }
+  }
+
   /** Fires `change` with the chosen values, then hides. */
   done(): void {
     this.fire('change', this.getValues());
@@ -121,15 +156,17 @@ export class Picker extends Overlay<PickerConfig, PickerEvents> {
       <button type="button" data-action="done">${this.config.doneText}</button>
     </div>`;
     const slots = html`<div class="tk-picker-slots">
-      ${(this.config.slots ?? []).map(
-        (slot) => html`<div class="tk-picker-slot" role="listbox">
+      ${(this.config.slots ?? []).map((slot) => {
+        const chosen = this.chosenIndex(slot);
+        // live: the mark may have been taken off a row while the sheet was hidden
+        return html`<div class="tk-picker-slot" role="listbox">
           ${slot.data.map(
             (o, i) => html`<div role="option" data-slot=${slot.name} data-option=${String(i)}
-              class=${Object.is(o.value, this.values[slot.name]) ? 'tk-picker-selected' : ''}
-              aria-selected=${Object.is(o.value, this.values[slot.name]) ? 'true' : 'false'}>${o.text}</div>`,
+              class=${live(i === chosen ? 'tk-picker-selected' : '')}
+              aria-selected=${i === chosen ? 'true' : 'false'}>${o.text}</div>`,
           )}
-        </div>`,
-      )}
+        </div>`;
+      })}
     </div>`;
     return html`<div class="tk-picker-panel">
       ${title ? html`<div class="tk-picker-title">${title}</div>` : nothing}

@@ -335,6 +335,31 @@ describe('Picker', () => {
     expect(parts(picker)).toEqual(order);
     expect(picker.element.querySelector('.tk-picker-title')?.textContent ?? '').toBe(title);
   });
+
+  it.each([
+    { value: 2, marked: ['high'] },
+    { value: '2', marked: ['high'] },
+    { value: 3, marked: [] },
+    { value: '', marked: [] },
+  ])('shown on $value it marks $marked, on every show, and "Ok" hands the value back', ({ value, marked }) => {
+    const picker = Picker.create({ slots, hidden: true, showAnimation: null, hideAnimation: null });
+    document.body.append(picker.element);
+    const changed = vi.fn();
+    picker.on('change', changed);
+    const shown = () =>
+      [...picker.element.querySelectorAll('.tk-picker-selected[aria-selected="true"]')].map((r) => r.textContent);
+    picker.setValue({ level: value });
+    picker.show();
+    expect(shown()).toEqual(marked);
+    // marks taken off while hidden come back when it shows again
+    picker.hide();
+    for (const row of picker.element.querySelectorAll('.tk-picker-selected'))
+      row.classList.remove('tk-picker-selected');
+    picker.show();
+    expect(shown()).toEqual(marked);
+    tapOn(picker.element.querySelector('button[data-action="done"]'));
+    expect(changed).toHaveBeenCalledWith({ level: value });
+  });
 });
 
 describe('CardContainer transitions', () => {
