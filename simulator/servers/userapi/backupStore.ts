@@ -2,9 +2,10 @@
 // folder of its own there: `backup.json` (its latest backup), `files.json` (the file index) and the files' bytes
 // under `files/<pid>`. JSON files are written whole and atomically.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { isObj } from './envelope.ts';
+import { writeWhole } from './jsonFile.ts';
 
 /** The folder of all accounts' backups in the data folder. */
 export const BACKUPS_FOLDER = 'userapi-backups';
@@ -76,7 +77,7 @@ export class BackupStore {
     entry.files.set(id, { filenames: [...filenames], bytes });
     const folder = this.accountFolder(account);
     if (folder && SAFE_ID.test(id)) {
-      writeAtomic(join(folder, 'files', id), bytes);
+      writeWhole(join(folder, 'files', id), bytes);
       this.writeIndex(account, entry);
     }
     return id;
@@ -116,7 +117,7 @@ export class BackupStore {
 
   private writeJson(account: string | number, name: string, value: unknown): void {
     const folder = this.accountFolder(account);
-    if (folder) writeAtomic(join(folder, name), JSON.stringify(value));
+    if (folder) writeWhole(join(folder, name), JSON.stringify(value));
   }
 
   private load(account: string | number): AccountBackups {
@@ -146,17 +147,5 @@ function readJson(path: string): unknown {
     return JSON.parse(readFileSync(path, 'utf8'));
   } catch {
     return undefined;
-  }
-}
-
-let writeCount = 0;
-function writeAtomic(path: string, data: string | Buffer): void {
-  const temporary = `${path}.${process.pid}.${++writeCount}.tmp`;
-  try {
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(temporary, data);
-    renameSync(temporary, path);
-  } catch (err) {
-    console.error(`user-API stand-in: ${path} could not be written`, err);
   }
 }

@@ -51,23 +51,28 @@ export class JsonFile {
   /** Writes `value` as it is now, after every earlier write; a failure is logged, never thrown. */
   write(value: unknown): void {
     const text = JSON.stringify(value, null, this.options.indent);
-    const path = this.path;
-    const temporary = `${path}.${process.pid}.${++temporaryCount}.tmp`;
-    this.writes = this.writes.then(() => {
-      try {
-        mkdirSync(dirname(path), { recursive: true });
-        writeFileSync(temporary, text);
-        renameSync(temporary, path);
-      } catch (err) {
-        console.error(`user-API stand-in: ${this.options.what} could not be written`, err);
-        removeQuietly(temporary);
-      }
-    });
+    this.writes = this.writes.then(() => writeWhole(this.path, text, this.options.what));
   }
 
   /** Resolves when every write asked for so far has finished. */
   flush(): Promise<void> {
     return this.writes;
+  }
+}
+
+/**
+ * Writes `data` whole: into a temporary file that is then renamed over `path`, so a reader never sees half a
+ * file. A failure is logged (naming `what`) and leaves no temporary behind; it is never thrown.
+ */
+export function writeWhole(path: string, data: string | Buffer, what: string = path): void {
+  const temporary = `${path}.${process.pid}.${++temporaryCount}.tmp`;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(temporary, data);
+    renameSync(temporary, path);
+  } catch (err) {
+    console.error(`user-API stand-in: ${what} could not be written`, err);
+    removeQuietly(temporary);
   }
 }
 
