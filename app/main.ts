@@ -152,15 +152,21 @@ export async function boot(mode: RunMode): Promise<void> {
     setBuildConstants();
     startLanguage({ stored: kv().getItem(LANGUAGE_KEY), phoneLanguage: navigator.language });
     // every module of the app loads only now, after the language is chosen
-    const [{ App }, { LocalFileSystem }, { Config }, { openGarageDbAtBoot }, { TourlogHelper }, { tellRiderOfSaveFailures }] =
-      await Promise.all([
-        import('./App.ts'),
-        import('./lib/LocalFileSystem.ts'),
-        import('./util/Config.ts'),
-        import('./util/GarageDbBoot.ts'),
-        import('./util/TourlogHelper.ts'),
-        import('./util/saveFailureNotices.ts'),
-      ]);
+    const [
+      { App },
+      { LocalFileSystem },
+      { Config },
+      { openGarageDbAtBoot },
+      { TourlogHelper },
+      { tellRiderOfSaveFailures },
+    ] = await Promise.all([
+      import('./App.ts'),
+      import('./lib/LocalFileSystem.ts'),
+      import('./util/Config.ts'),
+      import('./util/GarageDbBoot.ts'),
+      import('./util/TourlogHelper.ts'),
+      import('./util/saveFailureNotices.ts'),
+    ]);
     performance.mark('tavrio:app-modules-loaded');
     App.setAppVersion();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
