@@ -124,7 +124,6 @@ describe('a lost database', () => {
     }
     await kill();
     expect(lostForGood).toHaveBeenCalledTimes(1);
-    expect(GarageDb.isLostForGood()).toBe(true);
     expect((await GarageDb.open().execute('SELECT 1')).ok).toBe(false);
     off();
   });

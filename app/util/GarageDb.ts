@@ -95,10 +95,6 @@ export const GarageDb = {
     return listen(lostListeners, fn);
   },
 
-  isLostForGood(): boolean {
-    return lostForGood;
-  },
-
   /** Tests only: forget the handle without closing it, and every loss. */
   forget(): void {
     handle = null;
