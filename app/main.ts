@@ -152,17 +152,26 @@ export async function boot(mode: RunMode): Promise<void> {
     setBuildConstants();
     startLanguage({ stored: kv().getItem(LANGUAGE_KEY), phoneLanguage: navigator.language });
     // every module of the app loads only now, after the language is chosen
-    const [{ App }, { LocalFileSystem }, { Config }, { openGarageDbAtBoot }, { TourlogHelper }] = await Promise.all([
+    const [
+      { App },
+      { LocalFileSystem },
+      { Config },
+      { openGarageDbAtBoot },
+      { TourlogHelper },
+      { tellRiderOfSaveFailures },
+    ] = await Promise.all([
       import('./App.ts'),
       import('./lib/LocalFileSystem.ts'),
       import('./util/Config.ts'),
       import('./util/GarageDbBoot.ts'),
       import('./util/TourlogHelper.ts'),
+      import('./util/saveFailureNotices.ts'),
     ]);
     performance.mark('tavrio:app-modules-loaded');
     App.setAppVersion();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
     const hook = Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();
+    tellRiderOfSaveFailures();
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online
     TourlogHelper.watchConnection();

@@ -136,6 +136,69 @@ describe('saving', () => {
   });
 });
 
+describe('a failing write (a full disk, a refused write)', () => {
+  /** Every write of the data file is refused while `full` is set. */
+  function fullDisk() {
+    const state = { full: true };
+    const write = files.writeFile.bind(files);
+    vi.spyOn(files, 'writeFile').mockImplementation(async (path, data) =>
+      state.full && path === FILE ? { ok: false, error: { code: 'failed', message: 'disk full' } } : write(path, data),
+    );
+    return state;
+  }
+
+  async function saveDocuments(documents: unknown[]) {
+    UserData.set('documents', documents);
+    UserData.save();
+    await vi.advanceTimersByTimeAsync(700);
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('keeps the data unsaved, tells the rider once, and the next change writes it all', async () => {
+    await writeFile('{"account":{},"documents":[]}');
+    await UserData.load();
+    vi.useFakeTimers();
+    const disk = fullDisk();
+    const told = vi.fn();
+    const off = UserData.onUnsaved(told);
+    await saveDocuments([{ name: 'licence' }]);
+    await saveDocuments([{ name: 'licence' }, { name: 'insurance' }]);
+    expect(UserData.isUnsaved()).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(await readFile()).documents).toEqual([]);
+    disk.full = false;
+    UserData.set('language', 'en');
+    UserData.save();
+    await vi.advanceTimersByTimeAsync(700);
+    off();
+    expect(UserData.isUnsaved()).toBe(false);
+    expect(JSON.parse(await readFile())).toMatchObject({
+      language: 'en',
+      documents: [{ name: 'licence' }, { name: 'insurance' }],
+    });
+    expect(kv.getItem('mappUnsavedUserData')).toBeNull();
+  });
+
+  it('writes what the last run could not store at the next start', async () => {
+    await writeFile('{"account":{},"documents":[]}');
+    await UserData.load();
+    vi.useFakeTimers();
+    const disk = fullDisk();
+    await saveDocuments([{ name: 'licence' }]);
+    // the app ends; the next start finds the disk writable again
+    disk.full = false;
+    UserData.reset();
+    await UserData.load();
+    expect(UserData.get('documents')).toEqual([{ name: 'licence' }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JSON.parse(await readFile()).documents).toEqual([{ name: 'licence' }]);
+    expect([UserData.isUnsaved(), kv.getItem('mappUnsavedUserData')]).toEqual([false, null]);
+  });
+});
+
 describe('the account', () => {
   const account = {
     status: 80,

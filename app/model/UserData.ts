@@ -9,7 +9,7 @@ import { ACCOUNT_SECRET_FIELDS } from './accountFields.ts';
 import { fieldOf } from './fieldOf.ts';
 import { State } from './State.ts';
 import { NEW_BIKE_ID } from './vehicle/placeholderIds.ts';
-import { ACCOUNT_KEY } from '../struct/storageKeys.ts';
+import { ACCOUNT_KEY, UNSAVED_USER_DATA_KEY } from '../struct/storageKeys.ts';
 
 type JsonObject = Record<string, unknown>;
 
@@ -110,6 +110,11 @@ class UserDataClass {
   private secretWrites: Promise<unknown> = Promise.resolve();
   private writeBlocked = false;
   private retryPending = false;
+  /** The last write failed: the data lives only in memory and in the key-value copy. */
+  private unsaved = false;
+  /** The rider was told of the failing writes (once until a write succeeds again). */
+  private unsavedTold = false;
+  private readonly unsavedListeners: (() => void)[] = [];
 
   private get filePath(): string {
     return `${Config.getDataPath()}/${FILE_NAME}`;
@@ -130,9 +135,16 @@ class UserDataClass {
       parsed = undefined;
     }
     this.data = isObject(parsed) ? parsed : { account: {} };
+    // the text of a write that failed in an earlier run is newer than the file: it is taken and written again
+    const unsaved = LocalStorageHelper.get<unknown>(UNSAVED_USER_DATA_KEY, true);
+    if (isObject(unsaved)) {
+      this.data = unsaved;
+      this.unsaved = true;
+    }
     await this.loadSecrets();
     this.loaded = true;
     await this.migrateSecrets();
+    if (this.unsaved) this.save();
   }
 
   /** Writes the whole object, at most once per 600 ms; a save while blocked leads to one later write. */
@@ -158,7 +170,49 @@ class UserDataClass {
       console.error('user data could not be written', err);
       return;
     }
-    void LocalFileSystem.putFileContent(this.filePath, text).catch(() => null);
+    void this.write(text);
+  }
+
+  /** true while the last write of the file failed (the next change or start writes again). */
+  isUnsaved(): boolean {
+    return this.unsaved;
+  }
+
+  /** Runs `fn` when writes start failing; once until a write succeeds again. */
+  onUnsaved(fn: () => void): () => void {
+    this.unsavedListeners.push(fn);
+    return () => {
+      const at = this.unsavedListeners.indexOf(fn);
+      if (at >= 0) this.unsavedListeners.splice(at, 1);
+    };
+  }
+
+  /** Writes the file; a failure keeps the text in the key-value settings for the next start. */
+  private async write(text: string): Promise<void> {
+    let written: boolean | null;
+    try {
+      written = await LocalFileSystem.putFileContent(this.filePath, text);
+    } catch {
+      written = false;
+    }
+    if (written === true) {
+      if (this.unsaved) LocalStorageHelper.remove(UNSAVED_USER_DATA_KEY);
+      this.unsaved = false;
+      this.unsavedTold = false;
+      return;
+    }
+    console.error('user data could not be written, kept for the next attempt');
+    this.unsaved = true;
+    if (!LocalStorageHelper.set(UNSAVED_USER_DATA_KEY, text)) console.error('user data: no copy could be kept');
+    if (this.unsavedTold) return;
+    this.unsavedTold = true;
+    for (const fn of [...this.unsavedListeners]) {
+      try {
+        fn();
+      } catch (err) {
+        console.error('user data: unsaved listener failed', err);
+      }
+    }
   }
 
   get<T>(key: string, defaultValue: T): T;
@@ -443,6 +497,8 @@ class UserDataClass {
     this.secretWrites = Promise.resolve();
     this.writeBlocked = false;
     this.retryPending = false;
+    this.unsaved = false;
+    this.unsavedTold = false;
   }
 }
 

@@ -3,6 +3,7 @@ import type { AnyRecord, RecordClass } from '../../platform/toolkit/data/Record.
 import { Store } from '../../platform/toolkit/data/Store.ts';
 import { State } from '../model/State.ts';
 import { SqlProxy } from '../override/SqlProxy.ts';
+import { GarageDb } from '../util/GarageDb.ts';
 
 export interface SqlStoreConfig<R extends AnyRecord> {
   model: RecordClass<R>;
@@ -27,6 +28,8 @@ export class SqlStore<R extends AnyRecord> extends Store<R> {
 
   constructor(config: SqlStoreConfig<R>) {
     super({ model: config.model, proxy: new SqlProxy(config.model), pageSize: config.pageSize, remoteSort: false });
+    // records whose write failed with a lost database are written once it is open again
+    GarageDb.onReopened(() => void this.sync());
     if (config.marksBackup) this.on('write', () => this.onWrite());
     if (config.checksFields) {
       this.on('load', (_store, _records, success) => {

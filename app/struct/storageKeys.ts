@@ -35,3 +35,5 @@ export const HARDWARE_EVENT_LOG_KEY = 'mappZefroEventLog' satisfies StorageKey;
 export const CACHED_RUNNING_TOURS_KEY = 'mappCachedRunningTours' satisfies StorageKey;
 /** A received vehicle transfer's asset downloads still pending, with its token (JSON). */
 export const VEHICLE_TRANSMISSION_ASSETS_KEY = 'mappVehicleTransmissionAssets' satisfies StorageKey;
+/** The user data file's text whose last write failed, written again at the next start. */
+export const UNSAVED_USER_DATA_KEY = 'mappUnsavedUserData' satisfies StorageKey;

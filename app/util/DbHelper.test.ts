@@ -153,6 +153,7 @@ describe('DbHelper.dbReady', () => {
         name,
         busy: true,
         ready: db.ready,
+        lost: db.lost,
         execute: (sql, params) => db.execute(sql, params),
         transaction: (s, m) => db.transaction(s, m),
         exportJson: () => db.exportJson(),

@@ -6,6 +6,54 @@ export const BROWSER_DATABASE_NAME = 'OrbinetMobileDb';
 
 let handle: SqlDatabase | null = null;
 const openHooks: (() => void)[] = [];
+const reopenedListeners: (() => void)[] = [];
+const lostListeners: (() => void)[] = [];
+/** A lost database is opened again once per run; the next loss is final. */
+let reopenedAfterLoss = false;
+let lostForGood = false;
+
+function listen(list: (() => void)[], fn: () => void): () => void {
+  list.push(fn);
+  return () => {
+    const at = list.indexOf(fn);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
+function announce(list: readonly (() => void)[], what: string): void {
+  for (const fn of [...list]) {
+    try {
+      fn();
+    } catch (err) {
+      console.error(`database ${what} listener failed`, err);
+    }
+  }
+}
+
+function giveUp(): void {
+  if (lostForGood) return;
+  lostForGood = true;
+  console.error('the database is lost for good: changes cannot be saved any more');
+  announce(lostListeners, 'lost');
+}
+
+/** The handle died (its worker failed or stopped answering): open the file again, once. */
+async function onLost(lost: SqlDatabase, reason: string): Promise<void> {
+  if (lost !== handle) return;
+  console.error(`the database was lost: ${reason}`);
+  if (reopenedAfterLoss) {
+    giveUp();
+    return;
+  }
+  reopenedAfterLoss = true;
+  await initLocalDb(true);
+  const fresh = handle;
+  if (!fresh || !(await fresh.ready).ok) {
+    giveUp();
+    return;
+  }
+  announce(reopenedListeners, 'reopened');
+}
 
 /** The one database handle that every store and `DbHelper` share. */
 export const GarageDb = {
@@ -20,7 +68,11 @@ export const GarageDb = {
       void handle.close();
       handle = null;
     }
-    handle ??= sql().open(GarageDb.databaseName());
+    if (!handle) {
+      const opened = sql().open(GarageDb.databaseName());
+      handle = opened;
+      void opened.lost.then((reason) => onLost(opened, reason));
+    }
     return handle;
   },
 
@@ -30,16 +82,24 @@ export const GarageDb = {
 
   /** Runs `fn` after every `initLocalDb` (the tour-log table check registers here). */
   afterOpen(fn: () => void): () => void {
-    openHooks.push(fn);
-    return () => {
-      const at = openHooks.indexOf(fn);
-      if (at >= 0) openHooks.splice(at, 1);
-    };
+    return listen(openHooks, fn);
   },
 
-  /** Tests only: forget the handle without closing it. */
+  /** Runs `fn` when a lost database was opened again (writes that failed with it can go again). */
+  onReopened(fn: () => void): () => void {
+    return listen(reopenedListeners, fn);
+  },
+
+  /** Runs `fn` once, when the database is lost and cannot be opened again: nothing can be saved any more. */
+  onLostForGood(fn: () => void): () => void {
+    return listen(lostListeners, fn);
+  },
+
+  /** Tests only: forget the handle without closing it, and every loss. */
   forget(): void {
     handle = null;
+    reopenedAfterLoss = false;
+    lostForGood = false;
   },
 };
 

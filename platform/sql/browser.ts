@@ -2,9 +2,9 @@
 // reloads. Each run mode has its own pool folder and lock, so the two modes never share a database.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { RunMode } from '../port.ts';
-import { QueuedDatabase, type SqlRequest, type SqlResponse } from './core.ts';
-import type { OpenOutcome, SqlDatabase, SqlEngine } from './index.ts';
+import type { SqlDatabase, SqlEngine } from './index.ts';
 import type { FromWorker, PoolPlace, ToWorker } from './protocol.ts';
+import { type DatabaseWorker, WorkerDatabase } from './workerDatabase.ts';
 
 export interface BrowserSqlOptions {
   mode: RunMode;
@@ -13,8 +13,6 @@ export interface BrowserSqlOptions {
   /** How long an open waits for the owner lock (a reloaded page's worker may still be ending). */
   lockWaitMs?: number;
 }
-
-const CLOSE_WAIT_MS = 2000;
 
 export function poolPlace(mode: RunMode): PoolPlace {
   return { directory: `.tavrio-sql-${mode}`, vfsName: `tavrio-sahpool-${mode}`, lockName: `tavrio-sql-${mode}` };
@@ -41,61 +39,18 @@ function startDatabaseWorker(): Worker {
   return worker;
 }
 
-class WorkerDatabase extends QueuedDatabase implements SqlDatabase {
-  readonly ready: Promise<OpenOutcome>;
-  private readonly worker: Worker;
-  private readonly waiting = new Map<number, { resolve: (m: FromWorker) => void; reject: (e: Error) => void }>();
-  private nextId = 1;
-  private ended = false;
-
-  constructor(name: string, place: PoolPlace, lockWaitMs: number, worker: Worker) {
-    super(name);
-    this.worker = worker;
-    this.worker.onmessage = (event: MessageEvent<FromWorker>) => {
-      const entry = this.waiting.get(event.data.id);
-      this.waiting.delete(event.data.id);
-      entry?.resolve(event.data);
-    };
-    this.worker.onerror = (event) => {
-      event.preventDefault();
-      this.end(new Error(`database worker failed: ${event.message}`));
-    };
-    this.ready = this.post({ id: 0, type: 'open', name, place, lockWaitMs }).then(
-      (m) => (m.type === 'opened' ? m.outcome : { ok: false, reason: 'failed', message: 'unexpected answer to open' }),
-      (err: Error) => ({ ok: false, reason: 'failed', message: err.message }),
-    );
-  }
-
-  private post(message: ToWorker): Promise<FromWorker> {
-    if (this.ended) return Promise.reject(new Error('database closed'));
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ ...message, id });
-    });
-  }
-
-  private end(error: Error): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.worker.terminate();
-    for (const entry of this.waiting.values()) entry.reject(error);
-    this.waiting.clear();
-  }
-
-  protected async send(request: SqlRequest): Promise<SqlResponse> {
-    const answer = await this.post({ id: 0, type: 'request', request });
-    if (answer.type === 'result') return answer.response;
-    throw new Error(answer.type === 'error' ? answer.message : 'unexpected answer');
-  }
-
-  /** Closes the database; a worker stuck in a statement is ended after a short wait. */
-  async close(): Promise<void> {
-    if (this.ended) return;
-    const closed = this.post({ id: 0, type: 'close' }).catch(() => undefined);
-    await Promise.race([closed, new Promise((r) => setTimeout(r, CLOSE_WAIT_MS))]);
-    this.end(new Error('database closed'));
-  }
+function workerPort(worker: Worker): DatabaseWorker {
+  return {
+    postMessage: (message) => worker.postMessage(message),
+    terminate: () => worker.terminate(),
+    listen: (onAnswer, onError) => {
+      worker.onmessage = (event: MessageEvent<FromWorker>) => onAnswer(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        onError(event.message);
+      };
+    },
+  };
 }
 
 export class BrowserSqlEngine implements SqlEngine {
@@ -120,7 +75,7 @@ export class BrowserSqlEngine implements SqlEngine {
   open(name: string): SqlDatabase {
     const worker = this.early ?? startDatabaseWorker();
     this.early = null;
-    const db = new WorkerDatabase(name, poolPlace(this.options.mode), this.lockWaitMs(), worker);
+    const db = new WorkerDatabase(name, poolPlace(this.options.mode), this.lockWaitMs(), workerPort(worker));
     void db.ready.then((outcome) => {
       if (!outcome.ok && outcome.reason === 'locked') this.options.onLocked?.(name);
     });

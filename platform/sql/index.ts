@@ -56,6 +56,11 @@ export interface SqlDatabase {
   readonly busy: boolean;
   /** Resolves when the open has finished; `locked` when another tab of the app holds the database. */
   readonly ready: Promise<OpenOutcome>;
+  /**
+   * Resolves with the reason when the database ends by itself (its engine failed, or left a request without any
+   * answer for longer than the adapter's limit); every operation fails from then on. Never resolves after `close`.
+   */
+  readonly lost: Promise<string>;
   /** Runs one statement in a transaction of its own. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<StatementOutcome>;
   transaction(statements: readonly SqlStatement[], mode: TransactionMode): Promise<TransactionOutcome>;

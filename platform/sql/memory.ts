@@ -16,8 +16,11 @@ const loadEngine = (): Promise<Sqlite3Static> => {
 
 class MemoryDatabase extends QueuedDatabase implements SqlDatabase {
   readonly ready: Promise<OpenOutcome>;
+  readonly lost: Promise<string>;
+  private markLost: (reason: string) => void = () => undefined;
   private tail: Promise<unknown>;
   private closed = false;
+  private lostReason: string | null = null;
   private readonly db: Promise<Database | null>;
 
   constructor(name: string, file: () => Promise<Database>) {
@@ -27,6 +30,16 @@ class MemoryDatabase extends QueuedDatabase implements SqlDatabase {
       db ? { ok: true } : { ok: false, reason: 'failed', message: 'the SQLite engine did not start' },
     );
     this.tail = this.ready;
+    this.lost = new Promise((resolve) => {
+      this.markLost = resolve;
+    });
+  }
+
+  /** Ends the database as its engine's death would: every later operation fails. */
+  lose(reason: string): void {
+    if (this.closed || this.lostReason !== null) return;
+    this.lostReason = reason;
+    this.markLost(reason);
   }
 
   protected send(request: SqlRequest): Promise<SqlResponse> {
@@ -34,6 +47,7 @@ class MemoryDatabase extends QueuedDatabase implements SqlDatabase {
       const db = await this.db;
       if (!db) throw new Error('database not open');
       if (this.closed) throw new Error('database closed');
+      if (this.lostReason !== null) throw new Error(this.lostReason);
       return runRequest(db, request);
     });
     this.tail = run.catch(() => undefined);
@@ -48,8 +62,23 @@ class MemoryDatabase extends QueuedDatabase implements SqlDatabase {
 
 export class MemorySqlEngine implements SqlEngine {
   private readonly files = new Map<string, Promise<Database>>();
+  private readonly handles: MemoryDatabase[] = [];
+  /** Tests: the next opens fail, as a database that cannot be opened again. */
+  failOpens = false;
+
+  /** Tests: every open handle of the database is lost, as when its worker dies; the rows stay. */
+  lose(name: string, reason = 'the database engine failed'): void {
+    for (const handle of this.handles) if (handle.name === name) handle.lose(reason);
+  }
 
   open(name: string): SqlDatabase {
+    const handle = this.openFile(name);
+    this.handles.push(handle);
+    return handle;
+  }
+
+  private openFile(name: string): MemoryDatabase {
+    if (this.failOpens) return new MemoryDatabase(name, () => Promise.reject(new Error('open refused')));
     return new MemoryDatabase(name, () => {
       let file = this.files.get(name);
       if (!file) {
