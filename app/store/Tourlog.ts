@@ -154,6 +154,11 @@ class TourlogStore {
 
   /** Whether a row with this day id stands in the table (false also when the read failed). */
   async hasEntry(id: string): Promise<boolean> {
+    return (await this.getById(id)) !== null;
+  }
+
+  /** The row with this day id; null when there is none or the read failed. */
+  async getById(id: string): Promise<TourlogRow | null> {
     const rows = await DbHelper.getTableData(
       TABLE,
       { tourlog_entry_id: id },
@@ -163,7 +168,13 @@ class TourlogStore {
       undefined,
       1,
     );
-    return (rows?.length ?? 0) > 0;
+    return asRows(rows)[0] ?? null;
+  }
+
+  /** The day ids of every row; null when the read failed. */
+  async getIds(): Promise<Set<string> | null> {
+    const ids = await DbHelper.getColumn(TABLE, 'tourlog_entry_id');
+    return ids ? new Set(ids.map(String)) : null;
   }
 
   /** Sends a day's position file (with its digest, computed here when not given); null without text or on failure. */

@@ -182,6 +182,13 @@ class DbHelperClass {
     return rows;
   }
 
+  /** One column of every row; undefined on error or when busy. */
+  async getColumn(table: string, column: string): Promise<SqlValue[] | undefined> {
+    if (!(await this.dbReady())) return undefined;
+    const outcome = await this.db().execute(`SELECT ${quoteIdentifier(column)} FROM ${quoteIdentifier(table)}`);
+    return outcome.ok ? outcome.rows.map((row) => row[column]) : undefined;
+  }
+
   /** Deletes the matching rows; without conditions every row. */
   async deleteRowFromTable(
     table: string,

@@ -1,9 +1,10 @@
+import SparkMD5 from 'spark-md5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fs } from '../../platform/fs/index.ts';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { Sha } from '../lib/Sha.ts';
-import { Vehicle } from '../model/Vehicle.ts';
+import { createVehicleId, Vehicle } from '../model/Vehicle.ts';
 import { FileAssets } from '../store/FileAssets.ts';
 import { Tourlog } from '../store/Tourlog.ts';
 import { Vehicles } from '../store/Vehicles.ts';
@@ -15,6 +16,7 @@ import { PopupHelper } from './PopupHelper.ts';
 import type { UserApiReply } from './PostHelper.ts';
 import { freshGarageDb, rowsOf } from './testSupport/database.ts';
 import { defaultTransferServices, type TransferServices, VehicleTransferHelper } from './VehicleTransferHelper.ts';
+import { isSafeVehicleFileName } from './vehicleTransferPackage.ts';
 
 type Obj = { [key: string]: unknown };
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
@@ -34,6 +36,11 @@ class FakeApi {
 let api: FakeApi;
 let notices: string[];
 let confirmAnswer: boolean;
+
+/** Day ids as the tour log makes them. */
+const DAY1 = SparkMD5.hash('day 1');
+const DAY2 = SparkMD5.hash('day 2');
+const DAY3 = SparkMD5.hash('day 3');
 
 const tourRow = (id: string, vehicleId: string, extra: Obj = {}) => ({
   tourlog_entry_id: id,
@@ -129,7 +136,7 @@ describe('sending', () => {
     ['without either', false, false, ['own.jpg'], null],
   ])('%s: the package, its digest and the file list', async (_name, pictures, tours, files, tourCount) => {
     await addVehicle(bike);
-    await DbHelper.importTable('Tourlog', [tourRow('t1', 'Seller01')]);
+    await DbHelper.importTable('Tourlog', [tourRow(DAY1, 'Seller01')]);
     await putAsset('own.jpg', 'picture');
     api.replies['vehicle-transmission/initialize'] = () => ({
       success: true,
@@ -195,7 +202,7 @@ describe('receiving', () => {
 
   it('adds the vehicle, its picture, tours and assets, then finalizes and drops the pending list', async () => {
     offer(
-      pkg({ additional_images: ['extra.jpg'] }, [tourRow('t1', 'Sold42')]),
+      pkg({ additional_images: ['extra.jpg'] }, [tourRow(DAY1, 'Sold42')]),
       [
         { pid: 'a1', status_id: 16 },
         { pid: 'a2', status_id: 16 },
@@ -212,7 +219,7 @@ describe('receiving', () => {
     expect(vehicle.get('sort_pos')).not.toBe(7);
     expect(await assetText('pic.jpg')).toBe('main picture');
     expect(await assetText('extra.jpg')).toBe('extra');
-    expect((await rowsOf('Tourlog')).map((r) => [r.tourlog_entry_id, r.vehicle_id])).toEqual([['t1', 'Sold42']]);
+    expect((await rowsOf('Tourlog')).map((r) => [r.tourlog_entry_id, r.vehicle_id])).toEqual([[DAY1, 'Sold42']]);
     expect(api.actions().at(-1)).toBe('vehicle-transmission/finalize');
     expect(LocalStorageHelper.get(VEHICLE_TRANSMISSION_ASSETS_KEY)).toBeNull();
   });
@@ -234,7 +241,7 @@ describe('receiving', () => {
 
   it('a vehicle already in the garage stops before rows, files and the finalize', async () => {
     await addVehicle({ vehicle_id: 'Sold42', name: 'Mine', sort_pos: 1 });
-    offer(pkg({}, [tourRow('t1', 'Sold42')]), [{ pid: 'a1', status_id: 16 }], b64('main picture'));
+    offer(pkg({}, [tourRow(DAY1, 'Sold42')]), [{ pid: 'a1', status_id: 16 }], b64('main picture'));
     await VehicleTransferHelper.receiveVehicle('tok123');
     expect(notices).toEqual(['Fahrzeug bereits vorhanden!']);
     expect(await rowsOf('Tourlog')).toEqual([]);
@@ -259,7 +266,7 @@ describe('hostile packages', () => {
     ['a vehicle id that is no plain id', { vehicle_id: "x'; DROP TABLE Vehicle;--" }],
   ])('%s: nothing is written', async (_name, vehicleData) => {
     offer(
-      { vehicleData: { vehicle_id: 'Sold42', name: 'Bike', ...vehicleData }, tourlogData: [tourRow('t1', 'x')] },
+      { vehicleData: { vehicle_id: 'Sold42', name: 'Bike', ...vehicleData }, tourlogData: [tourRow(DAY1, 'x')] },
       [],
       b64('x'),
     );
@@ -269,7 +276,7 @@ describe('hostile packages', () => {
     expect(api.actions()).toEqual(['vehicle-transmission/request']);
   });
 
-  it('an asset named outside the package, or over an existing file, is not written and stays pending', async () => {
+  it('an asset named outside the package is not written and stays pending; an existing file is kept', async () => {
     await putAsset('extra.jpg', 'mine');
     offer(
       { vehicleData: { vehicle_id: 'Sold42', name: 'Bike', additional_images: ['extra.jpg'] }, tourlogData: null },
@@ -292,19 +299,190 @@ describe('hostile packages', () => {
     await VehicleTransferHelper.receiveVehicle('tok123');
     expect(await assetText('extra.jpg')).toBe('mine');
     expect((await fs().readFile('data/appdata.json')).ok).toBe(before.ok);
-    expect((LocalStorageHelper.get(VEHICLE_TRANSMISSION_ASSETS_KEY, true) as Obj).assets).toHaveLength(2);
+    expect((LocalStorageHelper.get(VEHICLE_TRANSMISSION_ASSETS_KEY, true) as Obj).assets).toEqual([
+      { pid: 'a1', status_id: 16 },
+    ]);
   });
 
   it('tour rows get the received vehicle id and only the table columns; markup in the name stays text', async () => {
     const name = '<img src=x onerror="alert(1)">';
     offer({
       vehicleData: { vehicle_id: 'Sold42', name },
-      tourlogData: [tourRow('t1', 'OtherBike', { evil: 'x' })],
+      tourlogData: [tourRow(DAY1, 'OtherBike', { evil: 'x' })],
     });
     await VehicleTransferHelper.receiveVehicle('tok123');
     expect(Vehicles.getUnfiltered()[0].get('name')).toBe(name);
     const rows = await rowsOf('Tourlog');
     expect(rows.map((r) => r.vehicle_id)).toEqual(['Sold42']);
     expect(Object.keys(rows[0])).not.toContain('evil');
+  });
+});
+
+describe('file names a received vehicle may refer to', () => {
+  it.each<[string, boolean]>([
+    ['181a619e0e3b9c4d2f7a8b10/vehicle.png', true],
+    ['9001/catalogue.jpg', true],
+    ['ABCDEF0123/datasheet.v2.pdf', true],
+    ['own.jpg', true],
+    ['181a-619e/vehicle.png', false],
+    ['181a_619e/vehicle.png', false],
+    ['181a.619e/vehicle.png', false],
+    ['..', false],
+    ['../vehicle.png', false],
+    ['181a619e/../vehicle.png', false],
+    ['181a619e/sub/vehicle.png', false],
+    ['181a619e//vehicle.png', false],
+    ['181a619e/.hidden.png', false],
+    ['181a619e/', false],
+    ['/vehicle.png', false],
+    ['g181a619e/vehicle.png', false],
+    ['181a619e\\vehicle.png', false],
+    ['appdata.json', false],
+  ])('%s: %s', (name, safe) => {
+    expect(isSafeVehicleFileName(name)).toBe(safe);
+  });
+});
+
+describe('a wizard vehicle sent by this app and received by another phone', () => {
+  const CATALOGUE_PICTURE = '181a619e0e3b9c4d2f7a8b10/vehicle.png';
+
+  /** Sends the vehicle through the app's own sending side and offers what it sent as the transmission. */
+  async function sendAndOffer(vehicleId: string, assets: Obj[]): Promise<void> {
+    api.replies['vehicle-transmission/initialize'] = () => ({
+      success: true,
+      additional_fields: { vehicle_transmission: { token: 'tok123' } },
+    });
+    expect(await VehicleTransferHelper.startVehicleTransfer(vehicleId, true, true)).toBe('tok123');
+    const sent = api.calls[0].params.vehicle_transmission_initialize as Obj;
+    api.calls = [];
+    // the receiving phone: a garage and tour log of its own
+    Vehicles.clear();
+    await Tourlog.clearTable();
+    await fs().remove(`files/assets/${CATALOGUE_PICTURE}`);
+    api.replies['vehicle-transmission/request'] = () => ({
+      success: true,
+      additional_fields: {
+        vehicle_transmission: {
+          vehicle_data: b64(String(sent.data)),
+          vehicle_image: sent.vehicle_image_base64,
+          assets,
+        },
+      },
+    });
+  }
+
+  it('arrives with its catalogue picture and its rides, and the transfer is finalized', async () => {
+    const vehicleId = createVehicleId();
+    await addVehicle({
+      vehicle_id: vehicleId,
+      db_model_id: 4711,
+      name: 'Honda Tourer 1100',
+      make: 'Honda',
+      model: 'Tourer 1100 DCT',
+      image: CATALOGUE_PICTURE,
+      sort_pos: 0,
+    });
+    await putAsset(CATALOGUE_PICTURE, 'catalogue picture');
+    await DbHelper.importTable('Tourlog', [tourRow(DAY1, vehicleId), tourRow(DAY2, vehicleId)]);
+    await sendAndOffer(vehicleId, []);
+    await VehicleTransferHelper.receiveVehicle('tok123');
+    expect(notices).toEqual([]);
+    expect(garage()).toEqual([vehicleId]);
+    expect(Vehicles.getUnfiltered()[0].get('image')).toBe(CATALOGUE_PICTURE);
+    expect(await assetText(CATALOGUE_PICTURE)).toBe('catalogue picture');
+    expect((await rowsOf('Tourlog')).map((r) => r.tourlog_entry_id).sort()).toEqual([DAY1, DAY2].sort());
+    expect(api.actions().at(-1)).toBe('vehicle-transmission/finalize');
+  });
+
+  it('with its own picture among the assets: the picture already written counts as done', async () => {
+    const vehicleId = createVehicleId();
+    await addVehicle({ vehicle_id: vehicleId, name: 'Honda', image: 'own.jpg', additional_images: ['extra.jpg'] });
+    await putAsset('own.jpg', 'picture');
+    await sendAndOffer(vehicleId, [
+      { pid: 'a1', status_id: 16 },
+      { pid: 'a2', status_id: 16 },
+    ]);
+    await fs().remove('files/assets/own.jpg');
+    const files: { [pid: string]: string } = { a1: 'own.jpg', a2: 'extra.jpg' };
+    api.replies['vehicle-transmission/download-asset'] = (p) => {
+      const pid = String((p.vehicle_transmission_download_asset as Obj).pid);
+      return { success: true, additional_fields: { asset: { original_filename: files[pid] }, content: b64(pid) } };
+    };
+    await VehicleTransferHelper.receiveVehicle('tok123');
+    expect(await assetText('own.jpg')).toBe('picture');
+    expect(await assetText('extra.jpg')).toBe('a2');
+    expect(api.actions().at(-1)).toBe('vehicle-transmission/finalize');
+    expect(LocalStorageHelper.get(VEHICLE_TRANSMISSION_ASSETS_KEY)).toBeNull();
+  });
+});
+
+describe('received tour rows', () => {
+  const receive = async (rows: Obj[]) => {
+    offer({ vehicleData: { vehicle_id: 'Sold42', name: 'Bike' }, tourlogData: rows });
+    await VehicleTransferHelper.receiveVehicle('tok123');
+  };
+  const stored = async () =>
+    (await rowsOf('Tourlog')).map((r) => ({ id: String(r.tourlog_entry_id), vehicle: r.vehicle_id, km: r.distance }));
+
+  type Case = { before: Obj[]; received: Obj[]; after: [string, number][] };
+  it.each<[string, Case]>([
+    [
+      'an id taken by another vehicle: both rides stay',
+      {
+        before: [tourRow(DAY1, 'Mine', { distance: 5 })],
+        received: [tourRow(DAY1, 'Sold42')],
+        after: [
+          ['Mine', 5],
+          ['Sold42', 42.5],
+        ],
+      },
+    ],
+    [
+      'an id repeated in the package: both rides are stored',
+      {
+        before: [],
+        received: [tourRow(DAY2, 'Sold42'), tourRow(DAY2, 'Sold42', { distance: 7 })],
+        after: [
+          ['Sold42', 42.5],
+          ['Sold42', 7],
+        ],
+      },
+    ],
+    [
+      'an id that is no day id: stored under a day id',
+      { before: [], received: [tourRow('t1', 'Sold42')], after: [['Sold42', 42.5]] },
+    ],
+    [
+      'the same day of this vehicle stored already: not doubled',
+      {
+        before: [tourRow(DAY3, 'Sold42')],
+        received: [tourRow(DAY3, 'Sold42'), tourRow(DAY1, 'Sold42', { distance: 3 })],
+        after: [
+          ['Sold42', 42.5],
+          ['Sold42', 3],
+        ],
+      },
+    ],
+  ])('%s; the transfer is finalized', async (_name, c) => {
+    await DbHelper.importTable('Tourlog', c.before);
+    await receive(c.received);
+    const rows = await stored();
+    expect(rows.map((r) => [r.vehicle, r.km])).toEqual(c.after);
+    expect(rows.every((r) => /^[0-9a-f]{32}$/.test(r.id))).toBe(true);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    expect(api.actions().at(-1)).toBe('vehicle-transmission/finalize');
+  });
+
+  it('rides that cannot be stored: nothing is added nor finalized, and the link can be opened again', async () => {
+    await DbHelper.dropTable('Tourlog');
+    await receive([tourRow(DAY1, 'Sold42')]);
+    expect(notices).toEqual(['Die Fahrten konnten nicht gespeichert werden. Öffne den Link später noch einmal.']);
+    expect(garage()).toEqual([]);
+    expect(api.actions()).toEqual(['vehicle-transmission/request']);
+    await Tourlog.createTable();
+    await receive([tourRow(DAY1, 'Sold42')]);
+    expect(garage()).toEqual(['Sold42']);
+    expect((await stored()).map((r) => r.id)).toEqual([DAY1]);
+    expect(api.actions().at(-1)).toBe('vehicle-transmission/finalize');
   });
 });

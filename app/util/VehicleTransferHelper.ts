@@ -22,8 +22,10 @@ import {
   checkPackage,
   getAssetFileNames,
   isSafeAssetName,
+  isSafeVehicleFileName,
   pendingAssets,
   type TransferAsset,
+  tourRowsToStore,
 } from './vehicleTransferPackage.ts';
 
 const TEXTS = {
@@ -39,6 +41,7 @@ const TEXTS = {
   later: 'Später',
   pair: 'Koppeln',
   unsafe: 'Die Fahrzeugdaten sind fehlerhaft und wurden nicht übernommen.',
+  toursNotStored: 'Die Fahrten konnten nicht gespeichert werden. Öffne den Link später noch einmal.',
 } as const;
 
 /** The released devices of a sent vehicle: control units and the data hub (tyre sensors stay). */
@@ -190,13 +193,17 @@ class VehicleTransferHelperClass {
       await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.exists));
       return;
     }
+    // the rides first: when they cannot be stored nothing is added, and the link can be opened again
+    if (!(await this.addReceivedTourlogs(checked.tourlogs))) {
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.toursNotStored));
+      return;
+    }
     const image = checked.vehicleData.image;
     const imageData = transmission.vehicle_image;
-    if (isSafeAssetName(image) && typeof imageData === 'string' && imageData !== '') {
-      await this.writeNewAsset(image, imageData);
+    if (isSafeVehicleFileName(image) && typeof imageData === 'string' && imageData !== '') {
+      await this.keepOrWriteAsset(image, imageData);
     }
     await this.addReceivedVehicle(checked.vehicleData);
-    await this.addReceivedTourlogs(checked.tourlogs);
     const assets = Array.isArray(transmission.assets) ? transmission.assets.filter(isObject) : [];
     this.storeAssets({ assets: assets.map((a) => ({ ...a, pid: a.pid })), token }, checked.files);
     await this.receiveAssets();
@@ -216,9 +223,12 @@ class VehicleTransferHelperClass {
     return Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === vehicleId);
   }
 
-  /** Writes a received file unless one of that name exists already. */
-  private async writeNewAsset(name: string, base64: string): Promise<boolean> {
-    if (await this.services.assetExists(name)) return false;
+  /**
+   * Writes a received file unless one of that name is on the phone already (the picture written with the vehicle,
+   * say), which is kept; true when a file of that name is there afterwards.
+   */
+  private async keepOrWriteAsset(name: string, base64: string): Promise<boolean> {
+    if (await this.services.assetExists(name)) return true;
     return this.services.writeAsset(name, base64);
   }
 
@@ -235,10 +245,23 @@ class VehicleTransferHelperClass {
     }
   }
 
-  /** Imports the checked tour-log rows. */
-  async addReceivedTourlogs(rows: readonly Obj[] | null | undefined): Promise<void> {
-    if (!rows || rows.length === 0) return;
-    await DbHelper.importTable('Tourlog', rows);
+  /**
+   * Imports the checked tour-log rows, each under an id of its own where its id is taken (`tourRowsToStore`).
+   * true when they are stored (or there are none).
+   */
+  async addReceivedTourlogs(rows: readonly Obj[] | null | undefined): Promise<boolean> {
+    if (!rows || rows.length === 0) return true;
+    const taken = await Tourlog.getIds();
+    if (!taken) return false;
+    const stored = new Map<string, Obj>();
+    for (const row of rows) {
+      const id = row.tourlog_entry_id;
+      if (typeof id !== 'string' || !taken.has(id) || stored.has(id)) continue;
+      const found = await Tourlog.getById(id);
+      if (found) stored.set(id, { ...found });
+    }
+    const toStore = tourRowsToStore(rows, taken, stored);
+    return toStore.length === 0 || (await DbHelper.importTable('Tourlog', toStore)) === true;
   }
 
   /** The names a transmission's downloads may write: the files its package refers to. */
@@ -272,7 +295,7 @@ class VehicleTransferHelperClass {
           const name = isObject(fields.asset) ? fields.asset.original_filename : undefined;
           const content = fields.content;
           if (isSafeAssetName(name) && this.allowedNames.has(name) && typeof content === 'string') {
-            if (await this.writeNewAsset(name, content)) asset.status_id = null;
+            if (await this.keepOrWriteAsset(name, content)) asset.status_id = null;
           } else {
             console.warn('vehicle transfer: an asset with an unexpected name was skipped');
           }

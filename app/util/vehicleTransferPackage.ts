@@ -1,7 +1,9 @@
 // The transfer package of a vehicle: what is sent, and the checks a received package passes before anything of
 // it is written.
+import SparkMD5 from 'spark-md5';
 import { TOURLOG_FIELDS } from '../store/Tourlog.ts';
 import { isPlainFileName } from './PostHelper.ts';
+import { isTourlogId } from './tourlogDay.ts';
 
 type Obj = { [key: string]: unknown };
 
@@ -21,18 +23,38 @@ export interface TransferAsset {
 const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
+/** A vehicle id: letters and digits only. */
+export function isSafeVehicleId(id: unknown): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9]{1,64}$/.test(id);
+}
+
 /** The app's own asset names: a plain name of letters, digits, "_", "-" and "." with a picture or PDF ending. */
 const ASSET_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}\.(jpe?g|png|pdf)$/i;
 
+/** A file of the user's own in the asset folder. */
 export function isSafeAssetName(name: unknown): name is string {
   return isPlainFileName(name) && ASSET_NAME.test(name);
 }
 
-/** A catalogue picture of the vehicle-parts database: its folder id, "/" and a plain name. */
-const CATALOGUE_NAME = /^[0-9]{1,12}\/[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;
+/** A catalogue asset's id (the folder of its files): hex or decimal digits only. */
+const CATALOGUE_ID = /^[0-9A-Fa-f]{1,64}$/;
+/** A catalogue file's own name: letters, digits, "_", "-" and single dots between them. */
+const CATALOGUE_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+){0,5}$/;
+
+/** A catalogue picture of the vehicle database: its asset id, "/" and a plain file name, e.g. "181a619e…/vehicle.png". */
+export function isCatalogueFileName(name: unknown): name is string {
+  if (typeof name !== 'string' || name.length > 300) return false;
+  const parts = name.split('/');
+  return parts.length === 2 && CATALOGUE_ID.test(parts[0]) && CATALOGUE_FILE.test(parts[1]);
+}
 
 /** A file of the user's own (a catalogue picture has a "/" in its name). */
 const isOwnFile = (name: unknown): name is string => typeof name === 'string' && name !== '' && !name.includes('/');
+
+/** A file name a vehicle may refer to: a file of the user's own or a catalogue picture. */
+export function isSafeVehicleFileName(name: unknown): name is string {
+  return isOwnFile(name) ? isSafeAssetName(name) : isCatalogueFileName(name);
+}
 
 /** Every file name the vehicle data refers to, catalogue pictures included, in order. */
 function referencedFiles(vehicle: Obj): string[] {
@@ -95,17 +117,14 @@ export function checkPackage(parsed: unknown): CheckedPackage {
     vehicleData[key] = value;
   }
   const vehicleId = vehicleData.vehicle_id;
-  if (typeof vehicleId !== 'string' || !/^[A-Za-z0-9]{1,64}$/.test(vehicleId)) {
-    return { ok: false, reason: 'bad vehicle id' };
-  }
+  if (!isSafeVehicleId(vehicleId)) return { ok: false, reason: 'bad vehicle id' };
   for (const key of TEXT_FIELDS) {
     const value = vehicleData[key];
     if (value !== undefined && value !== null && typeof value !== 'string') vehicleData[key] = String(value);
   }
   const referenced = referencedFiles(vehicleData);
   const files = referenced.filter(isOwnFile);
-  const bad = referenced.find((name) => (isOwnFile(name) ? !isSafeAssetName(name) : !CATALOGUE_NAME.test(name)));
-  if (bad !== undefined) return { ok: false, reason: 'unsafe file name' };
+  if (!referenced.every(isSafeVehicleFileName)) return { ok: false, reason: 'unsafe file name' };
   const tourlogs = list(parsed.tourlogData)
     .filter(isObject)
     .map((row) => {
@@ -120,3 +139,45 @@ export function checkPackage(parsed: unknown): CheckedPackage {
 /** The entries still pending. */
 export const pendingAssets = (assets: readonly TransferAsset[]): TransferAsset[] =>
   assets.filter((a) => a.status_id !== undefined && a.status_id !== null && a.status_id !== '' && a.status_id !== 0);
+
+/** Whether two tour rows hold the same values in every column of the table. */
+const sameTourRow = (a: Obj, b: Obj): boolean =>
+  TOURLOG_FIELDS.every(({ name }) => String(a[name] ?? '') === String(b[name] ?? ''));
+
+/**
+ * The received tour rows (checked by `checkPackage`) as they go into the table. A row keeps its day id when it is
+ * one, is not taken (`taken`: the table's ids) and no earlier row of the package has it; a row equal to the stored
+ * row of its id (`stored`, read for the taken ids) is left out, being there already; every other row gets an id
+ * of its own, so that no received ride is lost to a clash.
+ */
+export function tourRowsToStore(
+  rows: readonly Obj[],
+  taken: ReadonlySet<string>,
+  stored: ReadonlyMap<string, Obj>,
+): Obj[] {
+  const used = new Set<string>();
+  const isFree = (id: string) => !taken.has(id) && !used.has(id);
+  const result: Obj[] = [];
+  for (const [index, row] of rows.entries()) {
+    const id = row.tourlog_entry_id;
+    if (isTourlogId(id)) {
+      const same = stored.get(id);
+      if (!used.has(id) && same && sameTourRow(row, same)) {
+        used.add(id);
+        continue;
+      }
+      if (isFree(id)) {
+        used.add(id);
+        result.push(row);
+        continue;
+      }
+    }
+    let fresh = '';
+    for (let n = 1; fresh === '' || !isFree(fresh); n++) {
+      fresh = SparkMD5.hash(`${String(row.vehicle_id)}${String(id)}#${index}#${n}`);
+    }
+    used.add(fresh);
+    result.push({ ...row, tourlog_entry_id: fresh });
+  }
+  return result;
+}
