@@ -34,6 +34,16 @@ const CATALOGUE_NAME = /^[0-9]{1,12}\/[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+
 /** A file of the user's own (a catalogue picture has a "/" in its name). */
 const isOwnFile = (name: unknown): name is string => typeof name === 'string' && name !== '' && !name.includes('/');
 
+/** A vehicle id of letters and digits. */
+export const isSafeVehicleId = (id: unknown): id is string => typeof id === 'string' && /^[A-Za-z0-9]{1,64}$/.test(id);
+
+/** A file name a vehicle may refer to: a safe own asset name, or a catalogue picture's folder id and name. */
+export const isSafeFileReference = (name: string): boolean =>
+  isOwnFile(name) ? isSafeAssetName(name) : CATALOGUE_NAME.test(name);
+
+/** Whether every file the vehicle data refers to has a safe name. */
+export const refersToSafeFiles = (vehicle: Obj): boolean => referencedFiles(vehicle).every(isSafeFileReference);
+
 /** Every file name the vehicle data refers to, catalogue pictures included, in order. */
 function referencedFiles(vehicle: Obj): string[] {
   const names: unknown[] = [vehicle.image, ...list(vehicle.additional_images)];
@@ -95,17 +105,13 @@ export function checkPackage(parsed: unknown): CheckedPackage {
     vehicleData[key] = value;
   }
   const vehicleId = vehicleData.vehicle_id;
-  if (typeof vehicleId !== 'string' || !/^[A-Za-z0-9]{1,64}$/.test(vehicleId)) {
-    return { ok: false, reason: 'bad vehicle id' };
-  }
+  if (!isSafeVehicleId(vehicleId)) return { ok: false, reason: 'bad vehicle id' };
   for (const key of TEXT_FIELDS) {
     const value = vehicleData[key];
     if (value !== undefined && value !== null && typeof value !== 'string') vehicleData[key] = String(value);
   }
-  const referenced = referencedFiles(vehicleData);
-  const files = referenced.filter(isOwnFile);
-  const bad = referenced.find((name) => (isOwnFile(name) ? !isSafeAssetName(name) : !CATALOGUE_NAME.test(name)));
-  if (bad !== undefined) return { ok: false, reason: 'unsafe file name' };
+  if (!refersToSafeFiles(vehicleData)) return { ok: false, reason: 'unsafe file name' };
+  const files = referencedFiles(vehicleData).filter(isOwnFile);
   const tourlogs = list(parsed.tourlogData)
     .filter(isObject)
     .map((row) => {
