@@ -360,7 +360,7 @@ export class BackupClass {
     await PopupHelper.showNotice(
       LNG.t('Backup unvollständig'),
       LNG.t(
-        '{count, plural, one {Ein Fahrtentag konnte nicht wiederhergestellt werden.} other {# Fahrtentage konnten nicht wiederhergestellt werden.}} Alle anderen Daten sind da.',
+        '{count, plural, one {Die Fahrten eines Tages konnten nicht wiederhergestellt werden.} other {Die Fahrten von # Tagen konnten nicht wiederhergestellt werden.}} Alle anderen Daten sind wiederhergestellt.',
         { count },
       ),
     );
