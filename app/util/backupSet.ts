@@ -5,7 +5,7 @@ import { NEW_BIKE_ID } from '../model/vehicle/placeholderIds.ts';
 import { TOURLOG_FIELDS } from '../store/Tourlog.ts';
 import type { ReplyLimits } from '../worker/fetchMessage.ts';
 import { isPlainFileName } from './PostHelper.ts';
-import { isSafeFileReference, isSafeVehicleId, refersToSafeFiles } from './vehicleTransferPackage.ts';
+import { isSafeVehicleFileName, isSafeVehicleId, referencedFiles } from './vehicleTransferPackage.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -169,9 +169,11 @@ export function checkReceivedItems(items: unknown): ReceivedBackup | { refused: 
   if (!Array.isArray(tourlog)) return refuse('ungültige Daten empfangen', 'tourlog is not a list');
   const badId = vehicles.find((v) => v.vehicle_id !== NEW_BIKE_ID && !isSafeVehicleId(v.vehicle_id));
   if (badId) return refuse('Fahrzeug Decodierungsfehler', `vehicle id ${JSON.stringify(badId.vehicle_id)}`);
-  const badName = files.find((row) => typeof row.name !== 'string' || !isSafeFileReference(row.name));
+  const badName = files.find((row) => !isSafeVehicleFileName(row.name));
   if (badName) return refuse('ungültiger Dateiname', `file name ${JSON.stringify(badName.name)}`);
-  const badFiles = vehicles.find((v) => !refersToSafeFiles({ ...v, parts: partsWithBareImages(v.parts) }));
+  const badFiles = vehicles.find(
+    (v) => !referencedFiles({ ...v, parts: partsWithBareImages(v.parts) }).every(isSafeVehicleFileName),
+  );
   if (badFiles) return refuse('ungültiger Dateiname', `a file of vehicle ${JSON.stringify(badFiles.vehicle_id)}`);
   return { settings, vehicles, files, tourlog };
 }

@@ -21,31 +21,41 @@ export interface TransferAsset {
 const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
+/** A vehicle id: letters and digits only. */
+export function isSafeVehicleId(id: unknown): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9]{1,64}$/.test(id);
+}
+
 /** The app's own asset names: a plain name of letters, digits, "_", "-" and "." with a picture or PDF ending. */
 const ASSET_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}\.(jpe?g|png|pdf)$/i;
 
+/** A file of the user's own in the asset folder. */
 export function isSafeAssetName(name: unknown): name is string {
   return isPlainFileName(name) && ASSET_NAME.test(name);
 }
 
-/** A catalogue picture of the vehicle-parts database: its folder id, "/" and a plain name. */
-const CATALOGUE_NAME = /^[0-9]{1,12}\/[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;
+/** A catalogue asset's id (the folder of its files): hex or decimal digits only. */
+const CATALOGUE_ID = /^[0-9A-Fa-f]{1,64}$/;
+/** A catalogue file's own name: letters, digits, "_", "-" and single dots between them. */
+const CATALOGUE_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+){0,5}$/;
+
+/** A catalogue picture of the vehicle database: its asset id, "/" and a plain file name, e.g. "181a619e…/vehicle.png". */
+export function isCatalogueFileName(name: unknown): name is string {
+  if (typeof name !== 'string' || name.length > 300) return false;
+  const parts = name.split('/');
+  return parts.length === 2 && CATALOGUE_ID.test(parts[0]) && CATALOGUE_FILE.test(parts[1]);
+}
 
 /** A file of the user's own (a catalogue picture has a "/" in its name). */
 const isOwnFile = (name: unknown): name is string => typeof name === 'string' && name !== '' && !name.includes('/');
 
-/** A vehicle id of letters and digits. */
-export const isSafeVehicleId = (id: unknown): id is string => typeof id === 'string' && /^[A-Za-z0-9]{1,64}$/.test(id);
-
-/** A file name a vehicle may refer to: a safe own asset name, or a catalogue picture's folder id and name. */
-export const isSafeFileReference = (name: string): boolean =>
-  isOwnFile(name) ? isSafeAssetName(name) : CATALOGUE_NAME.test(name);
-
-/** Whether every file the vehicle data refers to has a safe name. */
-export const refersToSafeFiles = (vehicle: Obj): boolean => referencedFiles(vehicle).every(isSafeFileReference);
+/** A file name a vehicle may refer to: a file of the user's own or a catalogue picture. */
+export function isSafeVehicleFileName(name: unknown): name is string {
+  return isOwnFile(name) ? isSafeAssetName(name) : isCatalogueFileName(name);
+}
 
 /** Every file name the vehicle data refers to, catalogue pictures included, in order. */
-function referencedFiles(vehicle: Obj): string[] {
+export function referencedFiles(vehicle: Obj): string[] {
   const names: unknown[] = [vehicle.image, ...list(vehicle.additional_images)];
   for (const doc of list(vehicle.documents).filter(isObject)) {
     names.push(...list(doc.pages));
@@ -110,8 +120,9 @@ export function checkPackage(parsed: unknown): CheckedPackage {
     const value = vehicleData[key];
     if (value !== undefined && value !== null && typeof value !== 'string') vehicleData[key] = String(value);
   }
-  if (!refersToSafeFiles(vehicleData)) return { ok: false, reason: 'unsafe file name' };
-  const files = referencedFiles(vehicleData).filter(isOwnFile);
+  const referenced = referencedFiles(vehicleData);
+  const files = referenced.filter(isOwnFile);
+  if (!referenced.every(isSafeVehicleFileName)) return { ok: false, reason: 'unsafe file name' };
   const tourlogs = list(parsed.tourlogData)
     .filter(isObject)
     .map((row) => {
