@@ -580,6 +580,19 @@ describe('restoring', () => {
     expect(Account.get('status')).toBe(99);
   });
 
+  it('a wizard vehicle whose catalogue picture lies under a hex id is restored with it', async () => {
+    const picture = '181a619e0b2c4d5e6f708192/vehicle.png';
+    const vehicles = JSON.stringify([{ vehicle_id: 'r1', name: 'Tourer', image: picture }]);
+    server.items = backupItems({
+      vehicles,
+      files: JSON.stringify([{ id: 'f1', name: picture, type: 32, vehicle_id: 'r1' }]),
+    });
+    await backup.receiveBackupData();
+    expect(boxes()).toEqual([]);
+    expect((await rowsOf('Vehicle')).map((r) => r.image)).toEqual([picture]);
+    expect(services.downloadCataloguePicture).toHaveBeenCalledWith('181a619e0b2c4d5e6f708192', 'vehicle.png');
+  });
+
   it('the server\'s file list failing after the data was applied: "keine Bilder vorhanden", reset and restart', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     server.items = backupItems();
