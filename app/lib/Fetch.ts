@@ -1,3 +1,4 @@
+import type { ReplyLimits } from '../worker/fetchMessage.ts';
 import { type FetchOptions, WorkerFetch } from './WorkerFetch.ts';
 
 type Header = Record<string, string>;
@@ -7,9 +8,14 @@ const isPlainObject = (value: unknown): value is Header =>
 
 /** Single requests through the long-lived fetch workers; every failure resolves null, nothing is raised. */
 class FetchClass {
-  /** The parsed JSON reply, or null. */
-  requestJson(url: string | null | undefined, header?: unknown, body?: string | null): Promise<unknown> {
-    return this.request('json', url, header, body);
+  /** The parsed JSON reply, or null; `limits` for a reply that may take longer or be larger than usual. */
+  requestJson(
+    url: string | null | undefined,
+    header?: unknown,
+    body?: string | null,
+    limits?: ReplyLimits,
+  ): Promise<unknown> {
+    return this.request('json', url, header, body, limits);
   }
 
   /** The raw reply body, or null. */
@@ -22,12 +28,14 @@ class FetchClass {
     url: string | null | undefined,
     header: unknown,
     body: string | null | undefined,
+    limits?: ReplyLimits,
   ): Promise<unknown> {
     if (!url) return null;
     const headers = header === undefined || header === null ? {} : header;
     if (!isPlainObject(headers)) return null;
     const options: FetchOptions =
       typeof body === 'string' && body !== '' ? { method: 'POST', headers, body } : { method: 'GET', headers };
+    if (limits) options.limits = limits;
     try {
       const reply =
         kind === 'json'

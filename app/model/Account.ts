@@ -227,12 +227,21 @@ class AccountRecord extends Emitter<AccountEvents> {
     this.authenticateAttempt(successFn, failFn, scope, manualUserLogin, 0);
   }
 
-  /** Claims the backup-master role for this phone; marks it only when the server agrees. */
-  setBackupMaster(): void {
-    this.send('device/set-backup-master', {}, true, (reply) => {
-      if (reply.success !== true) return;
-      this.set('is_backup_master', true);
-      this.save();
+  /** Claims the backup-master role for this phone; marks it only when the server agrees (then true). */
+  setBackupMaster(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.send(
+        'device/set-backup-master',
+        {},
+        true,
+        (reply) => {
+          if (reply.success !== true) return resolve(false);
+          this.set('is_backup_master', true);
+          this.save();
+          resolve(true);
+        },
+        () => resolve(false),
+      );
     });
   }
 

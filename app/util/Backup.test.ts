@@ -15,8 +15,13 @@ import { Tourlog } from '../store/Tourlog.ts';
 import { NEW_BIKE, Vehicles } from '../store/Vehicles.ts';
 import { S_MESSAGE, S_TASK_ACTIVITY } from '../struct/Tables.ts';
 import { BACKUP_NEEDED_KEY, LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
-import { BackupClass } from './Backup.ts';
+import { setWorkerFactory, webWorkerFactory } from '../lib/BackgroundWorker.ts';
+import { inProcessWorkerFactory } from '../lib/testSupport/inProcessWorker.ts';
+import { WorkerFetch } from '../lib/WorkerFetch.ts';
+import { MAX_REPLY_BYTES } from '../../platform/http/index.ts';
+import { BackupClass, TOUR_BATCH } from './Backup.ts';
 import { appBackupServices, type BackupServices } from './backupServices.ts';
+import { backupReplyBytes, jsonStringBytes } from './backupSet.ts';
 import { Config } from './Config.ts';
 import { DbHelper } from './DbHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
@@ -530,6 +535,27 @@ describe('restoring', () => {
     ['a file name with "../"', 'Fehler - ungültiger Dateiname', items({ files: '[{"name":"../appdata.json"}]' })],
     ['a file name two folders deep', 'Fehler - ungültiger Dateiname', items({ files: '[{"name":"a/b/c.jpg"}]' })],
     ['a file name that is no text', 'Fehler - ungültiger Dateiname', items({ files: '[{"name":7}]' })],
+    [
+      'a file name of no picture or PDF',
+      'Fehler - ungültiger Dateiname',
+      items({ files: '[{"name":"appdata.json"}]' }),
+    ],
+    [
+      'a vehicle id that is no plain id',
+      'Fehler - Fahrzeug Decodierungsfehler',
+      items({ vehicles: '[{"vehicle_id":"../r1"}]' }),
+    ],
+    ['a vehicle without an id', 'Fehler - Fahrzeug Decodierungsfehler', items({ vehicles: '[{"name":"x"}]' })],
+    [
+      'a vehicle picture outside the asset folder',
+      'Fehler - ungültiger Dateiname',
+      items({ vehicles: '[{"vehicle_id":"r1","image":"../appdata.json"}]' }),
+    ],
+    [
+      'a document page that is no picture',
+      'Fehler - ungültiger Dateiname',
+      items({ vehicles: '[{"vehicle_id":"r1","documents":[{"pages":["notes.txt"]}]}]' }),
+    ],
   ])('%s: "%s", the garage stays as it was', async (_label, title, answer) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await arrangeGarage();
@@ -552,6 +578,19 @@ describe('restoring', () => {
     expect(State.getBackupActive()).toBe(false);
     // signed out, so this phone never backs its own data up over the account's backup
     expect(Account.get('status')).toBe(99);
+  });
+
+  it('a wizard vehicle whose catalogue picture lies under a hex id is restored with it', async () => {
+    const picture = '181a619e0b2c4d5e6f708192/vehicle.png';
+    const vehicles = JSON.stringify([{ vehicle_id: 'r1', name: 'Tourer', image: picture }]);
+    server.items = backupItems({
+      vehicles,
+      files: JSON.stringify([{ id: 'f1', name: picture, type: 32, vehicle_id: 'r1' }]),
+    });
+    await backup.receiveBackupData();
+    expect(boxes()).toEqual([]);
+    expect((await rowsOf('Vehicle')).map((r) => r.image)).toEqual([picture]);
+    expect(services.downloadCataloguePicture).toHaveBeenCalledWith('181a619e0b2c4d5e6f708192', 'vehicle.png');
   });
 
   it('the server\'s file list failing after the data was applied: "keine Bilder vorhanden", reset and restart', async () => {
@@ -640,5 +679,171 @@ describe('restoring', () => {
     expect(restored.get('quick_status').map((m) => [m.messageType, m.origin, m.timestamp])).toEqual([
       [S_MESSAGE.SERVICE_TASK_DUE, 't1', restarted],
     ]);
+  });
+});
+
+describe('a tour log with rows that cannot be stored', () => {
+  const day = (i: number) => ({ ...tourRow(`day${i}`, 'r1'), coords: [[i, 1]] });
+  const storedDays = async () => (await rowsOf('Tourlog')).map((r) => r.tourlog_entry_id);
+
+  it('skips them, stores the others 200 at a time, says how many, then makes the phone the master', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const days = Array.from({ length: 450 }, (_, i) => day(i));
+    // a repeated day, no row at all, a vehicle id the transfer would refuse, no day id
+    const bad = [
+      { ...day(3), distance: 1 },
+      'no row',
+      { ...day(-1), vehicle_id: '../r1' },
+      { ...day(-2), tourlog_entry_id: '' },
+    ];
+    const received = [...days.slice(0, 300), bad[0], ...days.slice(300), ...bad.slice(1)];
+    server.items = backupItems({ tourlog: JSON.stringify(received) });
+    serveFiles();
+    const claim = vi.spyOn(Account, 'setBackupMaster').mockResolvedValue(true);
+    const imports = vi.spyOn(DbHelper, 'importTable');
+
+    await backup.receiveBackupData(true);
+
+    expect(await storedDays()).toEqual(days.map((d) => d.tourlog_entry_id));
+    const [first] = await rowsOf('Tourlog');
+    expect(Lz.decompressObj(first.coords)).toEqual([[0, 1]]);
+    // the batch with the repeated day is tried again row by row
+    const sizes = imports.mock.calls.filter(([table]) => table === 'Tourlog').map(([, rows]) => rows.length);
+    expect(sizes).toEqual([TOUR_BATCH, TOUR_BATCH, ...Array(TOUR_BATCH).fill(1), 51]);
+    expect(boxes()).toEqual([
+      [
+        'Backup unvollständig',
+        'Die Fahrten von 4 Tagen konnten nicht wiederhergestellt werden. Alle anderen Daten sind wiederhergestellt.',
+      ],
+    ]);
+    expect(claim).toHaveBeenCalledOnce();
+    // told before the restart, the master claimed before it too
+    const told = vi.mocked(PopupHelper.showNotice).mock.invocationCallOrder[0];
+    const restarting = vi
+      .mocked(PopupHelper.showLoadMask)
+      .mock.calls.findIndex(([t]) => t === 'App wird neu gestartet');
+    expect(vi.mocked(PopupHelper.showLoadMask).mock.invocationCallOrder[restarting]).toBeGreaterThan(told);
+    expect(claim.mock.invocationCallOrder[0]).toBeLessThan(told);
+    expect(Account.get('status')).toBe(10);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(services.reload).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, boolean | undefined]>([
+    ['every row refused', false],
+    ['the database busy', undefined],
+  ])('the import failing (%s) stops the restore before the phone becomes the master', async (_label, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    server.items = backupItems({ tourlog: JSON.stringify([day(1), day(2)]) });
+    serveFiles();
+    const claim = vi.spyOn(Account, 'setBackupMaster').mockResolvedValue(true);
+    const importTable = DbHelper.importTable.bind(DbHelper);
+    vi.spyOn(DbHelper, 'importTable').mockImplementation(async (table, rows) =>
+      table === 'Tourlog' ? answer : importTable(table, rows),
+    );
+    const fetched = vi.spyOn(services, 'pullFile');
+
+    await backup.receiveBackupData(true);
+    await vi.advanceTimersByTimeAsync(3000);
+
+    expect(boxes()).toEqual([['Fehler - Fahrten nicht gespeichert', LOGIN_FAILED]]);
+    expect(claim).not.toHaveBeenCalled();
+    expect(fetched).not.toHaveBeenCalled();
+    // signed out: this phone backs nothing up over the account's backup
+    expect(Account.get('status')).toBe(99);
+    expect(services.reload).toHaveBeenCalledOnce();
+    expect(State.getBackupActive()).toBe(false);
+  });
+
+  it('the database refusing rows and then no longer answering is a failed import', async () => {
+    server.items = backupItems({ tourlog: JSON.stringify([day(1), day(1), day(2)]) });
+    const claim = vi.spyOn(Account, 'setBackupMaster').mockResolvedValue(true);
+    vi.spyOn(DbHelper, 'checkTableExists').mockResolvedValue(false);
+    await backup.receiveBackupData(true);
+    expect(boxes()).toEqual([['Fehler - Fahrten nicht gespeichert', LOGIN_FAILED]]);
+    expect(claim).not.toHaveBeenCalled();
+  });
+
+  it('an account without a backup makes the signed-in phone the master; a restore from the garage claims nothing', async () => {
+    const claim = vi.spyOn(Account, 'setBackupMaster').mockResolvedValue(true);
+    await backup.receiveBackupData(true);
+    expect(claim).toHaveBeenCalledOnce();
+    server.items = backupItems();
+    await backup.receiveBackupData();
+    expect(claim).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the backup size', () => {
+  const MB = 1024 * 1024;
+
+  it.each([
+    'plain text 123',
+    'quotes " and \\ backslashes / slashes',
+    'Öl, Grüße, 東京, ride 🏍️',
+    'lines\n\ttabs\u0001\u001f',
+    'a lone \ud800 surrogate',
+  ])('the estimate of %j is at least what a JSON reply takes', (text) => {
+    const sent = new TextEncoder().encode(JSON.stringify(text)).byteLength;
+    expect(jsonStringBytes(text)).toBeGreaterThanOrEqual(sent);
+    if (/^[ -~]*$/.test(text) && !/["\\/]/.test(text)) expect(jsonStringBytes(text)).toBe(sent);
+  });
+
+  it.each([
+    { notes: 0.5 * MB, written: true },
+    { notes: 1.5 * MB, written: false },
+  ])(
+    'with a restore limit of 2 MB, a garage of $notes bytes of notes is written: $written',
+    async ({ notes, written }) => {
+      await addVehicle({ vehicle_id: 'v1', name: 'Tenere', notes: 'n'.repeat(notes) });
+      backup.maxReplyBytes = 2 * MB;
+      expect(await backup.createBackup()).toBe(written);
+      expect(server.actions().includes('backup/put-data')).toBe(written);
+      expect(server.actions()).toContain('account/unlock-authentication');
+      if (written) {
+        expect(boxes()).toEqual([]);
+        return;
+      }
+      // said once a run, however often the scheduler tries again
+      await backup.createBackup();
+      expect(boxes()).toEqual([
+        [
+          'Backup nicht möglich',
+          'Deine Daten sind zu groß für das Backup (3 MB, höchstens 2 MB) und werden nicht gesichert. Bitte entferne nicht mehr benötigte Dokumente oder Fahrten.',
+        ],
+      ]);
+    },
+  );
+
+  it("a backup past the old 50 MB reply limit is restored through the app's own request path", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    // ten years of notes: the reply alone is larger than any other reply may be
+    const notes = 'Kette gespannt, Reifendruck 2,5 bar. '.repeat(Math.ceil((MAX_REPLY_BYTES + 5 * MB) / 37));
+    const vehicles = JSON.stringify([{ vehicle_id: 'r1', name: 'Africa Twin', notes }]);
+    const items = backupItems({ vehicles, files: '[]' }).map((item) => ({ ...item, hash: Sha.SHA256(item.data) }));
+    const reply = JSON.stringify({ success: true, code: 0, additional_fields: { backup: { pid: 'b1', items } } });
+    expect(reply.length).toBeGreaterThan(MAX_REPLY_BYTES);
+    const [settings, , , tourlog] = ['settings', 'vehicles', 'files', 'tourlog'].map(
+      (name) => items.find((item) => item.name === name)?.data ?? '',
+    );
+    // the upload's estimate of this reply covers it
+    expect(backupReplyBytes({ settings, vehicles, files: '[]', tourlog })).toBeGreaterThanOrEqual(reply.length);
+    setWorkerFactory(
+      inProcessWorkerFactory(async (url) =>
+        url.endsWith('/backup/pull-data') ? new Response(reply, { status: 200 }) : new Response('{}', { status: 404 }),
+      ),
+    );
+    backup.services = { ...services, post: appBackupServices.post };
+    try {
+      await backup.receiveBackupData();
+    } finally {
+      WorkerFetch.reset();
+      setWorkerFactory(webWorkerFactory);
+    }
+    expect(boxes()).toEqual([]);
+    const [restored] = await rowsOf('Vehicle');
+    expect([restored.name, String(restored.notes).length]).toEqual(['Africa Twin', notes.length]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(services.reload).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,4 @@
 import { LNG } from '../lib/Language.ts';
-import { Lz } from '../lib/Lz.ts';
 import { Sha } from '../lib/Sha.ts';
 import { Account } from '../model/Account.ts';
 import { State } from '../model/State.ts';
@@ -14,6 +13,9 @@ import { appBackupServices, type BackupServices } from './backupServices.ts';
 import {
   ACCEPTANCE_FIELDS,
   BACKUP_ITEMS,
+  BACKUP_PULL_LIMITS,
+  BACKUP_REPLY_MAX_BYTES,
+  backupReplyBytes,
   type BackupItemName,
   type BackupRefusal,
   checkReceivedItems,
@@ -21,9 +23,11 @@ import {
   isObject,
   type JsonObject,
   lastSegment,
+  partsWithBareImages,
   plainData,
   plainTourRows,
   settingsCopy,
+  storableTourRow,
 } from './backupSet.ts';
 import { Config } from './Config.ts';
 import { DbHelper } from './DbHelper.ts';
@@ -41,6 +45,9 @@ export const RESTART_DELAY_MS = 3000;
 /** `backup/pull-data`: the account has no backup yet. */
 const NO_BACKUP_CODE = 11;
 const PULLED_ITEMS: readonly BackupItemName[] = ['settings', 'vehicles', 'tourlog', 'files'];
+/** Tour rows per import; a batch that fails is tried again row by row. */
+export const TOUR_BATCH = 200;
+const MB = 1024 * 1024;
 /** Settings keys a restore never writes into the user data. */
 const NOT_RESTORED = new Set(['garages', 'show_disabled_functions', '__proto__', 'constructor', 'prototype']);
 
@@ -56,6 +63,9 @@ export interface FileToPull {
   name: string;
   pid: unknown;
 }
+
+/** The tour log of a restore: rows stored and rows that could not be; 'failed' when the import itself failed. */
+export type TourlogRestore = { stored: number; skipped: number } | 'failed';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
@@ -83,6 +93,12 @@ export class BackupClass {
   /** Catalogue pictures (asset id, file name) a restore still has to download; null until one is needed. */
   private catalogueAssets: [string, string][] | null = null;
   private restarting = false;
+  /** The largest restore reply a backup may need (tests make it small). */
+  maxReplyBytes = BACKUP_REPLY_MAX_BYTES;
+  /** Whether the rider was told this run that the backup is too large. */
+  private toldTooLarge = false;
+  /** Whether the running restore makes this phone the backup master once it has stored everything. */
+  private claimBackupMaster = false;
 
   // ---- making a backup
 
@@ -115,6 +131,12 @@ export class BackupClass {
     const set = await this.prepareBackupData();
     if (!set) {
       this.services.crashReport('prepareBackupData failed');
+      return false;
+    }
+    const size = backupReplyBytes(set.toPush);
+    if (size > this.maxReplyBytes) {
+      console.warn(`backup not written: its restore would need ${size} bytes`);
+      this.tellTooLarge(size);
       return false;
     }
     const reply = await this.pushData(set.toPush, set.filenames);
@@ -213,6 +235,19 @@ export class BackupClass {
     return found?.get('name') ?? name;
   }
 
+  /** Once per run: the backup is larger than a restore could read, so it is not written. */
+  private tellTooLarge(size: number): void {
+    if (this.toldTooLarge) return;
+    this.toldTooLarge = true;
+    void PopupHelper.showNotice(
+      LNG.t('Backup nicht möglich'),
+      LNG.t(
+        'Deine Daten sind zu groß für das Backup ({size} MB, höchstens {limit} MB) und werden nicht gesichert. Bitte entferne nicht mehr benötigte Dokumente oder Fahrten.',
+        { size: Math.ceil(size / MB), limit: Math.floor(this.maxReplyBytes / MB) },
+      ),
+    );
+  }
+
   /** Unlocks the account on the server, ends the run; a successful one clears the need mark (and gives true). */
   async finishBackupCreation(success: boolean): Promise<boolean> {
     const unlocked = await this.services.post('account/unlock-authentication', {});
@@ -231,8 +266,12 @@ export class BackupClass {
 
   // ---- restoring
 
-  /** Restores the account's last backup, then restarts the app. */
-  async receiveBackupData(): Promise<void> {
+  /**
+   * Restores the account's last backup, then restarts the app. With `claimBackupMaster` (a sign-in) the phone
+   * becomes the backup master only once the backup is stored whole, or when the account has none yet.
+   */
+  async receiveBackupData(claimBackupMaster = false): Promise<void> {
+    this.claimBackupMaster = claimBackupMaster;
     const account = UserData.get<unknown>('account');
     if (!isObject(account) || account.status !== S_ACCOUNT_STATUS.ACTIVE) {
       void PopupHelper.showNotice(LNG.t('Fehler'), LNG.t('kein aktives Konto vorhanden'));
@@ -246,12 +285,17 @@ export class BackupClass {
     State.setBackupActive(true);
     PopupHelper.showLoadMaskPercentage(LNG.t('Einstellungen werden geladen'), 0);
     LocalStorageHelper.set(LOGIN_ATTEMPT_KEY, true);
-    const reply = await this.services.post('backup/pull-data', { backup_pull: { fields: PULLED_ITEMS } });
+    const reply = await this.services.post(
+      'backup/pull-data',
+      { backup_pull: { fields: PULLED_ITEMS } },
+      BACKUP_PULL_LIMITS,
+    );
     if (reply?.success === false && reply.code === NO_BACKUP_CODE) {
       LocalStorageHelper.remove(LOGIN_ATTEMPT_KEY);
       PopupHelper.hideLoadMask();
       State.setBackupActive(false);
       State.setBackupNeeded(Date.now());
+      await this.becomeBackupMaster();
       return;
     }
     if (reply?.success === true) {
@@ -283,17 +327,43 @@ export class BackupClass {
         return;
       }
       PopupHelper.updateLoadMaskPercentage(8);
-      await this.setTourlog(received.tourlog);
+      const tours = await this.setTourlog(received.tourlog);
+      if (tours === 'failed') {
+        // stopped before this phone is the master, so it never backs an empty tour log up over the account's
+        this.handleBackupError(LNG.t('Fahrten nicht gespeichert'), true, true);
+        return;
+      }
       PopupHelper.updateLoadMaskPercentage(10);
       const names = await this.setFiles(received.files);
       PopupHelper.showLoadMaskPercentage(LNG.t('Bilder werden geladen'), 11);
       if (names && !(await this.updateLocalFiles(names))) return;
+      await this.becomeBackupMaster();
+      if (tours !== null && tours.skipped > 0) await this.tellSkippedRides(tours.skipped);
     } catch (err) {
       console.error('restore failed', err);
       this.handleBackupError(LNG.t('ungültige Daten empfangen'), true, true);
       return;
     }
     this.restartAfterBackup();
+  }
+
+  private async becomeBackupMaster(): Promise<void> {
+    if (!this.claimBackupMaster || Account.get('is_backup_master') === true) return;
+    this.claimBackupMaster = false;
+    await Account.setBackupMaster();
+  }
+
+  /** Tells the rider how many rides could not be restored; the restart waits for the Ok. */
+  private async tellSkippedRides(count: number): Promise<void> {
+    console.warn(`restore: ${count} tour rows could not be stored`);
+    PopupHelper.hideLoadMask();
+    await PopupHelper.showNotice(
+      LNG.t('Backup unvollständig'),
+      LNG.t(
+        '{count, plural, one {Die Fahrten eines Tages konnten nicht wiederhergestellt werden.} other {Die Fahrten von # Tagen konnten nicht wiederhergestellt werden.}} Alle anderen Daten sind wiederhergestellt.',
+        { count },
+      ),
+    );
   }
 
   /** Writes the settings into the user data and the account's acceptance fields; true. */
@@ -343,18 +413,42 @@ export class BackupClass {
     return true;
   }
 
-  /** Replaces the tour log with the received rows (their lists packed again); null when it is no list. */
-  async setTourlog(data: unknown): Promise<boolean | null> {
+  /**
+   * Replaces the tour log with the received rows (their lists packed again), 200 per import. A row that cannot be
+   * stored is skipped and counted; 'failed' when the database takes none (or is busy); null when it is no list.
+   */
+  async setTourlog(data: unknown): Promise<TourlogRestore | null> {
     if (!Array.isArray(data)) return null;
-    const rows = data.filter(isObject).map((row) => ({
-      ...row,
-      coords: Lz.compressObj(row.coords ?? []),
-      preview_positions: Lz.compressObj(row.preview_positions ?? []),
-    }));
+    const rows: JsonObject[] = [];
+    let skipped = 0;
+    for (const row of data) {
+      const storable = storableTourRow(row);
+      if (storable) rows.push(storable);
+      else skipped++;
+    }
     await Tourlog.clearTable();
-    const imported = await DbHelper.importTable('Tourlog', rows);
-    if (imported !== true) console.error('restore: the tour log could not be imported');
-    return imported === true;
+    let stored = 0;
+    for (let start = 0; start < rows.length; start += TOUR_BATCH) {
+      const batch = rows.slice(start, start + TOUR_BATCH);
+      const imported = await DbHelper.importTable('Tourlog', batch);
+      if (imported === true) {
+        stored += batch.length;
+        continue;
+      }
+      if (imported === undefined) return 'failed';
+      // one bad row fails its whole batch: the rows one by one
+      for (const row of batch) {
+        const one = await DbHelper.importTable('Tourlog', [row]);
+        if (one === undefined) return 'failed';
+        if (one) stored++;
+        else skipped++;
+      }
+      // rows refused by a database that answers are bad rows; without an answer the import failed
+      if (!(await DbHelper.checkTableExists('Tourlog'))) return 'failed';
+    }
+    // a tour log of which nothing could be stored is not taken for an empty one
+    if (stored === 0 && rows.length > 0) return 'failed';
+    return { stored, skipped };
   }
 
   /** Replaces the file index, first row of each name; the names, or null. */
@@ -501,20 +595,6 @@ function refusalText(refusal: BackupRefusal): string {
     default:
       return LNG.t('ungültige Daten empfangen');
   }
-}
-
-/** The parts with each `custom_image` cut to its last path segment. */
-function partsWithBareImages(parts: unknown): unknown {
-  if (!Array.isArray(parts)) return parts;
-  return parts.map((part) => {
-    try {
-      if (isObject(part) && typeof part.custom_image === 'string' && part.custom_image.includes('/'))
-        return { ...part, custom_image: lastSegment(part.custom_image) };
-    } catch {
-      // a part that cannot be read stays as it is
-    }
-    return part;
-  });
 }
 
 export const Backup = new BackupClass();

@@ -4,6 +4,7 @@ import { LNG } from '../lib/Language.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { WorkerLib } from '../lib/WorkerLib.ts';
 import { State } from '../model/State.ts';
+import type { ReplyLimits } from '../worker/fetchMessage.ts';
 import { Config } from './Config.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -131,15 +132,16 @@ class PostHelperClass {
     return `${Config.getUserApiUrl()}/${action}`;
   }
 
-  /** The reply object of `action`, or null. */
+  /** The reply object of `action`, or null; `limits` where the reply may take longer or be larger than usual. */
   async postUserApi(
     action: string,
     params: unknown,
     auth: boolean,
     manualUserLogin = false,
+    limits?: ReplyLimits,
   ): Promise<UserApiReply | null> {
     const request = this.buildRequest(params, auth, manualUserLogin);
-    return (await this.fetchRequest(this.userApiUrl(action), request, false)) as UserApiReply | null;
+    return (await this.fetchRequest(this.userApiUrl(action), request, false, limits)) as UserApiReply | null;
   }
 
   /** As `postUserApi`, through the phone's native HTTP client where there is one (large uploads). */
@@ -237,7 +239,7 @@ class PostHelperClass {
   }
 
   /** POST of `params` as JSON through the fetch workers; the reply (raw body in `blobMode`), or null. */
-  async fetchRequest(url: string, params: unknown, blobMode: boolean): Promise<unknown> {
+  async fetchRequest(url: string, params: unknown, blobMode: boolean, limits?: ReplyLimits): Promise<unknown> {
     let body: string;
     try {
       body = JSON.stringify(params);
@@ -246,7 +248,7 @@ class PostHelperClass {
     }
     const reply = blobMode
       ? await Fetch.requestBlob(url, this.jsonHeaders(), body)
-      : await Fetch.requestJson(url, this.jsonHeaders(), body);
+      : await Fetch.requestJson(url, this.jsonHeaders(), body, limits);
     return reply || null;
   }
 

@@ -5,6 +5,7 @@ import { arrayBufferToBase64 } from '../lib/fileData.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { PushNotification } from '../lib/PushNotification.ts';
 import { State } from '../model/State.ts';
+import type { ReplyLimits } from '../worker/fetchMessage.ts';
 import { isBackupFileName } from './backupSet.ts';
 import { Config } from './Config.ts';
 import { PostHelper, type UserApiReply } from './PostHelper.ts';
@@ -15,7 +16,7 @@ export const CATALOGUE_PICTURE_WIDTH = 850;
 export interface BackupServices {
   online(): boolean;
   /** An authenticated user-API action through the worker fetch; the reply or null. */
-  post(action: string, params: object): Promise<UserApiReply | null>;
+  post(action: string, params: object, limits?: ReplyLimits): Promise<UserApiReply | null>;
   /** The same through the native HTTP client (the large upload). */
   nativePost(action: string, params: object): Promise<UserApiReply | null>;
   /** `file/pull` of one stored file into the asset folder under `name` (its folder made); true when written. */
@@ -34,7 +35,7 @@ const assetPath = (name: string) => `${Config.getAssetPath()}/${name}`;
 
 export const appBackupServices: BackupServices = {
   online: () => State.deviceIsOnline(),
-  post: (action, params) => PostHelper.postUserApi(action, params, true),
+  post: (action, params, limits) => PostHelper.postUserApi(action, params, true, false, limits),
   nativePost: (action, params) => PostHelper.nativePostUserApi(action, params, true),
   pullFile: async (name, pid) => {
     if (!isBackupFileName(name)) {

@@ -1,13 +1,48 @@
 // The backup set: building its four items from the phone's data, and checking a received set before anything
 // local is replaced.
 import { Lz } from '../lib/Lz.ts';
+import { NEW_BIKE_ID } from '../model/vehicle/placeholderIds.ts';
+import { TOURLOG_FIELDS } from '../store/Tourlog.ts';
+import type { ReplyLimits } from '../worker/fetchMessage.ts';
 import { isPlainFileName } from './PostHelper.ts';
+import { isSafeVehicleFileName, isSafeVehicleId, referencedFiles } from './vehicleTransferPackage.ts';
 
 export type JsonObject = Record<string, unknown>;
 
 /** The items of a backup set, in upload order. */
 export const BACKUP_ITEMS = ['settings', 'vehicles', 'files', 'tourlog'] as const;
 export type BackupItemName = (typeof BACKUP_ITEMS)[number];
+
+const MB = 1024 * 1024;
+/** The largest restore reply the phone reads; a backup whose reply would be larger is not written. */
+export const BACKUP_REPLY_MAX_BYTES = 128 * MB;
+/** Room left in a restore reply for its envelope (the request fields, the backup's id and time). */
+const REPLY_ENVELOPE_BYTES = MB;
+/** The restore's request: a large reply takes its time. */
+export const BACKUP_PULL_LIMITS: ReplyLimits = { timeMs: 10 * 60_000, maxBytes: BACKUP_REPLY_MAX_BYTES };
+
+/**
+ * At most the bytes `text` takes as a JSON string in a reply: escaped quotes, backslashes and slashes count two,
+ * control characters and anything beyond ASCII six (a `\uXXXX` escape, the longest any encoder writes).
+ */
+export function jsonStringBytes(text: string): number {
+  let bytes = 2;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 || c === 0x5c || c === 0x2f) bytes += 2;
+    else if (c < 0x20 || c >= 0x80) bytes += 6;
+    else bytes += 1;
+  }
+  return bytes;
+}
+
+/** At most the bytes of the restore reply that brings these items back. */
+export function backupReplyBytes(items: Record<BackupItemName, string>): number {
+  let bytes = REPLY_ENVELOPE_BYTES;
+  for (const name of BACKUP_ITEMS)
+    bytes += jsonStringBytes(name) + jsonStringBytes(items[name]) + '{"name":,"data":},'.length;
+  return bytes;
+}
 
 /** The acceptance fields of the account that a backup carries. */
 export const ACCEPTANCE_FIELDS = [
@@ -91,7 +126,8 @@ export interface ReceivedBackup {
   settings: JsonObject;
   vehicles: JsonObject[];
   files: JsonObject[];
-  tourlog: JsonObject[];
+  /** The rows as received; `storableTourRow` sorts out those that cannot be stored. */
+  tourlog: unknown[];
 }
 
 /** Why a received backup cannot be applied (a German source text; the caller translates it). */
@@ -109,8 +145,9 @@ const parsed = (text: unknown): unknown => {
 const listOfObjects = (value: unknown): value is JsonObject[] => Array.isArray(value) && value.every(isObject);
 
 /**
- * Checks the received items: all four there, each `data` of the shape a backup has, every file name plain or
- * under one catalogue folder. The first item of a name counts. A refusal names why.
+ * Checks the received items: all four there, each `data` of the shape a backup has, vehicle ids and every file
+ * name (of the file index and those the vehicles refer to) as a vehicle transfer allows them. The first item of a
+ * name counts. A refusal names why.
  */
 export function checkReceivedItems(items: unknown): ReceivedBackup | { refused: BackupRefusal; detail: string } {
   const refuse = (refused: BackupRefusal, detail: string) => ({ refused, detail });
@@ -129,8 +166,41 @@ export function checkReceivedItems(items: unknown): ReceivedBackup | { refused: 
   if (!isObject(settings)) return refuse('ungültige Daten empfangen', 'settings is not an object');
   if (!listOfObjects(vehicles)) return refuse('Fahrzeug Decodierungsfehler', 'vehicles is not a list of objects');
   if (!listOfObjects(files)) return refuse('ungültige Daten empfangen', 'files is not a list of objects');
-  if (!listOfObjects(tourlog)) return refuse('ungültige Daten empfangen', 'tourlog is not a list of objects');
-  const badName = files.find((row) => !isBackupFileName(row.name));
+  if (!Array.isArray(tourlog)) return refuse('ungültige Daten empfangen', 'tourlog is not a list');
+  const badId = vehicles.find((v) => v.vehicle_id !== NEW_BIKE_ID && !isSafeVehicleId(v.vehicle_id));
+  if (badId) return refuse('Fahrzeug Decodierungsfehler', `vehicle id ${JSON.stringify(badId.vehicle_id)}`);
+  const badName = files.find((row) => !isSafeVehicleFileName(row.name));
   if (badName) return refuse('ungültiger Dateiname', `file name ${JSON.stringify(badName.name)}`);
+  const badFiles = vehicles.find(
+    (v) => !referencedFiles({ ...v, parts: partsWithBareImages(v.parts) }).every(isSafeVehicleFileName),
+  );
+  if (badFiles) return refuse('ungültiger Dateiname', `a file of vehicle ${JSON.stringify(badFiles.vehicle_id)}`);
   return { settings, vehicles, files, tourlog };
+}
+
+/** The parts with each `custom_image` cut to its last path segment (the restore stores them so). */
+export function partsWithBareImages(parts: unknown): unknown {
+  if (!Array.isArray(parts)) return parts;
+  return parts.map((part) =>
+    isObject(part) && typeof part.custom_image === 'string' && part.custom_image.includes('/')
+      ? { ...part, custom_image: lastSegment(part.custom_image) }
+      : part,
+  );
+}
+
+const TOURLOG_COLUMNS = new Set(TOURLOG_FIELDS.map((field) => field.name));
+
+/**
+ * A received tour row as the table takes it: only its columns, the position lists packed again; null for a row
+ * that cannot be stored (no object, no day id, a vehicle id the transfer would refuse).
+ */
+export function storableTourRow(row: unknown): JsonObject | null {
+  if (!isObject(row)) return null;
+  const id = row.tourlog_entry_id;
+  if (typeof id !== 'string' || id === '' || !isSafeVehicleId(row.vehicle_id)) return null;
+  const kept: JsonObject = {};
+  for (const [key, value] of Object.entries(row)) if (TOURLOG_COLUMNS.has(key)) kept[key] = value;
+  kept.coords = Lz.compressObj(row.coords ?? []);
+  kept.preview_positions = Lz.compressObj(row.preview_positions ?? []);
+  return kept;
 }

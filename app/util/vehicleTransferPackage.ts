@@ -57,7 +57,7 @@ export function isSafeVehicleFileName(name: unknown): name is string {
 }
 
 /** Every file name the vehicle data refers to, catalogue pictures included, in order. */
-function referencedFiles(vehicle: Obj): string[] {
+export function referencedFiles(vehicle: Obj): string[] {
   const names: unknown[] = [vehicle.image, ...list(vehicle.additional_images)];
   for (const doc of list(vehicle.documents).filter(isObject)) {
     names.push(...list(doc.pages));

@@ -1,10 +1,18 @@
 import { exchange, type FetchFn, type ReplyKind } from './httpExchange.ts';
 
+/** How long a request may take and how large its reply may be, where the defaults do not fit. */
+export interface ReplyLimits {
+  timeMs: number;
+  maxBytes: number;
+}
+
 /** A request as the two long-lived fetch workers take it. */
 export interface FetchOptions {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** Without: 20 s and 50 MB. */
+  limits?: ReplyLimits;
 }
 
 export interface FetchRequestMessage {
@@ -32,7 +40,9 @@ export async function answerFetchMessage(data: unknown, fetchFn: FetchFn): Promi
   try {
     const init: RequestInit = { method: options?.method ?? 'GET', headers: options?.headers ?? {} };
     if (init.method === 'POST') init.body = options.body;
-    return { id, ok: true, value: await exchange(fetchFn, String(url), init, kind, FETCH_LIMIT_MS) };
+    const limits = options?.limits;
+    const timeMs = limits?.timeMs ?? FETCH_LIMIT_MS;
+    return { id, ok: true, value: await exchange(fetchFn, String(url), init, kind, timeMs, limits?.maxBytes) };
   } catch (err) {
     return { id, ok: false, error: err instanceof Error ? err.message : String(err) };
   }

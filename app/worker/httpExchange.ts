@@ -1,4 +1,4 @@
-import { readLimitedBody } from '../../platform/http/index.ts';
+import { MAX_REPLY_BYTES, readLimitedBody } from '../../platform/http/index.ts';
 
 /** How a reply body is read: parsed as JSON, or kept as raw bytes. */
 export type ReplyKind = 'json' | 'blob';
@@ -10,8 +10,8 @@ const TIMED_OUT = Symbol('timed out');
 
 /**
  * One HTTP exchange. Resolves with the parsed JSON reply (or the raw body as a Blob) on status 200, with null on
- * any other status, for a reply over 50 MB, or when `limitMs` passes first (the request is then aborted). Rejects
- * when the network request fails, the server redirects, or a JSON body does not parse.
+ * any other status, for a reply over `maxBytes` (50 MB unless given), or when `limitMs` passes first (the request
+ * is then aborted). Rejects when the network request fails, the server redirects, or a JSON body does not parse.
  */
 export async function exchange(
   fetchFn: FetchFn,
@@ -19,6 +19,7 @@ export async function exchange(
   init: RequestInit,
   kind: ReplyKind,
   limitMs: number,
+  maxBytes = MAX_REPLY_BYTES,
 ): Promise<unknown> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -32,7 +33,7 @@ export async function exchange(
       void response.body?.cancel().catch(() => undefined);
       return null;
     }
-    const bytes = await readLimitedBody(response);
+    const bytes = await readLimitedBody(response, maxBytes);
     if (bytes === null) {
       console.warn(`reply of ${url} is larger than allowed, refused`);
       return null;

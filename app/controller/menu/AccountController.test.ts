@@ -99,8 +99,8 @@ beforeEach(async () => {
   vi.spyOn(Plugin, 'disableAllDevices').mockImplementation(async () => {
     calls.push('disableAllDevices');
   });
-  vi.spyOn(Backup, 'receiveBackupData').mockImplementation(async () => {
-    calls.push('receiveBackupData');
+  vi.spyOn(Backup, 'receiveBackupData').mockImplementation(async (claimBackupMaster) => {
+    calls.push(claimBackupMaster ? 'receiveBackupData claiming the master' : 'receiveBackupData');
   });
   main = Main.create();
   Viewport.add(main);
@@ -159,11 +159,11 @@ describe('password sign-in', () => {
     expect(sent).toEqual([]);
   });
 
-  it('completes in order: saved, garage root, backup master claimed, devices released, backup restored', async () => {
+  it('completes in order: saved, garage root, devices released, backup restored (which claims the master)', async () => {
     await start({ status: LOGGED_OUT });
     const save = vi.spyOn(Account, 'save').mockImplementation(() => calls.push('save'));
     vi.spyOn(AccountController, 'resetNavigation').mockImplementation(() => calls.push('resetNavigation'));
-    vi.spyOn(Account, 'setBackupMaster').mockImplementation(() => calls.push('setBackupMaster'));
+    const claim = vi.spyOn(Account, 'setBackupMaster').mockResolvedValue(true);
     AccountController.login(accountScreen('rider@example.com', 'Geheim-1'));
     expect(PopupHelper.isLoadMaskShown()).toBe(true);
     last().reply(
@@ -181,10 +181,10 @@ describe('password sign-in', () => {
       'save',
       'save',
       'resetNavigation',
-      'setBackupMaster',
       'disableAllDevices',
-      'receiveBackupData',
+      'receiveBackupData claiming the master',
     ]);
+    expect(claim).not.toHaveBeenCalled();
     expect(save).toHaveBeenCalledTimes(2);
     expect(PopupHelper.isLoadMaskShown()).toBe(false);
   });
@@ -225,7 +225,7 @@ describe('the 60 s guard and the reply', () => {
     expect(PopupHelper.isLoadMaskShown()).toBe(!guardShown);
     last().reply(signedInReply());
     await vi.advanceTimersByTimeAsync(10);
-    expect(calls).toEqual(['disableAllDevices', 'receiveBackupData']);
+    expect(calls).toEqual(['disableAllDevices', 'receiveBackupData claiming the master']);
     expect(Account.get('status')).toBe(ACTIVE);
   });
 

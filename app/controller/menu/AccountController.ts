@@ -149,13 +149,17 @@ class AccountControllerClass extends BaseController {
     );
   }
 
-  /** Saved, back to the garage, this phone the backup master, the old devices released, the backup restored. */
+  /**
+   * Saved, back to the garage, the old devices released, the backup restored; the restore makes this phone the
+   * backup master once the backup is stored.
+   */
   private completeSignIn(): void {
     AccountRecord.save();
     this.resetNavigation();
-    if (AccountRecord.get('is_backup_master') !== true) AccountRecord.setBackupMaster();
     Plugin.disableAllDevices().catch((err) => console.error('the paired devices could not be released', err));
-    Promise.resolve(Backup.receiveBackupData()).catch((err) => console.error('the backup could not be restored', err));
+    Promise.resolve(Backup.receiveBackupData(true)).catch((err) =>
+      console.error('the backup could not be restored', err),
+    );
   }
 
   loginFacebook(): void {
