@@ -171,14 +171,15 @@ describe('check and start', () => {
 
 describe('the bonds of a garage that is not shown', () => {
   it.each([
-    ['the account is logged out', () => void (status = S_ACCOUNT_STATUS.LOGGED_OUT)],
-    ['the account is in demo', () => void (status = S_ACCOUNT_STATUS.DEMO)],
-    ['the garage is not read yet', () => void vi.mocked(Vehicles.isLoaded).mockReturnValue(false)],
-    ['the device objects are not made yet', () => undefined],
-  ])('stay when the plugin starts while %s (ride mode starts it)', async (_case, arrange) => {
+    ['the account is logged out', S_ACCOUNT_STATUS.LOGGED_OUT, true],
+    ['the account is in demo', S_ACCOUNT_STATUS.DEMO, true],
+    ['the garage is not read yet', S_ACCOUNT_STATUS.ACTIVE, false],
+    ['the device objects are not made yet', S_ACCOUNT_STATUS.ACTIVE, true],
+  ])('stay when the plugin starts while %s (ride mode starts it)', async (_case, accountStatus, garageRead) => {
     sim.bondDevice(CU);
     sim.bondDevice(HUB);
-    arrange();
+    status = accountStatus;
+    vi.mocked(Vehicles.isLoaded).mockReturnValue(garageRead);
     const started = HvService.start();
     await vi.advanceTimersByTimeAsync(6000);
     await started;
