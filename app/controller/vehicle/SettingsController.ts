@@ -134,7 +134,6 @@ class SettingsControllerClass extends BaseController {
   }
 
   startDirectPairing(deviceType: string): void {
-    if (MainController.startPermissionWizard(true)) return;
     PairingController.startDirectPairing(deviceType);
   }
 
