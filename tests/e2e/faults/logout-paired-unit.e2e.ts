@@ -4,12 +4,15 @@ import type { HardwareDebugEntries } from '../../../app/debug/hardwareDebug.ts';
 import type { VehicleDebugEntries } from '../../../app/debug/vehicleDebug.ts';
 import type { Account } from '../../../app/model/Account.ts';
 import type { HardwareSimulator } from '../../../simulator/hardware/index.ts';
+import type { RunningServer } from '../../../simulator/servers/server.ts';
 import { launchBrowser } from '../support/browser.ts';
-import { arrangeGarage, newPhone, onScreen, type RiderWindow, screen, startApp, tap } from '../support/rider.ts';
+import { newPhone, onScreen, type RiderWindow, screen, tap, waitForApp } from '../support/rider.ts';
+import { serverKnowing, signInByTaps } from '../support/signedIn.ts';
 
 const CU = 30010001;
 const BIKE_ID = 'logoutbike0000001700000000000';
 const LOGGED_OUT = 99;
+const RIDER = { email: 'paired-rider@example.com', password: 'Zahnkranz-44' };
 
 type Hook = RiderWindow & {
   tavrioDebug: { Account: typeof Account; vehicle: VehicleDebugEntries; hardware: HardwareDebugEntries };
@@ -17,11 +20,14 @@ type Hook = RiderWindow & {
 };
 
 let browser: Browser;
+let server: RunningServer;
 beforeAll(async () => {
+  server = await serverKnowing(RIDER);
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await server?.close();
 });
 
 /** The simulator's bond of the unit: whether the plugin still keeps it, and whether it is enabled. */
@@ -34,14 +40,14 @@ const bond = (page: Page) =>
 describe('logging out with a paired control unit', () => {
   it('by taps: afterwards the plugin keeps no bond enabled', async () => {
     const { page, errors } = await newPhone(browser);
-    await startApp(page, { query: 'sim=fresh&world=demo&seed=5' });
-    await arrangeGarage(page, []);
-    // a signed-in rider whose bike carries a paired control unit
+    await page.goto(`${server.url}/?sim=fresh&world=demo&seed=5`);
+    await waitForApp(page);
+    await signInByTaps(page, RIDER);
+    // the rider's bike carries a paired control unit
     await page.evaluate(
       async ({ serial, id }) => {
         const hook = window as unknown as Hook;
-        const { Account, vehicle } = hook.tavrioDebug;
-        Account.set('status', 10);
+        const { vehicle } = hook.tavrioDebug;
         hook.tavrioDebug.LocalStorageHelper.set('mappPermissionWizard', true);
         hook.__tavrioSim?.bondDevice(serial);
         const bike = new vehicle.Vehicle({
