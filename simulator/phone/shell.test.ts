@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PhonePower } from '../../platform/power/phone.ts';
 import { SimulatedPhone } from './native.ts';
 import { type PhoneShell, mountShell } from './shell.ts';
 
@@ -50,5 +51,25 @@ describe('the home screen of the simulated phone', () => {
     exec('App', 'exitApp');
     shell.screen.querySelector<HTMLButtonElement>('.phoneShell-appIcon')?.click();
     expect(launched).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the panel of the simulated phone', () => {
+  const status = () => shell.controls.querySelector('.phoneShell-status')?.textContent ?? '';
+
+  it('shows the background mode the app asked for; it ends with the app', async () => {
+    const power = new PhonePower(phone);
+    expect(status()).toContain('background mode: off');
+    power.setBackgroundMode(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.state.backgroundMode).toBe(true);
+    expect(status()).toContain('background mode: on');
+    power.setBackgroundMode(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(status()).toContain('background mode: off');
+    power.setBackgroundMode(true);
+    await vi.advanceTimersByTimeAsync(0);
+    exec('App', 'exitApp');
+    expect(status()).toContain('background mode: off');
   });
 });

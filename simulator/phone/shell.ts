@@ -20,6 +20,8 @@ export interface ShellState {
   /** The app's orientation lock, if any. */
   lock: Orientation | null;
   keepAwake: boolean;
+  /** The app keeps running in the background (iOS, while a tour records). */
+  backgroundMode: boolean;
   navigationBar: string | null;
   statusBarVisible: boolean;
   webViewBackground: string | null;
@@ -90,6 +92,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     held: phone.orientation,
     lock: null,
     keepAwake: false,
+    backgroundMode: false,
     navigationBar: null,
     statusBarVisible: true,
     webViewBackground: null,
@@ -120,6 +123,14 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
     service((action) => {
       if (action !== 'keepAwake' && action !== 'allowSleepAgain') return false;
       state.keepAwake = action === 'keepAwake';
+      return true;
+    }, after),
+  );
+  phone.addService(
+    'BackgroundMode',
+    service((action) => {
+      if (action !== 'enable' && action !== 'disable') return false;
+      state.backgroundMode = action === 'enable';
       return true;
     }, after),
   );
@@ -215,6 +226,7 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
       `held: ${state.held}${state.lock ? ` · locked to ${state.lock}` : ''}`,
       `screen: ${phone.orientation}`,
       `keep awake: ${state.keepAwake ? 'on' : 'off'}`,
+      `background mode: ${state.backgroundMode ? 'on' : 'off'}`,
       `status bar: ${state.statusBarVisible ? 'shown' : 'hidden'}`,
       `navigation bar: ${state.navigationBar ?? '-'}`,
       `network: ${phone.online ? 'online' : 'offline'}`,
@@ -223,10 +235,11 @@ export function mountShell(phone: SimulatedPhone, doc: Document = document): Pho
   }
 
   const offs = (['change', 'exit'] as const).map((event) => phone.on(event, refresh));
-  // the app's lock ends with the app
+  // the app's lock and background mode end with the app
   offs.push(
     phone.on('exit', () => {
       state.lock = null;
+      state.backgroundMode = false;
       applyOrientation();
       refresh();
     }),

@@ -5,13 +5,16 @@ import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { BottomTabPanel, tabId } from '../../component/BottomTabPanel.ts';
 import { createBottomTabPanel } from '../../component/bottomTabPanelSetup.ts';
 import { GlobalEvents } from '../../component/GlobalEvents.ts';
+import { StatusList } from '../../component/StatusList.ts';
 import { Device } from '../../lib/hvplugin/Device.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
-import { S_HARDWARE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
+import { S_HARDWARE, S_MESSAGE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
+import { PERMISSION_WIZARD_KEY } from '../../struct/storageKeys.ts';
+import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../util/ServiceTaskHelper.ts';
 import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
@@ -19,6 +22,12 @@ import { BluetoothSettings } from '../../view/vehicle/BluetoothSettings.ts';
 import { CompleteGeneralInspection } from '../../view/vehicle/CompleteGeneralInspection.ts';
 import { PreskoSettings } from '../../view/vehicle/PreskoSettings.ts';
 import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
+import type { Base } from '../../view/Base.ts';
+import { PermissionWizard } from '../../view/PermissionWizard.ts';
+import { SelectPairing } from '../../view/vehicle/parts/pairing/SelectPairing.ts';
+import { TyrvanPairingInfo } from '../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { MainController } from '../MainController.ts';
+import { PairingController } from './parts/PairingController.ts';
 import { DetailController, OVERLAY_CLOSE_MS } from './DetailController.ts';
 import { ListController } from './ListController.ts';
 
@@ -259,5 +268,44 @@ describe('the tab bar’s openers', () => {
     ]);
     expect(hub).toHaveBeenCalledWith(vehicle);
     BottomTabPanel.destroy();
+  });
+});
+
+describe('the re-pairing row of the status list', () => {
+  const CU = E_BusNodeType.CorvexV3;
+  const TPS = E_BusNodeType.TPSSensor;
+  it.each([
+    [
+      'a control unit before the permission wizard: the wizard, pairing after it',
+      CU,
+      false,
+      PermissionWizard.type,
+      null,
+    ],
+    ['a control unit: the scan screen, scanning without the help box', CU, true, SelectPairing.type, [false, true]],
+    ['a tyre sensor: the tyre-sensor wizard', TPS, true, TyrvanPairingInfo.type, null],
+  ])('a tap for %s', (_case, origin, wizardDone, opened, scan) => {
+    if (wizardDone) LocalStorageHelper.set(PERMISSION_WIZARD_KEY, 'true');
+    const pushed: Base[] = [];
+    for (const controller of [MainController, PairingController]) {
+      vi.spyOn(controller, 'pushView').mockImplementation((screen) => void pushed.push(screen));
+    }
+    const beginScan = vi.spyOn(SelectPairing.prototype, 'beginScan').mockResolvedValue();
+    const list = StatusList.create({ record: vehicle });
+    const row = {
+      id: 'r',
+      title: 'Corvex Link erneut koppeln',
+      icon: '',
+      action: 'repair',
+      origin,
+      messageType: S_MESSAGE.REPAIRING_NEEDED,
+      timestamp: 0,
+    } as const;
+    list.fire('rowaction', list, 'repair', row, vehicle);
+    expect(pushed.map((screen) => screen.type)).toEqual([opened]);
+    const wizard = pushed[0];
+    if (wizard instanceof PermissionWizard) expect(wizard.startPairing).toBe(true);
+    expect(beginScan.mock.calls).toEqual(scan ? [scan] : []);
+    list.destroy();
   });
 });

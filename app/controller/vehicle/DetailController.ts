@@ -406,7 +406,7 @@ class DetailControllerClass extends BaseController {
         this.gotoPreskoSettings();
         return;
       case 'repair':
-        PairingController.openSelectPairing();
+        PairingController.startDirectPairing(String(row.origin ?? ''));
         return;
       default:
         return;

@@ -23,7 +23,6 @@ import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
 import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR.ts';
 import { BaseController } from '../BaseController.ts';
-import { MainController } from '../MainController.ts';
 import { AccountController } from '../menu/AccountController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { PairingController } from './parts/PairingController.ts';
@@ -134,7 +133,6 @@ class SettingsControllerClass extends BaseController {
   }
 
   startDirectPairing(deviceType: string): void {
-    if (MainController.startPermissionWizard(true)) return;
     PairingController.startDirectPairing(deviceType);
   }
 

@@ -4,12 +4,16 @@ import { pluginPort } from '../../../platform/plugin/index.ts';
 import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
 import { createHardwareSimulator, type HardwareSimulator, timersClock } from '../../../simulator/hardware/index.ts';
 import { Account } from '../../model/Account.ts';
+import { appAccountEnvironment } from '../../model/accountEnvironment.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS, S_MESSAGE } from '../../struct/Tables.ts';
+import { LocalDataHelper } from '../../util/LocalDataHelper.ts';
+import { PopupHelper } from '../../util/PopupHelper.ts';
 import { PostHelper } from '../../util/PostHelper.ts';
 import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { freshGarageDb } from '../../util/testSupport/database.ts';
 import { Plugin } from './Plugin.ts';
 import { HvService } from './Service.ts';
 import { E_BusNodeType, E_ScannedDeviceStatus as S, type ScannedDevice } from './vocabulary.ts';
@@ -162,6 +166,50 @@ describe('check and start', () => {
     for (const vehicle of Vehicles.getUnfiltered()) vehicle.set('parts', []);
     await check();
     expect(Plugin.initialized).toBe(false);
+  });
+});
+
+describe('the bonds of a garage that is not shown', () => {
+  it.each([
+    ['the account is logged out', S_ACCOUNT_STATUS.LOGGED_OUT, true],
+    ['the account is in demo', S_ACCOUNT_STATUS.DEMO, true],
+    ['the garage is not read yet', S_ACCOUNT_STATUS.ACTIVE, false],
+    ['the device objects are not made yet', S_ACCOUNT_STATUS.ACTIVE, true],
+  ])('stay when the plugin starts while %s (ride mode starts it)', async (_case, accountStatus, garageRead) => {
+    sim.bondDevice(CU);
+    sim.bondDevice(HUB);
+    status = accountStatus;
+    vi.mocked(Vehicles.isLoaded).mockReturnValue(garageRead);
+    const started = HvService.start();
+    await vi.advanceTimersByTimeAsync(6000);
+    await started;
+    expect(Plugin.devicesInitialized).toBe(true);
+    expect([...sim.plugin.bonds.keys()].sort()).toEqual([CU, HUB]);
+    expect(actions()).not.toContain('removeDevice');
+  });
+});
+
+describe('clearing the garage', () => {
+  it.each([
+    ['logout and account deletion', () => appAccountEnvironment.clearDatabase()],
+    ['clearing the app data', () => LocalDataHelper.clearAppData()],
+  ])('%s disables every paired device through the device service', async (_case, clear) => {
+    await freshGarageDb();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
+    sim.bondDevice(CU);
+    sim.bondDevice(HUB);
+    await check();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([...sim.plugin.bonds.values()].map((b) => b.enabled)).toEqual([true, true]);
+    const done = clear();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect([...sim.plugin.bonds.values()].map((b) => [b.serialNumber, b.enabled])).toEqual([
+      [CU, false],
+      [HUB, false],
+    ]);
+    expect(HvService.devices).toEqual([]);
   });
 });
 

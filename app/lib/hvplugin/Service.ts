@@ -8,6 +8,7 @@ import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../../struct/Tables.ts';
 import { Config } from '../../util/Config.ts';
+import { LocalDataHelper } from '../../util/LocalDataHelper.ts';
 import { PermissionHelper } from '../../util/PermissionHelper.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { PostHelper } from '../../util/PostHelper.ts';
@@ -101,16 +102,32 @@ class HvServiceClass implements HardwareLink {
   constructor() {
     attachDeviceService(this);
     PostHelper.hasHardware = () => this.devices.length > 0;
+    // clearing the garage (logout, account deletion, app data) disables every paired device
+    LocalDataHelper.devices = this.plugin;
   }
 
   // ---- devices of the garage
 
   /** Every part with hardware, in store and part order; none while the account is logged out or in demo. */
   getPartsWithDevices(): Part[] {
-    if (!Vehicles.isLoaded()) return [];
-    const status = Account.get('status');
-    if (status === S_ACCOUNT_STATUS.LOGGED_OUT || status === S_ACCOUNT_STATUS.DEMO) return [];
+    if (!this.garageShown()) return [];
     return Vehicles.getUnfiltered().flatMap((vehicle) => vehicle.getParts().filter((part) => !!part.get('hardware')));
+  }
+
+  /** The account is active and its garage loaded: the parts with hardware are the rider's paired devices. */
+  private garageShown(): boolean {
+    if (!Vehicles.isLoaded()) return false;
+    const status = Account.get('status');
+    return status !== S_ACCOUNT_STATUS.LOGGED_OUT && status !== S_ACCOUNT_STATUS.DEMO;
+  }
+
+  /** Every part of the garage that carries hardware has its device object. */
+  private devicesReflectGarage(): boolean {
+    if (!this.garageShown()) return false;
+    return this.getPartsWithDevices().every((part) => {
+      const serial = serialOf(part.get('hardware'));
+      return serial === undefined || this.findDeviceBySerial(serial) !== null;
+    });
   }
 
   async addDevicesFromParts(parts: readonly Part[]): Promise<void> {
@@ -260,9 +277,12 @@ class HvServiceClass implements HardwareLink {
     }
   }
 
-  /** The plugin forgets paired devices that no device object knows. */
+  /**
+   * The plugin forgets paired devices that no device object knows; only while the device objects stand for the
+   * garage (logged out, in demo or before the garage is read, none of the bonds is a stranger's).
+   */
   checkOrphandedPluginDevices(): void {
-    if (!Plugin.initialized || !Plugin.btEnabled) return;
+    if (!Plugin.initialized || !Plugin.btEnabled || !this.devicesReflectGarage()) return;
     for (const record of [...Plugin.devices, ...Plugin.tps]) {
       if (!this.findDeviceBySerial(record.serialNumber)) void Plugin.removeDevice(record.serialNumber);
     }

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { powerPort } from '../../../platform/power/index.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
@@ -320,5 +321,42 @@ describe('the cache of running tours', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await loading;
     expect(next.runningTours.size).toBe(0);
+  });
+});
+
+describe('the background mode', () => {
+  let mode: boolean[];
+
+  beforeEach(() => {
+    mode = [];
+    powerPort.install({ keepAwake: () => undefined, setBackgroundMode: (on) => void mode.push(on) });
+  });
+
+  afterEach(() => powerPort.reset());
+
+  it('on iOS is on from a tour’s start (after ride mode’s tour stops) until the last tour closes', async () => {
+    vi.spyOn(Config, 'isIos').mockReturnValue(true);
+    const manual = new Vehicle({ vehicle_id: 'a1b20c3' });
+    Vehicles.add(manual);
+    await logger.startRideModeDummyTour();
+    expect(mode.at(-1)).toBe(true);
+    await send(message(CU, T0 + 5000, item('dataTypeTourlogStartTour', 1)));
+    expect(Plugin.stopManualTour).toHaveBeenCalledWith(12345);
+    expect(mode.at(-1)).toBe(true);
+    await logger.startManualTour('a1b20c3');
+    await send(message(CU, T0 + 9000, item('dataTypeTourlogEndTour', 1)));
+    // the manual tour still records
+    expect(mode.at(-1)).toBe(true);
+    await logger.stopManualTour('a1b20c3');
+    expect(mode.at(-1)).toBe(false);
+    mode = [];
+    await send(message(CU, T0 + 12_000, item('dataTypeTourlogEndTour', 1)));
+    expect(mode).toEqual([false]);
+  });
+
+  it('is never switched on Android', async () => {
+    await send(message(CU, T0 + 5000, item('dataTypeTourlogStartTour', 1)));
+    await send(message(CU, T0 + 9000, item('dataTypeTourlogEndTour', 1)));
+    expect(mode).toEqual([]);
   });
 });

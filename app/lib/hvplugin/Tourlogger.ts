@@ -2,6 +2,7 @@
 // plugin's tour-log messages, saved into the vehicle's drive log when it closes.
 import { Subject } from 'rxjs';
 import { crashPort } from '../../../platform/crash/index.ts';
+import { powerPort } from '../../../platform/power/index.ts';
 import { State } from '../../model/State.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import type { DriveLogEntry, DrivePosition, GpsFix } from '../../model/vehicle/DriveLogEntry.ts';
@@ -271,6 +272,7 @@ export class TourloggerClass {
     // the earlier tour leaves the map at once, so the new one takes the fixes that follow while it is saved
     const closing = earlier ? this.closeTour(key, earlier.endTime ?? startTime) : undefined;
     this.runningTours.set(key, newTour(vehicleId, startTime, startOdo));
+    this.followBackgroundMode();
     await closing;
   }
 
@@ -278,7 +280,10 @@ export class TourloggerClass {
   async closeTour(key: string | number, time: number = Date.now()): Promise<void> {
     const id = String(key);
     const tour = this.runningTours.get(id);
-    if (!tour) return;
+    if (!tour) {
+      this.followBackgroundMode();
+      return;
+    }
     this.runningTours.delete(id);
     tour.endTime = time;
     if (tour.vehicleId !== null && tour.positions.length > 0) {
@@ -290,6 +295,13 @@ export class TourloggerClass {
     }
     await this.writeCache();
     if (tour.vehicleId !== null) DebugHelper.setDebugTour({ ...tour });
+    this.followBackgroundMode();
+  }
+
+  /** On iOS the app keeps running in the background while any tour records, so the phone's GPS reaches it. */
+  private followBackgroundMode(): void {
+    if (!Config.isIos() || !powerPort.isInstalled()) return;
+    powerPort.get().setBackgroundMode?.(this.runningTours.size > 0);
   }
 
   private writeCache(): Promise<void> {

@@ -105,8 +105,9 @@ class PairingControllerClass extends BaseController {
     void screen.beginScan(false, true);
   }
 
-  /** A re-pairing message: the tyre-sensor wizard for a sensor, else the scan screen. */
+  /** A re-pairing message: the permission wizard when never completed, else the sensor wizard or the scan screen. */
   startDirectPairing(type: string): void {
+    if (MainController.startPermissionWizard(true)) return;
     if (type === E_BusNodeType.TPSSensor) this.pushView(this.getView(TyrvanPairingInfo));
     else this.openSelectPairing();
   }
