@@ -114,8 +114,8 @@ describe('the firmware and status jobs', () => {
       firmwareUpdateActive: true,
       hardwareRestartOccured: false,
       hardwareBusScanOccured: false,
-      updateCorvexFirmware: async () => false,
-      updateGridonFirmware: async () => false,
+      updateCorvexFirmware: async () => 'failed' as const,
+      updateGridonFirmware: async () => 'failed' as const,
       checkAllNewFirmwareAvailable: check,
     };
     const service: DeviceService = {

@@ -323,7 +323,7 @@ describe('commands', () => {
     expect(await tyre.updateFirmware()).toBeUndefined();
     expect(simple).not.toHaveBeenCalled();
     tyre.hardware.device_type = E_BusNodeType.CorvexV4;
-    expect(await tyre.updateFirmware()).toBe(false);
+    expect(await tyre.updateFirmware()).toBe('failed');
     expect(simple).toHaveBeenCalledWith('Fehler', 'Keine Bluetoothverbindung zur Hardware vorhanden!');
   });
 });

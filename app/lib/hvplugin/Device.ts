@@ -12,7 +12,7 @@ import { PushNotification } from '../PushNotification.ts';
 import { Trakko } from '../Trakko.ts';
 import { type CorvexOutput, Helper, isCorvexOutput } from './Helper.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { deviceService, type Unsubscribable } from './serviceHook.ts';
+import { deviceService, type FirmwareOutcome, type Unsubscribable } from './serviceHook.ts';
 import {
   type BusNodeType,
   type CommandReply,
@@ -444,27 +444,30 @@ export class Device {
 
   // ---- firmware
 
-  /** Runs the firmware update of a control unit or data hub; no value for other models. */
-  async updateFirmware(): Promise<boolean | undefined> {
+  /**
+   * Runs the firmware update of a control unit or data hub; no value for other models. The firmware message goes,
+   * unless the update left the unit half-written.
+   */
+  async updateFirmware(): Promise<FirmwareOutcome | undefined> {
     const corvex = Helper.isCorvex(this);
     if (!corvex && !Helper.isGridon(this)) return undefined;
     if (!this.connected) {
       PopupHelper.hideLoadMask();
       PopupHelper.showSimple(LNG.t(TEXTS.error), LNG.t(TEXTS.noConnection));
-      return false;
+      return 'failed';
     }
     const firmware = deviceService()?.firmware;
-    let result = false;
+    let result: FirmwareOutcome = 'failed';
     try {
       if (firmware) {
         result = corvex ? await firmware.updateCorvexFirmware(this) : await firmware.updateGridonFirmware(this);
       }
     } catch (error) {
       console.error('firmware update failed', error);
-      result = false;
+      result = 'failed';
     }
     const vehicle = findVehicle(this.vehicleId);
-    if (vehicle) void vehicle.removeQuickstatusFirmwareMessage();
+    if (vehicle && result !== 'unfinished') void vehicle.removeQuickstatusFirmwareMessage();
     void PushNotification.clear();
     return result;
   }

@@ -12,7 +12,7 @@ import { readFirmwareBody } from './firmwareBinary.ts';
 import { flashTargetOf } from './firmwareTarget.ts';
 import { Helper } from './Helper.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { deviceService, type FirmwareUpdater } from './serviceHook.ts';
+import { deviceService, type FirmwareOutcome, type FirmwareUpdater } from './serviceHook.ts';
 import { E_ConnectionState } from './vocabulary.ts';
 
 export interface FirmwareAvailability {
@@ -55,6 +55,10 @@ const TEXTS = {
   invalid: 'Die geladene Firmware ist ungültig und wurde nicht installiert.',
 } as const;
 
+/** The message after an update that failed once the unit had been written to. */
+export const UNFINISHED_UPDATE_TEXT =
+  'Die Firmware wurde nicht vollständig installiert. Das Gerät muss erneut aktualisiert werden, bevor es wieder funktioniert.';
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const fieldsOf = (reply: UserApiReply | null): Record<string, unknown> | null =>
   reply?.success === true && isObject(reply.additional_fields) ? reply.additional_fields : null;
@@ -68,6 +72,13 @@ function releaseNotesOf(notes: unknown): string {
   );
   const pick = entries.find((e) => e.language === LNG.myLang) ?? entries.find((e) => e.language === 'en') ?? entries[0];
   return pick?.string ?? '';
+}
+
+/** `FIRMWARE_AVAILABLE` on the device's vehicle (a vehicle carries at most one). */
+function raiseFirmwareMessage(device: Device): Vehicle | undefined {
+  const vehicle = Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === device.vehicleId);
+  vehicle?.addStatusMessage(null, S_MESSAGE.FIRMWARE_AVAILABLE, null, null, true, Date.now(), null, true);
+  return vehicle;
 }
 
 class FirmwareClass implements FirmwareUpdater {
@@ -115,8 +126,7 @@ class FirmwareClass implements FirmwareUpdater {
       try {
         const result = await this.newFirmwareAvailable(device, 1);
         if (!result?.newRevisionAvailable) continue;
-        const vehicle = Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === device.vehicleId);
-        vehicle?.addStatusMessage(null, S_MESSAGE.FIRMWARE_AVAILABLE, null, null, true, Date.now(), null, true);
+        raiseFirmwareMessage(device);
       } catch (error) {
         console.error('firmware check failed', error);
       }
@@ -137,19 +147,19 @@ class FirmwareClass implements FirmwareUpdater {
 
   // ---- the update
 
-  async updateCorvexFirmware(device: Device, automatic = false): Promise<boolean> {
+  async updateCorvexFirmware(device: Device, automatic = false): Promise<FirmwareOutcome> {
     if (device.ignition) {
-      if (automatic) return false;
+      if (automatic) return 'failed';
       await this.askIgnitionOff();
-      if (device.ignition) return false;
+      if (device.ignition) return 'failed';
     }
     return this.runUpdate(device, true);
   }
 
-  async updateGridonFirmware(device: Device, automatic = false): Promise<boolean> {
+  async updateGridonFirmware(device: Device, automatic = false): Promise<FirmwareOutcome> {
     if (!automatic && device.ignition) {
       await this.askIgnitionOff();
-      if (device.ignition) return false;
+      if (device.ignition) return 'failed';
     }
     return this.runUpdate(device, false);
   }
@@ -158,8 +168,11 @@ class FirmwareClass implements FirmwareUpdater {
     return PopupHelper.showNotice(LNG.t(TEXTS.attention), LNG.t(TEXTS.ignition), LNG.t(TEXTS.ignitionOff));
   }
 
-  /** Both images, index 1 first; stops at the first step that fails. */
-  private async runUpdate(device: Device, corvex: boolean): Promise<boolean> {
+  /**
+   * Both images, index 1 first; stops at the first step that fails. A unit left half-written keeps its
+   * `FIRMWARE_AVAILABLE` message, so that it shows it must be updated again.
+   */
+  private async runUpdate(device: Device, corvex: boolean): Promise<FirmwareOutcome> {
     PopupHelper.showLoadMask(LNG.t(TEXTS.preparing));
     const busNodeJob = await this.requestLatest(device, 1);
     const moduleJob = busNodeJob ? await this.requestLatest(device, 0) : null;
@@ -173,7 +186,7 @@ class FirmwareClass implements FirmwareUpdater {
     if (images.includes('invalid')) {
       this.giveUp();
       PopupHelper.showSimple(LNG.t(TEXTS.error), LNG.t(TEXTS.invalid));
-      return false;
+      return 'refused';
     }
     if (images.includes('missing')) return this.giveUp();
 
@@ -181,29 +194,45 @@ class FirmwareClass implements FirmwareUpdater {
     try {
       State.enableKeepAppAwake();
       this.firmwareUpdateActive = true;
-      if (await this.performUpdate(busNodeJob, 1, 2)) {
-        if (corvex) await this.busScanWait();
-        if (await this.performUpdate(moduleJob, 2, 2)) {
-          PopupHelper.hideLoadMask();
-          await this.reconnectWait(device);
-          written = true;
-        }
-      }
+      written = await this.writeImages(device, busNodeJob, moduleJob, corvex);
     } finally {
       State.disableKeepAppAwake();
       this.firmwareUpdateActive = false;
       PopupHelper.hideLoadMask();
     }
-    if (!written) return false;
-    PopupHelper.showLoadMask('');
-    const verified = this.verify(busNodeJob) && this.verify(moduleJob);
-    PopupHelper.hideLoadMask();
-    return verified;
+    if (written) {
+      PopupHelper.showLoadMask('');
+      const verified = this.verify(busNodeJob) && this.verify(moduleJob);
+      PopupHelper.hideLoadMask();
+      if (verified) return 'installed';
+    }
+    void raiseFirmwareMessage(device)?.forceSave();
+    return 'unfinished';
   }
 
-  private giveUp(): false {
+  /** The bus-node image, then the module image; false at the first step that fails. */
+  private async writeImages(
+    device: Device,
+    busNodeJob: FirmwareJob,
+    moduleJob: FirmwareJob,
+    corvex: boolean,
+  ): Promise<boolean> {
+    if (!(await this.performUpdate(busNodeJob, 1, 2))) return false;
+    if (corvex) {
+      const throughBootloader = flashTargetOf(busNodeJob.fwIndex, device.hardware.device_type)?.flasher === 'busNode';
+      // a node written through its boot loader must be back on the new revision before the module is written
+      const back = await this.busScanWait(throughBootloader ? () => this.nodeRuns(busNodeJob) : undefined);
+      if (throughBootloader && !back) return false;
+    }
+    if (!(await this.performUpdate(moduleJob, 2, 2))) return false;
     PopupHelper.hideLoadMask();
-    return false;
+    await this.reconnectWait(device);
+    return true;
+  }
+
+  private giveUp(): 'failed' {
+    PopupHelper.hideLoadMask();
+    return 'failed';
   }
 
   private async requestLatest(device: Device, index: 0 | 1): Promise<FirmwareJob | null> {
@@ -283,14 +312,15 @@ class FirmwareClass implements FirmwareUpdater {
     return result === true;
   }
 
-  /** Up to 29 s for the bus scan after the bus-node image. */
-  private async busScanWait(): Promise<void> {
+  /** Up to 29 s for the bus scan after the bus-node image, and for `nodeBack` when given; false when they never come. */
+  private async busScanWait(nodeBack?: () => boolean): Promise<boolean> {
     this.hardwareBusScanOccured = false;
     for (let i = 0; i < BUS_SCAN_WAIT_S; i++) {
       await wait(1000);
-      if (this.hardwareBusScanOccured) return;
+      if (this.hardwareBusScanOccured && (!nodeBack || nodeBack())) return true;
       PopupHelper.showLoadMask(LNG.t(TEXTS.restart));
     }
+    return false;
   }
 
   /** Up to 51 s for the module's restart and the device's link with its own bus node. */
@@ -315,9 +345,13 @@ class FirmwareClass implements FirmwareUpdater {
   /** The device runs the job's revision on its module and on its own bus node. */
   private verify(job: FirmwareJob): boolean {
     const record = job.device.getPluginDevice();
-    const expected = Helper.getSemverFromInt(job.revision);
-    const node = record?.busNodes?.find((n) => n.serialNumber === job.device.serialNumber);
-    return !!record && record.blueVersion === expected && node?.version === expected;
+    return !!record && record.blueVersion === Helper.getSemverFromInt(job.revision) && this.nodeRuns(job);
+  }
+
+  /** The device's own bus node runs the job's revision. */
+  private nodeRuns(job: FirmwareJob): boolean {
+    const node = job.device.getPluginDevice()?.busNodes?.find((n) => n.serialNumber === job.device.serialNumber);
+    return node !== undefined && node.version === Helper.getSemverFromInt(job.revision);
   }
 }
 

@@ -8,6 +8,12 @@ export interface Unsubscribable {
   unsubscribe(): void;
 }
 
+/**
+ * How a firmware update ended: both images running, failed before anything was written, the downloaded image
+ * refused (the rider has been told), or failed after the unit was written to (it must be updated again).
+ */
+export type FirmwareOutcome = 'installed' | 'failed' | 'refused' | 'unfinished';
+
 /** The firmware update of a control unit or a data hub, and the flags the other services read. */
 export interface FirmwareUpdater {
   /** Set while an update flashes: the live-data monitor sends nothing. */
@@ -16,9 +22,9 @@ export interface FirmwareUpdater {
   hardwareRestartOccured: boolean;
   /** Set when the bus scan after a restart has completed. */
   hardwareBusScanOccured: boolean;
-  /** True when the device runs the new revision. */
-  updateCorvexFirmware(device: Device): Promise<boolean>;
-  updateGridonFirmware(device: Device): Promise<boolean>;
+  /** 'installed' when the device runs the new revision. */
+  updateCorvexFirmware(device: Device): Promise<FirmwareOutcome>;
+  updateGridonFirmware(device: Device): Promise<FirmwareOutcome>;
   /** Raises `FIRMWARE_AVAILABLE` for the vehicles whose connected device can be updated. */
   checkAllNewFirmwareAvailable(): Promise<void>;
 }

@@ -74,6 +74,15 @@ const control = (name: string, body: Record<string, unknown> = {}) => area.contr
 const polls = () => area.requests.filter((r) => r === 'firmware/get-update-status').length;
 const pages = (command: string) => sim.trace.commands(command);
 const node = (serial: number) => sim.device(serial)?.busNodes[0]?.version;
+function vehicleOf(serial: number): Vehicle {
+  const vehicle = Vehicles.getUnfiltered().find((v) => v.get('vehicle_id') === `v${serial}`);
+  if (!vehicle) throw new Error(`no vehicle for ${serial}`);
+  return vehicle;
+}
+const firmwareMessages = (serial: number) =>
+  vehicleOf(serial)
+    .get('quick_status')
+    .filter((m) => m.messageType === S_MESSAGE.FIRMWARE_AVAILABLE);
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -145,13 +154,8 @@ describe('availability', () => {
     control('firmware-latest', { productType: 32, revision: '0.1.12' });
     await settle(Firmware.checkAllNewFirmwareAvailable());
     await settle(Firmware.checkAllNewFirmwareAvailable());
-    const messages = (serial: number) =>
-      Vehicles.getUnfiltered()
-        .find((v) => v.get('vehicle_id') === `v${serial}`)
-        ?.get('quick_status')
-        .filter((m) => m.messageType === S_MESSAGE.FIRMWARE_AVAILABLE);
-    expect(messages(V3)).toHaveLength(1);
-    expect(messages(V4)).toHaveLength(0);
+    expect(firmwareMessages(V3)).toHaveLength(1);
+    expect(firmwareMessages(V4)).toHaveLength(0);
     expect(control('firmware-state').body).toMatchObject({ requestTypes: { 1: 6, 2: 1 } });
   });
 });
@@ -167,7 +171,7 @@ describe('a whole update', () => {
     }, 500);
     const { value } = await settle(update);
     clearInterval(watch);
-    expect(value).toBe(true);
+    expect(value).toBe('installed');
     expect(activeWhileFlashing).toBe(true);
     expect(Firmware.firmwareUpdateActive).toBe(false);
     expect(awake).toHaveBeenCalledTimes(1);
@@ -193,7 +197,7 @@ describe('a whole update', () => {
 
   it('a V4: the bus-node image at 0x40000 without the final command, then the module image at 0', async () => {
     const { value } = await settle(Firmware.updateCorvexFirmware(deviceOf(V4)));
-    expect(value).toBe(true);
+    expect(value).toBe('installed');
     const addresses = pages('blueWriteEncrytSpiFlashPage').map((c) => Number(c.args.address));
     expect(addresses[0]).toBe(0x40000);
     expect(addresses.filter((a) => a >= 0x40000)).toHaveLength(32);
@@ -208,10 +212,10 @@ describe('a whole update', () => {
     sim.bike('A')?.setIgnition(true);
     sim.bike('B')?.setIgnition(true);
     await vi.advanceTimersByTimeAsync(2000);
-    expect((await settle(Firmware.updateCorvexFirmware(deviceOf(V3), true))).value).toBe(false);
+    expect((await settle(Firmware.updateCorvexFirmware(deviceOf(V3), true))).value).toBe('failed');
     expect(PopupHelper.showNotice).not.toHaveBeenCalled();
     // asked by hand, the rider is told to switch it off; still on, nothing is flashed
-    expect((await settle(Firmware.updateCorvexFirmware(deviceOf(V3)))).value).toBe(false);
+    expect((await settle(Firmware.updateCorvexFirmware(deviceOf(V3)))).value).toBe('failed');
     expect(PopupHelper.showNotice).toHaveBeenCalledWith(
       'Achtung!',
       'Für Firmwareupdate bitte Zündung ausschalten.',
@@ -219,43 +223,104 @@ describe('a whole update', () => {
     );
     expect(area.requests).not.toContain('firmware/request-latest');
     const hub = await settle(Firmware.updateGridonFirmware(deviceOf(HUB), true));
-    expect(hub.value).toBe(true);
+    expect(hub.value).toBe('installed');
     expect(node(HUB)).toBe('1.5.0');
     expect(sim.device(HUB)?.blueVersion).toBe('1.5.0');
   });
 
-  it('without the two events it waits 29 s between the images and 51 s after them', async () => {
-    const unit = sim.device(V3);
-    if (!(unit instanceof ControlUnit)) throw new Error('no control unit');
-    let scan = false;
+  it('without the power-up event it waits 51 s after the module image', async () => {
     let restart = false;
-    Object.defineProperty(Firmware, 'hardwareBusScanOccured', {
-      get: () => scan,
-      set: () => undefined,
-      configurable: true,
-    });
     Object.defineProperty(Firmware, 'hardwareRestartOccured', {
       get: () => restart,
       set: () => undefined,
       configurable: true,
     });
     try {
-      const began = Date.now();
       const { value } = await settle(Firmware.updateCorvexFirmware(deviceOf(V3)));
-      const lastCommit = pages('busNodeWriteBufferToAddr').at(-1)?.t ?? 0;
-      const firstPage = pages('blueWriteEncrytSpiFlashPage')[0]?.t ?? 0;
       const lastPage = pages('blueWriteEncrytSpiFlashPage').at(-1)?.t ?? 0;
-      expect(firstPage - lastCommit).toBeGreaterThanOrEqual(29_000);
-      expect(firstPage - lastCommit).toBeLessThan(30_000);
       expect(Date.now() - lastPage).toBeGreaterThanOrEqual(51_000);
       expect(Date.now() - lastPage).toBeLessThan(53_000);
-      expect(value).toBe(true);
-      expect(Date.now() - began).toBeGreaterThan(80_000);
+      expect(value).toBe('installed');
     } finally {
-      Object.defineProperty(Firmware, 'hardwareBusScanOccured', { value: false, writable: true, configurable: true });
       Object.defineProperty(Firmware, 'hardwareRestartOccured', { value: false, writable: true, configurable: true });
-      scan = restart = true;
+      restart = true;
     }
+  });
+});
+
+describe('a bus node that does not come back on the new revision stops the update before the module', () => {
+  const unitOf = (serial: number) => {
+    const unit = sim.device(serial);
+    if (!(unit instanceof ControlUnit)) throw new Error('no control unit');
+    return unit;
+  };
+
+  it.each([
+    { name: 'an image the node refuses', spoil: true, scans: false, silent: false },
+    { name: 'no bus scan after a good image', spoil: false, scans: false, silent: true },
+    { name: 'bus scans, but the node stays in its boot loader', spoil: true, scans: true, silent: false },
+  ])('$name', async ({ spoil, scans, silent }) => {
+    if (spoil) control('firmware-corrupt-next', { kind: 'digest' });
+    if (silent)
+      Object.defineProperty(Firmware, 'hardwareBusScanOccured', {
+        get: () => false,
+        set: () => undefined,
+        configurable: true,
+      });
+    const scanning = scans
+      ? setInterval(
+          () => unitOf(V3).injectEvent('eventNopersistantBusScanComplete', { dataType: 'dataTypeSkip', value: 1 }),
+          700,
+        )
+      : undefined;
+    try {
+      const { value } = await settle(Firmware.updateCorvexFirmware(deviceOf(V3)));
+      expect(value).toBe('unfinished');
+      // the module keeps its image: not a page of it was sent
+      expect(pages('blueWriteEncrytSpiFlashPage')).toHaveLength(0);
+      expect(sim.device(V3)?.blueVersion).toBe('0.0.1402');
+      const lastCommit = pages('busNodeWriteBufferToAddr').at(-1)?.t ?? 0;
+      expect(Date.now() - lastCommit).toBeGreaterThanOrEqual(29_000);
+      expect(Date.now() - lastCommit).toBeLessThan(31_000);
+      expect(Firmware.firmwareUpdateActive).toBe(false);
+      expect(firmwareMessages(V3)).toHaveLength(1);
+    } finally {
+      clearInterval(scanning);
+      Object.defineProperty(Firmware, 'hardwareBusScanOccured', { value: false, writable: true, configurable: true });
+    }
+  });
+
+  it('a refused SHA-and-jump of the module fails the update', async () => {
+    sim.failNext('command', { command: 'blueWriteEncrytSpiSHAandJmpToBSL', reply: { code: 7, error: 'busy' } });
+    const { value } = await settle(Firmware.updateGridonFirmware(deviceOf(HUB)));
+    expect(value).toBe('unfinished');
+    expect(pages('blueWriteEncrytSpiSHAandJmpToBSL')).toHaveLength(1);
+    expect(sim.device(HUB)?.blueVersion).toBe('1.4.2');
+  });
+});
+
+describe('the firmware message after an update from the firmware screen', () => {
+  it.each([
+    { name: 'a node left in its boot loader', kind: 'digest', outcome: 'unfinished', kept: 1 },
+    { name: 'an image refused before writing', kind: 'json', outcome: 'refused', kept: 0 },
+    { name: 'an update that succeeds', kind: null, outcome: 'installed', kept: 0 },
+  ])('$name: outcome $outcome, $kept message', async ({ kind, outcome, kept }) => {
+    const vehicle = vehicleOf(V3);
+    vehicle.addStatusMessage(null, S_MESSAGE.FIRMWARE_AVAILABLE, null, null, true, Date.now(), null, true);
+    if (kind) control('firmware-corrupt-next', { kind });
+    const { value } = await settle(deviceOf(V3).updateFirmware());
+    expect(value).toBe(outcome);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(firmwareMessages(V3)).toHaveLength(kept);
+  });
+
+  it('a unit that had no message gets one when a dropped link leaves it half-written', async () => {
+    sim.failNext('command', { command: 'busNodeWriteBuffer', after: 40, effect: 'drop-link' });
+    const { value } = await settle(deviceOf(HUB).updateFirmware());
+    expect(value).toBe('unfinished');
+    expect(node(HUB)).toBe('0.0.0');
+    expect(firmwareMessages(HUB)).toHaveLength(1);
+    expect(Vehicle.prototype.forceSave).toHaveBeenCalled();
   });
 });
 
@@ -263,7 +328,7 @@ describe('the job polls', () => {
   it('a first job never ready is polled 12 times over about 60 s, then the update gives up', async () => {
     control('firmware-job', { status: 20 });
     const { value, ms } = await settle(Firmware.updateCorvexFirmware(deviceOf(V3)));
-    expect(value).toBe(false);
+    expect(value).toBe('failed');
     expect(polls()).toBe(12);
     expect(ms).toBeGreaterThanOrEqual(60_000);
     expect(area.requests).not.toContain('firmware/download-binary');
@@ -274,7 +339,7 @@ describe('the job polls', () => {
     control('firmware-job', { index: 1, readyAfterPolls: 0 });
     control('firmware-job', { index: 0, status: 20 });
     const { value } = await settle(Firmware.updateCorvexFirmware(deviceOf(V3)));
-    expect(value).toBe(false);
+    expect(value).toBe('failed');
     expect(polls()).toBe(1 + 22);
   });
 });
@@ -283,7 +348,7 @@ describe('what is refused before anything is written', () => {
   it.each(['json', 'empty', 'oversize'])('a %s body', async (kind) => {
     control('firmware-corrupt-next', { kind });
     const { value } = await settle(Firmware.updateCorvexFirmware(deviceOf(V3)));
-    expect(value).toBe(false);
+    expect(value).toBe('refused');
     expect(sim.trace.commands()).toEqual([]);
     expect(PopupHelper.showSimple).toHaveBeenCalledWith('Fehler', expect.stringContaining('ungültig'));
     expect(Firmware.firmwareUpdateActive).toBe(false);
@@ -294,13 +359,13 @@ describe('failures on the device, and the next update', () => {
   it('a corrupt image is refused by the bus node, which waits in its boot loader for the next one', async () => {
     control('firmware-corrupt-next', { kind: 'digest' });
     const first = await settle(Firmware.updateCorvexFirmware(deviceOf(V3)));
-    expect(first.value).toBe(false);
+    expect(first.value).toBe('unfinished');
     const unit = sim.device(V3);
     if (!(unit instanceof ControlUnit)) throw new Error('no control unit');
     expect(unit.firmware.state()).toMatchObject({ active: true, recoverable: true });
     expect(node(V3)).toBe('0.0.0');
     const second = await settle(Firmware.updateCorvexFirmware(deviceOf(V3)));
-    expect(second.value).toBe(true);
+    expect(second.value).toBe('installed');
     expect(node(V3)).toBe('0.0.1410');
     expect(unit.firmware.state().active).toBe(false);
   });
@@ -309,7 +374,7 @@ describe('failures on the device, and the next update', () => {
     const asleep = vi.spyOn(State, 'disableKeepAppAwake');
     sim.failNext('command', { command: 'busNodeWriteBuffer', after: 40, effect: 'drop-link' });
     const first = await settle(Firmware.updateGridonFirmware(deviceOf(HUB)));
-    expect(first.value).toBe(false);
+    expect(first.value).toBe('unfinished');
     expect(pages('blueWriteEncrytSpiFlashPage')).toHaveLength(0);
     expect(Firmware.firmwareUpdateActive).toBe(false);
     expect(asleep).toHaveBeenCalled();
@@ -321,7 +386,7 @@ describe('failures on the device, and the next update', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(deviceOf(HUB).connected).toBe(true);
     const second = await settle(Firmware.updateGridonFirmware(deviceOf(HUB)));
-    expect(second.value).toBe(true);
+    expect(second.value).toBe('installed');
     expect(node(HUB)).toBe('1.5.0');
   });
 });

@@ -229,6 +229,22 @@ describe('the firmware overlay', () => {
   });
 });
 
+describe('after the firmware update', () => {
+  it.each([
+    { outcome: 'installed', told: [['Info', 'Firmwareupdate erfolgreich durchgeführt']] },
+    { outcome: 'failed', told: [['Fehler', 'Firmwareupdate fehlgeschlagen, bitte erneut versuchen']] },
+    // the service's own box about the invalid image stays on top
+    { outcome: 'refused', told: [] },
+    { outcome: 'unfinished', told: [['Fehler', expect.stringContaining('muss erneut aktualisiert werden')]] },
+  ] as const)('an update that ends $outcome', async ({ outcome, told }) => {
+    const { vehicle, unit } = bike('v1', 1);
+    State.vehicleSelected(vehicle);
+    vi.spyOn(unit, 'updateFirmware').mockResolvedValue(outcome);
+    await CorvexSetupController.updateFirmware();
+    expect(notice.mock.calls).toEqual(told);
+  });
+});
+
 describe('the detail screen', () => {
   it('shows temperature and gravity from the live values', () => {
     const { vehicle, unit } = bike('v1', 1);

@@ -22,6 +22,7 @@ import { CorvexFirmware } from '../../../view/vehicle/parts/setup/CorvexFirmware
 import { CorvexOdoTeach } from '../../../view/vehicle/parts/setup/CorvexOdoTeach.ts';
 import { CorvexProperty } from '../../../view/vehicle/parts/setup/CorvexProperty.ts';
 import { BaseController } from '../../BaseController.ts';
+import { reportFirmwareOutcome } from './firmwareOverlayFlow.ts';
 
 /** An overlay closes this long after its button was tapped. */
 export const OVERLAY_CLOSE_MS = 200;
@@ -389,10 +390,9 @@ class CorvexSetupControllerClass extends BaseController {
     const unit = selectedControlUnit();
     void this.removeOverlay();
     if (!unit) return;
-    const ok = await unit.updateFirmware();
+    const outcome = await unit.updateFirmware();
     this.resetNavigation();
-    if (ok) void PopupHelper.showNotice(LNG.t(TEXTS.info), LNG.t(TEXTS.updateDone));
-    else void PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.updateFailed));
+    void reportFirmwareOutcome(outcome, [TEXTS.info, TEXTS.updateDone], [TEXTS.error, TEXTS.updateFailed]);
   }
 
   // ---- removal

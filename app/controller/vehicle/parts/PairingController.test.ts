@@ -73,7 +73,7 @@ describe('the firmware check after pairing', () => {
     const available = vi
       .spyOn(HvService.firmware, 'newFirmwareAvailable')
       .mockResolvedValue({ newRevisionAvailable: true, releaseNotes: '', revisionNumber: '0.2.0' });
-    const update = vi.spyOn(HvService.firmware, 'updateCorvexFirmware').mockResolvedValue(true);
+    const update = vi.spyOn(HvService.firmware, 'updateCorvexFirmware').mockResolvedValue('installed');
     return { unit: d, available, update };
   }
 

@@ -16,6 +16,7 @@ import { Success } from '../../../view/vehicle/parts/pairing/Success.ts';
 import { GridonConfig, GridonPairingInfo, TyrvanPairingInfo } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
 import { BaseController } from '../../BaseController.ts';
 import { MainController } from '../../MainController.ts';
+import { reportFirmwareOutcome } from './firmwareOverlayFlow.ts';
 import { InstallController } from './InstallController.ts';
 import {
   existingDeviceDecision,
@@ -318,8 +319,10 @@ class PairingControllerClass extends BaseController {
       if (masked) PopupHelper.showLoadMask(LNG.t(T.pairing));
       return;
     }
-    if (isCorvexType(String(device.hardware.device_type))) await HvService.firmware.updateCorvexFirmware(device);
-    else await HvService.firmware.updateGridonFirmware(device);
+    const outcome = isCorvexType(String(device.hardware.device_type))
+      ? await HvService.firmware.updateCorvexFirmware(device)
+      : await HvService.firmware.updateGridonFirmware(device);
+    await reportFirmwareOutcome(outcome, null, null);
   }
 
   /** Writes the hub configuration kept for this vehicle, or opens the hub configuration wizard. */

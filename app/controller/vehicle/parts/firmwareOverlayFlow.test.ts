@@ -69,7 +69,7 @@ describe('gotoFirmware', () => {
   });
 
   it('opens the overlay with the latest revision as a rider asks for it, and runs the update on a tap', async () => {
-    const update = vi.spyOn(device, 'updateFirmware').mockResolvedValue(true);
+    const update = vi.spyOn(device, 'updateFirmware').mockResolvedValue('installed');
     GridonSetupController.gotoFirmware();
     await flush();
     expect(State.openOverlays).toHaveLength(1);

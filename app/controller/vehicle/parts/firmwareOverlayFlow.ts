@@ -2,8 +2,10 @@
 import { GlobalEvents } from '../../../component/GlobalEvents.ts';
 import { TEXT_INTERNET, TitleBar } from '../../../component/TitleBar.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
+import { UNFINISHED_UPDATE_TEXT } from '../../../lib/hvplugin/Firmware.ts';
 import { Helper } from '../../../lib/hvplugin/Helper.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
+import type { FirmwareOutcome } from '../../../lib/hvplugin/serviceHook.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -20,6 +22,29 @@ const TEXTS = {
   error: 'Fehler',
   failed: 'Das Firmwareupdate ist fehlgeschlagen. Bitte versuche es erneut.',
 } as const;
+
+/** A notice's title and text, untranslated. */
+type Notice = readonly [title: string, text: string];
+
+/**
+ * Tells the rider how an update ended, with the screen's own notices for success and failure (none when null). A
+ * half-written unit gets its own message; a refused image was told already.
+ */
+export async function reportFirmwareOutcome(
+  outcome: FirmwareOutcome | undefined,
+  done: Notice | null,
+  failed: Notice | null,
+): Promise<void> {
+  const notice =
+    outcome === 'installed'
+      ? done
+      : outcome === 'unfinished'
+        ? ([TEXTS.error, UNFINISHED_UPDATE_TEXT] as const)
+        : outcome === 'failed'
+          ? failed
+          : null;
+  if (notice) await PopupHelper.showNotice(LNG.t(notice[0]), LNG.t(notice[1]));
+}
 
 /** The selected vehicle's connected device of a kind. */
 export function selectedDevice(kind: (device: Device) => boolean): Device | undefined {
@@ -70,10 +95,9 @@ export function openFirmwareOverlay(device: Device): FirmwareOverlay {
   overlay.on('startUpdate', async () => {
     const known = await latest;
     overlay.setView(viewOf(device, known, true));
-    const ok = await device.updateFirmware();
+    const outcome = await device.updateFirmware();
     PopupHelper.hideLoadMask();
-    if (ok) await PopupHelper.showNotice(LNG.t(TEXTS.done), LNG.t(TEXTS.doneMessage));
-    else if (ok === false) await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.failed));
+    await reportFirmwareOutcome(outcome, [TEXTS.done, TEXTS.doneMessage], [TEXTS.error, TEXTS.failed]);
     if (overlay.isDestroyed) return;
     latest = ask();
   });

@@ -177,6 +177,19 @@ describe('the Bluetooth-module flasher', () => {
     expect(sent('blueWriteEncrytSpiSHAandJmpToBSL')).toHaveLength(0);
   });
 
+  it.each([
+    { name: 'refused', fault: { reply: { code: 7, error: 'busy' } } },
+    { name: 'unanswered', fault: { errorCallback: { error: 'timeout' } } },
+  ])('a SHA-and-jump $name fails the step and installs nothing', async ({ fault }) => {
+    sim.failNext('command', { command: 'blueWriteEncrytSpiSHAandJmpToBSL', ...fault });
+    const run = await flashModule(HUB, 0, moduleImage(8, 32768));
+    expect(run.failure).toBe('error: Failed to install image');
+    expect(run.progress).not.toContain(100);
+    expect(sim.trace.commands().at(-1)?.command).toBe('pluginNormalConnection');
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(sim.device(HUB)?.blueVersion).toBe('1.4.2');
+  });
+
   it('the staged module image installs on SHA-and-jump; the module restarts with its new version', async () => {
     const run = await flashModule(HUB, 0, moduleImage(8, 32768));
     expect(run.failure).toBeUndefined();

@@ -15,6 +15,7 @@ export const MODULE_SHA_LIMIT = 0x40000;
 const SETTLE_AFTER_FIRST_PAGE_MS = 3000;
 
 const PAGE_DEVICE = 'Failed to write page device';
+const INSTALL = 'Failed to install image';
 
 const hasError = (outcome: CommandOutcome): boolean => {
   if (!('reply' in outcome)) return false;
@@ -82,7 +83,7 @@ export function createFlashers(execute: BridgeAction<ExecuteCommandParams>) {
       const pageStart = Math.floor((position - 1) / pageSize) * pageSize;
       const commit = await send(gateway, 'busNodeWriteBufferToAddr', { serialNumber: target, address: pageStart });
       const commitFailed = !('reply' in commit) || hasError(commit);
-      // these nodes restart on the last commit before they answer
+      // these nodes restart on the last commit before they answer; the caller waits for the node to come back
       if (commitFailed && !(atEnd && (deviceType === 2 || deviceType === 32))) return PAGE_DEVICE;
       if (!committed && (deviceType === 34 || deviceType === 35)) await wait(SETTLE_AFTER_FIRST_PAGE_MS);
       committed = true;
@@ -142,13 +143,17 @@ export function createFlashers(execute: BridgeAction<ExecuteCommandParams>) {
             });
             if (!('reply' in page) || hasError(page)) throw new Error(PAGE_DEVICE);
           }
+          const end = offset + Math.ceil(length / MODULE_PAGE_BYTES) * MODULE_PAGE_BYTES;
+          if (end <= MODULE_SHA_LIMIT) {
+            // the module checks the staged image and jumps to its boot loader; a refusal installs nothing
+            const installed = await send(gateway, 'blueWriteEncrytSpiSHAandJmpToBSL', { serialNumber: target });
+            if (!('reply' in installed) || hasError(installed)) throw new Error(INSTALL);
+          }
         } catch (error) {
           fire(gateway, 'pluginNormalConnection');
           failure(`error: ${error instanceof Error ? error.message : PAGE_DEVICE}`);
           return;
         }
-        const end = offset + Math.ceil(length / MODULE_PAGE_BYTES) * MODULE_PAGE_BYTES;
-        if (end <= MODULE_SHA_LIMIT) fire(gateway, 'blueWriteEncrytSpiSHAandJmpToBSL', { serialNumber: target });
         fire(gateway, 'pluginNormalConnection');
         progress(100);
       })();
