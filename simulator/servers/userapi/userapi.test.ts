@@ -76,7 +76,11 @@ describe('the envelope', () => {
       success: false,
       code: 40,
     });
-    const raw = await fetch(`${server.url}/api/user/test/raw`, { method: 'POST', body: JSON.stringify(envelope()) });
+    const raw = await fetch(`${server.url}/api/user/test/raw`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(envelope()),
+    });
     expect([...new Uint8Array(await raw.arrayBuffer())]).toEqual([1, 2]);
   });
 
