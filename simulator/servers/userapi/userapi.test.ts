@@ -162,3 +162,22 @@ describe('geocode/get-address', () => {
     expect(json).toMatchObject({ success: false, code: 100 });
   });
 });
+
+describe('the request log', () => {
+  it('keeps the last 1000 actions', async () => {
+    const logged = createUserApiArea({ apiKey: KEY, modules: [testModule] });
+    const body = Buffer.from(JSON.stringify(envelope()));
+    for (let i = 0; i < 1001; i++) {
+      await logged.handle({
+        method: 'POST',
+        path: i === 1000 ? '/test/raw' : '/test/echo',
+        query: new URLSearchParams(),
+        headers: { 'content-type': 'application/json' },
+        body,
+        json: () => JSON.parse(body.toString('utf8')),
+      });
+    }
+    expect(logged.requests).toHaveLength(1000);
+    expect(logged.requests.at(-1)).toBe('test/raw');
+  });
+});
