@@ -25,6 +25,7 @@ import {
   pendingAssets,
   type TransferAsset,
 } from './vehicleTransferPackage.ts';
+import { isOversizedTransfer, MAX_TRANSFER_MEGABYTES, MAX_TRANSFER_ROWS } from './vehicleTransferSize.ts';
 
 const TEXTS = {
   title: 'Fahrzeugübertragung',
@@ -39,6 +40,8 @@ const TEXTS = {
   later: 'Später',
   pair: 'Koppeln',
   unsafe: 'Die Fahrzeugdaten sind fehlerhaft und wurden nicht übernommen.',
+  tooLarge:
+    'Das Fahrzeug ist zu groß für die Übertragung (höchstens {rows, number} Touren und {megabytes, number} MB) und wurde nicht übernommen.',
 } as const;
 
 /** The released devices of a sent vehicle: control units and the data hub (tyre sensors stay). */
@@ -178,6 +181,11 @@ class VehicleTransferHelperClass {
       parsed = JSON.parse(base64ToUtf8(String(transmission.vehicle_data ?? '')));
     } catch {
       parsed = null;
+    }
+    if (isOversizedTransfer(String(transmission.vehicle_data ?? ''), parsed)) {
+      const limits = { rows: MAX_TRANSFER_ROWS, megabytes: MAX_TRANSFER_MEGABYTES };
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.tooLarge, limits));
+      return;
     }
     const checked = checkPackage(parsed);
     if (!checked.ok) {
