@@ -185,6 +185,10 @@ class ConfigClass {
   getWeatherApiKey(): string {
     return SETTINGS.weatherApiKey;
   }
+  /** Help-centre service: base address (build setting). */
+  getHelpCentreUrl(): string {
+    return SETTINGS.helpCentreUrl;
+  }
   /** Static-map service: base address and key (build settings). */
   getStaticMapsUrl(): string {
     return SETTINGS.staticMapsUrl;

@@ -258,6 +258,25 @@ describe('receiving', () => {
   });
 });
 
+describe('an oversized package', () => {
+  it('100,000 tour rows are refused with the bound named; nothing is written', async () => {
+    const tours = Array.from({ length: 100_000 }, (_, i) => tourRow(`t${i}`, 'Big1'));
+    const text = JSON.stringify({ vehicleData: { vehicle_id: 'Big1', name: 'Tourer' }, tourlogData: tours });
+    api.replies['vehicle-transmission/request'] = () => ({
+      success: true,
+      additional_fields: {
+        vehicle_transmission: { vehicle_data: Buffer.from(text).toString('base64'), vehicle_image: '', assets: [] },
+      },
+    });
+    await VehicleTransferHelper.receiveVehicle('tok123');
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatch(/zu groß .*20.?000 Touren und 20 MB/);
+    expect(garage()).toEqual([]);
+    expect(await rowsOf('Tourlog')).toEqual([]);
+    expect(api.actions()).toEqual(['vehicle-transmission/request']);
+  });
+});
+
 describe('hostile packages', () => {
   it.each<[string, Obj]>([
     ['a picture name leaving the folder', { image: '../data/appdata.json' }],

@@ -27,6 +27,7 @@ import {
   type TransferAsset,
   tourRowsToStore,
 } from './vehicleTransferPackage.ts';
+import { isOversizedTransfer, MAX_TRANSFER_MEGABYTES, MAX_TRANSFER_ROWS } from './vehicleTransferSize.ts';
 
 const TEXTS = {
   title: 'Fahrzeugübertragung',
@@ -42,6 +43,8 @@ const TEXTS = {
   pair: 'Koppeln',
   unsafe: 'Die Fahrzeugdaten sind fehlerhaft und wurden nicht übernommen.',
   toursNotStored: 'Die Fahrten konnten nicht gespeichert werden. Öffne den Link später noch einmal.',
+  tooLarge:
+    'Das Fahrzeug ist zu groß für die Übertragung (höchstens {rows, number} Touren und {megabytes, number} MB) und wurde nicht übernommen.',
 } as const;
 
 /** The released devices of a sent vehicle: control units and the data hub (tyre sensors stay). */
@@ -181,6 +184,11 @@ class VehicleTransferHelperClass {
       parsed = JSON.parse(base64ToUtf8(String(transmission.vehicle_data ?? '')));
     } catch {
       parsed = null;
+    }
+    if (isOversizedTransfer(String(transmission.vehicle_data ?? ''), parsed)) {
+      const limits = { rows: MAX_TRANSFER_ROWS, megabytes: MAX_TRANSFER_MEGABYTES };
+      await PopupHelper.showNotice(LNG.t(TEXTS.error), LNG.t(TEXTS.tooLarge, limits));
+      return;
     }
     const checked = checkPackage(parsed);
     if (!checked.ok) {

@@ -1,9 +1,38 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config as PurifyConfig } from 'dompurify';
 import { closest } from '../../platform/toolkit/gestures.ts';
 import { Config } from '../util/Config.ts';
 
 const LINK_ATTRIBUTE = 'data-linktarget';
 const WEB_ADDRESS = /^https?:\/\//i;
+
+/**
+ * Outside markup keeps text, lists, tables, links and pictures. Nothing that posts, embeds, styles or loads
+ * by itself survives: forms and their fields, image maps, base addresses, plugins, media, SVG and styles.
+ */
+const OUTSIDE_MARKUP: PurifyConfig = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'area',
+    'map',
+    'base',
+    'object',
+    'embed',
+    'style',
+    'video',
+    'audio',
+    'source',
+    'track',
+    'picture',
+  ],
+  FORBID_ATTR: ['style', 'srcset', 'poster', 'background', 'action', 'formaction', 'ping', 'usemap'],
+  ALLOW_DATA_ATTR: false,
+};
 
 /**
  * Every link below `root` stops loading inside the app: its address moves from `href` to `data-linktarget`,
@@ -17,13 +46,55 @@ export function rewriteLinks(root: ParentNode): void {
   }
 }
 
-/** Outside markup (help articles, FAQ answers) made safe to show: sanitised, then its links rewritten. */
+/** The addresses outside pictures may come from: the help centre's and the vehicle database's. */
+function pictureSources(): URL[] {
+  return [Config.getHelpCentreUrl(), Config.getDatabaseApiUrl()].flatMap((base) => {
+    const address = absoluteWebAddress(base.replace(/\/*$/, '/'));
+    return address ? [address] : [];
+  });
+}
+
+function absoluteWebAddress(address: string): URL | null {
+  try {
+    const url = new URL(address.trim(), document.baseURI);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A picture stays only when it comes from one of `sources`; it then carries its whole address. */
+function keepOwnPictures(root: ParentNode, sources: readonly URL[]): void {
+  for (const element of root.querySelectorAll('[src]')) {
+    const url = element.localName === 'img' ? absoluteWebAddress(element.getAttribute('src') ?? '') : null;
+    const own = url && sources.some((s) => url.origin === s.origin && url.pathname.startsWith(s.pathname));
+    if (url && own) element.setAttribute('src', url.href);
+    else element.remove();
+  }
+}
+
+/** A rewritten link keeps its address only when it is a whole web address. */
+function keepWebLinks(root: ParentNode): void {
+  for (const link of root.querySelectorAll(`[${LINK_ATTRIBUTE}]`)) {
+    const address = link.getAttribute(LINK_ATTRIBUTE)?.trim() ?? '';
+    if (WEB_ADDRESS.test(address)) link.setAttribute(LINK_ATTRIBUTE, address);
+    else link.removeAttribute(LINK_ATTRIBUTE);
+  }
+}
+
+/**
+ * Outside markup (help articles, FAQ answers, release notes, data-sheet texts) made safe to show: sanitised,
+ * its pictures limited to the app's own services and its links rewritten. All of it happens in the sanitiser's
+ * inert document, so a dropped picture is never fetched.
+ */
 export function cleanOutsideMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  const fragment = DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true });
+  const fragment = DOMPurify.sanitize(markup, { ...OUTSIDE_MARKUP, RETURN_DOM_FRAGMENT: true });
   if (!fragment) return '';
+  keepOwnPictures(fragment, pictureSources());
   rewriteLinks(fragment);
-  const holder = document.createElement('div');
+  keepWebLinks(fragment);
+  const holder = fragment.ownerDocument.createElement('div');
   holder.append(fragment);
   return holder.innerHTML;
 }

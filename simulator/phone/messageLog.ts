@@ -19,14 +19,21 @@ export interface MessageLog {
   dispose(): void;
 }
 
-/** Shows each new outbox message on `screen`; older messages of the server's life are not shown. */
+/** The page's control token (the start script puts it there), which the outbox asks for. */
+const CONTROL_HEADER = 'x-tavrio-sim-control';
+
+/**
+ * Shows each new outbox message on `screen`; older messages of the server's life are not shown. Without the
+ * page's control token the outbox is not read.
+ */
 export function mountMessageLog(
   screen: HTMLElement,
   doc: Document = document,
   fetchFn: typeof fetch = fetch,
 ): MessageLog {
   let since: number | null = null;
-  let stopped = false;
+  const token = doc.querySelector<HTMLMetaElement>(`meta[name="${CONTROL_HEADER}"]`)?.content ?? '';
+  let stopped = token === '';
   const tray = doc.createElement('div');
   tray.className = 'phoneNotices';
   screen.append(tray);
@@ -59,7 +66,7 @@ export function mountMessageLog(
   const poll = async () => {
     if (stopped) return;
     try {
-      const res = await fetchFn(`/sim/outbox?since=${since ?? 0}`);
+      const res = await fetchFn(`/sim/outbox?since=${since ?? 0}`, { headers: { [CONTROL_HEADER]: token } });
       if (res.ok) {
         const { messages } = (await res.json()) as { messages: OutboxEntry[] };
         if (since !== null) for (const m of messages) show(m);

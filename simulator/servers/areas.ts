@@ -18,7 +18,7 @@ export function createAreas(options: AreaOptions = {}): Area[] {
   return [
     createVdbArea(),
     userApi,
-    createOutboxArea(userApi.outbox),
+    createOutboxArea(userApi.outbox, userApi.control),
     createHelpCentreArea(),
     createWeatherArea(),
     createMapsArea(),

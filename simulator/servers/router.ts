@@ -106,4 +106,10 @@ export function send(res: ServerResponse, reply: Reply): void {
 }
 
 export const json = (body: unknown, status = 200): Reply => ({ status, body });
+
+/** Adds `entry` to a log that keeps only its last `kept` entries. */
+export function logBounded<T>(log: T[], entry: T, kept: number): void {
+  log.push(entry);
+  if (log.length > kept) log.splice(0, log.length - kept);
+}
 export const notFound = (): Reply => ({ status: 404, body: { error: 'not found' } });

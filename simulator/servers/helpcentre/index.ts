@@ -1,10 +1,12 @@
 import { timingSafeEqual } from 'node:crypto';
-import { type Area, json, notFound, type Reply, type Request } from '../router.ts';
+import { type Area, json, logBounded, notFound, type Reply, type Request } from '../router.ts';
 import { ARTICLES, type SampleArticle } from './articles.ts';
 
 /** The development key of vite.config.ts and vitest.config.ts; only this stand-in accepts it. */
 const DEV_KEY = 'devHelpKey';
 const PREVIEW_LENGTH = 120;
+/** Requests the log keeps. */
+const LOGGED = 1000;
 
 export interface HelpCentreOptions {
   /** The accepted API key; by default TAVRIO_HELP_CENTRE_KEY, else the development key. */
@@ -13,7 +15,7 @@ export interface HelpCentreOptions {
 }
 
 export interface HelpCentreArea extends Area {
-  /** Paths (with query) of the requests so far, for tests. */
+  /** Paths (with query) of the last 1000 requests, for tests. */
   readonly requests: string[];
 }
 
@@ -51,7 +53,7 @@ export function createHelpCentreArea(options: HelpCentreOptions = {}): HelpCentr
   const requests: string[] = [];
 
   const handle = (req: Request): Reply => {
-    requests.push(`${req.path}${req.query.size ? `?${req.query}` : ''}`);
+    logBounded(requests, `${req.path}${req.query.size ? `?${req.query}` : ''}`, LOGGED);
     if (!authorised(req.headers.authorization, apiKey)) return json({ error: 'unauthorised' }, 401);
     if (req.method !== 'GET') return json({ error: 'method not allowed' }, 405);
     if (req.path === '/v1/search/articles') {

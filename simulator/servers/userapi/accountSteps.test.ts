@@ -12,7 +12,7 @@ let server: RunningServer;
 
 beforeEach(async () => {
   area = createUserApiArea({ apiKey: KEY });
-  server = await startServer({ port: 0, distDir: 'dist', areas: [area, createOutboxArea(area.outbox)] });
+  server = await startServer({ port: 0, distDir: 'dist', areas: [area, createOutboxArea(area.outbox, area.control)] });
 });
 afterEach(() => server.close());
 

@@ -1,5 +1,6 @@
 // Registration, credential changes and password resets of the user-API stand-in, and the social sign-ups.
-// Codes go out by SMS and links by e-mail through the outbox; a code is only good on the phone that asked.
+// Codes go out by SMS and links by e-mail through the outbox; a code is only good on the phone that asked, each
+// account has one live code per step, and its requests and wrong codes are limited.
 import { verifySocialIdentity } from '../../shared/socialIdentities.ts';
 import {
   ACCOUNT_STATUS,
@@ -32,8 +33,12 @@ const PHONE_IN_USE = 110;
 const ACCOUNT_NOT_FOUND = 41;
 const ALREADY_REGISTERED = 500;
 const TOKEN_EXPIRED = 62;
-/** Wrong codes a phone may type before its open steps are dropped. */
+/** Too many attempts: the account's codes are locked for a while. */
+const TOO_MANY_ATTEMPTS = 61;
+/** Codes (and reset links) an account may ask for, and wrong codes it may take, in one window. */
+const MAX_CODE_REQUESTS = 5;
 const MAX_WRONG_CODES = 5;
+const ATTEMPT_WINDOW_MS = STEP_VALID_MS;
 
 const TASK_SMS = 1;
 const TASK_EMAIL = 2;
@@ -47,8 +52,26 @@ interface SmsStep {
   pid: number;
   /** The new phone number of a phone change. */
   value?: string;
+}
+
+/** A live code: one per account and step, good only on the phone that asked. */
+interface LiveCode extends SmsStep {
+  subject: string;
+  code: string;
+  deviceId: string;
   expires: number;
 }
+
+/** One account's code requests and wrong codes since the start of its window. */
+interface Attempts {
+  since: number;
+  requests: number;
+  misses: number;
+}
+
+/** Whose codes these are: a registration's phone number (its account is made anew each time), else the account. */
+const subjectOf = (kind: StepKind, pid: number, to: string) =>
+  kind === 'registration' ? `phone ${to}` : `account ${pid}`;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const withTask = (taskId: number): UserApiReply => ({ ...success(), task_id: taskId });
@@ -68,35 +91,61 @@ export function accountStepActions(
   outbox: Outbox,
   activeCaller: (call: ActionCall) => StoredAccount | null,
 ): HandlerMap {
-  const steps = new Map<string, SmsStep>();
-  const wrongCodes = new Map<string, number>();
+  const codes = new Map<string, LiveCode>();
+  const attempts = new Map<string, Attempts>();
+  const codeKey = (kind: StepKind, subject: string) => `${kind} ${subject}`;
 
-  /** Sends a code by SMS for a step of this phone. */
-  const smsStep = (deviceId: string, to: string, step: Omit<SmsStep, 'expires'>, message: string): void => {
-    let code = Outbox.newCode();
-    while (steps.has(`${deviceId}:${code}`)) code = Outbox.newCode();
-    steps.set(`${deviceId}:${code}`, { ...step, expires: Date.now() + STEP_VALID_MS });
-    outbox.sms(to, `${message} ${code}`, code);
+  /** The subject's attempts of the running window; stale windows and expired codes are dropped on the way. */
+  const attemptsOf = (subject: string): Attempts => {
+    const now = Date.now();
+    for (const [key, code] of codes) if (code.expires < now) codes.delete(key);
+    for (const [key, window] of attempts) if (window.since + ATTEMPT_WINDOW_MS < now) attempts.delete(key);
+    const running = attempts.get(subject) ?? { since: now, requests: 0, misses: 0 };
+    attempts.set(subject, running);
+    return running;
   };
 
-  /** The step of this phone's code, taken once; null for a wrong or expired code. */
+  /** Counts a request for a code or a link; false when the subject has asked or missed too often. */
+  const mayRequest = (subject: string): boolean => {
+    const running = attemptsOf(subject);
+    if (running.requests >= MAX_CODE_REQUESTS || running.misses >= MAX_WRONG_CODES) return false;
+    running.requests += 1;
+    return true;
+  };
+
+  /** Sends a code by SMS for a step of this phone; it replaces the account's earlier code of that step. */
+  const smsStep = (deviceId: string, to: string, step: SmsStep, message: string): boolean => {
+    const subject = subjectOf(step.kind, step.pid, to);
+    if (!mayRequest(subject)) return false;
+    const code = Outbox.newCode();
+    codes.set(codeKey(step.kind, subject), { ...step, subject, code, deviceId, expires: Date.now() + STEP_VALID_MS });
+    outbox.sms(to, `${message} ${code}`, code);
+    return true;
+  };
+
+  /**
+   * The step of this phone's code, taken once; null for a wrong or expired code. A wrong code counts against
+   * every account with a live code of that step from this phone; at the limit their codes are dropped.
+   */
   const takeStep = (call: ActionCall, token: unknown, kind: StepKind): SmsStep | null => {
     const deviceId = deviceIdOf(call);
     if (!deviceId) return null;
-    const key = `${deviceId}:${text(String(token ?? ''))}`;
-    const step = steps.get(key);
-    if (!step || step.kind !== kind || step.expires < Date.now()) {
-      const wrong = (wrongCodes.get(deviceId) ?? 0) + 1;
-      wrongCodes.set(deviceId, wrong);
-      if (wrong >= MAX_WRONG_CODES) {
-        for (const k of [...steps.keys()]) if (k.startsWith(`${deviceId}:`)) steps.delete(k);
-        wrongCodes.delete(deviceId);
+    const typed = text(String(token ?? ''));
+    const now = Date.now();
+    const asked = [...codes.values()].filter((c) => c.kind === kind && c.deviceId === deviceId && c.expires >= now);
+    const live = asked.find((c) => c.code === typed);
+    if (!live) {
+      for (const { subject } of asked) {
+        const running = attemptsOf(subject);
+        running.misses += 1;
+        if (running.misses >= MAX_WRONG_CODES) {
+          for (const [key, code] of codes) if (code.subject === subject) codes.delete(key);
+        }
       }
       return null;
     }
-    steps.delete(key);
-    wrongCodes.delete(deviceId);
-    return step;
+    codes.delete(codeKey(kind, live.subject));
+    return { kind: live.kind, pid: live.pid, value: live.value };
   };
 
   /** This phone becomes the account's only backup master. */
@@ -159,8 +208,13 @@ export function accountStepActions(
         is_first_login_completed: false,
       });
       if (!email) {
-        smsStep(deviceId, phone, { kind: 'registration', pid: account.pid }, 'Dein Tavrio Bestätigungs-Code:');
-        return withTask(TASK_SMS);
+        const sent = smsStep(
+          deviceId,
+          phone,
+          { kind: 'registration', pid: account.pid },
+          'Dein Tavrio Bestätigungs-Code:',
+        );
+        return sent ? withTask(TASK_SMS) : failure(TOO_MANY_ATTEMPTS);
       }
       outbox.emailLink(email, 'Bitte bestätige deine Registrierung bei Tavrio.', () => {
         if (account.status !== ACCOUNT_STATUS.NOT_ACTIVATED) return false;
@@ -218,13 +272,13 @@ export function accountStepActions(
       if (holder && holder !== account) return failure(PHONE_IN_USE);
       const deviceId = deviceIdOf(call);
       if (!deviceId) return fieldErrors({ device_id: VALIDATION_FAILED });
-      smsStep(
+      const sent = smsStep(
         deviceId,
         phone,
         { kind: 'phone', pid: account.pid, value: phone },
         'Dein Tavrio Code für die neue Nummer:',
       );
-      return success();
+      return sent ? success() : failure(TOO_MANY_ATTEMPTS);
     },
     'account/change-phone-complete': (call) => {
       const step = takeStep(call, call.block('phone_change_complete').token, 'phone');
@@ -254,9 +308,11 @@ export function accountStepActions(
       if (!byEmail) {
         const deviceId = deviceIdOf(call);
         if (!deviceId) return fieldErrors({ device_id: VALIDATION_FAILED });
-        smsStep(deviceId, account.phone, { kind: 'reset', pid: account.pid }, 'Dein Tavrio Code zum Zurücksetzen:');
-        return success();
+        const step: SmsStep = { kind: 'reset', pid: account.pid };
+        const sent = smsStep(deviceId, account.phone, step, 'Dein Tavrio Code zum Zurücksetzen:');
+        return sent ? success() : failure(TOO_MANY_ATTEMPTS);
       }
+      if (!mayRequest(subjectOf('reset', account.pid, account.email))) return failure(TOO_MANY_ATTEMPTS);
       outbox.emailLink(
         account.email,
         'Lege über diesen Link ein neues Passwort für Tavrio fest.',

@@ -44,7 +44,7 @@ async function post(action: string, extra: Record<string, unknown>, email = 'rid
     method: 'POST',
     path: `/${action}`,
     query: new URLSearchParams(),
-    headers: {},
+    headers: { 'content-type': 'application/json' },
     body: Buffer.from(text),
     json: () => JSON.parse(text),
   });

@@ -44,12 +44,16 @@ export class StandInControl {
     this.token = release || !token ? null : token;
   }
 
+  /** True when the routes are on and the request carries the run's token. */
+  admits(req: Pick<Request, 'headers'>): boolean {
+    return this.token !== null && req.headers[CONTROL_HEADER] === this.token;
+  }
+
   /** A control route over HTTP: the token must match. */
   handle(name: string, req: Request): Reply {
     if (!this.token) return refused(404, 'unknown action');
     if (req.method !== 'POST') return refused(405, 'POST only');
-    const given = req.headers[CONTROL_HEADER];
-    if (given !== this.token) return refused(403, 'control token refused');
+    if (!this.admits(req)) return refused(403, 'control token refused');
     const body = req.json();
     return this.run(name, isObj(body) ? body : {});
   }

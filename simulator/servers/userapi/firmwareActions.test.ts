@@ -15,6 +15,7 @@ beforeEach(() => {
   post = (action, body, who = 'rider@example.com', withApi = true) =>
     fetchFn(`http://127.0.0.1/api/user/${action}`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         ...(withApi ? { device: { device_id: 'd1' }, api: { api_key: API_KEY } } : {}),
         authenticator: { type: 1, user_language: 'de' },

@@ -32,7 +32,6 @@ export const DEVICE_SIGNATURE_REFUSED = 803;
 const SESSION_LIFE_MS = 120_000;
 
 interface Session {
-  pid: string;
   nonce: string;
   until: number;
   used: boolean;
@@ -55,7 +54,12 @@ const ownedByAnother = (owner: unknown, caller: Caller): boolean =>
 export function createHvDeviceSigningModule(registry: HardwareRegistry, options: SigningOptions = {}): UserApiModule {
   const masterKey = options.masterKey ?? process.env.TAVRIO_SIM_DEVICE_MASTER_KEY ?? DEV_DEVICE_MASTER_KEY;
   const now = options.now ?? Date.now;
+  /** Open sessions by account and serial: another account's request never touches a rider's session. */
   const sessions = new Map<string, Session>();
+  const sessionKey = (caller: Caller, serial: string) => `${String(caller.pid)}:${serial}`;
+  const dropExpired = () => {
+    for (const [key, session] of sessions) if (session.used || now() > session.until) sessions.delete(key);
+  };
 
   /** The caller and the serial of a request's block, or the refusal. */
   function identify(
@@ -79,7 +83,8 @@ export function createHvDeviceSigningModule(registry: HardwareRegistry, options:
         const who = identify(call, 'signing_info', 'hardwareSerial');
         if (refused(who)) return who;
         const nonce = randomBytes(NONCE_DIGITS / 2).toString('hex');
-        sessions.set(who.serial, { pid: String(who.caller.pid), nonce, until: now() + SESSION_LIFE_MS, used: false });
+        dropExpired();
+        sessions.set(sessionKey(who.caller, who.serial), { nonce, until: now() + SESSION_LIFE_MS, used: false });
         return success({ hmac: infoSignature(deviceKey(masterKey, who.serial), who.serial, nonce) });
       },
       'hv-device/get-owner': (call) => {
@@ -93,14 +98,8 @@ export function createHvDeviceSigningModule(registry: HardwareRegistry, options:
         if (refused(who)) return who;
         const { caller, serial, fields } = who;
         if (ownedByAnother(registry.owner(serial), caller)) return failure(OWNED_BY_ANOTHER);
-        const session = sessions.get(serial);
-        if (
-          !session ||
-          session.used ||
-          session.pid !== String(caller.pid) ||
-          now() > session.until ||
-          fields.command !== PAIR_COMMAND
-        ) {
+        const session = sessions.get(sessionKey(caller, serial));
+        if (!session || session.used || now() > session.until || fields.command !== PAIR_COMMAND) {
           return failure(SESSION_REFUSED);
         }
         session.used = true;

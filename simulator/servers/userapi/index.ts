@@ -1,4 +1,4 @@
-import type { Area, Reply, Request } from '../router.ts';
+import { type Area, logBounded, type Reply, type Request } from '../router.ts';
 import { AccountStore, activeCallerOf, createAccountsModule } from './accounts.ts';
 import { BackupStore } from './backupStore.ts';
 import { createBackupsModule } from './backups.ts';
@@ -69,6 +69,15 @@ export interface UserApiArea extends Area {
 
 const status = (code: number, message: string): Reply => ({ status: code, body: { error: message } });
 
+/** Actions answered that the request log keeps. */
+const LOGGED = 1000;
+
+/** A body sent as JSON: anything else (a form post of another site, plain text) is no valid request. */
+export function sentAsJson(req: Request): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 /** An authenticated request (one with credentials or an authenticator) names the app language in two letters. */
 function lacksUserLanguage(body: Obj): boolean {
   if (!isObj(body.credentials) && body.authenticator === undefined) return false;
@@ -122,6 +131,7 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     const handler = actions.get(action);
     if (!handler) return status(404, 'unknown action');
     if (req.method !== 'POST') return status(405, 'POST only');
+    if (!sentAsJson(req)) return status(415, 'the body must be sent as application/json');
     const body = req.json();
     if (!isObj(body)) return status(400, 'the body must be a JSON object');
     // the binary download carries only the authentication blocks, which its action checks
@@ -134,7 +144,7 @@ export function createUserApiArea(options: UserApiOptions = {}): UserApiArea {
     if (lacksUserLanguage(body)) {
       return { status: 200, body: failure(VALIDATION_FAILED, { errors: { user_language: [VALIDATION_FAILED] } }) };
     }
-    requests.push(action);
+    logBounded(requests, action, LOGGED);
     const fault = control.takeFault(action);
     const arranged = fault ? await applyFault(fault) : undefined;
     if (arranged) return arranged;

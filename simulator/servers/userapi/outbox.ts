@@ -1,7 +1,7 @@
 // The stand-in's outbox: every SMS and e-mail the user API "sends" lands here. The simulated phone shows them as
 // notifications and the browser tests read them; e-mailed links are confirmed through this area.
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Area, Reply } from '../router.ts';
+import type { Area, Reply, Request } from '../router.ts';
 
 export interface OutboxMessage {
   id: number;
@@ -47,7 +47,9 @@ export class Outbox {
   /** An e-mail with a confirmation link that runs `action` once when it is opened in time. */
   emailLink(to: string, text: string, action: LinkAction, needsPassword = false): OutboxMessage {
     const token = randomBytes(18).toString('hex');
-    this.links.set(token, { action, needsPassword, expires: Date.now() + STEP_VALID_MS });
+    const now = Date.now();
+    for (const [old, link] of this.links) if (link.expires < now) this.links.delete(old);
+    this.links.set(token, { action, needsPassword, expires: now + STEP_VALID_MS });
     return this.put({ kind: 'email', to, text, link: `/sim/outbox/confirm?token=${token}` });
   }
 
@@ -85,12 +87,21 @@ const page = (text: string, body = ''): Reply => ({
   body: `<!doctype html><meta charset="utf-8"><title>Tavrio</title><p>${text}</p>${body}`,
 });
 
-/** `GET /sim/outbox?since=N` lists the messages; `/sim/outbox/confirm?token=…` confirms an e-mailed link. */
-export function createOutboxArea(outbox: Outbox): Area {
+/** Who may read the outbox: a request with the control routes' token. */
+export interface OutboxReaders {
+  admits(req: Pick<Request, 'headers'>): boolean;
+}
+
+/**
+ * `GET /sim/outbox?since=N` lists the messages, only with the control token; `/sim/outbox/confirm?token=…`
+ * confirms an e-mailed link (its own token is the key, as a mailed link's is).
+ */
+export function createOutboxArea(outbox: Outbox, readers: OutboxReaders): Area {
   return {
     prefix: '/sim/outbox',
     handle(req) {
       if (req.path === '/' && req.method === 'GET') {
+        if (!readers.admits(req)) return { status: 403, body: { error: 'control token refused' } };
         const since = Number(req.query.get('since') ?? 0);
         return { status: 200, body: { messages: outbox.list(Number.isFinite(since) ? since : 0) } };
       }

@@ -4,7 +4,7 @@ import { type RunningServer, startServer } from '../server.ts';
 import type { UserApiModule } from './envelope.ts';
 import { createUserApiArea } from './index.ts';
 import { postAsRider } from './testClient.ts';
-import { positionFileHash, positionFiles } from './tourlog.ts';
+import { MAX_POSITION_FILES, PositionFiles, positionFileHash, positionFiles } from './tourlog.ts';
 
 const KEY = 'test-key';
 const DAY = '0123456789abcdef0123456789abcdef';
@@ -74,5 +74,18 @@ describe('tourlog position files', () => {
     const other = await (await pullFile(DAY, 'other@example.com')).json();
     expect(other).toMatchObject({ success: false });
     expect(await (await pullFile('f'.repeat(32))).json()).toMatchObject({ success: false });
+  });
+});
+
+describe('the bound of position files', () => {
+  it("an account keeps at most its bound of files; a file may be replaced; another account's are apart", () => {
+    const files = new PositionFiles();
+    const reference = (i: number) => i.toString(16).padStart(32, '0');
+    for (let i = 0; i < MAX_POSITION_FILES; i++) expect(files.put(7, reference(i), '[]')).toBe(true);
+    expect(files.put(7, reference(MAX_POSITION_FILES), '[]')).toBe(false);
+    expect(files.get(7, reference(MAX_POSITION_FILES))).toBeUndefined();
+    expect(files.put(7, reference(0), '[1]')).toBe(true);
+    expect(files.get(7, reference(0))).toBe('[1]');
+    expect(files.put(8, reference(MAX_POSITION_FILES), '[]')).toBe(true);
   });
 });

@@ -11,18 +11,29 @@ import {
 } from './envelope.ts';
 
 const REFERENCE = /^[0-9a-f]{32}$/;
+/** The account's position files are at their bound (our code). */
+export const STORE_FULL = 901;
 
 /** The position files' digest is the app's text digest. */
 export const positionFileHash = appTextHash;
+
+/** Position files an account may keep, and their text in all. */
+export const MAX_POSITION_FILES = 5000;
+export const MAX_POSITION_BYTES = 256 * 1024 * 1024;
 
 /** The stored position files: account pid → reference → the JSON text as it was sent. */
 export class PositionFiles {
   private readonly accounts = new Map<string, Map<string, string>>();
 
-  put(account: string | number, reference: string, data: string): void {
+  /** Keeps the file; false (and nothing kept) when the account's files would pass their bounds. */
+  put(account: string | number, reference: string, data: string): boolean {
     const files = this.accounts.get(String(account)) ?? new Map<string, string>();
+    const others = [...files].filter(([ref]) => ref !== reference);
+    const bytes = others.reduce((sum, [, text]) => sum + text.length, data.length);
+    if (others.length + 1 > MAX_POSITION_FILES || bytes > MAX_POSITION_BYTES) return false;
     this.accounts.set(String(account), files);
     files.set(reference, data);
+    return true;
   }
 
   get(account: string | number, reference: string): string | undefined {
@@ -56,7 +67,7 @@ function put(call: ActionCall, files: PositionFiles) {
   if (typeof reference !== 'string' || !REFERENCE.test(reference)) return invalid('put_position_file', 'reference');
   if (typeof data !== 'string' || !isJsonList(data)) return invalid('put_position_file', 'data');
   if (typeof hash !== 'string' || hash !== positionFileHash(data)) return invalid('put_position_file', 'hash');
-  files.put(caller.pid, reference, data);
+  if (!files.put(caller.pid, reference, data)) return failure(STORE_FULL);
   return success();
 }
 

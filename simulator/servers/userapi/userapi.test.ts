@@ -76,7 +76,11 @@ describe('the envelope', () => {
       success: false,
       code: 40,
     });
-    const raw = await fetch(`${server.url}/api/user/test/raw`, { method: 'POST', body: JSON.stringify(envelope()) });
+    const raw = await fetch(`${server.url}/api/user/test/raw`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(envelope()),
+    });
     expect([...new Uint8Array(await raw.arrayBuffer())]).toEqual([1, 2]);
   });
 
@@ -156,5 +160,24 @@ describe('geocode/get-address', () => {
   it('refuses coordinates that are not numbers', async () => {
     const { json } = await post('geocode/get-address', envelope({ geocode_get_address: { lat: 'x', lng: 1 } }));
     expect(json).toMatchObject({ success: false, code: 100 });
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the last 1000 actions', async () => {
+    const logged = createUserApiArea({ apiKey: KEY, modules: [testModule] });
+    const body = Buffer.from(JSON.stringify(envelope()));
+    for (let i = 0; i < 1001; i++) {
+      await logged.handle({
+        method: 'POST',
+        path: i === 1000 ? '/test/raw' : '/test/echo',
+        query: new URLSearchParams(),
+        headers: { 'content-type': 'application/json' },
+        body,
+        json: () => JSON.parse(body.toString('utf8')),
+      });
+    }
+    expect(logged.requests).toHaveLength(1000);
+    expect(logged.requests.at(-1)).toBe('test/raw');
   });
 });

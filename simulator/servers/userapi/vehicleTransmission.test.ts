@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appTextHash } from './appTextHash.ts';
 import { BackupStore } from './backupStore.ts';
 import { type ActionCall, isObj, type Obj } from './envelope.ts';
-import { ALREADY_TRANSFERRED, createVehicleTransmissionModule, NOTHING_MORE } from './vehicleTransmission.ts';
+import {
+  ALREADY_TRANSFERRED,
+  createVehicleTransmissionModule,
+  MAX_OPEN_TRANSMISSIONS,
+  NOTHING_MORE,
+  TOO_MANY_TRANSMISSIONS,
+  TRANSMISSION_LIFE_MS,
+} from './vehicleTransmission.ts';
 
 /** The module with one shared state; `as` names the caller by pid, null for none. */
 function standIn() {
@@ -94,5 +101,39 @@ describe('the vehicle-transmission stand-in', () => {
     );
     expect(download.code).toBe(NOTHING_MORE);
     expect((await post('request', { vehicle_transmission_request: { token: 'A'.repeat(32) } }, 2)).success).toBe(false);
+  });
+
+  describe('bounded', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('a token expires: a finalized one and an open one alike', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { post } = standIn();
+      const open = String(transmissionOf(await post('initialize', initialize())).token);
+      const done = String(transmissionOf(await post('initialize', initialize())).token);
+      await post('finalize', { vehicle_transmission_finalize: { token: done } }, 2);
+      vi.advanceTimersByTime(TRANSMISSION_LIFE_MS - 1000);
+      expect((await post('request', { vehicle_transmission_request: { token: open } }, 2)).success).toBe(true);
+      expect((await post('request', { vehicle_transmission_request: { token: done } }, 2)).code).toBe(
+        ALREADY_TRANSFERRED,
+      );
+      vi.advanceTimersByTime(2000);
+      for (const token of [open, done]) {
+        const late = await post('request', { vehicle_transmission_request: { token } }, 2);
+        expect(late).toMatchObject({ success: false, code: 100 });
+      }
+    });
+
+    it('a sender has a bounded number of open transmissions; another sender is not held back', async () => {
+      const { post } = standIn();
+      const tokens: string[] = [];
+      for (let i = 0; i < MAX_OPEN_TRANSMISSIONS; i++) {
+        tokens.push(String(transmissionOf(await post('initialize', initialize())).token));
+      }
+      expect(await post('initialize', initialize())).toMatchObject({ success: false, code: TOO_MANY_TRANSMISSIONS });
+      expect((await post('initialize', initialize(), 2)).success).toBe(true);
+      await post('finalize', { vehicle_transmission_finalize: { token: tokens[0] } }, 2);
+      expect((await post('initialize', initialize())).success).toBe(true);
+    });
   });
 });

@@ -18,6 +18,12 @@ export const ALREADY_TRANSFERRED = 200;
 /** Nothing more to download for this asset entry. */
 export const NOTHING_MORE = 223;
 const PENDING = 16;
+/** The sender has too many open transmissions (our code). */
+export const TOO_MANY_TRANSMISSIONS = 224;
+/** How long a token stays valid, finalized or not. */
+export const TRANSMISSION_LIFE_MS = 24 * 60 * 60_000;
+/** Transmissions a sender may have open at once. */
+export const MAX_OPEN_TRANSMISSIONS = 20;
 
 interface TransmissionAsset {
   pid: string;
@@ -33,18 +39,21 @@ export interface Transmission {
   vehicleId: string;
   assets: TransmissionAsset[];
   finalized: boolean;
+  expires: number;
 }
 
 const STATE_KEY = 'vehicleTransmissions';
 const TOKEN = /^[A-Za-z0-9]{16,64}$/;
 
-/** The transmissions of this run (cleared with the stand-in's state). */
+/** The live transmissions of this run (cleared with the stand-in's state); expired ones are dropped. */
 export function transmissionsOf(call: Pick<ActionCall, 'state'>): Map<string, Transmission> {
   let map = call.state.get(STATE_KEY) as Map<string, Transmission> | undefined;
   if (!map) {
     map = new Map();
     call.state.set(STATE_KEY, map);
   }
+  const now = Date.now();
+  for (const [token, transmission] of map) if (transmission.expires < now) map.delete(token);
   return map;
 }
 
@@ -67,8 +76,11 @@ function initialize(call: ActionCall, files: BackupStore, activeCaller: BackupCa
     const file = stored.find((f) => f.filenames.includes(name));
     if (file) assets.push({ pid: randomBytes(8).toString('hex'), status_id: PENDING, filename: name });
   }
+  const live = transmissionsOf(call);
+  const open = [...live.values()].filter((t) => t.sender === String(caller.pid) && !t.finalized);
+  if (open.length >= MAX_OPEN_TRANSMISSIONS) return failure(TOO_MANY_TRANSMISSIONS);
   const token = randomBytes(16).toString('hex');
-  transmissionsOf(call).set(token, {
+  live.set(token, {
     token,
     sender: String(caller.pid),
     data,
@@ -76,6 +88,7 @@ function initialize(call: ActionCall, files: BackupStore, activeCaller: BackupCa
     vehicleId: vehicle_identifier,
     assets,
     finalized: false,
+    expires: Date.now() + TRANSMISSION_LIFE_MS,
   });
   return success({ vehicle_transmission: { token } });
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Area, json, type Reply, type Request } from '../router.ts';
+import { type Area, json, logBounded, type Reply, type Request } from '../router.ts';
 import { isMarkerKind, markerPng } from '../maps/markers.ts';
 import { API_VERSION, APPROVED_LISTS, CATALOGUES, type CatalogueDef } from './catalogues.ts';
 import { makePdf, makePng, makeSvg } from './media.ts';
@@ -288,8 +288,7 @@ export function createVdbArea(options: VdbOptions = {}): VdbArea {
     if (segments[0] === '__control') return controlRoute(req, segments[1] ?? '');
 
     const query = req.query.toString();
-    requests.push(query ? `${req.path}?${query}` : req.path);
-    if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
+    logBounded(requests, query ? `${req.path}?${query}` : req.path, MAX_LOGGED);
     if (unavailable) return error(503, 'unavailable');
     if (failures.count > 0) {
       failures.count--;

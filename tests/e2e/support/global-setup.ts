@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { createAreas } from '../../../simulator/servers/areas.ts';
 import { startServer } from '../../../simulator/servers/server.ts';
+import { CONTROL_HEADER } from '../../../simulator/servers/userapi/control.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -29,7 +31,14 @@ export default async function setup(project: TestProject) {
     if (r.status !== 0) throw new Error('vite build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrio-standin-'));
-  const running = await startServer({ port: 0, distDir, areas: createAreas({ dataDir }) });
+  // as the start script does: the control routes (and the outbox behind them) answer this run's page only
+  const controlToken = randomBytes(16).toString('hex');
+  const running = await startServer({
+    port: 0,
+    distDir,
+    areas: createAreas({ dataDir, controlToken }),
+    pageHead: `<meta name="${CONTROL_HEADER}" content="${controlToken}">`,
+  });
   project.provide('baseUrl', running.url);
   project.provide('distDir', distDir);
   return async () => {
