@@ -173,9 +173,11 @@ class AccountRecord extends Emitter<AccountEvents> {
   leaveUnlessMaster(reply: UserApiReply | undefined): Promise<void> {
     if (this.get('is_backup_master') === true) return Promise.resolve();
     const user = reply?.additional_fields?.user;
-    const verdict = masterVerdict(user, State.getDeviceUniqueId(), S_ACCOUNT_STATUS.DEACTIVATED);
-    if (verdict === 'signedOut') this.logout();
-    if (verdict !== 'otherPhone') return Promise.resolve();
+    const verdict = masterVerdict(user, State.getDeviceUniqueId());
+    if (verdict !== 'otherPhone') {
+      if (verdict === 'signedOut') this.logout();
+      return Promise.resolve();
+    }
     this.leaving ??= this.env
       .notice(LNG.t('Hinweis'), takenOverText(Number(LocalStorageHelper.get(LAST_BACKUP_KEY))))
       .catch((err) => console.error('the sign-out notice could not be shown', err))

@@ -1,4 +1,5 @@
 // Field rules, backup-master lookups and the login-name fragment of the account record.
+import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 
 /** What a failed field rule says. */
 export type AccountRule = 'email' | 'present' | 'minLength' | 'plus' | 'match';
@@ -67,10 +68,10 @@ export type MasterVerdict = 'otherPhone' | 'claimOpen' | 'signedOut';
  * names none, so this phone's claim of the role is under way and it stays signed in. `signedOut`: anything
  * else (no user object, a deactivated account).
  */
-export function masterVerdict(user: unknown, ownId: unknown, deactivated: number): MasterVerdict {
+export function masterVerdict(user: unknown, ownId: unknown): MasterVerdict {
   if (typeof user !== 'object' || user === null || Array.isArray(user)) return 'signedOut';
   const { status, devices } = user as { status?: unknown; devices?: unknown };
-  if (Number(status) === deactivated) return 'signedOut';
+  if (Number(status) === S_ACCOUNT_STATUS.DEACTIVATED) return 'signedOut';
   if (!backupMasterExists(devices)) return 'claimOpen';
   return findBackupMasterDevice(devices) === ownId ? 'claimOpen' : 'otherPhone';
 }
