@@ -78,13 +78,16 @@ describe('the account check of the start', () => {
       false,
       true,
     ],
-  ])('%s', (_, reply, master, uploads, logsOut) => {
+  ])('%s', async (_, reply, master, uploads, logsOut) => {
     fields = { status: S_ACCOUNT_STATUS.ACTIVE, is_backup_master: master };
     vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
     authenticateAnswers(reply, reply === undefined);
     const transfer = vi.spyOn(UserData, 'transferStats').mockResolvedValue();
     const logout = vi.spyOn(Account, 'logout').mockImplementation(() => undefined);
+    // the rider's answer to why the phone is signed out
+    vi.spyOn(Account.env, 'notice').mockResolvedValue();
     MainController.checkAccount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(transfer).toHaveBeenCalledTimes(uploads ? 1 : 0);
     expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
   });

@@ -3,7 +3,7 @@ import { type ControlMap, controls } from '../../platform/toolkit/Controller.ts'
 import { Display } from '../lib/Display.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { LNG } from '../lib/Language.ts';
-import { Account, backupMasterExists } from '../model/Account.ts';
+import { Account } from '../model/Account.ts';
 import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
 import { FileAssets } from '../store/FileAssets.ts';
@@ -12,7 +12,6 @@ import { Config } from '../util/Config.ts';
 import { GeneralHelper } from '../util/GeneralHelper.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
-import type { UserApiReply } from '../util/PostHelper.ts';
 import { termsNeedAcceptance } from '../util/startRules.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { currentLegalVersions } from '../util/Terms.ts';
@@ -129,8 +128,8 @@ class MainControllerClass extends BaseController {
       if (declined || reply?.success !== true) return;
       if (Account.get('is_backup_master') === true) {
         UserData.transferStats().catch((err) => console.error('statistics upload failed', err));
-      } else if (!claimsBackupMaster(reply)) {
-        Account.logout();
+      } else {
+        void Account.leaveUnlessMaster(reply);
       }
     });
   }
@@ -193,17 +192,6 @@ class MainControllerClass extends BaseController {
     this.pushView(wizard);
     return true;
   }
-}
-
-/**
- * A reply that names no master makes this phone claim the role, and its flag is set only when the claim is
- * answered; until then the phone is no other phone's follower and must not be logged out.
- */
-function claimsBackupMaster(reply: UserApiReply): boolean {
-  const user = reply.additional_fields?.user;
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return false;
-  const { status, devices } = user as { status?: unknown; devices?: unknown };
-  return Number(status) !== S_ACCOUNT_STATUS.DEACTIVATED && !backupMasterExists(devices);
 }
 
 function accountVersions() {

@@ -1,4 +1,5 @@
-// The start's account check with the real account record: which replies may log this phone out.
+// The start's and the resume's account check with the real account record: which replies may log this phone out,
+// and what the rider is told first when another phone took the account.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Account } from '../model/Account.ts';
@@ -7,6 +8,9 @@ import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
+import { LAST_BACKUP_KEY } from '../struct/storageKeys.ts';
+import { BackgroundTask } from '../util/BackgroundTask.ts';
+import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { MainController } from './MainController.ts';
 
 const THIS_PHONE = 'phone-a';
@@ -118,17 +122,68 @@ describe('the start-up authentication of a phone that is not the backup master',
     keptSignedIn();
     expect(Account.get('is_backup_master')).toBe(master);
   });
+});
 
-  it('is logged out, and its garage cleared, when the server names another phone master', () => {
+describe('a phone whose account another phone signed in to', () => {
+  const otherMaster = () =>
+    userReply([
+      { device_id: 'phone-b', is_backup_master: true },
+      { device_id: THIS_PHONE, is_backup_master: false },
+    ]);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  let told: string[];
+  let answer: () => void;
+
+  beforeEach(() => {
+    told = [];
+    answer = () => undefined;
+    Account.env.notice = (_title, text) => {
+      told.push(text);
+      return new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+    };
+  });
+
+  it.each([
+    ['start', () => MainController.checkAccount()],
+    ['resume', () => BackgroundTask.checkLogin()],
+  ])(
+    'at its %s is told why and when its last backup was; only then is it logged out and its garage cleared',
+    async (_, check) => {
+      LocalStorageHelper.set(LAST_BACKUP_KEY, new Date(2026, 4, 3, 18, 7).getTime());
+      check();
+      last().reply(otherMaster());
+      await settle();
+      expect(told).toEqual([
+        'Dein Konto wurde auf einem anderen Telefon angemeldet. Dieses Telefon wird deshalb abgemeldet. ' +
+          'Die letzte Sicherung dieses Telefons war am 03.05.2026 um 18:07; spätere Änderungen auf diesem Telefon gehen verloren.',
+      ]);
+      keptSignedIn();
+
+      // a check meanwhile tells nothing twice
+      check();
+      last().reply(otherMaster());
+      await settle();
+      expect(told).toHaveLength(1);
+
+      answer();
+      await settle();
+      expect(actions()).toEqual(['authenticate', 'authenticate', 'account/unlock-authentication']);
+      expect(clearDatabase).toHaveBeenCalledOnce();
+      expect(Account.get('status')).toBe(S_ACCOUNT_STATUS.LOGGED_OUT);
+      // the next account on this phone has no backup of its own yet
+      expect(LocalStorageHelper.get(LAST_BACKUP_KEY)).toBeNull();
+    },
+  );
+
+  it('without a backup of its own says so', async () => {
     MainController.checkAccount();
-    last().reply(
-      userReply([
-        { device_id: 'phone-b', is_backup_master: true },
-        { device_id: THIS_PHONE, is_backup_master: false },
-      ]),
-    );
-    expect(actions()).toEqual(['authenticate', 'account/unlock-authentication']);
+    last().reply(otherMaster());
+    await settle();
+    expect(told[0]).toContain('Von diesem Telefon wurde noch keine Sicherung gespeichert');
+    answer();
+    await settle();
     expect(clearDatabase).toHaveBeenCalledOnce();
-    expect(Account.get('status')).toBe(S_ACCOUNT_STATUS.LOGGED_OUT);
   });
 });

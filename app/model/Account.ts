@@ -12,11 +12,12 @@ import {
   findBackupMasterDevice,
   hasPlus,
   loginNameHtml,
+  masterVerdict,
   RULE_FIELDS,
 } from './accountRules.ts';
 import { State } from './State.ts';
 import { UserData } from './UserData.ts';
-import { LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
+import { LAST_BACKUP_KEY, LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 
 export type { AccountValidationError } from './accountRules.ts';
 export { backupMasterExists, findBackupMasterDevice } from './accountRules.ts';
@@ -54,6 +55,22 @@ export interface HardwareEntry {
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Why this phone is signed out, and since when its changes are in no backup. */
+function takenOverText(lastBackup: number): string {
+  const why = LNG.t('Dein Konto wurde auf einem anderen Telefon angemeldet. Dieses Telefon wird deshalb abgemeldet.');
+  const since =
+    Number.isFinite(lastBackup) && lastBackup > 0
+      ? LNG.t(
+          'Die letzte Sicherung dieses Telefons war am {date} um {time}; spätere Änderungen auf diesem Telefon gehen verloren.',
+          {
+            date: LNG.date(lastBackup),
+            time: LNG.time(lastBackup),
+          },
+        )
+      : LNG.t('Von diesem Telefon wurde noch keine Sicherung gespeichert; seine Daten gehen verloren.');
+  return `${why} ${since}`;
+}
+
 /** A value sent "as text": none gives the empty text. */
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -72,6 +89,8 @@ class AccountRecord extends Emitter<AccountEvents> {
   /** The rider was asked to sign in again in this run. */
   private signInAsked = false;
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The sign-out of a phone that another phone took the account from, while its notice is shown. */
+  private leaving: Promise<void> | null = null;
 
   // ---- the record
 
@@ -134,6 +153,7 @@ class AccountRecord extends Emitter<AccountEvents> {
     // an unconfirmed change ends with the sign-in it belonged to
     this.set('new_email', null);
     this.set('new_phone_number', null);
+    LocalStorageHelper.remove(LAST_BACKUP_KEY);
     this.save();
     this.env.clearDatabase().catch((err) => console.error('the garage could not be cleared', err));
   }
@@ -143,6 +163,31 @@ class AccountRecord extends Emitter<AccountEvents> {
     this.endCredentialChangePause();
     this.send('account/unlock-authentication', {}, true);
     this.reset();
+  }
+
+  /**
+   * After a successful authentication of a phone that is not the backup master. When the server names another
+   * phone master, the rider is told why this phone is signed out and when its last backup was before the garage
+   * is cleared; while this phone's own claim of the role is open it stays signed in; otherwise it is logged out.
+   */
+  leaveUnlessMaster(reply: UserApiReply | undefined): Promise<void> {
+    if (this.get('is_backup_master') === true) return Promise.resolve();
+    const user = reply?.additional_fields?.user;
+    const verdict = masterVerdict(user, State.getDeviceUniqueId());
+    if (verdict !== 'otherPhone') {
+      if (verdict === 'signedOut') this.logout();
+      return Promise.resolve();
+    }
+    this.leaving ??= this.env
+      .notice(LNG.t('Hinweis'), takenOverText(Number(LocalStorageHelper.get(LAST_BACKUP_KEY))))
+      .catch((err) => console.error('the sign-out notice could not be shown', err))
+      .then(() => {
+        if (this.get('status') === S_ACCOUNT_STATUS.ACTIVE) this.logout();
+      })
+      .finally(() => {
+        this.leaving = null;
+      });
+    return this.leaving;
   }
 
   // ---- validation
@@ -707,6 +752,7 @@ class AccountRecord extends Emitter<AccountEvents> {
     this.data = {};
     this.initialised = false;
     this.signInAsked = false;
+    this.leaving = null;
     this.env = appAccountEnvironment;
     this.clearListeners();
   }

@@ -1,4 +1,5 @@
 // Field rules, backup-master lookups and the login-name fragment of the account record.
+import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 
 /** What a failed field rule says. */
 export type AccountRule = 'email' | 'present' | 'minLength' | 'plus' | 'match';
@@ -57,6 +58,22 @@ export function findBackupMasterDevice(devices: unknown): unknown {
 /** Whether any entry has `is_backup_master` exactly true. */
 export function backupMasterExists(devices: unknown): boolean {
   return entries(devices).some((d) => d.is_backup_master === true);
+}
+
+/** What an authentication's user object says of a phone that is not the backup master. */
+export type MasterVerdict = 'otherPhone' | 'claimOpen' | 'signedOut';
+
+/**
+ * `otherPhone`: the server names another phone than `ownId` as the account's backup master. `claimOpen`: it
+ * names none, so this phone's claim of the role is under way and it stays signed in. `signedOut`: anything
+ * else (no user object, a deactivated account).
+ */
+export function masterVerdict(user: unknown, ownId: unknown): MasterVerdict {
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return 'signedOut';
+  const { status, devices } = user as { status?: unknown; devices?: unknown };
+  if (Number(status) === S_ACCOUNT_STATUS.DEACTIVATED) return 'signedOut';
+  if (!backupMasterExists(devices)) return 'claimOpen';
+  return findBackupMasterDevice(devices) === ownId ? 'claimOpen' : 'otherPhone';
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

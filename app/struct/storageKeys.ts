@@ -18,6 +18,8 @@ export const PERMISSION_WIZARD_KEY = 'mappPermissionWizard' satisfies StorageKey
 export const ACCOUNT_KEY = 'mappAccount' satisfies StorageKey;
 /** Set while a restore runs; a start that finds it begins logged out. */
 export const LOGIN_ATTEMPT_KEY = 'mappLoginAttempt' satisfies StorageKey;
+/** Time in ms of this phone's last complete cloud backup. */
+export const LAST_BACKUP_KEY = 'mappLastBackupTime' satisfies StorageKey;
 /** Time in ms of the latest change no cloud backup holds yet. */
 export const BACKUP_NEEDED_KEY = 'mappBackupNeeded' satisfies StorageKey;
 /** The tour-log ids whose position files still wait for their upload. */

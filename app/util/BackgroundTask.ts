@@ -73,7 +73,7 @@ export class BackgroundTaskClass {
         Account.authenticate((reply) => {
           if (reply?.success !== true) return;
           if (Account.get('is_backup_master') === true) Backup.startBackup();
-          else Account.logout();
+          else void Account.leaveUnlessMaster(reply);
         });
       } else if (status === undefined || status === null) {
         Account.set('status', S_ACCOUNT_STATUS.LOGGED_OUT);
@@ -154,7 +154,7 @@ export class BackgroundTaskClass {
     try {
       if (Account.get('status') !== S_ACCOUNT_STATUS.ACTIVE || !State.deviceIsOnline()) return;
       Account.authenticate((reply) => {
-        if (reply?.success === true && Account.get('is_backup_master') !== true) Account.logout();
+        if (reply?.success === true) void Account.leaveUnlessMaster(reply);
       });
     } catch (error) {
       console.error('sign-in on resume failed', error);

@@ -14,7 +14,7 @@ import { FileAssets } from '../store/FileAssets.ts';
 import { Tourlog } from '../store/Tourlog.ts';
 import { NEW_BIKE, Vehicles } from '../store/Vehicles.ts';
 import { S_MESSAGE, S_TASK_ACTIVITY } from '../struct/Tables.ts';
-import { BACKUP_NEEDED_KEY, LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
+import { BACKUP_NEEDED_KEY, LAST_BACKUP_KEY, LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 import { setWorkerFactory, webWorkerFactory } from '../lib/BackgroundWorker.ts';
 import { inProcessWorkerFactory } from '../lib/testSupport/inProcessWorker.ts';
 import { WorkerFetch } from '../lib/WorkerFetch.ts';
@@ -24,6 +24,7 @@ import { appBackupServices, type BackupServices } from './backupServices.ts';
 import { backupReplyBytes, jsonStringBytes } from './backupSet.ts';
 import { Config } from './Config.ts';
 import { DbHelper } from './DbHelper.ts';
+import { LocalStorageHelper } from './LocalStorageHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
 import type { UserApiReply } from './PostHelper.ts';
 import { type ServiceTaskFields, type ServiceTaskObject, serviceTaskDefaults } from './serviceTaskTypes.ts';
@@ -256,10 +257,13 @@ describe('the start rule', () => {
       waits.push((waited - 30_000) / 60_000);
     }
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60]);
+    // only a complete backup counts as this phone's last one
+    expect(LocalStorageHelper.get(LAST_BACKUP_KEY)).toBeNull();
     delete server.override['backup/put-data'];
     vi.setSystemTime(Date.now() + 3_600_000);
     backup.startBackup();
     expect(await backup.run).toBe(true);
+    expect(Number(LocalStorageHelper.get(LAST_BACKUP_KEY))).toBe(Date.now());
     State.setBackupNeeded(0);
     backup.startBackup();
     expect(await backup.run).toBe(true);

@@ -8,7 +8,7 @@ import { FileAssets } from '../store/FileAssets.ts';
 import { Tourlog } from '../store/Tourlog.ts';
 import { NEW_BIKE, Vehicles } from '../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
-import { LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
+import { LAST_BACKUP_KEY, LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 import { appBackupServices, type BackupServices } from './backupServices.ts';
 import {
   ACCEPTANCE_FIELDS,
@@ -254,6 +254,7 @@ export class BackupClass {
     State.setBackupActive(false);
     if (success && unlocked) {
       State.setBackupNeeded(undefined);
+      LocalStorageHelper.set(LAST_BACKUP_KEY, Date.now());
       this.failures = 0;
       this.nextAttemptAt = 0;
       if (Account.get('is_first_login_completed') !== true) Account.completeFirstLogin();

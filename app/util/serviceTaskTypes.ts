@@ -57,7 +57,7 @@ export interface ServiceTaskObject extends ServiceTaskProgress {
   set<K extends keyof ServiceTaskFields>(field: K, value: ServiceTaskFields[K]): void;
   /** Appends the task to its vehicle (new id, creation time and mileage when missing); saves unless `noSave`. */
   add(noSave?: boolean): void;
-  /** Writes the changed keys into the vehicle's copy of the task; saves unless `noSave`. */
+  /** Writes the changed keys into this record and the vehicle's copy of the task; saves unless `noSave`. */
   update(changes: Partial<ServiceTaskFields>, noSave?: boolean): void;
   /** Removes the task and its quick-status entries from its vehicle; saves unless `noSave`. */
   remove(noSave?: boolean): void;

@@ -1,6 +1,6 @@
 // Wear parts on a US phone: from the maintenance list the front tyre's screen, a recommended tyre chosen in
 // its settings, its data sheet with the pressure typed in psi, and back: the overview and the record show the
-// new tyre, the pressure stored in bar.
+// new tyre, the pressure stored in bar. A check reminder switched on in the settings is still on once they are left.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
@@ -35,40 +35,64 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function arrangeBike(page: Page): Promise<void> {
-  await page.evaluate(async (id) => {
-    const { tavrioDebug } = window as unknown as Hook;
-    tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
-    const bike = new tavrioDebug.vehicle.Vehicle({
-      vehicle_id: id,
-      name: 'Alpha',
-      sort_pos: 0,
-      mileage: 10_000,
-      vehicle_db_data: {
-        is_tyre_approval_restricted: 1,
-        tyre_front_air_pressure: 2.5,
-        approvedTyresFront: [
-          { id: 901, manufacturer: { name: 'Gripwell' }, model: 'Road 5', dimension_width: 120, dimension_height: 70 },
-        ],
-      },
-      service_tasks: [
-        {
-          task_id: 'tyrefront01',
-          vehicle_id: id,
-          name: 'Front tyre',
-          task_type: 32,
-          task_reference: 'approvedTyresFront',
-          activity: 32,
-          remind_in_km: 8000,
-          task_created_km: 5000,
-          active: true,
-          initialized: true,
+/** The front tyre's check task, switched off. */
+const CHECK_TASK = {
+  task_id: 'tyrefront02',
+  vehicle_id: BIKE_ID,
+  name: 'Front tyre check',
+  task_type: 32,
+  task_reference: 'approvedTyresFront',
+  activity: 16,
+  remind_in_km: 2000,
+  task_created_km: 5000,
+  active: false,
+  initialized: true,
+};
+
+async function arrangeBike(page: Page, moreTasks: object[] = []): Promise<void> {
+  await page.evaluate(
+    async ([id, more]) => {
+      const { tavrioDebug } = window as unknown as Hook;
+      tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+      const bike = new tavrioDebug.vehicle.Vehicle({
+        vehicle_id: id,
+        name: 'Alpha',
+        sort_pos: 0,
+        mileage: 10_000,
+        vehicle_db_data: {
+          is_tyre_approval_restricted: 1,
+          tyre_front_air_pressure: 2.5,
+          approvedTyresFront: [
+            {
+              id: 901,
+              manufacturer: { name: 'Gripwell' },
+              model: 'Road 5',
+              dimension_width: 120,
+              dimension_height: 70,
+            },
+          ],
         },
-      ],
-    });
-    tavrioDebug.vehicle.Vehicles.add(bike);
-    await bike.forceSave();
-  }, BIKE_ID);
+        service_tasks: [
+          {
+            task_id: 'tyrefront01',
+            vehicle_id: id,
+            name: 'Front tyre',
+            task_type: 32,
+            task_reference: 'approvedTyresFront',
+            activity: 32,
+            remind_in_km: 8000,
+            task_created_km: 5000,
+            active: true,
+            initialized: true,
+          },
+          ...more,
+        ],
+      });
+      tavrioDebug.vehicle.Vehicles.add(bike);
+      await bike.forceSave();
+    },
+    [BIKE_ID, moreTasks] as const,
+  );
   await page.reload();
   await waitForApp(page);
 }
@@ -118,6 +142,38 @@ describe('wear parts', () => {
     await tap(row);
     await onScreen(page, 'viewVehicleServiceServiceParts');
     await expect.poll(() => overview.locator('.serviceParts-name').textContent()).toBe('Gripwell Road 5');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a check reminder switched on stays on after leaving the settings', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeBike(page, [CHECK_TASK]);
+    await openMaintenanceList(page, 'Alpha');
+
+    await tap(screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]'));
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+    await tap(screen(page, 'viewVehicleServiceServiceParts').locator('.tk-mbutton').first());
+    await onScreen(page, 'viewVehicleServiceServicePartsSettings');
+    const check = screen(page, 'viewVehicleServiceServicePartsSettings')
+      .locator('.tk-mtogglefield', { hasText: 'Prüfen?' })
+      .locator('.mtogglefield-switch');
+    await tap(check);
+    await expect.poll(() => check.getAttribute('aria-checked')).toBe('true');
+    await tap(titleIcon(page, 'viewVehicleServiceServicePartsSettings', 'left'));
+    await onScreen(page, 'viewVehicleServiceServiceParts');
+
+    // the tasks as saved in the database
+    const savedActive = () =>
+      page.evaluate(async () => {
+        const { sql } = (window as unknown as Hook).tavrioDebug;
+        await sql.Vehicles.load();
+        const tasks = sql.Vehicles.getRange()[0]?.get('service_tasks');
+        const entries = Array.isArray(tasks) ? tasks.map((t: { getAll(): Record<string, unknown> }) => t.getAll()) : [];
+        return Object.fromEntries(entries.map((t) => [t.task_id, t.active]));
+      });
+    await expect.poll(savedActive).toEqual({ tyrefront01: true, tyrefront02: true });
     expect(errors).toEqual([]);
     await page.close();
   });

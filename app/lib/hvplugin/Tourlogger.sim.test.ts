@@ -193,3 +193,53 @@ describe('the mileage after a ride on the control unit', () => {
     expect(progress(vehicle)).toBe(row.percent);
   });
 });
+
+describe('tour-log messages in a burst', () => {
+  const item = (dataType: string, value: number) => ({ dataType, value });
+  const mark = (time: number, ...data: { dataType: string; value: number }[]) => ({
+    tourLogData: { serialNumber: CU, time, data },
+  });
+  /** A fix 111 m north of the last, every 5 s. */
+  const fix = (time: number, n: number) =>
+    mark(
+      time,
+      item(E_DataType.dataTypeTourlogGpsLat, 48 + n * 0.001),
+      item(E_DataType.dataTypeTourlogGpsLon, 11.5),
+      item(E_DataType.dataTypeTourlogGpsSpeed, 22),
+      item(E_DataType.dataTypeTourlogGpsDataEnd, time),
+    );
+
+  it('a ride that arrives while the earlier one is saved keeps its odometer distance and leaves no tour open', async () => {
+    // the drive log takes its time to write
+    vi.mocked(Vehicle.prototype.addDriveLog).mockImplementation(async (entry) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (entry) drives.push(entry);
+    });
+    const t0 = Date.now();
+    // an earlier tour of the unit whose end never came
+    sim.sendRaw(mark(t0, item(E_DataType.dataTypeTourlogStartTour, 1)));
+    sim.sendRaw(fix(t0 + 1000, 0));
+    sim.sendRaw(fix(t0 + 90_000, 1));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Tourlogger.runningTours.get(String(CU))?.positions).toHaveLength(2);
+
+    // the next ride comes in one go, as a queue does after the app was away
+    const start = t0 + 600_000;
+    sim.sendRaw(
+      mark(start, item(E_DataType.dataTypeTourlogStartTour, 1), item(E_DataType.dataTypeTourlogStartOdo, 800_000)),
+    );
+    for (let n = 0; n < 20; n++) sim.sendRaw(fix(start + 5000 * (n + 1), n));
+    sim.sendRaw(
+      mark(
+        start + 105_000,
+        item(E_DataType.dataTypeTourlogEndOdo, 812_500),
+        item(E_DataType.dataTypeTourlogEndTour, 1),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+
+    expect(drives.map((d) => d.allPositions?.length)).toEqual([2, 20]);
+    expect(drives[1].distance).toBe(12.5);
+    expect(Tourlogger.runningTours.size).toBe(0);
+  });
+});

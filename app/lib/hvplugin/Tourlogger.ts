@@ -106,6 +106,8 @@ export class TourloggerClass {
   readonly tourloggerDataSubject = new Subject<TourloggerData>();
   private messages: Unsubscribable | null = null;
   private pauseSave: (() => void) | null = null;
+  /** The last message in hand of each source: one tour's messages are handled one after another. */
+  private readonly handling = new Map<string, Promise<void>>();
 
   /** Empties the running tours and restores the cached ones (not on iOS); then waits 1 s. */
   async load(): Promise<void> {
@@ -130,8 +132,21 @@ export class TourloggerClass {
     this.messages = null;
     const service = hardwareLink() ?? deviceService();
     if (service && hasTourLogSubject(service)) {
-      this.messages = service.tourloggerSubject.subscribe((data) => void this.handleMessage(data));
+      this.messages = service.tourloggerSubject.subscribe((data) => void this.handleInOrder(data));
     }
+  }
+
+  /** Handles the message once the earlier messages of its source are done; other sources go on meanwhile. */
+  handleInOrder(message: TourLogData | null | undefined): Promise<void> {
+    const key = String(message?.serialNumber);
+    const handled = (this.handling.get(key) ?? Promise.resolve())
+      .then(() => this.handleMessage(message))
+      .catch((error: unknown) => console.error('tour-log message not handled', error))
+      .finally(() => {
+        if (this.handling.get(key) === handled) this.handling.delete(key);
+      });
+    this.handling.set(key, handled);
+    return handled;
   }
 
   // ---- manual and ride-mode tours

@@ -212,12 +212,13 @@ describe('ServiceTask', () => {
     expect(JSON.parse(String((await rowsOf('Vehicle'))[0].service_tasks))).toHaveLength(2);
   });
 
-  it("update changes the vehicle's copy only; the record keeps its old values", () => {
+  it("update changes the record and the vehicle's copy; a later update of the record keeps the earlier change", () => {
     new ServiceTask({ vehicle_id: 'v1', task_id: 't1', repeat_task: false }).add(true);
     const [task] = vehicle.get('service_tasks');
     task.update({ repeat_task: true }, true);
-    expect(task.get('repeat_task')).toBe(false);
-    expect(vehicle.get('service_tasks')[0].get('repeat_task')).toBe(true);
+    expect(task.get('repeat_task')).toBe(true);
+    task.update({ remind_in_km: 3000 }, true);
+    expect(vehicle.get('service_tasks')[0].getAll()).toMatchObject({ repeat_task: true, remind_in_km: 3000 });
   });
 
   it('remove takes the task and its due messages off the vehicle', () => {

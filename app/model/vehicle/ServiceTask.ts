@@ -32,14 +32,15 @@ export class ServiceTask extends EmbeddedRecord<ServiceTaskData> implements Serv
     if (!noDb) void vehicle.forceSave();
   }
 
-  /** Writes the changed keys of `changes` into the vehicle's copy of this task; this record keeps its values. */
+  /**
+   * Writes the changed keys of `changes` into this record and the vehicle's copy of this task, so a later update
+   * of the same record does not write older values back.
+   */
   update(changes: Partial<ServiceTaskData> | null | undefined, noDb?: boolean): void {
     const vehicle = findVehicle(this.data.vehicle_id);
     if (!vehicle) return;
-    const copy = this.getAll() as ServiceTaskData & { [key: string]: unknown };
-    for (const [key, value] of Object.entries(changes ?? {})) {
-      if (copy[key] !== value) copy[key] = value;
-    }
+    Object.assign(this.data, changes ?? {});
+    const copy = this.getAll();
     const id = this.data.task_id;
     vehicle.set(
       'service_tasks',

@@ -121,6 +121,38 @@ describe('overview and settings', () => {
     expect(C.beforeGoBackSettings(settings)).toBe(true);
     expect(taskOf('chg')?.get('remind_in_km')).toBe(5000);
   });
+
+  it.each([
+    { start: [false, false], taps: [['check', true]], stored: [true, true] },
+    { start: [false, false], taps: [['change', true]], stored: [true, false] },
+    { start: [true, true], taps: [['check', false]], stored: [true, false] },
+    {
+      start: [false, false],
+      taps: [
+        ['check', true],
+        ['change', false],
+      ],
+      stored: [false, false],
+    },
+    {
+      start: [false, false],
+      taps: [
+        ['change', true],
+        ['change', false],
+        ['change', true],
+      ],
+      stored: [true, false],
+    },
+  ] as const)('toggles $taps from $start are still stored after leaving', async ({ start, taps, stored }) => {
+    vehicle = bike({ service_tasks: [task('chg', CHANGE, start[0]), task('chk', CHECK, start[1])] });
+    const settings = await openSettings();
+    for (const [toggle, on] of taps) {
+      if (toggle === 'change') C.toggleChange(settings, on);
+      else C.toggleCheck(settings, on);
+    }
+    C.beforeGoBackSettings(settings);
+    expect([taskOf('chg')?.get('active'), taskOf('chk')?.get('active')]).toEqual(stored);
+  });
 });
 
 describe('recommended tiles', () => {
