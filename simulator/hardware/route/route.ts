@@ -119,6 +119,17 @@ export function fromPoints(recorded: readonly RecordedPoint[], name = 'recorded'
   return { name, style: 'recorded', points, lengthM: d };
 }
 
+/** Whether a route carries its own times from start to end, rising. */
+export function isTimed(route: Route): boolean {
+  const points = route.points;
+  let previous = 0;
+  for (const point of points) {
+    if (point.t === undefined || point.t < previous) return false;
+    previous = point.t;
+  }
+  return previous > 0;
+}
+
 function bearing(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const y = Math.sin((b.lng - a.lng) * rad) * Math.cos(b.lat * rad);
