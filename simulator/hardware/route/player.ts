@@ -5,7 +5,7 @@ import type { Clock } from '../clock.ts';
 import type { TourRecorder } from '../native/tours.ts';
 import type { Bike } from '../world/bike.ts';
 import type { SimPhone } from '../world/phone.ts';
-import { type GenerateOptions, generate, isTimed, load, type Route, type RoutePoint } from './route.ts';
+import { type GenerateOptions, generate, isTimed, load, type Route, type RoutePoint, type XmlParser } from './route.ts';
 
 export interface PlayOptions {
   bike: Bike;
@@ -119,8 +119,8 @@ export class RoutePlayer {
     return generate(options);
   }
 
-  load(source: string | readonly unknown[]): Route {
-    return load(source);
+  load(source: string | readonly unknown[], parser?: XmlParser): Route {
+    return load(source, parser);
   }
 
   /** Plays the route; the promise ends with the ride's summary. */

@@ -151,11 +151,20 @@ function recordedOf(value: unknown): RecordedPoint | null {
   };
 }
 
+/** What the GPX import needs of an XML element. */
+interface XmlElement {
+  getAttribute(name: string): string | null;
+  getElementsByTagName(name: string): ArrayLike<XmlElement>;
+  readonly textContent: string | null;
+}
+
+/** The page's DOMParser, or another one in Node. */
+export interface XmlParser {
+  parseFromString(text: string, type: 'application/xml'): { getElementsByTagName(name: string): ArrayLike<XmlElement> };
+}
+
 /** Track points of a GPX text (uses the page's DOMParser, or the one handed in). */
-export function gpxPoints(
-  text: string,
-  parser: { parseFromString(text: string, type: 'application/xml'): Document } = new DOMParser(),
-): RecordedPoint[] {
+export function gpxPoints(text: string, parser: XmlParser = new DOMParser()): RecordedPoint[] {
   const doc = parser.parseFromString(text, 'application/xml');
   const points: RecordedPoint[] = [];
   for (const node of Array.from(doc.getElementsByTagName('trkpt'))) {
@@ -171,10 +180,10 @@ export function gpxPoints(
 }
 
 /** A recorded route: a list of {lat, lng, alt?, t?} (or its JSON text), or a GPX text. */
-export function load(source: string | readonly unknown[]): Route {
+export function load(source: string | readonly unknown[], parser?: XmlParser): Route {
   let list: readonly unknown[];
   if (typeof source !== 'string') list = source;
-  else if (source.trimStart().startsWith('<')) list = gpxPoints(source);
+  else if (source.trimStart().startsWith('<')) list = gpxPoints(source, parser);
   else {
     const parsed: unknown = JSON.parse(source);
     list = Array.isArray(parsed) ? parsed : isObject(parsed) && Array.isArray(parsed.points) ? parsed.points : [];
