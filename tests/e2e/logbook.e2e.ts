@@ -205,4 +205,60 @@ describe('the logbook after rides', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('the Statistik tab draws a second season after the count-up, and "Abbrechen" in the year picker keeps the year', async () => {
+    const { page, errors } = await newPhone(browser);
+    await midSeason(page);
+    await startApp(page);
+    await arrangeRides(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
+    await onScreen(page, 'viewVehicleDetail');
+    const year = new Date().getFullYear();
+    const openStatistics = async () => {
+      await tap(tab(page, 'gotoStatistics'));
+      await onScreen(page, 'viewVehicleStatisticsStatistics');
+    };
+    await openStatistics();
+    await closeWelcome(page);
+    const stats = screen(page, 'viewVehicleStatisticsStatistics');
+    const season = stats.locator('.vehicleStatistics-season');
+    const longest = stats.locator('[data-figure="longest_tour"] .vehicleStatistics-value');
+    // 40 km only at the count-up's last step
+    await expect.poll(() => longest.textContent(), { timeout: 5000 }).toBe('40 km');
+
+    // last season: no rides, so its figures are 0
+    const sheet = page.locator('.overlay-presetSelectField');
+    const pick = async (close: 'done' | 'cancel', row?: string) => {
+      await tap(stats.locator('.vehicleStatistics-yearField'));
+      await sheet.waitFor({ state: 'visible' });
+      if (row) await tap(sheet.locator('[data-option]', { hasText: row }));
+      await tap(sheet.locator(`button[data-action="${close}"]`));
+      await expect.poll(() => sheet.isVisible()).toBe(false);
+    };
+    await pick('done', String(year - 1));
+    await expect.poll(() => season.textContent()).toContain(`Saison ${year - 1}`);
+    await expect.poll(() => longest.textContent(), { timeout: 5000 }).toBe('0 km');
+
+    // away and back: the current season, and "Abbrechen" shows the year picked before
+    await tap(tab(page, 'gotoLog'));
+    await onScreen(page, 'viewVehicleLogLog');
+    await closeWelcome(page);
+    await openStatistics();
+    const again = screen(page, 'viewVehicleStatisticsStatistics');
+    await expect.poll(() => again.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${year}`);
+    await expect
+      .poll(() => again.locator('[data-figure="longest_tour"] .vehicleStatistics-value').textContent(), {
+        timeout: 5000,
+      })
+      .toBe('40 km');
+    await pick('cancel');
+    await expect.poll(() => again.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${year - 1}`);
+    await expect
+      .poll(() => again.locator('[data-figure="longest_tour"] .vehicleStatistics-value').textContent(), {
+        timeout: 5000,
+      })
+      .toBe('0 km');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
