@@ -152,6 +152,43 @@ describe('the set-up overlay', () => {
     expect(overlay.getValues()).toEqual({ interval: 8000, remaining: 8000 });
   });
 
+  it("a value beyond the sliders' range is shown as it is and marked until a slider brings it back", () => {
+    // a catalogue interval of 40 000 km, the target 500 km behind the mileage of 10 000 km
+    vehicle = bike({
+      vehicle_db_data: { serviceIntervals: [{ due_distance: 40_000, interval: 40_000, isRecurring: true }] },
+      service_tasks: [
+        stored({
+          task_id: 't',
+          initialized: false,
+          active: false,
+          task_type: SERVICE_INTERVAL,
+          activity: S_TASK_ACTIVITY.SERVICE,
+          remind_at_km: 9500,
+        }),
+      ],
+    });
+    ServiceListController.onTaskSelect('t');
+    const setup = ServiceListController.overlay;
+    if (!(setup instanceof InitializeTask)) throw new Error('no set-up overlay');
+    const marks = () =>
+      ['remindInDistance', 'distanceDiff'].map((name) => {
+        const number = field<number>(setup, 'mnumberfield', name);
+        return [number.getValue(), number.element.classList.contains('is-beyondRange')];
+      });
+    expect(marks()).toEqual([
+      [40_000, true],
+      [-500, true],
+    ]);
+    expect(slider(setup, 'remindInDistanceSlider').getValue()).toBe(20_000);
+    expect(slider(setup, 'distanceDiffSlider').getValue()).toBe(0);
+    slider(setup, 'remindInDistanceSlider').setValue(8000);
+    slider(setup, 'distanceDiffSlider').setValue(3000);
+    expect(marks()).toEqual([
+      [8000, false],
+      [3000, false],
+    ]);
+  });
+
   it('refuses an interval of 0 and keeps the overlay', async () => {
     const overlay = openSetup({ task_type: SERVICE_PART, task_reference: 'approvedTyresFront' });
     await ServiceListController.initializeTask();
