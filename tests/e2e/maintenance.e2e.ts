@@ -375,7 +375,7 @@ async function arrangeSetUpBike(page: Page): Promise<void> {
           task_type: 64,
           activity: 112,
           name: '',
-          remind_at_km: target,
+          remind_at_km: 15_000,
           task_created_km: 5000,
           active: true,
           initialized: true,

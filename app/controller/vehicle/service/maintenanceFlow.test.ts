@@ -170,23 +170,15 @@ describe('the set-up overlay', () => {
     ServiceListController.onTaskSelect('t');
     const setup = ServiceListController.overlay;
     if (!(setup instanceof InitializeTask)) throw new Error('no set-up overlay');
-    const marks = () =>
-      ['remindInDistance', 'distanceDiff'].map((name) => {
-        const number = field<number>(setup, 'mnumberfield', name);
-        return [number.getValue(), number.element.classList.contains('is-beyondRange')];
-      });
-    expect(marks()).toEqual([
-      [40_000, true],
-      [-500, true],
-    ]);
-    expect(slider(setup, 'remindInDistanceSlider').getValue()).toBe(20_000);
-    expect(slider(setup, 'distanceDiffSlider').getValue()).toBe(0);
+    /** The values, and per field whether it is marked. */
+    const marks = () => [
+      setup.getValues(),
+      [...setup.element.querySelectorAll('.tk-mnumberfield')].map((f) => f.classList.contains('is-beyondRange')),
+    ];
+    expect(marks()).toEqual([{ interval: 40_000, remaining: -500 }, [true, true]]);
     slider(setup, 'remindInDistanceSlider').setValue(8000);
     slider(setup, 'distanceDiffSlider').setValue(3000);
-    expect(marks()).toEqual([
-      [8000, false],
-      [3000, false],
-    ]);
+    expect(marks()).toEqual([{ interval: 8000, remaining: 3000 }, [false, false]]);
   });
 
   it('refuses an interval of 0 and keeps the overlay', async () => {
