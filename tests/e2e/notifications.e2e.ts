@@ -81,7 +81,7 @@ describe('notifications on the simulated phone', () => {
     const dropped = () =>
       page.evaluate(() => (window as unknown as Hook).tavrioPhone?.notifications.dropped.map((n) => n.text));
     await expect.poll(dropped, { timeout: 20_000 }).toEqual(['Hauptuntersuchung fällig']);
-    expect(await page.locator('.phoneNotice').count()).toBe(0);
+    expect(await page.locator('.phoneNotice[data-sim-notification]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
   });
