@@ -26,11 +26,6 @@ export interface InitializeTaskConfig extends OverlayConfig {
 export const SLIDER_MAX_KM = 20000;
 const SLIDER_STEP_KM = 100;
 
-/** A value outside the sliders' range is shown as it is, marked: its slider rests at the end of its track. */
-function markBeyondRange(field: NumberField, km: number): void {
-  field.element.classList.toggle('is-beyondRange', km < 0 || km > SLIDER_MAX_KM);
-}
-
 /** Sets up a task: its usual interval and its remaining distance, on two coupled sliders. */
 export class InitializeTask extends HubOverlay<InitializeTaskConfig, InitializeTaskEvents> {
   static override readonly type: string = 'viewVehicleServiceInitializeTask';
@@ -84,8 +79,9 @@ export class InitializeTask extends HubOverlay<InitializeTaskConfig, InitializeT
     this.values = values;
     this.remindInDistance.setValue(values.interval);
     this.distanceDiff.setValue(values.remaining);
-    markBeyondRange(this.remindInDistance, values.interval);
-    markBeyondRange(this.distanceDiff, values.remaining);
+    // a value beyond the sliders' range is shown as it is, marked
+    this.remindInDistanceSlider.markField(this.remindInDistance, values.interval);
+    this.distanceDiffSlider.markField(this.distanceDiff, values.remaining);
     const clamp = (km: number) => Math.min(SLIDER_MAX_KM, Math.max(0, km));
     if (this.remindInDistanceSlider.getValue() !== clamp(values.interval)) {
       this.remindInDistanceSlider.setValue(clamp(values.interval));
