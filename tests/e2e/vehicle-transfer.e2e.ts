@@ -309,7 +309,7 @@ describe('vehicle transfer between two simulated phones', () => {
       Promise.all(
         cards.map(async (el) => {
           const img = new Image();
-          img.src = getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, '');
+          img.src = el.querySelector('img')?.src ?? '';
           await img.decode().catch(() => undefined);
           return [img.naturalWidth, img.naturalHeight];
         }),

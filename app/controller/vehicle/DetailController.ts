@@ -84,7 +84,7 @@ class DetailControllerClass extends BaseController {
       gotoPreskoSettings: () => this.gotoPreskoSettings(),
       gotoUpdateMileage: () => this.gotoUpdateMileage(),
       gotoLocate: () => this.gotoLocate(),
-      gotoRegistration: () => AccountController.register(),
+      gotoRegistration: () => AccountController.registerOrSignIn(),
     }),
     [Status.type]: controls(Status, {
       gotoCorvexStatusDetail: () => this.gotoCorvexStatusDetail(),

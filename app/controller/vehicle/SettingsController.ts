@@ -23,6 +23,7 @@ import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
 import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR.ts';
 import { BaseController } from '../BaseController.ts';
+import { Account as AccountRecord } from '../../model/Account.ts';
 import { AccountController } from '../menu/AccountController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { PairingController } from './parts/PairingController.ts';
@@ -35,6 +36,7 @@ import { closeOverlay } from '../closeOverlay.ts';
 const TEXTS = {
   info: 'Info',
   register: 'Registrierung erforderlich.',
+  signIn: 'Anmeldung erforderlich.',
   attention: 'Achtung!',
   error: 'Fehler',
   partsHint:
@@ -113,8 +115,9 @@ class SettingsControllerClass extends BaseController {
       nearbyGranted: () => PermissionHelper.requestNearbyDevices(),
     });
     if (step === 'register') {
-      await PopupHelper.showNotice(LNG.t(TEXTS.info), LNG.t(TEXTS.register));
-      AccountController.register();
+      const signIn = AccountRecord.registeredEmail() !== '';
+      await PopupHelper.showNotice(LNG.t(TEXTS.info), LNG.t(signIn ? TEXTS.signIn : TEXTS.register));
+      AccountController.registerOrSignIn();
     } else if (step === 'bluetooth') {
       this.currentTitleBar()?.setBluetoothMessage();
     } else if (step === 'permission') {
