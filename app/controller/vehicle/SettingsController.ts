@@ -36,6 +36,7 @@ import { closeOverlay } from '../closeOverlay.ts';
 const TEXTS = {
   info: 'Info',
   register: 'Registrierung erforderlich.',
+  bluetoothOff: 'Bitte Bluetooth einschalten.',
   attention: 'Achtung!',
   error: 'Fehler',
   partsHint:
@@ -117,7 +118,9 @@ class SettingsControllerClass extends BaseController {
       await PopupHelper.showNotice(LNG.t(TEXTS.info), LNG.t(TEXTS.register));
       AccountController.register();
     } else if (step === 'bluetooth') {
-      this.currentTitleBar()?.setBluetoothMessage();
+      const bar = this.currentTitleBar();
+      bar?.setSlideMessage(LNG.t(TEXTS.bluetoothOff));
+      bar?.showSlide();
     } else if (step === 'permission') {
       this.currentTitleBar()?.setPermissionMessage();
     } else {
