@@ -262,7 +262,8 @@ class SettingsControllerClass extends BaseController {
     const wasLast = Vehicles.getUnfiltered().length === 1;
     await removeVehicleInOrder({
       online: () => State.deviceIsOnline(),
-      devices: () => (vehicleId ? HvService.devices.filter((d) => String(d.vehicleId) === vehicleId) : []),
+      hasDevices: () => vehicleId !== '' && HvService.devicesOfVehicle(vehicleId).length > 0,
+      removeDevices: () => HvService.removeDevicesByVehicleId(vehicleId),
       offlineMessage: () => void PopupHelper.showNotice(LNG.t(TEXTS.error), TEXT_INTERNET()),
       removeRecord: async () => {
         this.resetNavigation();
