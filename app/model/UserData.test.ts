@@ -344,7 +344,9 @@ describe('statistics', () => {
     const lastSeason = { timestamp: new Date(year - 1, 11, 31, 20).getTime() };
     UserData.statsSources = {
       tourRows: async () => [tour('A', 20)],
-      vehicles: () => [{ vehicle_id: 'A', drive_log: [{ distance: 300, speed: 200, duration: 60_000, end: lastSeason }] }],
+      vehicles: () => [
+        { vehicle_id: 'A', drive_log: [{ distance: 300, speed: 200, duration: 60_000, end: lastSeason }] },
+      ],
     };
     expect(await gather()).toMatchObject({ longest_tour: 20, top_speed: 100, tour_total_distance: 20 });
   });
