@@ -77,6 +77,22 @@ describe('registration', () => {
     expect(await post('authenticate', creds)).toMatchObject({ success: true });
   });
 
+  it.each<[string, string | undefined, string, string]>([
+    ['no language named: German', undefined, 'Bitte bestätige deine Registrierung', 'Bestätigt.'],
+    ['an English phone', 'en-US,en;q=0.9', 'Please confirm your registration', 'Confirmed.'],
+    ['a Spanish phone', 'es-ES', 'Confirma tu registro', 'Confirmado.'],
+    ['a Russian phone', 'ru', 'Подтверди регистрацию', 'Подтверждено.'],
+    ['a phone in a language the app lacks: English', 'pt-BR', 'Please confirm', 'Confirmed.'],
+  ])('the e-mail and its confirmation page follow the phone’s language: %s', async (_name, lang, mail, page) => {
+    const reg = { email: 'sprache@example.com', phone: '', password: PASSWORD, password_repeat: PASSWORD };
+    await post('register', { registration: reg });
+    const headers: Record<string, string> = lang ? { 'accept-language': lang } : {};
+    const listed = await (await fetch(`${server.url}/sim/outbox`, { headers })).json();
+    const email = listed.messages.at(-1);
+    expect(email.text).toContain(mail);
+    expect(await (await fetch(`${server.url}${email.link}`, { headers })).text()).toContain(page);
+  });
+
   it.each([
     { reg: { email: 'a@b', password: PASSWORD, password_repeat: PASSWORD }, field: 'email', code: 103 },
     { reg: { phone: '0170 1', password: PASSWORD, password_repeat: PASSWORD }, field: 'phone', code: 112 },

@@ -1,5 +1,6 @@
 // Registration, credential changes and password resets of the user-API stand-in, and the social sign-ups.
 // Codes go out by SMS and links by e-mail through the outbox; a code is only good on the phone that asked.
+import type { MessageText } from '../../shared/outboxTexts.ts';
 import { verifySocialIdentity } from '../../shared/socialIdentities.ts';
 import {
   ACCOUNT_STATUS,
@@ -72,11 +73,11 @@ export function accountStepActions(
   const wrongCodes = new Map<string, number>();
 
   /** Sends a code by SMS for a step of this phone. */
-  const smsStep = (deviceId: string, to: string, step: Omit<SmsStep, 'expires'>, message: string): void => {
+  const smsStep = (deviceId: string, to: string, step: Omit<SmsStep, 'expires'>, message: MessageText): void => {
     let code = Outbox.newCode();
     while (steps.has(`${deviceId}:${code}`)) code = Outbox.newCode();
     steps.set(`${deviceId}:${code}`, { ...step, expires: Date.now() + STEP_VALID_MS });
-    outbox.sms(to, `${message} ${code}`, code);
+    outbox.sms(to, message, code);
   };
 
   /** The step of this phone's code, taken once; null for a wrong or expired code. */
@@ -159,10 +160,10 @@ export function accountStepActions(
         is_first_login_completed: false,
       });
       if (!email) {
-        smsStep(deviceId, phone, { kind: 'registration', pid: account.pid }, 'Dein Tavrio Bestätigungs-Code:');
+        smsStep(deviceId, phone, { kind: 'registration', pid: account.pid }, 'registrationCode');
         return withTask(TASK_SMS);
       }
-      outbox.emailLink(email, 'Bitte bestätige deine Registrierung bei Tavrio.', () => {
+      outbox.emailLink(email, 'registration', () => {
         if (account.status !== ACCOUNT_STATUS.NOT_ACTIVATED) return false;
         account.status = ACCOUNT_STATUS.ACTIVE;
         store.changed();
@@ -198,7 +199,7 @@ export function accountStepActions(
       if (!EMAIL_PATTERN.test(email)) return fieldErrors({ email_new: EMAIL_INVALID });
       const holder = store.byEmail(email);
       if (holder && holder !== account) return failure(EMAIL_IN_USE);
-      outbox.emailLink(email, 'Bitte bestätige deine neue E-Mail-Adresse für Tavrio.', () => {
+      outbox.emailLink(email, 'emailChange', () => {
         const taken = store.byEmail(email);
         if (taken && taken !== account) return false;
         account.email = email;
@@ -218,12 +219,7 @@ export function accountStepActions(
       if (holder && holder !== account) return failure(PHONE_IN_USE);
       const deviceId = deviceIdOf(call);
       if (!deviceId) return fieldErrors({ device_id: VALIDATION_FAILED });
-      smsStep(
-        deviceId,
-        phone,
-        { kind: 'phone', pid: account.pid, value: phone },
-        'Dein Tavrio Code für die neue Nummer:',
-      );
+      smsStep(deviceId, phone, { kind: 'phone', pid: account.pid, value: phone }, 'phoneCode');
       return success();
     },
     'account/change-phone-complete': (call) => {
@@ -254,12 +250,12 @@ export function accountStepActions(
       if (!byEmail) {
         const deviceId = deviceIdOf(call);
         if (!deviceId) return fieldErrors({ device_id: VALIDATION_FAILED });
-        smsStep(deviceId, account.phone, { kind: 'reset', pid: account.pid }, 'Dein Tavrio Code zum Zurücksetzen:');
+        smsStep(deviceId, account.phone, { kind: 'reset', pid: account.pid }, 'resetCode');
         return success();
       }
       outbox.emailLink(
         account.email,
-        'Lege über diesen Link ein neues Passwort für Tavrio fest.',
+        'passwordReset',
         (password) => {
           if (typeof password !== 'string' || password.length < 6) return false;
           Object.assign(account, saltedHash(password));
