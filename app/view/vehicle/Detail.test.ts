@@ -87,6 +87,23 @@ describe('the hub screen', () => {
     expect(quick).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['two taps within 10 ms count once', 5, 1],
+    ['two taps 15 ms apart count twice', 15, 2],
+  ])('the picture area: %s', async (_name, gap, count) => {
+    const screen = await openHub(new Vehicle({ vehicle_id: 'v1' }));
+    const asked = vi.fn();
+    screen.on('gotoUpdateMileage', asked);
+    const mileage = tileOf('vehicleDetailImageMileage');
+    if (!mileage) throw new Error('no mileage tile');
+    tap(mileage);
+    await vi.advanceTimersByTimeAsync(gap);
+    tap(mileage);
+    expect(asked).toHaveBeenCalledTimes(count - 1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(asked).toHaveBeenCalledTimes(count);
+  });
+
   it('a tap on the mileage tile asks for the mileage overlay', async () => {
     const screen = await openHub(new Vehicle({ vehicle_id: 'v1' }));
     const asked = vi.fn();
