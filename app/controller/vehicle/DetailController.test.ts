@@ -211,7 +211,7 @@ describe('opening the tyre-sensor panel', () => {
     ['only a data hub (its tyre values come live)', [part(S_HARDWARE.GRIDON)], false],
     ['a front sensor', [part(S_HARDWARE.TPMS_FRONT)], true],
     ['a rear sensor', [part(S_HARDWARE.TPMS_REAR)], true],
-  ])('%s: opens the panel %s', (_name, parts, opens) => {
+  ])('%s: the panel opens: %s', (_name, parts, opens) => {
     Vehicles.clear();
     vehicle = bike(parts);
     DetailController.gotoPreskoSettings();

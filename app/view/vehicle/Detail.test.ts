@@ -8,7 +8,9 @@ import { HvService } from '../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
+import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
+import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
 import { PermissionHelper } from '../../util/PermissionHelper.ts';
 import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
 import { Detail } from './Detail.ts';
@@ -102,6 +104,20 @@ describe('the hub screen', () => {
     expect(asked).toHaveBeenCalledTimes(count - 1);
     await vi.advanceTimersByTimeAsync(20);
     expect(asked).toHaveBeenCalledTimes(count);
+  });
+
+  it.each([
+    ['shows at any count', '3', 1],
+    ['never once ride mode has been used', 'true', 0],
+  ])('the cockpit hint asked for by a tour start %s', async (_name, stored, shows) => {
+    const screen = await openHub(new Vehicle({ vehicle_id: 'v1' }));
+    LocalStorageHelper.set(COCKPIT_INFO_KEY, stored);
+    const message = vi.spyOn(screen.getTitleBar(), 'setCustomMessage');
+    screen.showCockpitHint();
+    expect(
+      message.mock.calls.filter(([text]) => text === 'Drehe den Bildschirm um das Cockpit zu starten.'),
+    ).toHaveLength(shows);
+    expect(LocalStorageHelper.get(COCKPIT_INFO_KEY)).toBe(stored);
   });
 
   it('a tap on the mileage tile asks for the mileage overlay', async () => {
