@@ -37,6 +37,7 @@ const TEXTS = {
   info: 'Info',
   register: 'Registrierung erforderlich.',
   signIn: 'Anmeldung erforderlich.',
+  bluetoothOff: 'Bitte Bluetooth einschalten.',
   attention: 'Achtung!',
   error: 'Fehler',
   partsHint:
@@ -119,7 +120,9 @@ class SettingsControllerClass extends BaseController {
       await PopupHelper.showNotice(LNG.t(TEXTS.info), LNG.t(signIn ? TEXTS.signIn : TEXTS.register));
       AccountController.registerOrSignIn();
     } else if (step === 'bluetooth') {
-      this.currentTitleBar()?.setBluetoothMessage();
+      const bar = this.currentTitleBar();
+      bar?.setSlideMessage(LNG.t(TEXTS.bluetoothOff));
+      bar?.showSlide();
     } else if (step === 'permission') {
       this.currentTitleBar()?.setPermissionMessage();
     } else {
@@ -260,7 +263,8 @@ class SettingsControllerClass extends BaseController {
     const wasLast = Vehicles.getUnfiltered().length === 1;
     await removeVehicleInOrder({
       online: () => State.deviceIsOnline(),
-      devices: () => (vehicleId ? HvService.devices.filter((d) => String(d.vehicleId) === vehicleId) : []),
+      hasDevices: () => vehicleId !== '' && HvService.devicesOfVehicle(vehicleId).length > 0,
+      removeDevices: () => HvService.removeDevicesByVehicleId(vehicleId),
       offlineMessage: () => void PopupHelper.showNotice(LNG.t(TEXTS.error), TEXT_INTERNET()),
       removeRecord: async () => {
         this.resetNavigation();

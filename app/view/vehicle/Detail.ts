@@ -24,6 +24,7 @@ import { HubMonitor } from './hubMonitor.ts';
 import { ParkingArea } from './ParkingArea.ts';
 import {
   backupReminderStep,
+  COCKPIT_HINT_DONE,
   cockpitHintStep,
   connectionLook,
   countingPressures,
@@ -421,7 +422,12 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     const distance = Number(record.get('last_drive_log')?.distance ?? 0);
     const step = cockpitHintStep(LocalStorageHelper.get(COCKPIT_INFO_KEY), !!distance, initialOnly);
     if (step.next !== undefined) LocalStorageHelper.set(COCKPIT_INFO_KEY, step.next);
-    if (!step.show || LocalStorageHelper.get(COCKPIT_INFO_KEY) === 'true') return;
+    if (step.show) this.showCockpitHint();
+  }
+
+  /** The hint to turn the phone for the cockpit, unless ride mode has been used. */
+  showCockpitHint(): void {
+    if (LocalStorageHelper.get(COCKPIT_INFO_KEY) === COCKPIT_HINT_DONE) return;
     Display.releaseOrientation();
     this.titleBar.setCustomMessage(LNG.t(TEXTS.cockpit), false, null);
   }

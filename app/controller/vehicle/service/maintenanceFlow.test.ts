@@ -202,6 +202,20 @@ describe('the set-up overlay', () => {
     expect(taskOf('t')?.get('task_created_km')).toBe(6000);
   });
 
+  it.each<[string, number, string | number, string]>([
+    ['a front tyre', SERVICE_PART, 'approvedTyresFront', 'Reifen vorn'],
+    ['the spark plugs B', SERVICE_PART, 'approvedSparkplugsB', 'Zündkerze'],
+    ['the battery', SERVICE_PART, 'approvedBatteries', 'Batterie'],
+    ['the front brake fluid', S_TASK_TYPE.OPERATING_FLUID, 96, 'Bremsflüssigkeit vorn'],
+    ['the engine oil', S_TASK_TYPE.OPERATING_FLUID, 16, 'Motoröl'],
+  ])('%s task hands its screen the task name', (_name, task_type, task_reference, taskName) => {
+    vehicle = bike({ service_tasks: [stored({ task_id: 'r', task_type, task_reference })] });
+    const push = vi.spyOn(ServiceListController, 'pushView').mockImplementation(() => undefined);
+    ServiceListController.onTaskSelect('r');
+    expect(push).toHaveBeenCalledOnce();
+    expect(push.mock.calls[0][0]).toMatchObject({ taskName });
+  });
+
   it('the spark-plug-B task opens the screen of slot A', () => {
     vehicle = bike({
       service_tasks: [stored({ task_id: 'b', task_type: SERVICE_PART, task_reference: 'approvedSparkplugsB' })],
