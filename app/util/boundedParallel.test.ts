@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mapBounded } from './boundedParallel.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { BoundedRunner, mapBounded } from './boundedParallel.ts';
 
 /** A work whose calls wait until the test ends them, one by one. */
 function deferredWork() {
@@ -69,5 +69,33 @@ describe('mapBounded', () => {
 
   it('an empty list resolves at once', async () => {
     expect(await mapBounded([], 4, async () => 1)).toEqual([]);
+  });
+});
+
+describe('BoundedRunner', () => {
+  it('runs at most its limit in list order; a new list drops the items not started; idle when all ended', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const w = deferredWork();
+    const runner = new BoundedRunner(2, w.work);
+    runner.replace([0, 1, 2, 3]);
+    expect(w.started).toEqual([0, 1]);
+    runner.replace([7, 8]);
+    w.pending.get(1)?.resolve('r1');
+    await w.settle();
+    expect(w.started).toEqual([0, 1, 7]);
+    expect(runner.inFlight).toBe(2);
+    let idle = false;
+    void runner.whenIdle().then(() => (idle = true));
+    w.pending.get(0)?.resolve('r0');
+    w.pending.get(7)?.reject(new Error('one failure stops nothing'));
+    await w.settle();
+    expect(w.started).toEqual([0, 1, 7, 8]);
+    expect(idle).toBe(false);
+    w.pending.get(8)?.resolve('r8');
+    await w.settle();
+    expect(idle).toBe(true);
+    expect(w.most()).toBe(2);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 });

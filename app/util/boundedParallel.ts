@@ -29,3 +29,48 @@ export async function mapBounded<T, R>(
   if (rejected) throw rejected.reason;
   return results;
 }
+
+/**
+ * Works through a list that its owner replaces as it goes (the pictures in sight, say): at most `limit` items at
+ * a time, in list order. Replacing the list drops the items not yet started; those started run to their end.
+ */
+export class BoundedRunner<T> {
+  private waiting: T[] = [];
+  private running = 0;
+  private idle: (() => void)[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly work: (item: T) => Promise<unknown>,
+  ) {}
+
+  /** The items to work through from now on. */
+  replace(items: readonly T[]): void {
+    this.waiting = [...items];
+    this.pump();
+  }
+
+  get inFlight(): number {
+    return this.running;
+  }
+
+  /** Resolves when nothing runs and nothing waits. */
+  whenIdle(): Promise<void> {
+    if (this.running === 0 && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private pump(): void {
+    while (this.running < this.limit && this.waiting.length > 0) {
+      const [item] = this.waiting.splice(0, 1);
+      this.running++;
+      this.work(item)
+        .catch((err) => console.error('a bounded work failed', err))
+        .finally(() => {
+          this.running--;
+          this.pump();
+        });
+    }
+    if (this.running === 0 && this.waiting.length === 0) for (const done of this.idle.splice(0)) done();
+  }
+}

@@ -12,6 +12,8 @@ import type { DocumentRecord } from '../../../model/DocumentRecord.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Config } from '../../../util/Config.ts';
 import { icon } from '../../../util/Icon.ts';
+import { BoundedRunner } from '../../../util/boundedParallel.ts';
+import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { ImageHelper } from '../../../util/ImageHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { documentsOfTypes, documentTile, MEDIA_TABS, type MediaTab, type MediaTabSpec, tabSpec } from './mediaTabs.ts';
@@ -30,9 +32,19 @@ export type DocumentListEvents = BaseEvents & {
 type Tile =
   { kind: 'image'; file: string } | { kind: 'document'; doc: DocumentRecord } | { kind: 'note'; name: string };
 
-/** Tile pictures are collected this long after the list was filled (ms). */
+/** Tile pictures are collected this long after the list was filled or scrolled (ms). */
 const PICTURE_DELAY_MS = 50;
-const PREVIEW_SUFFIX = '-preview';
+/** Tile pictures loaded at once: each mostly waits on a file (and the first time on the resizer). */
+const PICTURES_AT_ONCE = 4;
+/** Tiles this far (in list heights) above and below the visible part count as in sight. */
+const SIGHT_MARGIN = 0.5;
+
+/** Whether a box lies in the visible part of the list, widened by the margin; nothing does in a list not shown. */
+function inSight(box: DOMRect, view: DOMRect): boolean {
+  if (view.height <= 0) return false;
+  const margin = view.height * SIGHT_MARGIN;
+  return box.bottom > view.top - margin && box.top < view.bottom + margin;
+}
 
 const cssUrl = (url: string): string => `background-image:url("${url.replace(/"/g, '%22')}")`;
 
@@ -53,6 +65,13 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
   private list!: DataView<Tile>;
   private offRecord: (() => void)[] = [];
   private cancelPictures: (() => void) | null = null;
+  /** The address each picture element was loaded (or is being loaded) for; set as its load starts. */
+  private loadedPictures = new WeakMap<HTMLElement, string>();
+  private readonly pictures = new BoundedRunner<HTMLElement>(PICTURES_AT_ONCE, async (element) => {
+    if (this.isDestroyed) return;
+    this.loadedPictures.set(element, element.dataset.background ?? '');
+    await ImageHelper.loadElementPreview(element);
+  });
 
   protected override initialize(): void {
     super.initialize();
@@ -72,6 +91,13 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
       itemTpl: (tile) => this.tileTemplate(tile),
     });
     this.add(bar, this.tabs, this.list);
+    // tiles come into sight by scrolling, and when the screen is laid out or shown again
+    const inSightChanged = () => {
+      if (this.tab.tab !== 'notes') this.loadPictures();
+    };
+    this.listenDom(this.list.element, 'scroll', inSightChanged);
+    this.on('painted', inSightChanged);
+    this.on('show', inSightChanged);
     this.list.on('itemtap', (index, tile, event) => {
       const flippedCard = tile.kind === 'document' && this.flipped.has(tile.doc.documentNr);
       const button = flippedCard ? closest(event.target, '[data-action]', this.list.element) : null;
@@ -155,18 +181,29 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     return doc !== undefined && this.flipped.has(doc.documentNr);
   }
 
-  /** 50 ms after filling: previews made where missing, then shown. */
+  /** 50 ms after filling or scrolling, then at the app's idle time: the pictures of the tiles in sight. */
   private loadPictures(): void {
     this.cancelPictures?.();
     this.cancelPictures = this.setTimeout(() => void this.showPictures(), PICTURE_DELAY_MS);
   }
 
-  private async showPictures(): Promise<void> {
-    const elements = [...this.list.element.querySelectorAll<HTMLElement>('[data-background]')];
-    const assets = Config.getAssetUrl('');
-    await ImageHelper.checkElementPreviews(elements.filter((e) => (e.dataset.background ?? '').startsWith(assets)));
+  /**
+   * Loads the pictures of the tiles in sight that do not show theirs yet, a few at a time (previews made where
+   * missing); tiles that left sight before their turn wait for the next scroll.
+   */
+  async showPictures(): Promise<void> {
+    await GeneralHelper.requestIdle();
     if (this.isDestroyed) return;
-    await ImageHelper.loadImageElements(elements, '', PREVIEW_SUFFIX);
+    const view = this.list.element.getBoundingClientRect();
+    const due = [...this.list.element.querySelectorAll<HTMLElement>('[data-background]')].filter(
+      (e) => this.loadedPictures.get(e) !== (e.dataset.background ?? '') && inSight(e.getBoundingClientRect(), view),
+    );
+    this.pictures.replace(due);
+  }
+
+  /** Resolves when no tile picture is being loaded or waits for its turn. */
+  picturesLoaded(): Promise<void> {
+    return this.pictures.whenIdle();
   }
 
   private tileTemplate(tile: Tile): TemplateResult {
