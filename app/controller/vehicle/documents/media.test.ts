@@ -232,8 +232,11 @@ describe('the media screen', () => {
     expect(answered).toEqual(names(0, 12));
     expect(most).toBe(4);
     const list = screen.element.querySelector('.vehicleMedia-list');
-    const loading = () => [...(list?.querySelectorAll('.vehicleMedia-picture.is-loading') ?? [])].length;
-    expect(loading()).toBe(100 - 12);
+    const pictures = () => [...(list?.querySelectorAll('.vehicleMedia-picture') ?? [])];
+    const loading = () => pictures().filter((e) => e.classList.contains('is-loading')).length;
+    // the list is virtual: it draws a few screenfuls, and the tiles out of sight keep their spinner
+    expect(pictures().length).toBeLessThan(100);
+    expect(loading()).toBe(pictures().length - 12);
     // two rows further down: rows 6 and 7 come into sight
     layout.scrolled = 200;
     list?.dispatchEvent(new Event('scroll'));
@@ -246,7 +249,7 @@ describe('the media screen', () => {
     }
     await screen.picturesLoaded();
     expect(answered.slice(24)).toEqual(names(12, 16));
-    expect(loading()).toBe(100 - 16);
+    expect(loading()).toBe(pictures().length - 16);
   });
 });
 

@@ -7,6 +7,7 @@ import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/media.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { TopTabPanel } from '../../../component/TopTabPanel.ts';
+import { Display } from '../../../lib/Display.ts';
 import { LNG } from '../../../lib/Language.ts';
 import type { DocumentRecord } from '../../../model/DocumentRecord.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -36,6 +37,16 @@ type Tile =
 const PICTURE_DELAY_MS = 50;
 /** Tile pictures loaded at once: each mostly waits on a file (and the first time on the resizer). */
 const PICTURES_AT_ONCE = 4;
+/**
+ * Longer lists draw only the tiles in sight. Drawing a tile costs about 0.4 ms in Chromium on a 360 px phone
+ * (setting the list and its first frame: 12 tiles 17 ms, 25 24 ms, 50 35 ms, 100 72 ms, 200 122 ms, 1,000 442 ms),
+ * drawing only those in sight 17-22 ms at any length. Up to about two screenfuls the whole list costs less than
+ * 10 ms more and scrolls without redrawing; beyond it the virtual list is cheaper, and more so the longer it is.
+ */
+const VIRTUAL_TILES = 24;
+const TILE_COLUMNS = 2;
+/** A tile's height over its width (16:9). */
+const TILE_RATIO = 9 / 16;
 /** Tiles this far (in list heights) above and below the visible part count as in sight. */
 const SIGHT_MARGIN = 0.5;
 
@@ -89,6 +100,8 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
       cls: 'vehicleMedia-list isScrollable',
       itemCls: 'vehicleMedia-tile',
       itemTpl: (tile) => this.tileTemplate(tile),
+      virtualThreshold: VIRTUAL_TILES,
+      columns: TILE_COLUMNS,
     });
     this.add(bar, this.tabs, this.list);
     // tiles come into sight by scrolling, and when the screen is laid out or shown again
@@ -144,7 +157,7 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     this.tab = spec;
     this.shownDocuments = docs;
     this.flipped.clear();
-    this.list.setConfig({ emptyText: LNG.t(spec.empty) });
+    this.list.setConfig({ emptyText: LNG.t(spec.empty), itemHeight: this.tileHeight() });
     this.list.setData(tiles);
     if (spec.tab !== 'notes') this.loadPictures();
   }
@@ -181,6 +194,12 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     return doc !== undefined && this.flipped.has(doc.documentNr);
   }
 
+  /** The height of a tile (as the style sheet draws it: half the list's width, 16:9), for the virtual list. */
+  private tileHeight(): number {
+    const width = this.list.element.clientWidth || Display.width || window.innerWidth;
+    return Math.max(1, (width / TILE_COLUMNS) * TILE_RATIO);
+  }
+
   /** 50 ms after filling or scrolling, then at the app's idle time: the pictures of the tiles in sight. */
   private loadPictures(): void {
     this.cancelPictures?.();
@@ -198,6 +217,12 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     const due = [...this.list.element.querySelectorAll<HTMLElement>('[data-background]')].filter(
       (e) => this.loadedPictures.get(e) !== (e.dataset.background ?? '') && inSight(e.getBoundingClientRect(), view),
     );
+    for (const element of due) {
+      // a tile drawn anew for another record: not the old picture meanwhile
+      if (!this.loadedPictures.has(element)) continue;
+      element.style.backgroundImage = '';
+      element.classList.add('is-loading');
+    }
     this.pictures.replace(due);
   }
 
