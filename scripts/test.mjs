@@ -1,4 +1,5 @@
-// The whole check: type check, lint, layer check, unit tests, generated files current, then browser tests; ends with "N passed, N failed".
+// The whole check: type check, lint, layer check, unit tests, generated files current, then browser tests;
+// ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
