@@ -5,6 +5,7 @@ import {
   modelLabel,
   modelPictureAsset,
   preselectVehicle,
+  tutorialDefaultPicture,
   tutorialItems,
   vehicleChoiceRows,
   vehiclePictureSource,
@@ -201,4 +202,11 @@ describe('the tutorial items', () => {
   it.each([null, undefined, {}, { tutorialSteps: 'x' }])('no tutorial (%j) gives no items', (tutorial) => {
     expect(tutorialItems(tutorial, 'd.png', url, () => '')).toEqual([]);
   });
+});
+
+it.each([
+  [10, 'vehicle'],
+  [20, 'part'],
+])('a tutorial of type %i falls back on the default %s picture', (type, picture) => {
+  expect(tutorialDefaultPicture(type)).toBe(picture);
 });

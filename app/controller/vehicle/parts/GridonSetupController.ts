@@ -195,11 +195,12 @@ class GridonSetupControllerClass extends BaseController {
 
   gotoFirmware(): void {
     if (!State.deviceIsOnline()) {
+      // from the menu on its title bar; from elsewhere (the status list) on the screen shown
       const menu = BaseController.findView(GridonSetup);
       if (menu && !menu.isDestroyed) {
         menu.titleBar.setSlideMessage(TEXT_INTERNET());
         menu.titleBar.showSlide();
-      }
+      } else State.setTitlebarMessageToCurrentView(TEXT_INTERNET());
       return;
     }
     const device = selectedHub();

@@ -76,6 +76,14 @@ describe('the hub’s firmware overlay', () => {
     menu.destroy();
   });
 
+  it('offline from elsewhere (the status list) says so on the screen shown', () => {
+    online = false;
+    const message = vi.spyOn(State, 'setTitlebarMessageToCurrentView').mockImplementation(() => undefined);
+    GridonSetupController.gotoFirmware();
+    expect(message).toHaveBeenCalledWith('Es wird eine Internetverbindung benötigt!');
+    expect(overlay()).toBeNull();
+  });
+
   it('without a hub opens nothing', () => {
     HvService.devices = [];
     GridonSetupController.gotoFirmware();
