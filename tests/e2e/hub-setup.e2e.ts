@@ -5,7 +5,18 @@ import { launchBrowser } from './support/browser.ts';
 import type { FirmwareHook } from './support/firmwareUnit.ts';
 import { firmwareServer } from './support/firmwareUnit.ts';
 import { germanOnScreen } from './support/language.ts';
-import { newPhone, onScreen, pause, type RiderWindow, screen, tap, titleIcon, waitForApp } from './support/rider.ts';
+import {
+  boxOf,
+  Finger,
+  newPhone,
+  onScreen,
+  pause,
+  type RiderWindow,
+  screen,
+  tap,
+  titleIcon,
+  waitForApp,
+} from './support/rider.ts';
 
 // bike B of the demo world: the data hub, module 1.4.2, configuration 15
 const HUB = 80030001;
@@ -187,6 +198,20 @@ describe('the data hub in German on an Android phone', () => {
     await expect.poll(() => items.count()).toBe(3);
     expect(await items.nth(0).getAttribute('class')).toContain('is-active');
     expect(await items.nth(0).locator('img').getAttribute('src')).toContain('step1.png');
+    // a sideways swipe moves to the next step; a drag up and down leaves the carousel where it is
+    const carousel = screen(page, 'viewVehiclePartsSetupGridonTutorial').locator('.gridonTutorial-carousel');
+    const b = await boxOf(carousel);
+    const finger = await Finger.on(page);
+    await finger.down(b.x + b.width / 2, b.y + b.height / 2);
+    await finger.move(b.x + b.width / 2 + 10, b.y + b.height / 2 - 120);
+    await finger.up();
+    await pause(300);
+    expect(await items.nth(0).getAttribute('class')).toContain('is-active');
+    await finger.down(b.x + b.width * 0.8, b.y + b.height / 2);
+    await finger.move(b.x + b.width * 0.2, b.y + b.height / 2 + 10);
+    await finger.up();
+    await expect.poll(() => items.nth(1).getAttribute('class')).toContain('is-active');
+    expect(await items.nth(0).getAttribute('class')).not.toContain('is-active');
     await pause(450);
     await tap(titleIcon(page, 'viewVehiclePartsSetupGridonTutorial', 'left'));
     await onScreen(page, 'viewVehiclePartsPairingPairGridon3');
