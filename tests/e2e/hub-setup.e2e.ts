@@ -417,6 +417,33 @@ describe('the data hub on an English iOS phone', () => {
     await tap(button(page, 'viewVehiclePartsSetupGridonSuccess', 'ok'));
     await onScreen(page, 'viewVehiclePartsGridonSetup');
 
+    // the firmware overlay and the removal's question
+    await tap(screen(page, 'viewVehiclePartsGridonSetup').locator('.tk-mbutton', { hasText: 'Firmware update' }));
+    const firmware = page.locator('.tk-viewVehiclePartsSetupGridonFirmware');
+    await expect
+      .poll(() => firmware.locator('.corvexFirmware-revision').textContent(), { timeout: 15_000 })
+      .toContain('Release notes');
+    const start = firmware.locator('.tk-mbutton', { hasText: 'Run update' });
+    const reinstall = page.locator('.tk-messagebox', { hasText: 'again' });
+    await expect
+      .poll(
+        async () =>
+          (await reinstall.count()) + Number(!(await start.evaluate((e) => e.classList.contains('is-disabled')))),
+      )
+      .toBeGreaterThan(0);
+    if ((await reinstall.count()) > 0) {
+      await noGerman();
+      await tap(reinstall.locator('button', { hasText: 'Yes' }));
+    }
+    await noGerman();
+    await tap(firmware.locator('.tk-mbutton', { hasText: 'Cancel' }));
+    await firmware.waitFor({ state: 'detached' });
+    await tap(screen(page, 'viewVehiclePartsGridonSetup').locator('.tk-mbutton', { hasText: 'Delete Gridon' }));
+    await expect.poll(() => box(page).textContent()).toContain('Gridon');
+    await noGerman();
+    await tap(boxButton(page, 'No'));
+    await box(page).waitFor({ state: 'detached' });
+
     // the pairing wizard's steps and a tutorial
     await pause(450);
     await tap(titleIcon(page, 'viewVehiclePartsGridonSetup', 'left'));
