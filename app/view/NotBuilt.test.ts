@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
+import { notBuiltScreen } from './NotBuilt.ts';
 import { PartMenu } from './vehicle/parts/notBuiltPartScreens.ts';
 
 let screen: Base | undefined;
@@ -16,20 +17,20 @@ afterEach(() => {
 });
 
 describe('screens not built yet', () => {
-  it.each([{ cls: PartMenu, title: 'Custom Parts' }])(
-    '$cls.type shows "$title" in its title bar and the note below it, in the body',
-    ({ cls, title }) => {
-      screen = cls.create();
-      document.body.appendChild(screen.element);
-      const bar = screen.element.querySelector<HTMLElement>('.tk-mtitlebar');
-      const note = screen.element.querySelector<HTMLElement>('.notBuilt-text');
-      expect(bar?.textContent).toContain(title);
-      expect(note?.textContent).toBe('Dieser Bereich ist noch nicht fertig.');
-      expect(note?.parentElement).toBe(bar?.parentElement);
-      expect(note?.parentElement?.classList.contains('tk-body')).toBe(true);
-      expect(bar && note && bar.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    },
-  );
+  it.each([
+    { cls: PartMenu, title: 'Custom Parts' },
+    { cls: notBuiltScreen('viewNotBuiltSample', 'Gridon'), title: 'Gridon' },
+  ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
+    screen = cls.create();
+    document.body.appendChild(screen.element);
+    const bar = screen.element.querySelector<HTMLElement>('.tk-mtitlebar');
+    const note = screen.element.querySelector<HTMLElement>('.notBuilt-text');
+    expect(bar?.textContent).toContain(title);
+    expect(note?.textContent).toBe('Dieser Bereich ist noch nicht fertig.');
+    expect(note?.parentElement).toBe(bar?.parentElement);
+    expect(note?.parentElement?.classList.contains('tk-body')).toBe(true);
+    expect(bar && note && bar.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
 
   it.each([{ cls: PartMenu, portrait: false }])(
     '$cls.type locks the phone upright when it shows: $portrait',
