@@ -353,6 +353,33 @@ describe('the data hub in German on an Android phone', () => {
     expect(bonded).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('a vehicle whose data bus no configuration serves gets the not-compatible face; "Ok" returns to the scan', async () => {
+    // the rider's vehicle data say: a data bus, and a model that no configuration names
+    await page.evaluate((id) => {
+      const bike = (window as unknown as Hook).tavrioDebug.vehicle.Vehicles.getUnfiltered().find(
+        (v) => v.get('vehicle_id') === id,
+      );
+      bike?.set('technicals', { data_bus_id: 1 });
+      bike?.set('db_model_id', 10001);
+      bike?.set('vehicle_db_data', { id: 10001, model: 'Street 500', vehicleBrand: { name: 'Honda' } });
+    }, BIKE_ID);
+    await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Hardware koppeln' }));
+    await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
+    const gridon = button(page, 'viewVehiclePartsPairingSelectPairing', 'pairGridon');
+    await gridon.waitFor({ state: 'visible', timeout: 30_000 });
+    await tap(gridon);
+    await onScreen(page, 'viewVehiclePartsPairingPairGridon1');
+    const step1 = screen(page, 'viewVehiclePartsPairingPairGridon1');
+    expect(await step1.textContent()).toContain('Gridon nicht kompatibel');
+    expect(await step1.textContent()).toContain(
+      'Dein Fahrzeug verfügt über einen Datenbus, der mit dem Gridon nicht kompatibel ist.',
+    );
+    expect(await button(page, 'viewVehiclePartsPairingPairGridon1', 'next').count()).toBe(0);
+    await tap(button(page, 'viewVehiclePartsPairingPairGridon1', 'ok'));
+    await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the data hub on an English iOS phone', () => {
