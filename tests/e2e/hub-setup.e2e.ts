@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../simulator/servers/server.ts';
+import type { UserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import type { FirmwareHook } from './support/firmwareUnit.ts';
 import { firmwareServer } from './support/firmwareUnit.ts';
@@ -29,10 +30,11 @@ type SimHub = { setup?: string; configurationNumber?: () => number; enterPairing
 type Hook = FirmwareHook & RiderWindow;
 
 let server: RunningServer;
+let userApi: UserApiArea;
 let browser: Browser;
 
 beforeAll(async () => {
-  ({ server } = await firmwareServer(EMAIL, PASSWORD));
+  ({ server, userApi } = await firmwareServer(EMAIL, PASSWORD));
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -304,6 +306,34 @@ describe('the data hub in German on an Android phone', () => {
     expect(parts?.[0]).toMatchObject({ setup: `11${'00'.repeat(15)}`, hardware: { fw_configuration_number: 17 } });
     await tap(button(page, 'viewVehiclePartsSetupGridonSuccess', 'ok'));
     await onScreen(page, 'viewVehiclePartsGridonSetup');
+    expect(errors).toEqual([]);
+  });
+
+  it('a configuration the server refuses ends in the save error; the hub and its part keep theirs', async () => {
+    const armed = userApi.control.run('fail-next', {
+      action: 'firmware/request-gridon-configuration',
+      reply: { success: false, code: 100 },
+    });
+    expect(armed.status).toBe(200);
+    const menu = screen(page, 'viewVehiclePartsGridonSetup');
+    await tap(menu.locator('.tk-mbutton', { hasText: 'Konfiguration ändern' }));
+    await onScreen(page, 'viewVehiclePartsSetupGridonConfig1');
+    await tap(button(page, 'viewVehiclePartsSetupGridonConfig1', 'next'));
+    await onScreen(page, 'viewVehiclePartsSetupGridonConfig2');
+    await tap(button(page, 'viewVehiclePartsSetupGridonConfig2', 'change'));
+    const kits = page.locator('.tk-viewVehiclePartsSetupGridonHardware .gridonChoice-row');
+    await expect.poll(() => kits.count()).toBeGreaterThan(0);
+    await tap(kits.first());
+    await tap(overlayOk(page, 'viewVehiclePartsSetupGridonHardware'));
+    await page.locator('.tk-viewVehiclePartsSetupGridonHardware').waitFor({ state: 'detached' });
+    await tap(button(page, 'viewVehiclePartsSetupGridonConfig2', 'next'));
+    await expect
+      .poll(() => box(page).textContent(), { timeout: 15_000 })
+      .toContain('Die Konfiguration konnte nicht gespeichert werden.');
+    await tap(boxButton(page, 'Ok'));
+    await onScreen(page, 'viewVehiclePartsGridonSetup');
+    expect((await simHub(page)).setup).toBe(`11${'00'.repeat(15)}`);
+    expect((await hubPart(page))?.[0]).toMatchObject({ hardware: { fw_configuration_number: 17 } });
     expect(errors).toEqual([]);
   });
 
