@@ -56,6 +56,11 @@ describe('the tutorial carousel', () => {
     expect(items.map((el) => el.classList.contains('is-active'))).toEqual([true, false, false, false]);
     screen.setActive(2);
     expect(items.map((el) => el.classList.contains('is-active'))).toEqual([false, false, true, false]);
+    // a drag the browser takes over puts the strip back on the step
+    const strip = screen.element.querySelector<HTMLElement>('.gridonTutorial-track');
+    if (strip) strip.style.transform = 'translateX(calc(-200% + 40px))';
+    screen.element.querySelector('.gridonTutorial-carousel')?.dispatchEvent(new Event('pointercancel'));
+    expect(strip?.style.transform).toBe('translateX(-200%)');
   });
 
   it('a vehicle tutorial falls back on the vehicle picture; no tutorial leaves the carousel empty', () => {

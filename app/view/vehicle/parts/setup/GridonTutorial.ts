@@ -55,6 +55,8 @@ export class GridonTutorial extends PartsScreen<GridonTutorialConfig, BaseEvents
         },
       }),
     );
+    // a drag the browser takes over as a scroll puts the step back
+    this.listenDom(this.carousel, 'pointercancel', () => this.setActive(this.active));
   }
 
   setTutorialType(type: number): void {
