@@ -1,6 +1,7 @@
-// Layer check: every import between the tree's folders must be allowed by LAYERS, and no runtime import cycle
-// may form except through an edge listed in CYCLE_EXCEPTIONS with its reason. Prints each violation with file,
-// line and import; exits 1 when there is any.
+// Layer check: every import between the tree's folders must be allowed by LAYERS, no import cycle may form
+// (static, type-only and dynamic imports alike) except through an edge listed in CYCLE_EXCEPTIONS with its
+// reason, and no module is imported only for its side effects except a style sheet. Prints each violation with
+// file, line and import; exits 1 when there is any.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -66,8 +67,46 @@ export const LAYERS = [
   ['scripts/**', ['**']],
 ];
 
-/** Runtime imports allowed to close a cycle: "importer -> imported" with the reason. */
-export const CYCLE_EXCEPTIONS = {};
+/** Imports allowed to close a cycle: "importer -> imported" with the reason. */
+export const CYCLE_EXCEPTIONS = {
+  'app/lib/hvplugin/bridge/flashers.ts -> app/lib/hvplugin/bridge/tavrioplugin.ts':
+    "type only: the flashers are written against the bridge's action type",
+  'platform/fs/paths.ts -> platform/fs/index.ts': "type only: the path checks answer in the contract's result type",
+  'simulator/phone/notificationTray.ts -> simulator/phone/native.ts': 'type only: a rig is a service of the channel',
+  'simulator/phone/permissionRig.ts -> simulator/phone/native.ts': 'type only: a rig reads the phone platform',
+  'simulator/phone/sensorRig.ts -> simulator/phone/native.ts': 'type only: a rig is a service of the channel',
+  'simulator/servers/userapi/accountSteps.ts -> simulator/servers/userapi/accounts.ts':
+    'type only: the steps work on the account store',
+  // the service folders' knots, cut one by one as they move into their layers
+  'app/lib/PushNotification.ts -> app/model/Vehicle.ts': 'type only: a push names the vehicle it is about',
+  'app/lib/PushNotification.ts -> app/model/Account.ts': 'lazy: a push reaches the account only when one comes',
+  'app/model/vehicle/vehicleLookup.ts -> app/model/Vehicle.ts': 'type only: the lookup answers with vehicles',
+  'app/lib/hvplugin/serviceHook.ts -> app/lib/hvplugin/Device.ts': 'type only: the hook is called with a device',
+  'app/util/StatusMessageHelper.ts -> app/model/Vehicle.ts': 'type only: a note names its vehicle',
+  'app/model/vehicle/vehicleDriveLog.ts -> app/model/Vehicle.ts': 'type only: the drive log belongs to a vehicle',
+  'app/model/vehicle/vehicleStatus.ts -> app/model/Vehicle.ts': 'type only: the status is read off a vehicle',
+  'app/util/StatusMessageHelper.ts -> app/store/Vehicles.ts': 'lazy: the notes read the garage only when shown',
+  'app/util/StatusMessageHelper.ts -> app/util/ServiceTaskHelper.ts': 'lazy: the notes read the tasks only when shown',
+};
+
+/** Files allowed to import a module only for its side effects, with the reason. */
+export const SIDE_EFFECT_EXCEPTIONS = Object.fromEntries(
+  [
+    'app/App.ts',
+    'app/component/NavigationView.test.ts',
+    'app/controller/BaseController.test.ts',
+    'app/controller/MainController.ts',
+    'app/controller/menu/AccountController.ts',
+    'app/controller/vehicle/DetailController.ts',
+    'app/controller/vehicle/PartsController.ts',
+    'app/controller/vehicle/service/ServiceListController.ts',
+    'app/debug/catalogueDebug.ts',
+    'app/view/vehicle/log/Log.test.ts',
+  ].map((file) => [file, 'screens, controllers and catalogues register themselves when imported']),
+);
+
+/** A file that may be imported for its effect alone: a style sheet. */
+const STYLE = /\.css$/;
 
 const SCANNED = ['app', 'platform', 'simulator', 'tests', 'scripts'];
 const SOURCE = /\.(ts|mts|js|mjs)$/;
@@ -213,12 +252,14 @@ const literal = (token) =>
 
 /**
  * The imports of a module: `{ specifier, line, kind }` with kind 'static' (import or export … from), 'type'
- * (import type, export type … from, a type written as import('…')) or 'dynamic' (import('…') as an expression).
+ * (import type, export type … from, a type written as import('…')) or 'dynamic' (import('…') as an expression);
+ * `bare: true` marks an import that binds nothing (`import './x.ts'`), run only for its side effects.
  */
 export function scanImports(code, { typesOnly = false } = {}) {
   const tokens = tokenize(code);
   const found = [];
-  const add = (specifier, line, kind) => found.push({ specifier, line, kind: typesOnly ? 'type' : kind });
+  const add = (specifier, line, kind, bare = false) =>
+    found.push({ specifier, line, kind: typesOnly ? 'type' : kind, ...(bare && !typesOnly ? { bare } : {}) });
   // from tokens[k] on, skips to the `from` of this clause; gives the index of the specifier or -1
   const fromClause = (k) => {
     for (let depth = 0; k < tokens.length; k++) {
@@ -251,7 +292,7 @@ export function scanImports(code, { typesOnly = false } = {}) {
     if (t.value === 'import') {
       if (isPunct(next, '.')) continue; // import.meta
       if (literal(next) !== null) {
-        add(literal(next), t.line, 'static');
+        add(literal(next), t.line, 'static', true);
         continue;
       }
       const typeOnly = isName(next, 'type') && !isName(tokens[k + 2], 'from') && !isPunct(tokens[k + 2], ',');
@@ -325,7 +366,7 @@ function allows(row, target) {
 }
 
 /** The tree's source files below the scanned folders, as paths relative to root with forward slashes. */
-function listSources(root) {
+export function listSources(root) {
   const files = [];
   const walk = (dir) => {
     for (const name of readdirSync(join(root, dir))) {
@@ -350,14 +391,14 @@ function resolve(root, file, specifier) {
   return null;
 }
 
-/** Every import between files of the tree: { from, to, line, specifier, kind }. */
-function collectImports(root, files = listSources(root)) {
+/** Every import between files of the tree: { from, to, line, specifier, kind, bare? }. */
+export function collectImports(root, files = listSources(root)) {
   const edges = [];
   for (const file of files) {
     const code = readFileSync(join(root, file), 'utf8');
     for (const found of scanImports(code, { typesOnly: /\.d\.m?ts$/.test(file) })) {
       const to = resolve(root, file, found.specifier);
-      if (to) edges.push({ from: file, to, line: found.line, specifier: found.specifier, kind: found.kind });
+      if (to) edges.push({ from: file, to, ...found });
     }
   }
   return edges;
@@ -435,8 +476,11 @@ export function findCycles(edges) {
   });
 }
 
-/** All violations of the tree at root: layer rows broken, files in no row, cycles. */
-export function checkTree(root, { layers = LAYERS, cycleExceptions = CYCLE_EXCEPTIONS } = {}) {
+/** All violations of the tree at root: layer rows broken, files in no row, side-effect imports, cycles. */
+export function checkTree(
+  root,
+  { layers = LAYERS, cycleExceptions = CYCLE_EXCEPTIONS, sideEffectExceptions = SIDE_EFFECT_EXCEPTIONS } = {},
+) {
   const files = listSources(root);
   const edges = collectImports(root, files);
   const problems = [];
@@ -452,11 +496,19 @@ export function checkTree(root, { layers = LAYERS, cycleExceptions = CYCLE_EXCEP
       );
     }
   }
-  const runtime = edges.filter((e) => e.kind === 'static' && !Object.hasOwn(cycleExceptions, `${e.from} -> ${e.to}`));
-  for (const cycle of findCycles(runtime)) problems.push(`import cycle: ${cycle.join(' -> ')}`);
+  for (const edge of edges) {
+    if (edge.bare && !STYLE.test(edge.to) && !Object.hasOwn(sideEffectExceptions, edge.from))
+      problems.push(`${edge.from}:${edge.line}: imports '${edge.specifier}' (${edge.to}) only for its side effects`);
+  }
+  for (const listed of Object.keys(sideEffectExceptions)) {
+    if (!edges.some((e) => e.bare && !STYLE.test(e.to) && e.from === listed))
+      problems.push(`side-effect exception '${listed}' has no such import`);
+  }
+  const kept = edges.filter((e) => !Object.hasOwn(cycleExceptions, `${e.from} -> ${e.to}`));
+  for (const cycle of findCycles(kept)) problems.push(`import cycle: ${cycle.join(' -> ')}`);
   for (const listed of Object.keys(cycleExceptions)) {
     const [from, to] = listed.split(' -> ');
-    if (!edges.some((e) => e.kind === 'static' && e.from === from && e.to === to))
+    if (!edges.some((e) => e.from === from && e.to === to))
       problems.push(`cycle exception '${listed}' names no import of the tree`);
   }
   return problems;

@@ -87,8 +87,9 @@ describe('checking a tree', () => {
   };
   afterEach(() => rmSync(root, { recursive: true, force: true }));
   // the tree's own cycle exceptions name files the fixture does not have
-  const check = (options: { cycleExceptions?: Record<string, string> } = {}) =>
-    checkTree(root, { cycleExceptions: {}, ...options });
+  const check = (
+    options: { cycleExceptions?: Record<string, string>; sideEffectExceptions?: Record<string, string> } = {},
+  ) => checkTree(root, { cycleExceptions: {}, sideEffectExceptions: {}, ...options });
 
   // a small tree that keeps every rule
   const clean = {
@@ -104,10 +105,11 @@ describe('checking a tree', () => {
     'app/component/button.css': '',
     'app/controller/ListController.ts':
       "import { List } from '../view/List.ts';\nimport { State } from '../model/State.ts';",
+    'app/controller/SettingsController.ts': 'export class SettingsController {}',
     'app/view/List.ts': "import { Button } from '../component/Button.ts';",
     'app/model/State.ts':
       "import { kv } from '../../platform/kv/index.ts';\nimport { Display } from '../lib/Display.ts';",
-    'app/lib/Display.ts': "import type { State } from '../model/State.ts';",
+    'app/lib/Display.ts': 'export class Display {}',
     'app/model/State.test.ts':
       "import { ports } from '../../platform/testing/ports.ts';\nimport { State } from './State.ts';",
     'simulator/phone/native.ts': "import { kv } from '../../platform/kv/index.ts';",
@@ -122,12 +124,12 @@ describe('checking a tree', () => {
     [
       'a widget importing a controller',
       'app/component/Button.ts',
-      "import type { ListController } from '../controller/ListController.ts';",
+      "import type { SettingsController } from '../controller/SettingsController.ts';",
     ],
     [
-      'a screen importing its controller',
+      'a screen importing a controller',
       'app/view/List.ts',
-      "import type { ListController } from '../controller/ListController.ts';",
+      "import type { SettingsController } from '../controller/SettingsController.ts';",
     ],
     ['a model importing a widget', 'app/model/State.ts', "import { Button } from '../component/Button.ts';"],
     ['a service choosing an adapter', 'app/model/State.ts', "export { memory } from '../../platform/kv/memory.ts';"],
@@ -142,8 +144,12 @@ describe('checking a tree', () => {
       'platform/toolkit/Component.ts',
       "const s = await import('../../app/model/State.ts');",
     ],
-    ["a port importing another port's adapter", 'platform/toolkit/Component.ts', "import '../kv/memory.ts';"],
-    ['the app importing the simulator', 'app/main.ts', "import '../simulator/phone/native.ts';"],
+    [
+      "a port importing another port's adapter",
+      'platform/toolkit/Component.ts',
+      "import { memory } from '../kv/memory.ts';",
+    ],
+    ['the app importing the simulator', 'app/main.ts', "import { rig } from '../simulator/phone/native.ts';"],
     [
       'the simulator importing the app',
       'simulator/phone/native.ts',
@@ -163,15 +169,37 @@ describe('checking a tree', () => {
     expect(check()).toEqual(['app/helpers/x.ts: no row of the layer table covers this file']);
   });
 
-  it('fails a runtime cycle unless one of its imports is listed with a reason', () => {
-    const looped = {
-      ...clean,
-      'app/lib/Display.ts': "import { State } from '../model/State.ts';",
-    };
-    write(looped);
+  it.each([
+    ['a static', "import { State } from '../model/State.ts';"],
+    ['a type-only', "import type { State } from '../model/State.ts';"],
+    ['a type written as', "export type Shown = import('../model/State.ts').State;"],
+    ['a dynamic', "export const state = () => import('../model/State.ts');"],
+  ])('fails a cycle closed by %s import unless that import is listed with a reason', (_, back) => {
+    write({ ...clean, 'app/lib/Display.ts': back });
     expect(check()).toEqual(['import cycle: app/lib/Display.ts -> app/model/State.ts -> app/lib/Display.ts']);
     const cycleExceptions = { 'app/lib/Display.ts -> app/model/State.ts': 'no top-level use of each other' };
     expect(check({ cycleExceptions })).toEqual([]);
+  });
+
+  it.each([
+    ['a screen', 'app/App.ts', "import './view/List.ts';"],
+    ['a controller', 'app/App.ts', "import './controller/ListController.ts';"],
+    ['a store', 'app/controller/ListController.ts', "import '../model/State.ts';"],
+  ])('fails a side-effect import of %s unless its importer is listed with a reason', (_, file, bare) => {
+    write({ ...clean, [file]: `${clean[file as keyof typeof clean]}\n${bare}` });
+    const line = clean[file as keyof typeof clean].split('\n').length + 1;
+    const specifier = /'([^']+)'/.exec(bare)?.[1];
+    expect(check()).toEqual([
+      expect.stringMatching(new RegExp(`^${file}:${line}: imports '${specifier}' .* only for its side effects$`)),
+    ]);
+    expect(check({ sideEffectExceptions: { [file]: 'registers itself' } })).toEqual([]);
+  });
+
+  it('fails a side-effect exception whose file has no such import', () => {
+    write(clean);
+    expect(check({ sideEffectExceptions: { 'app/App.ts': 'gone' } })).toEqual([
+      "side-effect exception 'app/App.ts' has no such import",
+    ]);
   });
 
   it('fails a listed cycle exception that names no import', () => {
