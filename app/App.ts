@@ -39,7 +39,7 @@ import { Config } from './util/Config.ts';
 import { initLocalDb } from './util/GarageDb.ts';
 import { LocalStorageHelper } from './util/LocalStorageHelper.ts';
 import { PopupHelper } from './util/PopupHelper.ts';
-import { EventWindow, isFirstStart, transferTokenOf, versionStringOf } from './util/startRules.ts';
+import { EventWindow, isFirstStart, transferTokenOf, versionStringOf } from './domain/startRules.ts';
 import { SvgStore } from './util/SvgStore.ts';
 import { VehicleTransferHelper } from './util/VehicleTransferHelper.ts';
 import { Main } from './view/Main.ts';

@@ -14,7 +14,9 @@ const NO_TESTS = ['!**/*.test.ts', '!**/testSupport/**', '!platform/testing/**']
 // The simulated phone stands where a container would: it may share the ports' helpers, never an adapter.
 const SIMULATED_PLATFORM = ['platform/**', '!platform/*/{browser,phone,memory}.ts', ...NO_TESTS];
 // Models, stores and services.
-const SERVICES = 'app/{model,store,util,lib,struct,override}/**';
+const SERVICES = 'app/{model,store,util,lib,override}/**';
+// Rules and maths, and the constant tables they work on.
+const DOMAIN = 'app/{domain,struct}/**';
 
 /**
  * Who may import whom: [importer, what it may import]. The first row whose importer pattern matches a file
@@ -43,15 +45,21 @@ export const LAYERS = [
   ['app/debug/**', ['app/**', ...CONTRACTS, '!app/main.ts', ...NO_TESTS]],
   [
     'app/App.ts',
-    ['app/{component,controller,view,model,store,util,lib,struct,override}/**', ...CONTRACTS, ...NO_TESTS],
+    ['app/{component,controller,view,model,store,util,lib,override}/**', DOMAIN, ...CONTRACTS, ...NO_TESTS],
   ],
-  ['app/controller/**', ['app/{component,controller,view}/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
-  ['app/view/**', ['app/{component,view}/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
-  ['app/component/**', ['app/component/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
+  ['app/controller/**', ['app/{component,controller,view}/**', SERVICES, DOMAIN, ...CONTRACTS, ...NO_TESTS]],
+  ['app/view/**', ['app/{component,view}/**', SERVICES, DOMAIN, ...CONTRACTS, ...NO_TESTS]],
+  ['app/component/**', ['app/component/**', SERVICES, DOMAIN, ...CONTRACTS, ...NO_TESTS]],
   // services run the worker's message formats in process too
-  [SERVICES, [SERVICES, 'app/worker/**', ...CONTRACTS, ...NO_TESTS]],
+  [SERVICES, [SERVICES, DOMAIN, 'app/worker/**', ...CONTRACTS, ...NO_TESTS]],
+  // rules and maths take nothing but the constant tables and the plugin's wire words (a constant table the
+  // simulator shares), so they run and are tested alone
+  ['app/domain/**', ['app/domain/**', 'app/struct/**', 'app/lib/hvplugin/vocabulary.ts', ...NO_TESTS]],
+  // the tables translate their labels once as they load, in the language of the start
+  ['app/struct/Tables.ts', ['app/struct/**', 'app/lib/Language.ts', ...NO_TESTS]],
+  ['app/struct/**', ['app/struct/**', ...NO_TESTS]],
   // a worker speaks its port's messages and runs pure services off the page (its own type check keeps the page out)
-  ['app/worker/**', ['app/worker/**', SERVICES, 'platform/*/index.ts', ...NO_TESTS]],
+  ['app/worker/**', ['app/worker/**', SERVICES, DOMAIN, 'platform/*/index.ts', ...NO_TESTS]],
   // the simulator reaches the app only through the plugin vocabulary; its page's entry starts the app
   [
     'simulator/phone/entry.ts',

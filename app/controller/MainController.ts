@@ -12,7 +12,7 @@ import { Config } from '../util/Config.ts';
 import { GeneralHelper } from '../util/GeneralHelper.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
-import { termsNeedAcceptance } from '../util/startRules.ts';
+import { termsNeedAcceptance } from '../domain/startRules.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { currentLegalVersions } from '../util/Terms.ts';
 import { VersionHelper } from '../util/VersionHelper.ts';

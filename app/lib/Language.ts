@@ -5,7 +5,7 @@ import { Config } from '../util/Config.ts';
 import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
 import { host } from '../../platform/host/index.ts';
 import { type AppLanguage, isAppLanguage, type LanguageData } from './LanguageChoice.ts';
-import { translatable } from './translatable.ts';
+import { translatable } from '../struct/translatable.ts';
 import { DATE_FORMAT_KEY, LANGUAGE_KEY, TIME_FORMAT_KEY } from '../struct/storageKeys.ts';
 
 export { translatable };

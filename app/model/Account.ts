@@ -14,13 +14,13 @@ import {
   loginNameHtml,
   masterVerdict,
   RULE_FIELDS,
-} from './accountRules.ts';
+} from '../domain/account/accountRules.ts';
 import { State } from './State.ts';
 import { UserData } from './UserData.ts';
 import { LAST_BACKUP_KEY, LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 
-export type { AccountValidationError } from './accountRules.ts';
-export { backupMasterExists, findBackupMasterDevice } from './accountRules.ts';
+export type { AccountValidationError } from '../domain/account/accountRules.ts';
+export { backupMasterExists, findBackupMasterDevice } from '../domain/account/accountRules.ts';
 
 /** How the user signs in. */
 export const S_AUTHENTIFICATION_TYPE = Object.freeze({ PASSWORD: 1, FACEBOOK: 2, APPLE: 4 } as const);

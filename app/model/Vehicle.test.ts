@@ -3,7 +3,7 @@ import { S_HARDWARE } from '../struct/Tables.ts';
 import { DbParts } from '../store/DbParts.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { Config } from '../util/Config.ts';
-import type { ServiceTaskVehicle } from '../util/serviceTaskTypes.ts';
+import type { ServiceTaskVehicle } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { freshGarageDb, rowsOf } from '../util/testSupport/database.ts';
 import { DbPart } from './DbPart.ts';

@@ -10,7 +10,7 @@ import {
 import type { RecordOutcome } from '../../platform/toolkit/data/Store.ts';
 import { S_HARDWARE } from '../struct/Tables.ts';
 import { Config } from '../util/Config.ts';
-import type { VehicleDbServiceData, VehicleTechnicals } from '../util/serviceTaskTypes.ts';
+import type { VehicleDbServiceData, VehicleTechnicals } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
 import { isObject } from './CatalogueRecord.ts';
 import { State } from './State.ts';

@@ -27,7 +27,11 @@ import { DbHelper } from './DbHelper.ts';
 import { LocalStorageHelper } from './LocalStorageHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
 import type { UserApiReply } from './PostHelper.ts';
-import { type ServiceTaskFields, type ServiceTaskObject, serviceTaskDefaults } from './serviceTaskTypes.ts';
+import {
+  type ServiceTaskFields,
+  type ServiceTaskObject,
+  serviceTaskDefaults,
+} from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { StatusMessageHelper } from './StatusMessageHelper.ts';
 import { freshGarageDb, rowsOf } from './testSupport/database.ts';
 

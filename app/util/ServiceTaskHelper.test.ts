@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ServiceTaskEngine } from './ServiceTaskHelper.ts';
 import { S_FLUID_USAGE_TYPE as FLUID_USAGE, S_TASK_ACTIVITY, S_TASK_TYPE as TASK_TYPE } from '../struct/Tables.ts';
 import { FakeGarage, type FakeVehicle, rows } from './testSupport/serviceTaskFixture.ts';
-import type { ServiceTaskFields, VehicleDbServiceData } from './serviceTaskTypes.ts';
+import type { ServiceTaskFields, VehicleDbServiceData } from '../domain/vehicle/service/serviceTaskTypes.ts';
 
 const { CHECK, CHANGE, SERVICE } = S_TASK_ACTIVITY;
 const US = 32;

@@ -10,7 +10,7 @@ import type {
   ServiceTaskObject,
   ServiceTaskVehicle,
   VehicleDbServiceData,
-} from './serviceTaskTypes.ts';
+} from '../domain/vehicle/service/serviceTaskTypes.ts';
 
 /** Ident, translated name and task type of a task kind. */
 export interface ServiceTaskProperties {
@@ -368,6 +368,17 @@ export class ServiceTaskEngine {
 
   private findVehicle(vehicleId: string | null | undefined): ServiceTaskVehicle | null {
     return vehicleId ? (this.env.findVehicle(vehicleId) ?? null) : null;
+  }
+
+  /** The catalogue rows of the vehicle, else those of the default-items record (copies); [] without either. */
+  catalogueRows(vehicle: ServiceTaskVehicle): ServiceIntervalRow[] {
+    return this.scheduleFor(vehicle, true) ?? [];
+  }
+
+  /** The vehicle's own rows (copies), else `catalogueRows`. */
+  scheduleRows(vehicle: ServiceTaskVehicle): ServiceIntervalRow[] {
+    const own = vehicle.get('technicals')?.serviceIntervals;
+    return hasRows(own) ? copyRows(own) : this.catalogueRows(vehicle);
   }
 
   /** The rows of the vehicle's schedule for generation; catalogue rows are copied. */

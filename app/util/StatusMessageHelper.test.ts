@@ -5,8 +5,8 @@ import { Vehicle } from '../model/Vehicle.ts';
 import type { QuickStatusEntry } from '../model/vehicle/QuickStatusEntry.ts';
 import { NotificationLog } from '../store/NotificationLog.ts';
 import { S_MESSAGE, S_TASK_ACTIVITY } from '../struct/Tables.ts';
-import type { ServiceTaskFields, ServiceTaskObject } from './serviceTaskTypes.ts';
-import { serviceTaskDefaults } from './serviceTaskTypes.ts';
+import type { ServiceTaskFields, ServiceTaskObject } from '../domain/vehicle/service/serviceTaskTypes.ts';
+import { serviceTaskDefaults } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { StatusMessageHelper } from './StatusMessageHelper.ts';
 
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;

@@ -4,7 +4,7 @@ import { Emitter } from '../../platform/toolkit/events.ts';
 import type { Vehicle } from '../model/Vehicle.ts';
 import { messageLabel } from '../model/vehicle/messageLabel.ts';
 import { S_MESSAGE, S_TASK_ACTIVITY } from '../struct/Tables.ts';
-import type { ServiceTaskObject } from './serviceTaskTypes.ts';
+import type { ServiceTaskObject } from '../domain/vehicle/service/serviceTaskTypes.ts';
 
 type StatusEvents = { quickstatus_changed: [] };
 

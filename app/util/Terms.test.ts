@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LNG } from '../lib/Language.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { versionLine } from '../view/menu/Info.ts';
-import { termsNeedAcceptance, versionStringOf } from './startRules.ts';
+import { termsNeedAcceptance, versionStringOf } from '../domain/startRules.ts';
 import { currentLegalVersions, legalContent, legalPdfName, legalTitle, terms } from './Terms.ts';
 
 const before = LNG.myLang;

@@ -9,6 +9,10 @@ import { VehicleDbSparkplugs } from '../store/VehicleDbSparkplugs.ts';
 import { VehicleDbTyres } from '../store/VehicleDbTyres.ts';
 import { LNG } from '../lib/Language.ts';
 import { S_FLUID_USAGE_TYPE } from '../struct/definitions.ts';
+import { type AvailableOptions, looseEquals, type NameSpec } from '../domain/catalogueValues.ts';
+import type { ListedItem } from '../domain/vehicle/service/partRules.ts';
+
+export { type AvailableOptions, looseEquals, type NameSpec };
 
 export type CatalogueItem = CatalogueData;
 
@@ -79,30 +83,9 @@ export type FuelEntry = {
   fuel_type_id: unknown;
 };
 
-export interface NameSpec {
-  name: string;
-  specification: string;
-}
-
-export interface AvailableOptions {
-  filteredOptions: CatalogueItem[] | null;
-  allOptions: CatalogueItem[];
-}
-
 /** What the helper reads of a vehicle record. */
 export interface DbVehicle {
   get(field: 'vehicle_db_data' | 'service_parts' | 'operating_fluids'): unknown;
-}
-
-/** Loose equality: a number equals its decimal text; missing and null equal only each other. */
-export function looseEquals(a: unknown, b: unknown): boolean {
-  const aMissing = a === undefined || a === null;
-  const bMissing = b === undefined || b === null;
-  if (aMissing || bMissing) return aMissing && bMissing;
-  if (a === b) return true;
-  const numeric = (v: unknown) => typeof v === 'number' || typeof v === 'string';
-  if (numeric(a) && numeric(b) && typeof a !== typeof b) return String(a) === String(b);
-  return false;
 }
 
 const objectOf = (value: unknown): CatalogueData => (isObject(value) ? value : {});
@@ -335,3 +318,18 @@ export const VehicleDbHelper = {
     return approved[0] ?? this.defaultItem(key);
   },
 };
+
+/** Items with their `nameSpec` for a slot or usage key. */
+export function withNameSpec(key: string | number, items: readonly CatalogueItem[]): ListedItem[] {
+  return items.map((item) => ({ ...item, nameSpec: VehicleDbHelper.getNameSpecObject(key, item) }));
+}
+
+/** The stored slots with `key` replaced by a copy of the chosen item and its `nameSpec`. */
+export function withChoice(
+  stored: { [key: string]: unknown },
+  key: string | number,
+  item: CatalogueItem,
+): { [key: string]: unknown } {
+  const copy = structuredClone(item);
+  return { ...stored, [String(key)]: { ...copy, nameSpec: VehicleDbHelper.getNameSpecObject(key, copy) } };
+}

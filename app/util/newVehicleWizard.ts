@@ -1,6 +1,6 @@
 // The questions of the new-vehicle wizard and how the catalogue models answer them. No screens here: every
 // step answers what the controller has to show or do next.
-import { translatable } from '../lib/translatable.ts';
+import { translatable } from '../struct/translatable.ts';
 
 /** What the wizard reads of a catalogue model. */
 export interface WizardModel {

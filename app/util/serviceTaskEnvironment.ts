@@ -9,7 +9,7 @@ import { Vehicle } from '../model/Vehicle.ts';
 import { ServiceTask } from '../model/vehicle/ServiceTask.ts';
 import { findVehicle } from '../model/vehicle/vehicleLookup.ts';
 import { VehicleDbDefaults } from '../store/VehicleDbDefaults.ts';
-import type { ServiceTaskEnvironment } from './serviceTaskTypes.ts';
+import type { ServiceTaskEnvironment } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { StatusMessageHelper } from './StatusMessageHelper.ts';
 
 export function appServiceTaskEnvironment(): ServiceTaskEnvironment {

@@ -1,6 +1,6 @@
 import { LNG } from '../lib/Language.ts';
 import { S_FLUID_USAGE_TYPE, S_TASK_TYPE } from '../struct/Tables.ts';
-import type { VehicleDbServiceData } from './serviceTaskTypes.ts';
+import type { VehicleDbServiceData } from '../domain/vehicle/service/serviceTaskTypes.ts';
 
 /** One kind of generated part or fluid task. */
 export interface ServiceTaskItemKind {

@@ -1,5 +1,5 @@
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { translatable } from '../lib/translatable.ts';
+import { translatable } from '../struct/translatable.ts';
 import { LEGAL } from '../util/Terms.ts';
 import { LegalTextScreen } from './legalTextScreen.ts';
 

@@ -12,7 +12,7 @@ import { Settings, soundIsOn } from '../../view/menu/Settings.ts';
 import { LanguageSetup } from '../../view/menu/settings/LanguageSetup.ts';
 import { Permissions } from '../../view/menu/settings/Permissions.ts';
 import { UnitSetup } from '../../view/menu/settings/UnitSetup.ts';
-import { type UnitSetup as UnitSetupValues, unitSetupChanged } from '../../view/menu/settings/unitSetupRules.ts';
+import { type UnitSetup as UnitSetupValues, unitSetupChanged } from '../../domain/menu/settings/unitSetupRules.ts';
 import { BaseController } from '../BaseController.ts';
 
 /** Language and unit changes take effect with a restart this much later. */

@@ -30,7 +30,7 @@ import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
 import { BaseController } from '../BaseController.ts';
 import { ScanController } from '../scan/ScanController.ts';
 import { AccountController } from '../menu/AccountController.ts';
-import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } from '../../util/hubRules.ts';
+import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } from '../../domain/hubRules.ts';
 import { ListController } from './ListController.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';

@@ -9,7 +9,7 @@ import { Vehicles } from '../../store/Vehicles.ts';
 import { Config } from '../../util/Config.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
-import { transferTokenOf } from '../../util/startRules.ts';
+import { transferTokenOf } from '../../domain/startRules.ts';
 import { VehicleTransferHelper } from '../../util/VehicleTransferHelper.ts';
 import { transferLinkOf } from '../../view/vehicle/settings/transferLink.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';

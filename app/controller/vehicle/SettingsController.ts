@@ -28,7 +28,7 @@ import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { PartsController } from './PartsController.ts';
 import { ListController } from './ListController.ts';
-import { pairingStep, removeVehicleInOrder } from './settingsRules.ts';
+import { pairingStep, removeVehicleInOrder } from '../../domain/vehicle/settingsRules.ts';
 import { VehicleDataController } from './VehicleDataController.ts';
 import { closeOverlay } from '../closeOverlay.ts';
 

@@ -2,7 +2,7 @@
 // plugin's stream, scans and pairs.
 import { Subject } from 'rxjs';
 import { Account } from '../../model/Account.ts';
-import { escapeHtml } from '../../model/accountRules.ts';
+import { escapeHtml } from '../../domain/account/accountRules.ts';
 import type { Part } from '../../model/vehicle/Part.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';

@@ -10,7 +10,7 @@ import {
   serviceTaskDefaults,
   type VehicleDbServiceData,
   type VehicleTechnicals,
-} from '../serviceTaskTypes.ts';
+} from '../../domain/vehicle/service/serviceTaskTypes.ts';
 
 export interface QuickStatusEntry {
   origin: string | null;

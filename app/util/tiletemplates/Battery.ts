@@ -1,10 +1,10 @@
 // The battery tile: on-board voltage with a level bar.
 import { E_DataType } from '../../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
-import { batteryLook, isNumber } from './gaugeMath.ts';
+import { batteryLook, isNumber } from '../../domain/tile/gaugeMath.ts';
 import { LevelTemplate } from './levelTile.ts';
 import { iconMarkup, infoIconMarkup, selectedVehicle } from './tileSupport.ts';
-import { TrailingFilter } from './trailingFilter.ts';
+import { TrailingFilter } from '../../domain/tile/trailingFilter.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
 const TYPE = 'Battery';

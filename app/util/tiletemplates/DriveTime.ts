@@ -1,7 +1,7 @@
 // The drive-time tile: hours and minutes that the hardware counts.
 import { E_DataType, E_DataTypeReset } from '../../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
-import { driveTimeMinutes, isNumber } from './gaugeMath.ts';
+import { driveTimeMinutes, isNumber } from '../../domain/tile/gaugeMath.ts';
 import { sendRideDataReset, TemplateBase } from './tileSupport.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 

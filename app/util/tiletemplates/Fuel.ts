@@ -1,7 +1,7 @@
 // The fuel tile: the tank level in percent with a level bar.
 import { E_DataType } from '../../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
-import { fuelLook, isNumber } from './gaugeMath.ts';
+import { fuelLook, isNumber } from '../../domain/tile/gaugeMath.ts';
 import { LevelTemplate } from './levelTile.ts';
 import { infoIconMarkup, selectedVehicle } from './tileSupport.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';

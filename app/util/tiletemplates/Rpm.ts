@@ -1,9 +1,9 @@
 // The rev tile: engine speed from the hardware with its top value.
 import { E_DataType, E_DataTypeReset } from '../../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
-import { isNumber, RPM_ARC_REST_DEG, rpmAccepted, rpmArcAngle, rpmShown } from './gaugeMath.ts';
+import { isNumber, RPM_ARC_REST_DEG, rpmAccepted, rpmArcAngle, rpmShown } from '../../domain/tile/gaugeMath.ts';
 import { entryOf, infoIconMarkup, sendRideDataReset, TemplateBase } from './tileSupport.ts';
-import { TrailingFilter } from './trailingFilter.ts';
+import { TrailingFilter } from '../../domain/tile/trailingFilter.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
 const TYPE = 'Rpm';

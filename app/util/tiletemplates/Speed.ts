@@ -12,9 +12,9 @@ import {
   phoneShownKmh,
   phoneSpeedKmh,
   TopSpeedWindow,
-} from './gaugeMath.ts';
+} from '../../domain/tile/gaugeMath.ts';
 import { entryOf, esc, infoIconMarkup, sendRideDataReset, TemplateBase } from './tileSupport.ts';
-import { TrailingFilter } from './trailingFilter.ts';
+import { TrailingFilter } from '../../domain/tile/trailingFilter.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
 const TYPE = 'Speed';

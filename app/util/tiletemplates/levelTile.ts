@@ -1,7 +1,7 @@
 // The parts the battery and fuel tiles share: the outline colour in light and dark mode, the level bar and the
 // info flag from the tile properties.
 import { AnimationHelper } from '../AnimationHelper.ts';
-import { normalOutline, RED } from './gaugeMath.ts';
+import { normalOutline, RED } from '../../domain/tile/gaugeMath.ts';
 import { entryOf, TemplateBase } from './tileSupport.ts';
 
 export abstract class LevelTemplate extends TemplateBase {

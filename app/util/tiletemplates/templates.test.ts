@@ -16,7 +16,7 @@ import { PopupHelper } from '../PopupHelper.ts';
 import { Battery } from './Battery.ts';
 import { DriveTime } from './DriveTime.ts';
 import { Fuel } from './Fuel.ts';
-import { RED } from './gaugeMath.ts';
+import { RED } from '../../domain/tile/gaugeMath.ts';
 import { Rpm } from './Rpm.ts';
 import { Speed } from './Speed.ts';
 import type { RideTileTemplate, TileProperties } from './types.ts';

@@ -9,7 +9,7 @@ import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
-import { SETUP_LENGTH } from '../../util/hubRules.ts';
+import { SETUP_LENGTH } from '../../domain/hubRules.ts';
 import { HubOverlay } from './HubOverlay.ts';
 
 export type QuickSetting = 'keylessGo' | 'alarm' | 'errors';

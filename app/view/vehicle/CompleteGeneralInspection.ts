@@ -8,7 +8,7 @@ import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';
 import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { monthYear } from '../../util/hubRules.ts';
+import { monthYear } from '../../domain/hubRules.ts';
 import { completionFields } from './completionFields.ts';
 import { HubOverlay } from './HubOverlay.ts';
 import { openInspectionPicker } from './inspectionPicker.ts';

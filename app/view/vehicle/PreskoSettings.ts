@@ -4,7 +4,7 @@ import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NumberField } from '../../component/NumberField.ts';
 import { SliderField } from '../../component/SliderField.ts';
-import { SLIDER_MAX_BAR, SLIDER_MAX_PSI, sliderToBar } from '../../util/hubRules.ts';
+import { SLIDER_MAX_BAR, SLIDER_MAX_PSI, sliderToBar } from '../../domain/hubRules.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { LNG } from '../../lib/Language.ts';
 import { State } from '../../model/State.ts';

@@ -29,7 +29,7 @@ import {
   INSTALL_TEXTS,
   productRoute,
   refusesInstall,
-} from '../../../util/partInstallRules.ts';
+} from '../../../domain/vehicle/parts/partInstallRules.ts';
 
 type Overlay = Install | InstallCustom | CustomPartImage;
 

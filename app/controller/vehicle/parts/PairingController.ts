@@ -3,7 +3,7 @@ import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../../../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../../../lib/Language.ts';
-import { escapeHtml } from '../../../model/accountRules.ts';
+import { escapeHtml } from '../../../domain/account/accountRules.ts';
 import { type OpenOverlay, State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
@@ -26,7 +26,7 @@ import {
   PAIRING_TEXTS as T,
   pairingErrorMessage,
   sameTypeFamily,
-} from '../../../util/pairingRules.ts';
+} from '../../../domain/vehicle/parts/pairingRules.ts';
 
 const DETAIL = 'viewVehicleDetail';
 const SETTINGS = 'viewVehicleSettingsSettings';

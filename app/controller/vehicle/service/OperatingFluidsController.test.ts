@@ -15,7 +15,7 @@ import { Config } from '../../../util/Config.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { PostHelper } from '../../../util/PostHelper.ts';
 import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
-import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskFields } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import {
   type OperatingFluids,
   OperatingFluidsCompleteDb,

@@ -6,7 +6,7 @@ import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbFluids } from '../../../store/VehicleDbFluids.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import { FLUID_USAGES, VehicleDbHelper } from '../../../util/VehicleDbHelper.ts';
+import { FLUID_USAGES, VehicleDbHelper, withNameSpec } from '../../../util/VehicleDbHelper.ts';
 import {
   FUEL,
   OperatingFluids,
@@ -15,7 +15,7 @@ import {
   usageDefaultPicture,
 } from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
 import type { CatalogueList } from '../../../view/vehicle/service/parts/CompleteDb.ts';
-import { findById, type ListedItem, sortRows, withNameSpec } from '../../../view/vehicle/service/parts/partRules.ts';
+import { findById, type ListedItem, sortRows } from '../../../domain/vehicle/service/partRules.ts';
 import { ReminderSettings } from '../../../view/vehicle/service/parts/Settings.ts';
 import type { SlotOverview } from '../../../view/vehicle/service/parts/SlotOverview.ts';
 import type { AvailableOptions, CatalogueItem } from '../../../util/VehicleDbHelper.ts';

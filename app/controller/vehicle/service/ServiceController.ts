@@ -8,12 +8,11 @@ import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
 import {
   addIntervalRow,
-  catalogueRows,
   lastRowComplete,
   normaliseRows,
   removeIntervalRow,
   rowsChanged,
-} from '../../../view/vehicle/service/intervalRules.ts';
+} from '../../../domain/vehicle/service/intervalRules.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';
 import { BaseController } from '../../BaseController.ts';
 import { TasksController } from './TasksController.ts';
@@ -93,7 +92,7 @@ class ServiceControllerClass extends BaseController {
       LNG.t('Ok'),
       LNG.t('Abbrechen'),
     );
-    if (load && !screen.isDestroyed) screen.setIntervals(catalogueRows(vehicle));
+    if (load && !screen.isDestroyed) screen.setIntervals(ServiceTaskHelper.catalogueRows(vehicle));
   }
 }
 

@@ -13,7 +13,7 @@ import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
 import { Config } from '../../../util/Config.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
-import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskFields } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { ServicePartsCompleteDb } from '../../../view/vehicle/service/parts/CompleteDb.ts';
 import { ServiceParts } from '../../../view/vehicle/service/parts/ServiceParts.ts';
 import { ServicePartsSettings } from '../../../view/vehicle/service/parts/Settings.ts';

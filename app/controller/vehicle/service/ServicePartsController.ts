@@ -14,7 +14,7 @@ import { ImageHelper } from '../../../util/ImageHelper.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { PostHelper } from '../../../util/PostHelper.ts';
 import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskObject } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import {
   isServicePartIdent,
   type PartKind,
@@ -22,6 +22,8 @@ import {
   type CatalogueItem,
   type ServicePartIdent,
   VehicleDbHelper,
+  withChoice,
+  withNameSpec,
 } from '../../../util/VehicleDbHelper.ts';
 import { type CatalogueList, ServicePartsCompleteDb } from '../../../view/vehicle/service/parts/CompleteDb.ts';
 import { gatherAssets, pictureAssets, pictureUrl } from '../../../view/vehicle/service/parts/partPictures.ts';
@@ -32,9 +34,7 @@ import {
   type MatchingData,
   sortRecommended,
   sortRows,
-  withChoice,
-  withNameSpec,
-} from '../../../view/vehicle/service/parts/partRules.ts';
+} from '../../../domain/vehicle/service/partRules.ts';
 import { ServiceParts, slotDefaultPicture } from '../../../view/vehicle/service/parts/ServiceParts.ts';
 import {
   type MatchingTile,

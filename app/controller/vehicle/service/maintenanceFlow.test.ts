@@ -10,7 +10,7 @@ import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
-import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskFields } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';
 import { ServiceList } from '../../../view/vehicle/service/ServiceList.ts';

@@ -9,7 +9,7 @@ import {
   type UnitSetup as UnitSetupValues,
   type UnitSetupKey,
   unitSetupWithDefaults,
-} from './unitSetupRules.ts';
+} from '../../../domain/menu/settings/unitSetupRules.ts';
 
 export type UnitSetupEvents = BaseEvents & { beforeGoBack: [screen: UnitSetup] };
 

@@ -11,9 +11,9 @@ import { LNG } from '../../../lib/Language.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { S_TASK_TYPE } from '../../../struct/Tables.ts';
 import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskObject } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
-import { currentInterval, type IntervalRowDraft } from './intervalRules.ts';
+import { currentInterval, type IntervalRowDraft } from '../../../domain/vehicle/service/intervalRules.ts';
 
 export type ServiceEvents = BaseEvents & {
   addInterval: [screen: Service];

@@ -7,8 +7,8 @@ import { Vehicle } from '../../../model/Vehicle.ts';
 import { S_TASK_ACTIVITY } from '../../../struct/Tables.ts';
 import { icon } from '../../../util/Icon.ts';
 import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
-import { listTasks, rowStyle } from './serviceListRules.ts';
+import type { ServiceTaskObject } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
+import { listTasks, rowStyle } from '../../../domain/vehicle/service/serviceListRules.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 
 export type ServiceListEvents = BaseEvents & {

@@ -13,7 +13,7 @@ import { ToggleField } from '../../../component/ToggleField.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbDropdowns } from '../../../store/VehicleDbDropdowns.ts';
-import { monthYear } from '../../../util/hubRules.ts';
+import { monthYear } from '../../../domain/hubRules.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { type BindableField, type BindData, getViewBindData } from '../../binding.ts';
 import { openInspectionPicker } from '../inspectionPicker.ts';

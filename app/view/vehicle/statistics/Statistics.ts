@@ -5,7 +5,7 @@ import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../lib/Language.ts';
-import { translatable } from '../../../lib/translatable.ts';
+import { translatable } from '../../../struct/translatable.ts';
 import { UserData, type YearlyStats } from '../../../model/UserData.ts';
 import { DEMO_BIKE_ID } from '../../../model/vehicle/placeholderIds.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { categoryIcon } from '../../../../util/partInstallRules.ts';
+import { categoryIcon } from '../../../../domain/vehicle/parts/partInstallRules.ts';
 import type { DbPartCategory } from '../../../../model/DbPartCategory.ts';
 import { icon } from '../../../../util/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';

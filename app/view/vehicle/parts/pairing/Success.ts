@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
+import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { State } from '../../../../model/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';

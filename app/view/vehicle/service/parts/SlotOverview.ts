@@ -10,7 +10,7 @@ import { Vehicle } from '../../../../model/Vehicle.ts';
 import { ImageHelper } from '../../../../util/ImageHelper.ts';
 import { PostHelper } from '../../../../util/PostHelper.ts';
 import { ServiceTaskHelper } from '../../../../util/ServiceTaskHelper.ts';
-import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskObject } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { type CatalogueItem, VehicleDbHelper } from '../../../../util/VehicleDbHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { headerPictureWidth, pictureAssets, pictureTile, pictureUrl, pullHeaderPicture } from './partPictures.ts';

@@ -18,8 +18,15 @@ import { Config } from '../../../../util/Config.ts';
 import { looseEquals } from '../../../../util/VehicleDbHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { cleanOutsideMarkup } from '../../../outsideMarkup.ts';
-import { fillValue, fuelRanges, linkTarget, saveItemLevel, saveVehicleLevel, shownFor } from './sheetRules.ts';
-import type { SheetField, SheetTable } from './sheetTypes.ts';
+import {
+  fillValue,
+  fuelRanges,
+  linkTarget,
+  saveItemLevel,
+  saveVehicleLevel,
+  shownFor,
+} from '../../../../domain/vehicle/service/sheetRules.ts';
+import type { SheetField, SheetTable } from '../../../../domain/vehicle/service/sheetTypes.ts';
 
 export interface DataSheetConfig extends BaseConfig {
   table: SheetTable;

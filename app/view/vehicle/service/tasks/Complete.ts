@@ -10,7 +10,7 @@ import { State } from '../../../../model/State.ts';
 import { newEmbeddedId } from '../../../../model/vehicle/EmbeddedRecord.ts';
 import { messageLabel } from '../../../../model/vehicle/messageLabel.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
-import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskObject } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { completionFields } from '../../completionFields.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 import { FOCUS_DELAY_MS } from './TaskForm.ts';

@@ -3,7 +3,7 @@ import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
 import { LNG } from '../../../../lib/Language.ts';
-import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskObject } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { TaskForm } from './TaskForm.ts';
 
 export type EditEvents = ContainerEvents & {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { E_BusNodeType, E_ScannedDeviceStatus, type ScannedDevice } from '../lib/hvplugin/vocabulary.ts';
-import { S_HARDWARE } from '../struct/Tables.ts';
+import { E_BusNodeType, E_ScannedDeviceStatus, type ScannedDevice } from '../../../lib/hvplugin/vocabulary.ts';
+import { S_HARDWARE } from '../../../struct/Tables.ts';
 import {
   existingDeviceDecision,
   filterScanDevices,

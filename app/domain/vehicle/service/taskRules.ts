@@ -1,5 +1,4 @@
 // Rules of the task dialogs: what they refuse, the price they propose and the receipt's name.
-import { LNG } from '../../../lib/Language.ts';
 import { S_TASK_ACTIVITY } from '../../../struct/Tables.ts';
 
 /** The German notice texts of the dialogs. */
@@ -59,7 +58,7 @@ export function proposedPrice(
   return '';
 }
 
-/** "Beleg", the task's name and month/year of the day without a leading zero (5/2024). */
-export function receiptName(taskName: string, today: Date): string {
-  return `${LNG.t('Beleg', null, 'standalone|')} ${taskName} ${today.getMonth() + 1}/${today.getFullYear()}`;
+/** The word for a receipt, the task's name and month/year of the day without a leading zero (5/2024). */
+export function receiptName(receipt: string, taskName: string, today: Date): string {
+  return `${receipt} ${taskName} ${today.getMonth() + 1}/${today.getFullYear()}`;
 }

@@ -1,7 +1,7 @@
 // The maintenance list's rules: which tasks it shows and in which order, where a tap leads, and the set-up
 // overlay's slider coupling and formulas.
 import { S_FLUID_USAGE_TYPE, S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
-import type { ServiceIntervalRow, ServiceTaskFields, ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceIntervalRow, ServiceTaskFields, ServiceTaskObject } from './serviceTaskTypes.ts';
 
 /** Set up and active first (most overdue first), then set up and inactive, then not set up (by name). */
 export function listTasks<T extends ServiceTaskObject>(tasks: readonly T[]): T[] {

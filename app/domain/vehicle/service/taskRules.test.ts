@@ -49,7 +49,7 @@ describe('the proposed price', () => {
 
 describe('the receipt name', () => {
   it('is "Beleg", the task name and month/year without leading zero', () => {
-    expect(receiptName('Batterie', new Date(2024, 4, 17))).toBe('Beleg Batterie 5/2024');
-    expect(receiptName('Kette', new Date(2025, 11, 1))).toBe('Beleg Kette 12/2025');
+    expect(receiptName('Beleg', 'Batterie', new Date(2024, 4, 17))).toBe('Beleg Batterie 5/2024');
+    expect(receiptName('Beleg', 'Kette', new Date(2025, 11, 1))).toBe('Beleg Kette 12/2025');
   });
 });

@@ -1,5 +1,5 @@
 // The unit screen's quantities and the rule deciding whether a left screen changed the rider's units.
-import { translatable } from '../../../lib/translatable.ts';
+import { translatable } from '../../../struct/translatable.ts';
 
 export type UnitSetupKey =
   | 'SPEED'

@@ -1,8 +1,6 @@
 // The add-part flow's decisions: the maker's route, a product's route, refusals, the created part's fields.
-import type { DbCompany } from '../model/DbCompany.ts';
-import type { DbPart } from '../model/DbPart.ts';
-import type { PartData } from '../model/vehicle/Part.ts';
-import { S_HARDWARE, S_HARDWARE_DB_MODEL } from '../struct/Tables.ts';
+import { S_HARDWARE, S_HARDWARE_DB_MODEL } from '../../../struct/Tables.ts';
+import type { CatalogueData } from '../../catalogueValues.ts';
 
 export const INSTALL_TEXTS = {
   error: 'Fehler',
@@ -11,6 +9,32 @@ export const INSTALL_TEXTS = {
   notFound1: 'Die Hardware wurde nicht in der Datenbank gefunden.',
   notFound2: 'Bitte starten Sie die App neu und versuchen es erneut.',
 } as const;
+
+/** What the rules read of a maker of the catalogue. */
+export interface CatalogueMaker {
+  get(field: 'has_published_models' | 'custompart_categories'): unknown;
+}
+
+/** What the rules read of a product of the catalogue. */
+export interface CatalogueProduct {
+  get(field: 'company' | 'category' | 'variants'): unknown;
+  catalogueValue(field: 'id'): unknown;
+  getPartModel(): CatalogueData;
+}
+
+/** The fields of a part record as installing sets them. */
+export interface NewPartFields {
+  vehicle_id: string;
+  type: number;
+  api_model_id?: number | string;
+  api_variant?: string;
+  api_version?: string;
+  serial_nr?: string;
+  api_model?: CatalogueData;
+  custom_name?: string;
+  custom_link?: string;
+  custom_image?: string;
+}
 
 /** What a vehicle holds, as far as the refusals ask. */
 export interface HardwareHolder {
@@ -21,7 +45,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const refId = (value: unknown): string => (isObject(value) ? String(value.id ?? '') : '');
 
 /** The category ids a maker offers; null when it has no list (then a tap does nothing). */
-export function companyCategoryIds(company: DbCompany): string[] | null {
+export function companyCategoryIds(company: CatalogueMaker): string[] | null {
   if (!company.get('has_published_models')) return null;
   const list = company.get('custompart_categories');
   if (!Array.isArray(list)) return null;
@@ -38,7 +62,11 @@ export function companyRoute(ids: string[] | null): CompanyRoute {
 }
 
 /** The products of a maker in a category. */
-export function categoryParts(parts: readonly DbPart[], companyId: string, categoryId: string): DbPart[] {
+export function categoryParts<P extends CatalogueProduct>(
+  parts: readonly P[],
+  companyId: string,
+  categoryId: string,
+): P[] {
   return parts.filter(
     (p) => refId(p.get('company')) === String(companyId) && refId(p.get('category')) === String(categoryId),
   );
@@ -62,7 +90,7 @@ export function choiceValue(entry: Variant): string {
 export type ProductRoute = { kind: 'overlay' } | { kind: 'installed' } | { kind: 'nothing' } | { kind: 'install' };
 
 /** A product with variants opens the overlay; the hub product is never installed here; others at once. */
-export function productRoute(product: DbPart, vehicle: HardwareHolder): ProductRoute {
+export function productRoute(product: CatalogueProduct, vehicle: HardwareHolder): ProductRoute {
   if (variantsOf(product.get('variants')).length > 0) return { kind: 'overlay' };
   if (String(product.catalogueValue('id')) === String(S_HARDWARE_DB_MODEL.GRIDON)) {
     return vehicle.hasHardware(S_HARDWARE.GRIDON) ? { kind: 'installed' } : { kind: 'nothing' };
@@ -83,12 +111,12 @@ export function refusesInstall(productId: unknown, variant: unknown, vehicle: Ha
 
 /** The fields of a catalogue part as installing creates it. */
 export function catalogueFieldsOf(
-  product: DbPart,
+  product: CatalogueProduct,
   variant: string | null,
   version: string | null,
   serial: string | null,
   vehicleId: string,
-): Partial<PartData> {
+): NewPartFields {
   const id = product.catalogueValue('id');
   return {
     vehicle_id: vehicleId,
@@ -108,7 +136,7 @@ export function customFieldsOf(
   link: string,
   image: string | null,
   vehicleId: string,
-): Partial<PartData> | null {
+): NewPartFields | null {
   if (name.trim() === '') return null;
   return { vehicle_id: vehicleId, type: 1, custom_name: name, custom_link: link, custom_image: image ?? '' };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { S_FLUID_USAGE_TYPE, S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
-import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskFields } from './serviceTaskTypes.ts';
 import {
   listTasks,
   moveInterval,

@@ -1,5 +1,4 @@
-import { isObject } from '../../../../model/CatalogueRecord.ts';
-import { looseEquals } from '../../../../util/VehicleDbHelper.ts';
+import { isObject, looseEquals } from '../../catalogueValues.ts';
 import type { SheetField } from './sheetTypes.ts';
 
 type Data = { [key: string]: unknown };

@@ -1,6 +1,6 @@
 // The pairing's decisions: signal bars, which scanned devices show, what an existing device means, the messages.
-import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../lib/hvplugin/vocabulary.ts';
-import { S_HARDWARE } from '../struct/Tables.ts';
+import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../../../lib/hvplugin/vocabulary.ts';
+import { S_HARDWARE } from '../../../struct/Tables.ts';
 
 export const PAIRING_TEXTS = {
   title: 'Hardware koppeln',

@@ -1,6 +1,5 @@
 // The service schedule as the interval screen and the completion edit it. The controller always works on copies.
-import { appServiceTaskEnvironment } from '../../../util/serviceTaskEnvironment.ts';
-import type { ServiceIntervalRow, ServiceTaskVehicle } from '../../../util/serviceTaskTypes.ts';
+import type { ServiceIntervalRow } from './serviceTaskTypes.ts';
 
 /** A row as the screen edits it: the new last row is empty until the rider fills its fields. */
 export interface IntervalRowDraft {
@@ -13,20 +12,6 @@ export interface IntervalRowDraft {
 const copyRows = <R extends IntervalRowDraft>(rows: readonly R[]): R[] => rows.map((row) => ({ ...row }));
 const hasRows = (rows: ServiceIntervalRow[] | null | undefined): rows is ServiceIntervalRow[] =>
   Array.isArray(rows) && rows.length > 0;
-
-/** The catalogue rows of the vehicle, else those of the default-items record (copies); [] without either. */
-export function catalogueRows(vehicle: ServiceTaskVehicle): ServiceIntervalRow[] {
-  const catalogue = vehicle.get('vehicle_db_data')?.serviceIntervals;
-  if (hasRows(catalogue)) return copyRows(catalogue);
-  const defaults = appServiceTaskEnvironment().defaultItemsVehicle()?.serviceIntervals;
-  return hasRows(defaults) ? copyRows(defaults) : [];
-}
-
-/** The vehicle's own rows (copies), else `catalogueRows`. */
-export function scheduleRows(vehicle: ServiceTaskVehicle): ServiceIntervalRow[] {
-  const own = vehicle.get('technicals')?.serviceIntervals;
-  return hasRows(own) ? copyRows(own) : catalogueRows(vehicle);
-}
 
 /** The due distance of the first row not done; when all are done, the last row's interval (or due distance). */
 export function currentInterval(rows: readonly IntervalRowDraft[]): number {

@@ -1,5 +1,5 @@
 // Field rules, backup-master lookups and the login-name fragment of the account record.
-import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
+import { S_ACCOUNT_STATUS } from '../../struct/definitions.ts';
 
 /** What a failed field rule says. */
 export type AccountRule = 'email' | 'present' | 'minLength' | 'plus' | 'match';

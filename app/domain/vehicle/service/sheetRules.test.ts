@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { S_REGION } from '../../../../struct/definitions.ts';
-import { toShownValue, toStoredValue } from '../../../../struct/Conversion.ts';
-import { FLUID_SHEETS } from './fluidSheets.ts';
-import { BRAKE_SHEET, PART_SHEETS, TYRE_SHEET } from './partSheets.ts';
+import { S_REGION } from '../../../struct/definitions.ts';
+import { toShownValue, toStoredValue } from '../../../struct/Conversion.ts';
+import { FLUID_SHEETS } from '../../../view/vehicle/service/sheets/fluidSheets.ts';
+import { BRAKE_SHEET, PART_SHEETS, TYRE_SHEET } from '../../../view/vehicle/service/sheets/partSheets.ts';
 import {
   fillValue,
   fuelRanges,

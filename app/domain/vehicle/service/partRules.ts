@@ -1,21 +1,11 @@
-import {
-  type AvailableOptions,
-  type CatalogueItem,
-  type NameSpec,
-  VehicleDbHelper,
-} from '../../../../util/VehicleDbHelper.ts';
+import type { AvailableOptions, CatalogueData, NameSpec } from '../../catalogueValues.ts';
 
 /** A catalogue item with the name and specification it is listed under. */
-export type ListedItem = CatalogueItem & { nameSpec: NameSpec };
+export type ListedItem = CatalogueData & { nameSpec: NameSpec };
 
 export interface MatchingData {
   matchingLabel: string;
   availableParts: AvailableOptions;
-}
-
-/** Items with their `nameSpec` for a slot or usage key. */
-export function withNameSpec(key: string | number, items: readonly CatalogueItem[]): ListedItem[] {
-  return items.map((item) => ({ ...item, nameSpec: VehicleDbHelper.getNameSpecObject(key, item) }));
 }
 
 const lowerName = (item: ListedItem) => item.nameSpec.name.toLowerCase();
@@ -57,16 +47,6 @@ export function coupleToggles(which: keyof ReminderToggles, on: boolean, now: Re
 }
 
 /** The first item whose id equals `id` (a number equals its text). */
-export function findById(items: readonly CatalogueItem[] | null | undefined, id: unknown): CatalogueItem | undefined {
+export function findById(items: readonly CatalogueData[] | null | undefined, id: unknown): CatalogueData | undefined {
   return (items ?? []).find((item) => item.id !== undefined && item.id !== null && String(item.id) === String(id));
-}
-
-/** The stored slots with `key` replaced by a copy of the chosen item and its `nameSpec`. */
-export function withChoice(
-  stored: { [key: string]: unknown },
-  key: string | number,
-  item: CatalogueItem,
-): { [key: string]: unknown } {
-  const copy = structuredClone(item);
-  return { ...stored, [String(key)]: { ...copy, nameSpec: VehicleDbHelper.getNameSpecObject(key, copy) } };
 }
