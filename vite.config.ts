@@ -33,7 +33,7 @@ export default defineConfig({
   plugins: [copyResources()],
   publicDir: false,
   // lzutf8 requires Node's streams for stream functions the app never calls
-  resolve: { alias: { 'readable-stream': fileURLToPath(new URL('./app/lib/lzNoStreams.ts', import.meta.url)) } },
+  resolve: { alias: { 'readable-stream': fileURLToPath(new URL('./app/helper/lzNoStreams.ts', import.meta.url)) } },
   define: {
     __TAVRIO_BUILD__: JSON.stringify({
       number: process.env.TAVRIO_BUILD_NUMBER ?? '',

@@ -24,5 +24,6 @@ export default defineConfig({
     include: ['{app,platform,bridge,simulator,scripts}/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['app/ui/testSupport/installAppSides.ts'],
   },
 });

@@ -13,10 +13,29 @@ const CONTRACTS = ['platform/toolkit/**', 'platform/*/index.ts', 'platform/port.
 const NO_TESTS = ['!**/*.test.ts', '!**/testSupport/**', '!platform/testing/**'];
 // The simulated phone stands where a container would: it may share the ports' helpers, never an adapter.
 const SIMULATED_PLATFORM = ['platform/**', '!platform/*/{browser,phone,memory}.ts', ...NO_TESTS];
-// Models, stores and services.
-const SERVICES = 'app/{model,store,util,lib,override}/**';
-// Rules and maths, and the constant tables they work on.
-const DOMAIN = 'app/{domain,struct}/**';
+// The app's own layers, each with what it may import: its own folder and the layers below it, never one above.
+// Below the screens only the toolkit's data and event modules and the ports' contracts may be used: records,
+// stores, services and the hardware link reach the screen through the interface in app/core/ui.ts.
+const STRUCT = ['app/struct/**']; // constant tables
+const DOMAIN = ['app/domain/**', ...STRUCT]; // rules and maths
+const HELPER = ['app/helper/**', ...DOMAIN]; // plain helpers, no state of the app
+const WORKER = ['app/worker/**', ...HELPER]; // the HTTP worker scripts and their message formats
+const CORE = ['app/core/**', ...WORKER]; // run mode, local storage, language, files, transport, run-time state
+const OVERRIDE = ['app/override/**', ...CORE]; // our changes to toolkit behaviour
+const RECORDS = ['app/model/**', ...OVERRIDE];
+const STORES = ['app/store/**', ...RECORDS];
+const SERVICES = ['app/service/**', ...STORES];
+const HARDWARE = ['app/lib/**', ...SERVICES]; // the app's side of the Bluetooth plugin
+const UI = ['app/ui/**', ...HARDWARE]; // message boxes, the load mask, the display, icons, animations
+const TILES = ['app/tile/**', ...UI]; // the ride tiles' templates
+const COMPONENTS = ['app/component/**', ...TILES];
+const VIEWS = ['app/view/**', ...COMPONENTS];
+const CONTROLLERS = ['app/controller/**', ...VIEWS];
+const PORTS = ['platform/*/index.ts', 'platform/port.ts'];
+// the plugin's wire words: a constant table the simulator shares, kept beside the plugin; every layer may read it
+const VOCABULARY = 'app/lib/hvplugin/vocabulary.ts';
+const BELOW_SCREENS = ['platform/toolkit/data/**', 'platform/toolkit/events.ts', ...PORTS, VOCABULARY, ...NO_TESTS];
+const SCREENS = [...CONTRACTS, ...NO_TESTS];
 
 /**
  * Who may import whom: [importer, what it may import]. The first row whose importer pattern matches a file
@@ -43,33 +62,40 @@ export const LAYERS = [
   ['app/main.ts', ['app/**', 'platform/**', 'resources/**', ...NO_TESTS]],
   // debug and demo pages, loaded only in non-release builds, may look at everything in the app
   ['app/debug/**', ['app/**', ...CONTRACTS, '!app/main.ts', ...NO_TESTS]],
+  ['app/App.ts', [...CONTROLLERS, ...SCREENS]],
+  ['app/controller/**', [...CONTROLLERS, ...SCREENS]],
+  ['app/view/**', [...VIEWS, ...SCREENS]],
+  ['app/component/**', [...COMPONENTS, ...SCREENS]],
+  ['app/tile/**', [...TILES, ...SCREENS]],
+  ['app/ui/**', [...UI, ...SCREENS]],
+  ['app/lib/**', [...HARDWARE, ...BELOW_SCREENS]],
+  // the hook names the device objects the hardware link hands over (type only)
+  ['app/service/serviceHook.ts', [...SERVICES, 'app/lib/hvplugin/Device.ts', ...BELOW_SCREENS]],
+  // a transfer hands the released devices back, an update stops the plugin first: they call the hardware link
   [
-    'app/App.ts',
-    ['app/{component,controller,view,model,store,util,lib,override}/**', DOMAIN, ...CONTRACTS, ...NO_TESTS],
+    'app/service/{VehicleTransferHelper,VersionHelper}.ts',
+    [...SERVICES, 'app/lib/hvplugin/Service.ts', ...BELOW_SCREENS],
   ],
-  ['app/controller/**', ['app/{component,controller,view}/**', SERVICES, DOMAIN, ...CONTRACTS, ...NO_TESTS]],
-  ['app/view/**', ['app/{component,view}/**', SERVICES, DOMAIN, ...CONTRACTS, ...NO_TESTS]],
-  ['app/component/**', ['app/component/**', SERVICES, DOMAIN, ...CONTRACTS, ...NO_TESTS]],
-  // services run the worker's message formats in process too
-  [SERVICES, [SERVICES, DOMAIN, 'app/worker/**', ...CONTRACTS, ...NO_TESTS]],
-  // rules and maths take nothing but the constant tables and the plugin's wire words (a constant table the
-  // simulator shares), so they run and are tested alone
-  ['app/domain/**', ['app/domain/**', 'app/struct/**', 'app/lib/hvplugin/vocabulary.ts', ...NO_TESTS]],
+  ['app/service/**', [...SERVICES, ...BELOW_SCREENS]],
+  ['app/store/**', [...STORES, ...BELOW_SCREENS]],
+  ['app/model/**', [...RECORDS, ...BELOW_SCREENS]],
+  ['app/override/**', [...OVERRIDE, ...BELOW_SCREENS]],
+  ['app/core/**', [...CORE, ...BELOW_SCREENS]],
+  // a worker runs off the page: its own type check keeps the page out
+  ['app/worker/**', [...WORKER, ...PORTS, ...NO_TESTS]],
+  ['app/helper/**', [...HELPER, ...PORTS, VOCABULARY, ...NO_TESTS]],
+  // rules and maths run and are tested alone
+  ['app/domain/**', [...DOMAIN, VOCABULARY, ...NO_TESTS]],
   // the tables translate their labels once as they load, in the language of the start
-  ['app/struct/Tables.ts', ['app/struct/**', 'app/lib/Language.ts', ...NO_TESTS]],
-  ['app/struct/**', ['app/struct/**', ...NO_TESTS]],
-  // a worker speaks its port's messages and runs pure services off the page (its own type check keeps the page out)
-  ['app/worker/**', ['app/worker/**', SERVICES, DOMAIN, 'platform/*/index.ts', ...NO_TESTS]],
+  ['app/struct/Tables.ts', [...STRUCT, 'app/core/Language.ts', ...NO_TESTS]],
+  ['app/struct/**', [...STRUCT, ...NO_TESTS]],
   // the simulator reaches the app only through the plugin vocabulary; its page's entry starts the app
   [
     'simulator/phone/entry.ts',
-    ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/main.ts', 'app/lib/hvplugin/vocabulary.ts'],
+    ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/main.ts', VOCABULARY],
   ],
-  [
-    'simulator/{phone,hardware,shared}/**',
-    ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/lib/hvplugin/vocabulary.ts'],
-  ],
-  ['simulator/servers/**', ['simulator/{servers,shared}/**', 'app/lib/hvplugin/vocabulary.ts']],
+  ['simulator/{phone,hardware,shared}/**', ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, VOCABULARY]],
+  ['simulator/servers/**', ['simulator/{servers,shared}/**', VOCABULARY]],
   // browser tests, build and test helpers drive the whole thing
   ['tests/**', ['**']],
   ['scripts/**', ['**']],
@@ -85,16 +111,14 @@ export const CYCLE_EXCEPTIONS = {
   'simulator/phone/sensorRig.ts -> simulator/phone/native.ts': 'type only: a rig is a service of the channel',
   'simulator/servers/userapi/accountSteps.ts -> simulator/servers/userapi/accounts.ts':
     'type only: the steps work on the account store',
-  // the service folders' knots, cut one by one as they move into their layers
-  'app/lib/PushNotification.ts -> app/model/Vehicle.ts': 'type only: a push names the vehicle it is about',
-  'app/lib/PushNotification.ts -> app/model/Account.ts': 'lazy: a push reaches the account only when one comes',
+  // the vehicle's parts, status, drive log and services are written against the record they belong to
   'app/model/vehicle/vehicleLookup.ts -> app/model/Vehicle.ts': 'type only: the lookup answers with vehicles',
-  'app/lib/hvplugin/serviceHook.ts -> app/lib/hvplugin/Device.ts': 'type only: the hook is called with a device',
-  'app/util/StatusMessageHelper.ts -> app/model/Vehicle.ts': 'type only: a note names its vehicle',
   'app/model/vehicle/vehicleDriveLog.ts -> app/model/Vehicle.ts': 'type only: the drive log belongs to a vehicle',
   'app/model/vehicle/vehicleStatus.ts -> app/model/Vehicle.ts': 'type only: the status is read off a vehicle',
-  'app/util/StatusMessageHelper.ts -> app/store/Vehicles.ts': 'lazy: the notes read the garage only when shown',
-  'app/util/StatusMessageHelper.ts -> app/util/ServiceTaskHelper.ts': 'lazy: the notes read the tasks only when shown',
+  'app/model/vehicle/vehicleServices.ts -> app/model/Vehicle.ts': 'type only: the services are asked about a vehicle',
+  'app/service/serviceHook.ts -> app/lib/hvplugin/Device.ts': 'type only: the hook hands over device objects',
+  'app/service/PushNotification.ts -> app/service/Account.ts':
+    "lazy: a push asks whether the rider is signed out, and the account's environment clears the pushes",
 };
 
 /** Files allowed to import a module only for its side effects, with the reason. */

@@ -7,9 +7,9 @@ import { systemUiPort, type SystemUi } from '../../../platform/systemui/index.ts
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import type { NavigationView } from '../../component/NavigationView.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { AnimationHelper } from '../../util/AnimationHelper.ts';
+import { AnimationHelper } from '../../ui/AnimationHelper.ts';
 import { Base } from '../../view/Base.ts';
 import { Main } from '../../view/Main.ts';
 import { RideModeController } from './RideModeController.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_BIKE_ID } from '../../model/vehicle/placeholderIds.ts';
+import { DEMO_BIKE_ID } from '../../struct/placeholderIds.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
 import { returnKeyTarget } from '../../view/vehicle/settings/vehicleDataFields.ts';
 import { CORVEX_TYPES, GRIDON_TYPES, settingsVisibility } from '../../view/vehicle/settings/settingsVisibility.ts';

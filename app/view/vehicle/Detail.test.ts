@@ -9,8 +9,8 @@ import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
-import { PermissionHelper } from '../../util/PermissionHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { PermissionHelper } from '../../service/PermissionHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Detail } from './Detail.ts';
 
 let hub: Detail | null = null;

@@ -4,7 +4,7 @@
 import { Device } from '../../../app/lib/hvplugin/Device.ts';
 import { HvService } from '../../../app/lib/hvplugin/Service.ts';
 import type { PidData } from '../../../app/lib/hvplugin/vocabulary.ts';
-import { State } from '../../../app/model/State.ts';
+import { State } from '../../../app/core/State.ts';
 import { Vehicle } from '../../../app/model/Vehicle.ts';
 import { RideTiles } from '../../../app/view/vehicle/ridemode/RideTiles.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';

@@ -1,11 +1,11 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { S_TASK_TYPE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import {
   addIntervalRow,
   lastRowComplete,

@@ -1,9 +1,9 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import type { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import type { HubOverlay } from '../../../view/vehicle/HubOverlay.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';
@@ -16,8 +16,8 @@ import {
   setupStart,
   taskAction,
 } from '../../../domain/vehicle/service/serviceListRules.ts';
-import { isServicePartIdent } from '../../../util/VehicleDbHelper.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
+import { isServicePartIdent } from '../../../service/VehicleDbHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from '../../closeOverlay.ts';
 import './ServiceController.ts';

@@ -1,14 +1,14 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { ServiceLog } from '../../../model/vehicle/ServiceLog.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { findVehicle } from '../../../model/vehicle/vehicleLookup.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { NotificationLog } from '../../../store/NotificationLog.ts';
 import { S_DOCUMENT_TYPE, S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import type { HubOverlay } from '../../../view/vehicle/HubOverlay.ts';
 import { completeIntervalRows } from '../../../domain/vehicle/service/intervalRules.ts';
 import { Add } from '../../../view/vehicle/service/tasks/Add.ts';

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { NotificationLog } from '../../../store/NotificationLog.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { StatusMessageHelper } from '../../../service/StatusMessageHelper.ts';
 import type { ServiceTaskFields } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';

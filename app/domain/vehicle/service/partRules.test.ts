@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { gatherAssets } from '../../../view/vehicle/service/parts/partPictures.ts';
 import { coupleToggles, findById, searchRows, sortRecommended, sortRows } from './partRules.ts';
-import { withChoice, withNameSpec } from '../../../util/VehicleDbHelper.ts';
+import { withChoice, withNameSpec } from '../../../service/VehicleDbHelper.ts';
 
 const chain = (id: number, maker: string, type: string) => ({ id, manufacturer: { name: maker }, type });
 const names = (items: { nameSpec: { name: string; specification: string } }[]) =>

@@ -1,7 +1,7 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { UserData } from '../../../model/UserData.ts';
+import { LNG } from '../../../core/Language.ts';
+import { UserData } from '../../../core/UserData.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 import {

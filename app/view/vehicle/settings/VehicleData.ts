@@ -10,7 +10,7 @@ import { SwitchPresetSelectField } from '../../../component/SwitchPresetSelectFi
 import { TapTextField } from '../../../component/TapTextField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { ToggleField } from '../../../component/ToggleField.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbDropdowns } from '../../../store/VehicleDbDropdowns.ts';
 import { monthYear } from '../../../domain/hubRules.ts';

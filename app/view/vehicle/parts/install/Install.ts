@@ -4,7 +4,7 @@ import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { choiceValue, variantsOf } from '../../../../domain/vehicle/parts/partInstallRules.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { DbPart } from '../../../../model/DbPart.ts';
 import { S_HARDWARE } from '../../../../struct/Tables.ts';
 import { HubOverlay } from '../../HubOverlay.ts';

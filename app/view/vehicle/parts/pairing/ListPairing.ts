@@ -5,10 +5,10 @@ import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../../lib/hvplugin/vocabulary.ts';
 import { escapeHtml } from '../../../../domain/account/accountRules.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
-import { icon } from '../../../../util/Icon.ts';
-import { PopupHelper } from '../../../../util/PopupHelper.ts';
+import { icon } from '../../../../ui/Icon.ts';
+import { PopupHelper } from '../../../../ui/PopupHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

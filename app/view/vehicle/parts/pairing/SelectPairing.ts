@@ -4,8 +4,8 @@ import { filterScanDevices, getRangeBarsClass, PAIRING_TEXTS } from '../../../..
 import { Plugin } from '../../../../lib/hvplugin/Plugin.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_ScannedDeviceStatus, type ScannedDevice } from '../../../../lib/hvplugin/vocabulary.ts';
-import { icon } from '../../../../util/Icon.ts';
-import { PopupHelper } from '../../../../util/PopupHelper.ts';
+import { icon } from '../../../../ui/Icon.ts';
+import { PopupHelper } from '../../../../ui/PopupHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

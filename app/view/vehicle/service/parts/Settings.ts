@@ -6,7 +6,7 @@ import { Button } from '../../../../component/Button.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
 import { ToggleField } from '../../../../component/ToggleField.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { ServiceTaskObject } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { pictureTile } from './partPictures.ts';
