@@ -53,7 +53,7 @@ async function loggedOut(): Promise<boolean> {
 }
 
 class PushNotificationClass {
-  static readonly typeName = 'mApp.lib.PushNotification';
+  static readonly typeName = 'mApp.service.PushNotification';
 
   queue: QueuedMessage[] = [];
   lastId: number | null = null;

@@ -54,7 +54,7 @@ const sameId = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
 
 class StatusMessageHelperClass extends Emitter<StatusEvents> {
-  static readonly typeName = 'mApp.util.StatusMessageHelper';
+  static readonly typeName = 'mApp.service.StatusMessageHelper';
 
   /** While set (by the service-task set-up), evaluations do nothing. */
   get blockStatusMessageUpdate(): boolean {
