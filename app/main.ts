@@ -163,6 +163,8 @@ export async function boot(mode: RunMode): Promise<void> {
       { appUi },
       { installVehicleServices },
       { appVehicleServices },
+      { Account },
+      { appAccountEnvironment },
     ] = await Promise.all([
       import('./App.ts'),
       import('./core/LocalFileSystem.ts'),
@@ -174,11 +176,14 @@ export async function boot(mode: RunMode): Promise<void> {
       import('./ui/appUi.ts'),
       import('./model/vehicle/vehicleServices.ts'),
       import('./service/vehicleServiceLinks.ts'),
+      import('./service/Account.ts'),
+      import('./service/accountEnvironmentLinks.ts'),
     ]);
     performance.mark('tavrio:app-modules-loaded');
     // records, stores and services reach the screen, and records the services, only through what is handed in here
     installUi(appUi);
     installVehicleServices(appVehicleServices);
+    Account.useEnvironment(appAccountEnvironment);
     App.setAppVersion();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
     const hook = Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();

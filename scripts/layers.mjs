@@ -117,8 +117,6 @@ export const CYCLE_EXCEPTIONS = {
   'app/model/vehicle/vehicleStatus.ts -> app/model/Vehicle.ts': 'type only: the status is read off a vehicle',
   'app/model/vehicle/vehicleServices.ts -> app/model/Vehicle.ts': 'type only: the services are asked about a vehicle',
   'app/service/serviceHook.ts -> app/lib/hvplugin/Device.ts': 'type only: the hook hands over device objects',
-  'app/service/PushNotification.ts -> app/service/Account.ts':
-    "lazy: a push asks whether the rider is signed out, and the account's environment clears the pushes",
 };
 
 /** Files allowed to import a module only for its side effects, with the reason. */

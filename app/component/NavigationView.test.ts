@@ -9,7 +9,7 @@ import { kvPort } from '../../platform/kv/index.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { Account } from '../service/Account.ts';
-import { appAccountEnvironment } from '../service/accountEnvironment.ts';
+import { appAccountEnvironment } from '../service/accountEnvironmentLinks.ts';
 import { State } from '../core/State.ts';
 import { UserData } from '../core/UserData.ts';
 import '../controller/vehicle/ListController.ts';

@@ -5,7 +5,7 @@ import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { LeftMenu } from '../ui/LeftMenu.ts';
 import type { NavigationView } from '../component/NavigationView.ts';
 import { Account } from '../service/Account.ts';
-import { appAccountEnvironment } from '../service/accountEnvironment.ts';
+import { appAccountEnvironment } from '../service/accountEnvironmentLinks.ts';
 import { State } from '../core/State.ts';
 import { UserData } from '../core/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';

@@ -13,12 +13,8 @@ import { Account, type AccountData, type AccountField } from './Account.ts';
 import { decodeAccount } from '../core/accountEncoding.ts';
 import { ACCOUNT_SECRET_FIELDS } from '../core/accountFields.ts';
 import { LeftMenu } from '../ui/LeftMenu.ts';
-import {
-  type AccountEnvironment,
-  appAccountEnvironment,
-  productTypeOf,
-  setAccountNavigation,
-} from './accountEnvironment.ts';
+import { type AccountEnvironment, productTypeOf, setAccountNavigation } from './accountEnvironment.ts';
+import { appAccountEnvironment } from './accountEnvironmentLinks.ts';
 import { LocalDataHelper } from './LocalDataHelper.ts';
 import { State } from '../core/State.ts';
 import { UserData } from '../core/UserData.ts';

@@ -4,7 +4,7 @@ import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
 import { type JsonObject, PostHelper, type UserApiReply } from '../core/PostHelper.ts';
 import { ACCOUNT_SECRET_FIELDS, type AccountData, type AccountField, signInFields } from '../core/accountFields.ts';
-import { type AccountEnvironment, appAccountEnvironment } from './accountEnvironment.ts';
+import { ALONE_ACCOUNT_ENVIRONMENT, type AccountEnvironment } from './accountEnvironment.ts';
 import {
   type AccountValidationError,
   backupMasterExists,
@@ -82,7 +82,9 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
  */
 class AccountRecord extends Emitter<AccountEvents> {
   /** The services the record uses; tests put fakes here. */
-  env: AccountEnvironment = appAccountEnvironment;
+  env: AccountEnvironment = ALONE_ACCOUNT_ENVIRONMENT;
+  /** The services handed in at the start, which `resetForTests` puts back. */
+  private installedEnv: AccountEnvironment = ALONE_ACCOUNT_ENVIRONMENT;
 
   private data: AccountData = {};
   private initialised = false;
@@ -745,6 +747,12 @@ class AccountRecord extends Emitter<AccountEvents> {
     this.set('pid', user.pid);
   }
 
+  /** Hands the app's services in; the start does it before the account loads. */
+  useEnvironment(env: AccountEnvironment): void {
+    this.installedEnv = env;
+    this.env = env;
+  }
+
   /** Tests: back to the state before `bootstrap`. */
   resetForTests(): void {
     if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
@@ -753,7 +761,7 @@ class AccountRecord extends Emitter<AccountEvents> {
     this.initialised = false;
     this.signInAsked = false;
     this.leaving = null;
-    this.env = appAccountEnvironment;
+    this.env = this.installedEnv;
     this.clearListeners();
   }
 }

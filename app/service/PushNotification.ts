@@ -1,5 +1,6 @@
 // Local notifications of new status messages: messages of 3 s are collected into one notification; a tap
 // opens the vehicle's hub.
+import { Account } from './Account.ts';
 import { popups } from '../core/ui.ts';
 import { type NotificationTap, notificationsPort } from '../../platform/notifications/index.ts';
 import { State } from '../core/State.ts';
@@ -46,9 +47,7 @@ function randomId(): number {
   return Number.parseInt(digits, 10);
 }
 
-/** Read on use: the account's environment imports this module. */
 async function loggedOut(): Promise<boolean> {
-  const { Account } = await import('./Account.ts');
   return Account.get('status') === S_ACCOUNT_STATUS.LOGGED_OUT;
 }
 

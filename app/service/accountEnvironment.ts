@@ -1,11 +1,5 @@
-// What the account record needs of the rest of the app, with the app's own services behind it.
-import { popups, screens } from '../core/ui.ts';
-import { deviceService } from './serviceHook.ts';
-import { PushNotification } from './PushNotification.ts';
-import { FacebookHelper } from './FacebookHelper.ts';
-import { Vehicles } from '../store/Vehicles.ts';
-import { LocalDataHelper } from './LocalDataHelper.ts';
-import { State } from '../core/State.ts';
+// What the account record needs of the rest of the app. The start hands the app's own services in
+// (accountEnvironmentLinks.ts); without them the record works alone: no devices, no vehicles, every question "no".
 
 /** The hardware record of a paired device, as a part carries it. */
 export interface PairedHardware {
@@ -63,35 +57,22 @@ export function setAccountNavigation(value: AccountNavigation | null): void {
   navigation = value;
 }
 
-function withNavigation(fn: (nav: AccountNavigation) => void): void {
+export function withNavigation(fn: (nav: AccountNavigation) => void): void {
   if (navigation) fn(navigation);
   else console.warn('account: no screen stack installed');
 }
 
-export const appAccountEnvironment: AccountEnvironment = {
-  pairedHardware: () => deviceService()?.devices.map((device) => device.hardware) ?? [],
+/** The account record on its own, before the start hands the app's services in. */
+export const ALONE_ACCOUNT_ENVIRONMENT: AccountEnvironment = {
+  pairedHardware: () => [],
   deviceTypeId: productTypeOf,
-  vehicleCount: () => Vehicles.getCount(),
-  confirm: (title, message) => popups().showConfirm(title, message),
-  notice: (title, message) => popups().showNotice(title, message),
-  hideLoadMask: () => popups().hideLoadMask(),
-  resetNavigation: () => withNavigation((nav) => nav.resetNavigation()),
-  showAccountScreen: () =>
-    withNavigation((nav) => {
-      nav.resetOverlays();
-      nav.gotoAccount();
-      screens().hideLeftMenu();
-    }),
-  clearNotifications: () => {
-    PushNotification.clear().catch(() => undefined);
-  },
-  clearDatabase: async () => {
-    try {
-      await LocalDataHelper.clearDatabase();
-    } finally {
-      // nothing stays selected, also when the database could not be cleared
-      State.accountLoggedOut();
-    }
-  },
-  facebookLogout: () => FacebookHelper.facebookLogout(),
+  vehicleCount: () => 0,
+  confirm: () => Promise.resolve(false),
+  notice: () => Promise.resolve(),
+  hideLoadMask: () => undefined,
+  resetNavigation: () => undefined,
+  showAccountScreen: () => undefined,
+  clearNotifications: () => undefined,
+  clearDatabase: () => Promise.resolve(),
+  facebookLogout: () => undefined,
 };

@@ -4,7 +4,7 @@ import { pluginPort } from '../../../platform/plugin/index.ts';
 import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
 import { createHardwareSimulator, type HardwareSimulator, timersClock } from '../../../simulator/hardware/index.ts';
 import { Account } from '../../service/Account.ts';
-import { appAccountEnvironment } from '../../service/accountEnvironment.ts';
+import { appAccountEnvironment } from '../../service/accountEnvironmentLinks.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
