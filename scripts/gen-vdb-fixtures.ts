@@ -1,13 +1,14 @@
 // Writes the sample catalogues of the vehicle-database stand-in to simulator/servers/vdb/fixtures/.
-// The fixtures are generated: change this script and run `npx tsx scripts/gen-vdb-fixtures.ts`.
+// The fixtures are generated: change this script and run `npm run gen:vdb-fixtures`.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { generatorArgs } from './generatorOutput.mjs';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = { [key: string]: Json };
 
-const OUT = join(import.meta.dirname, '..', 'simulator', 'servers', 'vdb', 'fixtures');
+const OUT = join(generatorArgs().root, 'simulator', 'servers', 'vdb', 'fixtures');
 const UPDATED = 1735689600; // 2025-01-01
 
 // ---------------------------------------------------------------- shapes

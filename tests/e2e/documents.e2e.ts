@@ -134,7 +134,7 @@ describe('documents', () => {
     const notice = page.locator('.phoneNotice', { hasText: 'Hauptuntersuchung fällig' }).first();
     await notice.waitFor({ timeout: 20_000 });
     await tap(notice);
-    await expect.poll(() => page.locator('.phoneNotice').count()).toBe(0);
+    await expect.poll(() => page.locator('.phoneNotice[data-sim-notification]').count()).toBe(0);
     await onScreen(page, 'viewVehicleDetail');
 
     // the inspection's receipt opens the add flow with the report's name

@@ -215,7 +215,7 @@ describe('pictures', () => {
     const card = page.locator('.vehicleCard', { hasText: 'Mit Bild' });
     await expect.poll(() => card.isVisible()).toBe(true);
     const picture = await card.locator('.vehicleCard-image').evaluate(async (el) => {
-      const url = getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, '');
+      const url = el.querySelector('img')?.src ?? '';
       const img = new Image();
       img.src = url;
       await img.decode();

@@ -7,6 +7,7 @@ import { LeftMenu } from '../../ui/LeftMenu.ts';
 import { Menu } from '../../component/Menu.ts';
 import { SortableList, type SortableStore } from '../../component/SortableList.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
+import { vehiclePicture, vehiclePictureUrl } from '../../component/vehiclePicture.ts';
 import { Display } from '../../ui/Display.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { LNG } from '../../core/Language.ts';
@@ -169,7 +170,7 @@ export class List extends Base<BaseConfig, ListEvents> {
     const id = String(vehicle.get('vehicle_id') ?? '');
     const badge = badgeOf(vehicle.statusCache);
     return html`<div class="vehicleCard" data-vehicle-id=${id}>
-      <div class="vehicleCard-image" style="background-image: url(&quot;${String(vehicle.get('imageUrl') ?? '')}&quot;)"></div>
+      <div class="vehicleCard-image">${vehiclePicture(vehiclePictureUrl(vehicle))}</div>
       <div class="vehicleCard-name">${String(vehicle.get('name') ?? '')}</div>
       <div class="vehicleCard-status">
         <span id=${`bticon-${id}`} class="vehicleCard-bluetooth" style="display: none">${icon('mIcon-bluetooth')}</span>

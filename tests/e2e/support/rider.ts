@@ -20,6 +20,8 @@ export interface PhoneOptions {
   /** The phone's language, e.g. "en-US"; German by default. */
   locale?: string;
   platform?: 'android' | 'ios';
+  /** The browser window; 1280 × 960 by default. */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh simulated phone with a touch screen; the shell page needs a window of at least 700 × 920. */
@@ -29,7 +31,7 @@ export async function newPhone(
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     locale: options.locale ?? 'de-DE',
-    viewport: { width: 1280, height: 960 },
+    viewport: options.viewport ?? { width: 1280, height: 960 },
     hasTouch: true,
   });
   const page = await context.newPage();
