@@ -1,5 +1,5 @@
 import { LNG } from '../core/Language.ts';
-import { toShownValue } from '../struct/Conversion.ts';
+import { dueByDistance, roundHalfUp, shownDueDistance } from '../domain/vehicle/service/taskDue.ts';
 import { S_REGION, S_TASK_ACTIVITY, S_TASK_TYPE } from '../struct/Tables.ts';
 import { appServiceTaskEnvironment } from './serviceTaskEnvironment.ts';
 import { SERVICE_TASK_ITEMS, type ServiceTaskItemKind } from './serviceTaskItems.ts';
@@ -68,28 +68,15 @@ export class ServiceTaskEngine {
     vehicle: ServiceTaskVehicle | null | undefined,
   ): ServiceTaskObject | undefined {
     if (!task || !vehicle) return undefined;
-    const current = vehicle.get('mileage') ?? 0;
-    const createdKm = task.get('task_created_km') ?? 0;
-    const remindAt = task.get('remind_at_km');
-    const remindIn = task.get('remind_in_km');
-
-    const absolute = remindAt != null && remindAt !== 0 ? { target: remindAt, remaining: remindAt - current } : null;
-    const byInterval =
-      remindIn != null && remindIn !== 0
-        ? { target: createdKm + remindIn, remaining: createdKm + remindIn - current }
-        : null;
-    // The absolute target wins only when it is strictly nearer.
-    const chosen = absolute && (!byInterval || byInterval.remaining > absolute.remaining) ? absolute : byInterval;
-
-    let percentage = 0;
-    if (chosen) {
-      percentage = chosen.remaining <= 0 ? 100 : 100 - chosen.remaining / ((chosen.target - createdKm) / 100);
-      if (percentage > 100) percentage = 100;
-      else if (!Number.isFinite(percentage)) percentage = 0;
-    }
-    task.distanceDiff = chosen ? chosen.remaining : null;
-    task.targetDistance = chosen ? chosen.target : null;
-    task.percentage = percentage;
+    const due = dueByDistance(
+      vehicle.get('mileage') ?? 0,
+      task.get('task_created_km') ?? 0,
+      task.get('remind_at_km'),
+      task.get('remind_in_km'),
+    );
+    task.distanceDiff = due.remaining;
+    task.targetDistance = due.target;
+    task.percentage = due.percentage;
     task.comment = this.getDistanceComment(task.distanceDiff);
     return task;
   }
@@ -98,8 +85,7 @@ export class ServiceTaskEngine {
   getDistanceComment(remainingKm: number | null | undefined): string {
     if (remainingKm == null || Number.isNaN(remainingKm)) return '';
     const metric = this.env.distanceRegion() === S_REGION.EU;
-    // Miles are rounded before the test for 0; kilometres only for the number shown.
-    const value = metric ? remainingKm : roundHalfUp(toShownValue('DISTANCE', remainingKm, S_REGION.US));
+    const value = shownDueDistance(remainingKm, metric);
     if (value === 0) return LNG.t('jetzt fällig');
     const values = { distance: roundHalfUp(Math.abs(value)) };
     if (value < 0) {
@@ -425,11 +411,6 @@ function looseEqual(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
   if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
   return false;
-}
-
-/** Nearest whole number, a half going up (-2.5 gives -2). */
-function roundHalfUp(value: number): number {
-  return Math.round(value);
 }
 
 /** Saves are not awaited; a failure is logged, the record in memory is already changed. */
