@@ -62,7 +62,8 @@ export const LAYERS = [
   ['app/main.ts', ['app/**', 'platform/**', 'resources/**', ...NO_TESTS]],
   // debug and demo pages, loaded only in non-release builds, may look at everything in the app
   ['app/debug/**', ['app/**', ...CONTRACTS, '!app/main.ts', ...NO_TESTS]],
-  ['app/App.ts', [...CONTROLLERS, ...SCREENS]],
+  // the app's start and its registry of screens, controllers and routes
+  ['app/{App,registry}.ts', ['app/registry.ts', ...CONTROLLERS, ...SCREENS]],
   ['app/controller/**', [...CONTROLLERS, ...SCREENS]],
   ['app/view/**', [...VIEWS, ...SCREENS]],
   ['app/component/**', [...COMPONENTS, ...SCREENS]],
