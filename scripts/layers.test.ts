@@ -290,7 +290,7 @@ describe('the tree as it stands', () => {
 
   it('has one row per layer of the app, none over several of its folders', () => {
     const appRows = LAYERS.map(([importer]) => importer).filter((importer) => importer.startsWith('app/'));
-    expect(appRows.filter((importer) => /^app\/\{/.test(importer))).toEqual([]);
+    expect(appRows.filter((importer) => /^app\/\{[^}]*\}\//.test(importer))).toEqual([]);
     const order = ['controller', 'view', 'component', 'tile', 'ui', 'lib', 'service', 'store', 'model', 'override'];
     const folders = appRows.map((importer) => importer.split('/')[1]).filter((folder) => order.includes(folder));
     expect([...new Set(folders)]).toEqual(order);
