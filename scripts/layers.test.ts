@@ -275,14 +275,14 @@ describe('the tree as it stands', () => {
     return seen;
   }
 
-  it('loads no screen, widget or toolkit UI module with the vehicle record', () => {
+  it('loads no screen, widget, toolkit UI module, service or store with the vehicle record', () => {
     const closure = [...runtimeClosure('app/model/Vehicle.ts')];
     // a reader that found nothing would pass anything
     expect(closure).toContain('app/model/vehicle/Part.ts');
     expect(closure).toContain('platform/toolkit/data/Record.ts');
     const drawing = closure.filter(
       (file) =>
-        /^app\/(controller|view|component|tile|ui)\//.test(file) ||
+        /^app\/(controller|view|component|tile|ui|lib|service|store)\//.test(file) ||
         (file.startsWith('platform/toolkit/') && !/^platform\/toolkit\/(data\/|events\.ts$)/.test(file)),
     );
     expect(drawing).toEqual([]);
