@@ -2,7 +2,8 @@
 // load mask, the screens by id and the screen's size. The start hands the app's own in (`installUi`); a test
 // may hand its own. Until then nothing is drawn: a notice completes at once, a question is answered "no".
 
-type Handler<S = unknown> = (this: S, buttonId?: string) => void;
+/** What a button of a message box calls. */
+export type Handler<S = unknown> = (this: S, buttonId?: string) => void;
 
 /** Modal message boxes and the load mask. */
 export interface Popups {

@@ -2,12 +2,11 @@ import { LoadMask } from '../../platform/toolkit/LoadMask.ts';
 import { MessageBox, type MessageBoxButton } from '../../platform/toolkit/MessageBox.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { LNG } from '../core/Language.ts';
+import type { Handler, Popups } from '../core/ui.ts';
 import { Display } from './Display.ts';
 import { State } from '../core/State.ts';
 import { CmpConfig } from './ComponentConfig.ts';
 import { setTabBarInactive } from '../core/tabBarLock.ts';
-
-type Handler<S = unknown> = (this: S, buttonId?: string) => void;
 
 const NBSP = '\u00a0';
 
@@ -25,7 +24,7 @@ interface BoxCallbacks {
 }
 
 /** Modal message boxes and the load mask; every box is entered on `State.openMessages`. */
-class PopupHelperClass {
+class PopupHelperClass implements Popups {
   /** Set from `showLoadMask` until `hideLoadMask`; the percentage mask leaves it alone. */
   loadmaskVisible = false;
   private mask: LoadMask | null = null;
