@@ -72,11 +72,6 @@ export const LAYERS = [
   ['app/lib/**', [...HARDWARE, ...BELOW_SCREENS]],
   // the hook names the device objects the hardware link hands over (type only)
   ['app/service/serviceHook.ts', [...SERVICES, 'app/lib/hvplugin/Device.ts', ...BELOW_SCREENS]],
-  // a transfer hands the released devices back, an update stops the plugin first: they call the hardware link
-  [
-    'app/service/{VehicleTransferHelper,VersionHelper}.ts',
-    [...SERVICES, 'app/lib/hvplugin/Service.ts', ...BELOW_SCREENS],
-  ],
   ['app/service/**', [...SERVICES, ...BELOW_SCREENS]],
   ['app/store/**', [...STORES, ...BELOW_SCREENS]],
   ['app/model/**', [...RECORDS, ...BELOW_SCREENS]],

@@ -986,6 +986,8 @@ describe('the paired hardware', () => {
       devicesSubject: new Subject<void>(),
       start: async () => {},
       check: async () => {},
+      stop: async () => undefined,
+      findAllDevices: () => [],
     };
     attachDeviceService(service);
     try {

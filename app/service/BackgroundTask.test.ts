@@ -123,6 +123,8 @@ describe('the firmware and status jobs', () => {
       devicesSubject: new Subject<void>(),
       start: async () => undefined,
       check: async () => undefined,
+      stop: async () => undefined,
+      findAllDevices: () => [],
       firmware,
     };
     attachDeviceService(service);

@@ -1,6 +1,6 @@
 // Hands a vehicle with its pictures and tours to another rider through the user API, and takes one over.
+import { deviceService } from './serviceHook.ts';
 import { popups } from '../core/ui.ts';
-import { HvService } from '../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../core/Language.ts';
 import { LocalFileSystem } from '../core/LocalFileSystem.ts';
@@ -124,7 +124,7 @@ class VehicleTransferHelperClass {
     const fileNames = getAssetFileNames(data, withPictures);
     const token = await this.submitVehicle(vehicleId, transfer, fileNames, data.image);
     if (token === null) return null;
-    for (const device of HvService.findAllDevices(vehicleId, RELEASED_TYPES)) void device.remove();
+    for (const device of deviceService()?.findAllDevices(vehicleId, RELEASED_TYPES) ?? []) void device.remove();
     return token;
   }
 

@@ -1,6 +1,6 @@
+import { deviceService } from './serviceHook.ts';
 import { popups } from '../core/ui.ts';
 import { hostPort } from '../../platform/host/index.ts';
-import { HvService } from '../lib/hvplugin/Service.ts';
 import { LNG } from '../core/Language.ts';
 import { Account } from './Account.ts';
 import { UserData } from '../core/UserData.ts';
@@ -59,7 +59,10 @@ class VersionHelperClass {
     void popups()
       .showNotice(LNG.t('Fehler'), message)
       .then(async () => {
-        if (Config.isAndroid()) await HvService.stop().catch(() => undefined);
+        if (Config.isAndroid())
+          await deviceService()
+            ?.stop()
+            .catch(() => undefined);
         if (hostPort.isInstalled()) hostPort.get().exitApp();
         // a browser tab may not close itself: the app stays covered
         if (Config.isBrowser()) popups().showLoadMask(message);

@@ -41,6 +41,10 @@ export interface DeviceService {
   start(): Promise<void>;
   /** Creates device objects and starts the plugin, or stops it. */
   check(): Promise<void>;
+  /** Stops the plugin. */
+  stop(): Promise<void>;
+  /** The device objects of the vehicle's parts of those hardware types. */
+  findAllDevices(vehicleId: string, types?: readonly string[]): Device[];
   readonly firmware?: FirmwareUpdater;
 }
 

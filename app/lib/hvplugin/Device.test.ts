@@ -70,7 +70,14 @@ beforeEach(async () => {
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
   vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
   vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
-  service = { devices: [], devicesSubject: new Subject<void>(), start: async () => undefined, check: vi.fn() };
+  service = {
+    devices: [],
+    devicesSubject: new Subject<void>(),
+    start: async () => undefined,
+    check: vi.fn(),
+    stop: async () => undefined,
+    findAllDevices: () => [],
+  };
   attachDeviceService(service);
   vi.useFakeTimers();
   const up = Plugin.init();

@@ -49,6 +49,8 @@ beforeEach(async () => {
     eventSubject: new Subject(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     findDeviceBySerial: (serial) => link.devices.find((d) => d.serialNumber === serial) ?? null,
     findVehicleBySerial: (serial) => (link.findDeviceBySerial(serial) ? vehicle : null),
     firmware: Firmware,

@@ -42,6 +42,8 @@ beforeEach(() => {
     devicesSubject: new Subject<void>(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
   };
   attachDeviceService(service);
 });

@@ -39,6 +39,8 @@ beforeEach(async () => {
     eventSubject: new Subject(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     findDeviceBySerial: () => null,
     findVehicleBySerial: () => null,
     firmware: Firmware,

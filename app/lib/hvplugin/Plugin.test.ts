@@ -19,6 +19,8 @@ function fakeService(parts: Partial<DeviceService>): DeviceService {
     devicesSubject: new Subject<void>(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     ...parts,
   };
 }

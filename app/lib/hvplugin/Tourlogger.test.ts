@@ -87,6 +87,8 @@ beforeEach(() => {
     tourloggerSubject: messages,
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     findDeviceBySerial: () => null,
     findVehicleBySerial: (serial) => (serial === CU ? vehicle : null),
   };
