@@ -1,11 +1,12 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { S_INFOSCREEN } from '../../../app/struct/definitions.ts';
 import { baseUrl, watchErrors } from './browser.ts';
 
 /** What the rider tests read or arrange through the test hook (types only: evaluated functions go as text). */
 export type RiderWindow = {
   tavrioDebug: {
-    State: { openViews: string[] };
+    State: { openViews: string[]; getVehicleRecord?(): { get(field: string): unknown } | undefined };
     LocalStorageHelper: { set(key: string, value: unknown): boolean };
     Display: { remValue: number; width?: number; height?: number };
     sql: {
@@ -174,14 +175,40 @@ export async function boxOf(target: Locator): Promise<Box> {
 
 export { pause };
 
+/**
+ * Waits until nothing on the page moves any more: no screen sliding in, no overlay or message fading, no bar
+ * rising (endless animations such as spinners aside).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
+/** Taps the message's first button and waits until the message has gone. */
+export async function answerMessage(page: Page, text?: string): Promise<void> {
+  const box = page.locator('.tk-messagebox', text ? { hasText: text } : {}).last();
+  await tap(box.locator('button').first());
+  await box.waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+/** Whether the selected vehicle has shown the first-visit note of that code. */
+const noteShown = (page: Page, code: number): Promise<boolean> =>
+  page.evaluate((c) => {
+    const shown = (window as unknown as RiderWindow).tavrioDebug.State.getVehicleRecord?.()?.get('infoscreens_shown');
+    return Array.isArray(shown) && shown.includes(c);
+  }, code);
+
 /** From the garage to a vehicle's maintenance list by taps, past the list's first-visit note. */
 export async function openMaintenanceList(page: Page, vehicleName: string): Promise<void> {
   await tap(page.locator('.vehicleCard', { hasText: vehicleName }));
   await onScreen(page, 'viewVehicleDetail');
-  await pause(450);
+  const welcomed = await noteShown(page, S_INFOSCREEN.SERVICE);
+  await settled(page);
   await tap(page.locator('#mbottomtabpanel-gotoService'));
   await onScreen(page, 'viewVehicleServiceServiceList');
-  await pause(400);
-  const welcome = page.locator('.tk-messagebox button');
-  if (await welcome.count()) await tap(welcome.first());
+  if (!welcomed) await answerMessage(page);
 }
