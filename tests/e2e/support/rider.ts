@@ -195,6 +195,27 @@ export async function answerMessage(page: Page, text?: string): Promise<void> {
   await settled(page);
 }
 
+/**
+ * The current screen's back icon, tapped again when the stack took no step (it takes one back step per 600 ms);
+ * ends once the screen beneath is the current one.
+ */
+export async function goBack(page: Page): Promise<void> {
+  const before = await openTypes(page);
+  const top = before.at(-1);
+  if (!top) throw new Error('no screen is open');
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await tap(titleIcon(page, top, 'left'));
+    try {
+      await expect.poll(async () => (await openTypes(page)).length, { timeout: 1_000 }).toBeLessThan(before.length);
+      await onScreen(page, before.at(-2) ?? top);
+      return;
+    } catch {
+      // the stack was still locked from the last step back: the rider taps again
+    }
+  }
+  throw new Error(`the back icon of ${top} leads nowhere`);
+}
+
 /** Whether the selected vehicle has shown the first-visit note of that code. */
 const noteShown = (page: Page, code: number): Promise<boolean> =>
   page.evaluate((c) => {
