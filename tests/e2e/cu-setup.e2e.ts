@@ -10,7 +10,9 @@ import {
   arrangeGarage,
   newPhone,
   onScreen,
-  pause,
+  goBack,
+  openTypes,
+  settled,
   type RiderWindow,
   screen,
   startApp,
@@ -113,7 +115,7 @@ describe('the control unit’s status panel', () => {
     await onScreen(page, 'viewVehiclePartsStatus');
     const panel = screen(page, 'viewVehiclePartsStatus');
     expect(await panel.locator('.deviceFooter').textContent()).toBe('Bordnetz: 0.0 V / 0.0 A / 0 W');
-    await pause(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/cu-setup-status.png' });
     await tap(panel.locator('#out-btn-horn > text'));
     await expect.poll(async () => (await unit(page)).horn, { timeout: 10_000 }).toBe(true);
@@ -123,13 +125,11 @@ describe('the control unit’s status panel', () => {
     const detail = screen(page, 'viewVehiclePartsStatusDetail');
     await expect.poll(() => detail.locator('[data-name="revisionMsp"]').textContent()).toContain('0.0.1402');
     await expect.poll(() => detail.locator('[data-name="connected"]').textContent()).toContain('verbunden');
-    await pause(450);
-    await tap(titleIcon(page, 'viewVehiclePartsStatusDetail', 'left'));
-    await onScreen(page, 'viewVehiclePartsStatus');
-    // a second back within 600 ms of the first is not taken
-    await pause(700);
-    await tap(titleIcon(page, 'viewVehiclePartsStatus', 'left'));
-    await onScreen(page, 'viewVehicleDetail');
+    // a second back within 600 ms of the first is not taken: the rider taps again
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehiclePartsStatus');
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleDetail');
     expect(errors).toEqual([]);
   });
 });
@@ -137,10 +137,10 @@ describe('the control unit’s status panel', () => {
 describe('the control unit’s setup menu', () => {
   it('a new blinker setting reaches the unit’s setup string', async () => {
     expect((await unit(page)).setup).toBe('02000200030000010000020000');
-    await pause(450);
+    await settled(page);
     await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(450);
+    await settled(page);
     await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Corvex Settings' }));
     await onScreen(page, 'viewVehiclePartsCorvexSetup');
     await page.waitForFunction(
@@ -148,7 +148,7 @@ describe('the control unit’s setup menu', () => {
     );
     const menu = screen(page, 'viewVehiclePartsCorvexSetup');
     expect(await menu.locator('.tk-mbutton').count()).toBe(17);
-    await pause(400);
+    await settled(page);
     await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
     const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
     await overlay.waitFor({ state: 'visible' });
@@ -175,7 +175,7 @@ describe('the control unit’s setup menu', () => {
     const home = await phoneLayout(page);
     expect(home.barBottom).toBe(home.screenBottom);
     expect(home.viewBottom).toBe(home.barTop);
-    await pause(400);
+    await settled(page);
     await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
     const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
     await overlay.waitFor({ state: 'visible' });

@@ -176,10 +176,13 @@ export async function boxOf(target: Locator): Promise<Box> {
 export { pause };
 
 /**
- * Waits until nothing on the page moves any more: no screen sliding in, no overlay or message fading, no bar
- * rising (endless animations such as spinners aside).
+ * Waits until the page has drawn what the last input led to and nothing on it moves any more: no screen sliding
+ * in, no overlay or message fading, no bar rising (endless animations such as spinners aside).
  */
 export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -203,17 +206,41 @@ export async function goBack(page: Page): Promise<void> {
   const before = await openTypes(page);
   const top = before.at(-1);
   if (!top) throw new Error('no screen is open');
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await tap(titleIcon(page, top, 'left'));
+  await again(
+    () => tap(titleIcon(page, top, 'left')),
+    async () => (await openTypes(page)).length < before.length,
+  );
+  await onScreen(page, before.at(-2) ?? top);
+}
+
+/**
+ * Does what the rider does until the phone shows its effect: a step back or a tab the app did not take (it takes
+ * one back step per 600 ms) is simply done again. Each try waits a second for the effect.
+ */
+export async function again(act: () => Promise<unknown>, done: () => Promise<boolean>, tries = 5): Promise<void> {
+  for (let attempt = 0; attempt < tries; attempt++) {
+    await act();
     try {
-      await expect.poll(async () => (await openTypes(page)).length, { timeout: 1_000 }).toBeLessThan(before.length);
-      await onScreen(page, before.at(-2) ?? top);
+      await expect.poll(done, { timeout: 1_000 }).toBe(true);
       return;
     } catch {
-      // the stack was still locked from the last step back: the rider taps again
+      // not taken yet: once more
     }
   }
-  throw new Error(`the back icon of ${top} leads nowhere`);
+  throw new Error('the phone did not take the step');
+}
+
+/**
+ * Taps a tab of the bottom bar until its screen is the current one: the bar takes no touch within 400 ms of the
+ * last one it took, so a tap the bar let pass is simply made again.
+ */
+export async function tapTab(page: Page, action: string, type: string): Promise<void> {
+  await settled(page);
+  await again(
+    () => tap(page.locator(`#mbottomtabpanel-${action}`)),
+    async () => (await openTypes(page)).at(-1) === type,
+  );
+  await onScreen(page, type);
 }
 
 /** Whether the selected vehicle has shown the first-visit note of that code. */
@@ -223,13 +250,23 @@ const noteShown = (page: Page, code: number): Promise<boolean> =>
     return Array.isArray(shown) && shown.includes(c);
   }, code);
 
+/** The tabs that welcome the rider on the first visit per vehicle, with the note's code. */
+const FIRST_VISIT_NOTES: Readonly<Record<string, number>> = {
+  gotoService: S_INFOSCREEN.SERVICE,
+  gotoStatistics: S_INFOSCREEN.STATS,
+};
+
+/** Taps a bottom tab as `tapTab` does and answers its first-visit note when the vehicle has not shown it yet. */
+export async function tapTabPastNote(page: Page, action: string, type: string): Promise<void> {
+  const code = FIRST_VISIT_NOTES[action];
+  const welcomes = code !== undefined && !(await noteShown(page, code));
+  await tapTab(page, action, type);
+  if (welcomes) await answerMessage(page);
+}
+
 /** From the garage to a vehicle's maintenance list by taps, past the list's first-visit note. */
 export async function openMaintenanceList(page: Page, vehicleName: string): Promise<void> {
   await tap(page.locator('.vehicleCard', { hasText: vehicleName }));
   await onScreen(page, 'viewVehicleDetail');
-  const welcomed = await noteShown(page, S_INFOSCREEN.SERVICE);
-  await settled(page);
-  await tap(page.locator('#mbottomtabpanel-gotoService'));
-  await onScreen(page, 'viewVehicleServiceServiceList');
-  if (!welcomed) await answerMessage(page);
+  await tapTabPastNote(page, 'gotoService', 'viewVehicleServiceServiceList');
 }
