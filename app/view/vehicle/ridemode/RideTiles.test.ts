@@ -163,9 +163,9 @@ describe('tile types without a template', () => {
   it('a built and an unbuilt type give a live tile and a not-built tile in their slots', async () => {
     const screen = open();
     const speed = vi.spyOn(Speed, 'refreshValues');
-    await screen.setTileConfig(['Position', 'Speed', 'NoSuchTile', 'Tilt']);
+    await screen.setTileConfig(['Compass', 'Speed', 'NoSuchTile', 'Tilt']);
     expect(slots(screen)).toEqual([
-      ['Position', NOT_BUILT],
+      ['Compass', NOT_BUILT],
       ['Speed', 'live'],
       ['Tilt', NOT_BUILT],
     ]);

@@ -15,6 +15,7 @@ import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../../../struct/storageKeys.ts';
 import { AnimationHelper } from '../../../util/AnimationHelper.ts';
+import { CompassHelper } from '../../../util/CompassHelper.ts';
 import { Config } from '../../../util/Config.ts';
 import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { icon } from '../../../util/Icon.ts';
@@ -311,6 +312,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
       this.lastOrientationRefresh = 0;
       this.endOrientation = sensors.watchOrientation((event) => this.onOrientation(event));
     }
+    CompassHelper.startCompass();
     void HvService.tourlogger.startRideModeDummyTour();
   }
 
@@ -321,6 +323,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.endMotion = null;
     this.endOrientation?.();
     this.endOrientation = null;
+    CompassHelper.stopCompass();
     void HvService.tourlogger.stopRideModeDummyTour();
     this.brightnessTimeout?.();
     this.brightnessTimeout = null;
