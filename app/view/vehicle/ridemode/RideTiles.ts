@@ -3,7 +3,6 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { sensorsPort } from '../../../../platform/sensors/index.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { getComponent, registerType } from '../../../../platform/toolkit/registry.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
 import { Display } from '../../../lib/Display.ts';
@@ -30,6 +29,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { applyStatusWord, INTRO_STEPS, LAMPS, type LampName, newLampState, switchLightIcon } from './lamps.ts';
 import { ManualTour } from './manualTour.ts';
 import { dedupeDataTypes, isTileType, type PidEntry, tileListOf } from './pidList.ts';
+import { fitToWebView } from './webViewBox.ts';
 
 export interface RideTilesConfig extends BaseConfig {
   noPermissionMode?: boolean;
@@ -374,12 +374,8 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.element.classList.toggle('rideTiles-hasIosSafeAreaRight', signed < 0);
   }
 
-  /** The cockpit takes the web view's present box (the app's root keeps its upright height). */
   private fitToWebView(): void {
-    const box = Viewport.element?.parentElement;
-    if (!box?.clientWidth || !box.clientHeight) return;
-    this.element.style.width = `${box.clientWidth}px`;
-    this.element.style.height = `${box.clientHeight}px`;
+    fitToWebView(this.element);
   }
 
   // ---- lamps
