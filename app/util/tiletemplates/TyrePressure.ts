@@ -2,6 +2,7 @@
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { E_DataType } from '../../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../../lib/Language.ts';
+import { translatable } from '../../lib/translatable.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { S_HARDWARE } from '../../struct/definitions.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
@@ -22,9 +23,10 @@ const storedNumber = (value: unknown): number | null => {
 };
 
 export class TyrePressureTemplate extends TemplateBase implements RideTileTemplate {
-  protected readonly infoTitle = 'Reifendruck';
-  protected readonly infoText =
-    'Für die Anzeige des Reifendrucks wird ein gekoppelter Tyrvan oder ein Gridon benötigt, der mit einem OBD-kompatiblen Fahrzeug verbunden ist, welches den Reifendruck ausgibt.';
+  protected readonly infoTitle = translatable('Reifendruck');
+  protected readonly infoText = translatable(
+    'Für die Anzeige des Reifendrucks wird ein gekoppelter Tyrvan oder ein Gridon benötigt, der mit einem OBD-kompatiblen Fahrzeug verbunden ist, welches den Reifendruck ausgibt.',
+  );
 
   private readonly values: Record<Wheel, HTMLElement | null> = { pressureFront: null, pressureRear: null };
   /** The live values last received, so a refresh for one wheel does not bring back the other's old value. */

@@ -1,5 +1,6 @@
 // The timing tile of 0-100 km/h.
 import { E_DataType, E_DataTypeReset } from '../../lib/hvplugin/vocabulary.ts';
+import { translatable } from '../../lib/translatable.ts';
 import { THIN, TimingTemplate } from './timingTile.ts';
 
 export const ZeroToHundred = new TimingTemplate({
@@ -10,6 +11,6 @@ export const ZeroToHundred = new TimingTemplate({
   topDataType: E_DataType.dataTypeTime0100,
   mask: E_DataTypeReset.time0_100,
   label: `0${THIN}-100 km/h`,
-  infoTitle: 'Zeitmessung 0-100 km/h',
+  infoTitle: translatable('Zeitmessung 0-100 km/h'),
   stopwatch: true,
 });

@@ -1,6 +1,7 @@
 // The timing tiles (0-100 km/h, 0-200 km/h, 0-400 m): the device times a run from standstill; the tile shows
 // bullets while it measures, then the run's time, and the time the device keeps as its top value.
 import { type DataType, E_DataType } from '../../lib/hvplugin/vocabulary.ts';
+import { translatable } from '../../lib/translatable.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
 import { isNumber } from './gaugeMath.ts';
 import { entryOf, infoIconMarkup, sendRideDataReset, TemplateBase } from './tileSupport.ts';
@@ -57,8 +58,9 @@ const DRAG_VEHICLE = `<svg class="rideTile-dragVehicle" viewBox="0 0 140 70" ari
 
 export class TimingTemplate extends TemplateBase implements RideTileTemplate {
   protected readonly infoTitle: string;
-  protected readonly infoText =
-    'Gekoppelte Corvex oder Gridon mit angeschlossenem Tachosensor und konfigurierter Geschwindigkeitsanzeige erforderlich. Tippen um Maximalwert zu löschen.';
+  protected readonly infoText = translatable(
+    'Gekoppelte Corvex oder Gridon mit angeschlossenem Tachosensor und konfigurierter Geschwindigkeitsanzeige erforderlich. Tippen um Maximalwert zu löschen.',
+  );
 
   /** The top value in seconds, or null. */
   maxValue: number | null = null;

@@ -1,4 +1,5 @@
 // The tile chooser's offer and its choosing rules as pure functions.
+import { translatable } from '../../../lib/translatable.ts';
 import { S_RIDE_TILE_TYPE as T } from '../../../struct/definitions.ts';
 
 export interface OfferedTile {
@@ -10,25 +11,25 @@ export interface OfferedTile {
 
 /** The nineteen tile types the chooser offers, in the order it shows them. */
 export const OFFERED_TILES: readonly OfferedTile[] = [
-  { type: T.COMPASS, label: 'Kompass', icon: 'mIcon-compass' },
-  { type: T.ALTITUDE, label: 'Höhenmeter', icon: 'mIcon-altitude' },
-  { type: T.WEATHER, label: 'Wetter', icon: 'mIcon-sun2' },
-  { type: T.DATETIME, label: 'Uhrzeit, Datum', icon: 'mIcon-clock' },
-  { type: T.POSITION, label: 'Position', icon: 'mIcon-position' },
-  { type: T.GFORCE, label: 'G-Force', icon: 'mIcon-instrument3' },
-  { type: T.CURVE_COUNT, label: 'Kurvenzähler', icon: 'mIcon-curves2' },
-  { type: T.FUN_FACTOR, label: 'Fun Faktor', icon: 'mIcon-flag-finish' },
-  { type: T.SPEED, label: 'Geschwindigkeit', icon: 'mIcon-instrument3' },
-  { type: T.TILT, label: 'Neigungswinkel', icon: 'mIcon-tilt' },
-  { type: T.ACCELERATION, label: 'Beschleunigung', icon: 'mIcon-instrument3' },
-  { type: T.RPM, label: 'Drehzahl', icon: 'mIcon-instrument3' },
-  { type: T.FUEL, label: 'Tankinhalt', icon: 'mIcon-fuel2' },
-  { type: T.BATTERY, label: 'Bordspannung', icon: 'mIcon-flash2' },
-  { type: T.TYRE_PRESSURE, label: 'Reifendruck', icon: 'mIcon-pressure' },
-  { type: T.ZERO_TO_HUNDRED, label: '0 - 100 km/h', icon: 'mIcon-stopwatch' },
-  { type: T.ZERO_TO_TWOHUNDRED, label: '0 - 200 km/h', icon: 'mIcon-stopwatch' },
-  { type: T.DRAGSTRIP, label: 'Dragstrip', icon: 'mIcon-dragstrip' },
-  { type: T.DRIVE_TIME, label: 'Fahrtzeit', icon: 'mIcon-stopwatch' },
+  { type: T.COMPASS, label: translatable('Kompass'), icon: 'mIcon-compass' },
+  { type: T.ALTITUDE, label: translatable('Höhenmeter'), icon: 'mIcon-altitude' },
+  { type: T.WEATHER, label: translatable('Wetter'), icon: 'mIcon-sun2' },
+  { type: T.DATETIME, label: translatable('Uhrzeit, Datum'), icon: 'mIcon-clock' },
+  { type: T.POSITION, label: translatable('Position'), icon: 'mIcon-position' },
+  { type: T.GFORCE, label: translatable('G-Force'), icon: 'mIcon-instrument3' },
+  { type: T.CURVE_COUNT, label: translatable('Kurvenzähler'), icon: 'mIcon-curves2' },
+  { type: T.FUN_FACTOR, label: translatable('Fun Faktor'), icon: 'mIcon-flag-finish' },
+  { type: T.SPEED, label: translatable('Geschwindigkeit'), icon: 'mIcon-instrument3' },
+  { type: T.TILT, label: translatable('Neigungswinkel'), icon: 'mIcon-tilt' },
+  { type: T.ACCELERATION, label: translatable('Beschleunigung'), icon: 'mIcon-instrument3' },
+  { type: T.RPM, label: translatable('Drehzahl'), icon: 'mIcon-instrument3' },
+  { type: T.FUEL, label: translatable('Tankinhalt'), icon: 'mIcon-fuel2' },
+  { type: T.BATTERY, label: translatable('Bordspannung'), icon: 'mIcon-flash2' },
+  { type: T.TYRE_PRESSURE, label: translatable('Reifendruck'), icon: 'mIcon-pressure' },
+  { type: T.ZERO_TO_HUNDRED, label: translatable('0 - 100 km/h'), icon: 'mIcon-stopwatch' },
+  { type: T.ZERO_TO_TWOHUNDRED, label: translatable('0 - 200 km/h'), icon: 'mIcon-stopwatch' },
+  { type: T.DRAGSTRIP, label: translatable('Dragstrip'), icon: 'mIcon-dragstrip' },
+  { type: T.DRIVE_TIME, label: translatable('Fahrtzeit'), icon: 'mIcon-stopwatch' },
 ];
 
 /** At most this many tiles are chosen. */
