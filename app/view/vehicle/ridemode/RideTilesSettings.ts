@@ -33,6 +33,7 @@ export class RideTilesSettings extends Base<BaseConfig, RideTilesSettingsEvents>
   /** The number of chosen items when the list was last drawn. */
   enabledTilesCount = 0;
   private offered: ChooserItem[] = [];
+  private content!: HTMLElement;
   private state: ChooserState = { tileConfig: [], showCountWarning: false };
 
   /** The chosen types in the order the cockpit will show them. */
@@ -48,7 +49,10 @@ export class RideTilesSettings extends Base<BaseConfig, RideTilesSettingsEvents>
     super.initialize();
     this.offered = OFFERED_TILES.map((tile) => ({ ...tile, label: LNG.t(tile.label) }));
     if (Config.isIos()) this.element.classList.add('rideTiles-hasIosSafeAreas');
-    this.track(gestures(this.bodyElement, { tap: (p) => this.onTap(p.target) }));
+    this.content = document.createElement('div');
+    this.content.className = 'rideTilesSetup';
+    this.bodyElement.appendChild(this.content);
+    this.track(gestures(this.content, { tap: (p) => this.onTap(p.target) }));
     this.enabledTilesCount = 0;
     fitToWebView(this.element);
     this.listen(Display.on('display_changed', () => fitToWebView(this.element)));
@@ -64,15 +68,15 @@ export class RideTilesSettings extends Base<BaseConfig, RideTilesSettingsEvents>
   buildHtml(): void {
     if (this.isDestroyed) return;
     this.enabledTilesCount = this.state.tileConfig.length;
-    render(this.tpl(), this.bodyElement);
+    render(this.tpl(), this.content);
   }
 
   onTap(target: EventTarget | null): void {
-    if (closest(target, '[data-action=goBackToTiles]', this.bodyElement)) {
+    if (closest(target, '[data-action=goBackToTiles]', this.content)) {
       this.fire('goBackToTiles', this);
       return;
     }
-    const type = closest(target, '[data-tile-type]', this.bodyElement)?.dataset.tileType;
+    const type = closest(target, '[data-tile-type]', this.content)?.dataset.tileType;
     const item = this.offered.find((i) => i.type === type);
     if (item) this.onGridItemToggle(item);
   }
