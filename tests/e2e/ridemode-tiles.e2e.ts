@@ -119,7 +119,8 @@ describe('choosing ride tiles and riding with them', () => {
     for (const type of ['Position', 'Altitude', 'Compass', 'DateTime', 'Weather', 'Tilt']) await tap(item(type));
     await expect.poll(() => chooser.locator('.counter').innerText()).not.toContain('Maximal');
     for (const type of CHOSEN) await tap(item(type));
-    await expect.poll(chosen).toHaveLength(4);
+    await expect.poll(chosen).toEqual(CHOSEN);
+    await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/ridemode-chooser.png' });
     await tap(chooser.locator('[data-action=goBackToTiles]'));
 
     await onScreen(page, 'viewVehicleRidemodeRideTiles');
