@@ -11,6 +11,7 @@ import type { PidData } from '../../../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
+import { CompassHelper } from '../../../util/CompassHelper.ts';
 import { AnimationHelper } from '../../../util/AnimationHelper.ts';
 import { Rpm } from '../../../util/tiletemplates/Rpm.ts';
 import { Speed } from '../../../util/tiletemplates/Speed.ts';
@@ -112,6 +113,19 @@ describe('the hardware feed', () => {
     expect(screen.getTiles()).toHaveLength(1);
     expect(HvService.pidMonitor.setMonitor).not.toHaveBeenCalled();
     expect(HvService.tourlogger.startRideModeDummyTour).not.toHaveBeenCalled();
+  });
+
+  it('the heading source runs with the phone feeds: from creation, through pause and resume, to teardown', () => {
+    const start = vi.spyOn(CompassHelper, 'startCompass');
+    const stop = vi.spyOn(CompassHelper, 'stopCompass');
+    open(true).destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([0, 0]);
+    const screen = open();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+    screen.onPause();
+    screen.onResume();
+    screen.destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([2, 2]);
   });
 });
 
