@@ -125,7 +125,7 @@ describe('tyre sensors and power cycles', () => {
     expect(pressures()).toBeGreaterThanOrEqual(4);
     // at rest: the reading already due, then one a minute
     bike?.setMotion(0);
-    r.clock.advance(4000);
+    r.clock.advance(4500);
     const resting = pressures();
     r.clock.advance(55_000);
     expect(pressures()).toBe(resting);
