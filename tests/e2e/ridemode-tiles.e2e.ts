@@ -164,8 +164,15 @@ describe('choosing ride tiles and riding with them', () => {
     );
     const curves = tiles.nth(1).locator('.valueData');
     await expect.poll(async () => Number(await curves.innerText()), { timeout: 60_000 }).toBeGreaterThanOrEqual(1);
-    // the wheels turn: the sensors report while riding, and both values stay shown
-    expect(await pressures()).toEqual(['2.3', '2.5']);
+    // the rear tyre loses air: its sensor reports it while the wheel turns
+    await page.evaluate((serial) => {
+      const sensor: unknown = (window as unknown as Hook).__tavrioSim?.device(serial);
+      const isSensor = (d: unknown): d is { pressure: number } =>
+        typeof d === 'object' && d !== null && 'pressure' in d;
+      if (!isSensor(sensor)) throw new Error('no tyre sensor');
+      sensor.pressure = 212;
+    }, REAR);
+    await expect.poll(pressures, { timeout: 20_000 }).toEqual(['2.3', '2.1']);
     await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/ridemode-chosen-tiles.png' });
 
     await turn(page);
