@@ -145,11 +145,11 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.track(gestures(this.bar, { tap: (p) => this.onBarTap(p.target) }));
     this.drawBar();
     this.setDisplayBoundaries();
-    this.fitToWebView();
+    fitToWebView(this.element);
     this.listen(
       Display.on('display_changed', () => {
         this.setDisplayBoundaries();
-        this.fitToWebView();
+        fitToWebView(this.element);
       }),
     );
     this.on('hide', () => void this.stopPidMonitor());
@@ -372,10 +372,6 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     const angle = typeof screen !== 'undefined' ? (screen.orientation?.angle ?? 0) : 0;
     const signed = angle > 180 ? angle - 360 : angle;
     this.element.classList.toggle('rideTiles-hasIosSafeAreaRight', signed < 0);
-  }
-
-  private fitToWebView(): void {
-    fitToWebView(this.element);
   }
 
   // ---- lamps
