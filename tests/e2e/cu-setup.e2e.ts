@@ -257,11 +257,9 @@ describe('the status panel’s drawing and link', () => {
     });
 
   it('every output lies inside the OUT frame, and a lost link is shown on the panel', async () => {
-    await pause(650);
-    await tap(titleIcon(page, 'viewVehiclePartsCorvexSetup', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(650);
-    await tap(titleIcon(page, 'viewVehicleSettingsSettings', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehicleDetail');
     const voltage = screen(page, 'viewVehicleDetail').locator('#vehicleDetailImageVoltage');
     await expect.poll(() => voltage.getAttribute('class'), { timeout: 15_000 }).not.toContain('inactive');
