@@ -21,6 +21,7 @@ import { FileAssets } from '../../store/FileAssets.ts';
 import { S_FILE_TYPE } from '../../struct/definitions.ts';
 import { Config } from '../../util/Config.ts';
 import { ImageHelper } from '../../util/ImageHelper.ts';
+import { pdfPathOf } from '../../util/partMenuRules.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { EditDescription } from '../../view/scan/EditDescription.ts';
 import { EditName } from '../../view/scan/EditName.ts';
@@ -260,11 +261,19 @@ class ScanControllerClass extends BaseController {
     this.pushView(viewer);
   }
 
-  /** Only on the phone: the PDF of the asset folder in the phone's viewer; its outcome is not reported. */
-  async openPdf(fileName: string): Promise<void> {
+  /**
+   * Only on the phone: the PDF of the asset folder (or of a folder in it) in the phone's viewer; names that are not
+   * plain are refused. Its outcome is not reported.
+   */
+  async openPdf(fileName: string, folder?: string | null): Promise<void> {
     if (!fileName || Config.isBrowser() || !viewerPort.isInstalled()) return;
+    const path = pdfPathOf(folder, fileName);
+    if (!path) {
+      console.warn(`PDF refused: ${JSON.stringify(folder ? `${folder}/${fileName}` : fileName)}`);
+      return;
+    }
     try {
-      await viewerPort.get().openFile(`${Config.getAssetPath()}/${fileName}`, PDF_MIME);
+      await viewerPort.get().openFile(`${Config.getAssetPath()}/${path}`, PDF_MIME);
     } catch (error) {
       console.warn('the PDF could not be opened', error);
     }
