@@ -178,6 +178,32 @@ describe('the part menu', () => {
     await page.close();
   });
 
+  it("in the desktop browser a catalogue part's manual opens on the app's PDF pages", async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page, { query: 'mode=browser' });
+    await arrangeGarage(page, ['Alpha'], 'browser');
+    await openParts(page);
+    await tap(screen(page, MAKERS).locator('[data-company-id="3"]'));
+    await onScreen(page, 'viewVehiclePartsInstallCategoryList');
+    await tap(screen(page, 'viewVehiclePartsInstallCategoryList').locator('[data-category-id="13"]'));
+    await onScreen(page, 'viewVehiclePartsInstallPartList');
+    await tap(screen(page, 'viewVehiclePartsInstallPartList').locator('[data-product-id="3103"]'));
+    await onScreen(page, GRID);
+    await pause(450);
+    await tap(screen(page, GRID).locator('.vehicleParts-tile', { hasText: 'Heizgriffe Comfort' }));
+    await onScreen(page, MENU);
+    await tap(entry(page, 'Bedienungsanleitung'));
+    await onScreen(page, 'viewScanPdfPages');
+    expect(await screen(page, 'viewScanPdfPages').locator('.tk-mtitlebar').textContent()).toContain('anleitung.pdf');
+    await screen(page, 'viewScanPdfPages')
+      .locator('canvas[data-page="1"][data-rendered="true"]')
+      .waitFor({ timeout: 15_000 });
+    await back(page, 'viewScanPdfPages');
+    await onScreen(page, MENU);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('a self-built part: a receipt from the camera, opened again, the part edited and removed', async () => {
     const { page, errors } = await newPhone(browser);
     await startApp(page);

@@ -18,6 +18,7 @@ import { ImageHelper } from '../../../util/ImageHelper.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { PostHelper } from '../../../util/PostHelper.ts';
 import type { Base } from '../../../view/Base.ts';
+import { PdfPages } from '../../../view/scan/PdfPages.ts';
 import { Menu } from '../../../view/vehicle/parts/Menu.ts';
 import { Approval } from '../../../view/vehicle/parts/menu/Approval.ts';
 import { CustomPartImage } from '../../../view/vehicle/parts/menu/CustomPartImage.ts';
@@ -300,6 +301,23 @@ describe('catalogue PDFs', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await ScanController.openPdf('../data/appdata.json');
     expect(opened).toEqual([]);
+  });
+});
+
+describe('in the desktop browser', () => {
+  it("a catalogue PDF opens on the app's PDF pages, an own PDF document too", async () => {
+    installMemoryPorts('browser');
+    Config.resetStorageRoot();
+    const shown: Base[] = [];
+    vi.spyOn(ScanController, 'pushView').mockImplementation((screen) => void shown.push(screen));
+    await storePdf('m1/m1.pdf');
+    await storePdf('1700_own.pdf');
+    await MenuController.getPdf(catalogueAsset(manual('m1')));
+    await ScanController.openPdf('1700_own.pdf');
+    const pages = shown.filter((s): s is PdfPages => s instanceof PdfPages);
+    expect(pages.map((p) => p.getFileName())).toEqual(['m1.pdf', '1700_own.pdf']);
+    expect(opened).toEqual([]);
+    pushed.push(...shown);
   });
 });
 
