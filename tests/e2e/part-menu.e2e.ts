@@ -4,17 +4,22 @@
 // removed (its receipt stays).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser.ts';
+import { createAreas } from '../../simulator/servers/areas.ts';
+import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
+import { createVdbArea } from '../../simulator/servers/vdb/index.ts';
+import { distDir, launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
   newPhone,
   onScreen,
+  openTypes,
   pause,
   phoneControl,
   screen,
   startApp,
   tap,
   titleIcon,
+  waitForApp,
 } from './support/rider.ts';
 
 type Stored = { get(field: string): unknown };
@@ -85,6 +90,19 @@ async function openParts(page: Page): Promise<void> {
   await onScreen(page, MAKERS);
 }
 
+/** Heated grips: a maker with several categories, a product without variants installs with one tap; its menu. */
+async function installGripsAndOpenMenu(page: Page): Promise<void> {
+  await tap(screen(page, MAKERS).locator('[data-company-id="3"]'));
+  await onScreen(page, 'viewVehiclePartsInstallCategoryList');
+  await tap(screen(page, 'viewVehiclePartsInstallCategoryList').locator('[data-category-id="13"]'));
+  await onScreen(page, 'viewVehiclePartsInstallPartList');
+  await tap(screen(page, 'viewVehiclePartsInstallPartList').locator('[data-product-id="3103"]'));
+  await onScreen(page, GRID);
+  await pause(450);
+  await tap(screen(page, GRID).locator('.vehicleParts-tile', { hasText: 'Heizgriffe Comfort' }));
+  await onScreen(page, MENU);
+}
+
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   const input = page.locator(selector).last();
   await tap(input);
@@ -98,16 +116,7 @@ describe('the part menu', () => {
     await arrangeGarage(page, ['Alpha']);
     await openParts(page);
 
-    // heated grips: a maker with several categories, a product without variants installs with one tap
-    await tap(screen(page, MAKERS).locator('[data-company-id="3"]'));
-    await onScreen(page, 'viewVehiclePartsInstallCategoryList');
-    await tap(screen(page, 'viewVehiclePartsInstallCategoryList').locator('[data-category-id="13"]'));
-    await onScreen(page, 'viewVehiclePartsInstallPartList');
-    await tap(screen(page, 'viewVehiclePartsInstallPartList').locator('[data-product-id="3103"]'));
-    await onScreen(page, GRID);
-    await pause(450);
-    await tap(screen(page, GRID).locator('.vehicleParts-tile', { hasText: 'Heizgriffe Comfort' }));
-    await onScreen(page, MENU);
+    await installGripsAndOpenMenu(page);
     const shown = await screen(page, MENU).locator('.tk-mbutton:visible').allTextContents();
     expect(shown.map((t) => t.trim())).toEqual([
       'Bedienungsanleitung',
@@ -183,15 +192,7 @@ describe('the part menu', () => {
     await startApp(page, { query: 'mode=browser' });
     await arrangeGarage(page, ['Alpha'], 'browser');
     await openParts(page);
-    await tap(screen(page, MAKERS).locator('[data-company-id="3"]'));
-    await onScreen(page, 'viewVehiclePartsInstallCategoryList');
-    await tap(screen(page, 'viewVehiclePartsInstallCategoryList').locator('[data-category-id="13"]'));
-    await onScreen(page, 'viewVehiclePartsInstallPartList');
-    await tap(screen(page, 'viewVehiclePartsInstallPartList').locator('[data-product-id="3103"]'));
-    await onScreen(page, GRID);
-    await pause(450);
-    await tap(screen(page, GRID).locator('.vehicleParts-tile', { hasText: 'Heizgriffe Comfort' }));
-    await onScreen(page, MENU);
+    await installGripsAndOpenMenu(page);
     await tap(entry(page, 'Bedienungsanleitung'));
     await onScreen(page, 'viewScanPdfPages');
     expect(await screen(page, 'viewScanPdfPages').locator('.tk-mtitlebar').textContent()).toContain('anleitung.pdf');
@@ -202,6 +203,39 @@ describe('the part menu', () => {
     await onScreen(page, MENU);
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it('with the vehicle database unreachable the manual does not open; once it is back it does', async () => {
+    // a server of this test's own, so its stand-in can be made unreachable without touching other tests
+    const vdb = createVdbArea();
+    const server: RunningServer = await startServer({
+      port: 0,
+      distDir: distDir(),
+      areas: createAreas().map((area) => (area.prefix === vdb.prefix ? vdb : area)),
+    });
+    try {
+      const { page, errors } = await newPhone(browser);
+      await page.goto(`${server.url}/`);
+      await waitForApp(page);
+      await arrangeGarage(page, ['Alpha']);
+      await openParts(page);
+      await installGripsAndOpenMenu(page);
+
+      vdb.control.setUnavailable(true);
+      await tap(entry(page, 'Bedienungsanleitung'));
+      await expect.poll(() => vdb.control.requests.some((r) => r.startsWith('/asset/file/'))).toBe(true);
+      await page.waitForSelector('.loadMask', { state: 'detached' });
+      expect(await page.locator('.phoneSheet-pdf').count()).toBe(0);
+      expect((await openTypes(page)).at(-1)).toBe(MENU);
+
+      vdb.control.setUnavailable(false);
+      await tap(entry(page, 'Bedienungsanleitung'));
+      await page.locator('.phoneSheet-pdf canvas[data-page="1"][data-rendered="true"]').waitFor({ timeout: 15_000 });
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await server.close();
+    }
   });
 
   it('a self-built part: a receipt from the camera, opened again, the part edited and removed', async () => {
