@@ -56,6 +56,7 @@ export default defineConfig({
       helpCentreKey: process.env.TAVRIO_HELP_CENTRE_KEY ?? 'devHelpKey',
       helpCentreCollectionDe: process.env.TAVRIO_HELP_CENTRE_COLLECTION_DE ?? 'collection-de',
       helpCentreCollectionOther: process.env.TAVRIO_HELP_CENTRE_COLLECTION_OTHER ?? 'collection-en',
+      videoEmbedUrl: process.env.TAVRIO_VIDEO_EMBED_URL ?? '/api/video/embed/',
     }),
   },
   // the dev server serves the file service worker from its source folder, with scope '/'
