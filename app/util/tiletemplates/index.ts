@@ -2,6 +2,7 @@
 import { Battery } from './Battery.ts';
 import { DriveTime } from './DriveTime.ts';
 import { Fuel } from './Fuel.ts';
+import { motionTemplates, quietTemplates } from './motionAndQuietTiles.ts';
 import { Rpm } from './Rpm.ts';
 import { Speed } from './Speed.ts';
 import type { RideTileTemplate } from './types.ts';
@@ -12,6 +13,8 @@ export const tiletemplates: Readonly<Record<string, RideTileTemplate>> = Object.
   Battery,
   Fuel,
   DriveTime,
+  ...motionTemplates,
+  ...quietTemplates,
 });
 
 /** The template of a tile type, or none. */

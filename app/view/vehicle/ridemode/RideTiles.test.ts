@@ -163,11 +163,11 @@ describe('tile types without a template', () => {
   it('a built and an unbuilt type give a live tile and a not-built tile in their slots', async () => {
     const screen = open();
     const speed = vi.spyOn(Speed, 'refreshValues');
-    await screen.setTileConfig(['Position', 'Speed', 'NoSuchTile', 'Tilt']);
+    await screen.setTileConfig(['Position', 'Speed', 'NoSuchTile', 'Altitude']);
     expect(slots(screen)).toEqual([
       ['Position', NOT_BUILT],
       ['Speed', 'live'],
-      ['Tilt', NOT_BUILT],
+      ['Altitude', NOT_BUILT],
     ]);
     expect(screen.element.querySelector('.rideTilesGrid')?.className).toBe('rideTilesGrid rideTilesGrid-3');
     expect(HvService.pidMonitor.setMonitor).toHaveBeenLastCalledWith(gateway, ['dataTypeSpeed']);
@@ -188,7 +188,7 @@ describe('tile types without a template', () => {
 
 describe('phone feeds', () => {
   function fakeSensors(brightness: () => number | null) {
-    const orientation = new Subject<{ alpha: number; beta: number; gamma: number }>();
+    const orientation = new Subject<{ alpha: number; beta: number; gamma: number; screenAngle: number }>();
     sensorsPort.install({
       getBrightness: async () => brightness(),
       watchOrientation: (listener) => {
@@ -196,6 +196,7 @@ describe('phone feeds', () => {
         return () => s.unsubscribe();
       },
       watchMotion: () => () => undefined,
+      watchHeading: () => () => undefined,
     });
     return orientation;
   }
@@ -205,11 +206,11 @@ describe('phone feeds', () => {
     const screen = open();
     const seen: number[] = [];
     screen.orientationSubject.subscribe((e) => seen.push(e.gamma ?? 0));
-    orientation.next({ alpha: 0, beta: 0, gamma: 1 });
+    orientation.next({ alpha: 0, beta: 0, gamma: 1, screenAngle: 90 });
     vi.advanceTimersByTime(99);
-    orientation.next({ alpha: 0, beta: 0, gamma: 2 });
+    orientation.next({ alpha: 0, beta: 0, gamma: 2, screenAngle: 90 });
     vi.advanceTimersByTime(1);
-    orientation.next({ alpha: 0, beta: 0, gamma: 3 });
+    orientation.next({ alpha: 0, beta: 0, gamma: 3, screenAngle: 90 });
     expect(seen).toEqual([1, 3]);
   });
 

@@ -6,6 +6,7 @@ import { getComponent, registerType } from '../../../../platform/toolkit/registr
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
+import { Acceleration } from '../../../lib/Acceleration.ts';
 import { Display } from '../../../lib/Display.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
@@ -15,6 +16,7 @@ import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../../../struct/storageKeys.ts';
 import { AnimationHelper } from '../../../util/AnimationHelper.ts';
+import { CompassHelper } from '../../../util/CompassHelper.ts';
 import { Config } from '../../../util/Config.ts';
 import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { icon } from '../../../util/Icon.ts';
@@ -46,7 +48,6 @@ export const RECORDING_HARDWARE: readonly string[] = [
 ];
 const STATUS_WORDS: readonly string[] = [E_DataType.dataTypeStatus, E_DataType.dataTypeData1, E_DataType.dataTypeData2];
 const ORIENTATION_MS = 100;
-const MOTION_MS = 100;
 const BRIGHTNESS_MS = 1000;
 const LIGHT_MODE_FROM = 0.75;
 const STRIP_MS = 3000;
@@ -107,7 +108,6 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   private lightMode = false;
   private nativeRunning = false;
   private endOrientation: (() => void) | null = null;
-  private endMotion: (() => void) | null = null;
   private destroying = false;
   private rebuilds = 0;
 
@@ -305,20 +305,20 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     if (this.noPermissionMode || this.nativeRunning) return;
     this.nativeRunning = true;
     this.detectBrighness();
+    Acceleration.start(this.motionSubject);
+    this.lastOrientationRefresh = 0;
     if (sensorsPort.isInstalled()) {
-      const sensors = sensorsPort.get();
-      this.endMotion = sensors.watchMotion((reading) => this.motionSubject.next(reading), MOTION_MS);
-      this.lastOrientationRefresh = 0;
-      this.endOrientation = sensors.watchOrientation((event) => this.onOrientation(event));
+      this.endOrientation = sensorsPort.get().watchOrientation((event) => this.onOrientation(event));
     }
+    CompassHelper.startCompass();
     void HvService.tourlogger.startRideModeDummyTour();
   }
 
   stopNativeMonitor(): void {
     if (this.noPermissionMode || !this.nativeRunning) return;
     this.nativeRunning = false;
-    this.endMotion?.();
-    this.endMotion = null;
+    Acceleration.stop();
+    CompassHelper.stopCompass();
     this.endOrientation?.();
     this.endOrientation = null;
     void HvService.tourlogger.stopRideModeDummyTour();
