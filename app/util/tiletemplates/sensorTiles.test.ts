@@ -386,7 +386,7 @@ describe('tiles that nothing feeds', () => {
     expect(read.querySelector<HTMLElement>('.tileInfoIcon')?.style.display).toBe('none');
     for (const quiet of [ChargingPressure, Jumps, TourData, TripAB, TripOdo]) {
       build(quiet);
-      expect(quiet.destroy).toBeUndefined();
+      expect('destroy' in quiet).toBe(false);
     }
     expect(Object.keys(cockpit.stored)).toEqual(['OilPressure']);
   });

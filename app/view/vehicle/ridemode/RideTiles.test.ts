@@ -2,7 +2,7 @@
 // The cockpit with a fake gateway: its monitor list, the values it hands to the tiles, lamps, feeds, lists.
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sensorsPort } from '../../../../platform/sensors/index.ts';
+import { type MotionReading, sensorsPort } from '../../../../platform/sensors/index.ts';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
@@ -178,6 +178,17 @@ describe('tile types without a template', () => {
     expect(slots(screen)).toEqual([['Speed', 'live']]);
   });
 
+  it('a stored list with a tile the chooser does not offer builds it beside the others', async () => {
+    const screen = open();
+    await screen.setTileConfig(['WaterTemperature', 'Speed']);
+    const built = [...screen.element.querySelectorAll<HTMLElement>('.rideTilesGrid > .rideTile > .rideTile-body')];
+    expect(built.map((b) => b.className)).toEqual([
+      'rideTile-body rideTile-WaterTemperature',
+      'rideTile-body rideTile-Speed',
+    ]);
+    expect(HvService.pidMonitor.setMonitor).toHaveBeenLastCalledWith(gateway, ['dataTypeSpeed']);
+  });
+
   it('a new vehicle gets its six default slots, each with a tile', async () => {
     const screen = open();
     await screen.setTileConfig(tileListOf(new Vehicle({ vehicle_id: 'new' })));
@@ -200,6 +211,35 @@ describe('phone feeds', () => {
     });
     return orientation;
   }
+
+  it('the accelerometer feeds the motion subject every 100 ms and the compass runs until the teardown', () => {
+    const watches = { motion: 0, heading: 0, ended: 0 };
+    const motion = new Subject<MotionReading>();
+    sensorsPort.install({
+      getBrightness: async () => null,
+      watchOrientation: () => () => undefined,
+      watchMotion: (listener, periodMs) => {
+        watches.motion = periodMs;
+        const s = motion.subscribe(listener);
+        return () => {
+          watches.ended++;
+          s.unsubscribe();
+        };
+      },
+      watchHeading: () => {
+        watches.heading++;
+        return () => void watches.ended++;
+      },
+    });
+    const screen = open();
+    const seen: number[] = [];
+    screen.motionSubject.subscribe((r) => seen.push(r.x));
+    motion.next({ x: 1.5, y: 0, z: 9.81, timestamp: 0, screenAngle: 90 });
+    expect([seen, watches.motion, watches.heading]).toEqual([[1.5], 100, 1]);
+    screen.destroy();
+    cockpit = null;
+    expect(watches.ended).toBe(2);
+  });
 
   it('passes an orientation event 100 ms after the last one and drops one at 99 ms', () => {
     const orientation = fakeSensors(() => 0.2);
