@@ -1,0 +1,143 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
+import { launchBrowser } from './support/browser.ts';
+import { newPhone, onScreen, type RiderWindow, screen, startApp, tap, waitForApp } from './support/rider.ts';
+
+const MOTION_TILES = ['Tilt', 'Compass', 'Acceleration', 'Gforce'];
+
+type Hook = RiderWindow & { __tavrioSim?: HardwareSimulator };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A number shown in a tile ("35°", "-0.3"); NaN while it shows none. */
+const shown = async (target: Locator): Promise<number> =>
+  Math.abs(Number.parseFloat((await target.textContent())?.replace(/[^\d.-]/g, '') ?? ''));
+
+describe('the motion tiles in the simulated phone', () => {
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ page, errors } = await newPhone(browser));
+    await startApp(page, { query: 'sim=fresh&world=demo&seed=11' });
+    // the tile chooser is not there yet: the vehicle's stored list names the four tiles
+    await page.evaluate(async (tiles) => {
+      const debug = (window as unknown as RiderWindow).tavrioDebug;
+      debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+      debug.LocalStorageHelper.set('mappPermissionWizard', true);
+      await debug.sql.addVehicle({
+        vehicle_id: 'motionbike00000001700000000000',
+        name: 'Kurvenräuber',
+        sort_pos: 0,
+        detail_screen_settings: { rideModeTilesEnabled: tiles },
+      });
+    }, MOTION_TILES);
+    await page.reload();
+    await waitForApp(page);
+  });
+  afterAll(() => page.close());
+
+  it('a curvy ride moves the lean arc, the rose, the bar and the dot; the maxima hold until a tap resets them', async () => {
+    await tap(page.locator('.vehicleCard', { hasText: 'Kurvenräuber' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await tap(page.locator('[data-control=rotate]'));
+    await onScreen(page, 'viewVehicleRidemodeRideTiles');
+    const cockpit = screen(page, 'viewVehicleRidemodeRideTiles');
+    // the cockpit's phone tour starts the device service, which asks for the nearby-devices permission
+    await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }));
+    const tile = (type: string) => cockpit.locator(`.rideTile-${type}`);
+    await expect
+      .poll(() =>
+        cockpit
+          .locator('.rideTilesGrid > .rideTile')
+          .evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type'))),
+      )
+      .toEqual(MOTION_TILES);
+    // the intros have ended and the first readings have calibrated the still phone
+    await expect
+      .poll(
+        () =>
+          tile('Gforce')
+            .locator('.itemLabel-top')
+            .evaluate((el) => getComputedStyle(el).opacity),
+        { timeout: 10_000 },
+      )
+      .toBe('1');
+
+    await page.evaluate(() => {
+      const sim = (window as unknown as Hook).__tavrioSim;
+      const bike = sim?.bike('A');
+      if (!sim || !bike) throw new Error('no bike');
+      bike.setIgnition(true);
+      const route = sim.route.generate({ seed: 3, lengthKm: 8, style: 'alpine' });
+      void sim.ride({ route, bike, speedKmh: 70, rate: 2 });
+    });
+
+    const lean = tile('Tilt').locator('[data-value=lean]');
+    const leanMax = tile('Tilt').locator('[data-value=max]');
+    const arcsFilled = () =>
+      tile('Tilt')
+        .locator('.rideTile-activeArc')
+        .evaluateAll((arcs) => arcs.some((a) => Number.parseFloat(getComputedStyle(a).strokeDashoffset) > 79));
+    await expect.poll(arcsFilled, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => shown(leanMax), { timeout: 30_000 }).toBeGreaterThan(2);
+    // the rose follows the GPS bearing while riding
+    await expect.poll(() => tile('Compass').locator('.gpsSymbol').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          tile('Compass')
+            .locator('.compassRotation')
+            .evaluate((el) => getComputedStyle(el).transform),
+        {
+          timeout: 20_000,
+        },
+      )
+      .not.toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    const accelerationMaxima = tile('Acceleration').locator('[data-value=negMax], [data-value=posMax]');
+    const strongest = async (maxima: Locator) => Math.max(...(await Promise.all((await maxima.all()).map(shown))));
+    await expect.poll(() => strongest(accelerationMaxima), { timeout: 40_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        tile('Acceleration')
+          .locator('.accelerationBar')
+          .evaluate((el) => getComputedStyle(el).transform),
+      )
+      .not.toMatch(/^none$/);
+    await expect
+      .poll(
+        () =>
+          tile('Gforce')
+            .locator('.meterDot')
+            .evaluate((el) => el.style.transform),
+        { timeout: 20_000 },
+      )
+      .toMatch(/translate\((?!0%, 0%)/);
+    const gforceLabels = tile('Gforce').locator('.rideTile-gLabel');
+    await expect.poll(() => strongest(gforceLabels), { timeout: 20_000 }).toBeGreaterThan(0);
+
+    // the held maxima do not fall back while the ride goes on
+    const held = [await shown(leanMax), await strongest(accelerationMaxima), await strongest(gforceLabels)];
+    await expect.poll(() => shown(lean), { timeout: 20_000 }).toBeLessThan(held[0]);
+    expect(await shown(leanMax)).toBeGreaterThanOrEqual(held[0]);
+    expect(await strongest(accelerationMaxima)).toBeGreaterThanOrEqual(held[1]);
+    expect(await strongest(gforceLabels)).toBeGreaterThanOrEqual(held[2]);
+
+    // the bike stops upright; a tap on each tile starts its maxima over
+    await page.evaluate(() => (window as unknown as Hook).__tavrioSim?.route.stop());
+    await expect.poll(() => lean.textContent(), { timeout: 10_000 }).toBe('0°');
+    for (const type of ['Tilt', 'Acceleration', 'Gforce']) await tap(tile(type));
+    await expect.poll(() => leanMax.textContent()).toBe('0°');
+    await expect.poll(() => accelerationMaxima.allTextContents()).toEqual(['-0.0', '0.0']);
+    await expect.poll(() => gforceLabels.allTextContents()).toEqual(['0.0', '0.0', '0.0', '0.0']);
+    await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/ridemode-motion-tiles.png' });
+    expect(errors).toEqual([]);
+  });
+});
