@@ -164,7 +164,7 @@ describe('ride mode in the simulated phone', () => {
       expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type')))).toEqual(types);
       for (const [i, type] of types.entries()) {
         const text = await tiles.nth(i).innerText();
-        if (type === 'Speed' || type === 'Rpm') expect(text).not.toContain('nicht fertig');
+        if (['Speed', 'Rpm', 'Tilt', 'Compass'].includes(type)) expect(text).not.toContain('nicht fertig');
         else expect(text).toBe('Dieser Bereich ist noch nicht fertig.');
       }
       // two full rows beside the lamp bar
