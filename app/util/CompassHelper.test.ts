@@ -76,7 +76,7 @@ describe('the heading source', () => {
   ])('after a GPS phase: $name', ({ bearing, readings, degrees }) => {
     fix(10, bearing);
     fix(2, 0);
-    readings.forEach((h, i) => magnetic(h, 1000 * (i + 1)));
+    for (const [i, h] of readings.entries()) magnetic(h, 1000 * (i + 1));
     expect(items.slice(1)).toEqual(degrees.map((d) => ({ degrees: d, isGps: false })));
   });
 
