@@ -11,7 +11,7 @@ export class JumpsTemplate extends QuietTemplate implements RideTileTemplate {
   buildHtml(): string {
     return `<div class="rideTile-picture rideTile-jumps">
   <svg viewBox="0 0 100 70" aria-hidden="true">
-    <path class="rideTile-outline jumpsHelmet" d="M 14 62 C 10 30 30 8 56 8 C 80 8 94 28 92 50 L 86 62 Z" style="transform-origin: 50px 62px" />
+    <path class="rideTile-stroke jumpsHelmet" d="M 14 62 C 10 30 30 8 56 8 C 80 8 94 28 92 50 L 86 62 Z" style="transform-origin: 50px 62px" />
     <path class="rideTile-fill jumpsScreen" d="M 50 26 H 90 C 92 34 92 40 90 46 H 56 Z" />
   </svg>
 </div>

@@ -19,9 +19,9 @@ export class TourDataTemplate extends QuietTemplate implements RideTileTemplate 
     return `<div class="rideTile-picture rideTile-calendar">
   <svg viewBox="0 0 100 80" aria-hidden="true">
     <rect class="rideTile-fill calendarTop" x="10" y="6" width="70" height="14" style="transform-origin: 45px 13px" />
-    <path class="rideTile-outline calendarLeft" d="M 10 20 V 74" />
-    <path class="rideTile-outline calendarBottom" d="M 10 74 H 80" style="transform-origin: 10px 74px" />
-    <path class="rideTile-outline calendarRight" d="M 80 20 V 74" style="transform-origin: 80px 20px" />
+    <path class="rideTile-stroke calendarLeft" d="M 10 20 V 74" />
+    <path class="rideTile-stroke calendarBottom" d="M 10 74 H 80" style="transform-origin: 10px 74px" />
+    <path class="rideTile-stroke calendarRight" d="M 80 20 V 74" style="transform-origin: 80px 20px" />
   </svg>
   ${iconMarkup('mIcon-clock', 'sideIcon')}
 </div>
