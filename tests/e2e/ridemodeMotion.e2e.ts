@@ -2,9 +2,20 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
-import { newPhone, onScreen, type RiderWindow, screen, startApp, tap, waitForApp } from './support/rider.ts';
+import {
+  newPhone,
+  onScreen,
+  openTypes,
+  phoneControl,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+  waitForApp,
+} from './support/rider.ts';
 
 const MOTION_TILES = ['Tilt', 'Compass', 'Acceleration', 'Gforce'];
+const QUIET_TILES = ['TyreTemperature', 'WaterTemperature', 'OilPressure', 'Jumps', 'TourData', 'TripOdo'];
 
 type Hook = RiderWindow & { __tavrioSim?: HardwareSimulator };
 
@@ -28,17 +39,27 @@ describe('the motion tiles in the simulated phone', () => {
     ({ page, errors } = await newPhone(browser));
     await startApp(page, { query: 'sim=fresh&world=demo&seed=11' });
     // the tile chooser is not there yet: the vehicle's stored list names the four tiles
-    await page.evaluate(async (tiles) => {
-      const debug = (window as unknown as RiderWindow).tavrioDebug;
-      debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
-      debug.LocalStorageHelper.set('mappPermissionWizard', true);
-      await debug.sql.addVehicle({
-        vehicle_id: 'motionbike00000001700000000000',
-        name: 'Kurvenräuber',
-        sort_pos: 0,
-        detail_screen_settings: { rideModeTilesEnabled: tiles },
-      });
-    }, MOTION_TILES);
+    await page.evaluate(
+      async ({ motion, quiet }) => {
+        const debug = (window as unknown as RiderWindow).tavrioDebug;
+        debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+        debug.LocalStorageHelper.set('mappPermissionWizard', true);
+        await debug.sql.addVehicle({
+          vehicle_id: 'motionbike00000001700000000000',
+          name: 'Kurvenräuber',
+          sort_pos: 0,
+          detail_screen_settings: { rideModeTilesEnabled: motion },
+        });
+        // an old list names tiles that nothing offers or feeds
+        await debug.sql.addVehicle({
+          vehicle_id: 'quietbike000000001700000000000',
+          name: 'Altbestand',
+          sort_pos: 1,
+          detail_screen_settings: { rideModeTilesEnabled: quiet },
+        });
+      },
+      { motion: MOTION_TILES, quiet: QUIET_TILES },
+    );
     await page.reload();
     await waitForApp(page);
   });
@@ -138,6 +159,36 @@ describe('the motion tiles in the simulated phone', () => {
     await expect.poll(() => accelerationMaxima.allTextContents()).toEqual(['-0.0', '0.0']);
     await expect.poll(() => gforceLabels.allTextContents()).toEqual(['0.0', '0.0', '0.0', '0.0']);
     await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/ridemode-motion-tiles.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('a stored list of tiles that nothing feeds opens with them: their pictures, their first texts and info marks', async () => {
+    await tap(page.locator('[data-control=rotate]'));
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
+    await phoneControl(page, 'back');
+    await onScreen(page, 'viewVehicleList');
+    await tap(page.locator('.vehicleCard', { hasText: 'Altbestand' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await tap(page.locator('[data-control=rotate]'));
+    await onScreen(page, 'viewVehicleRidemodeRideTiles');
+    const cockpit = screen(page, 'viewVehicleRidemodeRideTiles');
+    const tiles = cockpit.locator('.rideTilesGrid > .rideTile');
+    await expect
+      .poll(() => tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type'))))
+      .toEqual(QUIET_TILES);
+    const tile = (type: string) => cockpit.locator(`.rideTile-${type}`);
+    const marks = cockpit.locator('.tileInfoIcon');
+    await expect
+      .poll(() => marks.evaluateAll((els) => els.filter((el) => el.checkVisibility()).length), { timeout: 10_000 })
+      .toBe(3);
+    expect(await tile('Jumps').innerText()).toMatch(/Jumps\s+0\s+★ 199[\s\S]*Airtime\s+0\s*s\s+★ 3.7\s*s/);
+    expect((await tile('TourData').innerText()).replace(/\s+/g, ' ')).toContain('3 h 28 min ★ 0.0 km');
+    expect((await tile('TripOdo').innerText()).replace(/\s+/g, ' ')).toMatch(/Trip 74.53 km Odo 256 km/);
+    await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/ridemode-quiet-tiles.png' });
+    await tap(tile('OilPressure').locator('.tileInfoIcon'));
+    await expect.poll(() => page.locator('.tk-messagebox').last().innerText()).toContain('Öldrucksensor');
+    await tap(page.locator('.tk-messagebox button', { hasText: 'Ok' }));
+    await expect.poll(() => tile('OilPressure').locator('.tileInfoIcon').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
 });

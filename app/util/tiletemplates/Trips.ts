@@ -27,8 +27,8 @@ abstract class TripTemplate extends QuietTemplate implements RideTileTemplate {
       .join('');
     return `<div class="rideTile-picture rideTile-pins">
   <svg viewBox="0 0 60 40" aria-hidden="true">
-    <path class="rideTile-stroke pinLeft" d="${PIN}" transform="translate(20 36)" />
-    <path class="rideTile-fill pinRight" d="${PIN}" transform="translate(40 30) scale(0.7)" />
+    <g transform="translate(20 36)"><path class="rideTile-stroke pinLeft" d="${PIN}" /></g>
+    <g transform="translate(40 30) scale(0.7)"><path class="rideTile-fill pinRight" d="${PIN}" /></g>
   </svg>
 </div>
 <div class="rideTile-values">${rows}</div>`;

@@ -4,7 +4,7 @@ import { AnimationHelper } from '../AnimationHelper.ts';
 import { isNumber } from './gaugeMath.ts';
 import { QuietInfoTemplate } from './quietTile.ts';
 import { isTyreTemperature } from './sensorTileFormats.ts';
-import { esc, iconMarkup, infoIconMarkup } from './tileSupport.ts';
+import { esc, infoIconMarkup } from './tileSupport.ts';
 import type { RideTileTemplate, TileValues } from './types.ts';
 
 export class TyreTemperatureTemplate extends QuietInfoTemplate implements RideTileTemplate {
@@ -33,7 +33,6 @@ export class TyreTemperatureTemplate extends QuietInfoTemplate implements RideTi
 <div class="rideTile-values rideTile-columns">
   <span class="rideTile-value valueData-1">-</span><span class="rideTile-value valueData-2">-</span>
 </div>
-${iconMarkup('mIcon-temperature', 'rideTile-sideIcon')}
 ${infoIconMarkup()}`;
   }
 
