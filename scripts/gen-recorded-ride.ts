@@ -1,11 +1,12 @@
 // Writes simulator/hardware/route/fixtures/recorded-ride.gpx: a phone's recording of a 13-minute town and
 // country ride at one fix a second, with stops, walking-pace stretches and the phone's own GPS wander.
-// The track is generated: change this script and run `npx tsx scripts/gen-recorded-ride.ts`.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The track is generated: change this script and run `npm run gen:recorded-ride`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { Random } from '../simulator/hardware/random.ts';
+import { generatorArgs } from './generatorOutput.mjs';
 
-const OUT = join(import.meta.dirname, '..', 'simulator', 'hardware', 'route', 'fixtures', 'recorded-ride.gpx');
+const OUT = join(generatorArgs().root, 'simulator', 'hardware', 'route', 'fixtures', 'recorded-ride.gpx');
 const START_MS = Date.UTC(2026, 5, 14, 8, 0, 0);
 const METRES_PER_DEGREE = 111_320;
 const ACCELERATION = 2.5;
@@ -89,5 +90,6 @@ ${points.join('\n')}
   </trk>
 </gpx>
 `;
+mkdirSync(dirname(OUT), { recursive: true });
 writeFileSync(OUT, gpx);
 console.log(`${points.length} points written to ${OUT}`);

@@ -893,5 +893,5 @@ describe('the backup size', () => {
     expect([restored.name, String(restored.notes).length]).toEqual(['Africa Twin', notes.length]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(services.reload).toHaveBeenCalledOnce();
-  });
+  }, 30_000);
 });

@@ -16,8 +16,8 @@ export class JumpsTemplate extends QuietTemplate implements RideTileTemplate {
   </svg>
 </div>
 <div class="rideTile-values rideTile-columns">
-  <div class="rideTile-column"><span class="rideTile-heading tileValueTop-first">Jumps</span><span class="rideTile-value">0</span><span class="rideTile-top">★ 199</span></div>
-  <div class="rideTile-column"><span class="rideTile-heading tileValueTop-last">Airtime</span><span class="rideTile-value">0<span class="rideTile-unit">s</span></span><span class="rideTile-top">★ 3.7<span class="rideTile-unit">s</span></span></div>
+  <div class="rideTile-column"><span class="rideTile-columnHeading tileValueTop-first">Jumps</span><span class="rideTile-value">0</span><span class="rideTile-top">★ 199</span></div>
+  <div class="rideTile-column"><span class="rideTile-columnHeading tileValueTop-last">Airtime</span><span class="rideTile-value">0<span class="rideTile-unit">s</span></span><span class="rideTile-top">★ 3.7<span class="rideTile-unit">s</span></span></div>
 </div>`;
   }
 

@@ -363,7 +363,7 @@ describe('tiles that nothing feeds', () => {
     const jumps = build(Jumps);
     await afterIntro();
     Jumps.refreshValues();
-    const texts = [...jumps.querySelectorAll('.rideTile-heading, .rideTile-value, .rideTile-top')].map((el) =>
+    const texts = [...jumps.querySelectorAll('.rideTile-columnHeading, .rideTile-value, .rideTile-top')].map((el) =>
       el.textContent?.trim(),
     );
     expect(texts).toEqual(['Jumps', '0', '★ 199', 'Airtime', '0s', '★ 3.7s']);

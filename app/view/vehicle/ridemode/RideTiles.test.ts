@@ -8,9 +8,9 @@ import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import type { PidData } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
+import { CompassHelper } from '../../../util/CompassHelper.ts';
 import { AnimationHelper } from '../../../util/AnimationHelper.ts';
 import { Rpm } from '../../../util/tiletemplates/Rpm.ts';
 import { Speed } from '../../../util/tiletemplates/Speed.ts';
@@ -113,6 +113,19 @@ describe('the hardware feed', () => {
     expect(HvService.pidMonitor.setMonitor).not.toHaveBeenCalled();
     expect(HvService.tourlogger.startRideModeDummyTour).not.toHaveBeenCalled();
   });
+
+  it('the heading source runs with the phone feeds: from creation, through pause and resume, to teardown', () => {
+    const start = vi.spyOn(CompassHelper, 'startCompass');
+    const stop = vi.spyOn(CompassHelper, 'stopCompass');
+    open(true).destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([0, 0]);
+    const screen = open();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+    screen.onPause();
+    screen.onResume();
+    screen.destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([2, 2]);
+  });
 });
 
 describe('tile lists', () => {
@@ -152,22 +165,21 @@ describe('tile lists', () => {
 });
 
 describe('tile types without a template', () => {
-  const NOT_BUILT = LNG.t('Dieser Bereich ist noch nicht fertig.');
   /** Each slot of the grid, in order: its tile type and its not-built note, or 'live' for a built tile. */
   const slots = (screen: RideTiles) =>
     [...screen.element.querySelectorAll<HTMLElement>('.rideTilesGrid > .rideTile')].map((tile) => [
       tile.dataset.tileType,
-      tile.querySelector('.rideTile-notBuilt')?.textContent ?? (tile.querySelector('.rideTile-Speed') ? 'live' : ''),
+      tile.querySelector('.rideTile-notBuilt')?.textContent ?? 'live',
     ]);
 
-  it('a built and an unbuilt type give a live tile and a not-built tile in their slots', async () => {
+  it('every tile type gets a live tile in its slot; a value that is no tile type is left out', async () => {
     const screen = open();
     const speed = vi.spyOn(Speed, 'refreshValues');
-    await screen.setTileConfig(['Position', 'Speed', 'NoSuchTile', 'Altitude']);
+    await screen.setTileConfig(['Compass', 'Speed', 'NoSuchTile', 'Tilt']);
     expect(slots(screen)).toEqual([
-      ['Position', NOT_BUILT],
+      ['Compass', 'live'],
       ['Speed', 'live'],
-      ['Altitude', NOT_BUILT],
+      ['Tilt', 'live'],
     ]);
     expect(screen.element.querySelector('.rideTilesGrid')?.className).toBe('rideTilesGrid rideTilesGrid-3');
     expect(HvService.pidMonitor.setMonitor).toHaveBeenLastCalledWith(gateway, ['dataTypeSpeed']);
