@@ -15,7 +15,18 @@ import {
 } from './support/rider.ts';
 
 const MOTION_TILES = ['Tilt', 'Compass', 'Acceleration', 'Gforce'];
-const QUIET_TILES = ['TyreTemperature', 'WaterTemperature', 'OilPressure', 'Jumps', 'TourData', 'TripOdo'];
+const QUIET_TILES = ['WaterTemperature', 'OilPressure', 'Jumps', 'TourData', 'TripOdo', 'Speed'];
+const DEFAULT_TILES = ['Position', 'Altitude', 'Compass', 'DateTime', 'Weather', 'Tilt'];
+
+/** Opens the chooser by the cog, taps the types given, and goes back to the cockpit. */
+async function choose(page: Page, taps: readonly string[]): Promise<void> {
+  await tap(screen(page, 'viewVehicleRidemodeRideTiles').locator('[data-action=gotoTilesSettings]'));
+  await onScreen(page, 'viewVehicleRidemodeRideTilesSettings');
+  const chooser = screen(page, 'viewVehicleRidemodeRideTilesSettings');
+  for (const type of taps) await tap(chooser.locator(`[data-tile-type=${type}]`));
+  await tap(chooser.locator('[data-action=goBackToTiles]'));
+  await onScreen(page, 'viewVehicleRidemodeRideTiles');
+}
 
 type Hook = RiderWindow & { __tavrioSim?: HardwareSimulator };
 
@@ -38,9 +49,8 @@ describe('the motion tiles in the simulated phone', () => {
   beforeAll(async () => {
     ({ page, errors } = await newPhone(browser));
     await startApp(page, { query: 'sim=fresh&world=demo&seed=11' });
-    // the tile chooser is not there yet: the vehicle's stored list names the four tiles
     await page.evaluate(
-      async ({ motion, quiet }) => {
+      async ({ quiet }) => {
         const debug = (window as unknown as RiderWindow).tavrioDebug;
         debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
         debug.LocalStorageHelper.set('mappPermissionWizard', true);
@@ -48,7 +58,6 @@ describe('the motion tiles in the simulated phone', () => {
           vehicle_id: 'motionbike00000001700000000000',
           name: 'Kurvenräuber',
           sort_pos: 0,
-          detail_screen_settings: { rideModeTilesEnabled: motion },
         });
         // an old list names tiles that nothing offers or feeds
         await debug.sql.addVehicle({
@@ -58,7 +67,7 @@ describe('the motion tiles in the simulated phone', () => {
           detail_screen_settings: { rideModeTilesEnabled: quiet },
         });
       },
-      { motion: MOTION_TILES, quiet: QUIET_TILES },
+      { quiet: QUIET_TILES },
     );
     await page.reload();
     await waitForApp(page);
@@ -73,6 +82,8 @@ describe('the motion tiles in the simulated phone', () => {
     const cockpit = screen(page, 'viewVehicleRidemodeRideTiles');
     // the cockpit's phone tour starts the device service, which asks for the nearby-devices permission
     await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }));
+    // the default tiles out, the motion tiles in
+    await choose(page, [...DEFAULT_TILES, ...MOTION_TILES]);
     const tile = (type: string) => cockpit.locator(`.rideTile-${type}`);
     await expect
       .poll(() =>
@@ -162,7 +173,7 @@ describe('the motion tiles in the simulated phone', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a stored list of tiles that nothing feeds opens with them: their pictures, their first texts and info marks', async () => {
+  it('a stored list of tiles that nothing feeds opens with them, their pictures, first texts and info marks; the chooser drops them', async () => {
     await tap(page.locator('[data-control=rotate]'));
     await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
     await phoneControl(page, 'back');
@@ -189,6 +200,22 @@ describe('the motion tiles in the simulated phone', () => {
     await expect.poll(() => page.locator('.tk-messagebox').last().innerText()).toContain('Öldrucksensor');
     await tap(page.locator('.tk-messagebox button', { hasText: 'Ok' }));
     await expect.poll(() => tile('OilPressure').locator('.tileInfoIcon').isVisible()).toBe(false);
+    // the chooser keeps only what it offers: back from it, the cockpit and the stored list hold the speed alone
+    await choose(page, []);
+    await expect
+      .poll(() => tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type'))))
+      .toEqual(['Speed']);
+    const stored = () =>
+      page.evaluate(async () => {
+        const { Vehicles } = (window as unknown as RiderWindow).tavrioDebug.sql;
+        await Vehicles.load();
+        const bike = Vehicles.getRange().find((v) => v.get('vehicle_id') === 'quietbike000000001700000000000');
+        const settings = bike?.get('detail_screen_settings');
+        return typeof settings === 'object' && settings !== null && 'rideModeTilesEnabled' in settings
+          ? settings.rideModeTilesEnabled
+          : null;
+      });
+    await expect.poll(stored, { timeout: 10_000 }).toEqual(['Speed']);
     expect(errors).toEqual([]);
   });
 });
