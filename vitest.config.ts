@@ -25,5 +25,6 @@ export default defineConfig({
     include: ['{app,platform,bridge,simulator,scripts}/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['app/ui/testSupport/installAppSides.ts'],
   },
 });

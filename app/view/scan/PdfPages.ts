@@ -1,7 +1,7 @@
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/scan.css';
 import { TitleBar } from '../../component/TitleBar.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { Base, type BaseConfig } from '../Base.ts';
 
 export interface PdfPagesConfig extends BaseConfig {

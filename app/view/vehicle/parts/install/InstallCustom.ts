@@ -4,8 +4,8 @@ import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../../platform/toolkit/gestures.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { LNG } from '../../../../lib/Language.ts';
-import { Config } from '../../../../util/Config.ts';
+import { LNG } from '../../../../core/Language.ts';
+import { Config } from '../../../../core/Config.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 export type CustomPartFormEvents = ContainerEvents & {

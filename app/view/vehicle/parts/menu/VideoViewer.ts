@@ -2,7 +2,7 @@ import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/vehicleParts.css';
 import { TitleBar } from '../../../../component/TitleBar.ts';
 import { YoutubePlayer } from '../../../../component/YoutubePlayer.ts';
-import { Display } from '../../../../lib/Display.ts';
+import { Display } from '../../../../ui/Display.ts';
 import { Base, type BaseConfig } from '../../../Base.ts';
 
 export interface VideoViewerConfig extends BaseConfig {
