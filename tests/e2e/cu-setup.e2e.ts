@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CuSetupDebugEntries } from '../../app/debug/cuSetupDebug.ts';
 import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/model/Account.ts';
+import type { Account } from '../../app/service/Account.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
@@ -11,7 +11,9 @@ import {
   boxOf,
   newPhone,
   onScreen,
-  pause,
+  goBack,
+  openTypes,
+  settled,
   type RiderWindow,
   screen,
   startApp,
@@ -114,7 +116,7 @@ describe('the control unit’s status panel', () => {
     await onScreen(page, 'viewVehiclePartsStatus');
     const panel = screen(page, 'viewVehiclePartsStatus');
     expect(await panel.locator('.deviceFooter').textContent()).toBe('Bordnetz: 0.0 V / 0.0 A / 0 W');
-    await pause(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/cu-setup-status.png' });
     await tap(panel.locator('#out-btn-horn > text'));
     await expect.poll(async () => (await unit(page)).horn, { timeout: 10_000 }).toBe(true);
@@ -124,13 +126,11 @@ describe('the control unit’s status panel', () => {
     const detail = screen(page, 'viewVehiclePartsStatusDetail');
     await expect.poll(() => detail.locator('[data-name="revisionMsp"]').textContent()).toContain('0.0.1402');
     await expect.poll(() => detail.locator('[data-name="connected"]').textContent()).toContain('verbunden');
-    await pause(450);
-    await tap(titleIcon(page, 'viewVehiclePartsStatusDetail', 'left'));
-    await onScreen(page, 'viewVehiclePartsStatus');
-    // a second back within 600 ms of the first is not taken
-    await pause(700);
-    await tap(titleIcon(page, 'viewVehiclePartsStatus', 'left'));
-    await onScreen(page, 'viewVehicleDetail');
+    // a second back within 600 ms of the first is not taken: the rider taps again
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehiclePartsStatus');
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleDetail');
     expect(errors).toEqual([]);
   });
 });
@@ -138,10 +138,10 @@ describe('the control unit’s status panel', () => {
 describe('the control unit’s setup menu', () => {
   it('a new blinker setting reaches the unit’s setup string', async () => {
     expect((await unit(page)).setup).toBe('02000200030000010000020000');
-    await pause(450);
+    await settled(page);
     await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(450);
+    await settled(page);
     await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Corvex Settings' }));
     await onScreen(page, 'viewVehiclePartsCorvexSetup');
     await page.waitForFunction(
@@ -149,7 +149,7 @@ describe('the control unit’s setup menu', () => {
     );
     const menu = screen(page, 'viewVehiclePartsCorvexSetup');
     expect(await menu.locator('.tk-mbutton').count()).toBe(17);
-    await pause(400);
+    await settled(page);
     await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
     const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
     await overlay.waitFor({ state: 'visible' });
@@ -176,7 +176,7 @@ describe('the control unit’s setup menu', () => {
     const home = await phoneLayout(page);
     expect(home.barBottom).toBe(home.screenBottom);
     expect(home.viewBottom).toBe(home.barTop);
-    await pause(400);
+    await settled(page);
     await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
     const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
     await overlay.waitFor({ state: 'visible' });
@@ -257,11 +257,9 @@ describe('the status panel’s drawing and link', () => {
     });
 
   it('every output lies inside the OUT frame, and a lost link is shown on the panel', async () => {
-    await pause(650);
-    await tap(titleIcon(page, 'viewVehiclePartsCorvexSetup', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(650);
-    await tap(titleIcon(page, 'viewVehicleSettingsSettings', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehicleDetail');
     const voltage = screen(page, 'viewVehicleDetail').locator('#vehicleDetailImageVoltage');
     await expect.poll(() => voltage.getAttribute('class'), { timeout: 15_000 }).not.toContain('inactive');

@@ -8,7 +8,8 @@ import {
   newPhone,
   onScreen,
   openTypes,
-  pause,
+  settled,
+  tapTabPastNote,
   type RiderWindow,
   screen,
   startApp,
@@ -28,14 +29,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const tab = (page: Page, action: string) => page.locator(`#mbottomtabpanel-${action}`);
 const rows = (page: Page) => screen(page, 'viewVehicleLogLog').locator('.vehicleLog-row');
-
-async function closeWelcome(page: Page): Promise<void> {
-  await pause(400);
-  const box = page.locator('.tk-messagebox button');
-  if (await box.count()) await tap(box.first());
-}
 
 /** The phone's clock runs from the middle of this year, so "three days ago" is always this season. */
 async function midSeason(page: Page): Promise<void> {
@@ -96,10 +90,7 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
 
-    await pause(450);
-    await tap(tab(page, 'gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
     await expect.poll(() => rows(page).count()).toBe(2);
     await expect.poll(() => rows(page).locator('.vehicleLog-map.is-loading').count(), { timeout: 15_000 }).toBe(0);
     expect(await rows(page).nth(0).locator('.vehicleLog-value').allTextContents()).toContain('25.5 km');
@@ -119,7 +110,7 @@ describe('the logbook after rides', () => {
         content.evaluate((e) => e instanceof HTMLElement && e.style.transform === `translateX(-${e.offsetHeight}px)`),
       )
       .toBe(true);
-    await pause(150);
+    await settled(page);
     await tap(stored.locator('.vehicleLog-delete'));
     await expect.poll(() => rows(page).count()).toBe(1);
     const left = await page.evaluate(async () => {
@@ -157,10 +148,7 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
 
-    await pause(450);
-    await tap(tab(page, 'gotoLastTour'));
-    await onScreen(page, 'viewVehicleLastLast');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLastTour', 'viewVehicleLastLast');
     const last = screen(page, 'viewVehicleLastLast');
     const map = last.locator('.vehicleLast-map');
     await expect.poll(() => map.evaluate((e) => e.classList.contains('is-loading')), { timeout: 15_000 }).toBe(false);
@@ -188,10 +176,7 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.phoneSheet-share .phoneSheet-close'));
     await page.locator('.tk-viewVehicleLastShare2').waitFor({ state: 'detached', timeout: 5000 });
 
-    await pause(450);
-    await tap(tab(page, 'gotoStatistics'));
-    await onScreen(page, 'viewVehicleStatisticsStatistics');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoStatistics', 'viewVehicleStatisticsStatistics');
     const stats = screen(page, 'viewVehicleStatisticsStatistics');
     expect(await stats.locator('.vehicleStatistics-season').textContent()).toContain(
       `Saison ${new Date().getFullYear()}`,
@@ -214,12 +199,8 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
     const year = new Date().getFullYear();
-    const openStatistics = async () => {
-      await tap(tab(page, 'gotoStatistics'));
-      await onScreen(page, 'viewVehicleStatisticsStatistics');
-    };
+    const openStatistics = () => tapTabPastNote(page, 'gotoStatistics', 'viewVehicleStatisticsStatistics');
     await openStatistics();
-    await closeWelcome(page);
     const stats = screen(page, 'viewVehicleStatisticsStatistics');
     const season = stats.locator('.vehicleStatistics-season');
     const longest = stats.locator('[data-figure="longest_tour"] .vehicleStatistics-value');
@@ -240,9 +221,7 @@ describe('the logbook after rides', () => {
     await expect.poll(() => longest.textContent(), { timeout: 5000 }).toBe('0 km');
 
     // away and back: the current season, and "Abbrechen" shows the year picked before
-    await tap(tab(page, 'gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
     await openStatistics();
     const again = screen(page, 'viewVehicleStatisticsStatistics');
     await expect.poll(() => again.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${year}`);
@@ -301,9 +280,7 @@ describe('the logbook after rides', () => {
     await waitForApp(page);
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
-    await tap(tab(page, 'gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
     await tap(rows(page).nth(0));
     await onScreen(page, 'viewVehicleLogDetail');
     const picture = screen(page, 'viewVehicleLogDetail').locator('.vehicleLogDetail-map');

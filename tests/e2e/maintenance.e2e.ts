@@ -11,7 +11,10 @@ import {
   newPhone,
   onScreen,
   openMaintenanceList,
-  pause,
+  goBack,
+  openTypes,
+  settled,
+  tapTab,
   type RiderWindow,
   screen,
   startApp,
@@ -124,11 +127,11 @@ async function drag(page: Page, slider: Locator, fromKm: number, toKm: number): 
   await page.mouse.down();
   await page.mouse.move(x(toKm), y, { steps: 12 });
   await page.mouse.up();
-  await pause(150);
+  await settled(page);
 }
 
 const look = async (page: Page, path: string) => {
-  await pause(500);
+  await settled(page);
   await page.screenshot({ path });
 };
 
@@ -261,9 +264,7 @@ describe('maintenance', () => {
     expect(after?.task_id).toBe(next?.task_id);
 
     // the logbook's Wartung tab shows the entry first
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
+    await tapTab(page, 'gotoLog', 'viewVehicleLogLog');
     const greeting = page.locator('.tk-messagebox button');
     if (await greeting.count()) await tap(greeting.first());
     const logbook = screen(page, 'viewVehicleLogLog');
@@ -476,9 +477,7 @@ describe('number fields on a German phone', () => {
     expect(logs).toEqual([expect.objectContaining({ replacement_price: 89.5 })]);
     await tap(titleIcon(page, 'viewVehicleServiceService', 'left'));
     await onScreen(page, 'viewVehicleServiceServiceList');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
+    await tapTab(page, 'gotoLog', 'viewVehicleLogLog');
     const greeting = page.locator('.tk-messagebox button');
     if (await greeting.count()) await tap(greeting.first());
     const logbook = screen(page, 'viewVehicleLogLog');
@@ -513,12 +512,9 @@ describe('number fields on a German phone', () => {
     expect(await storedBike(page, 'service_parts')).toMatchObject({ tyre_front_air_pressure: 2.8 });
 
     // the vehicle data form: right-aligned fields, the unit at the field's end behind the digits
-    await pause(700);
-    await tap(titleIcon(page, 'viewVehicleServiceServiceParts', 'left'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoCurrent'));
-    await onScreen(page, 'viewVehicleDetail');
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleServiceServiceList');
+    await tapTab(page, 'gotoCurrent', 'viewVehicleDetail');
     await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
     await onScreen(page, 'viewVehicleSettingsSettings');
     await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Fahrzeugdaten' }));

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/model/Account.ts';
+import type { Account } from '../../app/service/Account.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import type { SimulatedPhone } from '../../simulator/phone/native.ts';
 import { launchBrowser } from './support/browser.ts';
@@ -16,6 +16,7 @@ import {
   screen,
   startApp,
   tap,
+  settled,
 } from './support/rider.ts';
 
 const CU = 30010077;
@@ -190,7 +191,7 @@ describe('the parking map after a ride', () => {
           .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
       )
       .toBe(true);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/maps-parking.png' });
     await tap(screen(page, 'viewVehicleParking').locator('[data-align=left]'));
     await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);

@@ -209,12 +209,7 @@ export function accountStepActions(
         is_first_login_completed: false,
       });
       if (!email) {
-        const sent = smsStep(
-          deviceId,
-          phone,
-          { kind: 'registration', pid: account.pid },
-          'registrationCode',
-        );
+        const sent = smsStep(deviceId, phone, { kind: 'registration', pid: account.pid }, 'registrationCode');
         return sent ? withTask(TASK_SMS) : failure(TOO_MANY_ATTEMPTS);
       }
       outbox.emailLink(email, 'registration', () => {
@@ -273,12 +268,7 @@ export function accountStepActions(
       if (holder && holder !== account) return failure(PHONE_IN_USE);
       const deviceId = deviceIdOf(call);
       if (!deviceId) return fieldErrors({ device_id: VALIDATION_FAILED });
-      const sent = smsStep(
-        deviceId,
-        phone,
-        { kind: 'phone', pid: account.pid, value: phone },
-        'phoneCode',
-      );
+      const sent = smsStep(deviceId, phone, { kind: 'phone', pid: account.pid, value: phone }, 'phoneCode');
       return sent ? success() : failure(TOO_MANY_ATTEMPTS);
     },
     'account/change-phone-complete': (call) => {

@@ -3,13 +3,13 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import { DbFirmwareConfigurations } from '../../../store/DbFirmwareConfigurations.ts';
-import { isHubConfigurationBytes, type VehicleChoice } from '../../../util/gridonRules.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { isHubConfigurationBytes, type VehicleChoice } from '../../../domain/vehicle/parts/gridonRules.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { GridonSetup } from '../../../view/vehicle/parts/GridonSetup.ts';
 import type { GridonHardware, GridonVehicle } from '../../../view/vehicle/parts/setup/GridonChoice.ts';
 import { GridonConfig1, GridonConfig2 } from '../../../view/vehicle/parts/setup/GridonConfig.ts';

@@ -2,9 +2,9 @@
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { UNFINISHED_UPDATE_TEXT } from '../../../lib/hvplugin/Firmware.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import type { FirmwareOutcome } from '../../../lib/hvplugin/serviceHook.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import type { FirmwareOutcome } from '../../../service/serviceHook.ts';
+import { LNG } from '../../../core/Language.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import type { CorvexFirmware } from '../../../view/vehicle/parts/setup/CorvexFirmware.ts';
 
 /** The rider opens a firmware screen: request type 2. */

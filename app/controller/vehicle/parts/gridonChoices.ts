@@ -1,5 +1,5 @@
 // The hub wizards' shared pieces: the preselected vehicle and the vehicle and hardware choice overlays.
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { DbFirmwareConfigurations } from '../../../store/DbFirmwareConfigurations.ts';
 import { DbParts } from '../../../store/DbParts.ts';
@@ -11,7 +11,7 @@ import {
   preselectVehicle,
   type VehicleChoice,
   vehicleChoiceRows,
-} from '../../../util/gridonRules.ts';
+} from '../../../domain/vehicle/parts/gridonRules.ts';
 import { GridonHardware, GridonVehicle } from '../../../view/vehicle/parts/setup/GridonChoice.ts';
 
 /** Overlays of the hub wizards close this long after their button. */

@@ -2,7 +2,7 @@ import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/corvexSetup.css';
 import { Button } from '../../../component/Button.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
-import { type GridonMenuAction, visibleMenuEntries } from '../../../util/gridonRules.ts';
+import { type GridonMenuAction, visibleMenuEntries } from '../../../domain/vehicle/parts/gridonRules.ts';
 import type { BaseConfig, BaseEvents } from '../../Base.ts';
 import { listButton } from '../../menu/menuScreen.ts';
 import { PartsScreen } from './partsScreen.ts';

@@ -5,9 +5,9 @@ import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/gridonSetup.css';
 import '../../../../../resources/css/screens/corvexSetup.css';
-import { LNG } from '../../../../lib/Language.ts';
-import { State } from '../../../../model/State.ts';
-import type { HardwareChoice, VehicleChoice } from '../../../../util/gridonRules.ts';
+import { LNG } from '../../../../core/Language.ts';
+import { State } from '../../../../core/State.ts';
+import type { HardwareChoice, VehicleChoice } from '../../../../domain/vehicle/parts/gridonRules.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 /** A full-screen choice list; the opener sets `abortFn` and `confirmFn`. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../../platform/testing/ports.ts';
 import { catalogueAssetUrl } from '../../../../model/catalogueAssets.ts';
 import { DbFirmwareConfigurations } from '../../../../store/DbFirmwareConfigurations.ts';
-import { Config } from '../../../../util/Config.ts';
+import { Config } from '../../../../core/Config.ts';
 import { GridonTutorial } from './GridonTutorial.ts';
 
 let screen: GridonTutorial | undefined;

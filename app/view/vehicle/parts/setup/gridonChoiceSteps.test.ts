@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../../platform/testing/ports.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import * as assets from '../../../../model/catalogueAssets.ts';
-import { Config } from '../../../../util/Config.ts';
-import { GetHelper } from '../../../../util/GetHelper.ts';
-import { PostHelper } from '../../../../util/PostHelper.ts';
+import { Config } from '../../../../core/Config.ts';
+import { GetHelper } from '../../../../core/GetHelper.ts';
+import { PostHelper } from '../../../../core/PostHelper.ts';
 import { PairGridon1, PairGridon2 } from '../pairing/PairGridon.ts';
 import { vehicleChoicePicture } from './gridonChoiceSteps.ts';
 

@@ -3,19 +3,19 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/gridonSetup.css';
 import { catalogueAssetExists, catalogueAssetUrl } from '../../../../model/catalogueAssets.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import { DbParts } from '../../../../store/DbParts.ts';
-import { Config } from '../../../../util/Config.ts';
-import { GetHelper } from '../../../../util/GetHelper.ts';
+import { Config } from '../../../../core/Config.ts';
+import { GetHelper } from '../../../../core/GetHelper.ts';
 import {
   type HardwareChoice,
   modelPictureAsset,
   type VehicleChoice,
   vehiclePictureSource,
-} from '../../../../util/gridonRules.ts';
-import { isPlainFileName, PostHelper } from '../../../../util/PostHelper.ts';
-import { icon } from '../../../../util/Icon.ts';
+} from '../../../../domain/vehicle/parts/gridonRules.ts';
+import { isPlainFileName, PostHelper } from '../../../../core/PostHelper.ts';
+import { icon } from '../../../../ui/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 
