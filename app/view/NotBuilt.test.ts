@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../ui/Display.ts';
 import type { Base } from './Base.ts';
-import { GridonConfig, GridonPairingInfo } from './vehicle/parts/notBuiltPartScreens.ts';
+import { notBuiltScreen } from './NotBuilt.ts';
+import { TyrvanPairingInfo } from './vehicle/parts/notBuiltPartScreens.ts';
+
+const Sample = notBuiltScreen('viewNotBuiltSample', 'Gridon');
 
 let screen: Base | undefined;
 
@@ -17,8 +20,8 @@ afterEach(() => {
 
 describe('screens not built yet', () => {
   it.each([
-    { cls: GridonPairingInfo, title: 'Hardware koppeln' },
-    { cls: GridonConfig, title: 'Gridon' },
+    { cls: TyrvanPairingInfo, title: 'Hardware koppeln' },
+    { cls: Sample, title: 'Gridon' },
   ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
     screen = cls.create();
     document.body.appendChild(screen.element);
@@ -31,7 +34,7 @@ describe('screens not built yet', () => {
     expect(bar && note && bar.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it.each([{ cls: GridonConfig, portrait: false }])(
+  it.each([{ cls: Sample, portrait: false }])(
     '$cls.type locks the phone upright when it shows: $portrait',
     ({ cls, portrait }) => {
       const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);

@@ -25,6 +25,7 @@ import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR
 import { BaseController } from '../BaseController.ts';
 import { Account as AccountRecord } from '../../service/Account.ts';
 import { AccountController } from '../menu/AccountController.ts';
+import { GridonSetupController } from './parts/GridonSetupController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { PartsController } from './PartsController.ts';
@@ -156,10 +157,7 @@ class SettingsControllerClass extends BaseController {
 
   gotoGridonSetup(): void {
     const part = selectedVehicle()?.getPartForHardware(S_HARDWARE.GRIDON);
-    if (!part) return;
-    const screen = this.getView(screenOfType('viewVehiclePartsGridonSetup', 'Gridon Settings'));
-    screen.setRecord(part);
-    this.pushView(screen);
+    if (part) GridonSetupController.showSetupMenu(part);
   }
 
   async gotoParts(): Promise<void> {

@@ -324,6 +324,26 @@ describe('commands', () => {
     expect(await device.getFirmwareConfiguration(4)).toBeNull();
   });
 
+  it.each([
+    { version: '1.4.2', revision: 4_295_229_442 },
+    { version: '3.65535.65535', revision: 3 * 2 ** 32 + 65535 * 2 ** 16 + 65535 },
+    { version: '65535.0.1', revision: 65535 * 2 ** 32 + 1 },
+  ])('asks with revision $revision for firmware $version, and finds number 16 given as text', async (row) => {
+    const device = newDevice(E_BusNodeType.ZefroX);
+    Plugin.devices = [{ serialNumber: SERIAL, blueVersion: row.version }];
+    const configuration = JSON.stringify({ bikeConfigurations: [{ number: '16', hexbytes: '10' }] });
+    const post = vi
+      .spyOn(PostHelper, 'postUserApi')
+      .mockResolvedValue({ success: true, additional_fields: { configuration } });
+    expect(await device.getFirmwareConfiguration(16)).toEqual({ number: '16', hexbytes: '10' });
+    expect(await device.getFirmwareConfiguration(17)).toBeUndefined();
+    expect(post).toHaveBeenCalledWith(
+      'firmware/request-gridon-configuration',
+      { firmware_gridon_configuration_request: { revision: row.revision } },
+      true,
+    );
+  });
+
   it('updateFirmware of a tyre sensor does nothing; an unconnected control unit gets the error box', async () => {
     const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
     const tyre = newDevice(E_BusNodeType.TPSSensor);

@@ -487,8 +487,10 @@ export class Device {
     const parsed = parseConfigurations(text);
     if (!isObject(parsed)) return null;
     const list = Array.isArray(parsed.bikeConfigurations) ? parsed.bikeConfigurations : [];
+    // the server may give the number as text
     return list.find(
-      (entry): entry is FirmwareConfiguration => isObject(entry) && entry.number === configurationNumber,
+      (entry): entry is FirmwareConfiguration =>
+        isObject(entry) && Number.parseInt(String(entry.number), 10) === Number(configurationNumber),
     );
   }
 
