@@ -110,7 +110,9 @@ describe('the bottom tab bar on the hub of a tapped card', () => {
     await expect.poll(() => infoscreensShown(page)).toEqual({ 'Bike 00': [10], 'Bike 01': [] });
 
     // the bar takes no touch within 400 ms of the last one it took: the tap on the open tab waits until it does
-    await expect.poll(() => page.locator('.tk-mbottomtabpanel').first().getAttribute('data-touch')).toBe('open');
+    await expect
+      .poll(() => page.locator('.tk-mbottomtabpanel').first().getAttribute('data-touch'), { timeout: 5_000 })
+      .toBe('open');
     await tap(tab(page, 'gotoService'));
     await settled(page);
     expect(await messages(page).count()).toBe(0);

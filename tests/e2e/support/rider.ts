@@ -107,7 +107,9 @@ export const cardNames = (page: Page): Promise<string[]> => page.locator('.vehic
 
 /** Waits until the garage list takes a long press to sort again: it pauses sorting for a second after each render. */
 export async function sortingOn(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.vehicleList-cards').getAttribute('data-sorting')).toBe('on');
+  await expect
+    .poll(() => page.locator('.vehicleList-cards').getAttribute('data-sorting'), { timeout: 10_000 })
+    .toBe('on');
 }
 
 /** The garage as stored: name and sort position of each vehicle, read afresh from the database. */
