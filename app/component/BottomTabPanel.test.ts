@@ -100,6 +100,20 @@ describe('touches', () => {
     expect(opened).toHaveLength(opens);
   });
 
+  it('the bar shows whether it takes a touch: closed for the window after a taken one, then open', () => {
+    const state = () => BottomTabPanel.element?.dataset.touch;
+    expect(state()).toBe('open');
+    touchTab('gotoLog', 10_000);
+    expect(state()).toBe('closed');
+    vi.advanceTimersByTime(TOUCH_WINDOW_MS - 1);
+    touchTab('gotoLastTour', 10_000 + TOUCH_WINDOW_MS - 1);
+    expect(opened).toEqual(['gotoLog']);
+    vi.advanceTimersByTime(1);
+    expect(state()).toBe('open');
+    touchTab('gotoLastTour', 10_000 + TOUCH_WINDOW_MS);
+    expect(opened).toEqual(['gotoLog', 'gotoLastTour']);
+  });
+
   it('a touch beside the tabs starts the window too', () => {
     vi.setSystemTime(10_000);
     BottomTabPanel.element?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));

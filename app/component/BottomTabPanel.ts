@@ -115,7 +115,15 @@ export class BottomTabPanelBar extends Component<PanelConfig> {
 
   protected override initialize(): void {
     super.initialize();
-    this.listenDom(this.element, 'pointerdown', (e: PointerEvent) => this.config.panel.touch(e.target, Date.now()));
+    this.element.dataset.touch = 'open';
+    this.listenDom(this.element, 'pointerdown', (e: PointerEvent) => {
+      if (!this.config.panel.touch(e.target, Date.now())) return;
+      // `data-touch` shows whether the bar takes a touch now
+      this.element.dataset.touch = 'closed';
+      this.setTimeout(() => {
+        this.element.dataset.touch = 'open';
+      }, TOUCH_WINDOW_MS);
+    });
   }
 
   protected override render(): TemplateResult {
@@ -238,16 +246,17 @@ export class BottomTabPanelClass {
     this.redraw();
   }
 
-  /** A touch on the bar at `time`; within the touch window of the last accepted one it is ignored. */
-  touch(target: EventTarget | null, time: number): void {
-    if (this.inactive) return;
-    if (time - this.lastTouch < TOUCH_WINDOW_MS) return;
+  /** A touch on the bar at `time`; within the touch window of the last accepted one it is ignored. Whether taken. */
+  touch(target: EventTarget | null, time: number): boolean {
+    if (this.inactive) return false;
+    if (time - this.lastTouch < TOUCH_WINDOW_MS) return false;
     this.lastTouch = time;
     const root = this.element;
     const tab = root ? closest(target, '[data-tab]', root) : null;
-    if (!tab) return;
+    if (!tab) return true;
     this.executeAction(tab.id);
     this.determineActiveClasses();
+    return true;
   }
 
   /** Clears the stack down to the garage list and this tab's screen, opens it, and shows a first-visit message. */

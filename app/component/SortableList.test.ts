@@ -170,10 +170,20 @@ describe('pressing', () => {
 
   it('with sorting disabled a long press does nothing and a drag scrolls', () => {
     build(['A', 'B', 'C', 'D', 'E', 'F'], { enableSorting: false });
+    expect(list.element.dataset.sorting).toBe('off');
     lift(1);
     expect(list.isDragging()).toBe(false);
     pointer('pointermove', document.body, 10, 45);
     expect(scroll).toBe(30);
+  });
+
+  it('shows whether a long press sorts: on, off while disabled, on again', () => {
+    build(['A', 'B']);
+    expect(list.element.dataset.sorting).toBe('on');
+    list.setEnableSorting(false);
+    expect(list.element.dataset.sorting).toBe('off');
+    list.setEnableSorting(true);
+    expect(list.element.dataset.sorting).toBe('on');
   });
 
   it('a second finger during a press is ignored', () => {

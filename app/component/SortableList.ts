@@ -191,6 +191,7 @@ export class SortableList<R extends object = AnyRecord> extends Component<
   protected override initialize(): void {
     super.initialize();
     this.element.classList.add('isScrollable');
+    this.element.dataset.sorting = this.config.enableSorting ? 'on' : 'off';
     this.setStore(this.config.store ?? null);
     this.listenDom(this.element, 'pointerdown', (e: PointerEvent) => this.onPointerDown(e));
     this.listenDom(window, 'pointerup', (e: PointerEvent) => this.pointers.delete(e.pointerId));
@@ -241,8 +242,10 @@ export class SortableList<R extends object = AnyRecord> extends Component<
     return [...this.listElement.querySelectorAll<HTMLElement>(':scope > .sortablelist-item')];
   }
 
+  /** Whether a long press lifts an item; the list's `data-sorting` shows it ("on" or "off"). */
   setEnableSorting(flag: boolean): void {
     this.config = { ...this.config, enableSorting: flag };
+    this.element.dataset.sorting = flag ? 'on' : 'off';
   }
 
   isDragging(): boolean {

@@ -48,6 +48,11 @@ export function catalogueDebugEntries() {
     /** Loads a catalogue as the screens do; resolves with its number of records. */
     provide: async (identifier: string): Promise<number> => (await catalogue(identifier).provide()).length,
     imageAssets: (identifier: string): ImageAssetEntry[] => catalogue(identifier).getImageAssetList(),
+    /** Loads a catalogue as the screens do and waits for the picture run that load started, if any. */
+    providedWithPictures: async (identifier: string): Promise<void> => {
+      await catalogue(identifier).provide();
+      await catalogue(identifier).imageAssetsRun();
+    },
     assetUrl: catalogueAssetUrl,
     mountPresetField,
     unmountPresetField,

@@ -228,6 +228,11 @@ export class BaseStoreDatabase<R extends CatalogueRecord = CatalogueRecord> exte
 
   // ---- pictures
 
+  /** The picture run going on, or null when none is. */
+  imageAssetsRun(): Promise<void> | null {
+    return this.refreshing;
+  }
+
   /**
    * Fetches the catalogue's missing pictures one after another; `assetsComplete` is set when every picture is
    * on the phone. A run that is going on is shared.

@@ -202,7 +202,12 @@ describe('catalogues from the vehicle database', () => {
     const before = vdb.control.requests.length;
     await page.reload();
     await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
-    await pause(1000);
+    // each catalogue loaded again, and any picture run that load started has ended
+    await page.evaluate(
+      (ids) =>
+        Promise.all(ids.map((id) => (window as unknown as WithHook).tavrioDebug.catalogues.providedWithPictures(id))),
+      withPictures,
+    );
     expect(vdb.control.requests.slice(before).filter((r) => r.startsWith('/asset/'))).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -9,8 +9,8 @@ import {
   newPhone,
   onScreen,
   openTypes,
-  pause,
   screen,
+  settled,
   startApp,
   tap,
   tapTabPastNote,
@@ -174,8 +174,11 @@ describe('the logbook and the statistics', () => {
     const stats = await openTab('gotoStatistics', 'viewVehicleStatisticsStatistics');
     await expect.poll(() => stats.locator('.vehicleStatistics-value').count()).toBe(6);
     await expect.poll(() => stats.locator('.is-animated').count()).toBe(1);
-    // the count-up has ended
-    await pause(1500);
+    // the count-up has ended and the table stands still
+    await expect
+      .poll(() => stats.locator('.vehicleStatistics-table').first().getAttribute('data-counting'), { timeout: 10_000 })
+      .toBe('done');
+    await settled(page);
     const label = await boxOf(stats.locator('.vehicleStatistics-averageLabel'));
     expect(label.height).toBeGreaterThan(label.width);
     const crossed: string[] = [];

@@ -10,12 +10,13 @@ import { createVdbArea } from '../../simulator/servers/vdb/index.ts';
 import { distDir, launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
+  goBack,
   newPhone,
   onScreen,
   openTypes,
-  pause,
   phoneControl,
   screen,
+  settled,
   startApp,
   tap,
   titleIcon,
@@ -49,12 +50,6 @@ const overlayButton = (page: Page, overlay: string, text: string) =>
 const boxButton = (page: Page, text: string) =>
   page.locator('.tk-messagebox').last().locator('.tk-msgbox-buttons button', { hasText: text });
 
-/** The back icon; the stack lets a second back through only 600 ms after the first. */
-async function back(page: Page, type: string): Promise<void> {
-  await tap(titleIcon(page, type, 'left'));
-  await pause(700);
-}
-
 /** The selected vehicle's parts (id, type, name, link, picture) and documents as the app holds them. */
 const vehicleState = (page: Page) =>
   page.evaluate(() => {
@@ -80,10 +75,10 @@ const vehicleState = (page: Page) =>
 async function openParts(page: Page): Promise<void> {
   await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
   await onScreen(page, 'viewVehicleDetail');
-  await pause(450);
+  await settled(page);
   await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
   await onScreen(page, 'viewVehicleSettingsSettings');
-  await pause(450);
+  await settled(page);
   await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Custom Parts' }));
   await tap(boxButton(page, 'Ok'));
   // a vehicle without parts: the maker list opens by itself
@@ -98,7 +93,7 @@ async function installGripsAndOpenMenu(page: Page): Promise<void> {
   await onScreen(page, 'viewVehiclePartsInstallPartList');
   await tap(screen(page, 'viewVehiclePartsInstallPartList').locator('[data-product-id="3103"]'));
   await onScreen(page, GRID);
-  await pause(450);
+  await settled(page);
   await tap(screen(page, GRID).locator('.vehicleParts-tile', { hasText: 'Heizgriffe Comfort' }));
   await onScreen(page, MENU);
 }
@@ -150,7 +145,7 @@ describe('the part menu', () => {
     // the video list, then the stand-in player in a plain frame, playing
     await tap(entry(page, 'Videos'));
     await onScreen(page, 'viewVehiclePartsMenuVideo');
-    await pause(450);
+    await settled(page);
     await tap(screen(page, 'viewVehiclePartsMenuVideo').locator('[data-asset-index="0"]', { hasText: 'Einbau-Video' }));
     await onScreen(page, 'viewVehiclePartsMenuVideoViewer');
     const frame = screen(page, 'viewVehiclePartsMenuVideoViewer').locator('iframe');
@@ -180,7 +175,7 @@ describe('the part menu', () => {
       .toBe(true);
 
     // back stops the video: the frame is gone
-    await back(page, 'viewVehiclePartsMenuVideoViewer');
+    await goBack(page);
     await onScreen(page, 'viewVehiclePartsMenuVideo');
     expect(await page.locator('iframe').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -199,7 +194,7 @@ describe('the part menu', () => {
     await screen(page, 'viewScanPdfPages')
       .locator('canvas[data-page="1"][data-rendered="true"]')
       .waitFor({ timeout: 15_000 });
-    await back(page, 'viewScanPdfPages');
+    await goBack(page);
     await onScreen(page, MENU);
     expect(errors).toEqual([]);
     await page.close();
@@ -249,7 +244,7 @@ describe('the part menu', () => {
     await typeInto(page, '.tk-viewVehiclePartsInstallInstallCustom input[name="custom_link"]', 'www.example.com');
     await tap(overlayButton(page, 'viewVehiclePartsInstallInstallCustom', 'Ok'));
     await onScreen(page, GRID);
-    await pause(450);
+    await settled(page);
     await tap(screen(page, GRID).locator('.vehicleParts-tile', { hasText: 'Sturzbügel' }));
     await onScreen(page, MENU);
     const shown = await screen(page, MENU).locator('.tk-mbutton:visible').allTextContents();
@@ -280,7 +275,7 @@ describe('the part menu', () => {
     await expect
       .poll(() => titleIcon(page, 'viewScanViewer', 'left').locator('..').textContent())
       .toContain('Kaufbeleg Sturzbügel');
-    await back(page, 'viewScanViewer');
+    await goBack(page);
     await onScreen(page, MENU);
     expect(await page.locator('.tk-viewScanInfo').count()).toBe(0);
 

@@ -110,7 +110,9 @@ describe('ride mode in the simulated phone', () => {
     await expect.poll(() => cockpit.locator('.rideTile').count()).toBe(5);
     expect(await cockpit.locator('.rideTilesGrid').getAttribute('class')).toContain('rideTilesGrid-5');
     // the lamp intro ends with the lamps invisible until the ignition is reported on
-    await page.waitForTimeout(2500);
+    await expect
+      .poll(() => cockpit.locator('.rideTiles-bar').getAttribute('data-intro'), { timeout: 10_000 })
+      .toBe('done');
     await page.evaluate(() => {
       const sim = (window as unknown as Hook).__tavrioSim;
       const bike = sim?.bike('A');

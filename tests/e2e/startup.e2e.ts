@@ -7,8 +7,8 @@ import {
   cardNames,
   Finger,
   openTypes,
-  pause,
   settled,
+  sortingOn,
   startApp,
   storedOrder,
   tap,
@@ -118,8 +118,7 @@ describe('start-up in the simulated phone', () => {
       await start(page, query);
       await arrangeGarage(page, ['Alpha', 'Bravo', 'Charlie'], mode);
       await expect.poll(() => cardNames(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
-      // dragging is off for a second after each render
-      await pause(1100);
+      await sortingOn(page);
 
       const first = await boxOf(page.locator('.vehicleCard').nth(0));
       const third = await boxOf(page.locator('.vehicleCard').nth(2));

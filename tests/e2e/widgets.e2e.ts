@@ -9,8 +9,8 @@ import {
   newPhone,
   onScreen,
   openTypes,
-  pause,
   settled,
+  sortingOn,
   tapTab,
   type RiderWindow,
   startApp,
@@ -109,9 +109,10 @@ describe('the bottom tab bar on the hub of a tapped card', () => {
     await expect.poll(() => messages(page).count()).toBe(0);
     await expect.poll(() => infoscreensShown(page)).toEqual({ 'Bike 00': [10], 'Bike 01': [] });
 
-    // the bar takes no touch within 400 ms of the last one it took, and nothing shows whether it took this one:
-    // the rider lets that time pass before tapping the open tab
-    await pause(450);
+    // the bar takes no touch within 400 ms of the last one it took: the tap on the open tab waits until it does
+    await expect
+      .poll(() => page.locator('.tk-mbottomtabpanel').first().getAttribute('data-touch'), { timeout: 5_000 })
+      .toBe('open');
     await tap(tab(page, 'gotoService'));
     await settled(page);
     expect(await messages(page).count()).toBe(0);
@@ -150,8 +151,7 @@ describe('the garage list by touch', () => {
 
   it('a card lifted by a long press and held at the bottom edge auto-scrolls and drops far below', async () => {
     await expect.poll(() => cardNames(page)).toEqual(GARAGE);
-    // dragging is off for a second after each render
-    await pause(1100);
+    await sortingOn(page);
     const list = await boxOf(cards());
     const card = await boxOf(page.locator('.vehicleCard').first());
     await finger.down(card.x + 40, card.y + card.height / 2);
@@ -175,7 +175,7 @@ describe('the garage list by touch', () => {
 
   it('a quick drag scrolls the list and lifts nothing', async () => {
     const before = await cardNames(page);
-    await pause(1100);
+    await sortingOn(page);
     const list = await boxOf(cards());
     const top = await scrollTop();
     // the list stands scrolled down after the auto-scroll: the finger moves down to scroll back up

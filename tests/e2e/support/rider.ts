@@ -105,6 +105,13 @@ export async function arrangeGarage(page: Page, names: string[], mode: 'phone' |
 /** The card names of the garage, top to bottom. */
 export const cardNames = (page: Page): Promise<string[]> => page.locator('.vehicleCard-name').allTextContents();
 
+/** Waits until the garage list takes a long press to sort again: it pauses sorting for a second after each render. */
+export async function sortingOn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('.vehicleList-cards').getAttribute('data-sorting'), { timeout: 10_000 })
+    .toBe('on');
+}
+
 /** The garage as stored: name and sort position of each vehicle, read afresh from the database. */
 export const storedOrder = (page: Page): Promise<[unknown, unknown][]> =>
   page.evaluate(async () => {

@@ -372,6 +372,8 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     if (!(record instanceof Vehicle)) return;
     if (!HvService.findDevice(String(record.get('vehicle_id')), RECORDING_HARDWARE)) return;
     this.initAnimationFinished = false;
+    // `data-intro` on the lamp bar: "running", then "done" once the lamps wait for the bike's status
+    this.bar.dataset.intro = 'running';
     const lamps = this.lampElements();
     if (lamps.length === LAMPS.length) await new Promise((resolve) => setTimeout(resolve, 100));
     const byName = new Map(LAMPS.map((name) => [name, this.lampElement(name)]));
@@ -388,6 +390,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.hideIndicatorBar();
     for (const el of after) el.style.removeProperty('opacity');
     this.initAnimationFinished = true;
+    this.bar.dataset.intro = 'done';
   }
 
   onDefaultData(item: PidData): void {

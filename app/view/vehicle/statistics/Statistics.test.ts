@@ -38,10 +38,13 @@ describe('the statistics screen', () => {
     open('DEMO_BIKE');
     await screen.setYear();
     expect(season()).toContain('Saison 2017');
+    const counting = () => screen.element.querySelector<HTMLElement>('.vehicleStatistics-table')?.dataset.counting;
     await vi.advanceTimersByTimeAsync(500);
     expect(values()[0]).toBe('18 km');
+    expect(counting()).toBe('running');
     await vi.advanceTimersByTimeAsync(3000);
     expect(values()).toEqual(['181 km', '146 km/h', 'ROAD RUNNER', '', '7h 20min', '436 km']);
+    expect(counting()).toBe('done');
     const bars = [...screen.element.querySelectorAll<HTMLElement>('.vehicleStatistics-bar')];
     expect(bars[0].style.getPropertyValue('--bar')).toBe('100%');
     expect(screen.element.querySelector('.vehicleStatistics-table')?.classList.contains('is-animated')).toBe(true);

@@ -173,6 +173,7 @@ export class Statistics extends Base {
   private showNoData(): void {
     this.build++;
     this.figures = null;
+    delete this.table.dataset.counting;
     this.table.classList.remove('is-animated');
     render(
       html`<p class="vehicleStatistics-empty">${LNG.t('Für diese Saison liegen noch keine Durchschnittswerte vor.')}</p>`,
@@ -217,17 +218,21 @@ export class Statistics extends Base {
     );
   }
 
-  /** Reveals the table and counts the figures up in ten steps. */
+  /** Reveals the table and counts the figures up in ten steps; `data-counting` is "done" once they stand. */
   runAnimation(): void {
     const build = ++this.build;
     if (!this.figures) return;
+    this.table.dataset.counting = 'running';
     this.setTimeout(() => {
       if (build === this.build) this.table.classList.add('is-animated');
     }, 50);
     const step = (i: number) => {
       if (this.isDestroyed || build !== this.build) return;
       this.drawTable(i);
-      if (i >= COUNT_STEPS) return;
+      if (i >= COUNT_STEPS) {
+        this.table.dataset.counting = 'done';
+        return;
+      }
       this.setTimeout(() => void GeneralHelper.requestIdle().then(() => step(i + 1)), COUNT_STEP_MS);
     };
     this.setTimeout(() => step(1), 500);
