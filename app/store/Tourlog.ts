@@ -74,8 +74,10 @@ class TourlogStore {
   /** Looks the table up; creates it (not awaited) when it is missing and `autoCreate` is set. */
   async tableExists(autoCreate: boolean, callback?: (this: boolean, exists: boolean) => unknown): Promise<boolean> {
     const exists = await DbHelper.checkTableExists(TABLE);
-    if (!exists && autoCreate) void this.createTable();
-    else if (exists) void this.ensureReadIndexes();
+    // made in the background: a failure is logged, the table works without the read indexes
+    const logged = (what: string) => (err: unknown) => console.error(`tour log: ${what} failed`, err);
+    if (!exists && autoCreate) void this.createTable().catch(logged('creating the table'));
+    else if (exists) void this.ensureReadIndexes().catch(logged('making the read indexes'));
     try {
       callback?.call(exists, exists);
     } catch (err) {
