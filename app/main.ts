@@ -169,6 +169,7 @@ export async function boot(mode: RunMode): Promise<void> {
     ]);
     performance.mark('tavrio:app-modules-loaded');
     App.setAppVersion();
+    App.register();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
     const hook = Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();
     tellRiderOfSaveFailures();

@@ -41,8 +41,13 @@ export const LAYERS = [
   // debug and demo pages, loaded only in non-release builds, may look at everything in the app
   ['app/debug/**', ['app/**', ...CONTRACTS, '!app/main.ts', ...NO_TESTS]],
   [
-    'app/App.ts',
-    ['app/{component,controller,view,model,store,util,lib,struct,override}/**', ...CONTRACTS, ...NO_TESTS],
+    'app/{App,registry}.ts',
+    [
+      'app/registry.ts',
+      'app/{component,controller,view,model,store,util,lib,struct,override}/**',
+      ...CONTRACTS,
+      ...NO_TESTS,
+    ],
   ],
   ['app/controller/**', ['app/{component,controller,view}/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
   ['app/view/**', ['app/{component,view}/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],

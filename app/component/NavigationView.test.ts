@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevicePlatform, devicePort } from '../../platform/device/index.ts';
 import { hostPort } from '../../platform/host/index.ts';
 import { MemoryFileStore, MemoryHost, MemoryKeyStore, MemoryKeyValueStore } from '../../platform/testing/ports.ts';
@@ -12,11 +12,11 @@ import { Account } from '../model/Account.ts';
 import { appAccountEnvironment } from '../model/accountEnvironment.ts';
 import { State } from '../model/State.ts';
 import { UserData } from '../model/UserData.ts';
-import '../controller/vehicle/ListController.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { Base, type BaseConfig } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
+import { registerApp } from '../registry.ts';
 import { LeftMenu } from '../util/LeftMenu.ts';
 import type { NavigationView } from './NavigationView.ts';
 
@@ -34,6 +34,9 @@ function screen(type: string, config: BaseConfig = {}): Base {
   }
   return cls.create({ inAnimationType: null, outAnimationType: null, ...config });
 }
+
+// the stack opens the account screen through the garage, as the start hands it over
+beforeAll(() => registerApp());
 
 let host: MemoryHost;
 let stack: NavigationView;

@@ -1,7 +1,6 @@
 import type { CardAnimationType } from '../../platform/toolkit/animation.ts';
 import { Container, type ContainerConfig, type ContainerEvents } from '../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../platform/toolkit/events.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { type SelectedVehicle, State } from '../model/State.ts';
 import {
@@ -169,5 +168,3 @@ export class Base<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEv
     return isSame(a, b);
   }
 }
-
-registerType(Base);

@@ -1,11 +1,8 @@
 import '../../resources/css/app.css';
 import { NavigationView } from '../component/NavigationView.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 
 /** The main screen: the app's one screen stack. */
 export class Main extends NavigationView {
   static override readonly type: string = 'viewMain';
   static override defaults: object = { cls: 'viewMain' };
 }
-
-registerType(Main);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
-import { GridonConfig, PartMenu } from './vehicle/parts/notBuiltPartScreens.ts';
+import { GridonConfig, PartMenu } from './notBuiltScreens.ts';
 
 let screen: Base | undefined;
 

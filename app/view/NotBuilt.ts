@@ -1,4 +1,3 @@
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { TitleBar } from '../component/TitleBar.ts';
 import { Display } from '../lib/Display.ts';
 import { LNG } from '../lib/Language.ts';
@@ -26,9 +25,7 @@ export class NotBuiltScreen extends Base {
   }
 }
 
-registerType(NotBuiltScreen);
-
-/** The class of a not-built screen of that type name, registered under it. */
+/** The class of a not-built screen of that type name (the screen registry lists each one). */
 export function notBuiltScreen(
   type: string,
   title: string,
@@ -41,6 +38,5 @@ export function notBuiltScreen(
     static override portrait = options.portrait === true;
     static override defaults: object = config;
   };
-  registerType(cls);
   return cls;
 }

@@ -1,6 +1,5 @@
 import { html, render as litRender, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/start.css';
 import { Button } from '../component/Button.ts';
 import { LNG } from '../lib/Language.ts';
@@ -81,5 +80,3 @@ export class Onboarding extends Base<BaseConfig, OnboardingEvents> {
     litRender(html`${legal}${turn}`, this.footer);
   }
 }
-
-registerType(Onboarding);

@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/permissions.css';
 import { Display } from '../lib/Display.ts';
 import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
@@ -171,5 +170,3 @@ export class PermissionWizard extends Base<BaseConfig, PermissionWizardEvents> {
     </section>`;
   }
 }
-
-registerType(PermissionWizard);

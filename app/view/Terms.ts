@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { viewerPort } from '../../platform/viewer/index.ts';
 import { Component, type ComponentConfig } from '../../platform/toolkit/Component.ts';
 import { Container } from '../../platform/toolkit/Container.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/start.css';
 import '../../resources/css/screens/menu.css';
 import { Button } from '../component/Button.ts';
@@ -29,14 +28,13 @@ interface HeadlineConfig extends ComponentConfig {
 }
 
 /** A top-level heading of a legal text. */
-class LegalHeadline extends Component<HeadlineConfig> {
+export class LegalHeadline extends Component<HeadlineConfig> {
   static override readonly type: string = 'legalheadline';
 
   protected override render(): TemplateResult {
     return html`<h1 class="terms-headline">${this.config.text ?? ''}</h1>`;
   }
 }
-registerType(LegalHeadline);
 
 interface PartPieces {
   headline: LegalHeadline;
@@ -141,5 +139,3 @@ export class Terms extends Base<BaseConfig, TermsEvents> {
     }
   }
 }
-
-registerType(Terms);

@@ -1,4 +1,3 @@
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/menu.css';
 import { TitleBar } from '../component/TitleBar.ts';
 import { LNG } from '../lib/Language.ts';
@@ -27,5 +26,3 @@ export class LegalTextScreen extends Base {
     );
   }
 }
-
-registerType(LegalTextScreen);

@@ -1,4 +1,3 @@
-import { BottomTabPanel } from '../../component/BottomTabPanel.ts';
 import { GlobalEvents } from '../../component/GlobalEvents.ts';
 import { StatusList } from '../../component/StatusList.ts';
 import type { StatusAction, StatusRow } from '../../component/statusRows.ts';
@@ -19,9 +18,7 @@ import { BluetoothSettings, type QuickSetting } from '../../view/vehicle/Bluetoo
 import { CompleteGeneralInspection } from '../../view/vehicle/CompleteGeneralInspection.ts';
 import { Detail } from '../../view/vehicle/Detail.ts';
 import type { HubOverlay } from '../../view/vehicle/HubOverlay.ts';
-import { type HubRoute, screenOf } from '../../view/vehicle/notBuiltHubScreens.ts';
-import '../../view/vehicle/Locate.ts';
-import '../../view/vehicle/Parking.ts';
+import { type Route, type ScreenClass, screenOf } from '../../view/routes.ts';
 import { ParkingArea } from '../../view/vehicle/ParkingArea.ts';
 import { Weather } from '../../view/vehicle/Weather.ts';
 import { NativeMap } from '../../component/NativeMap.ts';
@@ -31,14 +28,10 @@ import { BaseController } from '../BaseController.ts';
 import { ScanController } from '../scan/ScanController.ts';
 import { AccountController } from '../menu/AccountController.ts';
 import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } from '../../util/hubRules.ts';
-import { ListController } from './ListController.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { Status } from '../../view/vehicle/parts/Status.ts';
-import '../../view/vehicle/parts/status/Detail.ts';
-// The maintenance list's screen and its controllers, behind the Wartung tab.
-import './service/ServiceListController.ts';
 import { TasksController } from './service/TasksController.ts';
 import { closeOverlay } from '../closeOverlay.ts';
 
@@ -125,8 +118,9 @@ class DetailControllerClass extends BaseController {
   };
 
   /** Pushes the route's screen (the live one when it exists). */
-  private openRoute(route: HubRoute): void {
-    this.pushView(this.getView(screenOf(route)));
+  private openRoute(route: Route): void {
+    const screen: ScreenClass = screenOf(route);
+    this.pushView(this.getView(screen));
   }
 
   /** Closes the overlay, then runs the step. */
@@ -415,9 +409,3 @@ class DetailControllerClass extends BaseController {
 }
 
 export const DetailController = new DetailControllerClass();
-
-BottomTabPanel.setTabOpener('gotoCurrent', () => ListController.gotoVehicle(selectedVehicle()));
-BottomTabPanel.setTabOpener('gotoLastTour', () => DetailController.gotoLast());
-BottomTabPanel.setTabOpener('gotoLog', () => DetailController.gotoLog());
-BottomTabPanel.setTabOpener('gotoService', () => DetailController.gotoServiceList());
-BottomTabPanel.setTabOpener('gotoStatistics', () => DetailController.gotoStatistics());

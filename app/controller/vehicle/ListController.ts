@@ -1,9 +1,6 @@
-import { NavigationView } from '../../component/NavigationView.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { Display } from '../../lib/Display.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
-import { PushNotification } from '../../lib/PushNotification.ts';
-import { setAccountNavigation } from '../../model/accountEnvironment.ts';
 import { State } from '../../model/State.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
@@ -160,7 +157,3 @@ class ListControllerClass extends BaseController {
 }
 
 export const ListController = new ListControllerClass();
-// the screen stack and the account record open the account screen through the garage
-NavigationView.setAccountScreen(ListController);
-setAccountNavigation(ListController);
-PushNotification.setNavigation(ListController);

@@ -3,9 +3,8 @@ import type { Part } from '../../model/vehicle/Part.ts';
 import { DbCompanies } from '../../store/DbCompanies.ts';
 import { CompanyList } from '../../view/vehicle/parts/install/CompanyList.ts';
 import { Parts } from '../../view/vehicle/parts/Parts.ts';
-import { PartMenu } from '../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { PartMenu } from '../../view/notBuiltScreens.ts';
 import { BaseController } from '../BaseController.ts';
-import './parts/InstallController.ts';
 
 /** The grid of installed parts: a tile opens its menu, the add icon the maker list. */
 class PartsControllerClass extends BaseController {

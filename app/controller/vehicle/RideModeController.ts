@@ -5,15 +5,12 @@ import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
 import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { notBuiltScreen } from '../../view/NotBuilt.ts';
+import { TileChooser } from '../../view/notBuiltScreens.ts';
 import { RideTiles } from '../../view/vehicle/ridemode/RideTiles.ts';
 import { tileListOf } from '../../view/vehicle/ridemode/pidList.ts';
 import { BaseController } from '../BaseController.ts';
 
-const SETTINGS_TYPE = 'viewVehicleRidemodeRideTilesSettings';
 const NAVIGATION_BAR_DELAY_MS = 200;
-// Stand-in: the tile chooser is not built yet.
-const TileChooser = notBuiltScreen(SETTINGS_TYPE, 'Einstellungen', { showBottomTabPanel: false });
 
 /** Opens and closes the ride-mode cockpit with the phone's orientation. */
 class RideModeControllerClass extends BaseController {
@@ -58,7 +55,7 @@ class RideModeControllerClass extends BaseController {
     this.closing = true;
     try {
       State.disableKeepAppAwake();
-      const settings = State.openViews.find((id) => id.includes(SETTINGS_TYPE));
+      const settings = State.openViews.find((id) => id.includes(TileChooser.type));
       if (settings) this.popView(true);
       const cockpit = Controller.findView(RideTiles);
       if (cockpit) this.removeView(cockpit);
@@ -110,4 +107,3 @@ class RideModeControllerClass extends BaseController {
 }
 
 export const RideModeController = new RideModeControllerClass();
-Display.setRideMode(RideModeController);

@@ -1,5 +1,5 @@
 import { Component } from '../../../platform/toolkit/Component.ts';
-import { getComponent, getType } from '../../../platform/toolkit/registry.ts';
+import { getComponent } from '../../../platform/toolkit/registry.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { TEXT_INTERNET, TitleBar } from '../../component/TitleBar.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
@@ -16,8 +16,7 @@ import { PermissionHelper } from '../../util/PermissionHelper.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { defaultTransferServices, VehicleTransferHelper } from '../../util/VehicleTransferHelper.ts';
 import { ownFilesOf } from '../../util/vehicleTransferPackage.ts';
-import type { Base } from '../../view/Base.ts';
-import { notBuiltScreen } from '../../view/NotBuilt.ts';
+import { screenOf } from '../../view/routes.ts';
 import { Settings } from '../../view/vehicle/settings/Settings.ts';
 import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
@@ -29,7 +28,6 @@ import { PairingController } from './parts/PairingController.ts';
 import { PartsController } from './PartsController.ts';
 import { ListController } from './ListController.ts';
 import { pairingStep, removeVehicleInOrder } from './settingsRules.ts';
-import { VehicleDataController } from './VehicleDataController.ts';
 import { closeOverlay } from '../closeOverlay.ts';
 
 const TEXTS = {
@@ -44,15 +42,6 @@ const TEXTS = {
   remove: '{item} wirklich löschen?',
   transferring: 'Fahrzeug wird übertragen...',
 } as const;
-
-type ScreenClass = new (config?: never) => Base;
-const isScreenClass = (cls: unknown): cls is ScreenClass => typeof cls === 'function';
-
-/** A registered screen of this type, else the not-built screen. */
-function screenOfType(type: string, title: string): ScreenClass {
-  const known = getType(type);
-  return isScreenClass(known) ? known : notBuiltScreen(type, title);
-}
 
 function selectedVehicle(): Vehicle | undefined {
   const record = State.getVehicleRecord();
@@ -99,7 +88,6 @@ class SettingsControllerClass extends BaseController {
         void ListController.gotoVehicle(vehicle).then(() => this.gotoPairing());
       },
     };
-    void VehicleDataController;
   }
 
   // ---- pairing and setup
@@ -151,7 +139,7 @@ class SettingsControllerClass extends BaseController {
   gotoGridonSetup(): void {
     const part = selectedVehicle()?.getPartForHardware(S_HARDWARE.GRIDON);
     if (!part) return;
-    const screen = this.getView(screenOfType('viewVehiclePartsGridonSetup', 'Gridon Settings'));
+    const screen = this.getView(screenOf('gridonSetup'));
     screen.setRecord(part);
     this.pushView(screen);
   }
@@ -169,7 +157,7 @@ class SettingsControllerClass extends BaseController {
   }
 
   gotoDocuments(): void {
-    this.pushView(this.getView(screenOfType('viewVehicleDocumentsDocumentList', 'Media')));
+    this.pushView(this.getView(screenOf('documents')));
   }
 
   gotoVehicleData(): void {

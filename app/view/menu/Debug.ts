@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Component, type ComponentConfig } from '../../../platform/toolkit/Component.ts';
 import { Container } from '../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../lib/Language.ts';
 import type { DebugEvent, DebugTour } from '../../util/DebugHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
@@ -24,7 +23,7 @@ interface SectionConfig extends ComponentConfig {
 }
 
 /** One section: its placeholder until it has content. */
-class DebugSection extends Component<SectionConfig> {
+export class DebugSection extends Component<SectionConfig> {
   static override readonly type: string = 'debugsection';
   static override defaults: object = { cls: 'debug-section' };
   content: TemplateResult | null = null;
@@ -33,7 +32,6 @@ class DebugSection extends Component<SectionConfig> {
     return html`${this.content ?? PLACEHOLDERS[this.config.section]}<br /><hr />`;
   }
 }
-registerType(DebugSection);
 
 /** What the debug upload carries; null where there is nothing. */
 export interface DebugUpload {
@@ -128,5 +126,3 @@ export class Debug extends Base<BaseConfig, DebugEvents> {
     return this.sections[section].element.textContent ?? '';
   }
 }
-
-registerType(Debug);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../lib/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { listButton, menuTitleBar } from './menuScreen.ts';
@@ -28,5 +27,3 @@ export class Help extends Base<BaseConfig, HelpEvents> {
     );
   }
 }
-
-registerType(Help);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import type { Button } from '../../component/Button.ts';
 import { LNG } from '../../lib/Language.ts';
 import { Config } from '../../util/Config.ts';
@@ -48,5 +47,3 @@ export class Info extends Base<BaseConfig, InfoEvents> {
     return this.versions.getConfig('text') ?? '';
   }
 }
-
-registerType(Info);

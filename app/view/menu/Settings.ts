@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { ToggleField } from '../../component/ToggleField.ts';
 import { LNG } from '../../lib/Language.ts';
@@ -58,5 +57,3 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
     return this.soundToggle;
   }
 }
-
-registerType(Settings);

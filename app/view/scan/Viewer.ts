@@ -1,5 +1,4 @@
 import type { AnyComponent } from '../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/scan.css';
 import { LoopCarousel } from '../../component/LoopCarousel.ts';
 import { PinchImage } from '../../component/PinchImage.ts';
@@ -114,5 +113,3 @@ export class Viewer extends Base<ViewerConfig, ViewerEvents> {
     this.titleBar.setHidden(Display.orientation === 'landscape');
   }
 }
-
-registerType(Viewer);

@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { ToggleField } from '../../component/ToggleField.ts';
 import type { Device, HardwareRecord } from '../../lib/hvplugin/Device.ts';
@@ -109,5 +108,3 @@ export class BluetoothSettings extends HubOverlay<OverlayConfig, BluetoothSettin
     this.toggles[setting].setValue(on ? 1 : 0);
   }
 }
-
-registerType(BluetoothSettings);

@@ -1,6 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleDetail.css';
 import { StatusList } from '../../component/StatusList.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
@@ -554,5 +553,3 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     if (record && (this.changed || record.dirty)) void record.forceSave();
   }
 }
-
-registerType(Detail);

@@ -3,7 +3,6 @@ import type { Component, ComponentConfig } from '../../../platform/toolkit/Compo
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../platform/toolkit/events.ts';
 import { Overlay, type OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleDetail.css';
 import { Button } from '../../component/Button.ts';
 import { State } from '../../model/State.ts';
@@ -67,5 +66,3 @@ export class HubOverlay<C extends OverlayConfig = OverlayConfig, E extends Event
     }
   }
 }
-
-registerType(HubOverlay);

@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Emitter } from '../../../platform/toolkit/events.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/start.css';
 import { Button } from '../../component/Button.ts';
 import { LeftMenu } from '../../util/LeftMenu.ts';
@@ -256,5 +255,3 @@ export class List extends Base<BaseConfig, ListEvents> {
     return this.titleBar;
   }
 }
-
-registerType(List);

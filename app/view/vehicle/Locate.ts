@@ -1,5 +1,4 @@
 // The locator map: the locator's last position on the native map, with its time in the info bar.
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
@@ -59,5 +58,3 @@ export class Locate extends Base {
     addMapNote(this.bodyElement, LNG.t('Keine Locatorposition verfügbar'));
   }
 }
-
-registerType(Locate);

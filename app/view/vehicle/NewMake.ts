@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { Component, type ComponentEvents } from '../../../platform/toolkit/Component.ts';
 import type { RowSource } from '../../../platform/toolkit/DataView.ts';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../lib/Language.ts';
 import type { VehicleDbBrand } from '../../model/VehicleDbBrand.ts';
 import { MAKE_ICONS, VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
@@ -36,8 +35,6 @@ export class LogoGrid extends Component<{ cls?: string }, LogoGridEvents> {
     )}`;
   }
 }
-
-registerType(LogoGrid);
 
 /** The brand catalogue without its pseudo entry, which the logo grid above the list stands for. */
 const brandRows: RowSource<VehicleDbBrand> = {
@@ -74,5 +71,3 @@ export class NewMake extends NewWizardScreen<VehicleDbBrand, NewWizardScreenConf
     return [grid];
   }
 }
-
-registerType(NewMake);

@@ -1,5 +1,4 @@
 // The parking map: the vehicle's parking position on the native map.
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { LNG } from '../../lib/Language.ts';
@@ -31,5 +30,3 @@ export class Parking extends Base {
     if (!spot) addMapNote(this.bodyElement, LNG.t('Keine Parkposition verfügbar'));
   }
 }
-
-registerType(Parking);

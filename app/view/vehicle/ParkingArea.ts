@@ -2,7 +2,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents } from '../../../platform/toolkit/Component.ts';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleMaps.css';
 import type { TitleBar } from '../../component/TitleBar.ts';
 import { Display } from '../../lib/Display.ts';
@@ -318,5 +317,3 @@ export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents>
     </div>`;
   }
 }
-
-registerType(ParkingArea);

@@ -1,6 +1,5 @@
 // The weather panel: the current weather at the vehicle's position and the day forecast.
 import { html, render, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleMaps.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
@@ -100,5 +99,3 @@ export class Weather extends Base<BaseConfig, WeatherEvents> {
       </table>`;
   }
 }
-
-registerType(Weather);

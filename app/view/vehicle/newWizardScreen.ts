@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import type { AnyComponent } from '../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../platform/toolkit/events.ts';
 import { DataView as ListView, type DataViewConfig, type RowSource } from '../../../platform/toolkit/DataView.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleNew.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
@@ -107,5 +106,3 @@ export class NewWizardScreen<
     return [];
   }
 }
-
-registerType(NewWizardScreen);

@@ -17,7 +17,7 @@ import { S_HARDWARE } from '../../../struct/Tables.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import type { Base } from '../../../view/Base.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
-import { GridonConfig } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { GridonConfig } from '../../../view/notBuiltScreens.ts';
 import { PairingController } from './PairingController.ts';
 
 const record = (blueVersion: string): PluginDevice => ({ serialNumber: 1, blueVersion });

@@ -13,7 +13,7 @@ import { PairCorvex1, PairCorvex2 } from '../../../view/vehicle/parts/pairing/Pa
 import { ListPairing } from '../../../view/vehicle/parts/pairing/ListPairing.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { Success } from '../../../view/vehicle/parts/pairing/Success.ts';
-import { GridonConfig, GridonPairingInfo, TyrvanPairingInfo } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { GridonConfig, GridonPairingInfo, TyrvanPairingInfo } from '../../../view/notBuiltScreens.ts';
 import { BaseController } from '../../BaseController.ts';
 import { MainController } from '../../MainController.ts';
 import { reportFirmwareOutcome } from './firmwareOverlayFlow.ts';

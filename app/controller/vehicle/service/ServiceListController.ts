@@ -20,7 +20,6 @@ import {
 import { isServicePartIdent } from '../../../util/VehicleDbHelper.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from '../../closeOverlay.ts';
-import './ServiceController.ts';
 import { OperatingFluidsController } from './OperatingFluidsController.ts';
 import { ServicePartsController } from './ServicePartsController.ts';
 import { TASK_TEXTS } from './taskRules.ts';

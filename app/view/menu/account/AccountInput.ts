@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { type FieldConfig, type FieldEvents, TextField } from '../../../../platform/toolkit/fields.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 
 export interface AccountInputConfig extends FieldConfig<string | number> {
   /** The keyboard: e-mail, phone keypad, digits or a password. */
@@ -55,5 +54,3 @@ export class AccountInput extends TextField<AccountInputConfig, AccountInputEven
       />`;
   }
 }
-
-registerType(AccountInput);

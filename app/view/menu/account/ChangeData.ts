@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { AccountInput } from './AccountInput.ts';
@@ -70,5 +69,3 @@ export class ChangeData extends AccountOverlay<ChangeDataConfig, AccountOverlayE
     return this.text(this.getParam() === 'password' ? 'oldPassword' : 'password');
   }
 }
-
-registerType(ChangeData);

@@ -1,5 +1,4 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { Base } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';
@@ -41,5 +40,3 @@ export class Faq extends Base {
     this.list.add(...entries.map(faqBox));
   }
 }
-
-registerType(Faq);

@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig } from '../../../../platform/toolkit/Component.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../lib/Language.ts';
 import type { HelpdeskArticle as Article } from '../../../store/HelpdeskDocs.ts';
 import { Base } from '../../Base.ts';
@@ -21,7 +20,6 @@ export class BoxHeading extends Component<HeadingConfig> {
     return this.config.text ? html`${this.config.text}` : nothing;
   }
 }
-registerType(BoxHeading);
 
 /** One help-centre article: its name as heading and its text; links and pictures open in the system browser. */
 export class HelpdeskArticle extends Base {
@@ -58,5 +56,3 @@ export class HelpdeskArticle extends Base {
     );
   }
 }
-
-registerType(HelpdeskArticle);

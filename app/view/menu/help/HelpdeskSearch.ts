@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents } from '../../../../platform/toolkit/Component.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { riderIsTyping } from '../../../component/autoFocus.ts';
 import { LNG } from '../../../lib/Language.ts';
 import type { HelpdeskSearchItem } from '../../../store/HelpdeskDocs.ts';
@@ -15,7 +14,7 @@ export const SEARCH_FOCUS_DELAY_MS = 300;
 type ResultsEvents = ComponentEvents & { openArticle: [articleId: string] };
 
 /** The result boxes, or the spinner while a search runs. */
-class HelpdeskResults extends Component<ComponentConfig, ResultsEvents> {
+export class HelpdeskResults extends Component<ComponentConfig, ResultsEvents> {
   static override readonly type: string = 'helpdeskresults';
   static override defaults: object = { cls: 'menu-scroll helpdeskResults' };
 
@@ -52,12 +51,11 @@ class HelpdeskResults extends Component<ComponentConfig, ResultsEvents> {
     )}`;
   }
 }
-registerType(HelpdeskResults);
 
 type SearchBarEvents = ComponentEvents & { search: [text: string] };
 
 /** The text field at the bottom; the keyboard's action key starts the search. */
-class HelpdeskSearchBar extends Component<ComponentConfig, SearchBarEvents> {
+export class HelpdeskSearchBar extends Component<ComponentConfig, SearchBarEvents> {
   static override readonly type: string = 'helpdesksearchbar';
   static override defaults: object = { cls: 'helpdeskSearchBar' };
 
@@ -80,7 +78,6 @@ class HelpdeskSearchBar extends Component<ComponentConfig, SearchBarEvents> {
     />`;
   }
 }
-registerType(HelpdeskSearchBar);
 
 export type HelpdeskSearchEvents = BaseEvents & {
   search: [screen: HelpdeskSearch, text: string];
@@ -126,5 +123,3 @@ export class HelpdeskSearch extends Base<BaseConfig, HelpdeskSearchEvents> {
     return Array.isArray(this.results.items) && this.results.items.length > 0;
   }
 }
-
-registerType(HelpdeskSearch);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
@@ -51,5 +50,3 @@ export class LanguageSetup extends Base<BaseConfig, LanguageSetupEvents> {
     this.add(menuTitleBar(LNG.t('Sprache')), language, dateFormat, timeFormat);
   }
 }
-
-registerType(LanguageSetup);

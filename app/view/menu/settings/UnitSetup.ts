@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { UserData } from '../../../model/UserData.ts';
@@ -50,5 +49,3 @@ export class UnitSetup extends Base<BaseConfig, UnitSetupEvents> {
     return values;
   }
 }
-
-registerType(UnitSetup);

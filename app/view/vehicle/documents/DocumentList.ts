@@ -3,7 +3,6 @@ import { html, type TemplateResult } from 'lit-html';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's list view
 import { DataView, type DataViewConfig } from '../../../../platform/toolkit/DataView.ts';
 import { closest } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/media.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { TopTabPanel } from '../../../component/TopTabPanel.ts';
@@ -196,5 +195,3 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     </div>`;
   }
 }
-
-registerType(DocumentList);

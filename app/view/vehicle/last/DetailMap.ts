@@ -1,5 +1,4 @@
 // The last ride's day on the native map: its ride markers and its preview track.
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../lib/Language.ts';
@@ -35,5 +34,3 @@ export class LastDetailMap extends Base {
     this.add(this.map);
   }
 }
-
-registerType(LastDetailMap);

@@ -1,6 +1,5 @@
 // The last ride: the newest riding day's fun-factor dial, its values and its map picture.
 import { html, render } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { TEXT_INTERNET, TitleBar } from '../../../component/TitleBar.ts';
 import { Display } from '../../../lib/Display.ts';
@@ -276,5 +275,3 @@ export class Last extends Base<BaseConfig, LastEvents> {
 function animate(el: Element | null, frames: Keyframe[], duration: number, delay = 0): void {
   if (el && typeof el.animate === 'function') el.animate(frames, { duration, delay, fill: 'backwards' });
 }
-
-registerType(Last);

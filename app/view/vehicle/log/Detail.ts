@@ -1,6 +1,5 @@
 // One logbook day: its fun-factor dial, values, map picture and the starts and destination of its rides.
 import { html, render } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../lib/Language.ts';
@@ -131,5 +130,3 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     if (day) this.onPainted();
   }
 }
-
-registerType(Detail);

@@ -1,5 +1,4 @@
 // A logbook day on the native map: its ride markers and the track of its position file, else its preview.
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
@@ -40,5 +39,3 @@ export class DetailMap extends Base {
     map.setAdditionalCoordinates([...dayMapTrack(typeof text === 'string' ? text : null, dayTrack(entry))]);
   }
 }
-
-registerType(DetailMap);

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-// the controller wires the tab events
-import '../../../controller/vehicle/LogController.ts';
+import { registerApp } from '../../../registry.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { setUpTourlog } from '../../../util/testSupport/tourlogFixture.ts';
 import { Log } from './Log.ts';
+
+// the log's controller wires the tab events, as after the start
+beforeAll(() => registerApp());
 
 const at = (year: number) => new Date(year, 5, 10, 12).getTime();
 const id = (n: number) => String(n).repeat(32).slice(0, 32);

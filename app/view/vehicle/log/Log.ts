@@ -3,7 +3,6 @@ import { html, render, type TemplateResult } from 'lit-html';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's list view
 import { DataView, type DataViewConfig } from '../../../../platform/toolkit/DataView.ts';
 import { closest } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
@@ -410,5 +409,3 @@ function slide(content: HTMLElement, to: number): void {
   }
   content.style.transform = target;
 }
-
-registerType(Log);

@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import { Overlay, type OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/firmware.css';
 import { Button } from '../../../component/Button.ts';
 import { LNG } from '../../../lib/Language.ts';
@@ -97,5 +96,3 @@ export class FirmwareOverlay extends Overlay<OverlayConfig, FirmwareOverlayEvent
       ${latest?.releaseNotes ? html`<div class="firmwareOverlay-notes" data-field="releaseNotes">${latest.releaseNotes}</div>` : nothing}`;
   }
 }
-
-registerType(FirmwareOverlay);

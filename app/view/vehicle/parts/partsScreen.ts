@@ -1,7 +1,6 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
 import type { EventMap } from '../../../../platform/toolkit/events.ts';
 import { gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleParts.css';
 import { TitleBar, type TitleBarItem } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../lib/Language.ts';
@@ -61,5 +60,3 @@ export class PartsScreen<C extends BaseConfig = BaseConfig, E extends EventMap =
     return LNG.t(text, values);
   }
 }
-
-registerType(PartsScreen);

@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { sensorsPort } from '../../../../platform/sensors/index.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
-import { getComponent, registerType } from '../../../../platform/toolkit/registry.ts';
+import { getComponent } from '../../../../platform/toolkit/registry.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
@@ -572,5 +572,3 @@ const hasHardwareMode = (value: unknown): value is { checkHardwareMode(): void }
 
 const isPlainObject = (value: unknown): value is TileProperties =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-registerType(RideTiles);

@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { NumberField } from '../../../component/NumberField.ts';
 import { SliderField } from '../../../component/SliderField.ts';
@@ -101,5 +100,3 @@ export class InitializeTask extends HubOverlay<InitializeTaskConfig, InitializeT
     return { ...this.values };
   }
 }
-
-registerType(InitializeTask);

@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import type { Component, ComponentConfig } from '../../../../platform/toolkit/Component.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../../platform/toolkit/events.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { Button } from '../../../component/Button.ts';
 import { NumberField } from '../../../component/NumberField.ts';
@@ -194,5 +193,3 @@ export class Service extends Base<BaseConfig, ServiceEvents> {
     });
   }
 }
-
-registerType(Service);

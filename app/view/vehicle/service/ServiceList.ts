@@ -1,5 +1,4 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../lib/Language.ts';
@@ -108,5 +107,3 @@ export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
     </div>`;
   }
 }
-
-registerType(ServiceList);

@@ -1,5 +1,4 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import type { Button } from '../../../component/Button.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
@@ -84,5 +83,3 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
     return this.entries.get(name);
   }
 }
-
-registerType(Settings);

@@ -2,7 +2,6 @@ import { html, render as litRender } from 'lit-html';
 import { type AnyComponent, Container } from '../../../../platform/toolkit/Container.ts';
 import { TextField, NumberField as PlainNumberField } from '../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { NumberField } from '../../../component/NumberField.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
@@ -272,5 +271,3 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
     this.closePicker = openInspectionPicker(this.inspectionDate, (date) => this.setInspectionDate(date));
   }
 }
-
-registerType(VehicleData);

@@ -1,5 +1,4 @@
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { ToggleField } from '../../../component/ToggleField.ts';
 import { LNG } from '../../../lib/Language.ts';
@@ -43,5 +42,3 @@ export class VehicleTransfer extends HubOverlay<{ cls?: string }, VehicleTransfe
     return { assets: this.assets.isOn(), tourlogs: this.tourlogs.isOn() };
   }
 }
-
-registerType(VehicleTransfer);

@@ -1,7 +1,6 @@
 import { cameraPort } from '../../../../platform/camera/index.ts';
 import { sharePort } from '../../../../platform/share/index.ts';
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { LNG } from '../../../lib/Language.ts';
 import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../lib/QRCode.ts';
@@ -134,5 +133,3 @@ function contentWidth(element: HTMLElement | null): number {
   const padding = (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
   return Math.max(0, element.clientWidth - padding);
 }
-
-registerType(VehicleTransferQR);

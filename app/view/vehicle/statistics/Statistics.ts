@@ -1,6 +1,5 @@
 // A vehicle's season against the yearly averages of all riders: six figures with bars and a count-up.
 import { html, render } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
@@ -222,5 +221,3 @@ export class Statistics extends Base {
     this.setTimeout(() => step(1), 500);
   }
 }
-
-registerType(Statistics);

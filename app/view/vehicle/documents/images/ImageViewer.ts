@@ -1,6 +1,5 @@
 // The vehicle's pictures, black and full screen, one zoomable picture at a time.
 import type { AnyComponent } from '../../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/media.css';
 import { LoopCarousel } from '../../../../component/LoopCarousel.ts';
 import { PinchImage } from '../../../../component/PinchImage.ts';
@@ -79,5 +78,3 @@ export class ImageViewer extends Base<BaseConfig, ImageViewerEvents> {
     this.titleBar.setHidden(Display.orientation === 'landscape');
   }
 }
-
-registerType(ImageViewer);

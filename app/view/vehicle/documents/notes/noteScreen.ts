@@ -1,7 +1,6 @@
 // Base of the two note screens: the name field and the content area that fills the screen below it.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { EventMap } from '../../../../../platform/toolkit/events.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/media.css';
 import { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { TitleBar, type TitleBarItem } from '../../../../component/TitleBar.ts';
@@ -62,5 +61,3 @@ export class NoteScreen<C extends BaseConfig = BaseConfig, E extends EventMap = 
     this.nameField.element.querySelector('input')?.focus();
   }
 }
-
-registerType(NoteScreen);

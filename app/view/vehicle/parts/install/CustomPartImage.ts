@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
 import { LNG } from '../../../../lib/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
@@ -39,5 +38,3 @@ export class CustomPartImage extends HubOverlay<OverlayConfig, CustomPartImageEv
     ]);
   }
 }
-
-registerType(CustomPartImage);

@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { choiceValue, variantsOf } from '../../../../util/partInstallRules.ts';
 import { LNG } from '../../../../lib/Language.ts';
@@ -100,5 +99,3 @@ export class Install extends HubOverlay<InstallConfig, InstallEvents> {
     return { variant, version: textOf(this.versionField.getValue()), serial };
   }
 }
-
-registerType(Install);

@@ -3,7 +3,6 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../../platform/toolkit/gestures.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../../lib/Language.ts';
 import { Config } from '../../../../util/Config.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
@@ -69,11 +68,9 @@ export class InstallCustom extends HubOverlay<InstallCustomConfig, InstallCustom
 }
 
 /** A web address field. */
-class LinkField extends TextField {
+export class LinkField extends TextField {
   static override readonly type: string = 'vehiclePartsLinkField';
   protected override inputType(): string {
     return 'url';
   }
 }
-registerType(LinkField);
-registerType(InstallCustom);

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { DbPart } from '../../../../model/DbPart.ts';
 import { State } from '../../../../model/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
@@ -62,5 +61,3 @@ export class PartList extends PartsScreen<PartListConfig, PartListEvents> {
     </div>`;
   }
 }
-
-registerType(PartList);

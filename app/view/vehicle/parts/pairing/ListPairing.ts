@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
@@ -111,5 +110,3 @@ export class ListPairing extends PartsScreen<BaseConfig, ListPairingEvents> {
       </div>`;
   }
 }
-
-registerType(ListPairing);

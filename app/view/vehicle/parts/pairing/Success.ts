@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { State } from '../../../../model/State.ts';
@@ -53,5 +52,3 @@ export class Success extends PartsScreen<BaseConfig, SuccessEvents> {
       <div class="vehicleParts-docked"><div class="mbutton vehicleParts-ok" data-action="ok">${this.t('Ok')}</div></div>`;
   }
 }
-
-registerType(Success);

@@ -2,7 +2,6 @@ import { html, render as litRender } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { Display } from '../../../../lib/Display.ts';
@@ -107,5 +106,3 @@ export class CorvexFirmware extends HubOverlay<OverlayConfig, CorvexFirmwareEven
     this.destroy();
   }
 }
-
-registerType(CorvexFirmware);

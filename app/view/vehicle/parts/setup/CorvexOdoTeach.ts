@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import { LNG } from '../../../../lib/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
@@ -31,5 +30,3 @@ export class CorvexOdoTeach extends HubOverlay<OverlayConfig, CorvexOdoTeachEven
     this.toolbar([{ text: 'OK', action: 'confirm', handler: () => this.fire('confirm', this) }]);
   }
 }
-
-registerType(CorvexOdoTeach);

@@ -1,7 +1,6 @@
 import { html, render as litRender, type TemplateResult } from 'lit-html';
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { LNG } from '../../../../lib/Language.ts';
@@ -105,5 +104,3 @@ export class CorvexProperty extends HubOverlay<OverlayConfig, CorvexPropertyEven
     return this.chooser;
   }
 }
-
-registerType(CorvexProperty);

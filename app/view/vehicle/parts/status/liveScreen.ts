@@ -1,5 +1,4 @@
 import type { EventMap } from '../../../../../platform/toolkit/events.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import type { DataType, PidData } from '../../../../lib/hvplugin/vocabulary.ts';
@@ -66,5 +65,3 @@ export class LiveScreen<E extends EventMap = BaseEvents> extends PartsScreen<Bas
   /** One live value of the gateway. */
   onPidData(_data: PidData, _gateway: Device): void {}
 }
-
-registerType(LiveScreen);

@@ -1,6 +1,5 @@
 import { html, render } from 'lit-html';
 import { Container } from '../../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/serviceParts.css';
 import { Button } from '../../../../component/Button.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
@@ -171,10 +170,7 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
   }
 }
 
-registerType(ReminderSettings);
-
 /** The part slot's settings screen. */
 export class ServicePartsSettings extends ReminderSettings {
   static override readonly type: string = 'viewVehicleServiceServicePartsSettings';
 }
-registerType(ServicePartsSettings);

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import { Container } from '../../../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/serviceSheet.css';
 import { MultiPresetSelectField } from '../../../../component/MultiPresetSelectField.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
@@ -221,7 +220,6 @@ export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
     return this.inputs.get(key)?.input;
   }
 }
-registerType(DataSheet);
 
 const textOrEmpty = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { autoFocus } from '../../../../component/autoFocus.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
 import type { TextAreaField } from '../../../../component/TextAreaField.ts';
@@ -103,5 +102,3 @@ export class Complete extends HubOverlay<CompleteConfig, CompleteEvents> {
     };
   }
 }
-
-registerType(Complete);
