@@ -12,7 +12,6 @@ import { HvService } from './lib/hvplugin/Service.ts';
 import { PushNotification } from './lib/PushNotification.ts';
 import { setAccountNavigation } from './model/accountEnvironment.ts';
 import { State } from './model/State.ts';
-import { Vehicle } from './model/Vehicle.ts';
 import { registerCatalogueStore } from './store/catalogueRegistry.ts';
 import { CATALOGUE_STORES } from './store/catalogues.ts';
 import { Config } from './util/Config.ts';
@@ -325,17 +324,12 @@ export const CONTROLLERS: readonly Controller[] = [
 
 /** What each tab of the bar opens for the selected vehicle. */
 export const TAB_ROUTES: Record<TabAction, () => unknown> = {
-  gotoCurrent: () => ListController.gotoVehicle(selectedVehicle()),
+  gotoCurrent: () => ListController.gotoVehicle(State.getVehicleRecord()),
   gotoLastTour: () => DetailController.gotoLast(),
   gotoLog: () => DetailController.gotoLog(),
   gotoService: () => DetailController.gotoServiceList(),
   gotoStatistics: () => DetailController.gotoStatistics(),
 };
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 /** What is wrong with a registry: screens listed twice, routes and controllers that lead to unlisted types. */
 export function registryProblems(

@@ -21,6 +21,7 @@ import {
 } from './accountEnvironment.ts';
 import { LocalDataHelper } from '../util/LocalDataHelper.ts';
 import { State } from './State.ts';
+import { Vehicle } from './Vehicle.ts';
 import { UserData } from './UserData.ts';
 
 const { NOT_ACTIVATED, SUSPENDED, DEACTIVATED, PASSWORD_CHANGE, ACTIVE, LOGGED_OUT, DEMO } = S_ACCOUNT_STATUS;
@@ -976,7 +977,7 @@ describe('clearing the garage at logout', () => {
     { what: 'cannot be cleared', clear: () => Promise.reject(new Error('database busy')) },
   ])('leaves no vehicle selected when the database $what', async ({ clear }) => {
     vi.spyOn(LocalDataHelper, 'clearDatabase').mockImplementation(clear);
-    const selected = { get: () => 'v1' };
+    const selected = new Vehicle({ vehicle_id: 'v1' });
     State.vehicleSelected(selected);
     await appAccountEnvironment.clearDatabase().catch(() => undefined);
     expect(State.getVehicleRecord()).toBeUndefined();

@@ -10,7 +10,7 @@ import { State } from '../../model/State.ts';
 import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
 import { DEMO_BIKE_ID } from '../../model/vehicle/placeholderIds.ts';
 import { ServiceLog } from '../../model/vehicle/ServiceLog.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
+import type { Vehicle } from '../../model/Vehicle.ts';
 import { S_DOCUMENT_TYPE, S_HARDWARE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 import { PopupHelper } from '../../util/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../util/ServiceTaskHelper.ts';
@@ -55,11 +55,6 @@ const TEXTS = {
 } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 const vehicleIdOf = (vehicle: Vehicle): string => String(vehicle.get('vehicle_id') ?? '');
 
@@ -177,12 +172,12 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoCorvexStatus(): void {
-    if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
+    if (!State.getVehicleRecord()?.hasHardware(S_HARDWARE.CORVEX)) return;
     this.openRoute('corvexStatus');
   }
 
   gotoCorvexStatusDetail(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle || vehicle.get('vehicle_id') === DEMO_BIKE_ID) return;
     this.openRoute('corvexStatusDetail');
   }
@@ -207,7 +202,7 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoUpdateMileage(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     this.openOverlay(UpdateMileage.create({ record: vehicle }));
   }
@@ -262,7 +257,7 @@ class DetailControllerClass extends BaseController {
 
   /** Stores the next inspection date, removes the inspection message and writes the log entry. */
   async completeGeneralInspection(overlay: CompleteGeneralInspection): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const input = overlay.getInput();
     if (!inspectionDateAllowed(input.date, new Date())) {
@@ -295,13 +290,13 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoPreskoSettings(): void {
-    if (!selectedVehicle()) return;
+    if (!State.getVehicleRecord()) return;
     this.openOverlay(PreskoSettings.create());
   }
 
   /** Sends each paired wheel's alarm pressure (not 0 or empty), then closes. */
   async closePreskoSettings(overlay: PreskoSettings): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (vehicle) {
       for (const [wheel, hardware] of [
         ['front', S_HARDWARE.TPMS_FRONT],
@@ -317,7 +312,7 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoBluetoothSettings(): void {
-    if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
+    if (!State.getVehicleRecord()?.hasHardware(S_HARDWARE.CORVEX)) return;
     this.openOverlay(BluetoothSettings.create());
   }
 
@@ -326,7 +321,7 @@ class DetailControllerClass extends BaseController {
    * only once the command succeeded; otherwise it is drawn from the device again and the rider is told.
    */
   async switchSetting(overlay: BluetoothSettings, setting: QuickSetting, on: boolean): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const device = vehicle ? HvService.findConnectedDevice(vehicleIdOf(vehicle)) : undefined;
     if (!device) {
       GlobalEvents.fire('no_hardware_connection');

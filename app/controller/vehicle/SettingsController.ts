@@ -43,11 +43,6 @@ const TEXTS = {
   transferring: 'Fahrzeug wird übertragen...',
 } as const;
 
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 type TransferOverlay = VehicleTransfer | VehicleTransferQR;
 
 /** The vehicle's settings menu, its data form, the transfer and the removal. */
@@ -132,12 +127,12 @@ class SettingsControllerClass extends BaseController {
   }
 
   gotoCorvexSetup(): void {
-    const part = selectedVehicle()?.getPartForHardware(S_HARDWARE.CORVEX);
+    const part = State.getVehicleRecord()?.getPartForHardware(S_HARDWARE.CORVEX);
     if (part) CorvexSetupController.showSetupMenu(part);
   }
 
   gotoGridonSetup(): void {
-    const part = selectedVehicle()?.getPartForHardware(S_HARDWARE.GRIDON);
+    const part = State.getVehicleRecord()?.getPartForHardware(S_HARDWARE.GRIDON);
     if (!part) return;
     const screen = this.getView(screenOf('gridonSetup'));
     screen.setRecord(part);
@@ -146,7 +141,7 @@ class SettingsControllerClass extends BaseController {
 
   async gotoParts(): Promise<void> {
     PartsController.gotoParts();
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const value = vehicle.get('infoscreens_shown');
     const shown: unknown[] = Array.isArray(value) ? value : [];
@@ -214,7 +209,7 @@ class SettingsControllerClass extends BaseController {
       return;
     }
     const { assets, tourlogs } = overlay.getOptions();
-    const vehicleId = String(selectedVehicle()?.get('vehicle_id') ?? '');
+    const vehicleId = String(State.getVehicleRecord()?.get('vehicle_id') ?? '');
     PopupHelper.showLoadMask(LNG.t(TEXTS.transferring));
     try {
       const token = await VehicleTransferHelper.startVehicleTransfer(vehicleId, assets, tourlogs);
@@ -237,7 +232,7 @@ class SettingsControllerClass extends BaseController {
   // ---- removal
 
   async removeVehicle(): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const item = String(vehicle.get('name') ?? '');
     if (!(await PopupHelper.showConfirm(LNG.t(TEXTS.attention), LNG.t(TEXTS.remove, { item })))) return;

@@ -1,9 +1,10 @@
 // The battery tile: on-board voltage with a level bar.
+import { State } from '../../model/State.ts';
 import { E_DataType } from '../../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../AnimationHelper.ts';
 import { batteryLook, isNumber } from './gaugeMath.ts';
 import { LevelTemplate } from './levelTile.ts';
-import { iconMarkup, infoIconMarkup, selectedVehicle } from './tileSupport.ts';
+import { iconMarkup, infoIconMarkup } from './tileSupport.ts';
 import { TrailingFilter } from './trailingFilter.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
@@ -71,7 +72,7 @@ ${infoIconMarkup()}`;
     if (this.body !== body) return;
     this.animationRunning = false;
     const stored = Number.parseFloat(
-      String(selectedVehicle()?.get('detail_screen_settings').lastHardwareSupplyVoltage),
+      String(State.getVehicleRecord()?.get('detail_screen_settings').lastHardwareSupplyVoltage),
     );
     if (Number.isFinite(stored)) this.refreshValues({ batteryVoltage: stored * 1000 });
     this.showTileInfoIcon();

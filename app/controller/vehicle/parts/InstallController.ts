@@ -3,7 +3,7 @@ import { LNG } from '../../../lib/Language.ts';
 import type { DbPart } from '../../../model/DbPart.ts';
 import type { DbPartCategory } from '../../../model/DbPartCategory.ts';
 import { State } from '../../../model/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { Part } from '../../../model/vehicle/Part.ts';
 import { DbCompanies } from '../../../store/DbCompanies.ts';
 import { DbPartCategories } from '../../../store/DbPartCategories.ts';
@@ -32,11 +32,6 @@ import {
 } from '../../../util/partInstallRules.ts';
 
 type Overlay = Install | InstallCustom | CustomPartImage;
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 const vehicleIdOf = (vehicle: Vehicle): string => String(vehicle.get('vehicle_id') ?? '');
 
@@ -136,7 +131,7 @@ class InstallControllerClass extends BaseController {
   }
 
   gotoInstall(product: DbPart): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const route = productRoute(product, vehicle);
     if (route.kind === 'overlay') {
@@ -154,7 +149,7 @@ class InstallControllerClass extends BaseController {
   }
 
   gatherInstallData(overlay: Install): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const product = overlay.getPart();
     if (!vehicle || !product) return;
     const { variant, version, serial } = overlay.getChoice();
@@ -208,7 +203,7 @@ class InstallControllerClass extends BaseController {
   }
 
   setInstallCustomData(overlay: InstallCustom): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const fields = customFieldsOf(overlay.getName(), overlay.getLink(), overlay.getImageName(), vehicleIdOf(vehicle));
     if (!fields) {
@@ -222,7 +217,7 @@ class InstallControllerClass extends BaseController {
 
   /** Going back from the maker list with no parts also drops the empty grid. */
   beforeGoBackCompanyList(): boolean {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (vehicle && vehicle.getParts().length === 0) {
       const grid = Controller.findView(Parts);
       if (grid) this.removeView(grid);

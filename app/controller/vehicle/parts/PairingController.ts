@@ -5,7 +5,6 @@ import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../../../lib
 import { LNG } from '../../../lib/Language.ts';
 import { escapeHtml } from '../../../model/accountRules.ts';
 import { type OpenOverlay, State } from '../../../model/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import { Config } from '../../../util/Config.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
@@ -44,11 +43,6 @@ const GATEWAY_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 /** A hub configuration chosen in the hub wizard, for the vehicle it was chosen on. */
 export interface KeptConfiguration {
   number: number;
@@ -85,7 +79,7 @@ class PairingControllerClass extends BaseController {
 
   /** The settings entry: the bonded list when the vehicle has a bonded device, else the scan screen. */
   gotoPairing(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const bonded = vehicle
       ? HvService.findAllDevices(String(vehicle.get('vehicle_id')), PAIRED_TYPES).some((d) => !!d.getPluginDevice())
       : false;
@@ -125,7 +119,7 @@ class PairingControllerClass extends BaseController {
       screen.showDeviceSelect();
       return;
     }
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (configuration !== null && configuration !== undefined && vehicle) {
       this.selectedFirmwareConfiguration = { number: configuration, vehicleId: String(vehicle.get('vehicle_id')) };
     }
@@ -176,7 +170,7 @@ class PairingControllerClass extends BaseController {
     }
     screen.setEntryBusy(scanId, true);
     PopupHelper.showLoadMask(LNG.t(T.pairing));
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const part = await this.findOrCreatePart(type);
     if (!vehicle || !part) {
       PopupHelper.hideLoadMask();
@@ -235,7 +229,7 @@ class PairingControllerClass extends BaseController {
    * loses nothing. null: nothing is paired.
    */
   async checkExistingDevices(type: string, tapped?: ScannedDevice): Promise<Replacement | null> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return { later: [] };
     const existing = HvService.findAllDevices(String(vehicle.get('vehicle_id')), GATEWAY_TYPES);
     const decision = existingDeviceDecision(
@@ -275,7 +269,7 @@ class PairingControllerClass extends BaseController {
 
   /** The part that receives the device: the vehicle's hardware part, created when there is none. */
   async findOrCreatePart(type: string): Promise<Part | null> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const hardware = hardwareOfType(type);
     if (!vehicle || !hardware) return null;
     const existing = vehicle.getPartForHardware(hardware);
@@ -289,7 +283,7 @@ class PairingControllerClass extends BaseController {
   // ---- after the pairing
 
   async showPairingSuccess(type: string): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const vehicleId = vehicle ? String(vehicle.get('vehicle_id')) : '';
     if (isCorvexType(type)) {
       await this.checkFirmware(HvService.findDevice(vehicleId, sameTypeFamily(type)));

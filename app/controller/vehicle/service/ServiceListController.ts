@@ -2,7 +2,6 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
 import type { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import type { HubOverlay } from '../../../view/vehicle/HubOverlay.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
@@ -25,11 +24,6 @@ import { ServicePartsController } from './ServicePartsController.ts';
 import { TASK_TEXTS } from './taskRules.ts';
 import { TasksController } from './TasksController.ts';
 
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 /** The maintenance list: the tap dispatch, the set-up overlay and the ways to the task's screens. */
 class ServiceListControllerClass extends BaseController {
   overlay: HubOverlay | null = null;
@@ -46,7 +40,7 @@ class ServiceListControllerClass extends BaseController {
   };
 
   onTaskSelect(taskId: string | null): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const task = taskId ? vehicle?.getServiceTasks().find((t) => t.get('task_id') === taskId) : undefined;
     if (!vehicle || !task) return;
     const action = taskAction(task);
@@ -75,7 +69,7 @@ class ServiceListControllerClass extends BaseController {
 
   /** Opens the service-interval screen with the vehicle's rows. */
   gotoService(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const screen = this.getView(Service);
     screen.setIntervals(scheduleRows(vehicle));
@@ -83,7 +77,7 @@ class ServiceListControllerClass extends BaseController {
   }
 
   gotoInitializeTask(task: ServiceTask, serviceMode: boolean): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const values = setupStart(task, serviceMode, vehicle.get('mileage') ?? 0, scheduleRows(vehicle));
     this.overlay = InitializeTask.create({ task, serviceMode, values });
@@ -93,7 +87,7 @@ class ServiceListControllerClass extends BaseController {
   /** "Ok" of the set-up overlay; refuses an interval of 0 and a negative remaining distance. */
   async initializeTask(): Promise<void> {
     const overlay = this.overlay;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!(overlay instanceof InitializeTask) || overlay.isDestroyed || !vehicle) return;
     const task = overlay.getTask();
     if (!task) return;
