@@ -181,6 +181,11 @@ export class Vehicle extends Record<VehicleData, VehicleValues, VehicleEvents> {
 
   // ---- field access
 
+  /** The vehicle's id as text; empty while it has none. */
+  get vehicleId(): string {
+    return this.get('vehicle_id') ?? '';
+  }
+
   override get<K extends keyof VehicleData & string>(key: K): VehicleValues[K];
   override get(key: string): unknown {
     if (key === 'parts') return this.getParts();

@@ -400,7 +400,7 @@ export function propertyEntry(ident: string, blueVersion: string | null | undefi
 export function selectedControlUnit(): Device | undefined {
   const record = State.getVehicleRecord();
   if (!(record instanceof Vehicle)) return undefined;
-  return HvService.findDevice(String(record.get('vehicle_id') ?? ''), CONTROL_UNIT_TYPES);
+  return HvService.findDevice(record.vehicleId, CONTROL_UNIT_TYPES);
 }
 
 export const CONTROL_UNIT_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4];

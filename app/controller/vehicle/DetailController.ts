@@ -56,8 +56,6 @@ const TEXTS = {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const vehicleIdOf = (vehicle: Vehicle): string => String(vehicle.get('vehicle_id') ?? '');
-
 /** The hub's controller: its routes, the tab bar's tabs and the overlays that change the vehicle in place. */
 class DetailControllerClass extends BaseController {
   /** The overlay opened last. */
@@ -231,11 +229,11 @@ class DetailControllerClass extends BaseController {
     await vehicle.forceSave();
     this.removeOverlay();
     if (vehicle.hasHardware([S_HARDWARE.CORVEX, S_HARDWARE.GRIDON])) {
-      void HvService.findDevice(vehicleIdOf(vehicle))?.setOdo(mileage);
+      void HvService.findDevice(vehicle.vehicleId)?.setOdo(mileage);
     }
     if (!lowered) return;
     new ServiceLog({
-      vehicle_id: vehicleIdOf(vehicle),
+      vehicle_id: vehicle.vehicleId,
       log_id: newEmbeddedId(),
       activity: S_TASK_ACTIVITY.MILEAGE,
       log_type: null,
@@ -247,7 +245,7 @@ class DetailControllerClass extends BaseController {
       log_created_km: mileage,
       log_created_km_old: oldMileage,
     }).add();
-    ServiceTaskHelper.initServiceTasks(vehicleIdOf(vehicle), true);
+    ServiceTaskHelper.initServiceTasks(vehicle.vehicleId, true);
   }
 
   gotoCompleteGeneralInspection(record: Vehicle | null | undefined): void {
@@ -269,7 +267,7 @@ class DetailControllerClass extends BaseController {
     await vehicle.forceSave();
     const km = input.kilometrage;
     new ServiceLog({
-      vehicle_id: vehicleIdOf(vehicle),
+      vehicle_id: vehicle.vehicleId,
       log_id: input.logId,
       activity: S_TASK_ACTIVITY.GENERAL_INSPECTION,
       log_type: null,
@@ -322,7 +320,7 @@ class DetailControllerClass extends BaseController {
    */
   async switchSetting(overlay: BluetoothSettings, setting: QuickSetting, on: boolean): Promise<void> {
     const vehicle = State.getVehicleRecord();
-    const device = vehicle ? HvService.findConnectedDevice(vehicleIdOf(vehicle)) : undefined;
+    const device = vehicle ? HvService.findConnectedDevice(vehicle.vehicleId) : undefined;
     if (!device) {
       GlobalEvents.fire('no_hardware_connection');
       overlay.showHardwareData();

@@ -148,7 +148,7 @@ class ListControllerClass extends BaseController {
       const image = vehicle.get('image');
       if (hasNoPicture(image) || String(image).includes('/')) {
         vehicle.set('image', downloaded);
-        await FileAssets.addFile(downloaded, S_FILE_TYPE.IMAGE, String(vehicle.get('vehicle_id') ?? ''));
+        await FileAssets.addFile(downloaded, S_FILE_TYPE.IMAGE, vehicle.vehicleId);
       }
       if (hub && !hub.isDestroyed) hub.updateImage(vehicle);
     }

@@ -209,7 +209,7 @@ class SettingsControllerClass extends BaseController {
       return;
     }
     const { assets, tourlogs } = overlay.getOptions();
-    const vehicleId = String(State.getVehicleRecord()?.get('vehicle_id') ?? '');
+    const vehicleId = State.getVehicleRecord()?.vehicleId ?? '';
     PopupHelper.showLoadMask(LNG.t(TEXTS.transferring));
     try {
       const token = await VehicleTransferHelper.startVehicleTransfer(vehicleId, assets, tourlogs);
@@ -236,7 +236,7 @@ class SettingsControllerClass extends BaseController {
     if (!vehicle) return;
     const item = String(vehicle.get('name') ?? '');
     if (!(await PopupHelper.showConfirm(LNG.t(TEXTS.attention), LNG.t(TEXTS.remove, { item })))) return;
-    const vehicleId = String(vehicle.get('vehicle_id') ?? '');
+    const vehicleId = vehicle.vehicleId;
     const wasLast = Vehicles.getUnfiltered().length === 1;
     await removeVehicleInOrder({
       online: () => State.deviceIsOnline(),

@@ -33,7 +33,7 @@ export function hostOf(parentViewId: string | null): RideTileHost | undefined {
 export function sendRideDataReset(mask: number): void {
   const vehicle = State.getVehicleRecord();
   if (!vehicle) return;
-  const device = HvService.findConnectedDevice(String(vehicle.get('vehicle_id')));
+  const device = HvService.findConnectedDevice(vehicle.vehicleId);
   if (!device) return;
   device.runCommand('blueResetRideData', { mask }).catch(() => undefined);
 }

@@ -71,7 +71,7 @@ export class BluetoothSettings extends HubOverlay<OverlayConfig, BluetoothSettin
   /** Follows the vehicle's connected control unit and reads its settings. */
   async fill(record: unknown): Promise<void> {
     if (!(record instanceof Vehicle) || this.isDestroyed) return;
-    const device = HvService.findConnectedDevice(String(record.get('vehicle_id') ?? ''));
+    const device = HvService.findConnectedDevice(record.vehicleId);
     if (!device) return;
     this.subscription?.unsubscribe();
     this.device = device;

@@ -199,7 +199,7 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
   }
 
   private vehicleId(): string {
-    return String(this.vehicle()?.get('vehicle_id') ?? '');
+    return this.vehicle()?.vehicleId ?? '';
   }
 
   /** The tiles from the stored values (the device states decide them anew right after). */

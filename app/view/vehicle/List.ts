@@ -165,7 +165,7 @@ export class List extends Base<BaseConfig, ListEvents> {
   // ---- the cards
 
   private cardTpl(vehicle: Vehicle): TemplateResult {
-    const id = String(vehicle.get('vehicle_id') ?? '');
+    const id = vehicle.vehicleId;
     const badge = badgeOf(vehicle.statusCache);
     return html`<div class="vehicleCard" data-vehicle-id=${id}>
       <div class="vehicleCard-image" style="background-image: url(&quot;${String(vehicle.get('imageUrl') ?? '')}&quot;)"></div>
@@ -231,7 +231,7 @@ export class List extends Base<BaseConfig, ListEvents> {
     if (this.isDestroyed) return;
     const connected = connectedVehicleIds(HvService.devices);
     for (const vehicle of Vehicles.getRange()) {
-      const id = String(vehicle.get('vehicle_id') ?? '');
+      const id = vehicle.vehicleId;
       const el = this.element.querySelector<HTMLElement>(`[id="bticon-${CSS.escape(id)}"]`);
       if (el) el.style.display = connected.has(id) ? '' : 'none';
     }

@@ -98,7 +98,7 @@ export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents>
       const r = this.record;
       return r
         ? {
-            id: String(r.get('vehicle_id') ?? ''),
+            id: r.vehicleId,
             parking: r.get('parking_position'),
             lastDrive: r.get('last_drive_log'),
           }
@@ -153,7 +153,7 @@ export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents>
   }
 
   private vehicleId(): string {
-    return String(this.record?.get('vehicle_id') ?? '');
+    return this.record?.vehicleId ?? '';
   }
 
   private controlUnit(): Device | undefined {

@@ -394,7 +394,7 @@ class CorvexSetupControllerClass extends BaseController {
   /** Removes every control unit of the vehicle whose part is found, then the part; then goes back. */
   async removePart(): Promise<void> {
     const vehicle = State.getVehicleRecord();
-    const id = vehicle ? String(vehicle.get('vehicle_id') ?? '') : '';
+    const id = vehicle ? vehicle.vehicleId : '';
     const devices = id ? HvService.findAllDevices(id, CONTROL_UNIT_TYPES) : [];
     const sure = await PopupHelper.showConfirm(LNG.t(TEXTS.attention), LNG.t(TEXTS.removeAsk, { item: 'Corvex' }));
     if (!sure) return;

@@ -33,8 +33,6 @@ import {
 
 type Overlay = Install | InstallCustom | CustomPartImage;
 
-const vehicleIdOf = (vehicle: Vehicle): string => String(vehicle.get('vehicle_id') ?? '');
-
 const findProduct = (id: number): DbPart | undefined =>
   DbParts.getUnfiltered().find((p) => String(p.catalogueValue('id')) === String(id));
 
@@ -140,7 +138,7 @@ class InstallControllerClass extends BaseController {
       void PopupHelper.showNotice(LNG.t(INSTALL_TEXTS.error), LNG.t(INSTALL_TEXTS.installed));
     } else if (route.kind === 'install') {
       const article = product.catalogueValue('article_number');
-      this.setInstallData(product, article ? String(article) : '', null, null, vehicleIdOf(vehicle), false);
+      this.setInstallData(product, article ? String(article) : '', null, null, vehicle.vehicleId, false);
     }
   }
 
@@ -157,7 +155,7 @@ class InstallControllerClass extends BaseController {
       void PopupHelper.showNotice(LNG.t(INSTALL_TEXTS.error), LNG.t(INSTALL_TEXTS.installed));
       return;
     }
-    this.setInstallData(product, variant, version, serial, vehicleIdOf(vehicle), false);
+    this.setInstallData(product, variant, version, serial, vehicle.vehicleId, false);
   }
 
   /** Creates the catalogue part; not direct, it closes the overlay and returns to the grid. */
@@ -205,7 +203,7 @@ class InstallControllerClass extends BaseController {
   setInstallCustomData(overlay: InstallCustom): void {
     const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
-    const fields = customFieldsOf(overlay.getName(), overlay.getLink(), overlay.getImageName(), vehicleIdOf(vehicle));
+    const fields = customFieldsOf(overlay.getName(), overlay.getLink(), overlay.getImageName(), vehicle.vehicleId);
     if (!fields) {
       void PopupHelper.showNotice(LNG.t(INSTALL_TEXTS.error), LNG.t(INSTALL_TEXTS.emptyName));
       return;
@@ -230,7 +228,7 @@ class InstallControllerClass extends BaseController {
   private async directInstall(vehicle: Vehicle | null | undefined, model: number, article: string) {
     if (!vehicle) return undefined;
     await DbParts.provide();
-    return this.setInstallData(findProduct(model), article, null, null, vehicleIdOf(vehicle), true);
+    return this.setInstallData(findProduct(model), article, null, null, vehicle.vehicleId, true);
   }
 
   directCorvexLinkInstall(vehicle: Vehicle | null | undefined): Promise<Part | null | undefined> {

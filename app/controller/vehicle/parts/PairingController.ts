@@ -81,7 +81,7 @@ class PairingControllerClass extends BaseController {
   gotoPairing(): void {
     const vehicle = State.getVehicleRecord();
     const bonded = vehicle
-      ? HvService.findAllDevices(String(vehicle.get('vehicle_id')), PAIRED_TYPES).some((d) => !!d.getPluginDevice())
+      ? HvService.findAllDevices(vehicle.vehicleId, PAIRED_TYPES).some((d) => !!d.getPluginDevice())
       : false;
     if (bonded) this.pushView(this.getView(ListPairing));
     else this.gotoSelectPairing();
@@ -121,7 +121,7 @@ class PairingControllerClass extends BaseController {
     }
     const vehicle = State.getVehicleRecord();
     if (configuration !== null && configuration !== undefined && vehicle) {
-      this.selectedFirmwareConfiguration = { number: configuration, vehicleId: String(vehicle.get('vehicle_id')) };
+      this.selectedFirmwareConfiguration = { number: configuration, vehicleId: vehicle.vehicleId };
     }
     await screen.beginScan(tyreMode, false);
   }
@@ -194,7 +194,7 @@ class PairingControllerClass extends BaseController {
       });
       return;
     }
-    const code = await HvService.pair(pairId, type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
+    const code = await HvService.pair(pairId, type, vehicle.vehicleId, String(part.get('part_id')));
     if (code === E_Service_Error.NO_ERROR) {
       await this.dropReplaced(replacement, part);
       await this.showPairingSuccess(type);
@@ -231,7 +231,7 @@ class PairingControllerClass extends BaseController {
   async checkExistingDevices(type: string, tapped?: ScannedDevice): Promise<Replacement | null> {
     const vehicle = State.getVehicleRecord();
     if (!vehicle) return { later: [] };
-    const existing = HvService.findAllDevices(String(vehicle.get('vehicle_id')), GATEWAY_TYPES);
+    const existing = HvService.findAllDevices(vehicle.vehicleId, GATEWAY_TYPES);
     const decision = existingDeviceDecision(
       type,
       existing.map((d) => String(d.hardware.device_type)),
@@ -284,7 +284,7 @@ class PairingControllerClass extends BaseController {
 
   async showPairingSuccess(type: string): Promise<void> {
     const vehicle = State.getVehicleRecord();
-    const vehicleId = vehicle ? String(vehicle.get('vehicle_id')) : '';
+    const vehicleId = vehicle ? vehicle.vehicleId : '';
     if (isCorvexType(type)) {
       await this.checkFirmware(HvService.findDevice(vehicleId, sameTypeFamily(type)));
       this.goBackToView(DETAIL);

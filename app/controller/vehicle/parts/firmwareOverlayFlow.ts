@@ -8,7 +8,6 @@ import { HvService } from '../../../lib/hvplugin/Service.ts';
 import type { FirmwareOutcome } from '../../../lib/hvplugin/serviceHook.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { liveComponents } from '../../../../platform/toolkit/registry.ts';
 import { FirmwareOverlay, type FirmwareView } from '../../../view/vehicle/parts/FirmwareOverlay.ts';
@@ -48,8 +47,7 @@ export async function reportFirmwareOutcome(
 
 /** The selected vehicle's connected device of a kind. */
 export function selectedDevice(kind: (device: Device) => boolean): Device | undefined {
-  const record = State.getVehicleRecord();
-  const id = record instanceof Vehicle ? String(record.get('vehicle_id') ?? '') : '';
+  const id = State.getVehicleRecord()?.vehicleId ?? '';
   if (!id) return undefined;
   return HvService.devices.find((d) => d.vehicleId === id && d.connected && kind(d));
 }

@@ -149,7 +149,7 @@ export class Last extends Base<BaseConfig, LastEvents> {
     void this.checkAppWarnings();
     this.buildLastStats(day);
     const ratio = mapRatio(this.mapBox.clientHeight, Display.aspectHeight, Display.initialWidth);
-    const vehicleId = String(record.get('vehicle_id'));
+    const vehicleId = record.vehicleId;
     const name = lastPictureName(vehicleId, day.createdAt);
     const path = `${Config.getAssetPath()}/${name}`;
     const exists = await LocalFileSystem.fileExists(path).catch(() => false);

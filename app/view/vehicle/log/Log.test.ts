@@ -51,6 +51,13 @@ describe('the logbook screen', () => {
     }
   });
 
+  it('shows no rides for a vehicle without an id, not the rides stored under "null"', async () => {
+    const year = new Date().getFullYear();
+    await Tourlog.add({ tourlogEntryId: id(1), vehicleId: 'null', createdAt: at(year), year, distance: 5 });
+    await open({ vehicle_id: null });
+    expect(text('.vehicleLog-statValue')).toEqual(['0min', '0', '0 km']);
+  });
+
   it('keeps a year chosen on the Wartung tab when switching to Fahrten', async () => {
     const year = new Date().getFullYear() - 1;
     for (const [n, y] of [

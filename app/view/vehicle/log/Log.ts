@@ -208,7 +208,7 @@ export class Log extends Base<BaseConfig, LogEvents> {
     const vehicle = this.vehicle();
     if (!vehicle) return;
     const temp = TourlogHelper.createTempDay(vehicle, true);
-    const rows = await Tourlog.getByVehicleId(String(vehicle.get('vehicle_id'))).catch(() => []);
+    const rows = await Tourlog.getByVehicleId(vehicle.vehicleId).catch(() => []);
     if (this.skipped()) return;
     const logs = vehicle.getServiceLogs().map((l) => l.getAll());
     const messages = vehicle.get('message_log');

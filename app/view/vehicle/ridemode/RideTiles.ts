@@ -169,10 +169,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     const stored = record.get('detail_screen_settings').rideModeTileProperties;
     this.tileProperties = isPlainObject(stored) ? stored : {};
     this.tilePropertiesSubject.next(this.tileProperties);
-    this.tour.setFor(
-      String(record.get('vehicle_id')),
-      !!HvService.findDevice(String(record.get('vehicle_id')), RECORDING_HARDWARE),
-    );
+    this.tour.setFor(record.vehicleId, !!HvService.findDevice(record.vehicleId, RECORDING_HARDWARE));
     if (changed) void this.setTileConfig(tileListOf(record));
   }
 
@@ -189,7 +186,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   }
 
   private vehicleId(): string {
-    return String(this.vehicle()?.get('vehicle_id') ?? '');
+    return this.vehicle()?.vehicleId ?? '';
   }
 
   isLightMode(): boolean {
@@ -253,7 +250,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   async startPidMonitor(): Promise<void> {
     const vehicle = this.vehicle();
     if (!vehicle || this.isDestroyed || this.destroying || this.noPermissionMode) return;
-    const gateway = HvService.findConnectedDevice(String(vehicle.get('vehicle_id')));
+    const gateway = HvService.findConnectedDevice(vehicle.vehicleId);
     if (!gateway) return;
     this.endPidSubscription();
     const ids = this.generatePidList();
@@ -383,7 +380,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
 
   async runInitAnimation(record: unknown): Promise<void> {
     if (!(record instanceof Vehicle)) return;
-    if (!HvService.findDevice(String(record.get('vehicle_id')), RECORDING_HARDWARE)) return;
+    if (!HvService.findDevice(record.vehicleId, RECORDING_HARDWARE)) return;
     this.initAnimationFinished = false;
     const lamps = this.lampElements();
     if (lamps.length === LAMPS.length) await new Promise((resolve) => setTimeout(resolve, 100));

@@ -136,7 +136,7 @@ export class Statistics extends Base {
     const season = year ?? new Date().getFullYear();
     const run = ++this.run;
     this.seasonText.textContent = `${LNG.t('Saison')} ${season}`;
-    const rows = await Tourlog.getByVehicleId(String(vehicle.get('vehicle_id')), season).catch(() => []);
+    const rows = await Tourlog.getByVehicleId(vehicle.vehicleId, season).catch(() => []);
     const averages = await UserData.getAverageStats().catch(() => null);
     if (run !== this.run || this.isDestroyed) return;
     const entry = isObject(averages) ? averages[String(season)] : undefined;

@@ -44,7 +44,7 @@ export class ListPairing extends PartsScreen<BaseConfig, ListPairingEvents> {
   showDevices(draw = true): void {
     const vehicle = this.selectedVehicle();
     this.devices = vehicle
-      ? HvService.findAllDevices(String(vehicle.get('vehicle_id')), LISTED_TYPES).filter((d) => !!d.getPluginDevice())
+      ? HvService.findAllDevices(vehicle.vehicleId, LISTED_TYPES).filter((d) => !!d.getPluginDevice())
       : [];
     if (draw) this.redraw();
   }

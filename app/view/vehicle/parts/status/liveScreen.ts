@@ -3,7 +3,6 @@ import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import type { DataType, PidData } from '../../../../lib/hvplugin/vocabulary.ts';
 import { State } from '../../../../model/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { HubMonitor } from '../../hubMonitor.ts';
 import { PartsScreen } from '../partsScreen.ts';
@@ -11,10 +10,7 @@ import { PartsScreen } from '../partsScreen.ts';
 /** Live values start this long after a resume. */
 export const RESUME_DELAY_MS = 500;
 
-export const selectedVehicleId = (): string => {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? String(record.get('vehicle_id') ?? '') : '';
-};
+export const selectedVehicleId = (): string => State.getVehicleRecord()?.vehicleId ?? '';
 
 /** A screen with live values of the selected vehicle's gateway: asked for while shown, withdrawn otherwise. */
 export class LiveScreen<E extends EventMap = BaseEvents> extends PartsScreen<BaseConfig, E> {
