@@ -77,7 +77,7 @@ function runIgnoringFailure(fn: () => unknown): void {
 /** The bar at the top of a screen: icons, vehicle name and title, and the message strip below it. */
 export class TitleBar extends Component<TitleBarConfig, TitleBarEvents> {
   static override readonly type: string = 'mtitlebar';
-  static override defaults: object = {
+  static override defaults: Partial<TitleBarConfig> = {
     title: '',
     items: [],
     hideVehicleName: false,

@@ -42,7 +42,7 @@ export class Base<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEv
   E & BaseEvents
 > {
   static override readonly type: string = 'viewBase';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     layout: 'vbox',
     inAnimationType: 'cover',
     outAnimationType: 'reveal',

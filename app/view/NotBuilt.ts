@@ -36,7 +36,7 @@ export function notBuiltScreen(
     static override readonly type: string = type;
     static override title = title;
     static override portrait = options.portrait === true;
-    static override defaults: object = config;
+    static override defaults: Partial<BaseConfig> = config;
   };
   return cls;
 }

@@ -22,7 +22,7 @@ export type OnboardingEvents = BaseEvents & {
 /** The first-start screen: the logo, sign in, register or start at once, the legal links and the turn hint. */
 export class Onboarding extends Base<BaseConfig, OnboardingEvents> {
   static override readonly type: string = 'viewOnboarding';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'onboarding', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'onboarding', layout: 'vbox' };
 
   private footer!: HTMLElement;
 

@@ -20,7 +20,7 @@ export type PermissionWizardEvents = BaseEvents & {
 /** The permissions one page at a time; pages change only by their buttons. */
 export class PermissionWizard extends Base<BaseConfig, PermissionWizardEvents> {
   static override readonly type: string = 'viewPermissionWizard';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     cls: 'permissionWizard',
     inAnimationType: 'cover',

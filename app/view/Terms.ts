@@ -50,7 +50,7 @@ const INDEX: Record<TermsPart, number> = { terms: LEGAL.terms, privacy: LEGAL.pr
 /** Terms of use and privacy policy, each with its PDF button, and the accept button below them. */
 export class Terms extends Base<BaseConfig, TermsEvents> {
   static override readonly type: string = 'viewTerms';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'termsView', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'termsView', layout: 'vbox' };
 
   private titleBar!: TitleBar;
   private acceptButton!: Button;

@@ -51,7 +51,7 @@ export function appleButtonShown(): boolean {
 /** The account screen: the sign-in form, or the signed-in account's actions. */
 export class Account extends Base<BaseConfig, AccountEvents> {
   static override readonly type: string = 'viewMenuAccount';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     inAnimationType: null,
     outAnimationType: null,

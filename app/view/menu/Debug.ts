@@ -25,7 +25,7 @@ interface SectionConfig extends ComponentConfig {
 /** One section: its placeholder until it has content. */
 export class DebugSection extends Component<SectionConfig> {
   static override readonly type: string = 'debugsection';
-  static override defaults: object = { cls: 'debug-section' };
+  static override defaults: Partial<SectionConfig> = { cls: 'debug-section' };
   content: TemplateResult | null = null;
 
   protected override render(): TemplateResult {
@@ -52,7 +52,7 @@ const formatted = (value: unknown, cutBrackets = false) => unsafeHTML(formatDebu
 /** What the app knows of the hardware, the last tour, the device events and the plugin's configuration. */
 export class Debug extends Base<BaseConfig, DebugEvents> {
   static override readonly type: string = 'viewMenuDebug';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuDebug' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuDebug' };
 
   private readonly sections = {} as Record<DebugSectionName, DebugSection>;
   private readonly upload: DebugUpload = { DEVICES: null, TOURLOG: null, SERVICE: null, EVENTS: null };

@@ -19,7 +19,7 @@ export function versionLine(versionText: string, pluginVersion: string, buildNum
 /** The info menu: the four legal texts and the app's version line. */
 export class Info extends Base<BaseConfig, InfoEvents> {
   static override readonly type: string = 'viewMenuInfo';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuInfo' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuInfo' };
 
   private versions!: Button;
 

@@ -25,7 +25,7 @@ export type ViewerEvents = BaseEvents & {
 /** The pages of one document, full screen, one zoomable page at a time. */
 export class Viewer extends Base<ViewerConfig, ViewerEvents> {
   static override readonly type: string = 'viewScanViewer';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'scanViewer', document: null };
+  static override defaults: Partial<ViewerConfig> = { showBottomTabPanel: false, cls: 'scanViewer', document: null };
 
   readonly titleBar = TitleBar.create({
     title: '',

@@ -102,7 +102,7 @@ const isCorvex = (device: Device): boolean => HvService.helper.isCorvex(device);
 /** The vehicle hub: picture with live tiles, status list and the parking area. */
 export class Detail extends Base<BaseConfig, DetailEvents> {
   static override readonly type: string = 'viewVehicleDetail';
-  static override defaults: object = { usePauseAndResume: true, cls: 'vehicleDetail', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { usePauseAndResume: true, cls: 'vehicleDetail', layout: 'vbox' };
 
   private titleBar!: TitleBar;
   private statusList!: StatusList;

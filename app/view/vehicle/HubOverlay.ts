@@ -14,7 +14,7 @@ export class HubOverlay<C extends OverlayConfig = OverlayConfig, E extends Event
   E
 > {
   static override readonly type: string = 'hubOverlay';
-  static override defaults: object = {
+  static override defaults: Partial<OverlayConfig> = {
     layout: 'vbox',
     cls: 'hubOverlay',
     showAnimation: CmpConfig.overlay.animation.showAnimation,

@@ -76,7 +76,7 @@ const MENU_CONTEXT = 'main_menu|';
 /** The garage: the vehicles as picture cards in the rider's order, the side menu and the restore button. */
 export class List extends Base<BaseConfig, ListEvents> {
   static override readonly type: string = 'viewVehicleList';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'vehicleList', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'vehicleList', layout: 'vbox' };
 
   private readonly cards = new CardStore();
   private cardList!: SortableList<Vehicle>;

@@ -6,7 +6,7 @@ import { LNG } from '../../lib/Language.ts';
 import { Trakko, type TrakkoPosition } from '../../lib/Trakko.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
-import { Base } from '../Base.ts';
+import { Base, type BaseConfig } from '../Base.ts';
 import { addMapNote } from './mapScreen.ts';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -23,7 +23,7 @@ async function locatorId(vehicle: Vehicle): Promise<string | null> {
 
 export class Locate extends Base {
   static override readonly type: string = 'viewVehicleLocate';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

@@ -13,7 +13,7 @@ type LogoGridEvents = ComponentEvents & { logoTap: [makeId: number] };
 /** The grid of maker logos; a tap on a logo names its make id, a tap beside the logos nothing. */
 export class LogoGrid extends Component<{ cls?: string }, LogoGridEvents> {
   static override readonly type: string = 'vehicleNewLogoGrid';
-  static override defaults: object = { cls: 'vehicleNew-logos' };
+  static override defaults: Partial<{ cls?: string }> = { cls: 'vehicleNew-logos' };
 
   protected override initialize(): void {
     super.initialize();
@@ -50,7 +50,7 @@ export type NewMakeEvents = NewWizardEvents<NewMake, VehicleDbBrand> & {
 
 export class NewMake extends NewWizardScreen<VehicleDbBrand, NewWizardScreenConfig<VehicleDbBrand>, NewMakeEvents> {
   static override readonly type: string = 'viewVehicleNewMake';
-  static override defaults: object = { rows: brandRows };
+  static override defaults: Partial<NewWizardScreenConfig<VehicleDbBrand>> = { rows: brandRows };
 
   protected override title(): string {
     return LNG.t('Marke wählen');

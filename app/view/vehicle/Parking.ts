@@ -3,13 +3,13 @@ import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { LNG } from '../../lib/Language.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { Base } from '../Base.ts';
+import { Base, type BaseConfig } from '../Base.ts';
 import { parkingScreenSpot } from './parkingMap.ts';
 import { addMapNote } from './mapScreen.ts';
 
 export class Parking extends Base {
   static override readonly type: string = 'viewVehicleParking';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

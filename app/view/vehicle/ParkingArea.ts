@@ -80,7 +80,7 @@ const readFileTime = async (name: string): Promise<number | null> => {
 
 export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents> {
   static override readonly type: string = 'vehicleParkingArea';
-  static override defaults: object = { cls: 'parkingArea' };
+  static override defaults: Partial<ParkingAreaConfig> = { cls: 'parkingArea' };
 
   private record: Vehicle | undefined;
   private look: Look = 'loading';

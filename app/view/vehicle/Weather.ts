@@ -30,7 +30,11 @@ export type WeatherEvents = BaseEvents & { close: [screen: Weather] };
 
 export class Weather extends Base<BaseConfig, WeatherEvents> {
   static override readonly type: string = 'viewVehicleWeather';
-  static override defaults: object = { cls: 'vehicleWeather', layout: 'vbox', autoChangeVehicleRecord: true };
+  static override defaults: Partial<BaseConfig> = {
+    cls: 'vehicleWeather',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+  };
 
   private content!: HTMLElement;
   private off: (() => void) | null = null;

@@ -33,7 +33,11 @@ export class NewWizardScreen<
   E extends EventMap = NewWizardEvents<Base, R>,
 > extends Base<C, E & NewWizardEvents<Base, R>> {
   static override readonly type: string = 'viewVehicleNewStep';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'vehicleNew', layout: 'vbox' };
+  static override defaults: Partial<NewWizardScreenConfig<unknown>> = {
+    showBottomTabPanel: false,
+    cls: 'vehicleNew',
+    layout: 'vbox',
+  };
 
   protected list!: ListView<R>;
 

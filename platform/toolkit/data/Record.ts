@@ -107,6 +107,9 @@ function convertByType(type: FieldType | undefined, value: unknown): unknown {
   }
 }
 
+/** No events besides the fields' own. */
+export type NoEvents = { [name in never]: [] };
+
 /** `<field>_modified` of each field, with the record, the field's value now and its value at the last save. */
 export type ModifiedEvents<D extends object, R extends { [K in keyof D]: unknown } = D> = {
   [K in keyof D & string as `${K}_modified`]: [record: AnyRecord, value: R[K], saved: unknown];
@@ -121,7 +124,7 @@ export type ModifiedEvents<D extends object, R extends { [K in keyof D]: unknown
 export class Record<
   D extends object = Data,
   R extends { [K in keyof D]: unknown } = D,
-  E extends EventMap = {},
+  E extends EventMap = NoEvents,
 > extends Emitter<ModifiedEvents<D, R> & E> {
   static readonly typeName: string = 'Record';
   static readonly fields: readonly FieldDef[] = [];

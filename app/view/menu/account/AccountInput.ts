@@ -18,7 +18,7 @@ export type AccountInputEvents = FieldEvents<string | number> & {
 /** A text input of the account forms: its value follows every key, without a clear icon. */
 export class AccountInput extends TextField<AccountInputConfig, AccountInputEvents> {
   static override readonly type: string = 'accountinput';
-  static override defaults: object = { inputType: 'text', placeholder: '', cls: 'accountInput' };
+  static override defaults: Partial<AccountInputConfig> = { inputType: 'text', placeholder: '', cls: 'accountInput' };
 
   /** The typed text, trimmed. */
   getText(): string {

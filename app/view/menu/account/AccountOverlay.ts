@@ -22,7 +22,7 @@ export class AccountOverlay<
   E extends EventMap = AccountOverlayEvents,
 > extends Overlay<C, E & AccountOverlayEvents> {
   static override readonly type: string = 'accountOverlay';
-  static override defaults: object = {
+  static override defaults: Partial<OverlayConfig> = {
     layout: 'vbox',
     cls: 'accountOverlay',
     showAnimation: CmpConfig.overlay.animation.showAnimation,

@@ -14,7 +14,7 @@ type Name = 'newEmail' | 'newPhoneNumber' | 'oldPassword' | 'newPassword' | 'new
 /** Change of the e-mail address, the phone number or the password; `param` chooses the face. */
 export class ChangeData extends AccountOverlay<ChangeDataConfig, AccountOverlayEvents> {
   static override readonly type: string = 'viewMenuAccountChangeData';
-  static override defaults: object = { param: 'email' };
+  static override defaults: Partial<ChangeDataConfig> = { param: 'email' };
 
   private readonly fields = new Map<Name, AccountInput>();
 

@@ -18,7 +18,7 @@ export type RegisterEvents = BaseEvents & {
 /** The registration: e-mail address or phone number and password, each twice. */
 export class Register extends Base<BaseConfig, RegisterEvents> {
   static override readonly type: string = 'viewMenuAccountRegister';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     inAnimationType: null,
     cls: 'accountView accountRegister',

@@ -1,6 +1,6 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
 import { LNG } from '../../../lib/Language.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 
@@ -24,7 +24,7 @@ function faqBox(entry: FaqEntry): Container {
 /** The frequently asked questions, one box per entry in catalogue order. */
 export class Faq extends Base {
   static override readonly type: string = 'viewMenuHelpFaq';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuFaq' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuFaq' };
 
   private list!: Container;
 

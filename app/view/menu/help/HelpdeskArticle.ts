@@ -3,7 +3,7 @@ import { Component, type ComponentConfig } from '../../../../platform/toolkit/Co
 import { Container } from '../../../../platform/toolkit/Container.ts';
 import { LNG } from '../../../lib/Language.ts';
 import type { HelpdeskArticle as Article } from '../../../store/HelpdeskDocs.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 
@@ -14,7 +14,7 @@ interface HeadingConfig extends ComponentConfig {
 /** A box heading, as text. */
 export class BoxHeading extends Component<HeadingConfig> {
   static override readonly type: string = 'boxheading';
-  static override defaults: object = { cls: 'menu-boxHeading' };
+  static override defaults: Partial<HeadingConfig> = { cls: 'menu-boxHeading' };
 
   protected override render(): TemplateResult | typeof nothing {
     return this.config.text ? html`${this.config.text}` : nothing;
@@ -24,7 +24,7 @@ export class BoxHeading extends Component<HeadingConfig> {
 /** One help-centre article: its name as heading and its text; links and pictures open in the system browser. */
 export class HelpdeskArticle extends Base {
   static override readonly type: string = 'viewMenuHelpHelpdeskArticle';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskArticle' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskArticle' };
 
   /** The article this screen shows. */
   articleId: string | null = null;

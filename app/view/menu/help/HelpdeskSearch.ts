@@ -16,7 +16,7 @@ type ResultsEvents = ComponentEvents & { openArticle: [articleId: string] };
 /** The result boxes, or the spinner while a search runs. */
 export class HelpdeskResults extends Component<ComponentConfig, ResultsEvents> {
   static override readonly type: string = 'helpdeskresults';
-  static override defaults: object = { cls: 'menu-scroll helpdeskResults' };
+  static override defaults: Partial<ComponentConfig> = { cls: 'menu-scroll helpdeskResults' };
 
   busy = false;
   items: HelpdeskSearchItem[] | null | undefined = undefined;
@@ -57,7 +57,7 @@ type SearchBarEvents = ComponentEvents & { search: [text: string] };
 /** The text field at the bottom; the keyboard's action key starts the search. */
 export class HelpdeskSearchBar extends Component<ComponentConfig, SearchBarEvents> {
   static override readonly type: string = 'helpdesksearchbar';
-  static override defaults: object = { cls: 'helpdeskSearchBar' };
+  static override defaults: Partial<ComponentConfig> = { cls: 'helpdeskSearchBar' };
 
   focusInput(): void {
     this.element.querySelector('input')?.focus();
@@ -87,7 +87,7 @@ export type HelpdeskSearchEvents = BaseEvents & {
 /** The help-centre search: results above, the search field at the bottom. */
 export class HelpdeskSearch extends Base<BaseConfig, HelpdeskSearchEvents> {
   static override readonly type: string = 'viewMenuHelpHelpdeskSearch';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskSearch' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskSearch' };
 
   private results!: HelpdeskResults;
   private bar!: HelpdeskSearchBar;

@@ -22,7 +22,7 @@ const TIME_FORMATS = [
 /** Language, date format and time format, each in a picker showing the current choice. */
 export class LanguageSetup extends Base<BaseConfig, LanguageSetupEvents> {
   static override readonly type: string = 'viewMenuSettingsLanguageSetup';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuLanguageSetup' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuLanguageSetup' };
 
   protected override initialize(): void {
     super.initialize();

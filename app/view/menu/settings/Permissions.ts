@@ -58,7 +58,7 @@ export class RowButton extends Button {
 /** One status mark per permission, with a button into the phone's settings for a missing one on Android. */
 export class Permissions extends Base<BaseConfig, PermissionsEvents> {
   static override readonly type: string = 'viewMenuSettingsPermissions';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     cls: 'permissionsView',
     inAnimationType: null,

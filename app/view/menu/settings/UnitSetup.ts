@@ -15,7 +15,7 @@ export type UnitSetupEvents = BaseEvents & { beforeGoBack: [screen: UnitSetup] }
 /** Twelve pickers: the unit of each quantity, and the currency; built with the stored setup of the moment. */
 export class UnitSetup extends Base<BaseConfig, UnitSetupEvents> {
   static override readonly type: string = 'viewMenuSettingsUnitSetup';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuUnitSetup' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuUnitSetup' };
 
   private readonly fields = new Map<UnitSetupKey, PresetSelectField>();
 

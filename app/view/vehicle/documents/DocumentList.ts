@@ -38,7 +38,7 @@ const cssUrl = (url: string): string => `background-image:url("${url.replace(/"/
 /** The vehicle's media in four tabs. */
 export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
   static override readonly type: string = 'viewVehicleDocumentsDocumentList';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMedia',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

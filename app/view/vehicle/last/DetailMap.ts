@@ -3,11 +3,11 @@ import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../lib/Language.ts';
 import type { TourlogDaySummary } from '../../../util/tourlogDay.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 
 export class LastDetailMap extends Base {
   static override readonly type: string = 'viewVehicleLastDetailMap';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     inAnimationType: null,

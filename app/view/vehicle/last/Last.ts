@@ -47,7 +47,7 @@ const FUN_FACTOR_INFO =
 
 export class Last extends Base<BaseConfig, LastEvents> {
   static override readonly type: string = 'viewVehicleLastLast';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleLast',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

@@ -21,7 +21,7 @@ export type DetailEvents = BaseEvents & {
 
 export class Detail extends Base<BaseConfig, DetailEvents> {
   static override readonly type: string = 'viewVehicleLogDetail';
-  static override defaults: object = { cls: 'vehicleLogDetail', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { cls: 'vehicleLogDetail', layout: 'vbox' };
 
   entry: LogDay | null = null;
   private titleBar!: TitleBar;

@@ -3,14 +3,14 @@ import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
 import { positionFilePath } from '../../../util/tourlogDay.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import { dayMapTrack } from './dayDetail.ts';
 import { dayDrives, dayTrack } from './dayMapPicture.ts';
 import type { LogDay } from './logEntries.ts';
 
 export class DetailMap extends Base {
   static override readonly type: string = 'viewVehicleLogDetailMap';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     inAnimationType: null,

@@ -68,7 +68,7 @@ export const isDay = (e: LogEntry): e is LogDay => !isServiceEntry(e) && !isMess
 /** The vehicle's history in four tabs. */
 export class Log extends Base<BaseConfig, LogEvents> {
   static override readonly type: string = 'viewVehicleLogLog';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleLog',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

@@ -25,7 +25,7 @@ export interface FirmwareView {
 /** The firmware panel of a control unit or data hub: versions, the latest revision with its notes, the update. */
 export class FirmwareOverlay extends Overlay<OverlayConfig, FirmwareOverlayEvents> {
   static override readonly type: string = 'viewVehiclePartsFirmwareOverlay';
-  static override defaults: object = {
+  static override defaults: Partial<OverlayConfig> = {
     layout: 'vbox',
     cls: 'firmwareOverlay',
     showAnimation: CmpConfig.overlay.animation.showAnimation,

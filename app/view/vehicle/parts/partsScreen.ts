@@ -9,7 +9,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 /** A screen of the parts and pairing areas: a title bar and one body drawn from a template. */
 export class PartsScreen<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEvents> extends Base<C, E> {
   static override readonly type: string = 'viewVehiclePartsScreen';
-  static override defaults: object = { cls: 'vehicleParts' };
+  static override defaults: Partial<BaseConfig> = { cls: 'vehicleParts' };
 
   titleBar!: TitleBar;
   protected content!: HTMLElement;

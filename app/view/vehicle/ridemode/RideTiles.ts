@@ -73,7 +73,7 @@ const LAMP_ICONS: Record<Exclude<LampName, 'blinker' | 'light'>, string> = {
 /** The ride-mode cockpit: the tile grid, the lamp bar with the tour buttons, the message strip. */
 export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements RideTileHost {
   static override readonly type: string = 'viewVehicleRidemodeRideTiles';
-  static override defaults: object = {
+  static override defaults: Partial<RideTilesConfig> = {
     showBottomTabPanel: false,
     autoChangeVehicleRecord: true,
     usePauseAndResume: true,

@@ -28,7 +28,10 @@ const SLIDER_STEP_KM = 100;
 /** Sets up a task: its usual interval and its remaining distance, on two coupled sliders. */
 export class InitializeTask extends HubOverlay<InitializeTaskConfig, InitializeTaskEvents> {
   static override readonly type: string = 'viewVehicleServiceInitializeTask';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay serviceInitializeTask' };
+  static override defaults: Partial<InitializeTaskConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay serviceInitializeTask',
+  };
 
   private values: SetupValues = { interval: 0, remaining: 0 };
   private remindInDistance!: NumberField;

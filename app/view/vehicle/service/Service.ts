@@ -26,7 +26,7 @@ type AnyComponent = Component<ComponentConfig, EventMap>;
 /** Where the vehicle stands in its service schedule, and the schedule to edit. */
 export class Service extends Base<BaseConfig, ServiceEvents> {
   static override readonly type: string = 'viewVehicleServiceService';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'serviceInterval',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

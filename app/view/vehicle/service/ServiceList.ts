@@ -29,7 +29,7 @@ function activityIcon(activity: number | ''): string {
 /** The selected vehicle's maintenance tasks by urgency. */
 export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
   static override readonly type: string = 'viewVehicleServiceServiceList';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'serviceList',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

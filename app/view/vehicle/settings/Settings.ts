@@ -26,7 +26,7 @@ type Entry = keyof SettingsVisibility;
 /** The selected vehicle's settings menu. */
 export class Settings extends Base<BaseConfig, SettingsEvents> {
   static override readonly type: string = 'viewVehicleSettingsSettings';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView vehicleSettings' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView vehicleSettings' };
 
   titleBar!: TitleBar;
   private readonly entries = new Map<Entry, Button>();

@@ -30,7 +30,7 @@ const isObject = (v: unknown): v is { [key: string]: unknown } => typeof v === '
 /** The vehicle's own fields and technical data. */
 export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
   static override readonly type: string = 'viewVehicleSettingsVehicleData';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     autoChangeVehicleRecord: true,
     cls: 'menuView vehicleData',

@@ -12,7 +12,10 @@ export type VehicleTransferEvents = ContainerEvents & {
 /** Asks whether pictures and tour logs go along with the transferred vehicle. */
 export class VehicleTransfer extends HubOverlay<{ cls?: string }, VehicleTransferEvents> {
   static override readonly type: string = 'viewVehicleSettingsVehicleTransfer';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleTransfer' };
+  static override defaults: Partial<{ cls?: string }> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleTransfer',
+  };
 
   assets!: ToggleField;
   tourlogs!: ToggleField;

@@ -21,7 +21,10 @@ const SHARE_QUALITY = 50;
 /** The transfer token as a QR code, and the link to send. */
 export class VehicleTransferQR extends HubOverlay<{ cls?: string }, VehicleTransferQREvents> {
   static override readonly type: string = 'viewVehicleSettingsVehicleTransferQR';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleTransferQR' };
+  static override defaults: Partial<{ cls?: string }> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleTransferQR',
+  };
 
   transferLink = '';
   shareCanvas!: HTMLCanvasElement;

@@ -11,7 +11,7 @@ import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { icon } from '../../../util/Icon.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import {
   bars,
   COUNT_STEP_MS,
@@ -55,7 +55,7 @@ function valueText(key: keyof YearlyStats, stats: YearlyStats): string {
 
 export class Statistics extends Base {
   static override readonly type: string = 'viewVehicleStatisticsStatistics';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleStatistics',
     layout: 'vbox',
     autoChangeVehicleRecord: true,

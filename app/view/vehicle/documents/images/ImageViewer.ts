@@ -17,7 +17,7 @@ export type ImageViewerEvents = BaseEvents & {
 /** One pinch-zoom picture per entry of the vehicle's `additional_images`, in a looping carousel. */
 export class ImageViewer extends Base<BaseConfig, ImageViewerEvents> {
   static override readonly type: string = 'viewVehicleDocumentsImagesImageViewer';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'mediaImageViewer',
     layout: 'vbox',
     showBottomTabPanel: false,

@@ -9,7 +9,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 
 export class NoteScreen<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEvents> extends Base<C, E> {
   static override readonly type: string = 'vehicleNoteScreen';
-  static override defaults: object = { cls: 'vehicleNote', layout: 'vbox', showBottomTabPanel: true };
+  static override defaults: Partial<BaseConfig> = { cls: 'vehicleNote', layout: 'vbox', showBottomTabPanel: true };
 
   readonly nameField = TextField.create({ name: 'name', label: LNG.t('Name'), placeholder: LNG.t('Name') });
   readonly content = TextAreaField.create({

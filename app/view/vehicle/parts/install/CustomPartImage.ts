@@ -12,7 +12,10 @@ export type CustomPartImageEvents = ContainerEvents & {
 /** The picture source of a self-built part: camera or library. */
 export class CustomPartImage extends HubOverlay<OverlayConfig, CustomPartImageEvents> {
   static override readonly type: string = 'viewVehiclePartsInstallCustomPartImage';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
+  static override defaults: Partial<OverlayConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleParts-overlay',
+  };
 
   protected override initialize(): void {
     super.initialize();

@@ -28,7 +28,10 @@ const textOf = (v: unknown): string | null => (v === null || v === undefined || 
 /** A catalogue product's variant, version and serial number. */
 export class Install extends HubOverlay<InstallConfig, InstallEvents> {
   static override readonly type: string = 'viewVehiclePartsInstallInstall';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
+  static override defaults: Partial<InstallConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleParts-overlay',
+  };
 
   variantField!: PresetSelectField;
   versionField!: PresetSelectField;

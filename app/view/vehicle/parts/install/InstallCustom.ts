@@ -20,7 +20,10 @@ interface InstallCustomConfig extends OverlayConfig {
 /** A self-built part: picture, name and link. */
 export class InstallCustom extends HubOverlay<InstallCustomConfig, InstallCustomEvents> {
   static override readonly type: string = 'viewVehiclePartsInstallInstallCustom';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
+  static override defaults: Partial<InstallCustomConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleParts-overlay',
+  };
 
   nameField!: TextField;
   linkField!: TextField;

@@ -30,7 +30,7 @@ const END_SLACK_PX = 5;
 /** The control unit's firmware overlay: a hint, the latest revision's notes and the update button. */
 export class CorvexFirmware extends HubOverlay<OverlayConfig, CorvexFirmwareEvents> {
   static override readonly type: string = 'viewVehiclePartsSetupCorvexFirmware';
-  static override defaults: object = { cls: 'hubOverlay overlayView corvexOverlay' };
+  static override defaults: Partial<OverlayConfig> = { cls: 'hubOverlay overlayView corvexOverlay' };
 
   device: Device | undefined;
   private notes!: HTMLElement;

@@ -16,7 +16,7 @@ const PARAGRAPHS = [
 /** How the rider teaches the speed sensor on the road. */
 export class CorvexOdoTeach extends HubOverlay<OverlayConfig, CorvexOdoTeachEvents> {
   static override readonly type: string = 'viewVehiclePartsSetupCorvexOdoTeach';
-  static override defaults: object = { cls: 'hubOverlay overlayView corvexOverlay' };
+  static override defaults: Partial<OverlayConfig> = { cls: 'hubOverlay overlayView corvexOverlay' };
 
   protected override initialize(): void {
     super.initialize();

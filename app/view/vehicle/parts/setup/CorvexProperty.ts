@@ -26,7 +26,7 @@ const describe = (d: OptionDescription): TemplateResult | string =>
 /** One property of the setup string: its description, the chooser of its options and the chosen one's text. */
 export class CorvexProperty extends HubOverlay<OverlayConfig, CorvexPropertyEvents> {
   static override readonly type: string = 'viewVehiclePartsSetupCorvexProperty';
-  static override defaults: object = { cls: 'hubOverlay overlayView corvexOverlay' };
+  static override defaults: Partial<OverlayConfig> = { cls: 'hubOverlay overlayView corvexOverlay' };
 
   propertyIdent: string | undefined;
   propertyData: CorvexPropertyEntry | undefined;

@@ -15,7 +15,7 @@ export const selectedVehicleId = (): string => State.getVehicleRecord()?.vehicle
 /** A screen with live values of the selected vehicle's gateway: asked for while shown, withdrawn otherwise. */
 export class LiveScreen<E extends EventMap = BaseEvents> extends PartsScreen<BaseConfig, E> {
   static override readonly type: string = 'viewVehiclePartsLiveScreen';
-  static override defaults: object = { usePauseAndResume: true };
+  static override defaults: Partial<BaseConfig> = { usePauseAndResume: true };
 
   private monitor: HubMonitor | undefined;
   private resumeTimer: (() => void) | undefined;

@@ -15,7 +15,7 @@ export type CatalogueListEvents = BaseEvents & {
 /** A whole catalogue of one kind, searchable; rows are drawn lazily. */
 export class CatalogueList extends Base<BaseConfig, CatalogueListEvents> {
   static override readonly type: string = 'viewVehicleServiceCatalogueList';
-  static override defaults: object = { cls: 'serviceParts-complete', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { cls: 'serviceParts-complete', layout: 'vbox' };
 
   ident: string | number | null = null;
   private titleBar!: TitleBar;

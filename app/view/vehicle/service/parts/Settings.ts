@@ -28,7 +28,11 @@ export type ReminderSettingsEvents = BaseEvents & {
 /** Reminders of a part slot or fluid usage and its recommended items; the part and fluid screens share it. */
 export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
   static override readonly type: string = 'viewVehicleServiceReminderSettings';
-  static override defaults: object = { cls: 'serviceParts-settings', layout: 'vbox', autoChangeVehicleRecord: true };
+  static override defaults: Partial<BaseConfig> = {
+    cls: 'serviceParts-settings',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+  };
 
   /** The part slot or fluid usage. */
   ident: string | number | null = null;

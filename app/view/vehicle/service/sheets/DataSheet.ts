@@ -36,7 +36,11 @@ const FUEL_INPUTS = ['fuel_tank_capacity', 'fuel_tank_reserve', 'fuel_average_mi
 /** A data sheet built from its table: fields at item and vehicle level, the description below. */
 export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
   static override readonly type: string = 'viewVehicleServiceDataSheet';
-  static override defaults: object = { cls: 'serviceSheet', layout: 'vbox', autoChangeVehicleRecord: true };
+  static override defaults: Partial<DataSheetConfig> = {
+    cls: 'serviceSheet',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+  };
 
   ident: string | number | null = null;
   position: 'front' | 'rear' | null = null;

@@ -40,7 +40,7 @@ export interface CompletionInput {
 /** The completion of a task: price, mileage, remarks and a receipt. */
 export class Complete extends HubOverlay<CompleteConfig, CompleteEvents> {
   static override readonly type: string = 'viewVehicleServiceTasksComplete';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay serviceTaskComplete' };
+  static override defaults: Partial<CompleteConfig> = { ...HubOverlay.defaults, cls: 'hubOverlay serviceTaskComplete' };
 
   /** The id of the log entry "Ok" writes; a receipt added first links to it. */
   readonly logId = newEmbeddedId();

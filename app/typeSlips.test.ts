@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+// The slips the types catch: each `@ts-expect-error` line fails the type check once the slip compiles again.
+import { afterEach, describe, expect, it } from 'vitest';
+import { State } from './model/State.ts';
+import { Vehicle } from './model/Vehicle.ts';
+import { Base, type BaseConfig } from './view/Base.ts';
+
+afterEach(() => State.accountLoggedOut());
+
+describe('types that catch slips', () => {
+  it("a change event is named by one of the record's fields and carries that field's value", () => {
+    const vehicle = new Vehicle({ vehicle_id: 'v1', mileage: 10 });
+    const seen: (number | null)[] = [];
+    vehicle.on('mileage_modified', (_record, value) => void seen.push(value));
+    // @ts-expect-error: the vehicle has no field `milage`
+    vehicle.on('milage_modified', () => undefined);
+    vehicle.set('mileage', 20);
+    expect(seen).toEqual([20]);
+  });
+
+  it("a component's defaults are checked against its config", () => {
+    class Probe extends Base {
+      static override readonly type: string = 'probeScreen';
+      static override defaults: Partial<BaseConfig> = {
+        showBottomTabPanel: false,
+        // @ts-expect-error: the config has no `showBottomTabPanell`
+        showBottomTabPanell: true,
+      };
+    }
+    expect(Probe.defaults.showBottomTabPanel).toBe(false);
+  });
+
+  it('the selected vehicle is a vehicle', () => {
+    const vehicle = new Vehicle({ vehicle_id: 'v1' });
+    State.vehicleSelected(vehicle);
+    const selected: Vehicle | undefined = State.getVehicleRecord();
+    expect(selected).toBe(vehicle);
+    // @ts-expect-error: only a vehicle can be selected
+    const selectSomethingElse = () => State.vehicleSelected({ get: () => 'v1' });
+    expect(selectSomethingElse).toBeTypeOf('function');
+  });
+
+  it('a vehicle\'s id as text is empty while it has none, never "null"', () => {
+    expect(new Vehicle({ vehicle_id: 'v1' }).vehicleId).toBe('v1');
+    expect(new Vehicle({ vehicle_id: null }).vehicleId).toBe('');
+    // @ts-expect-error: the id as text is never null
+    const missing: null = new Vehicle({}).vehicleId;
+    expect(missing).toBe('');
+  });
+});
