@@ -5,7 +5,6 @@ import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../../lib/hvplugin/vocabulary.ts';
 import { escapeHtml } from '../../../../model/accountRules.ts';
 import { State } from '../../../../model/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
 import { icon } from '../../../../util/Icon.ts';
 import { PopupHelper } from '../../../../util/PopupHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
@@ -42,16 +41,11 @@ export class ListPairing extends PartsScreen<BaseConfig, ListPairingEvents> {
 
   /** The vehicle's devices of the listed types that the plugin knows, in the service's order. */
   showDevices(draw = true): void {
-    const vehicle = this.selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     this.devices = vehicle
       ? HvService.findAllDevices(vehicle.vehicleId, LISTED_TYPES).filter((d) => !!d.getPluginDevice())
       : [];
     if (draw) this.redraw();
-  }
-
-  private selectedVehicle(): Vehicle | undefined {
-    const record = State.getVehicleRecord();
-    return record instanceof Vehicle ? record : undefined;
   }
 
   protected override onContentTap(target: Element): void {
