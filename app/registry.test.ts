@@ -4,7 +4,7 @@ import { Component } from '../platform/toolkit/Component.ts';
 import { Controller, controls } from '../platform/toolkit/Controller.ts';
 import type { TypedClass } from '../platform/toolkit/registry.ts';
 import { DEBUG_SCREENS } from './debug/index.ts';
-import { CONTROLLERS, checkRegistry, registryProblems, SCREENS } from './registry.ts';
+import { CONTROLLERS, checkRegistry, registryProblems, SCREEN_TYPE_NAMES, SCREENS } from './registry.ts';
 import { Config } from './util/Config.ts';
 import { ROUTES } from './view/routes.ts';
 import { Statistics } from './view/vehicle/statistics/Statistics.ts';
@@ -33,7 +33,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the app registry', () => {
   it('is sound: no screen twice, every route and every controlled type registered', () => {
-    expect(registryProblems(SCREENS, CONTROLLERS, ROUTES)).toEqual([]);
+    expect(registryProblems(SCREENS, CONTROLLERS, ROUTES, SCREEN_TYPE_NAMES)).toEqual([]);
   });
 
   it('lists every screen, overlay and screen part of the views exactly once', () => {
@@ -80,6 +80,12 @@ describe('a wrong registry', () => {
     watcher.detach();
     expect(registryProblems(withoutStatistics, [watcher], {})).toEqual([
       'a controller controls the unregistered type "viewVehicleStatisticsStatistics"',
+    ]);
+  });
+
+  it('a misspelt screen type name is reported', () => {
+    expect(registryProblems(SCREENS, [], {}, ['viewVehicleLogLog', 'viewVehicleLoglog'])).toEqual([
+      'the type name "viewVehicleLoglog" names no registered screen',
     ]);
   });
 

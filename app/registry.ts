@@ -4,9 +4,9 @@
 
 import { registerType, getType, type TypedClass } from '../platform/toolkit/registry.ts';
 import type { Controller } from '../platform/toolkit/Controller.ts';
-import { BottomTabPanel, type TabAction } from './component/BottomTabPanel.ts';
+import { BottomTabPanel, TABS, type TabAction } from './component/BottomTabPanel.ts';
 import { GlobalEvents } from './component/GlobalEvents.ts';
-import { NavigationView } from './component/NavigationView.ts';
+import { NavigationView, TAB_SCREENS } from './component/NavigationView.ts';
 import { Display } from './lib/Display.ts';
 import { HvService } from './lib/hvplugin/Service.ts';
 import { PushNotification } from './lib/PushNotification.ts';
@@ -331,11 +331,21 @@ export const TAB_ROUTES: Record<TabAction, () => unknown> = {
   gotoStatistics: () => DetailController.gotoStatistics(),
 };
 
-/** What is wrong with a registry: screens listed twice, routes and controllers that lead to unlisted types. */
+/** The screen type names the widgets below the screens look screens up by (they cannot import them). */
+export const SCREEN_TYPE_NAMES: readonly string[] = [
+  ...TABS.map((tab) => tab.screenType),
+  ...Object.values(TAB_SCREENS),
+];
+
+/**
+ * What is wrong with a registry: screens listed twice, routes and controllers that lead to unlisted types, type
+ * names that name no listed screen.
+ */
 export function registryProblems(
   screens: readonly TypedClass[],
   controllers: readonly Controller[],
   routes: Readonly<Record<string, TypedClass>>,
+  typeNames: readonly string[] = [],
 ): string[] {
   const problems: string[] = [];
   const listed = new Map<string, TypedClass>();
@@ -350,6 +360,9 @@ export function registryProblems(
     for (const type of controller.controlledTypes()) {
       if (!listed.has(type) && !getType(type)) problems.push(`a controller controls the unregistered type "${type}"`);
     }
+  }
+  for (const name of new Set(typeNames)) {
+    if (!listed.has(name)) problems.push(`the type name "${name}" names no registered screen`);
   }
   return problems;
 }
@@ -367,7 +380,7 @@ let registered = false;
 export function registerApp(): void {
   if (registered) return;
   registered = true;
-  checkRegistry(registryProblems(SCREENS, CONTROLLERS, ROUTES));
+  checkRegistry(registryProblems(SCREENS, CONTROLLERS, ROUTES, SCREEN_TYPE_NAMES));
   for (const cls of SCREENS) registerType(cls);
   for (const store of CATALOGUE_STORES) registerCatalogueStore(store);
   BottomTabPanel.setTabOpeners(TAB_ROUTES);

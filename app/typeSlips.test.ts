@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { State } from './model/State.ts';
 import { Vehicle } from './model/Vehicle.ts';
 import { Base, type BaseConfig } from './view/Base.ts';
+import { type ScreenClass, screenOf } from './view/routes.ts';
+import { Statistics } from './view/vehicle/statistics/Statistics.ts';
 
 afterEach(() => State.accountLoggedOut());
 
@@ -28,6 +30,16 @@ describe('types that catch slips', () => {
       };
     }
     expect(Probe.defaults.showBottomTabPanel).toBe(false);
+  });
+
+  it('a route is one of the routes and names its screen class', () => {
+    expect(screenOf('statistics')).toBe(Statistics);
+    // @ts-expect-error: no route is called `statistic`
+    const misspelt = () => screenOf('statistic');
+    expect(misspelt).toBeTypeOf('function');
+    // @ts-expect-error: a route names a screen class, not a type name
+    const byName: ScreenClass = 'viewVehicleStatisticsStatistics';
+    expect(byName).toBeTypeOf('string');
   });
 
   it('the selected vehicle is a vehicle', () => {
