@@ -16,7 +16,14 @@ import { registerCatalogueStore } from './store/catalogueRegistry.ts';
 import { CATALOGUE_STORES } from './store/catalogues.ts';
 import { Config } from './util/Config.ts';
 import { NotBuiltScreen } from './view/NotBuilt.ts';
-import { NOT_BUILT_SCREENS } from './view/notBuiltScreens.ts';
+import {
+  GridonConfig,
+  GridonPairingInfo,
+  GridonSetup,
+  PartMenu,
+  TileChooser,
+  TyrvanPairingInfo,
+} from './view/notBuiltScreens.ts';
 import { ROUTES } from './view/routes.ts';
 import { KIND_SHEET_CLASSES } from './view/vehicle/service/sheets/sheetKinds.ts';
 import { Base } from './view/Base.ts';
@@ -172,7 +179,13 @@ export const SCREENS: readonly TypedClass[] = [
   Terms,
   LegalTextScreen,
   NotBuiltScreen,
-  ...NOT_BUILT_SCREENS,
+  // screens whose areas are not built yet: each shows its title and a note saying so
+  PartMenu,
+  GridonConfig,
+  GridonPairingInfo,
+  TyrvanPairingInfo,
+  GridonSetup,
+  TileChooser,
   // the menu: account, help, info, settings
   LogoutButton,
   Account,

@@ -9,13 +9,3 @@ export const GridonSetup = notBuiltScreen('viewVehiclePartsGridonSetup', 'Gridon
 export const TileChooser = notBuiltScreen('viewVehicleRidemodeRideTilesSettings', 'Einstellungen', {
   showBottomTabPanel: false,
 });
-
-/** The not-built screens, for the screen registry. */
-export const NOT_BUILT_SCREENS = [
-  PartMenu,
-  GridonConfig,
-  GridonPairingInfo,
-  TyrvanPairingInfo,
-  GridonSetup,
-  TileChooser,
-] as const;
