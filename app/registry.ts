@@ -1,6 +1,6 @@
 // Every screen, overlay, screen part and controller of the app, its routes and its tab bar, registered at start.
-// A class that is not listed here is not part of the app: the start (outside release builds) and its unit test
-// refuse a screen listed twice, a route to an unlisted screen and a controller of an unlisted type.
+// The start (outside release builds) refuses a screen listed twice, and a route, a controller or a type name that
+// leads to a screen not listed; the unit test beside this file finds every screen and controller not listed.
 
 import { registerType, getType, type TypedClass } from '../platform/toolkit/registry.ts';
 import type { Controller } from '../platform/toolkit/Controller.ts';
@@ -392,8 +392,8 @@ let registered = false;
 /** Registers every screen, checks the registry and hands the controllers to the services that open screens. */
 export function registerApp(): void {
   if (registered) return;
-  registered = true;
   checkRegistry(registryProblems(SCREENS, CONTROLLERS, ROUTES, SCREEN_TYPE_NAMES));
+  registered = true;
   for (const cls of SCREENS) registerType(cls);
   for (const store of CATALOGUE_STORES) registerCatalogueStore(store);
   BottomTabPanel.setTabOpeners(TAB_ROUTES);
