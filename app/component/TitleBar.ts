@@ -174,7 +174,7 @@ export class TitleBar extends Component<TitleBarConfig, TitleBarEvents> {
   private followSelectedVehicle(): void {
     this.dropVehicleListener?.();
     this.dropVehicleListener = null;
-    this.vehicle = State.getVehicleRecord() as FollowedVehicle | undefined;
+    this.vehicle = State.getVehicleRecord();
     if (this.vehicle && typeof this.vehicle.on === 'function') {
       this.dropVehicleListener = this.vehicle.on('name_modified', () => this.setVehicleName());
     }

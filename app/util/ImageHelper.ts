@@ -4,7 +4,6 @@ import { pictureCanvasPort } from '../../platform/canvas/index.ts';
 import { Display } from '../lib/Display.ts';
 import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
 import { State } from '../model/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 import { FileAssets } from '../store/FileAssets.ts';
 import { S_FILE_TYPE } from '../struct/definitions.ts';
 import { Config } from './Config.ts';
@@ -218,7 +217,7 @@ class ImageHelperClass {
 
   private selectedVehicleId(): string | null {
     const vehicle = State.getVehicleRecord();
-    const id = vehicle instanceof Vehicle ? vehicle.get('vehicle_id') : undefined;
+    const id = vehicle?.get('vehicle_id');
     return typeof id === 'string' && id !== '' ? id : null;
   }
 }

@@ -5,7 +5,6 @@ import { HvService } from '../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../lib/Language.ts';
 import { State } from '../model/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 
 /** A setup string holds 13 bytes as 26 hexadecimal characters. */
 export const SETUP_LENGTH = 26;
@@ -399,7 +398,7 @@ export function propertyEntry(ident: string, blueVersion: string | null | undefi
 /** The selected vehicle's control unit (either generation), connected or not. */
 export function selectedControlUnit(): Device | undefined {
   const record = State.getVehicleRecord();
-  if (!(record instanceof Vehicle)) return undefined;
+  if (!record) return undefined;
   return HvService.findDevice(record.vehicleId, CONTROL_UNIT_TYPES);
 }
 

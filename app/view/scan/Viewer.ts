@@ -7,7 +7,6 @@ import { Display } from '../../lib/Display.ts';
 import { LNG } from '../../lib/Language.ts';
 import { type DocumentRecord, toDocumentList } from '../../model/DocumentRecord.ts';
 import { State } from '../../model/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
 import { Config } from '../../util/Config.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { type PageEntry, pageEntries, pageIndexOf, pageLabel } from './viewerPages.ts';
@@ -99,7 +98,7 @@ export class Viewer extends Base<ViewerConfig, ViewerEvents> {
   /** The selected vehicle's `documents_modified` shows the stored entry of this document again. */
   private followDocuments(): void {
     const record = State.getVehicleRecord();
-    if (!(record instanceof Vehicle)) return;
+    if (!record) return;
     this.listen(
       record.on('documents_modified', () => {
         const nr = this.config.document?.documentNr;

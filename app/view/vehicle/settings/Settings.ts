@@ -5,7 +5,7 @@ import { TitleBar } from '../../../component/TitleBar.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { listButton } from '../../menu/menuScreen.ts';
 import { type SettingsVisibility, settingsVisibility } from './settingsVisibility.ts';
@@ -61,7 +61,7 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
     });
     this.add(this.titleBar, list, remove);
     const vehicle = State.getVehicleRecord();
-    if (vehicle instanceof Vehicle) {
+    if (vehicle) {
       this.updateVisibility(vehicle);
       this.listen(vehicle.on('parts_modified', () => this.updateVisibility(vehicle)));
     } else {

@@ -5,7 +5,6 @@ import '../../../../resources/css/screens/vehicleSettings.css';
 import { LNG } from '../../../lib/Language.ts';
 import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../lib/QRCode.ts';
 import { State } from '../../../model/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import { Config } from '../../../util/Config.ts';
 import { HubOverlay } from '../HubOverlay.ts';
 import { transferLinkOf } from './transferLink.ts';
@@ -72,8 +71,8 @@ export class VehicleTransferQR extends HubOverlay<{ cls?: string }, VehicleTrans
   /** Opens the share sheet with the message, the vehicle's picture when there is one, and the link. */
   async shareTransferLink(): Promise<void> {
     const vehicle = State.getVehicleRecord();
-    const name = vehicle instanceof Vehicle ? String(vehicle.get('name') ?? '') : '';
-    const image = vehicle instanceof Vehicle ? await this.resizeShareImage(vehicle.get('image')) : null;
+    const name = vehicle ? String(vehicle.get('name') ?? '') : '';
+    const image = vehicle ? await this.resizeShareImage(vehicle.get('image')) : null;
     if (!sharePort.isInstalled()) return;
     await sharePort.get().share({
       message: LNG.t('Ein Tavrio Nutzer möchte sein Fahrzeug {vehicleName} mit dir teilen.', { vehicleName: name }),

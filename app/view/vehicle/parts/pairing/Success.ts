@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { State } from '../../../../model/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
 import { icon } from '../../../../util/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
@@ -29,7 +28,7 @@ export class Success extends PartsScreen<BaseConfig, SuccessEvents> {
     super.initialize();
     this.on('destroy', () => {
       const vehicle = State.getVehicleRecord();
-      const removed = vehicle instanceof Vehicle ? vehicle.removeQuickstatusRepairingMessage() : undefined;
+      const removed = vehicle?.removeQuickstatusRepairingMessage();
       void Promise.resolve(removed).then(() => HvService.checkRepairingNeeded());
     });
   }
