@@ -17,15 +17,16 @@ const copyResources = (): Plugin => {
   };
 };
 
+const release = (process.env.TAVRIO_BUILD_TYPE ?? '') === 'release';
+
 // Test builds also carry the benchmark pages (the floors the benchmarks measure the app against).
-const benchPages: Record<string, string> =
-  (process.env.TAVRIO_BUILD_TYPE ?? '') === 'release'
-    ? {}
-    : {
-        'bench-start-floor': 'scripts/bench/rig/start-floor.html',
-        'bench-datalayer-floor': 'scripts/bench/rig/datalayer-floor.html',
-        'bench-ridemode': 'scripts/bench/rig/ridemode.html',
-      };
+const benchPages: Record<string, string> = release
+  ? {}
+  : {
+      'bench-start-floor': 'scripts/bench/rig/start-floor.html',
+      'bench-datalayer-floor': 'scripts/bench/rig/datalayer-floor.html',
+      'bench-ridemode': 'scripts/bench/rig/ridemode.html',
+    };
 
 // The service worker is its own entry at the root (/sw.js) so its scope can be '/'.
 export default defineConfig({
@@ -35,6 +36,8 @@ export default defineConfig({
   // lzutf8 requires Node's streams for stream functions the app never calls
   resolve: { alias: { 'readable-stream': fileURLToPath(new URL('./app/lib/lzNoStreams.ts', import.meta.url)) } },
   define: {
+    // false in a release build, so the bundler drops the test hook and its demo pages (app/debug) altogether
+    __TAVRIO_DEBUG__: JSON.stringify(!release),
     __TAVRIO_BUILD__: JSON.stringify({
       number: process.env.TAVRIO_BUILD_NUMBER ?? '',
       type: process.env.TAVRIO_BUILD_TYPE ?? '',
@@ -53,6 +56,7 @@ export default defineConfig({
       helpCentreKey: process.env.TAVRIO_HELP_CENTRE_KEY ?? 'devHelpKey',
       helpCentreCollectionDe: process.env.TAVRIO_HELP_CENTRE_COLLECTION_DE ?? 'collection-de',
       helpCentreCollectionOther: process.env.TAVRIO_HELP_CENTRE_COLLECTION_OTHER ?? 'collection-en',
+      videoEmbedUrl: process.env.TAVRIO_VIDEO_EMBED_URL ?? '/api/video/embed/',
     }),
   },
   // the dev server serves the file service worker from its source folder, with scope '/'

@@ -18,6 +18,7 @@ export default defineConfig({
       helpCentreKey: 'devHelpKey',
       helpCentreCollectionDe: 'collection-de',
       helpCentreCollectionOther: 'collection-en',
+      videoEmbedUrl: 'http://127.0.0.1:0/api/video/embed/',
     }),
   },
   test: {

@@ -125,7 +125,7 @@ function showStatus(root: HTMLElement | null, text: string): void {
   root.replaceChildren(line);
 }
 
-/** The test hook and its demo pages (app/debug), loaded only by non-release builds. */
+/** The test hook and its demo pages (app/debug): a release build has no such chunk, nor this function. */
 async function installDebugHook(): Promise<void> {
   const { installDebugHook: install } = await import('./debug/index.ts');
   install();
@@ -133,7 +133,7 @@ async function installDebugHook(): Promise<void> {
 
 /** Browser tests of the stack and the widgets drive demo pages of their own instead of the app (`?rig=...`). */
 function testRigRequested(config: { getBuildType(): string }): boolean {
-  return config.getBuildType() !== 'release' && new URLSearchParams(location.search).has('rig');
+  return __TAVRIO_DEBUG__ && config.getBuildType() !== 'release' && new URLSearchParams(location.search).has('rig');
 }
 
 /**
@@ -171,7 +171,7 @@ export async function boot(mode: RunMode): Promise<void> {
     App.setAppVersion();
     App.register();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
-    const hook = Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();
+    const hook = __TAVRIO_DEBUG__ && Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();
     tellRiderOfSaveFailures();
     openGarageDbAtBoot();
     // position files whose upload failed go again when the phone comes online

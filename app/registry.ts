@@ -16,14 +16,7 @@ import { registerCatalogueStore } from './store/catalogueRegistry.ts';
 import { CATALOGUE_STORES } from './store/catalogues.ts';
 import { Config } from './util/Config.ts';
 import { NotBuiltScreen } from './view/NotBuilt.ts';
-import {
-  GridonConfig,
-  GridonPairingInfo,
-  GridonSetup,
-  PartMenu,
-  TileChooser,
-  TyrvanPairingInfo,
-} from './view/notBuiltScreens.ts';
+import { GridonConfig, GridonPairingInfo, GridonSetup, TyrvanPairingInfo } from './view/notBuiltScreens.ts';
 import { ROUTES } from './view/routes.ts';
 import { KIND_SHEET_CLASSES } from './view/vehicle/service/sheets/sheetKinds.ts';
 import { Base } from './view/Base.ts';
@@ -98,9 +91,19 @@ import { Parts } from './view/vehicle/parts/Parts.ts';
 import { Status } from './view/vehicle/parts/Status.ts';
 import { CategoryList } from './view/vehicle/parts/install/CategoryList.ts';
 import { CompanyList } from './view/vehicle/parts/install/CompanyList.ts';
-import { CustomPartImage } from './view/vehicle/parts/install/CustomPartImage.ts';
+import { CustomPartImage, PictureSource } from './view/vehicle/parts/install/CustomPartImage.ts';
 import { Install } from './view/vehicle/parts/install/Install.ts';
-import { InstallCustom, LinkField } from './view/vehicle/parts/install/InstallCustom.ts';
+import { CustomPartForm, InstallCustom, LinkField } from './view/vehicle/parts/install/InstallCustom.ts';
+import { Menu as PartMenu } from './view/vehicle/parts/Menu.ts';
+import { Approval } from './view/vehicle/parts/menu/Approval.ts';
+import { AssetList } from './view/vehicle/parts/menu/assetList.ts';
+import { CustomPartImage as PartMenuCustomPartImage } from './view/vehicle/parts/menu/CustomPartImage.ts';
+import { EditCustom } from './view/vehicle/parts/menu/EditCustom.ts';
+import { Manual } from './view/vehicle/parts/menu/Manual.ts';
+import { Video } from './view/vehicle/parts/menu/Video.ts';
+import { VideoViewer } from './view/vehicle/parts/menu/VideoViewer.ts';
+import { RideTilesSettings } from './view/vehicle/ridemode/RideTilesSettings.ts';
+import { PdfPages } from './view/scan/PdfPages.ts';
 import { PartList } from './view/vehicle/parts/install/PartList.ts';
 import { ListPairing } from './view/vehicle/parts/pairing/ListPairing.ts';
 import { PairCorvex1, PairCorvex2, PairCorvexStep } from './view/vehicle/parts/pairing/PairCorvex.ts';
@@ -158,6 +161,7 @@ import { NotesController } from './controller/vehicle/documents/NotesController.
 import { CorvexSetupController } from './controller/vehicle/parts/CorvexSetupController.ts';
 import { GridonSetupController } from './controller/vehicle/parts/GridonSetupController.ts';
 import { InstallController } from './controller/vehicle/parts/InstallController.ts';
+import { MenuController } from './controller/vehicle/parts/MenuController.ts';
 import { PairingController } from './controller/vehicle/parts/PairingController.ts';
 import { ServiceListController } from './controller/vehicle/service/ServiceListController.ts';
 import { ServiceController } from './controller/vehicle/service/ServiceController.ts';
@@ -180,12 +184,10 @@ export const SCREENS: readonly TypedClass[] = [
   LegalTextScreen,
   NotBuiltScreen,
   // screens whose areas are not built yet: each shows its title and a note saying so
-  PartMenu,
   GridonConfig,
   GridonPairingInfo,
   TyrvanPairingInfo,
   GridonSetup,
-  TileChooser,
   // the menu: account, help, info, settings
   LogoutButton,
   Account,
@@ -218,6 +220,7 @@ export const SCREENS: readonly TypedClass[] = [
   EditName,
   ScanInfo,
   Viewer,
+  PdfPages,
   ViewerMenu,
   EditText,
   ScanOverlay,
@@ -259,10 +262,20 @@ export const SCREENS: readonly TypedClass[] = [
   Status,
   CategoryList,
   CompanyList,
+  PictureSource,
   CustomPartImage,
   Install,
   LinkField,
+  CustomPartForm,
   InstallCustom,
+  PartMenu,
+  Approval,
+  AssetList,
+  PartMenuCustomPartImage,
+  EditCustom,
+  Manual,
+  Video,
+  VideoViewer,
   PartList,
   ListPairing,
   PairCorvexStep,
@@ -277,6 +290,7 @@ export const SCREENS: readonly TypedClass[] = [
   VehiclePartsStatusDetail,
   LiveScreen,
   RideTiles,
+  RideTilesSettings,
   InitializeTask,
   Service,
   ServiceList,
@@ -327,6 +341,7 @@ export const CONTROLLERS: readonly Controller[] = [
   CorvexSetupController,
   GridonSetupController,
   InstallController,
+  MenuController,
   PairingController,
   ServiceListController,
   ServiceController,

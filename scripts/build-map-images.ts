@@ -1,11 +1,13 @@
 // Writes the app's map pictures: the native map's marker pins and the default map behind the parking area.
+// Run: npm run gen:map-images
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type MarkerKind, markerPng } from '../simulator/servers/maps/markers.ts';
 import { Raster } from '../simulator/servers/maps/png.ts';
 import { paintGround, project } from '../simulator/servers/maps/world.ts';
+import { generatorArgs } from './generatorOutput.mjs';
 
-const root = join(import.meta.dirname, '..', 'resources', 'images');
+const root = join(generatorArgs().root, 'resources', 'images');
 const PINS: Record<string, MarkerKind> = {
   'locator-bluedark.png': 'mlbd',
   'locator-green.png': 'mlg',
@@ -23,4 +25,5 @@ for (let i = 0; i < ground.pixels.length; i += 4) {
   const grey = (ground.pixels[i] + ground.pixels[i + 1] + ground.pixels[i + 2]) / 3;
   for (let c = 0; c < 3; c++) ground.pixels[i + c] = grey * 0.35 + 255 * 0.4 + ground.pixels[i + c] * 0.25;
 }
+mkdirSync(join(root, 'default'), { recursive: true });
 writeFileSync(join(root, 'default', 'map.png'), ground.toPng());

@@ -1,11 +1,12 @@
 // Composes the app's icon sprite from the open icon set in node_modules plus three glyphs of our own,
-// and writes app/util/svgData.generated.ts. Run after changing the list: node scripts/build-sprite.mjs
+// and writes app/util/svgData.generated.ts. Run after changing the list: npm run gen:sprite
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generatorArgs } from './generatorOutput.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const iconSet = join(root, 'node_modules/@mdi/svg');
+const iconSet = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules/@mdi/svg');
+const { root } = generatorArgs();
 
 /** App icon name (without the mIcon- prefix) → artwork of the icon set. */
 const FROM_SET = {
@@ -169,7 +170,8 @@ function artwork(name) {
 const symbols = [];
 for (const [name, source] of Object.entries(FROM_SET)) symbols.push({ name, ...artwork(source) });
 for (const [name, d] of Object.entries(OWN)) symbols.push({ name, viewBox: '0 0 24 24', paths: [d] });
-symbols.sort((a, b) => a.name.localeCompare(b.name));
+// one fixed collation, whatever the machine's language
+symbols.sort((a, b) => a.name.localeCompare(b.name, 'en'));
 
 const body = symbols
   .map(
@@ -193,6 +195,7 @@ export const svgData =
   '${svg}';
 `;
 if (/['\\\n]/.test(svg)) throw new Error('sprite text holds a quote, backslash or line break');
+mkdirSync(join(root, 'app/util'), { recursive: true });
 writeFileSync(join(root, 'app/util/svgData.generated.ts'), out);
 
 mkdirSync(join(root, 'resources/images/icons'), { recursive: true });

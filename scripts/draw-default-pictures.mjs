@@ -1,12 +1,12 @@
 // Draws the app's packaged default pictures (plain flat silhouettes) with Chromium from SVG and writes them
 // as PNG or JPEG; SVG pictures are written as they are.
-// Run: node scripts/draw-default-pictures.mjs [file name ...]   (no names: all of them)
+// Run: npm run gen:default-pictures [-- file name ...]   (no names: all of them)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { generatorArgs } from './generatorOutput.mjs';
 
-const FOLDER = 'resources/images/default';
 const BACKGROUND = '#d5dbe0';
 const SHAPE = '#a3adb8';
 const JPEG_QUALITY = 88;
@@ -213,7 +213,8 @@ const PICTURES = [
   { name: 'nothing-selected.svg', svg: nothingSelected },
 ];
 
-const wanted = process.argv.slice(2);
+const { root, rest: wanted } = generatorArgs();
+const FOLDER = join(root, 'resources/images/default');
 const unknown = wanted.filter((name) => !PICTURES.some((p) => p.name === name));
 if (unknown.length) {
   console.error(`unknown picture: ${unknown.join(', ')}`);

@@ -1,6 +1,8 @@
-// Writes the legal texts' sample PDFs into resources/docs (run: node scripts/gen-legal-pdfs.mjs).
+// Writes the legal texts' sample PDFs into resources/docs (run: npm run gen:legal-pdfs).
 // A small hand-made PDF: one or more A4 pages of Helvetica text in WinAnsi encoding.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { generatorArgs } from './generatorOutput.mjs';
 
 const DOCS = {
   terms: {
@@ -119,9 +121,10 @@ function makePdf(lines) {
   return Buffer.from(pdf, 'latin1');
 }
 
-mkdirSync('resources/docs', { recursive: true });
+const folder = join(generatorArgs().root, 'resources/docs');
+mkdirSync(folder, { recursive: true });
 for (const [part, languages] of Object.entries(DOCS)) {
   for (const [lang, lines] of Object.entries(languages)) {
-    writeFileSync(`resources/docs/harvane_${part}-${lang}.pdf`, makePdf(lines));
+    writeFileSync(join(folder, `harvane_${part}-${lang}.pdf`), makePdf(lines));
   }
 }

@@ -1,13 +1,14 @@
 // Writes the sample catalogues of the vehicle-database stand-in to simulator/servers/vdb/fixtures/.
-// The fixtures are generated: change this script and run `npx tsx scripts/gen-vdb-fixtures.ts`.
+// The fixtures are generated: change this script and run `npm run gen:vdb-fixtures`.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { generatorArgs } from './generatorOutput.mjs';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Obj = { [key: string]: Json };
 
-const OUT = join(import.meta.dirname, '..', 'simulator', 'servers', 'vdb', 'fixtures');
+const OUT = join(generatorArgs().root, 'simulator', 'servers', 'vdb', 'fixtures');
 const UPDATED = 1735689600; // 2025-01-01
 
 // ---------------------------------------------------------------- shapes
@@ -44,6 +45,9 @@ interface AssetOptions {
   sample?: string;
 }
 
+/** The 11-character id of the video service for a video asset. */
+const videoIdOf = (pid: string) => pid.slice(0, 11);
+
 /** A catalogue asset; the stand-in serves its bytes under its pid. */
 function asset(label: string, o: AssetOptions): Obj {
   const pid = pidOf(label);
@@ -51,7 +55,12 @@ function asset(label: string, o: AssetOptions): Obj {
   const dataType = o.dataType ?? 1;
   const data: Obj =
     dataType === 3
-      ? { id: null, name: o.filename, url: `https://video.example.com/watch?v=${pid.slice(0, 11)}` }
+      ? {
+          id: null,
+          name: o.sample || o.filename,
+          video_id: videoIdOf(pid),
+          url: `https://video.example.com/watch?v=${videoIdOf(pid)}`,
+        }
       : {
           id: Number.parseInt(pid.slice(0, 6), 16),
           name: o.filename,

@@ -1,4 +1,5 @@
-// The whole check: type check, lint, layer check, unit tests, then browser tests; ends with "N passed, N failed".
+// The whole check: type check, lint, layer check, unit tests, generated files current, then browser tests;
+// ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -34,6 +35,8 @@ try {
 } catch (err) {
   problems.push(err.message);
 }
+// after the Chromium lookup: the default pictures are drawn in it
+step('generated files', 'node', ['scripts/check-generated.mjs'], chromium ? { CHROMIUM_PATH: chromium } : {});
 if (chromium) {
   step(
     'browser tests',

@@ -46,12 +46,17 @@ export class Button extends Component<ButtonConfig, ButtonEvents> {
     this.setConfig({ disabled: flag });
   }
 
+  /** What the label shows: the button's text. */
+  protected labelContent(): TemplateResult | string {
+    return this.config.text ?? '';
+  }
+
   protected override render(): TemplateResult {
     const name = this.config.mIcon;
     this.element.classList.toggle('has-mIcon', Boolean(name));
     this.element.classList.toggle('is-disabled', this.config.disabled === true);
     this.element.setAttribute('role', 'button');
-    return html`<span class="mbutton-label">${this.config.text ?? ''}</span>${
+    return html`<span class="mbutton-label">${this.labelContent()}</span>${
       name
         ? html`<span class="mbutton-icon">${icon(name)}</span><span class="mbutton-forward">${icon('mIcon-forward')}</span>`
         : nothing

@@ -13,9 +13,9 @@ import { PopupHelper } from '../util/PopupHelper.ts';
 export interface NativeMapConfig extends ComponentConfig {
   /** A dark-blue position marker with the camera centred on it. */
   startCoords?: TrackPoint | null;
-  /** Start and end markers of the drives; the camera fits them. */
+  /** Start and end markers of the drives; the camera fits them and the line. */
   marker?: readonly MapDrive[] | null;
-  /** A line through the points. */
+  /** A line through the points; the camera fits it and the drive markers. */
   additionalCoordinates?: readonly TrackPoint[] | null;
 }
 
@@ -35,6 +35,9 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 function pointOf(p: TrackPoint | null | undefined): MapPoint | null {
   return p && finite(p.lat) && finite(p.lng) ? { lat: p.lat, lng: p.lng } : null;
 }
+
+const linePoints = (points: readonly TrackPoint[] | null | undefined): MapPoint[] =>
+  (points ?? []).map(pointOf).filter((p): p is MapPoint => p !== null);
 
 function drivePoint(p: { latitude?: number | null; longitude?: number | null } | null | undefined): MapPoint | null {
   return p && finite(p.latitude) && finite(p.longitude) ? { lat: p.latitude, lng: p.longitude } : null;
@@ -129,23 +132,33 @@ export class NativeMap extends Component<NativeMapConfig, NativeMapEvents> {
     }
     const markers = driveMarkers(this.config.marker ?? []);
     for (const m of markers) await view.addMarker(m);
-    const bounds = paddedBounds(markers.map((m) => m.position));
-    if (bounds) await view.moveCameraToBounds(bounds.northEast, bounds.southWest);
     this.visible = true;
     await this.drawLine(this.config.additionalCoordinates);
+    await this.fitCamera();
     this.endMask();
   }
 
-  /** The track line; drawn now when the map shows, else when it is ready. */
+  /** The track line; drawn now when the map shows (the camera then fits it too), else when it is ready. */
   setAdditionalCoordinates(points: readonly TrackPoint[] | null): void {
     this.config = { ...this.config, additionalCoordinates: points };
-    if (this.visible) void this.drawLine(points);
+    if (this.visible) void this.drawLine(points).then(() => this.fitCamera());
   }
 
   private async drawLine(points: readonly TrackPoint[] | null | undefined): Promise<void> {
-    const line = (points ?? []).map(pointOf).filter((p): p is MapPoint => p !== null);
+    const line = linePoints(points);
     if (!this.view || line.length === 0 || this.isDestroyed) return;
     await this.view.addPolyline({ points: line, color: '#101f2d99', width: 4, geodesic: true });
+  }
+
+  /** The camera on the drive markers and the line together, a quarter of their span added on each side. */
+  private async fitCamera(): Promise<void> {
+    const points = [
+      ...driveMarkers(this.config.marker ?? []).map((m) => m.position),
+      ...linePoints(this.config.additionalCoordinates),
+    ];
+    const bounds = paddedBounds(points);
+    if (!bounds || !this.view || this.isDestroyed) return;
+    await this.view.moveCameraToBounds(bounds.northEast, bounds.southWest);
   }
 
   private teardown(): void {

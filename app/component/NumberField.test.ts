@@ -39,10 +39,19 @@ describe('showing a stored value and reading it back', () => {
       property: 'DISTANCE',
       setup: { DISTANCE: 32 },
       value: 100,
-      shown: '62.14',
+      shown: '62',
       unit: 'mi',
     },
     { name: '100 km metric', property: 'DISTANCE', setup: { DISTANCE: 16 }, value: 100, shown: '100', unit: 'km' },
+    {
+      name: '100.26 km in a distance field that allows decimals',
+      property: 'DISTANCE',
+      setup: { DISTANCE: 16 },
+      value: 100.26,
+      integer: false,
+      shown: '100.26',
+      unit: 'km',
+    },
     {
       name: '2.2 bar precise',
       property: 'PRESSURE',
@@ -83,7 +92,7 @@ describe('showing a stored value and reading it back', () => {
       property: 'DISTANCE',
       setup: { DISTANCE: 32 },
       value: 999.8,
-      shown: '621.25',
+      shown: '621',
       unit: 'mi',
     },
   ] as const)('$name', ({ property, setup, value, shown, unit: unitText, ...flags }) => {
@@ -209,8 +218,8 @@ describe('reading a typed number in the app language', () => {
   });
 
   it('a text that holds no number is marked as not taken until it is mended or emptied', () => {
-    withUnits({ DISTANCE: 16 });
-    const f = field({ property: 'DISTANCE' });
+    withUnits({ WEIGHT: 16 });
+    const f = field({ property: 'WEIGHT' });
     f.setValue(12_000);
     const marked = () => ({
       box: f.element.querySelector('.mnumberfield-box')?.classList.contains('is-unreadable'),
@@ -221,9 +230,26 @@ describe('reading a typed number in the app language', () => {
     type(f, '12.000,5,0');
     expect(marked()).toEqual({ box: true, aria: 'true', value: null, unit: '' });
     type(f, '12000,5');
-    expect(marked()).toEqual({ box: false, aria: 'false', value: 12000.5, unit: 'km' });
+    expect(marked()).toEqual({ box: false, aria: 'false', value: 12000.5, unit: 'kg' });
     type(f, '');
     expect(marked()).toEqual({ box: false, aria: 'false', value: null, unit: '' });
+  });
+});
+
+describe("a distance field takes whole numbers in the rider's unit", () => {
+  // the test language is German
+  it.each([
+    { setup: { DISTANCE: 16 }, text: '12.345', stored: 12_345, unit: 'km' },
+    { setup: { DISTANCE: 16 }, text: '12345', stored: 12_345, unit: 'km' },
+    { setup: { DISTANCE: 16 }, text: '12,6', stored: 13, unit: 'km' },
+    { setup: { DISTANCE: 32 }, text: '12.345', stored: 12_345 / 0.62137, unit: 'mi' },
+  ] as const)('$text typed with $setup is $stored km', ({ setup, text, stored, unit: unitText }) => {
+    withUnits(setup);
+    const f = field({ property: 'DISTANCE' });
+    type(f, text);
+    expect(f.getValue()).toBeCloseTo(stored, 9);
+    expect(f.getValue(true)).toBe(Math.round(f.getValue(true) ?? Number.NaN));
+    expect(unit(f)).toBe(unitText);
   });
 });
 

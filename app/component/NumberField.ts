@@ -25,7 +25,7 @@ export interface MNumberFieldConfig extends FieldConfig<string | number> {
   property?: PhysicalPropertyKey | 'CURRENCY' | null;
   /** Three decimals instead of two. */
   precise?: boolean;
-  /** A whole number. */
+  /** A whole number; a distance field (odometer, intervals) is one unless this says otherwise. */
   integer?: boolean;
   /** Fire `tap` when tapped. */
   enableTap?: boolean;
@@ -122,6 +122,11 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
     return p === 'CURRENCY' || isProperty(p) ? p : null;
   }
 
+  /** The field holds whole numbers in the rider's unit. */
+  private wholeNumber(): boolean {
+    return this.config.integer ?? this.property() === 'DISTANCE';
+  }
+
   /** The unit setting of the field: its quantity's entry in the unit setup, else the language region. */
   getRegion(): number {
     const p = this.property();
@@ -201,7 +206,7 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
 
   private displayText(): string {
     if (this.shownValue === null || !Number.isFinite(this.shownValue)) return '';
-    return String(roundShown(this.shownValue, this.config.precise === true, this.config.integer === true));
+    return String(roundShown(this.shownValue, this.config.precise === true, this.wholeNumber()));
   }
 
   private keyUpOn(event: Event): void {
@@ -211,7 +216,8 @@ export class NumberField extends ToolkitNumberField<MNumberFieldConfig, NumberFi
 
   private onKeyUp(input: HTMLInputElement): void {
     this.rawText = input.value;
-    this.shownValue = parseTyped(input.value, LNG.myLang, this.config.integer === true);
+    const typed = parseTyped(input.value, LNG.myLang, this.wholeNumber());
+    this.shownValue = typed !== null && this.wholeNumber() ? Math.round(typed) : typed;
     this.untouchedStored = null;
     this.value = this.getValue();
     this.requestUpdate();

@@ -29,6 +29,16 @@ export class SliderField extends Field<number, SliderFieldConfig> {
   /** The value under the finger while the slider is dragged. */
   private dragValue: number | null = null;
 
+  /** The value lies on the slider's track. */
+  holds(value: number): boolean {
+    return value >= (this.config.minValue ?? 0) && value <= (this.config.maxValue ?? 100);
+  }
+
+  /** Marks the field that shows this slider's value when the value lies beyond the track (the thumb rests at its end). */
+  markField(field: { element: HTMLElement }, value: number | null): void {
+    field.element.classList.toggle('is-beyondRange', value !== null && !this.holds(value));
+  }
+
   protected override normalize(value: number | null): number | null {
     if (value === null || value === undefined) return null;
     const n = Number(value);

@@ -100,6 +100,23 @@ describe('the status list', () => {
     expect(Vehicle.prototype.forceSave).toHaveBeenCalled();
   });
 
+  it.each([
+    ['two taps within 10 ms count once', 5, 1],
+    ['two taps 15 ms apart count twice', 15, 2],
+  ])('%s', async (_name, gap, count) => {
+    const list = mount(vehicle);
+    await settle();
+    const asked = vi.fn();
+    list.on('rowaction', asked);
+    const firmware = rows(list).find((r) => !r.textContent?.includes('Seitenständer unten'));
+    if (!firmware) throw new Error('no firmware row');
+    tap(firmware);
+    await vi.advanceTimersByTimeAsync(gap);
+    tap(firmware);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(count);
+  });
+
   it('a tap on a row without action slides it open; a row of another list closes it first', async () => {
     const first = mount(vehicle);
     const second = mount(vehicle);

@@ -151,6 +151,8 @@ export const NavigationDemo = {
       rideModeActive: State.getRideModeActive(),
       hvServiceStops,
       loadmaskVisible: PopupHelper.loadmaskVisible,
+      /** The stack takes a back request now (it takes one per 600 ms). */
+      backOpen: main ? !main.preventGoBackRequest : undefined,
       remValue: Display.remValue,
       width: Display.width,
       height: Display.height,

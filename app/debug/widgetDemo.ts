@@ -60,7 +60,7 @@ function mount(rows = 30): void {
   });
   const carousel = LoopCarousel.create({ cls: 'widgetDemo-carousel' });
   carousel.setItems(pages);
-  const field = NumberField.create({ property: 'DISTANCE', cls: 'widgetDemo-field' });
+  const field = NumberField.create({ property: 'DISTANCE', integer: false, cls: 'widgetDemo-field' });
   const page = DemoPage.create({ cls: 'widgetDemo-root' });
   page.element.append(bar.element, field.element, carousel.element, list.element);
   Viewport.add(page);

@@ -11,6 +11,7 @@ import { S_ACCOUNT_STATUS, S_NOTIFICATION_TYPE } from '../struct/definitions.ts'
 import { S_MESSAGE } from '../struct/Tables.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { COLLECT_MS, PushNotification } from './PushNotification.ts';
+import { Random } from './Random.ts';
 
 let shown: LocalNotification[];
 let cleared: number;
@@ -82,7 +83,7 @@ describe('collecting and showing', () => {
     );
     expect(shown).toEqual([
       expect.objectContaining({
-        title: 'Tavrio notification',
+        title: 'Tavrio-Benachrichtigung',
         text: 'Du hast 3 neue Statusnachrichten',
         icon: 'res://warning.png',
         foreground: true,
@@ -93,6 +94,16 @@ describe('collecting and showing', () => {
     expect(cleared).toBe(1);
     await tap(shown[0]);
     expect(navigation.gotoVehicle).toHaveBeenCalledWith(Vehicles.getUnfiltered()[0], true);
+  });
+
+  it.each([
+    ['00012345', 12_345],
+    ['98765432', 98_765_432],
+  ])('the id is the app’s random number %s, leading zeros dropped', async (digits, id) => {
+    const draw = vi.spyOn(Random, 'getRandomNumber').mockReturnValue(digits);
+    await burst([message(S_MESSAGE.SEASON_START), 'v1']);
+    expect(draw).toHaveBeenCalledWith(8);
+    expect(shown.map((n) => n.id)).toEqual([id]);
   });
 
   it('messages of two vehicles give a summary without a vehicle; a tap goes to the garage', async () => {

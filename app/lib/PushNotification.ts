@@ -11,11 +11,13 @@ import { S_ACCOUNT_STATUS, S_NOTIFICATION_TYPE } from '../struct/definitions.ts'
 import { S_MESSAGE, S_MESSAGE_PRIORITY } from '../struct/Tables.ts';
 import { PopupHelper } from '../util/PopupHelper.ts';
 import { LNG } from './Language.ts';
+import { Random } from './Random.ts';
 
 export const COLLECT_MS = 3000;
 
 const TEXTS = {
-  title: 'Tavrio notification',
+  // in English "Tavrio notification"
+  title: 'Tavrio-Benachrichtigung',
   summary: 'Du hast {count, plural, one {eine neue Statusnachricht} other {# neue Statusnachrichten}}',
 } as const;
 
@@ -41,10 +43,7 @@ const ICONS: Readonly<Record<number, string>> = {
 const keyOf = (message: QueuedMessage): string => `${message.messageType}/${message.origin ?? ''}`;
 
 /** A random number of 8 decimal digits, leading zeros dropped. */
-function randomId(): number {
-  const digits = [...crypto.getRandomValues(new Uint8Array(8))].map((b) => String(b % 10)).join('');
-  return Number.parseInt(digits, 10);
-}
+const randomId = (): number => Number.parseInt(Random.getRandomNumber(8), 10);
 
 /** Read on use: the account's environment imports this module. */
 async function loggedOut(): Promise<boolean> {

@@ -8,22 +8,22 @@ const listed = (...ids: string[]) => ({
 });
 
 describe('Trakko.unlink', () => {
-  it('gives no value without an id and asks nothing', async () => {
+  it('answers null without an id and asks nothing', async () => {
     const post = vi.spyOn(PostHelper, 'postUserApi');
-    expect(await Trakko.unlink('')).toBeUndefined();
+    expect(await Trakko.unlink('')).toBeNull();
     expect(post).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a locator the account does not list', [listed('other')], { success: true, code: undefined }, 1],
-    ['an unreadable list', [null], { success: false, code: undefined }, 1],
+    ['a locator the account does not list', [listed('other')], { success: true, code: null }, 1],
+    ['an unreadable list', [null], { success: false, code: null }, 1],
     ['a listed locator', [listed('t-1'), { success: true, code: 0 }], { success: true, code: 0 }, 2],
     ['a refused unlink', [listed('t-1'), { success: false, code: 31 }], { success: false, code: 31 }, 2],
-    ['no answer to the unlink', [listed('t-1'), null], { success: false, code: undefined }, 2],
+    ['no answer to the unlink', [listed('t-1'), null], { success: false, code: null }, 2],
   ])('%s', async (_name, replies, expected, requests) => {
     const post = vi.spyOn(PostHelper, 'postUserApi');
     for (const reply of replies) post.mockResolvedValueOnce(reply);
-    expect(await Trakko.unlink('t-1')).toEqual(expected);
+    expect(await Trakko.unlink('t-1')).toStrictEqual(expected);
     expect(post).toHaveBeenCalledTimes(requests);
     if (requests === 2)
       expect(post).toHaveBeenLastCalledWith(
@@ -36,13 +36,13 @@ describe('Trakko.unlink', () => {
 
 describe('Trakko.link, getList and getPosition', () => {
   it.each([
-    ['a locator the account lists already', [listed('t-1')], { success: true, code: undefined }, 1],
+    ['a locator the account lists already', [listed('t-1')], { success: true, code: null }, 1],
     ['a new locator', [listed('other'), { success: true, code: 0 }], { success: true, code: 0 }, 2],
     ['a refused link', [null, { success: false, code: 12 }], { success: false, code: 12 }, 2],
   ])('link: %s', async (_name, replies, expected, requests) => {
     const post = vi.spyOn(PostHelper, 'postUserApi');
     for (const reply of replies) post.mockResolvedValueOnce(reply);
-    expect(await Trakko.link('t-1')).toEqual(expected);
+    expect(await Trakko.link('t-1')).toStrictEqual(expected);
     expect(post).toHaveBeenCalledTimes(requests);
     if (requests === 2)
       expect(post).toHaveBeenLastCalledWith(
@@ -85,7 +85,7 @@ describe('Trakko.link, getList and getPosition', () => {
   it('asks nothing without an id', async () => {
     const post = vi.spyOn(PostHelper, 'postUserApi');
     expect(await Trakko.getPosition(null)).toBeUndefined();
-    expect(await Trakko.link('')).toBeUndefined();
+    expect(await Trakko.link('')).toBeNull();
     expect(post).not.toHaveBeenCalled();
   });
 });

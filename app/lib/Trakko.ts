@@ -3,7 +3,7 @@ import { PostHelper } from '../util/PostHelper.ts';
 
 export interface TrakkoResult {
   success: boolean;
-  code: number | undefined;
+  code: number | null;
 }
 
 /** A locator of the account's list. */
@@ -23,7 +23,7 @@ export interface TrakkoPosition {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const codeOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+const codeOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 /** `trakko` of `additional_fields` of a successful reply. */
 function trakkoFields(
@@ -54,23 +54,23 @@ class TrakkoClass {
     return (await this.readList()) ?? [];
   }
 
-  /** Links the locator to the account; one the account already lists counts as linked. */
-  async link(publicId: string | null | undefined): Promise<TrakkoResult | undefined> {
-    if (!publicId) return undefined;
+  /** Links the locator to the account; one the account already lists counts as linked. null without an id. */
+  async link(publicId: string | null | undefined): Promise<TrakkoResult | null> {
+    if (!publicId) return null;
     const list = await this.getList();
-    if (list.some((d) => d.public_id === publicId)) return { success: true, code: undefined };
+    if (list.some((d) => d.public_id === publicId)) return { success: true, code: null };
     return resultOf(await post('trakko/device/link', { trakko_device_link: { device_public_id: publicId } }));
   }
 
   /**
    * Unlinks the locator from the account; one the account does not list counts as unlinked. A list that
-   * cannot be read is a failure (nothing is known about the locator).
+   * cannot be read is a failure (nothing is known about the locator). null without an id.
    */
-  async unlink(publicId: string | null | undefined): Promise<TrakkoResult | undefined> {
-    if (!publicId) return undefined;
+  async unlink(publicId: string | null | undefined): Promise<TrakkoResult | null> {
+    if (!publicId) return null;
     const list = await this.readList();
-    if (!list) return { success: false, code: undefined };
-    if (!list.some((d) => d.public_id === publicId)) return { success: true, code: undefined };
+    if (!list) return { success: false, code: null };
+    if (!list.some((d) => d.public_id === publicId)) return { success: true, code: null };
     return resultOf(await post('trakko/device/unlink', { trakko_device_unlink: { device_public_id: publicId } }));
   }
 

@@ -234,6 +234,16 @@ class AccountRecord extends Emitter<AccountEvents> {
     return backupMasterExists(devices);
   }
 
+  /**
+   * The address of an e-mail registration that waits for its sign-in (the link confirms it on the server, the
+   * phone learns of it only by signing in); empty otherwise.
+   */
+  registeredEmail(): string {
+    const d = this.data;
+    if (d.status !== S_ACCOUNT_STATUS.DEMO || d.token_type !== S_TOKEN_TYPE.EMAIL) return '';
+    return asText(d.email);
+  }
+
   /** The signed-in identity's name as a small inline fragment for the account screen. */
   getLoginNameHtml(): string {
     const type = this.data.authentification_type;

@@ -8,7 +8,7 @@ export interface CatalogueAsset {
   is_active?: boolean | number;
   data_type?: number;
   language?: string;
-  data?: { filename?: string; type?: { id?: number } | null } | null;
+  data?: { name?: string; filename?: string; video_id?: string; type?: { id?: number } | null } | null;
   [key: string]: unknown;
 }
 

@@ -340,6 +340,17 @@ describe('statistics', () => {
     expect(await gather()).toMatchObject({ longest_tour: 30, tour_total_distance: 30, tour_total_time: 1800 });
   });
 
+  it('a ride of last season still in the drive log is not sent with this one', async () => {
+    const lastSeason = { timestamp: new Date(year - 1, 11, 31, 20).getTime() };
+    UserData.statsSources = {
+      tourRows: async () => [tour('A', 20)],
+      vehicles: () => [
+        { vehicle_id: 'A', drive_log: [{ distance: 300, speed: 200, duration: 60_000, end: lastSeason }] },
+      ],
+    };
+    expect(await gather()).toMatchObject({ longest_tour: 20, top_speed: 100, tour_total_distance: 20 });
+  });
+
   it('gives zeros without tours this year', async () => {
     UserData.statsSources = { tourRows: async () => [], vehicles: () => [{ vehicle_id: 'A' }] };
     expect(await gather()).toEqual({
@@ -364,11 +375,17 @@ describe('statistics', () => {
     expect(stats.tour_total_distance).toBe(counts ? row.distance : 0);
   });
 
-  it('adds unfolded rides and this year’s service expenses', () => {
+  it('adds this year’s unfolded rides and service expenses', () => {
+    const ended = (y: number) => ({ timestamp: new Date(y, 0, 1, 0, 30).getTime() });
     const vehicle = {
       get(field: string) {
         const data: Record<string, unknown> = {
-          drive_log: [{ distance: 80, speed: 150, duration: 3_600_000, activityFactor: 99 }],
+          drive_log: [
+            { distance: 80, speed: 150, duration: 3_600_000, activityFactor: 99, end: ended(year) },
+            // ended in the last season: neither the screen nor the server counts it for this one
+            { distance: 300, speed: 200, duration: 7_200_000, end: ended(year - 1) },
+            { distance: 90, speed: 210, duration: 3_600_000 },
+          ],
           service_logs: [
             { replacement_price: '120.5', log_created_time: new Date(year, 2, 1).getTime() },
             { replacement_price: 40, log_created_time: new Date(year - 1, 11, 31, 23).getTime() },

@@ -87,6 +87,12 @@ const num = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The local calendar year in which a drive-log ride ended; null without an end time. */
+function endYearOf(ride: unknown): number | null {
+  const time = Number(fieldOf(fieldOf(ride, 'end'), 'timestamp'));
+  return Number.isFinite(time) ? new Date(time).getFullYear() : null;
+}
+
 function rideCounts(distance: number, speed: number, duration: number, cleanShortTours: boolean): boolean {
   if (cleanShortTours && distance < 10) return false;
   if (distance < 0.1 || distance > 1000) return false;
@@ -336,7 +342,8 @@ class UserDataClass {
     }
     const driveLog = fieldOf(vehicle, 'drive_log');
     if (Array.isArray(driveLog)) {
-      for (const ride of driveLog)
+      // a ride not yet folded into the tour log belongs to the season in which it ended
+      for (const ride of driveLog.filter((r) => endYearOf(r) === year))
         addRide(num(fieldOf(ride, 'distance')), num(fieldOf(ride, 'speed')), num(fieldOf(ride, 'duration')));
     }
     if (factors.length) stats.fun_factor = Math.round(factors.reduce((a, b) => a + b, 0) / factors.length);

@@ -189,6 +189,10 @@ class ConfigClass {
   getHelpCentreUrl(): string {
     return SETTINGS.helpCentreUrl;
   }
+  /** The video service's embedded player: its address, followed by a video id (build setting). */
+  getVideoEmbedUrl(): string {
+    return SETTINGS.videoEmbedUrl;
+  }
   /** Static-map service: base address and key (build settings). */
   getStaticMapsUrl(): string {
     return SETTINGS.staticMapsUrl;

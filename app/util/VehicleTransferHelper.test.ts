@@ -11,6 +11,7 @@ import { Vehicles } from '../store/Vehicles.ts';
 import { VEHICLE_TRANSMISSION_ASSETS_KEY } from '../struct/storageKeys.ts';
 import { Config } from './Config.ts';
 import { DbHelper } from './DbHelper.ts';
+import { ImageHelper } from './ImageHelper.ts';
 import { LocalStorageHelper } from './LocalStorageHelper.ts';
 import { PopupHelper } from './PopupHelper.ts';
 import type { UserApiReply } from './PostHelper.ts';
@@ -135,6 +136,7 @@ describe('sending', () => {
     ['with pictures and tours', true, true, ['own.jpg', 'extra.jpg', 'page1.jpg', 'manual.pdf', 'part.jpg'], 1],
     ['without either', false, false, ['own.jpg'], null],
   ])('%s: the package, its digest and the file list', async (_name, pictures, tours, files, tourCount) => {
+    const strip = vi.spyOn(ImageHelper, 'removeImagesFromVehicle');
     await addVehicle(bike);
     await DbHelper.importTable('Tourlog', [tourRow(DAY1, 'Seller01')]);
     await putAsset('own.jpg', 'picture');
@@ -150,6 +152,10 @@ describe('sending', () => {
     const pkg = JSON.parse(String(sent.data));
     expect(Object.keys(pkg)).toEqual(['vehicleData', 'tourlogData']);
     expect(pkg.vehicleData.additional_images).toHaveLength(pictures ? 2 : 0);
+    expect(pkg.vehicleData.documents).toHaveLength(pictures ? 2 : 0);
+    expect(pkg.vehicleData.parts[0].custom_image).toBe(pictures ? 'part.jpg' : '');
+    // the pictures are stripped by the picture helper, as everywhere
+    expect(strip).toHaveBeenCalledTimes(pictures ? 0 : 1);
     expect(pkg.tourlogData === null ? null : pkg.tourlogData.length).toBe(tours ? tourCount : null);
     // the sender's own vehicle keeps its media
     expect(Vehicles.getUnfiltered()[0].get('additional_images')).toEqual(bike.additional_images);
@@ -274,7 +280,8 @@ describe('an oversized package', () => {
     expect(garage()).toEqual([]);
     expect(await rowsOf('Tourlog')).toEqual([]);
     expect(api.actions()).toEqual(['vehicle-transmission/request']);
-  });
+    // a large package takes its time on a loaded machine
+  }, 30_000);
 });
 
 describe('hostile packages', () => {

@@ -2,6 +2,7 @@
 // it is written.
 import SparkMD5 from 'spark-md5';
 import { TOURLOG_FIELDS } from '../store/Tourlog.ts';
+import { ImageHelper } from './ImageHelper.ts';
 import { isPlainFileName } from './PostHelper.ts';
 import { isTourlogId } from './tourlogDay.ts';
 
@@ -83,17 +84,10 @@ export function ownFilesOf(vehicle: Obj): string[] {
   return getAssetFileNames(vehicle, true) ?? [];
 }
 
-/** A deep copy without additional images, documents and part pictures; the record's own data stays. */
-export function withoutMedia(vehicle: Obj): Obj {
-  const copy: Obj = structuredClone(vehicle);
-  copy.additional_images = [];
-  copy.documents = [];
-  copy.parts = list(copy.parts).map((part) => (isObject(part) ? { ...part, custom_image: '' } : part));
-  return copy;
-}
-
+/** A copy of the vehicle, without its further pictures, documents and part pictures unless they go along. */
 export function buildPackage(vehicle: Obj, withPictures: boolean, tourlogs: Obj[] | null): TransferPackage {
-  return { vehicleData: withPictures ? structuredClone(vehicle) : withoutMedia(vehicle), tourlogData: tourlogs };
+  const copy: Obj = structuredClone(vehicle);
+  return { vehicleData: withPictures ? copy : ImageHelper.removeImagesFromVehicle(copy), tourlogData: tourlogs };
 }
 
 /** Fields of a received vehicle that belong to the sending phone. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../lib/Display.ts';
 import type { Base } from './Base.ts';
-import { GridonConfig, PartMenu } from './notBuiltScreens.ts';
+import { GridonConfig, GridonPairingInfo } from './notBuiltScreens.ts';
 
 let screen: Base | undefined;
 
@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('screens not built yet', () => {
   it.each([
-    { cls: PartMenu, title: 'Custom Parts' },
+    { cls: GridonPairingInfo, title: 'Hardware koppeln' },
     { cls: GridonConfig, title: 'Gridon' },
   ])('$cls.type shows "$title" in its title bar and the note below it, in the body', ({ cls, title }) => {
     screen = cls.create();
@@ -31,7 +31,7 @@ describe('screens not built yet', () => {
     expect(bar && note && bar.compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it.each([{ cls: PartMenu, portrait: false }])(
+  it.each([{ cls: GridonConfig, portrait: false }])(
     '$cls.type locks the phone upright when it shows: $portrait',
     ({ cls, portrait }) => {
       const upright = vi.spyOn(Display, 'forceOrientation').mockImplementation(() => undefined);

@@ -1,11 +1,7 @@
 // Every screen whose area is not built yet, by name; a route or a flow that leads there opens its note.
 import { notBuiltScreen } from './NotBuilt.ts';
 
-export const PartMenu = notBuiltScreen('viewVehiclePartsMenu', 'Custom Parts');
 export const GridonConfig = notBuiltScreen('viewVehiclePartsSetupGridonConfig1', 'Gridon');
 export const GridonPairingInfo = notBuiltScreen('viewVehiclePartsPairingPairGridon1', 'Hardware koppeln');
 export const TyrvanPairingInfo = notBuiltScreen('viewVehiclePartsPairingPairTyrvan1', 'Hardware koppeln');
 export const GridonSetup = notBuiltScreen('viewVehiclePartsGridonSetup', 'Gridon Settings');
-export const TileChooser = notBuiltScreen('viewVehicleRidemodeRideTilesSettings', 'Einstellungen', {
-  showBottomTabPanel: false,
-});

@@ -15,6 +15,12 @@ export interface MotionReading {
   timestamp: number;
 }
 
+export interface CompassReading {
+  /** Degrees clockwise from magnetic north, 0 to below 360. */
+  magneticHeading: number;
+  timestamp: number;
+}
+
 /** The phone's sensors and screen brightness; absent (not installed) where the platform has none. */
 export interface Sensors {
   /** Screen brightness 0 … 1; null when it cannot be read. */
@@ -23,6 +29,8 @@ export interface Sensors {
   watchOrientation(listener: (reading: OrientationReading) => void): () => void;
   /** Accelerometer readings every `periodMs` until the answered function is called. */
   watchMotion(listener: (reading: MotionReading) => void, periodMs: number): () => void;
+  /** Magnetic-compass readings until the answered function is called; absent where the phone has no compass. */
+  watchHeading?(listener: (reading: CompassReading) => void): () => void;
 }
 
 export const sensorsPort = definePort<Sensors>('sensors');

@@ -1,5 +1,6 @@
 // The simulated phone's SMS and e-mail notifications: what the user-API stand-in "sent" (its outbox) shows as a
-// small notice on the phone's screen, with the code or the link to open.
+// small notice on the phone's screen, with the code or the link to open, in the phone's language.
+import { NOTICE_TEXTS, outboxLanguage } from '../shared/outboxTexts.ts';
 
 export interface OutboxEntry {
   id: number;
@@ -34,6 +35,7 @@ export function mountMessageLog(
   let since: number | null = null;
   const token = doc.querySelector<HTMLMetaElement>(`meta[name="${CONTROL_HEADER}"]`)?.content ?? '';
   let stopped = token === '';
+  const language = outboxLanguage(doc.defaultView?.navigator.language);
   const tray = doc.createElement('div');
   tray.className = 'phoneNotices';
   screen.append(tray);
@@ -44,7 +46,7 @@ export function mountMessageLog(
     notice.dataset.simMessage = m.kind;
     if (m.code) notice.dataset.code = m.code;
     const head = doc.createElement('strong');
-    head.textContent = `${m.kind === 'sms' ? 'SMS' : 'E-Mail'} an ${m.to}`;
+    head.textContent = `${NOTICE_TEXTS[m.kind][language]} ${m.to}`;
     const body = doc.createElement('span');
     body.textContent = m.text;
     notice.append(head, body);
@@ -53,7 +55,7 @@ export function mountMessageLog(
       link.href = m.link;
       link.target = '_blank';
       link.rel = 'noopener';
-      link.textContent = 'Link öffnen';
+      link.textContent = NOTICE_TEXTS.openLink[language];
       notice.append(link);
     }
     notice.addEventListener('click', (e) => {

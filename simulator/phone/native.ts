@@ -109,7 +109,7 @@ export class SimulatedPhone implements NativeChannel {
     this.camera = new CameraRig(this.win, later, () => this.appInfo().storageRoot);
     this.services.set('Camera', this.camera.service);
     this.services.set('ImageResizer', this.camera.resizerService);
-    this.notifications = new NotificationTray(this.win, later);
+    this.notifications = new NotificationTray(this.win, later, () => this.permissions.notificationsAllowed());
     this.services.set(NOTIFICATION_SERVICE, this.notifications.service);
     this.maps = new NativeMapRig(this.win, later);
     this.services.set(NATIVE_MAP_SERVICE, this.maps.service);

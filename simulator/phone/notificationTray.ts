@@ -1,10 +1,14 @@
-// The simulated phone's local notifications: shown at the top of the phone's screen; a tap removes the
-// notification and hands its id and data back to the app.
+// The simulated phone's local notifications: each shows for a few seconds at the top of the phone's screen, as a
+// phone's heads-up does, and stays on the phone until it is tapped or cleared; a tap removes the notification and
+// hands its id and data back to the app. Without the phone's permission nothing is shown.
 import type { NativeSuccess } from '../../platform/native/index.ts';
 import type { NativeService } from './native.ts';
 
 /** The container's service name for local notifications. */
 export const NOTIFICATION_SERVICE = 'LocalNotification';
+
+/** How long a new notification shows at the top of the screen. */
+export const HEADS_UP_MS = 5000;
 
 export interface ShownNotification {
   id: number;
@@ -30,14 +34,18 @@ function notificationOf(value: unknown): ShownNotification | null {
 }
 
 export class NotificationTray {
-  /** What the phone shows now, newest last. */
+  /** The app's notifications on the phone now, newest last (their heads-up may have gone). */
   readonly shown: ShownNotification[] = [];
+  /** What the app scheduled without the permission, which the phone did not show (for tests). */
+  readonly dropped: ShownNotification[] = [];
   private readonly tapListeners = new Set<NativeSuccess>();
   private readonly elements = new Map<number, HTMLElement>();
 
   constructor(
     private readonly win: Window | undefined,
     private readonly later: (fn: () => void) => void,
+    /** The phone lets the app post notifications. */
+    private readonly allowed: () => boolean = () => true,
   ) {}
 
   readonly service: NativeService = (success, error, action, args) => {
@@ -48,7 +56,9 @@ export class NotificationTray {
           this.later(() => error('invalid notification'));
           return;
         }
-        this.show(notification);
+        // a phone drops what the app may not post, and the app is not told
+        if (this.allowed()) this.show(notification);
+        else this.dropped.push(notification);
         this.later(() => success());
         return;
       }
@@ -94,6 +104,10 @@ export class NotificationTray {
     element.addEventListener('click', () => this.tap(notification.id));
     tray.append(element);
     this.elements.set(notification.id, element);
+    setTimeout(() => {
+      element.remove();
+      if (this.elements.get(notification.id) === element) this.elements.delete(notification.id);
+    }, HEADS_UP_MS);
   }
 
   private remove(id: number): void {

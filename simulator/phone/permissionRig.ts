@@ -104,6 +104,12 @@ export class PermissionRig {
     return () => void this.listeners.delete(listener);
   }
 
+  /** iOS posts the app's notifications only once they are allowed; Android unless they were turned off. */
+  notificationsAllowed(): boolean {
+    const state = this.states.notification;
+    return this.ios ? state === 'granted' : state !== 'denied' && state !== 'deniedForGood';
+  }
+
   bluetoothState(): BluetoothState {
     if (this.world && !this.world.bluetooth) return 'poweredOff';
     if (this.ios && (this.states.nearby === 'denied' || this.states.nearby === 'deniedForGood')) return 'unauthorized';

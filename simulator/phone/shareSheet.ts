@@ -46,25 +46,61 @@ export class ShareSheet {
     sheet.setAttribute('role', 'dialog');
     sheet.style.cssText =
       'position:fixed;left:0;right:0;bottom:0;z-index:100000;background:#fff;color:#222;padding:16px;' +
-      'font:14px sans-serif;box-shadow:0 -2px 12px rgba(0,0,0,.3);border-radius:12px 12px 0 0';
-    const heading = doc.createElement('div');
-    heading.style.fontWeight = '600';
-    heading.textContent = 'Share';
-    sheet.appendChild(heading);
+      'font:14px sans-serif;box-shadow:0 -2px 12px rgba(0,0,0,.3);border-radius:12px 12px 0 0;' +
+      'display:flex;flex-direction:column;gap:8px;max-height:70vh;overflow:auto';
+    const line = (className: string, text: string, style = '') => {
+      const el = doc.createElement('div');
+      el.className = className;
+      el.textContent = text;
+      el.style.cssText = `overflow-wrap:anywhere;${style}`;
+      sheet.appendChild(el);
+      return el;
+    };
+    line('phoneSheet-shareHeading', 'Share', 'font-weight:600');
+    if (item.subject) line('phoneSheet-shareSubject', item.subject, 'font-weight:600');
     for (const file of item.files) {
-      if (!file.startsWith('data:image/')) continue;
+      if (!file.startsWith('data:image/')) {
+        line('phoneSheet-shareFile', file.split('/').pop() ?? file, 'color:#555');
+        continue;
+      }
       const img = doc.createElement('img');
       img.className = 'phoneSheet-sharePicture';
       img.src = file;
-      img.style.cssText = 'width:120px;height:120px;object-fit:cover;display:block;margin:8px 0';
+      img.style.cssText = 'width:120px;height:120px;object-fit:cover;display:block';
       sheet.appendChild(img);
     }
-    if (item.message) sheet.append(item.message);
+    if (item.message) line('phoneSheet-shareMessage', item.message, 'white-space:pre-line');
+    if (item.url) line('phoneSheet-shareUrl', item.url, 'color:#1a5fb4;user-select:all;font-family:monospace');
+    const copied = item.url ?? item.message;
+    const buttons = doc.createElement('div');
+    buttons.style.cssText = 'display:flex;gap:8px';
+    if (copied) {
+      const copy = doc.createElement('button');
+      copy.className = 'phoneSheet-copy';
+      copy.textContent = item.url ? 'Copy link' : 'Copy text';
+      copy.addEventListener('click', () => {
+        const clipboard = this.win?.navigator.clipboard;
+        if (!clipboard) {
+          copy.textContent = 'Copying is not possible here';
+          return;
+        }
+        clipboard.writeText(copied).then(
+          () => {
+            copy.textContent = 'Copied';
+          },
+          () => {
+            copy.textContent = 'Copying is not possible here';
+          },
+        );
+      });
+      buttons.appendChild(copy);
+    }
     const close = doc.createElement('button');
     close.className = 'phoneSheet-close';
     close.textContent = 'Close';
     close.addEventListener('click', () => sheet.remove());
-    sheet.appendChild(close);
+    buttons.appendChild(close);
+    sheet.appendChild(buttons);
     doc.body.appendChild(sheet);
   }
 }

@@ -1,7 +1,18 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.ts';
-import { newPhone, onScreen, openTypes, screen, startApp, tap } from './support/rider.ts';
+import {
+  arrangeGarage,
+  boxOf,
+  newPhone,
+  onScreen,
+  openTypes,
+  screen,
+  startApp,
+  tap,
+  titleIcon,
+  waitForApp,
+} from './support/rider.ts';
 
 type AccountWindow = { tavrioDebug: { Account: { get(field: string): unknown } } };
 
@@ -147,5 +158,71 @@ describe('account screens in the simulated phone', () => {
     const account = screen(page, 'viewMenuAccount');
     await expect.poll(() => button(account, 'Login mit Facebook').isVisible()).toBe(true);
     expect(await button(account, 'Sign in with Apple').isVisible()).toBe(false);
+  });
+
+  it('after an e-mail registration and its link, "Hardware koppeln" offers the sign-in with the address; the long address stays inside the "Ausloggen" row', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeGarage(page, ['Alpha']);
+    const garage = screen(page, 'viewVehicleList');
+    await tap(garage.locator('.tk-mtitlebar [data-align="left"]'));
+    await tap(page.locator('.slideMenu-item', { hasText: 'Login' }));
+    await onScreen(page, 'viewMenuAccount');
+    await tap(screen(page, 'viewMenuAccount').locator('a[data-link="register"]'));
+    await onScreen(page, 'viewMenuAccountRegister');
+
+    const email = `ein.ziemlich.langer.name.${Date.now()}@motorradfreunde-am-see.example.com`;
+    const password = 'Kette-Ritzel-9';
+    const register = screen(page, 'viewMenuAccountRegister');
+    await typeInto(input(register, 'login'), email);
+    await typeInto(input(register, 'loginRepeat'), email);
+    await typeInto(input(register, 'password'), password);
+    await typeInto(input(register, 'passwordRepeat'), password);
+    await tap(button(register, 'Registrieren'));
+    await expect
+      .poll(() => box(page).textContent(), { timeout: 10_000 })
+      .toContain('Der Bestätigungslink wurde per E-Mail zugesandt.');
+    await tap(boxButton(page, 'Ok'));
+
+    // the rider opens the link of the e-mail
+    const mail = page.locator('.phoneNotice[data-sim-message="email"]', { hasText: email }).last();
+    await mail.waitFor({ state: 'visible', timeout: 10_000 });
+    const [confirmation] = await Promise.all([page.context().waitForEvent('page'), tap(mail.locator('a'))]);
+    await expect.poll(() => confirmation.textContent('body'), { timeout: 10_000 }).toContain('Bestätigt.');
+    await confirmation.close();
+
+    // after a restart the pairing asks for the sign-in, not the registration again
+    await page.reload();
+    await waitForApp(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await tap(button(screen(page, 'viewVehicleSettingsSettings'), 'Hardware koppeln'));
+    await expect.poll(() => box(page).textContent()).toContain('Anmeldung erforderlich.');
+    await tap(boxButton(page, 'Ok'));
+    await onScreen(page, 'viewMenuAccount');
+    const account = screen(page, 'viewMenuAccount');
+    expect(await input(account, 'login').inputValue()).toBe(email);
+    await typeInto(input(account, 'password'), password);
+    await tap(button(account, 'Login'));
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe(ACTIVE);
+
+    // the account's "Ausloggen" row: the address cut with an ellipsis, the arrow inside the row
+    await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList']);
+    await tap(screen(page, 'viewVehicleList').locator('.tk-mtitlebar [data-align="left"]'));
+    await tap(page.locator('.slideMenu-item', { hasText: 'Konto' }));
+    await onScreen(page, 'viewMenuAccount');
+    const logout = button(screen(page, 'viewMenuAccount'), 'Ausloggen');
+    await expect.poll(() => logout.textContent()).toContain(email);
+    const row = await boxOf(logout);
+    const arrow = await boxOf(logout.locator('.mbutton-forward'));
+    expect(arrow.x + arrow.width).toBeLessThanOrEqual(row.x + row.width);
+    expect(arrow.x).toBeGreaterThanOrEqual(row.x);
+    const label = await logout
+      .locator('.mbutton-label')
+      .evaluate((e) => ({ cut: e.scrollWidth > e.clientWidth, overflow: getComputedStyle(e).textOverflow }));
+    expect(label).toEqual({ cut: true, overflow: 'ellipsis' });
+    expect(errors).toEqual([]);
   });
 });

@@ -203,7 +203,7 @@ describe('cloud backup and restore between two simulated phones', () => {
       Promise.all(
         cards.map(async (el) => {
           const img = new Image();
-          img.src = getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, '');
+          img.src = el.querySelector('img')?.src ?? '';
           await img.decode().catch(() => undefined);
           return [img.naturalWidth, img.naturalHeight];
         }),

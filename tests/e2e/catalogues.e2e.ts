@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueDebugEntries } from '../../app/debug/catalogueDebug.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
@@ -95,6 +95,23 @@ const readStored = (page: Page, path: string) =>
   }, path);
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until the element's scroll position has stood still for five frames: a flung wheel has come to rest. */
+const atRest = (element: Locator) =>
+  element.evaluate(
+    (node) =>
+      new Promise<void>((done) => {
+        let last = node.scrollTop;
+        let still = 0;
+        const check = () => {
+          still = node.scrollTop === last ? still + 1 : 0;
+          last = node.scrollTop;
+          if (still >= 5) done();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
 
 /** A finger on the touch screen pushing the content up by `distance`, in small steps as a real one moves. */
 async function swipeUp(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
@@ -243,7 +260,7 @@ describe('catalogues from the vehicle database', () => {
     if (!area) throw new Error('the picker has no slot on the page');
     for (let i = 0; i < 4 && !(await inView()); i++) {
       await swipeUp(cdp, area.x + area.width / 2, area.y + area.height * 0.8, area.height * 0.6);
-      await pause(300);
+      await atRest(slot);
     }
     expect(await slot.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(await inView()).toBe(true);

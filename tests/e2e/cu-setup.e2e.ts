@@ -8,9 +8,12 @@ import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
+  boxOf,
   newPhone,
   onScreen,
-  pause,
+  goBack,
+  openTypes,
+  settled,
   type RiderWindow,
   screen,
   startApp,
@@ -113,7 +116,7 @@ describe('the control unit’s status panel', () => {
     await onScreen(page, 'viewVehiclePartsStatus');
     const panel = screen(page, 'viewVehiclePartsStatus');
     expect(await panel.locator('.deviceFooter').textContent()).toBe('Bordnetz: 0.0 V / 0.0 A / 0 W');
-    await pause(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/cu-setup-status.png' });
     await tap(panel.locator('#out-btn-horn > text'));
     await expect.poll(async () => (await unit(page)).horn, { timeout: 10_000 }).toBe(true);
@@ -123,13 +126,11 @@ describe('the control unit’s status panel', () => {
     const detail = screen(page, 'viewVehiclePartsStatusDetail');
     await expect.poll(() => detail.locator('[data-name="revisionMsp"]').textContent()).toContain('0.0.1402');
     await expect.poll(() => detail.locator('[data-name="connected"]').textContent()).toContain('verbunden');
-    await pause(450);
-    await tap(titleIcon(page, 'viewVehiclePartsStatusDetail', 'left'));
-    await onScreen(page, 'viewVehiclePartsStatus');
-    // a second back within 600 ms of the first is not taken
-    await pause(700);
-    await tap(titleIcon(page, 'viewVehiclePartsStatus', 'left'));
-    await onScreen(page, 'viewVehicleDetail');
+    // a second back within 600 ms of the first is not taken: the rider taps again
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehiclePartsStatus');
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleDetail');
     expect(errors).toEqual([]);
   });
 });
@@ -137,10 +138,10 @@ describe('the control unit’s status panel', () => {
 describe('the control unit’s setup menu', () => {
   it('a new blinker setting reaches the unit’s setup string', async () => {
     expect((await unit(page)).setup).toBe('02000200030000010000020000');
-    await pause(450);
+    await settled(page);
     await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(450);
+    await settled(page);
     await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Corvex Settings' }));
     await onScreen(page, 'viewVehiclePartsCorvexSetup');
     await page.waitForFunction(
@@ -148,7 +149,7 @@ describe('the control unit’s setup menu', () => {
     );
     const menu = screen(page, 'viewVehiclePartsCorvexSetup');
     expect(await menu.locator('.tk-mbutton').count()).toBe(17);
-    await pause(400);
+    await settled(page);
     await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
     const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
     await overlay.waitFor({ state: 'visible' });
@@ -175,7 +176,7 @@ describe('the control unit’s setup menu', () => {
     const home = await phoneLayout(page);
     expect(home.barBottom).toBe(home.screenBottom);
     expect(home.viewBottom).toBe(home.barTop);
-    await pause(400);
+    await settled(page);
     await tap(menu.locator('.tk-mbutton', { hasText: /^Blinker$/ }));
     const overlay = page.locator('.tk-viewVehiclePartsSetupCorvexProperty');
     await overlay.waitFor({ state: 'visible' });
@@ -192,4 +193,105 @@ describe('the control unit’s setup menu', () => {
     await page.screenshot({ path: `test-results/cu-setup-picker-${close}.png` });
     expect(errors).toEqual([]);
   });
+});
+
+/** The boxes of the setup menu's entries: the button, its icon and its forward arrow, and its bottom border. */
+const entryBoxes = (p: Page) =>
+  p.evaluate(() => {
+    const menu = [...document.querySelectorAll('.tk-viewVehiclePartsCorvexSetup')].at(-1);
+    const shown = (el: Element | null | undefined) => {
+      const r = el?.getBoundingClientRect();
+      return r && r.width > 0 && r.height > 0 ? { top: r.top, bottom: r.bottom } : null;
+    };
+    return [...(menu?.querySelectorAll('.tk-mbutton') ?? [])].map((button) => {
+      const style = getComputedStyle(button);
+      return {
+        text: button.textContent?.trim() ?? '',
+        box: shown(button),
+        icon: shown(button.querySelector('.mbutton-icon')),
+        forward: shown(button.querySelector('.mbutton-forward')),
+        borderBottom: Number.parseFloat(style.borderBottomWidth),
+        borderTop: Number.parseFloat(style.borderTopWidth),
+      };
+    });
+  });
+
+describe('the setup menu’s layout', () => {
+  it('sixteen list buttons with icon, arrow and separator; "Corvex löschen" an outline button set apart', async () => {
+    await onScreen(page, 'viewVehiclePartsCorvexSetup');
+    await boxOf(screen(page, 'viewVehiclePartsCorvexSetup'));
+    const entries = await entryBoxes(page);
+    expect(entries).toHaveLength(17);
+    const list = entries.slice(0, 16);
+    const remove = entries[16];
+    for (const [i, entry] of list.entries()) {
+      expect(entry.icon, entry.text).not.toBeNull();
+      expect(entry.forward, entry.text).not.toBeNull();
+      expect(entry.borderBottom, entry.text).toBeGreaterThanOrEqual(1);
+      expect(entry.box?.bottom ?? 0, entry.text).toBeGreaterThan((entry.box?.top ?? 0) + 40);
+      // list buttons follow each other without gaps
+      if (i > 0) expect(Math.abs((entry.box?.top ?? 0) - (list[i - 1].box?.bottom ?? 0)), entry.text).toBeLessThan(1);
+    }
+    expect(remove.text).toBe('Corvex löschen');
+    expect(remove.icon).not.toBeNull();
+    expect(remove.forward).toBeNull();
+    expect(remove.borderTop).toBeGreaterThanOrEqual(1);
+    expect(remove.borderBottom).toBeGreaterThanOrEqual(1);
+    expect(remove.box?.top ?? 0).toBeGreaterThanOrEqual((list[15].box?.bottom ?? 0) + 16);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the status panel’s drawing and link', () => {
+  const box = (p: Page, id: string) =>
+    p.evaluate((selector) => {
+      const panel = [...document.querySelectorAll('.tk-viewVehiclePartsStatus')].at(-1);
+      const r = panel?.querySelector(selector)?.getBoundingClientRect();
+      return r ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+    }, id);
+  const ledOpacity = (p: Page) =>
+    p.evaluate(() => {
+      const panel = [...document.querySelectorAll('.tk-viewVehiclePartsStatus')].at(-1);
+      const led = panel?.querySelector<SVGElement>('#led-bluetooth-active');
+      return led ? getComputedStyle(led).opacity : null;
+    });
+
+  it('every output lies inside the OUT frame, and a lost link is shown on the panel', async () => {
+    await goBack(page);
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await goBack(page);
+    await onScreen(page, 'viewVehicleDetail');
+    const voltage = screen(page, 'viewVehicleDetail').locator('#vehicleDetailImageVoltage');
+    await expect.poll(() => voltage.getAttribute('class'), { timeout: 15_000 }).not.toContain('inactive');
+    await tap(voltage);
+    await onScreen(page, 'viewVehiclePartsStatus');
+    const panel = screen(page, 'viewVehiclePartsStatus');
+    await boxOf(panel);
+    const frame = await box(page, '#out-frame');
+    if (!frame) throw new Error('no OUT frame');
+    for (const name of ['start', 'turnL', 'turnR', 'horn', 'brake', 'light', 'hiBeam', 'ignition', 'aux1', 'aux2']) {
+      const button = await box(page, `#out-btn-${name}`);
+      expect(button, name).not.toBeNull();
+      expect(button?.top ?? 0, name).toBeGreaterThanOrEqual(frame.top);
+      expect(button?.bottom ?? 0, name).toBeLessThanOrEqual(frame.bottom);
+    }
+    const header = panel.locator('.deviceHeader');
+    expect(await header.textContent()).toBe('Tippe unter OUT um einen Ausgang zu schalten');
+    await expect.poll(() => ledOpacity(page)).toBe('1');
+    // the unit's link drops and stays away a while
+    await page.evaluate(
+      (serial) => (window as unknown as Hook).__tavrioSim?.dropConnection(serial, { forMs: 8000 }),
+      CU,
+    );
+    await expect
+      .poll(() => header.textContent(), { timeout: 15_000 })
+      .toBe('Keine Bluetoothverbindung zur Hardware vorhanden!');
+    await expect.poll(() => ledOpacity(page)).toBe('0');
+    // and comes back
+    await expect
+      .poll(() => header.textContent(), { timeout: 45_000 })
+      .toBe('Tippe unter OUT um einen Ausgang zu schalten');
+    await expect.poll(() => ledOpacity(page)).toBe('1');
+    expect(errors).toEqual([]);
+  }, 90_000);
 });

@@ -1,12 +1,11 @@
 // Documents on the simulated phone: the general inspection's report from the camera, read in the viewer with a
 // swipe and a pinch, a page deleted; a PDF picked from the phone's files shown in the phone's PDF viewer; both still
-// there after a reload. The screens that list documents come later, so the hook opens a stored document and starts
-// the receipt flow of the PDF.
+// there after a reload. The report is opened from its logbook entry, the PDF and the other documents from the media
+// screen.
 import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ScanController } from '../../app/controller/scan/ScanController.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import type { DocumentRecord } from '../../app/model/DocumentRecord.ts';
 import { launchBrowser } from './support/browser.ts';
@@ -19,6 +18,7 @@ import {
   pause,
   type RiderWindow,
   screen,
+  settled,
   startApp,
   tap,
   titleIcon,
@@ -28,7 +28,6 @@ import {
 type Hook = RiderWindow & {
   tavrioDebug: {
     vehicle: VehicleDebugEntries;
-    documents: { ScanController: typeof ScanController };
     State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
     LocalFileSystem: { fileExists(path: string): Promise<boolean | null> };
     Config: { getAssetPath(): string };
@@ -38,6 +37,7 @@ type Hook = RiderWindow & {
 const MONITORING = 131;
 const RECEIPT = 129;
 const SHOTS = 'test-results/documents';
+const MEDIA = 'viewVehicleDocumentsDocumentList';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,9 +69,21 @@ const takePicture = async (page: Page) => {
 
 /** A screenshot once the overlays' animations have ended. */
 const look = async (page: Page, path: string) => {
-  await pause(500);
+  await settled(page);
   await page.screenshot({ path });
 };
+
+/** From the hub by its cog and the vehicle settings to the media screen, on the tab of that label. */
+async function openMedia(page: Page, tabLabel: string): Promise<void> {
+  await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+  await onScreen(page, 'viewVehicleSettingsSettings');
+  await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Media' }));
+  await onScreen(page, MEDIA);
+  await tap(screen(page, MEDIA).locator('.tabPanel-tab', { hasText: tabLabel }));
+  await expect.poll(() => screen(page, MEDIA).locator('.tabPanel-tab.is-active').textContent()).toContain(tabLabel);
+}
+
+const mediaTiles = (page: Page) => screen(page, MEDIA).locator('.vehicleMedia-tile');
 
 const overlayButton = (page: Page, overlay: string, text: string) =>
   page.locator(`.tk-${overlay} .tk-mbutton`, { hasText: text }).first();
@@ -134,7 +146,7 @@ describe('documents', () => {
     const notice = page.locator('.phoneNotice', { hasText: 'Hauptuntersuchung fällig' }).first();
     await notice.waitFor({ timeout: 20_000 });
     await tap(notice);
-    await expect.poll(() => page.locator('.phoneNotice').count()).toBe(0);
+    await expect.poll(() => page.locator('.phoneNotice[data-sim-notification]').count()).toBe(0);
     await onScreen(page, 'viewVehicleDetail');
 
     // the inspection's receipt opens the add flow with the report's name
@@ -151,14 +163,18 @@ describe('documents', () => {
     await expect.poll(async () => (await documents(page)).length).toBe(1);
     const [report] = await documents(page);
     expect(report).toMatchObject({ type: MONITORING, name: reportName, linkedLog: expect.stringMatching(/\S/) });
-    // the add overlay closed; the inspection overlay beneath it is left by its "Abbrechen"
-    await tap(overlayButton(page, 'viewVehicleCompleteGeneralInspection', 'Abbrechen'));
+    // the add overlay closed; "Ok" in the inspection overlay beneath it writes the inspection's log entry
+    await tap(overlayButton(page, 'viewVehicleCompleteGeneralInspection', 'Ok'));
+    await page.locator('.tk-viewVehicleCompleteGeneralInspection').waitFor({ state: 'detached' });
 
-    // the media screen that lists documents comes later: the hook opens the viewer on it
-    await page.evaluate(
-      (doc) => (window as unknown as Hook).tavrioDebug.documents.ScanController.showDocument(doc),
-      report,
-    );
+    // the logbook's entry of the inspection shows its report in the viewer
+    await settled(page);
+    await tap(page.locator('#mbottomtabpanel-gotoLog'));
+    await onScreen(page, 'viewVehicleLogLog');
+    const log = screen(page, 'viewVehicleLogLog');
+    await tap(log.locator('.tabPanel-tab', { hasText: 'Wartung' }));
+    await tap(log.locator('.vehicleLog-row', { hasText: 'Hauptuntersuchung' }).first());
+    await tap(page.locator('.tk-mbutton', { hasText: 'Beleg anzeigen' }));
     await onScreen(page, 'viewScanViewer');
     expect(await screen(page, 'viewScanViewer').locator('.tk-mtitlebar').textContent()).toContain('Hauptuntersuchung');
     expect(await pageLabel(page).textContent()).toBe('');
@@ -180,7 +196,7 @@ describe('documents', () => {
     await finger.move(area.x + area.width * 0.2, area.y + area.height / 2);
     await finger.up();
     await expect.poll(() => pageLabel(page).textContent()).toBe('Seite 2 / 2');
-    await pause(400);
+    await settled(page);
 
     // two fingers spread apart zoom the page; the carousel stays on page 2
     await expect.poll(() => shownScale(page)).toBeGreaterThan(0);
@@ -200,13 +216,17 @@ describe('documents', () => {
     await expect.poll(async () => (await documents(page))[0].pages).toEqual([twoPages[0]]);
     await expect.poll(() => pageLabel(page).textContent()).toBe('');
 
-    // back on the hub, a PDF picked from the phone's files
+    // back in the logbook, then on the hub: a PDF picked from the phone's files on the media screen's receipts
     await tap(titleIcon(page, 'viewScanViewer', 'left'));
+    await onScreen(page, 'viewVehicleLogLog');
+    await settled(page);
+    await tap(page.locator('#mbottomtabpanel-gotoCurrent'));
     await onScreen(page, 'viewVehicleDetail');
-    await page.evaluate(
-      ([type]) => (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo(type, 'Werkstatt'),
-      [RECEIPT],
-    );
+    await openMedia(page, 'Rechnungen');
+    await tap(titleIcon(page, MEDIA, 'right'));
+    const receiptName = page.locator('.tk-viewScanInfo input[name="name"]');
+    await tap(receiptName);
+    await receiptName.fill('Werkstatt');
     const chooser = page.waitForEvent('filechooser');
     await tap(overlayButton(page, 'viewScanInfo', 'PDF auswählen'));
     await (await chooser).setFiles({
@@ -219,11 +239,14 @@ describe('documents', () => {
     expect(pdfDoc).toMatchObject({ type: RECEIPT, name: 'Werkstatt', pages: [] });
     expect(pdfDoc.pdf).toMatch(/^\d{13}_Rechnung\.pdf$/);
 
-    // the phone's viewer draws its first page
-    await page.evaluate(
-      (doc) => (window as unknown as Hook).tavrioDebug.documents.ScanController.showDocument(doc),
-      pdfDoc,
-    );
+    // its card turns, and its document icon opens the phone's viewer, which draws the first page
+    await expect.poll(() => mediaTiles(page).count()).toBe(1);
+    await tap(mediaTiles(page).first());
+    await expect
+      .poll(() => mediaTiles(page).first().locator('.vehicleMedia-card').getAttribute('class'))
+      .toContain('flipped');
+    await settled(page);
+    await tap(mediaTiles(page).first().locator('[data-action="open"]'));
     const firstPage = page.locator('.phoneSheet-pdf canvas[data-page="1"][data-rendered="true"]');
     await firstPage.waitFor({ timeout: 15_000 });
     const inked = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
@@ -265,14 +288,13 @@ describe('documents', () => {
       await arrangeGarage(page, ['Alpha']);
       await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
       await onScreen(page, 'viewVehicleDetail');
-      await page.evaluate(() =>
-        (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo([16, 32, 33, 34, 35, 36]),
-      );
+      await openMedia(page, 'Dokumente');
+      await tap(titleIcon(page, MEDIA, 'right'));
       const info = page.locator('.tk-viewScanInfo');
       const sheet = page.locator('.overlay-presetSelectField');
       const category = info.locator('.tk-presetselectfield .presetSelectField-value');
       await sheet.waitFor({ state: 'visible' });
-      await pause(400);
+      await settled(page);
       const phone = await boxOf(page.locator('.phoneShell-screen'));
       const layout = await page.evaluate(() => {
         const root = document.querySelector<HTMLElement>('.overlay-presetSelectField');
@@ -330,9 +352,8 @@ describe('documents', () => {
     await arrangeGarage(page, ['Alpha']);
     await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
     await onScreen(page, 'viewVehicleDetail');
-    await page.evaluate(() =>
-      (window as unknown as Hook).tavrioDebug.documents.ScanController.addScanInfo([16, 32, 33, 34, 35, 36]),
-    );
+    await openMedia(page, 'Documents');
+    await tap(titleIcon(page, MEDIA, 'right'));
     // several types: the category picker opens by itself
     await page.locator('.overlay-presetSelectField').waitFor();
     await look(page, `${SHOTS}/add-picker-en.png`);
@@ -340,9 +361,11 @@ describe('documents', () => {
     await expect.poll(() => page.locator('.tk-viewScanInfo').textContent()).toContain('Add document');
     await tap(overlayButton(page, 'viewScanInfo', 'Scan'));
     await takePicture(page);
+    await expect.poll(() => mediaTiles(page).count()).toBe(1);
     const [doc] = await documents(page);
     expect(doc).toMatchObject({ type: 16, name: 'Vehicle title' });
-    await page.evaluate((d) => (window as unknown as Hook).tavrioDebug.documents.ScanController.showDocument(d), doc);
+    // its tile on the documents tab opens the viewer
+    await tap(mediaTiles(page).first());
     await onScreen(page, 'viewScanViewer');
     await tap(titleIcon(page, 'viewScanViewer', 'right'));
     const menu = page.locator('.tk-viewScanViewerMenu');

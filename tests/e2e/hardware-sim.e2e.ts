@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+import { storedBonds, storedSimWorld } from './support/stored.ts';
 
 declare global {
   interface Window {
@@ -69,8 +70,9 @@ describe('the hardware simulator in the simulated phone', () => {
     expect(reply).toEqual({ success: true });
     await expect.poll(() => field(page, CU, 'setup').textContent()).toBe(SETUP);
 
-    // the world outlives a reload; the links start anew
-    await page.waitForTimeout(800);
+    // the world outlives a reload once it is stored; the links start anew
+    await expect.poll(() => storedSimWorld(page)).toContain(SETUP);
+    await expect.poll(() => storedBonds(page)).toContain(CU);
     await page.goto(`${baseUrl()}/`);
     await page.waitForSelector(`[data-device="${CU}"]`);
     expect(await field(page, CU, 'setup').textContent()).toBe(SETUP);

@@ -13,12 +13,13 @@ import {
   newPhone,
   onScreen,
   openTypes,
-  pause,
   type RiderWindow,
   screen,
   startApp,
   tap,
   titleIcon,
+  settled,
+  tapTabPastNote,
 } from './support/rider.ts';
 
 const CU = 30010001;
@@ -43,7 +44,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const tab = (page: Page, action: string) => page.locator(`#mbottomtabpanel-${action}`);
 const tile = (page: Page, id: string) => screen(page, 'viewVehicleDetail').locator(`#${id}`);
 
 async function openVehicle(page: Page, name: string): Promise<void> {
@@ -65,12 +65,8 @@ describe('the bottom tab bar opens its screens', () => {
       ['gotoCurrent', 'viewVehicleDetail'],
     ] as const;
     for (const [action, type] of tabs) {
-      await pause(450);
-      await tap(tab(page, action));
-      await onScreen(page, type);
       // a welcome on the first visit of some tabs
-      const box = page.locator('.tk-messagebox button');
-      if (await box.count()) await tap(box.first());
+      await tapTabPastNote(page, action, type);
       await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', type]);
       expect(await screen(page, type).locator('.notBuilt-text').count()).toBe(0);
     }
@@ -161,7 +157,7 @@ describe('the hub of a demo-world vehicle with a paired control unit', () => {
     await finger.move(b.x + b.width - 20 - b.height, b.y + b.height / 2);
     await finger.up();
     const button = row.locator('.statusList-delete');
-    await pause(200);
+    await settled(page);
     await tap(button);
     await expect.poll(() => screen(page, 'viewVehicleDetail').locator('.statusList-row').count()).toBe(0);
     const stored = await page.evaluate(async (id) => {

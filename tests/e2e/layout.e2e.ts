@@ -5,12 +5,15 @@ import {
   arrangeGarage,
   boxOf,
   Finger,
+  goBack,
   newPhone,
   onScreen,
+  openTypes,
   pause,
   screen,
   startApp,
   tap,
+  tapTabPastNote,
   titleIcon,
 } from './support/rider.ts';
 
@@ -30,16 +33,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const tab = (action: string) => page.locator(`#mbottomtabpanel-${action}`);
-
+/** Opens a tab's screen, past the welcome on the first visit of some tabs. */
 async function openTab(action: string, type: string): Promise<Locator> {
-  await pause(450);
-  await tap(tab(action));
-  await onScreen(page, type);
-  // a welcome on the first visit of some tabs
-  await pause(400);
-  const box = page.locator('.tk-messagebox button');
-  if (await box.count()) await tap(box.first());
+  await tapTabPastNote(page, action, type);
   return screen(page, type);
 }
 
@@ -55,9 +51,9 @@ async function contentBottom(view: Locator): Promise<number> {
 
 /** Taps the back icon of the screen and waits for the screen beneath; back steps are taken 600 ms apart. */
 async function back(from: string, to: string): Promise<void> {
-  await pause(650);
-  await tap(titleIcon(page, from, 'left'));
-  await onScreen(page, to);
+  expect((await openTypes(page)).at(-1)).toBe(from);
+  await goBack(page);
+  expect((await openTypes(page)).at(-1)).toBe(to);
 }
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -8,7 +8,8 @@ import {
   newPhone,
   onScreen,
   openTypes,
-  pause,
+  settled,
+  tapTabPastNote,
   type RiderWindow,
   screen,
   startApp,
@@ -28,14 +29,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const tab = (page: Page, action: string) => page.locator(`#mbottomtabpanel-${action}`);
 const rows = (page: Page) => screen(page, 'viewVehicleLogLog').locator('.vehicleLog-row');
-
-async function closeWelcome(page: Page): Promise<void> {
-  await pause(400);
-  const box = page.locator('.tk-messagebox button');
-  if (await box.count()) await tap(box.first());
-}
 
 /** The phone's clock runs from the middle of this year, so "three days ago" is always this season. */
 async function midSeason(page: Page): Promise<void> {
@@ -96,10 +90,7 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
 
-    await pause(450);
-    await tap(tab(page, 'gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
     await expect.poll(() => rows(page).count()).toBe(2);
     await expect.poll(() => rows(page).locator('.vehicleLog-map.is-loading').count(), { timeout: 15_000 }).toBe(0);
     expect(await rows(page).nth(0).locator('.vehicleLog-value').allTextContents()).toContain('25.5 km');
@@ -119,7 +110,7 @@ describe('the logbook after rides', () => {
         content.evaluate((e) => e instanceof HTMLElement && e.style.transform === `translateX(-${e.offsetHeight}px)`),
       )
       .toBe(true);
-    await pause(150);
+    await settled(page);
     await tap(stored.locator('.vehicleLog-delete'));
     await expect.poll(() => rows(page).count()).toBe(1);
     const left = await page.evaluate(async () => {
@@ -157,10 +148,7 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
 
-    await pause(450);
-    await tap(tab(page, 'gotoLastTour'));
-    await onScreen(page, 'viewVehicleLastLast');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLastTour', 'viewVehicleLastLast');
     const last = screen(page, 'viewVehicleLastLast');
     const map = last.locator('.vehicleLast-map');
     await expect.poll(() => map.evaluate((e) => e.classList.contains('is-loading')), { timeout: 15_000 }).toBe(false);
@@ -188,10 +176,7 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.phoneSheet-share .phoneSheet-close'));
     await page.locator('.tk-viewVehicleLastShare2').waitFor({ state: 'detached', timeout: 5000 });
 
-    await pause(450);
-    await tap(tab(page, 'gotoStatistics'));
-    await onScreen(page, 'viewVehicleStatisticsStatistics');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoStatistics', 'viewVehicleStatisticsStatistics');
     const stats = screen(page, 'viewVehicleStatisticsStatistics');
     expect(await stats.locator('.vehicleStatistics-season').textContent()).toContain(
       `Saison ${new Date().getFullYear()}`,
@@ -202,6 +187,126 @@ describe('the logbook after rides', () => {
     const width = await longest.locator('.vehicleStatistics-bar').evaluate((e) => e.getBoundingClientRect().width);
     expect(width).toBeGreaterThan(0);
     expect(await stats.locator('.vehicleStatistics-averageLabel').textContent()).toBe('Community Durchschnitt');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the Statistik tab draws a second season after the count-up, and "Abbrechen" in the year picker keeps the year', async () => {
+    const { page, errors } = await newPhone(browser);
+    await midSeason(page);
+    await startApp(page);
+    await arrangeRides(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
+    await onScreen(page, 'viewVehicleDetail');
+    const year = new Date().getFullYear();
+    const openStatistics = () => tapTabPastNote(page, 'gotoStatistics', 'viewVehicleStatisticsStatistics');
+    await openStatistics();
+    const stats = screen(page, 'viewVehicleStatisticsStatistics');
+    const season = stats.locator('.vehicleStatistics-season');
+    const longest = stats.locator('[data-figure="longest_tour"] .vehicleStatistics-value');
+    // 40 km only at the count-up's last step
+    await expect.poll(() => longest.textContent(), { timeout: 5000 }).toBe('40 km');
+
+    // last season: no rides, so its figures are 0
+    const sheet = page.locator('.overlay-presetSelectField');
+    const pick = async (close: 'done' | 'cancel', row?: string) => {
+      await tap(stats.locator('.vehicleStatistics-yearField'));
+      await sheet.waitFor({ state: 'visible' });
+      if (row) await tap(sheet.locator('[data-option]', { hasText: row }));
+      await tap(sheet.locator(`button[data-action="${close}"]`));
+      await expect.poll(() => sheet.isVisible()).toBe(false);
+    };
+    await pick('done', String(year - 1));
+    await expect.poll(() => season.textContent()).toContain(`Saison ${year - 1}`);
+    await expect.poll(() => longest.textContent(), { timeout: 5000 }).toBe('0 km');
+
+    // away and back: the current season, and "Abbrechen" shows the year picked before
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
+    await openStatistics();
+    const again = screen(page, 'viewVehicleStatisticsStatistics');
+    await expect.poll(() => again.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${year}`);
+    await expect
+      .poll(() => again.locator('[data-figure="longest_tour"] .vehicleStatistics-value').textContent(), {
+        timeout: 5000,
+      })
+      .toBe('40 km');
+    await pick('cancel');
+    await expect.poll(() => again.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${year - 1}`);
+    await expect
+      .poll(() => again.locator('[data-figure="longest_tour"] .vehicleStatistics-value').textContent(), {
+        timeout: 5000,
+      })
+      .toBe('0 km');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the day map shows the whole track of a round trip, not the start marker zoomed in', async () => {
+    const { page, errors } = await newPhone(browser);
+    await midSeason(page);
+    await startApp(page);
+    // today's ride leaves and comes back to the same place, its track reaching 11 km north
+    await page.evaluate(async (id) => {
+      const debug = (window as unknown as Hook).tavrioDebug;
+      debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+      const end = Date.now() - 300_000;
+      const home = { latitude: 48.1, longitude: 11.5, has_address: true };
+      const track = Array.from({ length: 41 }, (_v, i) => ({
+        t: end - (40 - i) * 60_000,
+        lat: 48.1 + (0.1 * (20 - Math.abs(20 - i))) / 20,
+        lng: 11.5 + (i < 20 ? 0.02 : 0.04) * Math.sin((Math.PI * i) / 40),
+      }));
+      await debug.sql.addVehicle({
+        vehicle_id: id,
+        name: 'Logbike',
+        sort_pos: 0,
+        drive_log: [
+          {
+            vehicleId: id,
+            start: { ...home, timestamp: end - 2_400_000, address: 'Daheim' },
+            end: { ...home, timestamp: end, address: 'Daheim' },
+            distance: 24,
+            duration: 2_400_000,
+            speed: 80,
+            activityFactor: 40,
+            curveCount: 8,
+            weather: [14, '14 °C', '01d'],
+            allPositions: track,
+          },
+        ],
+      });
+    }, BIKE);
+    await page.reload();
+    await waitForApp(page);
+    await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
+    await onScreen(page, 'viewVehicleDetail');
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
+    await tap(rows(page).nth(0));
+    await onScreen(page, 'viewVehicleLogDetail');
+    const picture = screen(page, 'viewVehicleLogDetail').locator('.vehicleLogDetail-map');
+    await expect
+      .poll(() => picture.evaluate((e) => e.classList.contains('is-loading')), { timeout: 15_000 })
+      .toBe(false);
+    await tap(picture);
+    await onScreen(page, 'viewVehicleLogDetailMap');
+    const map = screen(page, 'viewVehicleLogDetailMap').locator('.phoneNativeMap');
+    const line = map.locator('.leaflet-overlay-pane path');
+    await line.waitFor({ state: 'attached', timeout: 15_000 });
+    // the drawn track lies inside the map as the rider sees it, and fills a good part of its height
+    await expect
+      .poll(
+        async () => {
+          const [view, track] = await Promise.all([boxOf(map), boxOf(line)]);
+          const inside =
+            track.x >= view.x - 1 &&
+            track.y >= view.y - 1 &&
+            track.x + track.width <= view.x + view.width + 1 &&
+            track.y + track.height <= view.y + view.height + 1;
+          return inside && track.height > view.height / 4;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -11,7 +11,10 @@ import {
   newPhone,
   onScreen,
   openMaintenanceList,
-  pause,
+  goBack,
+  openTypes,
+  settled,
+  tapTab,
   type RiderWindow,
   screen,
   startApp,
@@ -39,46 +42,52 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A vehicle at 10 000 km whose service-interval task is not set up yet, and one manual task. */
-async function arrangeBike(page: Page): Promise<void> {
-  await page.evaluate(async (id) => {
-    const { tavrioDebug } = window as unknown as Hook;
-    tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
-    const bike = new tavrioDebug.vehicle.Vehicle({
-      vehicle_id: id,
-      name: 'Alpha',
-      sort_pos: 0,
-      mileage: 10_000,
-      vehicle_db_data: { serviceIntervals: [{ due_distance: 10_000, interval: 10_000, isRecurring: true }] },
-      service_tasks: [
-        {
-          task_id: 'interval0001',
-          vehicle_id: id,
-          task_type: 64,
-          activity: 112,
-          name: '',
-          remind_at_km: 15_000,
-          task_created_km: 5000,
-          active: false,
-          initialized: false,
-        },
-        {
-          task_id: 'manual0001',
-          vehicle_id: id,
-          task_type: 16,
-          activity: 64,
-          name: 'Kette schmieren',
-          repeat_task: true,
-          remind_in_km: 1000,
-          task_created_km: 9500,
-          active: true,
-          initialized: true,
-        },
-      ],
-    });
-    tavrioDebug.vehicle.Vehicles.add(bike);
-    await bike.forceSave();
-  }, BIKE_ID);
+/**
+ * A vehicle at 10 000 km whose service-interval task is not set up yet, and one manual task; by default its
+ * catalogue's interval is 10 000 km and the task's target 15 000 km.
+ */
+async function arrangeBike(page: Page, schedule = { interval: 10_000, target: 15_000 }): Promise<void> {
+  await page.evaluate(
+    async ({ id, interval, target }) => {
+      const { tavrioDebug } = window as unknown as Hook;
+      tavrioDebug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+      const bike = new tavrioDebug.vehicle.Vehicle({
+        vehicle_id: id,
+        name: 'Alpha',
+        sort_pos: 0,
+        mileage: 10_000,
+        vehicle_db_data: { serviceIntervals: [{ due_distance: interval, interval, isRecurring: true }] },
+        service_tasks: [
+          {
+            task_id: 'interval0001',
+            vehicle_id: id,
+            task_type: 64,
+            activity: 112,
+            name: '',
+            remind_at_km: target,
+            task_created_km: 5000,
+            active: false,
+            initialized: false,
+          },
+          {
+            task_id: 'manual0001',
+            vehicle_id: id,
+            task_type: 16,
+            activity: 64,
+            name: 'Kette schmieren',
+            repeat_task: true,
+            remind_in_km: 1000,
+            task_created_km: 9500,
+            active: true,
+            initialized: true,
+          },
+        ],
+      });
+      tavrioDebug.vehicle.Vehicles.add(bike);
+      await bike.forceSave();
+    },
+    { id: BIKE_ID, ...schedule },
+  );
   await page.reload();
   await waitForApp(page);
 }
@@ -118,11 +127,11 @@ async function drag(page: Page, slider: Locator, fromKm: number, toKm: number): 
   await page.mouse.down();
   await page.mouse.move(x(toKm), y, { steps: 12 });
   await page.mouse.up();
-  await pause(150);
+  await settled(page);
 }
 
 const look = async (page: Page, path: string) => {
-  await pause(500);
+  await settled(page);
   await page.screenshot({ path });
 };
 
@@ -255,9 +264,7 @@ describe('maintenance', () => {
     expect(after?.task_id).toBe(next?.task_id);
 
     // the logbook's Wartung tab shows the entry first
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
+    await tapTab(page, 'gotoLog', 'viewVehicleLogLog');
     const greeting = page.locator('.tk-messagebox button');
     if (await greeting.count()) await tap(greeting.first());
     const logbook = screen(page, 'viewVehicleLogLog');
@@ -272,6 +279,41 @@ describe('maintenance', () => {
       expect.objectContaining({ task_id: next?.task_id }),
     );
     expect(errors).toEqual([]);
+  });
+
+  it("the set-up marks an interval above the sliders' range and a target already passed, until a slider moves", async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeBike(page, { interval: 40_000, target: 9500 });
+    await openMaintenanceList(page, 'Alpha');
+    const list = screen(page, 'viewVehicleServiceServiceList');
+    await tap(list.locator('.serviceList-row', { hasText: 'Service' }));
+    const setup = page.locator('.tk-viewVehicleServiceInitializeTask');
+    await setup.waitFor();
+    /** Per field: the shown number, whether it is marked, and whether its text differs in colour from a plain one. */
+    const fields = () =>
+      setup.locator('.tk-mnumberfield').evaluateAll((all) =>
+        all.map((f) => {
+          const input = f.querySelector('input');
+          return [input?.value, f.classList.contains('is-beyondRange'), input ? getComputedStyle(input).color : ''];
+        }),
+      );
+    const [interval, remaining] = await fields();
+    expect([interval.slice(0, 2), remaining.slice(0, 2)]).toEqual([
+      ['40000', true],
+      ['-500', true],
+    ]);
+    const sliders = setup.locator('.tk-msliderfield input');
+    expect(await sliders.evaluateAll((all) => all.map((s) => (s as HTMLInputElement).value))).toEqual(['20000', '0']);
+    // both sliders moved into their range: nothing is marked, in the fields' plain colour
+    await drag(page, sliders.nth(0), SLIDER_MAX, 8000);
+    await drag(page, sliders.nth(1), 0, 3000);
+    const moved = await fields();
+    expect(moved.map((f) => f[1])).toEqual([false, false]);
+    expect(moved[0][2]).not.toBe(interval[2]);
+    expect(moved[1][2]).not.toBe(remaining[2]);
+    expect(errors).toEqual([]);
+    await page.close();
   });
 
   it('reads in English: the list, the set-up, the interval screen and the completion', async () => {
@@ -435,9 +477,7 @@ describe('number fields on a German phone', () => {
     expect(logs).toEqual([expect.objectContaining({ replacement_price: 89.5 })]);
     await tap(titleIcon(page, 'viewVehicleServiceService', 'left'));
     await onScreen(page, 'viewVehicleServiceServiceList');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
+    await tapTab(page, 'gotoLog', 'viewVehicleLogLog');
     const greeting = page.locator('.tk-messagebox button');
     if (await greeting.count()) await tap(greeting.first());
     const logbook = screen(page, 'viewVehicleLogLog');
@@ -472,12 +512,9 @@ describe('number fields on a German phone', () => {
     expect(await storedBike(page, 'service_parts')).toMatchObject({ tyre_front_air_pressure: 2.8 });
 
     // the vehicle data form: right-aligned fields, the unit at the field's end behind the digits
-    await pause(700);
-    await tap(titleIcon(page, 'viewVehicleServiceServiceParts', 'left'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
-    await pause(450);
-    await tap(page.locator('#mbottomtabpanel-gotoCurrent'));
-    await onScreen(page, 'viewVehicleDetail');
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleServiceServiceList');
+    await tapTab(page, 'gotoCurrent', 'viewVehicleDetail');
     await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
     await onScreen(page, 'viewVehicleSettingsSettings');
     await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Fahrzeugdaten' }));

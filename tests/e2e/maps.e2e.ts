@@ -16,6 +16,7 @@ import {
   screen,
   startApp,
   tap,
+  settled,
 } from './support/rider.ts';
 
 const CU = 30010077;
@@ -190,7 +191,7 @@ describe('the parking map after a ride', () => {
           .evaluate((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
       )
       .toBe(true);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.locator('.phoneShell-screen').screenshot({ path: 'test-results/maps-parking.png' });
     await tap(screen(page, 'viewVehicleParking').locator('[data-align=left]'));
     await expect.poll(() => openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);

@@ -5,7 +5,20 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser.ts';
-import { arrangeGarage, boxOf, newPhone, onScreen, pause, screen, startApp, tap, titleIcon } from './support/rider.ts';
+import {
+  arrangeGarage,
+  boxOf,
+  goBack,
+  newPhone,
+  onScreen,
+  openTypes,
+  pause,
+  screen,
+  settled,
+  startApp,
+  tap,
+  titleIcon,
+} from './support/rider.ts';
 
 type Hook = {
   tavrioDebug: { State: { getVehicleRecord(): { get(field: string): unknown } | undefined } };
@@ -33,7 +46,7 @@ const takePicture = async (page: Page) => {
 };
 
 const look = async (page: Page, path: string) => {
-  await pause(500);
+  await settled(page);
   await page.screenshot({ path });
 };
 
@@ -83,8 +96,8 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
 
 /** The back icon; the stack lets a second back through only 600 ms after the first. */
 async function back(page: Page, type: string): Promise<void> {
-  await tap(titleIcon(page, type, 'left'));
-  await pause(700);
+  expect((await openTypes(page)).at(-1)).toBe(type);
+  await goBack(page);
 }
 
 describe('media screen', () => {
@@ -185,7 +198,6 @@ describe('media screen', () => {
     await tap(tiles(page).first());
     await expect.poll(() => card.getAttribute('class')).toContain('flipped');
     await look(page, `${SHOTS}/card-back-de.png`);
-    await pause(700);
     await tap(tiles(page).first().locator('[data-action="open"]'));
     const firstPage = page.locator('.phoneSheet-pdf canvas[data-page="1"][data-rendered="true"]');
     await firstPage.waitFor({ timeout: 15_000 });

@@ -5,7 +5,7 @@ import { type RunningServer, startServer } from '../../simulator/servers/server.
 import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, launchBrowser, watchErrors } from './support/browser.ts';
-import { onScreen, openTypes, screen, tap, titleIcon, waitForApp } from './support/rider.ts';
+import { onScreen, openTypes, screen, settled, tap, titleIcon, waitForApp } from './support/rider.ts';
 
 const EMAIL = 'menu-rider@example.com';
 const PASSWORD = 'Kettenblatt-Ritzel-17';
@@ -67,7 +67,7 @@ async function usedPhone(locale = 'de-DE'): Promise<{ page: Page; errors: string
 /** With TAVRIO_SHOTS set to a folder: a picture of the phone's screen once its transitions ended. */
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.locator('.phoneShell-screen').screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
@@ -263,7 +263,7 @@ describe('the questions and the debug screen', () => {
     await waitForApp(page, 'browser');
     await sideMenu(page, 'Hilfe');
     await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'App bewerten' }));
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('.phoneSheet').count()).toBe(0);
     await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'F.A.Q.' }));
     await onScreen(page, 'viewMenuHelpFaq');
@@ -289,14 +289,16 @@ describe('the questions and the debug screen', () => {
       .toContain('Sollen diese Daten zur Analyse an harvane übermittelt werden?');
     await tap(box.locator('.tk-msgbox-buttons button', { hasText: 'Nein' }));
     await onScreen(page, 'viewMenuHelp');
-    await page.waitForTimeout(300);
     expect(uploads).toEqual([]);
 
     await tap(screen(page, 'viewMenuHelp').locator('.tk-mbutton', { hasText: 'Debug' }));
     await onScreen(page, 'viewMenuDebug');
     await tap(titleIcon(page, 'viewMenuDebug', 'left'));
+    const upload = page.waitForRequest((request) => request.url().endsWith('/user/send-debug-info'));
     await tap(page.locator('.tk-messagebox').last().locator('.tk-msgbox-buttons button', { hasText: 'Ja' }));
-    await expect.poll(() => uploads.length).toBe(1);
+    await upload;
+    // a send after "Nein" would have gone out before this one
+    expect(uploads).toHaveLength(1);
     const sent = JSON.parse(JSON.parse(uploads[0]).send_debug_info.data);
     expect(Object.keys(sent)).toEqual(['DEVICES', 'TOURLOG', 'SERVICE', 'EVENTS']);
     expect(errors).toEqual([]);
@@ -327,7 +329,17 @@ describe('the legal texts', () => {
       Account.set('accepted_privacy_version', 12);
       Account.save();
     });
-    await page.waitForTimeout(1500);
+    // the accepted versions are in the user data file before the app starts again
+    await page.waitForFunction(
+      async () => {
+        const { LocalFileSystem, Config } = (window as unknown as MenuWindow).tavrioDebug;
+        const text = await LocalFileSystem.getFileContent(`${Config.getDataPath()}/appdata.json`);
+        const account = typeof text === 'string' ? JSON.parse(text)?.account : undefined;
+        return account?.accepted_terms_version === 5 && account?.accepted_privacy_version === 12;
+      },
+      null,
+      { polling: 100 },
+    );
     await page.reload();
     await waitForApp(page);
     await onScreen(page, 'viewTerms');

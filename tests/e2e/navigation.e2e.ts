@@ -6,10 +6,11 @@ import {
   newPhone,
   onScreen,
   openTypes,
-  pause,
+  goBack,
   phoneControl,
   type RiderWindow,
   screen,
+  settled,
   startApp,
   tap,
   titleIcon,
@@ -23,6 +24,7 @@ interface Snapshot {
   lastConfirm?: boolean;
   rideModeCalls: string[];
   rideModeActive: boolean;
+  backOpen?: boolean;
   width?: number;
   height?: number;
   remValue: number;
@@ -74,6 +76,8 @@ const snapshot = (page: Page) =>
     navigation.start();
     return navigation.snapshot();
   });
+/** Waits until the stack takes a back request again (one per 600 ms). */
+const backOpen = (page: Page) => expect.poll(async () => (await snapshot(page)).backOpen).toBe(true);
 const typesOf = (ids: string[]) => ids.map((id) => id.replace(/-\d+$/, ''));
 const running = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).tavrioPhone?.running);
 const moving = (page: Page) =>
@@ -126,7 +130,7 @@ describe('screen stack in the simulated phone', () => {
     await phoneControl(page, 'back');
     await expect.poll(() => openTypes(page)).toEqual(stack);
     await expect.poll(() => page.locator('.tk-viewVehicleNewModelParam').count()).toBe(1);
-    await page.waitForTimeout(650);
+    await backOpen(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => openTypes(page)).toEqual(stack.slice(0, 3));
     s = await snapshot(page);
@@ -143,7 +147,7 @@ describe('screen stack in the simulated phone', () => {
     await phoneControl(page, 'back');
     await expect.poll(() => page.locator('.tk-messagebox').textContent()).toContain('App beenden?');
     await expect(page.locator('.tk-messagebox').textContent()).resolves.toContain('Erneut drücken zum Beenden...');
-    await page.waitForTimeout(700);
+    await backOpen(page);
     await phoneControl(page, 'back');
     await expect.poll(() => running(page)).toBe(false);
     expect(errors).toEqual([]);
@@ -153,7 +157,7 @@ describe('screen stack in the simulated phone', () => {
   it('does nothing on the garage on iOS', async () => {
     const { page, errors } = await usedPhone('ios', ['Alpha']);
     await phoneControl(page, 'back');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('.tk-messagebox').count()).toBe(0);
     expect(await running(page)).toBe(true);
     expect(typesOf((await snapshot(page)).stack)).toEqual(['viewVehicleList']);
@@ -181,7 +185,7 @@ describe('screen stack in the simulated phone', () => {
     await phoneControl(page, 'back');
     await expect.poll(menuShown).toBe(false);
     await expect.poll(() => menu.isVisible()).toBe(false);
-    await pause(300);
+    await settled(page);
     expect(await page.locator('.tk-messagebox').count()).toBe(0);
     expect(await openTypes(page)).toEqual(['viewVehicleList']);
 
@@ -199,9 +203,8 @@ describe('screen stack in the simulated phone', () => {
       await onScreen(page, type);
       await expect.poll(menuShown).toBe(false);
       expect(await openTypes(page)).toEqual(['viewVehicleList', type]);
-      await pause(650);
-      await tap(titleIcon(page, type, 'left'));
-      await onScreen(page, 'viewVehicleList');
+      await goBack(page);
+      expect(await openTypes(page)).toEqual(['viewVehicleList']);
     }
     await openMenu();
     await tap(menu.locator('.slideMenu-item', { hasText: 'Login' }));
@@ -261,7 +264,8 @@ describe('screen stack in the simulated phone', () => {
     const status = () => page.locator('.phoneShell-status').textContent();
     await expect.poll(status).toContain('locked to portrait');
     await phoneControl(page, 'rotate');
-    await page.waitForTimeout(200);
+    await expect.poll(status).toContain('held: landscape');
+    await settled(page);
     expect((await snapshot(page)).rideModeCalls).toEqual([]);
     expect((await openTypes(page)).at(-1)).toBe('viewVehicleList');
 
@@ -289,7 +293,7 @@ describe('screen stack in the simulated phone', () => {
     }
     await expect.poll(() => page.locator('.loadMask').isVisible()).toBe(true);
     await phoneControl(page, 'back');
-    await pause(700);
+    await backOpen(page);
     await phoneControl(page, 'back');
     await page.waitForSelector('.loadMask', { state: 'detached', timeout: 10_000 });
     await onScreen(page, 'viewVehicleDetail');

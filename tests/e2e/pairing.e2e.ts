@@ -10,6 +10,7 @@ import { startServer } from '../../simulator/servers/server.ts';
 import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
+import { storedBonds } from './support/stored.ts';
 
 const EMAIL = 'pairing@example.com';
 const PASSWORD = 'pairing-secret';
@@ -129,7 +130,7 @@ describe('pairing a control unit in the simulated phone', () => {
     expect(stored).toMatchObject({ serialnumber: CU, device_type: 'corvex link v3' });
 
     // a reload is an app restart; the native side keeps its bond
-    await page.waitForTimeout(800);
+    await expect.poll(() => storedBonds(page)).toContain(CU);
     await openApp(page, '');
     await expect.poll(() => link(page).textContent(), { timeout: 15_000 }).toBe('STATE_CONNECTED');
     const after = await page.evaluate(() => {

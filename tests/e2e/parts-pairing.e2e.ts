@@ -5,6 +5,8 @@ import type { PartsDebugEntries } from '../../app/debug/partsDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import type { Account } from '../../app/model/Account.ts';
 import type { State } from '../../app/model/State.ts';
+import type { LocalFileSystem } from '../../app/lib/LocalFileSystem.ts';
+import type { Config } from '../../app/util/Config.ts';
 import type { LocalStorageHelper } from '../../app/util/LocalStorageHelper.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
@@ -13,7 +15,7 @@ import { startServer } from '../../simulator/servers/server.ts';
 import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
-import { onScreen, screen, tap } from './support/rider.ts';
+import { answerMessage, goBack, onScreen, openTypes, screen, tap, titleIcon } from './support/rider.ts';
 
 const EMAIL = 'parts@example.com';
 const PASSWORD = 'parts-secret';
@@ -26,6 +28,8 @@ type Hook = {
     Account: typeof Account;
     State: typeof State;
     LocalStorageHelper: typeof LocalStorageHelper;
+    LocalFileSystem: typeof LocalFileSystem;
+    Config: typeof Config;
     vehicle: VehicleDebugEntries;
     hardware: HardwareDebugEntries;
     parts: PartsDebugEntries;
@@ -61,13 +65,29 @@ const connected = (page: Page) =>
     BIKE_ID,
   );
 
-/** The vehicle settings screen is not built yet: its two entries are opened through the hook. */
-const settingsEntry = (page: Page, entry: 'parts' | 'pairing') =>
-  page.evaluate((which) => {
-    const { PartsController, PairingController } = (window as unknown as Hook).tavrioDebug.parts;
-    if (which === 'parts') PartsController.gotoParts();
-    else PairingController.gotoPairing();
-  }, entry);
+const SETTINGS = 'viewVehicleSettingsSettings';
+
+/** From the hub by its cog, or back from a screen opened from them, to the vehicle settings; taps that entry. */
+async function settingsEntry(page: Page, entry: 'Custom Parts' | 'Hardware koppeln'): Promise<void> {
+  const top = (await openTypes(page)).at(-1);
+  if (top === 'viewVehicleDetail') await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+  else while ((await openTypes(page)).at(-1) !== SETTINGS) await goBack(page);
+  await onScreen(page, SETTINGS);
+  await tap(screen(page, SETTINGS).locator('.tk-mbutton', { hasText: entry }));
+}
+
+/** Waits until the user data file holds the rider's account as signed in. */
+const accountStored = (page: Page, email: string) =>
+  page.waitForFunction(
+    async (address) => {
+      const { LocalFileSystem, Config } = (window as unknown as Hook).tavrioDebug;
+      const text = await LocalFileSystem.getFileContent(`${Config.getDataPath()}/appdata.json`);
+      const account = typeof text === 'string' ? JSON.parse(text)?.account : undefined;
+      return account?.email === address && account?.status === 10;
+    },
+    email,
+    { polling: 100 },
+  );
 
 describe('installing and pairing a control unit in the simulated phone', () => {
   const phone = new PersistentPhone();
@@ -105,7 +125,8 @@ describe('installing and pairing a control unit in the simulated phone', () => {
       { email: EMAIL, password: PASSWORD, id: BIKE_ID },
     );
     expect(signedIn).toBe(true);
-    await page.waitForTimeout(800);
+    // the signed-in account is in the user data file before the app starts again
+    await accountStored(page, EMAIL);
     await openApp(page, '');
   });
   afterAll(() => phone.dispose());
@@ -113,7 +134,9 @@ describe('installing and pairing a control unit in the simulated phone', () => {
   it('adds the control unit through the maker list, pairs it from the scan list and lands on the hub connected', async () => {
     await tap(page.locator('.vehicleCard', { hasText: 'Parts bike' }));
     await onScreen(page, 'viewVehicleDetail');
-    await settingsEntry(page, 'parts');
+    await settingsEntry(page, 'Custom Parts');
+    // the first visit tells what custom parts are
+    await answerMessage(page);
     // the grid of a vehicle without parts opens the maker list by itself
     await onScreen(page, 'viewVehiclePartsInstallCompanyList');
     await tap(screen(page, 'viewVehiclePartsInstallCompanyList').locator('[data-company-id="1"]'));
@@ -137,10 +160,10 @@ describe('installing and pairing a control unit in the simulated phone', () => {
       sim.addBike({ name: 'P' }).fit('CorvexV3', { serial, blueVersion: '0.0.1402' });
       sim.device(serial)?.enterPairingMode();
     }, CU);
-    await settingsEntry(page, 'pairing');
-    await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
-    // the scan starts the device service, which asks for the nearby-devices permission
+    // the settings entry first asks the phone for the nearby-devices permission
+    await settingsEntry(page, 'Hardware koppeln');
     await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: 'Allow', exact: true }));
+    await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
     const entry = screen(page, 'viewVehiclePartsPairingSelectPairing').locator('[data-scanid]');
     await expect.poll(() => entry.count(), { timeout: 15_000 }).toBe(1);
     expect(await entry.getAttribute('data-scantype')).toBe('corvex link v3');
@@ -175,7 +198,7 @@ describe('installing and pairing a control unit in the simulated phone', () => {
       sim?.device(serial)?.enterPairingMode();
     }, OTHER_CU);
     // a bonded unit: the settings entry shows the bonded list, which leads on to the scan
-    await settingsEntry(page, 'pairing');
+    await settingsEntry(page, 'Hardware koppeln');
     await onScreen(page, 'viewVehiclePartsPairingListPairing');
     await tap(screen(page, 'viewVehiclePartsPairingListPairing').locator('[data-action="gotoSelectPairing"]'));
     await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
@@ -185,7 +208,8 @@ describe('installing and pairing a control unit in the simulated phone', () => {
     await expect
       .poll(() => box(page).textContent(), { timeout: 45_000 })
       .toContain('Dieses Gerät ist bereits mit einem anderem Konto verbunden.');
-    await onScreen(page, 'viewVehicleDetail');
+    // the failed pairing leads back to the settings the rider came from
+    await onScreen(page, SETTINGS);
     await tap(boxButton(page, 'Ok'));
     expect(await bond(page, OTHER_CU).textContent()).toBe('none');
     // the unit paired before still works
@@ -194,7 +218,7 @@ describe('installing and pairing a control unit in the simulated phone', () => {
   });
 
   it('the bonded list removes a pairing and keeps the part', async () => {
-    await settingsEntry(page, 'pairing');
+    await settingsEntry(page, 'Hardware koppeln');
     const list = screen(page, 'viewVehiclePartsPairingListPairing');
     await onScreen(page, 'viewVehiclePartsPairingListPairing');
     const entry = list.locator(`[data-serial="${CU}"]`);
@@ -234,13 +258,13 @@ describe('installing and pairing a control unit in the simulated phone', () => {
       );
     const stopsBefore = await scanCalls('stopScan');
     // the unbonded unit leaves nothing in the bonded list: the scan screen opens
-    await settingsEntry(page, 'pairing');
+    await settingsEntry(page, 'Hardware koppeln');
     await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
     const entry = screen(page, 'viewVehiclePartsPairingSelectPairing').locator('[data-scanid]');
     await expect.poll(() => entry.count(), { timeout: 15_000 }).toBe(1);
     // the rider waits until the scan has ended, then taps the listed unit
     await expect.poll(() => scanCalls('stopScan'), { timeout: 15_000 }).toBe(stopsBefore + 1);
-    await page.waitForTimeout(2_000);
+    await page.waitForSelector('.loadMask', { state: 'detached' });
     const startsBefore = await scanCalls('startScan');
     await tap(entry);
     await expect.poll(() => box(page).textContent(), { timeout: 30_000 }).toContain('neue Firmware');

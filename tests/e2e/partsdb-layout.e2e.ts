@@ -10,13 +10,14 @@ import {
   newPhone,
   onScreen,
   openMaintenanceList,
-  pause,
   type RiderWindow,
   screen,
   startApp,
   tap,
-  titleIcon,
   waitForApp,
+  goBack,
+  openTypes,
+  settled,
 } from './support/rider.ts';
 
 type Hook = RiderWindow & {
@@ -98,9 +99,9 @@ async function openFrontTyre(): Promise<void> {
 
 /** Taps the back icon of the screen and waits for the one beneath; back steps are taken 600 ms apart. */
 async function back(from: string, to: string): Promise<void> {
-  await pause(650);
-  await tap(titleIcon(page, from, 'left'));
-  await onScreen(page, to);
+  expect((await openTypes(page)).at(-1)).toBe(from);
+  await goBack(page);
+  expect((await openTypes(page)).at(-1)).toBe(to);
 }
 
 /** Labels, inputs, toggles, headings and text blocks of the screen that stand closer than 12 px to a side. */
@@ -198,7 +199,7 @@ describe('the front tyre reminder settings', () => {
 
 describe('the front tyre data sheet', () => {
   it('keeps its fields and the description clear of both sides of the screen', async () => {
-    await pause(650);
+    await settled(page);
     await tap(screen(page, OVERVIEW).locator('.tk-mbutton').nth(1));
     await onScreen(page, SHEET);
     const sheet = screen(page, SHEET);

@@ -9,13 +9,14 @@ import {
   newPhone,
   onScreen,
   openMaintenanceList,
-  pause,
   type RiderWindow,
   screen,
   startApp,
   tap,
   titleIcon,
   waitForApp,
+  goBack,
+  openTypes,
 } from './support/rider.ts';
 
 type Hook = RiderWindow & {
@@ -134,9 +135,8 @@ describe('wear parts', () => {
     expect(await overview.locator('.serviceParts-name').textContent()).toBe('Gripwell Road 5');
 
     // back on the maintenance list (a second back within 600 ms is ignored), the front-tyre task leads to the new tyre
-    await pause(700);
-    await tap(titleIcon(page, 'viewVehicleServiceServiceParts', 'left'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
+    await goBack(page);
+    expect((await openTypes(page)).at(-1)).toBe('viewVehicleServiceServiceList');
     const row = screen(page, 'viewVehicleServiceServiceList').locator('[data-task-id="tyrefront01"]');
     await expect.poll(() => row.locator('.serviceList-title').textContent()).toBe('Front tyre');
     await tap(row);

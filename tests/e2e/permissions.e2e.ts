@@ -1,13 +1,15 @@
 // The permission wizard on both phones, answered in the phone's own dialogs, and a camera picture of a vehicle.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
+import type { RunningServer } from '../../simulator/servers/server.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newPhone, onScreen, screen, startApp, tap, titleIcon, waitForApp } from './support/rider.ts';
+import { serverKnowing, signInByTaps } from './support/signedIn.ts';
 
 type PermissionWindow = {
   tavrioDebug: {
     LocalStorageHelper: { get(key: string): string | null; set(key: string, value: unknown): boolean };
-    app: { MainController: { startPermissionWizard(pairing?: boolean, tour?: boolean): boolean } };
     pictures: { ImageHelper: { getCameraImage(source: string): Promise<string | null | false> } };
     sql: {
       addVehicle(data: Record<string, unknown>): Promise<void>;
@@ -25,12 +27,17 @@ type PermissionWindow = {
   tavrioPicture?: Promise<string | null | false>;
 };
 
+const RIDER = { email: 'permissions-rider@example.com', password: 'Zuendkerze-7' };
+
 let browser: Browser;
+let server: RunningServer;
 beforeAll(async () => {
+  server = await serverKnowing(RIDER);
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await server?.close();
 });
 
 const wizardButton = (page: Page, pageName: string, action = 'continue') =>
@@ -39,13 +46,24 @@ const systemDialog = (page: Page, kind: string) => page.locator(`[data-system-di
 const answer = (page: Page, kind: string, text: string) =>
   tap(systemDialog(page, kind).getByRole('button', { name: text, exact: true }));
 
-/** The wizard as pairing opens it for the first time. */
-async function openWizard(page: Page): Promise<void> {
-  const pushed = await page.evaluate(() =>
-    (window as unknown as PermissionWindow).tavrioDebug.app.MainController.startPermissionWizard(true),
-  );
-  expect(pushed).toBe(true);
-  await onScreen(page, 'viewPermissionWizard');
+/**
+ * A signed-in rider (pairing is for registered riders) with a garage vehicle taps "Hardware koppeln" in its
+ * settings, which opens the wizard the first time.
+ */
+async function tapPairing(page: Page): Promise<void> {
+  await signInByTaps(page, RIDER);
+  await page.evaluate(async () => {
+    const { Vehicle, Vehicles } = (window as unknown as { tavrioDebug: { vehicle: VehicleDebugEntries } }).tavrioDebug
+      .vehicle;
+    const bike = new Vehicle({ vehicle_id: 'wizardbike00001700000000000', name: 'Alpha', sort_pos: 0 });
+    Vehicles.add(bike);
+    await bike.forceSave();
+  });
+  await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+  await onScreen(page, 'viewVehicleDetail');
+  await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+  await onScreen(page, 'viewVehicleSettingsSettings');
+  await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Hardware koppeln' }));
 }
 
 const stored = (page: Page) =>
@@ -56,10 +74,14 @@ const stored = (page: Page) =>
 describe('the permission wizard', () => {
   it('Android: location always and the battery exemption end on the success page, and the wizard is done', async () => {
     const { page, errors } = await newPhone(browser);
-    await startApp(page);
+    await page.goto(`${server.url}/`);
+    await waitForApp(page);
     // the rider allowed location all the time in the phone's settings beforehand
     await page.locator('[data-sim-permissions] select[data-permission="location"]').selectOption('always');
-    await openWizard(page);
+    // pairing first asks the phone for nearby devices, then the wizard opens
+    await tapPairing(page);
+    await answer(page, 'nearby', 'Allow');
+    await onScreen(page, 'viewPermissionWizard');
     await tap(wizardButton(page, 'intro'));
     await tap(wizardButton(page, 'position'));
     await expect
@@ -68,8 +90,8 @@ describe('the permission wizard', () => {
     await answer(page, 'confirm', 'Ok');
     await tap(wizardButton(page, 'battery'));
     await answer(page, 'battery', 'Allow');
+    // nearby devices were allowed before: the service page goes on without asking again
     await tap(wizardButton(page, 'service'));
-    await answer(page, 'nearby', 'Allow');
     const finish = screen(page, 'viewPermissionWizard').locator('[data-page="finish"]');
     await expect.poll(() => finish.locator('.mIcon-success').count()).toBe(1);
     await expect.poll(() => finish.textContent()).toContain('Viel Spaß mit Tavrio.');
@@ -83,8 +105,10 @@ describe('the permission wizard', () => {
 
   it('iOS: location refused ends on the warning', async () => {
     const { page, errors } = await newPhone(browser);
-    await startApp(page, { platform: 'ios' });
-    await openWizard(page);
+    await page.goto(`${server.url}/?platform=ios`);
+    await waitForApp(page);
+    await tapPairing(page);
+    await onScreen(page, 'viewPermissionWizard');
     await page.screenshot({ path: '/tmp/permissions-ios-intro.png' });
     await tap(wizardButton(page, 'intro'));
     await page.screenshot({ path: '/tmp/permissions-ios-position.png' });
@@ -215,7 +239,7 @@ describe('pictures', () => {
     const card = page.locator('.vehicleCard', { hasText: 'Mit Bild' });
     await expect.poll(() => card.isVisible()).toBe(true);
     const picture = await card.locator('.vehicleCard-image').evaluate(async (el) => {
-      const url = getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, '');
+      const url = el.querySelector('img')?.src ?? '';
       const img = new Image();
       img.src = url;
       await img.decode();

@@ -8,13 +8,13 @@ import { launchBrowser } from './support/browser.ts';
 import {
   newPhone,
   onScreen,
-  pause,
   type RiderWindow,
   screen,
   startApp,
   tap,
   titleIcon,
   waitForApp,
+  settled,
 } from './support/rider.ts';
 
 type Hook = RiderWindow & { tavrioDebug: { vehicle: VehicleDebugEntries } };
@@ -51,11 +51,11 @@ async function openOn(field: Locator, sheet: Locator, chosen: string[]): Promise
   await tap(field);
   await sheet.waitFor({ state: 'visible' });
   const first = await wheels(sheet);
-  await pause(400);
-  const settled = await wheels(sheet);
-  expect(settled.map((w) => [w.chosen, w.inView])).toEqual(chosen.map((text) => [[text], [true]]));
+  await settled(sheet.page());
+  const slidIn = await wheels(sheet);
+  expect(slidIn.map((w) => [w.chosen, w.inView])).toEqual(chosen.map((text) => [[text], [true]]));
   // already in place when the sheet appears: no scroll after it
-  expect(first.map((w) => w.scrollTop)).toEqual(settled.map((w) => w.scrollTop));
+  expect(first.map((w) => w.scrollTop)).toEqual(slidIn.map((w) => w.scrollTop));
 }
 
 async function openVehicleData(page: Page): Promise<Locator> {

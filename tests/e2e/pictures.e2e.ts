@@ -81,7 +81,7 @@ describe('pictures', () => {
     const card = page.locator('.vehicleCard', { hasText: 'Ohne Bild' });
     await expect.poll(() => card.isVisible()).toBe(true);
     const picture = await card.locator('.vehicleCard-image').evaluate(async (el) => {
-      const url = getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, '');
+      const url = el.querySelector('img')?.src ?? '';
       const img = new Image();
       img.src = url;
       try {

@@ -22,6 +22,8 @@ import {
 const CU = 30010001;
 const BIKE_ID = 'ridebike000000001700000000000';
 const FOUR_TILES_ID = 'ridebike000000001700000000002';
+/** Tile types whose template is not built yet. */
+const NOT_BUILT = ['Compass', 'Tilt'];
 
 type Hook = RiderWindow & {
   tavrioDebug: {
@@ -164,8 +166,8 @@ describe('ride mode in the simulated phone', () => {
       expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type')))).toEqual(types);
       for (const [i, type] of types.entries()) {
         const text = await tiles.nth(i).innerText();
-        if (type === 'Speed' || type === 'Rpm') expect(text).not.toContain('nicht fertig');
-        else expect(text).toBe('Dieser Bereich ist noch nicht fertig.');
+        if (NOT_BUILT.includes(type)) expect(text).toBe('Dieser Bereich ist noch nicht fertig.');
+        else expect(text).not.toContain('nicht fertig');
       }
       // two full rows beside the lamp bar
       const bar = await boxOf(cockpit.locator('.rideTiles-bar'));

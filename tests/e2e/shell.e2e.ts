@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+import { again, settled } from './support/rider.ts';
 
 type ShellWindow = {
   tavrioDebug: { State: { openViews: string[] } };
@@ -72,11 +73,12 @@ describe('the garage in the simulated phone', () => {
     const { page, errors } = await phoneWithGarage();
     await control(page, 'back');
     await expect.poll(() => page.locator('.tk-messagebox').textContent()).toContain('App beenden?');
-    await page.waitForTimeout(700);
-    await control(page, 'back');
-
+    // the second press counts once the stack takes back presses again (600 ms after the first)
     const icon = page.locator('.phoneShell-home .phoneShell-appIcon');
-    await expect.poll(() => icon.isVisible()).toBe(true);
+    await again(
+      () => control(page, 'back'),
+      () => icon.isVisible(),
+    );
     expect(await icon.textContent()).toBe('Tavrio');
     expect(await page.locator('#app').isVisible()).toBe(false);
     expect(await shellStatus(page)).toContain('app: exited');
@@ -86,7 +88,7 @@ describe('the garage in the simulated phone', () => {
     expect([home?.x, home?.y, home?.width, home?.height]).toEqual([screen?.x, screen?.y, 390, 844]);
     // the exited app hears no more back presses
     await control(page, 'back');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await icon.isVisible()).toBe(true);
 
     await Promise.all([page.waitForEvent('load'), icon.tap()]);

@@ -8,6 +8,7 @@ import {
   Finger,
   openTypes,
   pause,
+  settled,
   startApp,
   storedOrder,
   tap,
@@ -124,19 +125,21 @@ describe('start-up in the simulated phone', () => {
       const third = await boxOf(page.locator('.vehicleCard').nth(2));
       const from = { x: third.x + 40, y: third.y + third.height / 2 };
       const to = { x: first.x + 40, y: first.y + 10 };
+      // held until the card lifts
+      const lifted = () => expect.poll(() => page.locator('.sortablelist-flying').count()).toBe(1);
       if (touch) {
         const finger = await Finger.on(page);
         await finger.down(from.x, from.y);
-        await pause(400);
+        await lifted();
         await finger.move(to.x, to.y, 15);
-        await pause(300);
+        await settled(page);
         await finger.up();
       } else {
         await page.mouse.move(from.x, from.y);
         await page.mouse.down();
-        await pause(400);
+        await lifted();
         await page.mouse.move(to.x, to.y, { steps: 15 });
-        await pause(300);
+        await settled(page);
         await page.mouse.up();
       }
       await expect.poll(() => cardNames(page)).toEqual(['Charlie', 'Alpha', 'Bravo']);
@@ -149,7 +152,6 @@ describe('start-up in the simulated phone', () => {
             ['Bravo', 2],
           ]),
         );
-      await pause(300);
       await page.reload();
       await waitForApp(page, mode);
       await expect.poll(() => cardNames(page)).toEqual(['Charlie', 'Alpha', 'Bravo']);

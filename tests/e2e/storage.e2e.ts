@@ -120,7 +120,11 @@ describe('the simulated phone', () => {
       sim?.pressBack();
       sim?.rotate('landscape');
       sim?.setOnline(false);
-      await new Promise((r) => setTimeout(r, 100));
+      // the three controls' events reach the app
+      await new Promise<void>((done) => {
+        const check = () => (events.length >= 3 ? done() : requestAnimationFrame(check));
+        check();
+      });
       return { events, platform: device().platform, online: network().isOnline() };
     });
     expect(seen).toEqual({ events: ['back', 'landscape', 'offline'], platform: 'iOS', online: false });

@@ -281,6 +281,13 @@ describe('vehicle transfer between two simulated phones', () => {
     await expect
       .poll(() => a.page.evaluate(() => (window as unknown as Hook).tavrioPhone.shareSheet.shared.map((s) => s.url)))
       .toEqual([link]);
+    // the sheet shows the link, and its copy button puts it on the clipboard
+    const sheet = a.page.locator('.phoneSheet-share');
+    expect(await sheet.locator('.phoneSheet-shareUrl').textContent()).toBe(link);
+    await a.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await tap(sheet.locator('.phoneSheet-copy'));
+    await sheet.locator('.phoneSheet-copy', { hasText: 'Copied' }).waitFor();
+    expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await tap(a.page.locator('.phoneSheet-share .phoneSheet-close'));
     await tap(qr.locator('.tk-mbutton', { hasText: 'Fertig' }));
     await qr.waitFor({ state: 'detached' });
@@ -302,7 +309,7 @@ describe('vehicle transfer between two simulated phones', () => {
       Promise.all(
         cards.map(async (el) => {
           const img = new Image();
-          img.src = getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, '');
+          img.src = el.querySelector('img')?.src ?? '';
           await img.decode().catch(() => undefined);
           return [img.naturalWidth, img.naturalHeight];
         }),

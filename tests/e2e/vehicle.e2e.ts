@@ -1,9 +1,20 @@
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
-import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
-import { onScreen, openTypes, type RiderWindow, tap, waitForApp } from './support/rider.ts';
+import { baseUrl, launchBrowser, PersistentPhone, watchErrors } from './support/browser.ts';
+import {
+  arrangeGarage,
+  newPhone,
+  onScreen,
+  openTypes,
+  type RiderWindow,
+  screen,
+  startApp,
+  tap,
+  titleIcon,
+  waitForApp,
+} from './support/rider.ts';
 
 type WithHook = {
   tavrioDebug: {
@@ -132,5 +143,90 @@ describe('vehicle record in the browser', () => {
     );
     expect(selected).toBe('f6g7h8i9j01780000000001');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a vehicle on its screens, by taps', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const BIKE = 'garage000000001700000000000';
+  const storedMileage = (page: Page) =>
+    page.evaluate(async (id) => {
+      const { Vehicles } = (window as unknown as WithHook).tavrioDebug.vehicle;
+      await Vehicles.load();
+      return Vehicles.getUnfiltered()
+        .find((v) => v.get('vehicle_id') === id)
+        ?.get('mileage');
+    }, BIKE);
+
+  it('a mileage typed as "12.345" in German is twelve thousand and more kilometres, on the hub and in the form', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await arrangeGarage(page, ['Alpha']);
+    await tap(page.locator('.vehicleCard', { hasText: 'Alpha' }));
+    await onScreen(page, 'viewVehicleDetail');
+    const hub = screen(page, 'viewVehicleDetail');
+    await tap(hub.locator('#vehicleDetailImageMileage'));
+    const overlay = page.locator('.tk-viewVehicleUpdateMileage');
+    const field = overlay.locator('input[name="newMileage"]');
+    await tap(field);
+    await field.pressSequentially('12.345');
+    await tap(overlay.locator('.tk-mbutton', { hasText: 'Ok' }));
+    await overlay.waitFor({ state: 'detached' });
+    await expect.poll(() => hub.locator('#vehicleDetailImageMileage').textContent()).toContain('12345 km');
+    expect(await storedMileage(page)).toBe(12_345);
+
+    // the vehicle data form reads the same number
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Fahrzeugdaten' }));
+    await onScreen(page, 'viewVehicleSettingsVehicleData');
+    await expect
+      .poll(() => screen(page, 'viewVehicleSettingsVehicleData').locator('input[name="mileage"]').inputValue())
+      .toBe('12345');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a picture whose file is not on the phone shows the default picture on the card, the hub and the data form', async () => {
+    const { page, errors } = await newPhone(browser);
+    await startApp(page);
+    await page.evaluate(async (id) => {
+      const debug = (window as unknown as RiderWindow).tavrioDebug;
+      debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
+      // a catalogue picture named by the vehicle, its download not done yet
+      await debug.sql.addVehicle({ vehicle_id: id, name: 'Ohne Datei', sort_pos: 0, image: 'a1b2c3/vehicle.png' });
+    }, BIKE);
+    await page.reload();
+    await waitForApp(page);
+    /** The picture shown: its address and its drawn width (0 for a broken one). */
+    const shown = (picture: Locator) =>
+      expect
+        .poll(() =>
+          picture.evaluate((img) =>
+            img instanceof HTMLImageElement && img.complete
+              ? [img.src.replace(/^.*\/resources\//, ''), img.naturalWidth]
+              : null,
+          ),
+        )
+        .toEqual(['images/default/vehicle-placeholder.png', 960]);
+    const card = page.locator('.vehicleCard', { hasText: 'Ohne Datei' });
+    await shown(card.locator('.vehicleCard-image img'));
+    await tap(card);
+    await onScreen(page, 'viewVehicleDetail');
+    await shown(screen(page, 'viewVehicleDetail').locator('.vehicleDetail-image img'));
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, 'viewVehicleSettingsSettings');
+    await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Fahrzeugdaten' }));
+    await onScreen(page, 'viewVehicleSettingsVehicleData');
+    await shown(screen(page, 'viewVehicleSettingsVehicleData').locator('.vehicleData-picture img'));
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });

@@ -10,6 +10,8 @@ import {
   onScreen,
   openTypes,
   pause,
+  settled,
+  tapTab,
   type RiderWindow,
   startApp,
   storedOrder,
@@ -91,7 +93,7 @@ describe('the bottom tab bar on the hub of a tapped card', () => {
     await expect.poll(() => tab(page, 'gotoCurrent').isVisible()).toBe(true);
     await expect.poll(() => activeTab(page)).toBe('mbottomtabpanel-gotoCurrent');
     await tap(tab(page, 'gotoCurrent'));
-    await pause(300);
+    await settled(page);
     expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleDetail']);
     expect(await activeTab(page)).toBe('mbottomtabpanel-gotoCurrent');
     const selected = await page.evaluate(() =>
@@ -101,17 +103,17 @@ describe('the bottom tab bar on the hub of a tapped card', () => {
   });
 
   it('the first tap on "Wartung" welcomes the rider once per vehicle and stores it', async () => {
-    await pause(450);
-    await tap(tab(page, 'gotoService'));
-    await onScreen(page, 'viewVehicleServiceServiceList');
+    await tapTab(page, 'gotoService', 'viewVehicleServiceServiceList');
     await expect.poll(() => messages(page).textContent()).toContain('Willkommen im Wartungsbereich');
     await tap(messages(page).locator('button'));
     await expect.poll(() => messages(page).count()).toBe(0);
     await expect.poll(() => infoscreensShown(page)).toEqual({ 'Bike 00': [10], 'Bike 01': [] });
 
+    // the bar takes no touch within 400 ms of the last one it took, and nothing shows whether it took this one:
+    // the rider lets that time pass before tapping the open tab
     await pause(450);
     await tap(tab(page, 'gotoService'));
-    await pause(400);
+    await settled(page);
     expect(await messages(page).count()).toBe(0);
     expect(await openTypes(page)).toEqual(['viewVehicleList', 'viewVehicleServiceServiceList']);
 
@@ -119,8 +121,7 @@ describe('the bottom tab bar on the hub of a tapped card', () => {
     await tap(titleIcon(page, 'viewVehicleServiceServiceList', 'left'));
     await onScreen(page, 'viewVehicleList');
     await openVehicle(page, 'Bike 01');
-    await pause(450);
-    await tap(tab(page, 'gotoService'));
+    await tapTab(page, 'gotoService', 'viewVehicleServiceServiceList');
     await expect.poll(() => messages(page).textContent()).toContain('Willkommen im Wartungsbereich');
     await tap(messages(page).locator('button'));
     await expect.poll(() => infoscreensShown(page)).toEqual({ 'Bike 00': [10], 'Bike 01': [10] });
@@ -133,6 +134,7 @@ describe('the garage list by touch', () => {
   let finger: Finger;
   const cards = () => page.locator('.vehicleList-cards');
   const scrollTop = () => cards().evaluate((el) => el.scrollTop);
+  const scrolledToEnd = () => cards().evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -153,9 +155,10 @@ describe('the garage list by touch', () => {
     const list = await boxOf(cards());
     const card = await boxOf(page.locator('.vehicleCard').first());
     await finger.down(card.x + 40, card.y + card.height / 2);
-    await pause(400);
+    // held until the card lifts
+    await expect.poll(() => page.locator('.sortablelist-flying').count()).toBe(1);
     await finger.move(card.x + 40, list.y + list.height - 4, 15);
-    await pause(1500);
+    await expect.poll(scrolledToEnd, { timeout: 10_000 }).toBe(true);
     await finger.up();
     await expect.poll(() => cardNames(page).then((names) => names.indexOf('Bike 00'))).toBeGreaterThan(0);
     const order = await cardNames(page);
@@ -179,7 +182,7 @@ describe('the garage list by touch', () => {
     await finger.down(list.x + 40, list.y + 20);
     await finger.move(list.x + 40, list.y + list.height - 20, 8);
     await finger.up();
-    await pause(300);
+    await settled(page);
     expect(await scrollTop()).toBeLessThan(top);
     expect(await cardNames(page)).toEqual(before);
     expect(await page.locator('.sortablelist-flying').count()).toBe(0);
@@ -211,12 +214,12 @@ describe('widgets by touch on the widget page', () => {
     const bar = await box(page, '.tk-mtitlebar');
     await call(page, 'showMessage', 'Kopplung erneuern');
     await expect.poll(() => call(page, 'slideShown')).toBe(true);
-    await pause(600);
+    await settled(page);
     const strip = await box(page, '.titleBar-slide');
     expect(strip.y).toBeGreaterThanOrEqual(bar.y + bar.height - 2);
     expect(await page.locator('.titleBar-slide').textContent()).toContain('Kopplung erneuern');
     await expect.poll(() => call(page, 'slideShown'), { timeout: 6000 }).toBe(false);
-    await pause(600);
+    await settled(page);
     expect((await box(page, '.titleBar-slide')).y).toBeLessThan(bar.y + bar.height - 2);
   });
 

@@ -397,6 +397,24 @@ describe('registration', () => {
     expect(PopupHelper.isLoadMaskShown()).toBe(false);
   });
 
+  it('after an e-mail registration, also after a restart, the sign-in is offered with that address', async () => {
+    await start({ status: DEMO });
+    AccountController.registerOrSignIn();
+    expect(top()?.type).toBe('viewMenuAccountRegister');
+    RegisterController.startRegistration(registerScreen('rider@example.com', 'rider@example.com', 'abcdef', 'abcdef'));
+    last().reply(ok({}, 2));
+    expect(top()?.type).toBe('viewVehicleList');
+    // the restart reads the saved record
+    const saved = UserData.get<AccountData>('account') ?? {};
+    Account.resetForTests();
+    await start(saved);
+    AccountController.registerOrSignIn();
+    const screen = top();
+    expect(screen).toBeInstanceOf(AccountScreen);
+    expect(screen instanceof AccountScreen && screen.loginField.getText()).toBe('rider@example.com');
+    expect(Account.get('status')).toBe(DEMO);
+  });
+
   it('a wrong code keeps the overlay open; the right one activates, shows success and signs in without a restore', async () => {
     await start({ status: DEMO });
     RegisterController.startRegistration(registerScreen('+49 1', '+49 1', 'abcdef', 'abcdef'));

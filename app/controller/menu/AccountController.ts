@@ -84,6 +84,12 @@ class AccountControllerClass extends BaseController {
     this.pushView(this.getView(Register));
   }
 
+  /** Where a demo rider is sent to register: the sign-in instead after an e-mail registration, with its address. */
+  registerOrSignIn(): void {
+    if (AccountRecord.registeredEmail()) ListController.gotoAccount();
+    else this.register();
+  }
+
   // ---- sign-in
 
   /** Password sign-in with the form's input: "@" makes it an e-mail address, anything else a phone number. */

@@ -30,6 +30,7 @@ import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { DetailController, OVERLAY_CLOSE_MS } from './DetailController.ts';
 import { ListController } from './ListController.ts';
+import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { registerApp } from '../../registry.ts';
 
 const SETUP = '02000200030000010000020000';
@@ -213,6 +214,23 @@ describe('the tyre-sensor panel', () => {
   });
 });
 
+describe('opening the tyre-sensor panel', () => {
+  const part = (api_variant: string) => ({ part_id: api_variant, vehicle_id: 'v1', api_variant });
+  it.each<[string, object[], boolean]>([
+    ['no hardware', [], false],
+    ['only a data hub (its tyre values come live)', [part(S_HARDWARE.GRIDON)], false],
+    ['a front sensor', [part(S_HARDWARE.TPMS_FRONT)], true],
+    ['a rear sensor', [part(S_HARDWARE.TPMS_REAR)], true],
+  ])('%s: the panel opens: %s', (_name, parts, opens) => {
+    Vehicles.clear();
+    vehicle = bike(parts);
+    DetailController.gotoPreskoSettings();
+    expect(DetailController.overlay instanceof PreskoSettings).toBe(opens);
+    DetailController.removeOverlay();
+    vi.advanceTimersByTime(OVERLAY_CLOSE_MS);
+  });
+});
+
 describe('the quick settings', () => {
   it('the alarm switch writes byte 4 of the setup string and flips only after the write succeeded', async () => {
     const unit = controlUnit();
@@ -221,9 +239,23 @@ describe('the quick settings', () => {
     const overlay = BluetoothSettings.create();
     await DetailController.switchSetting(overlay, 'alarm', false);
     expect(write).toHaveBeenCalledWith('02000200000000010000020000');
+    // the setup menu holds the string the unit now has
+    expect(CorvexSetupController.getSetupData()).toBe('02000200000000010000020000');
     expect(overlay.isOn('alarm')).toBe(false);
     await DetailController.switchSetting(overlay, 'alarm', true);
     expect(overlay.isOn('alarm')).toBe(true);
+    expect(CorvexSetupController.getSetupData()).toBe(SETUP);
+  });
+
+  it('the string read when the panel opens is handed to the setup menu', async () => {
+    const unit = controlUnit();
+    vi.spyOn(unit, 'getSetup').mockResolvedValue(SETUP);
+    CorvexSetupController.setSetupData(null);
+    DetailController.gotoBluetoothSettings();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(CorvexSetupController.getSetupData()).toBe(SETUP);
+    DetailController.removeOverlay();
+    vi.advanceTimersByTime(OVERLAY_CLOSE_MS);
   });
 
   it('a setup string of another length or a failed command leaves the toggle as the device reports, and says so', async () => {

@@ -70,7 +70,7 @@ class DetailControllerClass extends BaseController {
       gotoPreskoSettings: () => this.gotoPreskoSettings(),
       gotoUpdateMileage: () => this.gotoUpdateMileage(),
       gotoLocate: () => this.gotoLocate(),
-      gotoRegistration: () => AccountController.register(),
+      gotoRegistration: () => AccountController.registerOrSignIn(),
     }),
     [Status.type]: controls(Status, {
       gotoCorvexStatusDetail: () => this.gotoCorvexStatusDetail(),
@@ -101,6 +101,7 @@ class DetailControllerClass extends BaseController {
     }),
     [BluetoothSettings.type]: controls(BluetoothSettings, {
       toggle: (overlay, setting, on) => void this.switchSetting(overlay, setting, on),
+      setupRead: (_overlay, setup) => CorvexSetupController.setSetupData(setup),
       startKeylessTeach: () => this.fromOverlay(() => CorvexSetupController.startKeylessTeach()),
       gotoAlarm: () =>
         this.fromOverlay(
@@ -287,8 +288,9 @@ class DetailControllerClass extends BaseController {
     ScanController.addScanInfo(S_DOCUMENT_TYPE.MONITORING, name, overlay.logId);
   }
 
+  /** The tyre-sensor panel, only for a vehicle with tyre-sensor hardware. */
   gotoPreskoSettings(): void {
-    if (!State.getVehicleRecord()) return;
+    if (!State.getVehicleRecord()?.hasHardware([S_HARDWARE.TPMS_FRONT, S_HARDWARE.TPMS_REAR])) return;
     this.openOverlay(PreskoSettings.create());
   }
 
@@ -348,8 +350,9 @@ class DetailControllerClass extends BaseController {
   /** Writes the alarm byte of the setup string; a string of another length changes nothing. */
   private async setAlarmSetup(device: Device, on: boolean): Promise<boolean> {
     const setup = alarmSetup(await device.getSetup(), on);
-    if (setup === null) return false;
-    return (await device.setSetup(setup)) !== null;
+    if (setup === null || (await device.setSetup(setup)) === null) return false;
+    CorvexSetupController.setSetupData(setup);
+    return true;
   }
 
   /** Vehicle messages: kept on the part; switched on with uncalibrated loads, the loads are calibrated. */

@@ -4,11 +4,12 @@ import { Display } from '../../lib/Display.ts';
 import { State } from '../../model/State.ts';
 import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
 import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { TileChooser } from '../../view/notBuiltScreens.ts';
 import { RideTiles } from '../../view/vehicle/ridemode/RideTiles.ts';
+import { RideTilesSettings } from '../../view/vehicle/ridemode/RideTilesSettings.ts';
 import { tileListOf } from '../../view/vehicle/ridemode/pidList.ts';
 import { BaseController } from '../BaseController.ts';
 
+const SETTINGS_TYPE = RideTilesSettings.type;
 const NAVIGATION_BAR_DELAY_MS = 200;
 
 /** Opens and closes the ride-mode cockpit with the phone's orientation. */
@@ -24,6 +25,9 @@ class RideModeControllerClass extends BaseController {
       gotoTilesSettings: () => this.gotoTilesSettings(),
       beforeGoBack: () => this.beforeGoBack(),
       destroy: () => this.onCockpitGone(),
+    }),
+    [RideTilesSettings.type]: controls(RideTilesSettings, {
+      goBackToTiles: (chooser) => this.goBackToTiles(chooser.tileConfig),
     }),
   };
 
@@ -54,7 +58,7 @@ class RideModeControllerClass extends BaseController {
     this.closing = true;
     try {
       State.disableKeepAppAwake();
-      const settings = State.openViews.find((id) => id.includes(TileChooser.type));
+      const settings = State.openViews.find((id) => id.includes(SETTINGS_TYPE));
       if (settings) this.popView(true);
       const cockpit = Controller.findView(RideTiles);
       if (cockpit) this.removeView(cockpit);
@@ -64,11 +68,13 @@ class RideModeControllerClass extends BaseController {
     }
   }
 
-  /** The cog: the hardware feed stops while the chooser shows. */
+  /** The cog: the hardware feed stops while the chooser shows the cockpit's list. */
   gotoTilesSettings(): void {
     const cockpit = Controller.findView(RideTiles);
     if (cockpit) void cockpit.stopPidMonitor();
-    this.pushView(this.getView(TileChooser));
+    const chooser = this.getView(RideTilesSettings);
+    void chooser.setTileConfig(this.tileConfig);
+    this.pushView(chooser);
   }
 
   /** The chooser's back icon: its list becomes the cockpit's and the vehicle's. */

@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
+import { Device } from '../../lib/hvplugin/Device.ts';
+import { HvService } from '../../lib/hvplugin/Service.ts';
+import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
 import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
 import { State } from '../../model/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
@@ -183,6 +186,28 @@ describe('the parts entry', () => {
 });
 
 describe('removing a vehicle from its settings', () => {
+  it.each([
+    ['every device unpaired: the vehicle goes', true, []],
+    ['a device that stays paired keeps the vehicle', false, ['v1']],
+  ])('%s', async (_name, unpaired, left) => {
+    const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Tenere', sort_pos: 1 });
+    Vehicles.add(vehicle);
+    State.vehicleSelected(vehicle);
+    const unit = new Device(30010001, 'v1', 'cu', E_BusNodeType.CorvexV3);
+    HvService.devices = [unit];
+    vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
+    vi.spyOn(PopupHelper, 'showConfirm').mockResolvedValue(true);
+    vi.spyOn(Vehicles, 'sync').mockResolvedValue({ create: [], update: [], destroy: [] });
+    vi.spyOn(SettingsController, 'resetNavigation').mockImplementation(() => undefined);
+    vi.spyOn(ListController, 'createVehicle').mockResolvedValue();
+    const removeAll = vi.spyOn(HvService, 'removeDevicesByVehicleId').mockResolvedValue(unpaired);
+    await SettingsController.removeVehicle();
+    expect(removeAll).toHaveBeenCalledWith('v1');
+    expect(Vehicles.getUnfiltered().map((v) => v.get('vehicle_id'))).toEqual(left);
+    HvService.devices = [];
+    unit.destroy();
+  });
+
   it.each([
     ['the last vehicle ends on the new-vehicle wizard', 1, 1],
     ['one of several ends on the garage list', 2, 0],

@@ -22,6 +22,7 @@ import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
 import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR.ts';
 import { BaseController } from '../BaseController.ts';
+import { Account as AccountRecord } from '../../model/Account.ts';
 import { AccountController } from '../menu/AccountController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { PairingController } from './parts/PairingController.ts';
@@ -33,6 +34,8 @@ import { closeOverlay } from '../closeOverlay.ts';
 const TEXTS = {
   info: 'Info',
   register: 'Registrierung erforderlich.',
+  signIn: 'Anmeldung erforderlich.',
+  bluetoothOff: 'Bitte Bluetooth einschalten.',
   attention: 'Achtung!',
   error: 'Fehler',
   partsHint:
@@ -96,10 +99,13 @@ class SettingsControllerClass extends BaseController {
       nearbyGranted: () => PermissionHelper.requestNearbyDevices(),
     });
     if (step === 'register') {
-      await PopupHelper.showNotice(LNG.t(TEXTS.info), LNG.t(TEXTS.register));
-      AccountController.register();
+      const signIn = AccountRecord.registeredEmail() !== '';
+      await PopupHelper.showNotice(LNG.t(TEXTS.info), LNG.t(signIn ? TEXTS.signIn : TEXTS.register));
+      AccountController.registerOrSignIn();
     } else if (step === 'bluetooth') {
-      this.currentTitleBar()?.setBluetoothMessage();
+      const bar = this.currentTitleBar();
+      bar?.setSlideMessage(LNG.t(TEXTS.bluetoothOff));
+      bar?.showSlide();
     } else if (step === 'permission') {
       this.currentTitleBar()?.setPermissionMessage();
     } else {
@@ -240,7 +246,8 @@ class SettingsControllerClass extends BaseController {
     const wasLast = Vehicles.getUnfiltered().length === 1;
     await removeVehicleInOrder({
       online: () => State.deviceIsOnline(),
-      devices: () => (vehicleId ? HvService.devices.filter((d) => String(d.vehicleId) === vehicleId) : []),
+      hasDevices: () => vehicleId !== '' && HvService.devicesOfVehicle(vehicleId).length > 0,
+      removeDevices: () => HvService.removeDevicesByVehicleId(vehicleId),
       offlineMessage: () => void PopupHelper.showNotice(LNG.t(TEXTS.error), TEXT_INTERNET()),
       removeRecord: async () => {
         this.resetNavigation();

@@ -36,13 +36,14 @@ describe('removing a vehicle', () => {
       order,
       steps: {
         online: () => online,
-        devices: () =>
-          devices.map((ok, i) => ({
-            remove: async () => {
-              order.push(`device${i}`);
-              return ok;
-            },
-          })),
+        hasDevices: () => devices.length > 0,
+        removeDevices: async () => {
+          for (const [i, ok] of devices.entries()) {
+            order.push(`device${i}`);
+            if (!ok) return false;
+          }
+          return true;
+        },
         offlineMessage: () => order.push('offline'),
         removeRecord: async () => void order.push('record'),
         removeFiles: async () => void order.push('files'),

@@ -19,8 +19,10 @@ export async function pairingStep(facts: PairingFacts): Promise<PairingStep> {
 
 export interface RemovalSteps {
   online(): boolean;
-  /** The vehicle's device objects, each removed (unpaired) on its own; true when it was. */
-  devices(): { remove(): Promise<boolean> }[];
+  /** Whether the vehicle has device objects. */
+  hasDevices(): boolean;
+  /** Removes (unpairs) the vehicle's devices; true when each was. */
+  removeDevices(): Promise<boolean>;
   offlineMessage(): void;
   removeRecord(): Promise<void>;
   removeFiles(): Promise<void>;
@@ -31,14 +33,12 @@ export interface RemovalSteps {
  * unpaired; offline with devices nothing is removed. true when the vehicle was removed.
  */
 export async function removeVehicleInOrder(steps: RemovalSteps): Promise<boolean> {
-  const devices = steps.devices();
-  if (devices.length > 0 && !steps.online()) {
+  const devices = steps.hasDevices();
+  if (devices && !steps.online()) {
     steps.offlineMessage();
     return false;
   }
-  for (const device of devices) {
-    if (!(await device.remove())) return false;
-  }
+  if (devices && !(await steps.removeDevices())) return false;
   await steps.removeRecord();
   await steps.removeFiles();
   return true;

@@ -87,6 +87,34 @@ describe('newFirmwareAvailable', () => {
     });
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text as it comes', 'Neu', 'Neu'],
+    [
+      'the entry in the app language',
+      [
+        { language: 'en', string: 'New' },
+        { language: 'de', string: 'Neu' },
+      ],
+      'Neu',
+    ],
+    [
+      'no entry in the app language: the English one',
+      [
+        { language: 'fr', string: 'Nouveau' },
+        { language: 'en', string: 'New' },
+      ],
+      'New',
+    ],
+    ['neither the app language nor English: none', [{ language: 'fr', string: 'Nouveau' }], ''],
+  ])('release notes: %s', async (_name, notes, shown) => {
+    vi.spyOn(PostHelper, 'postUserApi').mockResolvedValue(
+      reply({ firmware_revision: revision(1, 2, 3), release_notes: notes }),
+    );
+    Object.assign(Plugin, { devices: [record('1.2.3', '1.2.3')] });
+    const device = new Device(SERIAL, 'v1', 'p1', E_BusNodeType.CorvexV3);
+    expect((await Firmware.newFirmwareAvailable(device, 2))?.releaseNotes).toBe(shown);
+  });
+
   it('no answer, or a device the plugin does not know, gives null', async () => {
     const device = new Device(SERIAL, 'v1', 'p1', E_BusNodeType.CorvexV3);
     vi.spyOn(PostHelper, 'postUserApi').mockResolvedValueOnce(null);

@@ -63,15 +63,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const fieldsOf = (reply: UserApiReply | null): Record<string, unknown> | null =>
   reply?.success === true && isObject(reply.additional_fields) ? reply.additional_fields : null;
 
-/** The release notes in the app's language: a text as it comes, or the entry of a language list. */
+/** The release notes in the app's language, else in English, else none: a text as it comes, or a language list. */
 function releaseNotesOf(notes: unknown): string {
   if (typeof notes === 'string') return notes;
-  if (!Array.isArray(notes)) return '';
-  const entries = notes.filter(
-    (entry): entry is { language: unknown; string: string } => isObject(entry) && typeof entry.string === 'string',
-  );
-  const pick = entries.find((e) => e.language === LNG.myLang) ?? entries.find((e) => e.language === 'en') ?? entries[0];
-  return pick?.string ?? '';
+  return LNG.getLanguageString('release_notes', { i18n: { release_notes: notes } });
 }
 
 /** `FIRMWARE_AVAILABLE` on the device's vehicle (a vehicle carries at most one). */

@@ -356,11 +356,20 @@ class HvServiceClass implements HardwareLink {
 
   // ---- look-ups
 
-  /** Removes every device object of the vehicle, one after the other. */
-  async removeDevicesByVehicleId(vehicleId: string | number): Promise<void> {
-    for (const device of this.devices.filter((d) => sameId(d.vehicleId, vehicleId))) {
-      await device.remove();
+  /**
+   * Removes (unpairs) every device object of the vehicle, one after the other; true when each was removed. The
+   * first that cannot be removed stops it, so the vehicle keeps the rest.
+   */
+  async removeDevicesByVehicleId(vehicleId: string | number): Promise<boolean> {
+    for (const device of this.devicesOfVehicle(vehicleId)) {
+      if (!(await device.remove())) return false;
     }
+    return true;
+  }
+
+  /** Every device object of the vehicle. */
+  devicesOfVehicle(vehicleId: string | number): Device[] {
+    return this.devices.filter((d) => sameId(d.vehicleId, vehicleId));
   }
 
   /** The vehicle's gateway: its first connected device that is not a tyre sensor. */

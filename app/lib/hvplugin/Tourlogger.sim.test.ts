@@ -1,4 +1,7 @@
 // A ride through the route player with a connected control unit, app and simulator on fake timers.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pluginPort } from '../../../platform/plugin/index.ts';
 import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
@@ -241,5 +244,65 @@ describe('tour-log messages in a burst', () => {
     expect(drives.map((d) => d.allPositions?.length)).toEqual([2, 20]);
     expect(drives[1].distance).toBe(12.5);
     expect(Tourlogger.runningTours.size).toBe(0);
+  });
+});
+
+describe('a recorded track through the route player', () => {
+  const track = readFileSync(
+    join(import.meta.dirname, '../../../simulator/hardware/route/fixtures/recorded-ride.gpx'),
+    'utf8',
+  );
+  const parser = new Window().DOMParser;
+  const PHONE_VEHICLE = 'v2';
+
+  /** Runs the clock in one-second steps until the ride is over. */
+  async function ridden(ride: Promise<RideSummary>): Promise<RideSummary> {
+    let summary: RideSummary | undefined;
+    void ride.then((s) => {
+      summary = s;
+    });
+    for (let i = 0; i < 2000 && !summary; i++) await vi.advanceTimersByTimeAsync(1000);
+    if (!summary) throw new Error('the ride did not end');
+    return summary;
+  }
+
+  const near = (value: number | null | undefined, own: number) => Math.abs((value ?? 0) - own) / own;
+
+  it('the unit tour and a phone tour beside it have the track own distance and duration within 1 %', async () => {
+    Vehicles.add(new Vehicle({ vehicle_id: PHONE_VEHICLE, mileage: 100 }));
+    const bike = sim.bike('A');
+    if (!bike) throw new Error('no bike');
+    const route = sim.route.load(track, new parser());
+    const ownSeconds = (route.points.at(-1)?.t ?? 0) - (route.points[0].t ?? 0);
+    const ownKm = route.lengthM / 1000;
+    const started = Tourlogger.startManualTour(PHONE_VEHICLE);
+    await vi.advanceTimersByTimeAsync(100);
+    await started;
+    await ridden(sim.ride({ bike, route }));
+    const stopped = Tourlogger.stopManualTour(PHONE_VEHICLE);
+    await vi.advanceTimersByTimeAsync(100);
+    await stopped;
+    const unit = drives.find((d) => d.vehicleId === 'v1');
+    const phone = drives.find((d) => d.vehicleId === PHONE_VEHICLE);
+    expect(near(unit?.distance, ownKm)).toBeLessThan(0.01);
+    expect(near(unit?.duration, ownSeconds * 1000)).toBeLessThan(0.01);
+    expect(near(phone?.distance, ownKm)).toBeLessThan(0.01);
+    expect(near(phone?.duration, ownSeconds * 1000)).toBeLessThan(0.01);
+  });
+
+  it('played ten times faster, the unit tour has the figures of the ride at its own pace', async () => {
+    const bike = sim.bike('A');
+    if (!bike) throw new Error('no bike');
+    const route = sim.route.load(track, new parser());
+    await ridden(sim.ride({ bike, route }));
+    await ridden(sim.ride({ bike, route, rate: 10 }));
+    expect(drives).toHaveLength(2);
+    const [own, fast] = drives;
+    expect(own.activityFactor).toBeGreaterThan(0);
+    expect(fast.activityFactor).toBe(own.activityFactor);
+    expect(fast.speed).toBe(own.speed);
+    expect(fast.curveCount).toBe(own.curveCount);
+    expect(near(fast.distance, own.distance ?? 0)).toBeLessThan(0.001);
+    expect(near(fast.duration, own.duration ?? 0)).toBeLessThan(0.01);
   });
 });

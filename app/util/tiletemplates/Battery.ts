@@ -56,8 +56,8 @@ ${infoIconMarkup()}`;
   async playAnimation(body: HTMLElement): Promise<void> {
     const values = this.find('.rideTile-values');
     for (const el of [this.flash, values]) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.battery], { scaleY: 0.1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([this.battery], { scaleY: 1, duration: 0.3, ease: 'sine-in' });
     for (const opacity of [1, 0, 1, 0, 1]) {
@@ -69,7 +69,7 @@ ${infoIconMarkup()}`;
       { el: this.bar, options: { scaleY: 0.01, duration: 0.5 } },
       { el: values, options: { opacity: 1, duration: 0.4, ease: 'sine-in' } },
     ]);
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
     const stored = Number.parseFloat(
       String(State.getVehicleRecord()?.get('detail_screen_settings').lastHardwareSupplyVoltage),

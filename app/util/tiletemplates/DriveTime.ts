@@ -56,15 +56,15 @@ export class DriveTimeTemplate extends TemplateBase implements RideTileTemplate 
   async playAnimation(body: HTMLElement): Promise<void> {
     const values = this.find('.rideTile-values');
     for (const el of [...this.growing, this.segment, values]) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.watchBody], { scale: 0.1, transformOrigin: '50% 50%' });
     await AnimationHelper.runAnimation([this.watchBody], { scale: 1, duration: 0.3, ease: 'sine-in' });
     await AnimationHelper.runAnimation(this.growing, { opacity: 1, scaleY: 0.1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation(this.growing, { scaleY: 1, duration: 0.2, ease: 'sine-in' });
     await AnimationHelper.runAnimation([this.segment], { opacity: 1, duration: 0.3, ease: 'sine-in' });
     await AnimationHelper.runAnimation([values], { opacity: 1, duration: 0.2, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
   }
 

@@ -45,8 +45,8 @@ ${infoIconMarkup()}`;
   async playAnimation(body: HTMLElement): Promise<void> {
     const values = this.find('.rideTile-values');
     if (values) values.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.pump], { scaleY: 0.1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([this.pump], { scaleY: 1, duration: 0.5, ease: 'sine-in-out' });
     await AnimationHelper.runAnimation([this.bar], { scaleY: 0.1, transformOrigin: '50% 100%' });
@@ -55,7 +55,7 @@ ${infoIconMarkup()}`;
       { el: this.bar, options: { scaleY: 0.01, duration: 0.5 } },
       { el: values, options: { opacity: 1, duration: 0.3, ease: 'sine-in' } },
     ]);
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
     const stored = State.getVehicleRecord()?.get('detail_screen_settings').lastFuel;
     if (isNumber(stored) && stored <= 100) this.refreshValues({ fuelPercentage: stored });

@@ -79,14 +79,14 @@ ${infoIconMarkup()}`;
 
   async playAnimation(body: HTMLElement): Promise<void> {
     if (this.values) this.values.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.dial], { scale: 0.5, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([this.dial], { scale: 1, duration: 0.3, ease: 'sine-in' });
     await AnimationHelper.runAnimation([this.arc], { rotate: 0, duration: 0.4, ease: 'circ-out' });
     await AnimationHelper.runAnimation([this.arc], { rotate: RPM_ARC_REST_DEG, duration: 0.3, ease: 'sine-in' });
     await AnimationHelper.runAnimation([this.values], { opacity: 1, duration: 0.2, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
     this.showTileInfoIcon();
   }

@@ -113,15 +113,15 @@ ${infoIconMarkup()}`;
   async playAnimation(body: HTMLElement): Promise<void> {
     const parts = [this.needle, this.values];
     for (const el of parts) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.dial], { scale: 0.1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([this.dial], { scale: 1, duration: 0.3, ease: 'sine-in' });
     if (this.needle) this.needle.style.opacity = '1';
     await AnimationHelper.runAnimation([this.needle], { rotate: 90, duration: 0.4, ease: 'circ-out' });
     await AnimationHelper.runAnimation([this.needle], { rotate: NEEDLE_REST_DEG, duration: 0.3, ease: 'circ-in' });
     await AnimationHelper.runAnimation([this.values], { opacity: 1, duration: 0.2, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
     this.showTileInfoIcon();
   }

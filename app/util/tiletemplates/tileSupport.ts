@@ -56,6 +56,8 @@ export abstract class TemplateBase {
   private infoIcon: HTMLElement | null = null;
   private infoActive = false;
   private endTaps: (() => void) | null = null;
+  /** Counts the tiles this template served: a new body and every release start a new one. */
+  private generation = 0;
 
   protected abstract readonly infoTitle: string | null;
   protected abstract readonly infoText: string | null;
@@ -72,6 +74,7 @@ export abstract class TemplateBase {
 
   /** Takes the new body: forgets the last tile's subscriptions and taps, finds the info icon, listens for taps. */
   protected bindBody(body: HTMLElement): void {
+    this.generation += 1;
     this.endSubscriptions();
     this.endTaps?.();
     this.body = body;
@@ -94,6 +97,7 @@ export abstract class TemplateBase {
 
   /** Ends the subscriptions and the tap listener of the tile. */
   protected release(): void {
+    this.generation += 1;
     this.endSubscriptions();
     this.endTaps?.();
     this.endTaps = null;
@@ -115,11 +119,18 @@ export abstract class TemplateBase {
     this.info = true;
   }
 
-  /** Makes the body invisible, waits 500 ms and shows it; the template animates its parts after that. */
-  protected async introStart(body: HTMLElement): Promise<void> {
+  /**
+   * Makes the body invisible, waits 500 ms and shows it; the template animates its parts after that. Answers
+   * whether the tile the intro began for still lives: an intro's tail that finds it gone (destroyed, or replaced
+   * by a newer tile of the type) touches and subscribes to nothing.
+   */
+  protected async introStart(body: HTMLElement): Promise<() => boolean> {
+    const generation = this.generation;
+    const live = () => generation === this.generation && this.body === body;
     this.animationRunning = true;
     body.style.opacity = '0';
     await new Promise((resolve) => setTimeout(resolve, 500));
-    body.style.opacity = '1';
+    if (live()) body.style.opacity = '1';
+    return live;
   }
 }

@@ -31,14 +31,14 @@ export type AccountEvents = BaseEvents & {
 
 type ActionName = Exclude<keyof AccountEvents, keyof BaseEvents>;
 
-/** The logout button: "Ausloggen" and the signed-in name (the account record's escaped fragment). */
+/** The logout button: "Ausloggen" and the signed-in name (the account record's escaped fragment), in one line cut
+ * with an ellipsis before the arrow. */
 export class LogoutButton extends Button {
   static override readonly type: string = 'accountLogoutButton';
   nameHtml = '';
 
-  protected override render(): TemplateResult {
-    const base = super.render();
-    return html`${base}<span class="accountLogout-name">${unsafeHTML(this.nameHtml)}</span>`;
+  protected override labelContent(): TemplateResult {
+    return html`${super.labelContent()}<span class="accountLogout-name">${unsafeHTML(this.nameHtml)}</span>`;
   }
 }
 
@@ -184,6 +184,8 @@ export class Account extends Base<BaseConfig, AccountEvents> {
     this.form.show();
     this.actions.hide();
     if (status === S_ACCOUNT_STATUS.DEMO) {
+      const registered = AccountRecord.registeredEmail();
+      if (registered && this.loginField.getText() === '') this.loginField.setValue(registered);
       this.titleBar.setItems([{ mIcon: 'mIcon-back', align: 'left' }]);
       this.titleBar.buildHtml();
       this.titleBar.setTitle('');

@@ -8,7 +8,9 @@ import { HvService } from '../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
+import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
+import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
 import { PermissionHelper } from '../../util/PermissionHelper.ts';
 import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
 import { Detail } from './Detail.ts';
@@ -85,6 +87,37 @@ describe('the hub screen', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(bluetooth).toHaveBeenCalledOnce();
     expect(quick).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['two taps within 10 ms count once', 5, 1],
+    ['two taps 15 ms apart count twice', 15, 2],
+  ])('the picture area: %s', async (_name, gap, count) => {
+    const screen = await openHub(new Vehicle({ vehicle_id: 'v1' }));
+    const asked = vi.fn();
+    screen.on('gotoUpdateMileage', asked);
+    const mileage = tileOf('vehicleDetailImageMileage');
+    if (!mileage) throw new Error('no mileage tile');
+    tap(mileage);
+    await vi.advanceTimersByTimeAsync(gap);
+    tap(mileage);
+    expect(asked).toHaveBeenCalledTimes(count - 1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(asked).toHaveBeenCalledTimes(count);
+  });
+
+  it.each([
+    ['shows at any count', '3', 1],
+    ['never once ride mode has been used', 'true', 0],
+  ])('the cockpit hint asked for by a tour start %s', async (_name, stored, shows) => {
+    const screen = await openHub(new Vehicle({ vehicle_id: 'v1' }));
+    LocalStorageHelper.set(COCKPIT_INFO_KEY, stored);
+    const message = vi.spyOn(screen.getTitleBar(), 'setCustomMessage');
+    screen.showCockpitHint();
+    expect(
+      message.mock.calls.filter(([text]) => text === 'Drehe den Bildschirm um das Cockpit zu starten.'),
+    ).toHaveLength(shows);
+    expect(LocalStorageHelper.get(COCKPIT_INFO_KEY)).toBe(stored);
   });
 
   it('a tap on the mileage tile asks for the mileage overlay', async () => {

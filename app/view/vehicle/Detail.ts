@@ -18,10 +18,12 @@ import { icon } from '../../util/Icon.ts';
 import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
 import { PermissionHelper } from '../../util/PermissionHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
+import { vehiclePicture, vehiclePictureUrl } from '../../component/vehiclePicture.ts';
 import { HubMonitor } from './hubMonitor.ts';
 import { ParkingArea } from './ParkingArea.ts';
 import {
   backupReminderStep,
+  COCKPIT_HINT_DONE,
   cockpitHintStep,
   connectionLook,
   countingPressures,
@@ -419,7 +421,12 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     const distance = Number(record.get('last_drive_log')?.distance ?? 0);
     const step = cockpitHintStep(LocalStorageHelper.get(COCKPIT_INFO_KEY), !!distance, initialOnly);
     if (step.next !== undefined) LocalStorageHelper.set(COCKPIT_INFO_KEY, step.next);
-    if (!step.show || LocalStorageHelper.get(COCKPIT_INFO_KEY) === 'true') return;
+    if (step.show) this.showCockpitHint();
+  }
+
+  /** The hint to turn the phone for the cockpit, unless ride mode has been used. */
+  showCockpitHint(): void {
+    if (LocalStorageHelper.get(COCKPIT_INFO_KEY) === COCKPIT_HINT_DONE) return;
     Display.releaseOrientation();
     this.titleBar.setCustomMessage(LNG.t(TEXTS.cockpit), false, null);
   }
@@ -494,15 +501,10 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
   private pictureTpl(): TemplateResult {
     const record = this.vehicle();
     const weather = record?.currentWeather;
-    const url = String(record?.get('imageUrl') ?? '') || Config.getVehicleDefaultImageUrl();
+    const url = vehiclePictureUrl(record);
     const pressure = (value: number | undefined) => LNG.pressure(value, true);
     return html`<div class="vehicleDetail-image ${url === this.loadedUrl ? '' : 'is-loading'}">
-        <img
-          src=${url}
-          alt=""
-          @load=${() => this.imageLoaded(url)}
-          @error=${(e: Event) => this.imageFailed(e, url)}
-        />
+        ${vehiclePicture(url, () => this.imageLoaded(url))}
         <span class="vehicleDetail-spinner">${icon('mIcon-spinner')}</span>
       </div>
       <div class="vehicleDetail-tiles">
@@ -531,14 +533,6 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     if (this.loadedUrl === url || this.isDestroyed) return;
     this.loadedUrl = url;
     this.redraw();
-  }
-
-  /** A missing file shows the default vehicle picture. */
-  private imageFailed(e: Event, url: string): void {
-    const img = e.target instanceof HTMLImageElement ? e.target : null;
-    const fallback = Config.getVehicleDefaultImageUrl();
-    if (img && !img.src.endsWith(fallback)) img.src = fallback;
-    else this.imageLoaded(url);
   }
 
   // ---- destroy

@@ -6,6 +6,7 @@ import { LeftMenu } from '../../util/LeftMenu.ts';
 import { Menu } from '../../component/Menu.ts';
 import { SortableList, type SortableStore } from '../../component/SortableList.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
+import { vehiclePicture, vehiclePictureUrl } from '../../component/vehiclePicture.ts';
 import { Display } from '../../lib/Display.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { LNG } from '../../lib/Language.ts';
@@ -168,7 +169,7 @@ export class List extends Base<BaseConfig, ListEvents> {
     const id = vehicle.vehicleId;
     const badge = badgeOf(vehicle.statusCache);
     return html`<div class="vehicleCard" data-vehicle-id=${id}>
-      <div class="vehicleCard-image" style="background-image: url(&quot;${String(vehicle.get('imageUrl') ?? '')}&quot;)"></div>
+      <div class="vehicleCard-image">${vehiclePicture(vehiclePictureUrl(vehicle))}</div>
       <div class="vehicleCard-name">${String(vehicle.get('name') ?? '')}</div>
       <div class="vehicleCard-status">
         <span id=${`bticon-${id}`} class="vehicleCard-bluetooth" style="display: none">${icon('mIcon-bluetooth')}</span>

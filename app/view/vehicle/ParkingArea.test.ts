@@ -22,6 +22,7 @@ beforeEach(() => {
     bar,
     getTitleBar: () => bar,
     countCockpitHint: vi.fn(),
+    showCockpitHint: vi.fn(),
     checkHardwareMode: vi.fn(),
     reloadPicture: vi.fn(),
   };
@@ -49,11 +50,14 @@ describe('manual tour start', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
-  it('starts the vehicle’s tour, then redraws the hub and reloads the map', async () => {
+  it('shows the cockpit hint, starts the vehicle’s tour, then redraws the hub and reloads the map', async () => {
     vi.spyOn(PermissionHelper, 'hasForegroundGps').mockResolvedValue(true);
     vi.spyOn(Tourlogger, 'manualTourlogAllowed').mockReturnValue(true);
     const start = vi.spyOn(Tourlogger, 'startManualTour').mockResolvedValue();
     await area.startManualTour();
+    // the start shows the hint at once; counting it is the hub's binding
+    expect(host.showCockpitHint).toHaveBeenCalledOnce();
+    expect(host.countCockpitHint).not.toHaveBeenCalled();
     expect(start).toHaveBeenCalledWith('v1');
     expect(host.checkHardwareMode).toHaveBeenCalled();
     expect(host.reloadPicture).toHaveBeenCalled();

@@ -45,6 +45,7 @@ export type ParkingTitleBar = Pick<
 export interface ParkingAreaHost {
   getTitleBar(): ParkingTitleBar;
   countCockpitHint(initialOnly: boolean): void;
+  showCockpitHint(): void;
   checkHardwareMode(): void;
   /** Shows the vehicle's picture anew. */
   reloadPicture(): void;
@@ -220,7 +221,7 @@ export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents>
       host?.getTitleBar().setCustomMessage(LNG.t(TEXTS.otherTour));
       return;
     }
-    host?.countCockpitHint(false);
+    host?.showCockpitHint();
     this.startInactive = true;
     this.setLook('recording');
     try {

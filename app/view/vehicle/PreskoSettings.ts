@@ -88,7 +88,9 @@ export class PreskoSettings extends HubOverlay<OverlayConfig, PreskoSettingsEven
       child.notifyAttached();
     }
     slider.on('change', (shown) => {
-      if (shown !== null) value.setValue(sliderToBar(shown, this.psi));
+      if (shown === null) return;
+      value.setValue(sliderToBar(shown, this.psi));
+      slider.markField(value, shown);
     });
     return { element, temp, bat, value, slider };
   }
@@ -101,7 +103,9 @@ export class PreskoSettings extends HubOverlay<OverlayConfig, PreskoSettingsEven
     const s = this.sections[wheel];
     this.enable(wheel, true);
     s.value.setValue(values.bar);
-    s.slider.setValue(Number(LNG.pressure(values.bar, true)));
+    const shown = Number(LNG.pressure(values.bar, true));
+    s.slider.setValue(shown);
+    s.slider.markField(s.value, shown);
     if (values.temperature !== undefined) s.temp.setValue(LNG.temperature(values.temperature));
     if (values.battery !== undefined) s.bat.setValue(values.battery);
   }

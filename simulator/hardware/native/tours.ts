@@ -47,6 +47,10 @@ export class TourRecorder {
   motion = { speed: 0, bearing: -1 };
   /** While the route player feeds fixes itself, the recorder's own timer rests. */
   driven = false;
+  /** The ride's own time (ms) for fixes and tour marks while the route player plays faster than the clock. */
+  rideTime: number | null = null;
+  /** Fresh GPS noise on every fix; off while a recorded track, which carries its own, is played. */
+  noise = true;
   fixCount = 0;
   lastFix: GpsFix | null = null;
   readonly hardwareTours = new Map<number, HardwareTour>();
@@ -72,7 +76,7 @@ export class TourRecorder {
         if (connected && device.bike.ignition) this.openTour(device);
         continue;
       }
-      if (!tour.end && !device.bike.ignition) tour.end = { odo: device.odometer(), time: this.ctx.clock.now() };
+      if (!tour.end && !device.bike.ignition) tour.end = { odo: device.odometer(), time: this.now() };
       if (tour.end && connected) this.closeTour(serial, tour.end);
     }
     this.schedule();
@@ -81,7 +85,7 @@ export class TourRecorder {
   private openTour(device: GatewayDevice): void {
     this.hardwareTours.set(device.serialNumber, { end: null });
     this.ctx.log('I', `tour started ${device.serialNumber}`);
-    this.mark(device.serialNumber, this.ctx.clock.now(), [
+    this.mark(device.serialNumber, this.now(), [
       item(E_DataType.dataTypeTourlogDataStart, 0),
       item(E_DataType.dataTypeTourlogStartTour, 1),
       item(E_DataType.dataTypeTourlogStartOdo, device.odometer()),
@@ -98,6 +102,10 @@ export class TourRecorder {
       item(E_DataType.dataTypeTourlogEndTour, 1),
       item(E_DataType.dataTypeTourlogDataEnd, 0),
     ]);
+  }
+
+  private now(): number {
+    return this.rideTime ?? this.ctx.clock.now();
   }
 
   private mark(serialNumber: number, time: number, data: Item[]): void {
@@ -127,11 +135,12 @@ export class TourRecorder {
     const location = this.host.phone.location;
     const p = 3 + gps.next() * 5;
     const sigma = p / 3;
-    const north = gps.normal(0, sigma);
-    const east = gps.normal(0, sigma);
+    // drawn either way, so the stream stays the same with and without noise
+    const north = gps.normal(0, sigma) * (this.noise ? 1 : 0);
+    const east = gps.normal(0, sigma) * (this.noise ? 1 : 0);
     const speed = this.motion.speed;
     const fix: GpsFix = {
-      t: this.ctx.clock.now(),
+      t: this.now(),
       lat: location.lat + north / METRES_PER_DEGREE,
       lng: location.lng + east / (METRES_PER_DEGREE * Math.cos((location.lat * Math.PI) / 180)),
       p: Math.round(p * 10) / 10,

@@ -1,10 +1,11 @@
 // The route player: moves a bike and the phone along a route, one route-second per tick, and feeds the
-// plugin's GPS recorder a fix at each.
+// plugin's GPS recorder a fix at each. A recorded track with times is replayed by its own clock; the fixes and
+// tour marks carry the ride's own time, also when the clock runs faster than the ride.
 import type { Clock } from '../clock.ts';
 import type { TourRecorder } from '../native/tours.ts';
 import type { Bike } from '../world/bike.ts';
 import type { SimPhone } from '../world/phone.ts';
-import { type GenerateOptions, generate, load, type Route, type RoutePoint } from './route.ts';
+import { type GenerateOptions, generate, isTimed, load, type Route, type RoutePoint, type XmlParser } from './route.ts';
 
 export interface PlayOptions {
   bike: Bike;
@@ -12,6 +13,8 @@ export interface PlayOptions {
   speedKmh?: number;
   /** scales the speeds of a recorded route */
   speedScale?: number;
+  /** GPS noise on the fixes; on for seeded routes, off for recorded ones (they carry their own) */
+  noise?: boolean;
   /** route-seconds per second of the clock (browser); 1 by default */
   rate?: number;
   /** leave the ignition on at the end */
@@ -94,6 +97,12 @@ interface Playback {
   odometer: number;
   finish: (summary: RideSummary) => void;
   speed: number;
+  /** played by the route's own times */
+  timed: boolean;
+  /** route time of a timed route, s */
+  time: number;
+  /** how far the ride's own time runs ahead of the clock, ms */
+  ahead: number;
 }
 
 export class RoutePlayer {
@@ -110,8 +119,8 @@ export class RoutePlayer {
     return generate(options);
   }
 
-  load(source: string | readonly unknown[]): Route {
-    return load(source);
+  load(source: string | readonly unknown[], parser?: XmlParser): Route {
+    return load(source, parser);
   }
 
   /** Plays the route; the promise ends with the ride's summary. */
@@ -141,11 +150,13 @@ export class RoutePlayer {
         },
         finish: resolve,
         speed: 0,
+        timed: isTimed(route),
+        time: 0,
+        ahead: 0,
       };
       this.playback = playback;
       const first = route.points[0];
       this.place(playback, first, 0, 0);
-      this.recorder().driven = true;
       options.bike.setIgnition(true);
       this.schedule(playback);
       this.changed();
@@ -175,6 +186,7 @@ export class RoutePlayer {
     if (!playback) return;
     playback.d = Math.max(0, Math.min(playback.route.lengthM, km * 1000));
     playback.index = this.indexAt(playback, playback.d);
+    if (playback.timed) playback.time = timeAt(playback.route.points, playback.index, playback.d);
     this.changed();
   }
 
@@ -211,13 +223,12 @@ export class RoutePlayer {
   }
 
   private schedule(playback: Playback): void {
-    const rate = playback.options.rate && playback.options.rate > 0 ? playback.options.rate : 1;
     playback.timer = this.clock.setTimeout(() => {
       playback.timer = null;
       if (this.playback !== playback) return;
       this.tick(playback);
       if (this.playback === playback && !playback.paused) this.schedule(playback);
-    }, 1000 / rate);
+    }, this.tickMs(playback));
   }
 
   private indexAt(playback: Playback, d: number): number {
@@ -232,6 +243,7 @@ export class RoutePlayer {
   private tick(playback: Playback): void {
     const points = playback.route.points;
     playback.summary.seconds += 1;
+    playback.ahead += 1000 - this.tickMs(playback);
     if (playback.lead > 0) {
       playback.lead -= 1;
       this.place(playback, points[playback.index], 0, 0);
@@ -240,6 +252,10 @@ export class RoutePlayer {
     if (playback.standing > 0) {
       playback.standing -= 1;
       this.place(playback, points[playback.index], 0, 0);
+      return;
+    }
+    if (playback.timed) {
+      this.tickTimed(playback);
       return;
     }
     if (playback.d >= playback.route.lengthM) {
@@ -264,14 +280,56 @@ export class RoutePlayer {
         break;
       }
     }
+    this.ride(playback, before, speed);
+  }
+
+  /** One second of a recorded track: where its own times put the bike, at the speed it went there. */
+  private tickTimed(playback: Playback): void {
+    const points = playback.route.points;
+    const last = points[points.length - 1].t ?? 0;
+    if (playback.time >= last) {
+      this.end(playback);
+      return;
+    }
+    const scale = playback.options.speedScale && playback.options.speedScale > 0 ? playback.options.speedScale : 1;
+    playback.time = Math.min(last, playback.time + scale);
+    let i = Math.min(playback.index, points.length - 2);
+    while (i > 0 && (points[i].t ?? 0) >= playback.time) i--;
+    while (i < points.length - 2 && (points[i + 1].t ?? 0) < playback.time) i++;
+    const a = points[i];
+    const b = points[i + 1];
+    const span = (b.t ?? 0) - (a.t ?? 0);
+    const share = span > 0 ? (playback.time - (a.t ?? 0)) / span : 1;
+    const before = playback.d;
+    playback.d = a.d + (b.d - a.d) * Math.min(1, Math.max(0, share));
+    playback.index = share >= 1 ? i + 1 : i;
+    this.ride(playback, before, span > 0 ? ((b.d - a.d) / span) * scale : 0);
+  }
+
+  /** Counts what was ridden since `before` and places bike and phone at the new spot. */
+  private ride(playback: Playback, before: number, speed: number): void {
     const ridden = playback.d - before;
     playback.odometer += ridden;
     playback.summary.distanceKm += ridden / 1000;
-    const at = points[playback.index];
+    const at = playback.route.points[playback.index];
     const lean = at.radius
       ? Math.sign(at.radius) * ((Math.atan(speed ** 2 / (G * Math.abs(at.radius))) * 180) / Math.PI)
       : 0;
     this.place(playback, this.interpolate(playback), speed, lean);
+  }
+
+  private tickMs(playback: Playback): number {
+    const rate = playback.options.rate && playback.options.rate > 0 ? playback.options.rate : 1;
+    return 1000 / rate;
+  }
+
+  /** The recorder plays this ride: its own time, GPS noise as asked, no timer of its own. */
+  private drive(playback: Playback): TourRecorder {
+    const recorder = this.recorder();
+    recorder.driven = true;
+    recorder.rideTime = this.clock.now() + playback.ahead;
+    recorder.noise = playback.options.noise ?? playback.route.style !== 'recorded';
+    return recorder;
   }
 
   private interpolate(playback: Playback): RoutePoint {
@@ -298,7 +356,7 @@ export class RoutePlayer {
     bike.setMotion(speed * 3.6, speed > 0 ? lean : undefined);
     // the odometer follows the route, also when the clock runs faster than the ride
     bike.odometer = playback.odometer;
-    const recorder = this.recorder();
+    const recorder = this.drive(playback);
     recorder.motion = { speed, bearing: Math.round(point.heading * 10) / 10 };
     const fixes = recorder.fixCount;
     recorder.emitFix();
@@ -314,11 +372,23 @@ export class RoutePlayer {
     const bike = playback.options.bike;
     bike.setMotion(0);
     bike.odometer = playback.odometer;
-    const recorder = this.recorder();
+    const recorder = this.drive(playback);
     recorder.motion = { speed: 0, bearing: -1 };
-    recorder.driven = false;
+    // the tour's end mark still carries the ride's own time
     if (!playback.options.keepIgnition) bike.setIgnition(false);
+    recorder.driven = false;
+    recorder.rideTime = null;
+    recorder.noise = true;
+    recorder.evaluate();
     this.changed();
     playback.finish(playback.summary);
   }
+}
+
+/** The route time at distance `d` past point `index` of a timed route, s. */
+function timeAt(points: readonly RoutePoint[], index: number, d: number): number {
+  const a = points[index];
+  const b = points[index + 1];
+  if (!b || b.d <= a.d) return a.t ?? 0;
+  return (a.t ?? 0) + (((b.t ?? 0) - (a.t ?? 0)) * (d - a.d)) / (b.d - a.d);
 }

@@ -82,4 +82,35 @@ describe('playing', () => {
     expect(summary?.topSpeedKmh).toBeLessThanOrEqual(50 + 1e-9);
     sim.dispose();
   });
+
+  it('replays a recorded track by its own times: its stops, its walking pace and its length, at any rate', async () => {
+    // 60 s at 10 m/s, 20 s standing, 40 s at 0.5 m/s, one point a second
+    const speeds = [...Array(60).fill(10), ...Array(20).fill(0), ...Array(40).fill(0.5)];
+    let north = 0;
+    const points = [{ lat: 48, lng: 11, t: 0 }];
+    speeds.forEach((v, i) => {
+      north += v;
+      points.push({ lat: 48 + north / 111_320, lng: 11, t: i + 1 });
+    });
+    const clock = new ManualClock();
+    const sim = createHardwareSimulator({ clock, world: 'empty' });
+    const bike = sim.addBike({ name: 'A' });
+    const route = sim.route.load(points);
+    const seen: number[] = [];
+    const off = sim.route.onChange(() => seen.push(Math.round(sim.route.state().speedKmh * 10) / 10));
+    let summary: Awaited<ReturnType<typeof sim.ride>> | undefined;
+    void sim.ride({ bike, route, rate: 5 }).then((s) => {
+      summary = s;
+    });
+    clock.advance(40_000);
+    await Promise.resolve();
+    off();
+    expect(summary?.distanceKm).toBeCloseTo(route.lengthM / 1000, 6);
+    // two seconds of lead-in, the track's 120 s, one to end
+    expect(summary?.seconds).toBe(123);
+    expect(seen.filter((v) => v === 36).length).toBeGreaterThanOrEqual(59);
+    expect(seen.filter((v) => v === 1.8).length).toBeGreaterThanOrEqual(39);
+    expect(seen.filter((v) => v === 0).length).toBeGreaterThanOrEqual(20);
+    sim.dispose();
+  });
 });

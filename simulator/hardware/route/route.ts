@@ -119,6 +119,17 @@ export function fromPoints(recorded: readonly RecordedPoint[], name = 'recorded'
   return { name, style: 'recorded', points, lengthM: d };
 }
 
+/** Whether a route carries its own times from start to end, rising. */
+export function isTimed(route: Route): boolean {
+  const points = route.points;
+  let previous = 0;
+  for (const point of points) {
+    if (point.t === undefined || point.t < previous) return false;
+    previous = point.t;
+  }
+  return previous > 0;
+}
+
 function bearing(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const y = Math.sin((b.lng - a.lng) * rad) * Math.cos(b.lat * rad);
@@ -140,11 +151,20 @@ function recordedOf(value: unknown): RecordedPoint | null {
   };
 }
 
+/** What the GPX import needs of an XML element. */
+interface XmlElement {
+  getAttribute(name: string): string | null;
+  getElementsByTagName(name: string): ArrayLike<XmlElement>;
+  readonly textContent: string | null;
+}
+
+/** The page's DOMParser, or another one in Node. */
+export interface XmlParser {
+  parseFromString(text: string, type: 'application/xml'): { getElementsByTagName(name: string): ArrayLike<XmlElement> };
+}
+
 /** Track points of a GPX text (uses the page's DOMParser, or the one handed in). */
-export function gpxPoints(
-  text: string,
-  parser: { parseFromString(text: string, type: 'application/xml'): Document } = new DOMParser(),
-): RecordedPoint[] {
+export function gpxPoints(text: string, parser: XmlParser = new DOMParser()): RecordedPoint[] {
   const doc = parser.parseFromString(text, 'application/xml');
   const points: RecordedPoint[] = [];
   for (const node of Array.from(doc.getElementsByTagName('trkpt'))) {
@@ -160,10 +180,10 @@ export function gpxPoints(
 }
 
 /** A recorded route: a list of {lat, lng, alt?, t?} (or its JSON text), or a GPX text. */
-export function load(source: string | readonly unknown[]): Route {
+export function load(source: string | readonly unknown[], parser?: XmlParser): Route {
   let list: readonly unknown[];
   if (typeof source !== 'string') list = source;
-  else if (source.trimStart().startsWith('<')) list = gpxPoints(source);
+  else if (source.trimStart().startsWith('<')) list = gpxPoints(source, parser);
   else {
     const parsed: unknown = JSON.parse(source);
     list = Array.isArray(parsed) ? parsed : isObject(parsed) && Array.isArray(parsed.points) ? parsed.points : [];

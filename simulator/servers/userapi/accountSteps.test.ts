@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../server.ts';
 import { SOCIAL_IDENTITIES } from '../../shared/socialIdentities.ts';
 import { createUserApiArea, type UserApiArea } from './index.ts';
+import { CONTROL_HEADER } from './control.ts';
 import { createOutboxArea } from './outbox.ts';
 
 const KEY = 'devKeyTavrioStandInOnly0000000000000000000000000000000000000';
 const PASSWORD = 'Sattel-Tasche-7';
+const TOKEN = 'control-token-of-this-test';
 
 let area: UserApiArea;
 let server: RunningServer;
 
 beforeEach(async () => {
-  area = createUserApiArea({ apiKey: KEY });
+  area = createUserApiArea({ apiKey: KEY, controlToken: TOKEN });
   server = await startServer({ port: 0, distDir: 'dist', areas: [area, createOutboxArea(area.outbox, area.control)] });
 });
 afterEach(() => server.close());
@@ -75,6 +77,24 @@ describe('registration', () => {
     expect(await (await fetch(`${server.url}${link}`)).text()).toContain('Bestätigt');
     expect(await fetch(`${server.url}${link}`).then((r) => r.text())).toContain('ungültig');
     expect(await post('authenticate', creds)).toMatchObject({ success: true });
+  });
+
+  it.each<[string, string | undefined, string, string]>([
+    ['no language named: German', undefined, 'Bitte bestätige deine Registrierung', 'Bestätigt.'],
+    ['an English phone', 'en-US,en;q=0.9', 'Please confirm your registration', 'Confirmed.'],
+    ['a Spanish phone', 'es-ES', 'Confirma tu registro', 'Confirmado.'],
+    ['a Russian phone', 'ru', 'Подтверди регистрацию', 'Подтверждено.'],
+    ['a phone in a language the app lacks: English', 'pt-BR', 'Please confirm', 'Confirmed.'],
+  ])('the e-mail and its confirmation page follow the phone’s language: %s', async (_name, lang, mail, page) => {
+    const reg = { email: 'sprache@example.com', phone: '', password: PASSWORD, password_repeat: PASSWORD };
+    await post('register', { registration: reg });
+    const headers: Record<string, string> = lang ? { 'accept-language': lang } : {};
+    const listed = await (
+      await fetch(`${server.url}/sim/outbox`, { headers: { ...headers, [CONTROL_HEADER]: TOKEN } })
+    ).json();
+    const email = listed.messages.at(-1);
+    expect(email.text).toContain(mail);
+    expect(await (await fetch(`${server.url}${email.link}`, { headers })).text()).toContain(page);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Registration, credential changes and password resets of the user-API stand-in, and the social sign-ups.
 // Codes go out by SMS and links by e-mail through the outbox; a code is only good on the phone that asked, each
 // account has one live code per step, and its requests and wrong codes are limited.
+import type { MessageText } from '../../shared/outboxTexts.ts';
 import { verifySocialIdentity } from '../../shared/socialIdentities.ts';
 import {
   ACCOUNT_STATUS,
@@ -114,12 +115,12 @@ export function accountStepActions(
   };
 
   /** Sends a code by SMS for a step of this phone; it replaces the account's earlier code of that step. */
-  const smsStep = (deviceId: string, to: string, step: SmsStep, message: string): boolean => {
+  const smsStep = (deviceId: string, to: string, step: SmsStep, message: MessageText): boolean => {
     const subject = subjectOf(step.kind, step.pid, to);
     if (!mayRequest(subject)) return false;
     const code = Outbox.newCode();
     codes.set(codeKey(step.kind, subject), { ...step, subject, code, deviceId, expires: Date.now() + STEP_VALID_MS });
-    outbox.sms(to, `${message} ${code}`, code);
+    outbox.sms(to, message, code);
     return true;
   };
 
@@ -208,15 +209,10 @@ export function accountStepActions(
         is_first_login_completed: false,
       });
       if (!email) {
-        const sent = smsStep(
-          deviceId,
-          phone,
-          { kind: 'registration', pid: account.pid },
-          'Dein Tavrio Bestätigungs-Code:',
-        );
+        const sent = smsStep(deviceId, phone, { kind: 'registration', pid: account.pid }, 'registrationCode');
         return sent ? withTask(TASK_SMS) : failure(TOO_MANY_ATTEMPTS);
       }
-      outbox.emailLink(email, 'Bitte bestätige deine Registrierung bei Tavrio.', () => {
+      outbox.emailLink(email, 'registration', () => {
         if (account.status !== ACCOUNT_STATUS.NOT_ACTIVATED) return false;
         account.status = ACCOUNT_STATUS.ACTIVE;
         store.changed();
@@ -252,7 +248,7 @@ export function accountStepActions(
       if (!EMAIL_PATTERN.test(email)) return fieldErrors({ email_new: EMAIL_INVALID });
       const holder = store.byEmail(email);
       if (holder && holder !== account) return failure(EMAIL_IN_USE);
-      outbox.emailLink(email, 'Bitte bestätige deine neue E-Mail-Adresse für Tavrio.', () => {
+      outbox.emailLink(email, 'emailChange', () => {
         const taken = store.byEmail(email);
         if (taken && taken !== account) return false;
         account.email = email;
@@ -272,12 +268,7 @@ export function accountStepActions(
       if (holder && holder !== account) return failure(PHONE_IN_USE);
       const deviceId = deviceIdOf(call);
       if (!deviceId) return fieldErrors({ device_id: VALIDATION_FAILED });
-      const sent = smsStep(
-        deviceId,
-        phone,
-        { kind: 'phone', pid: account.pid, value: phone },
-        'Dein Tavrio Code für die neue Nummer:',
-      );
+      const sent = smsStep(deviceId, phone, { kind: 'phone', pid: account.pid, value: phone }, 'phoneCode');
       return sent ? success() : failure(TOO_MANY_ATTEMPTS);
     },
     'account/change-phone-complete': (call) => {
@@ -309,13 +300,13 @@ export function accountStepActions(
         const deviceId = deviceIdOf(call);
         if (!deviceId) return fieldErrors({ device_id: VALIDATION_FAILED });
         const step: SmsStep = { kind: 'reset', pid: account.pid };
-        const sent = smsStep(deviceId, account.phone, step, 'Dein Tavrio Code zum Zurücksetzen:');
+        const sent = smsStep(deviceId, account.phone, step, 'resetCode');
         return sent ? success() : failure(TOO_MANY_ATTEMPTS);
       }
       if (!mayRequest(subjectOf('reset', account.pid, account.email))) return failure(TOO_MANY_ATTEMPTS);
       outbox.emailLink(
         account.email,
-        'Lege über diesen Link ein neues Passwort für Tavrio fest.',
+        'passwordReset',
         (password) => {
           if (typeof password !== 'string' || password.length < 6) return false;
           Object.assign(account, saltedHash(password));

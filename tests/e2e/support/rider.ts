@@ -1,11 +1,12 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { S_INFOSCREEN } from '../../../app/struct/definitions.ts';
 import { baseUrl, watchErrors } from './browser.ts';
 
 /** What the rider tests read or arrange through the test hook (types only: evaluated functions go as text). */
 export type RiderWindow = {
   tavrioDebug: {
-    State: { openViews: string[] };
+    State: { openViews: string[]; getVehicleRecord?(): { get(field: string): unknown } | undefined };
     LocalStorageHelper: { set(key: string, value: unknown): boolean };
     Display: { remValue: number; width?: number; height?: number };
     sql: {
@@ -20,6 +21,8 @@ export interface PhoneOptions {
   /** The phone's language, e.g. "en-US"; German by default. */
   locale?: string;
   platform?: 'android' | 'ios';
+  /** The browser window; 1280 × 960 by default. */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh simulated phone with a touch screen; the shell page needs a window of at least 700 × 920. */
@@ -29,7 +32,7 @@ export async function newPhone(
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     locale: options.locale ?? 'de-DE',
-    viewport: { width: 1280, height: 960 },
+    viewport: options.viewport ?? { width: 1280, height: 960 },
     hasTouch: true,
   });
   const page = await context.newPage();
@@ -174,14 +177,98 @@ export async function boxOf(target: Locator): Promise<Box> {
 
 export { pause };
 
+/**
+ * Waits until the page has drawn what the last input led to and nothing on it moves any more: no screen sliding
+ * in, no overlay or message fading, no bar rising (endless animations such as spinners aside).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
+/** Taps the message's first button and waits until the message has gone. */
+export async function answerMessage(page: Page, text?: string): Promise<void> {
+  const box = page.locator('.tk-messagebox', text ? { hasText: text } : {}).last();
+  await tap(box.locator('button').first());
+  await box.waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+/**
+ * The current screen's back icon, tapped again when the stack took no step (it takes one back step per 600 ms);
+ * ends once the screen beneath is the current one.
+ */
+export async function goBack(page: Page): Promise<void> {
+  const before = await openTypes(page);
+  const top = before.at(-1);
+  if (!top) throw new Error('no screen is open');
+  await again(
+    () => tap(titleIcon(page, top, 'left')),
+    async () => (await openTypes(page)).length < before.length,
+  );
+  await onScreen(page, before.at(-2) ?? top);
+}
+
+/**
+ * Does what the rider does until the phone shows its effect: a step back or a tab the app did not take (it takes
+ * one back step per 600 ms) is simply done again. Each try waits a second for the effect.
+ */
+export async function again(act: () => Promise<unknown>, done: () => Promise<boolean>, tries = 5): Promise<void> {
+  for (let attempt = 0; attempt < tries; attempt++) {
+    await act();
+    try {
+      await expect.poll(done, { timeout: 1_000 }).toBe(true);
+      return;
+    } catch {
+      // not taken yet: once more
+    }
+  }
+  throw new Error('the phone did not take the step');
+}
+
+/**
+ * Taps a tab of the bottom bar until its screen is the current one: the bar takes no touch within 400 ms of the
+ * last one it took, so a tap the bar let pass is simply made again.
+ */
+export async function tapTab(page: Page, action: string, type: string): Promise<void> {
+  await settled(page);
+  await again(
+    () => tap(page.locator(`#mbottomtabpanel-${action}`)),
+    async () => (await openTypes(page)).at(-1) === type,
+  );
+  await onScreen(page, type);
+}
+
+/** Whether the selected vehicle has shown the first-visit note of that code. */
+const noteShown = (page: Page, code: number): Promise<boolean> =>
+  page.evaluate((c) => {
+    const shown = (window as unknown as RiderWindow).tavrioDebug.State.getVehicleRecord?.()?.get('infoscreens_shown');
+    return Array.isArray(shown) && shown.includes(c);
+  }, code);
+
+/** The tabs that welcome the rider on the first visit per vehicle, with the note's code. */
+const FIRST_VISIT_NOTES: Readonly<Record<string, number>> = {
+  gotoService: S_INFOSCREEN.SERVICE,
+  gotoStatistics: S_INFOSCREEN.STATS,
+};
+
+/** Taps a bottom tab as `tapTab` does and answers its first-visit note when the vehicle has not shown it yet. */
+export async function tapTabPastNote(page: Page, action: string, type: string): Promise<void> {
+  const code = FIRST_VISIT_NOTES[action];
+  const welcomes = code !== undefined && !(await noteShown(page, code));
+  await tapTab(page, action, type);
+  if (welcomes) await answerMessage(page);
+}
+
 /** From the garage to a vehicle's maintenance list by taps, past the list's first-visit note. */
 export async function openMaintenanceList(page: Page, vehicleName: string): Promise<void> {
   await tap(page.locator('.vehicleCard', { hasText: vehicleName }));
   await onScreen(page, 'viewVehicleDetail');
-  await pause(450);
-  await tap(page.locator('#mbottomtabpanel-gotoService'));
-  await onScreen(page, 'viewVehicleServiceServiceList');
-  await pause(400);
-  const welcome = page.locator('.tk-messagebox button');
-  if (await welcome.count()) await tap(welcome.first());
+  await tapTabPastNote(page, 'gotoService', 'viewVehicleServiceServiceList');
 }

@@ -71,3 +71,35 @@ export function storedTexts(page: Page): Promise<string[]> {
     return [...texts, ...decoded];
   });
 }
+
+/** The hardware simulator's world as it keeps it in the page across reloads (its snapshot, as JSON text). */
+export function storedSimWorld(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const worlds: unknown[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name?.startsWith('tavrio-sim/')) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      if (db.objectStoreNames.contains('world')) {
+        worlds.push(
+          await new Promise<unknown>((resolve, reject) => {
+            const req = db.transaction('world').objectStore('world').get('snapshot');
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          }),
+        );
+      }
+      db.close();
+    }
+    return JSON.stringify(worlds);
+  });
+}
+
+/** The serial numbers the simulated phone's plugin keeps bonds for, as stored for the next start. */
+export async function storedBonds(page: Page): Promise<number[]> {
+  const worlds: { plugin?: { bonds?: { serialNumber?: number }[] } }[] = JSON.parse(await storedSimWorld(page));
+  return worlds.flatMap((w) => w?.plugin?.bonds?.map((b) => Number(b.serialNumber)) ?? []);
+}

@@ -1,6 +1,6 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../../lib/Language.ts';
-import { Account } from '../../../model/Account.ts';
+import { Account, S_TOKEN_TYPE } from '../../../model/Account.ts';
 import { State } from '../../../model/State.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import type { AccountOverlay } from '../../../view/menu/account/AccountOverlay.ts';
@@ -76,6 +76,8 @@ class RegisterControllerClass extends BaseController {
           showReplyError(reply);
           return;
         }
+        // the sign-in offers the address of an e-mail registration until it succeeds
+        if (reply.task_id === TASK_EMAIL_LINK) Account.set('token_type', S_TOKEN_TYPE.EMAIL);
         Account.save();
         if (reply.task_id === TASK_SMS_CODE) this.showCodeOverlay();
         else if (reply.task_id === TASK_EMAIL_LINK) {

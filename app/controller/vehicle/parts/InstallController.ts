@@ -13,9 +13,9 @@ import { ImageHelper } from '../../../util/ImageHelper.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { CategoryList } from '../../../view/vehicle/parts/install/CategoryList.ts';
 import { CompanyList, CUSTOM_ENTRY } from '../../../view/vehicle/parts/install/CompanyList.ts';
-import { CustomPartImage } from '../../../view/vehicle/parts/install/CustomPartImage.ts';
+import { CustomPartImage, type PictureSource } from '../../../view/vehicle/parts/install/CustomPartImage.ts';
 import { Install } from '../../../view/vehicle/parts/install/Install.ts';
-import { InstallCustom } from '../../../view/vehicle/parts/install/InstallCustom.ts';
+import { type CustomPartForm, InstallCustom } from '../../../view/vehicle/parts/install/InstallCustom.ts';
 import { PartList } from '../../../view/vehicle/parts/install/PartList.ts';
 import { Parts } from '../../../view/vehicle/parts/Parts.ts';
 import { BaseController } from '../../BaseController.ts';
@@ -31,7 +31,7 @@ import {
   refusesInstall,
 } from '../../../util/partInstallRules.ts';
 
-type Overlay = Install | InstallCustom | CustomPartImage;
+type Overlay = Install | CustomPartForm | PictureSource;
 
 const findProduct = (id: number): DbPart | undefined =>
   DbParts.getUnfiltered().find((p) => String(p.catalogueValue('id')) === String(id));
@@ -41,7 +41,7 @@ class InstallControllerClass extends BaseController {
   companyId: string | null = null;
   categoryIds: string[] = [];
   private installOverlay: Install | InstallCustom | null = null;
-  private imageOverlay: CustomPartImage | null = null;
+  private imageOverlay: PictureSource | null = null;
 
   protected override control: ControlMap = {
     [CompanyList.type]: controls(CompanyList, {
@@ -60,7 +60,9 @@ class InstallControllerClass extends BaseController {
     }),
     [InstallCustom.type]: controls(InstallCustom, {
       abort: (overlay) => this.closeOverlay(overlay),
-      setInstallCustomData: (overlay) => this.setInstallCustomData(overlay),
+      save: (overlay) => {
+        if (overlay instanceof InstallCustom) this.setInstallCustomData(overlay);
+      },
       changeImage: () => this.gotoCustomPartImage(),
     }),
     [CustomPartImage.type]: controls(CustomPartImage, {

@@ -79,10 +79,11 @@ class OperatingFluidsControllerClass extends BaseController {
     }),
   };
 
-  /** A new overview of a usage with its title, to be pushed. */
-  getFluidView(usage: number, title: string): OperatingFluids {
+  /** The overview of a usage with its title and task name (both German), to be pushed. */
+  getFluidView(usage: number, title: string, taskName = title): OperatingFluids {
     const screen = this.getView(OperatingFluids);
     screen.setTitle(LNG.t(title));
+    screen.setTaskName(LNG.t(taskName));
     screen.setIdent(usage);
     return screen;
   }

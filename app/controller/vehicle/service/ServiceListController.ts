@@ -118,12 +118,12 @@ class ServiceListControllerClass extends BaseController {
 
   gotoReferencePart(reference: ReferenceScreen): void {
     if (!isServicePartIdent(reference.target)) return;
-    this.pushView(ServicePartsController.getServicePartView(reference.target, reference.title));
+    this.pushView(ServicePartsController.getServicePartView(reference.target, reference.title, reference.taskName));
   }
 
   gotoReferenceFluid(reference: ReferenceScreen): void {
     if (typeof reference.target !== 'number') return;
-    this.pushView(OperatingFluidsController.getFluidView(reference.target, reference.title));
+    this.pushView(OperatingFluidsController.getFluidView(reference.target, reference.title, reference.taskName));
   }
 }
 

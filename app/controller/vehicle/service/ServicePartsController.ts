@@ -153,10 +153,11 @@ class ServicePartsControllerClass extends BaseController {
     }),
   };
 
-  /** A new overview of a slot with its title, to be pushed. */
-  getServicePartView(ident: ServicePartIdent, title: string): ServiceParts {
+  /** The overview of a slot with its title and task name (both German), to be pushed. */
+  getServicePartView(ident: ServicePartIdent, title: string, taskName = title): ServiceParts {
     const screen = this.getView(ServiceParts);
     screen.setTitle(LNG.t(title));
+    screen.setTaskName(LNG.t(taskName));
     screen.setPartIdent(ident);
     return screen;
   }

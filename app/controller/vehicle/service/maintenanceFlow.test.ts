@@ -153,6 +153,35 @@ describe('the set-up overlay', () => {
     expect(overlay.getValues()).toEqual({ interval: 8000, remaining: 8000 });
   });
 
+  it("a value beyond the sliders' range is shown as it is and marked until a slider brings it back", () => {
+    // a catalogue interval of 40 000 km, the target 500 km behind the mileage of 10 000 km
+    vehicle = bike({
+      vehicle_db_data: { serviceIntervals: [{ due_distance: 40_000, interval: 40_000, isRecurring: true }] },
+      service_tasks: [
+        stored({
+          task_id: 't',
+          initialized: false,
+          active: false,
+          task_type: SERVICE_INTERVAL,
+          activity: S_TASK_ACTIVITY.SERVICE,
+          remind_at_km: 9500,
+        }),
+      ],
+    });
+    ServiceListController.onTaskSelect('t');
+    const setup = ServiceListController.overlay;
+    if (!(setup instanceof InitializeTask)) throw new Error('no set-up overlay');
+    /** The values, and per field whether it is marked. */
+    const marks = () => [
+      setup.getValues(),
+      [...setup.element.querySelectorAll('.tk-mnumberfield')].map((f) => f.classList.contains('is-beyondRange')),
+    ];
+    expect(marks()).toEqual([{ interval: 40_000, remaining: -500 }, [true, true]]);
+    slider(setup, 'remindInDistanceSlider').setValue(8000);
+    slider(setup, 'distanceDiffSlider').setValue(3000);
+    expect(marks()).toEqual([{ interval: 8000, remaining: 3000 }, [false, false]]);
+  });
+
   it('refuses an interval of 0 and keeps the overlay', async () => {
     const overlay = openSetup({ task_type: SERVICE_PART, task_reference: 'approvedTyresFront' });
     await ServiceListController.initializeTask();
@@ -172,6 +201,20 @@ describe('the set-up overlay', () => {
     expect(rows()).toEqual([expect.objectContaining({ due_distance: 6000, interval: 6000 })]);
     expect(taskOf('t')?.get('remind_at_km')).toBe(12_000);
     expect(taskOf('t')?.get('task_created_km')).toBe(6000);
+  });
+
+  it.each<[string, number, string | number, string]>([
+    ['a front tyre', SERVICE_PART, 'approvedTyresFront', 'Reifen vorn'],
+    ['the spark plugs B', SERVICE_PART, 'approvedSparkplugsB', 'Zündkerze'],
+    ['the battery', SERVICE_PART, 'approvedBatteries', 'Batterie'],
+    ['the front brake fluid', S_TASK_TYPE.OPERATING_FLUID, 96, 'Bremsflüssigkeit vorn'],
+    ['the engine oil', S_TASK_TYPE.OPERATING_FLUID, 16, 'Motoröl'],
+  ])('%s task hands its screen the task name', (_name, task_type, task_reference, taskName) => {
+    vehicle = bike({ service_tasks: [stored({ task_id: 'r', task_type, task_reference })] });
+    const push = vi.spyOn(ServiceListController, 'pushView').mockImplementation(() => undefined);
+    ServiceListController.onTaskSelect('r');
+    expect(push).toHaveBeenCalledOnce();
+    expect(push.mock.calls[0][0]).toMatchObject({ taskName });
   });
 
   it('the spark-plug-B task opens the screen of slot A', () => {

@@ -2,6 +2,7 @@ import '../../../../resources/css/screens/corvexSetup.css';
 import { Button } from '../../../component/Button.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import type { BaseConfig, BaseEvents } from '../../Base.ts';
+import { listButton } from '../../menu/menuScreen.ts';
 import { PartsScreen } from './partsScreen.ts';
 
 /** The menu's entries in order: icon, German text (null: shown as it is), action. */
@@ -49,23 +50,24 @@ export class CorvexSetup extends PartsScreen<CorvexSetupConfig, CorvexSetupEvent
     for (const [mIcon, text, action] of SETUP_ENTRIES) {
       this.addEntry(
         list,
-        Button.create({ text: text ? this.t(text) : 'Ondri', mIcon, action, cls: 'button-list' }),
-        action,
+        listButton(text ? this.t(text) : 'Ondri', action, mIcon, () => this.fire(action, this)),
       );
     }
+    // an outline button without forward arrow, set apart below the list
     const remove = Button.create({
       text: this.t('Corvex löschen'),
+      mIcon: 'mIcon-trash',
       action: 'removePart',
-      cls: 'button-outline noForwardIcon corvexSetup-remove',
+      cls: 'corvexSetup-remove',
+      handler: () => this.fire('removePart', this),
     });
-    this.addEntry(this.content, remove, 'removePart');
+    this.addEntry(this.content, remove);
   }
 
-  private addEntry(parent: HTMLElement, button: Button, action: SetupAction): void {
+  private addEntry(parent: HTMLElement, button: Button): void {
     this.own(button);
     parent.appendChild(button.element);
     button.notifyAttached();
-    this.listen(button.on('tap', () => this.fire(action, this)));
   }
 
   getPart(): Part | undefined {

@@ -2,6 +2,7 @@ import { html, render as litRender, type TemplateResult } from 'lit-html';
 import { GlobalEvents } from '../../../component/GlobalEvents.ts';
 import type { TitleBarItem } from '../../../component/TitleBar.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
+import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { isCorvexOutput, type CorvexOutput } from '../../../lib/hvplugin/Helper.ts';
 import { E_DataType, type PidData } from '../../../lib/hvplugin/vocabulary.ts';
 import { selectedControlUnit } from '../../../util/corvexProperties.ts';
@@ -38,6 +39,8 @@ export class Status extends LiveScreen<StatusEvents> {
   private footer: HTMLElement | null = null;
   /** The unit whose outputs the rider switched, cleared when the panel leaves. */
   private tested: Device | undefined;
+  /** Whether the unit's link is up; a lost link is said in the header and turns the Bluetooth LED off. */
+  private linked = false;
 
   protected override titleText(): string {
     return 'Corvex Status';
@@ -59,6 +62,8 @@ export class Status extends LiveScreen<StatusEvents> {
     this.listen(this.titleBar.on('gotoCorvexStatusDetail', () => this.fire('gotoCorvexStatusDetail', this)));
     this.footer = this.content.querySelector('.deviceFooter');
     this.showSupply(0);
+    this.showLink();
+    this.subscribe(HvService.devicesSubject, () => this.showLink());
     this.on('hide', () => this.endOutputTest());
     this.track(() => this.endOutputTest());
     this.trackPress();
@@ -66,10 +71,23 @@ export class Status extends LiveScreen<StatusEvents> {
 
   protected override body(): TemplateResult {
     return html`<div class="device device-corvexLink" data-name="device">
-      <div class="deviceHeader">${this.t('Tippe unter OUT um einen Ausgang zu schalten')}</div>
+      <div class=${this.linked ? 'deviceHeader' : 'deviceHeader is-unlinked'}>${
+        this.linked
+          ? this.t('Tippe unter OUT um einen Ausgang zu schalten')
+          : this.t('Keine Bluetoothverbindung zur Hardware vorhanden!')
+      }</div>
       <div class="deviceBody">${corvexSvg()}</div>
       <div class="deviceFooter"></div>
     </div>`;
+  }
+
+  /** The header and the Bluetooth LED follow the unit's link. */
+  private showLink(): void {
+    if (this.isDestroyed) return;
+    this.linked = selectedControlUnit()?.connected === true;
+    this.redraw();
+    const led = this.element.querySelector<SVGElement>('#led-bluetooth-active');
+    if (led) led.style.opacity = this.linked ? '1' : '0';
   }
 
   override onPause(): void {

@@ -11,6 +11,7 @@ import type { PidData } from '../../../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
+import { CompassHelper } from '../../../util/CompassHelper.ts';
 import { AnimationHelper } from '../../../util/AnimationHelper.ts';
 import { Rpm } from '../../../util/tiletemplates/Rpm.ts';
 import { Speed } from '../../../util/tiletemplates/Speed.ts';
@@ -113,6 +114,19 @@ describe('the hardware feed', () => {
     expect(HvService.pidMonitor.setMonitor).not.toHaveBeenCalled();
     expect(HvService.tourlogger.startRideModeDummyTour).not.toHaveBeenCalled();
   });
+
+  it('the heading source runs with the phone feeds: from creation, through pause and resume, to teardown', () => {
+    const start = vi.spyOn(CompassHelper, 'startCompass');
+    const stop = vi.spyOn(CompassHelper, 'stopCompass');
+    open(true).destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([0, 0]);
+    const screen = open();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+    screen.onPause();
+    screen.onResume();
+    screen.destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([2, 2]);
+  });
 });
 
 describe('tile lists', () => {
@@ -163,9 +177,9 @@ describe('tile types without a template', () => {
   it('a built and an unbuilt type give a live tile and a not-built tile in their slots', async () => {
     const screen = open();
     const speed = vi.spyOn(Speed, 'refreshValues');
-    await screen.setTileConfig(['Position', 'Speed', 'NoSuchTile', 'Tilt']);
+    await screen.setTileConfig(['Compass', 'Speed', 'NoSuchTile', 'Tilt']);
     expect(slots(screen)).toEqual([
-      ['Position', NOT_BUILT],
+      ['Compass', NOT_BUILT],
       ['Speed', 'live'],
       ['Tilt', NOT_BUILT],
     ]);

@@ -3,7 +3,6 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { sensorsPort } from '../../../../platform/sensors/index.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { getComponent } from '../../../../platform/toolkit/registry.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
 import { Display } from '../../../lib/Display.ts';
@@ -15,6 +14,7 @@ import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../../../struct/storageKeys.ts';
 import { AnimationHelper } from '../../../util/AnimationHelper.ts';
+import { CompassHelper } from '../../../util/CompassHelper.ts';
 import { Config } from '../../../util/Config.ts';
 import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { icon } from '../../../util/Icon.ts';
@@ -29,6 +29,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { applyStatusWord, INTRO_STEPS, LAMPS, type LampName, newLampState, switchLightIcon } from './lamps.ts';
 import { ManualTour } from './manualTour.ts';
 import { dedupeDataTypes, isTileType, type PidEntry, tileListOf } from './pidList.ts';
+import { fitToWebView } from './webViewBox.ts';
 
 export interface RideTilesConfig extends BaseConfig {
   noPermissionMode?: boolean;
@@ -144,11 +145,11 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.track(gestures(this.bar, { tap: (p) => this.onBarTap(p.target) }));
     this.drawBar();
     this.setDisplayBoundaries();
-    this.fitToWebView();
+    fitToWebView(this.element);
     this.listen(
       Display.on('display_changed', () => {
         this.setDisplayBoundaries();
-        this.fitToWebView();
+        fitToWebView(this.element);
       }),
     );
     this.on('hide', () => void this.stopPidMonitor());
@@ -308,6 +309,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
       this.lastOrientationRefresh = 0;
       this.endOrientation = sensors.watchOrientation((event) => this.onOrientation(event));
     }
+    CompassHelper.startCompass();
     void HvService.tourlogger.startRideModeDummyTour();
   }
 
@@ -318,6 +320,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.endMotion = null;
     this.endOrientation?.();
     this.endOrientation = null;
+    CompassHelper.stopCompass();
     void HvService.tourlogger.stopRideModeDummyTour();
     this.brightnessTimeout?.();
     this.brightnessTimeout = null;
@@ -366,14 +369,6 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     const angle = typeof screen !== 'undefined' ? (screen.orientation?.angle ?? 0) : 0;
     const signed = angle > 180 ? angle - 360 : angle;
     this.element.classList.toggle('rideTiles-hasIosSafeAreaRight', signed < 0);
-  }
-
-  /** The cockpit takes the web view's present box (the app's root keeps its upright height). */
-  private fitToWebView(): void {
-    const box = Viewport.element?.parentElement;
-    if (!box?.clientWidth || !box.clientHeight) return;
-    this.element.style.width = `${box.clientWidth}px`;
-    this.element.style.height = `${box.clientHeight}px`;
   }
 
   // ---- lamps

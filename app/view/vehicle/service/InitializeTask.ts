@@ -81,6 +81,9 @@ export class InitializeTask extends HubOverlay<InitializeTaskConfig, InitializeT
     this.values = values;
     this.remindInDistance.setValue(values.interval);
     this.distanceDiff.setValue(values.remaining);
+    // a value beyond the sliders' range is shown as it is, marked
+    this.remindInDistanceSlider.markField(this.remindInDistance, values.interval);
+    this.distanceDiffSlider.markField(this.distanceDiff, values.remaining);
     const clamp = (km: number) => Math.min(SLIDER_MAX_KM, Math.max(0, km));
     if (this.remindInDistanceSlider.getValue() !== clamp(values.interval)) {
       this.remindInDistanceSlider.setValue(clamp(values.interval));

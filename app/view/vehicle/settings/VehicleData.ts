@@ -9,6 +9,7 @@ import { SwitchPresetSelectField } from '../../../component/SwitchPresetSelectFi
 import { TapTextField } from '../../../component/TapTextField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { ToggleField } from '../../../component/ToggleField.ts';
+import { vehiclePicture, vehiclePictureUrl } from '../../../component/vehiclePicture.ts';
 import { LNG } from '../../../lib/Language.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbDropdowns } from '../../../store/VehicleDbDropdowns.ts';
@@ -218,7 +219,7 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
 
   private drawPicture(vehicle: Vehicle): void {
     litRender(
-      html`<img src=${String(vehicle.get('imageUrl') ?? '')} alt="" /><span>${LNG.t('Profilbild ändern')}</span>`,
+      html`${vehiclePicture(vehiclePictureUrl(vehicle))}<span>${LNG.t('Profilbild ändern')}</span>`,
       this.picture,
     );
   }

@@ -88,7 +88,8 @@ describe('VehicleTransferQR.showQrCode', () => {
     const box = qr.shareCanvas.parentElement;
     if (!box) throw new Error('canvas not placed');
     box.style.padding = '10px 16px';
-    Object.defineProperty(box, 'clientWidth', { configurable: true, value: 342 });
+    box.style.boxSizing = 'border-box';
+    box.style.width = '342px';
     await qr.showQrCode('AbC123xyz');
     const canvas = qr.shareCanvas;
     expect(canvas.dataset.link).toBe(LINK);

@@ -128,10 +128,16 @@ export function drawQRModules(
   }
 }
 
-/** The width of an element's content box in CSS px (without its padding), 0 when it has none. */
+/**
+ * The width of an element's content box in CSS px (without its padding), 0 when it has none. The used width
+ * keeps its fractions, where `clientWidth` rounds and a code drawn from it could overflow the box by a pixel.
+ */
 function contentWidth(element: HTMLElement | null): number {
   if (!element) return 0;
   const style = getComputedStyle(element);
-  const padding = (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
-  return Math.max(0, element.clientWidth - padding);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const width = px(style.width);
+  if (style.boxSizing !== 'border-box') return Math.max(0, width);
+  const inner = px(style.paddingLeft) + px(style.paddingRight) + px(style.borderLeftWidth) + px(style.borderRightWidth);
+  return Math.max(0, width - inner);
 }

@@ -6,6 +6,7 @@ import { State } from '../../../model/State.ts';
 import { UserData } from '../../../model/UserData.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
+import type { TourlogRow } from '../../../util/tourlogDay.ts';
 import { Statistics } from './Statistics.ts';
 
 let screen: Statistics;
@@ -61,5 +62,46 @@ describe('the statistics screen', () => {
     expect(screen.element.querySelector('.vehicleStatistics-empty')?.textContent).toBe(
       'Für diese Saison liegen noch keine Durchschnittswerte vor.',
     );
+  });
+
+  it('after the count-up a second season is drawn with its own figures, and counted up again', async () => {
+    const rows = vi.spyOn(Tourlog, 'getByVehicleId');
+    const row = (distance: number): TourlogRow => ({
+      tourlog_entry_id: `day-${distance}`,
+      vehicle_id: 'v1',
+      created_at: null,
+      year: null,
+      distance,
+      duration: 3_600_000,
+      speed: 100,
+      weather_icon: null,
+      temperature: null,
+      activity_factor: 40,
+      curve_count: null,
+      coords: null,
+      preview_positions: null,
+    });
+    const average = {
+      longest_tour: 70,
+      top_speed: 120,
+      fun_factor: 40,
+      expenses: 0,
+      tour_total_time: 1,
+      tour_total_distance: 1,
+    };
+    vi.spyOn(UserData, 'getAverageStats').mockResolvedValue({ 2024: average, 2025: average });
+    open('v1');
+    rows.mockResolvedValue([row(40)]);
+    await screen.setYear(2025);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(values()[0]).toBe('40 km');
+    rows.mockResolvedValue([row(120)]);
+    await screen.setYear(2024);
+    expect(season()).toContain('Saison 2024');
+    expect(values()[0]).toBe('120 km');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(values()[0]).toBe('12 km');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(values()[0]).toBe('120 km');
   });
 });

@@ -24,6 +24,8 @@ import {
 } from './statisticsTable.ts';
 
 const DEMO_YEAR = 2017;
+/** The year field's last value: the screen is built anew on each visit, the field keeps it. */
+let pickedYear: number | null = null;
 const ROWS: readonly { key: keyof YearlyStats; icon: string; name: string }[] = [
   { key: 'longest_tour', icon: 'mIcon-distance', name: translatable('Weiteste Tour') },
   { key: 'top_speed', icon: 'mIcon-speed', name: translatable('Topspeed') },
@@ -32,8 +34,8 @@ const ROWS: readonly { key: keyof YearlyStats; icon: string; name: string }[] = 
   { key: 'tour_total_time', icon: 'mIcon-timer', name: translatable('Fahrzeit') },
   { key: 'tour_total_distance', icon: 'mIcon-total', name: translatable('Gesamt') },
 ];
-/** Rows whose value text counts up as number and unit. */
-const COUNTED: readonly number[] = [0, 1, 3, 5];
+/** Figures whose value text counts up as number and unit. */
+const COUNTED: readonly (keyof YearlyStats)[] = ['longest_tour', 'top_speed', 'expenses', 'tour_total_distance'];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -53,6 +55,15 @@ function valueText(key: keyof YearlyStats, stats: YearlyStats): string {
   }
 }
 
+/** The value text at count-up step i of 10; the fun-factor title and a text without number stay whole. */
+function countedText(key: keyof YearlyStats, stats: YearlyStats, step: number): string {
+  if (key === 'tour_total_time') return LNG.duration((stats.tour_total_time * step) / COUNT_STEPS, true, true).trim();
+  const text = valueText(key, stats);
+  if (!COUNTED.includes(key) || !text) return text;
+  const { value, unit } = splitValue(text);
+  return countText(value, unit, step);
+}
+
 export class Statistics extends Base {
   static override readonly type: string = 'viewVehicleStatisticsStatistics';
   static override defaults: Partial<BaseConfig> = {
@@ -64,6 +75,7 @@ export class Statistics extends Base {
 
   /** The vehicle's figures of the last build. */
   figures: YearlyStats | null = null;
+  private average: Partial<Record<keyof YearlyStats, unknown>> | null = null;
   private season!: HTMLElement;
   private seasonText!: HTMLElement;
   private table!: HTMLElement;
@@ -95,13 +107,16 @@ export class Statistics extends Base {
       label: LNG.t('Saison'),
       preset: 'statisticsYear',
       cls: 'vehicleStatistics-yearField',
-      value: new Date().getFullYear(),
+      value: pickedYear ?? new Date().getFullYear(),
     });
     this.own(this.yearField);
     this.season.appendChild(this.yearField.element);
     content.append(this.season, this.table);
     this.yearField.notifyAttached();
-    this.yearField.on('pickerHide', (field) => void this.setYear(Number(field.getValue()) || undefined));
+    this.yearField.on('pickerHide', (field) => {
+      pickedYear = Number(field.getValue()) || null;
+      void this.setYear(pickedYear ?? undefined);
+    });
     render(
       html`${ROWS.map((r) => html`<div class="vehicleStatistics-row"><span class="vehicleStatistics-icon">${icon(r.icon)}</span></div>`)}`,
       this.table,
@@ -167,12 +182,22 @@ export class Statistics extends Base {
   /** The average band, six rows with value texts and bars, then the animation. */
   buildHtml(figures: YearlyStats | null, average: Partial<Record<keyof YearlyStats, unknown>> | null): void {
     if (!this.table || !figures || !average) return;
-    const widths = bars(figures, average);
     this.table.classList.remove('is-animated');
+    this.figures = figures;
+    this.average = average;
+    this.drawTable(null);
+    this.runAnimation();
+  }
+
+  /** Draws the table from the figures: the full value texts, or those of a count-up step. */
+  private drawTable(step: number | null): void {
+    const figures = this.figures;
+    if (!figures || !this.average) return;
+    const widths = bars(figures, this.average);
     render(
       html`<div class="vehicleStatistics-average"><span class="vehicleStatistics-averageLabel">${LNG.t('Community Durchschnitt')}</span></div>
         ${ROWS.map((row, i) => {
-          const text = valueText(row.key, figures);
+          const text = step === null ? valueText(row.key, figures) : countedText(row.key, figures, step);
           const value =
             row.key === 'fun_factor'
               ? [...text].map(
@@ -189,32 +214,18 @@ export class Statistics extends Base {
         })}`,
       this.table,
     );
-    this.figures = figures;
-    this.runAnimation();
   }
 
   /** Reveals the table and counts the figures up in ten steps. */
   runAnimation(): void {
     const build = ++this.build;
-    const figures = this.figures;
-    if (!figures) return;
-    const values = [...this.table.querySelectorAll<HTMLElement>('.vehicleStatistics-value')];
-    // a value without text (no currency set) stays empty
-    const parts = COUNTED.map((i) => {
-      const text = values[i]?.textContent ?? '';
-      return text ? splitValue(text) : null;
-    });
+    if (!this.figures) return;
     this.setTimeout(() => {
       if (build === this.build) this.table.classList.add('is-animated');
     }, 50);
     const step = (i: number) => {
       if (this.isDestroyed || build !== this.build) return;
-      COUNTED.forEach((row, k) => {
-        const el = values[row];
-        if (el && parts[k]) el.textContent = countText(parts[k].value, parts[k].unit, i);
-      });
-      const time = values[4];
-      if (time) time.textContent = LNG.duration((figures.tour_total_time * i) / COUNT_STEPS, true, true).trim();
+      this.drawTable(i);
       if (i >= COUNT_STEPS) return;
       this.setTimeout(() => void GeneralHelper.requestIdle().then(() => step(i + 1)), COUNT_STEP_MS);
     };

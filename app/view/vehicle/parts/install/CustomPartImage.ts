@@ -4,14 +4,14 @@ import { Button } from '../../../../component/Button.ts';
 import { LNG } from '../../../../lib/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
-export type CustomPartImageEvents = ContainerEvents & {
-  abort: [overlay: CustomPartImage];
-  takePicture: [overlay: CustomPartImage, source: 'camera' | 'album'];
+export type PictureSourceEvents = ContainerEvents & {
+  abort: [overlay: PictureSource];
+  takePicture: [overlay: PictureSource, source: 'camera' | 'album'];
 };
 
 /** The picture source of a self-built part: camera or library. */
-export class CustomPartImage extends HubOverlay<OverlayConfig, CustomPartImageEvents> {
-  static override readonly type: string = 'viewVehiclePartsInstallCustomPartImage';
+export class PictureSource extends HubOverlay<OverlayConfig, PictureSourceEvents> {
+  static override readonly type: string = 'vehiclePartsPictureSource';
   static override defaults: Partial<OverlayConfig> = {
     ...HubOverlay.defaults,
     cls: 'hubOverlay overlayView vehicleParts-overlay',
@@ -40,4 +40,9 @@ export class CustomPartImage extends HubOverlay<OverlayConfig, CustomPartImageEv
       { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
     ]);
   }
+}
+
+/** The picture source of a new self-built part. */
+export class CustomPartImage extends PictureSource {
+  static override readonly type: string = 'viewVehiclePartsInstallCustomPartImage';
 }

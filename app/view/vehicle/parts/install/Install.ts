@@ -25,6 +25,11 @@ export interface InstallChoice {
 
 const textOf = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : String(v));
 
+/** The overlay's title: the product's name in the place the rider's language gives it. */
+export function installTitle(name: string, language: Pick<typeof LNG, 't'> = LNG): string {
+  return language.t('{name} hinzufügen', { name });
+}
+
 /** A catalogue product's variant, version and serial number. */
 export class Install extends HubOverlay<InstallConfig, InstallEvents> {
   static override readonly type: string = 'viewVehiclePartsInstallInstall';
@@ -62,7 +67,7 @@ export class Install extends HubOverlay<InstallConfig, InstallEvents> {
   /** Title, the serial field's visibility and the variant options of the product. */
   updatePart(part: DbPart): void {
     this.config.part = part;
-    this.titleText = `${part.getName()} ${LNG.t('hinzufügen')}`;
+    this.titleText = installTitle(part.getName());
     this.requestUpdate();
     const variants = variantsOf(part.get('variants'));
     if (variants.length < 2) this.serialField.hide();

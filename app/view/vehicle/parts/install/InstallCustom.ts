@@ -7,20 +7,20 @@ import { LNG } from '../../../../lib/Language.ts';
 import { Config } from '../../../../util/Config.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
-export type InstallCustomEvents = ContainerEvents & {
-  abort: [overlay: InstallCustom];
-  setInstallCustomData: [overlay: InstallCustom];
-  changeImage: [overlay: InstallCustom];
+export type CustomPartFormEvents = ContainerEvents & {
+  abort: [overlay: CustomPartForm];
+  save: [overlay: CustomPartForm];
+  changeImage: [overlay: CustomPartForm];
 };
 
-interface InstallCustomConfig extends OverlayConfig {
+interface CustomPartFormConfig extends OverlayConfig {
   customPartImage?: string | null;
 }
 
-/** A self-built part: picture, name and link. */
-export class InstallCustom extends HubOverlay<InstallCustomConfig, InstallCustomEvents> {
-  static override readonly type: string = 'viewVehiclePartsInstallInstallCustom';
-  static override defaults: Partial<InstallCustomConfig> = {
+/** The form of a self-built part: picture, name and link; "Ok" fires `save`. */
+export class CustomPartForm extends HubOverlay<CustomPartFormConfig, CustomPartFormEvents> {
+  static override readonly type: string = 'vehiclePartsCustomPartForm';
+  static override defaults: Partial<CustomPartFormConfig> = {
     ...HubOverlay.defaults,
     cls: 'hubOverlay overlayView vehicleParts-overlay',
   };
@@ -41,7 +41,7 @@ export class InstallCustom extends HubOverlay<InstallCustomConfig, InstallCustom
     this.place(this.nameField, this.linkField);
     this.toolbar([
       { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
-      { text: LNG.t('Ok'), action: 'setInstallCustomData', handler: () => this.fire('setInstallCustomData', this) },
+      { text: LNG.t('Ok'), action: 'save', handler: () => this.fire('save', this) },
     ]);
     this.drawPicture();
   }
@@ -76,4 +76,9 @@ export class LinkField extends TextField {
   protected override inputType(): string {
     return 'url';
   }
+}
+
+/** A new self-built part. */
+export class InstallCustom extends CustomPartForm {
+  static override readonly type: string = 'viewVehiclePartsInstallInstallCustom';
 }

@@ -23,6 +23,11 @@ const IN_TOP = 120;
 const IN_STEP = 44;
 const OUT_TOP = 120;
 const OUT_STEP = 48;
+const BUTTON_HALF = 20;
+/** The OUT frame holds every tap area with this much room around it. */
+const FRAME_TOP = 80;
+const FRAME_ROOM = OUT_TOP - BUTTON_HALF - FRAME_TOP;
+const FRAME_HEIGHT = (OUTPUTS.length - 1) * OUT_STEP + 2 * BUTTON_HALF + 2 * FRAME_ROOM;
 
 const input = (name: string, i: number) => {
   const y = IN_TOP + i * IN_STEP;
@@ -37,8 +42,8 @@ const output = (name: string, i: number) => {
   const y = OUT_TOP + i * OUT_STEP;
   return svg`<g>
     <g id=${`out-btn-${name}`} class="corvexSvg-btn">
-      <rect x="270" y=${y - 20} width="220" height="40" rx="8" class="corvexSvg-btnFrame"></rect>
-      <rect id=${`out-btn-${name}-active`} x="270" y=${y - 20} width="220" height="40" rx="8" class="corvexSvg-btn-active"></rect>
+      <rect x="270" y=${y - BUTTON_HALF} width="220" height=${2 * BUTTON_HALF} rx="8" class="corvexSvg-btnFrame"></rect>
+      <rect id=${`out-btn-${name}-active`} x="270" y=${y - BUTTON_HALF} width="220" height=${2 * BUTTON_HALF} rx="8" class="corvexSvg-btn-active"></rect>
       <text x="330" y=${y + 6} class="corvexSvg-label">${LABELS[name]}</text>
     </g>
     <circle cx="300" cy=${y} r="11" class="corvexSvg-led" pointer-events="none"></circle>
@@ -58,7 +63,7 @@ export function corvexSvg(): TemplateResult {
     <circle id="led-bluetooth-active" cx="460" cy="45" r="9" class="corvexSvg-led-active corvexSvg-fade"></circle>
     <text x="40" y="70" class="corvexSvg-head">IN</text>
     <rect id="lin" x="140" y="55" width="30" height="16" rx="4" class="corvexSvg-led"></rect>
-    <rect id="out-frame" x="255" y="80" width="245" height="${OUTPUTS.length * OUT_STEP + 10}" rx="12" class="corvexSvg-outFrame"></rect>
+    <rect id="out-frame" x="255" y=${FRAME_TOP} width="245" height=${FRAME_HEIGHT} rx="12" class="corvexSvg-outFrame"></rect>
     <text x="270" y="70" class="corvexSvg-head">OUT</text>
     <g id="in-leds">${INPUTS.map(input)}</g>
     <g id="out-leds">${OUTPUTS.map(output)}</g>

@@ -32,6 +32,8 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
   };
 
   ident: string | number | null = null;
+  /** The name of the slot's task, as the maintenance list gives it ("Reifen vorn"). */
+  taskName = '';
   item: CatalogueItem = {};
   task: ServiceTaskObject | null = null;
   private titleBar!: TitleBar;
@@ -71,6 +73,10 @@ export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> 
 
   setTitle(title: string): void {
     this.titleBar.setTitle(title);
+  }
+
+  setTaskName(taskName: string): void {
+    this.taskName = taskName;
   }
 
   setIdent(ident: string | number): void {
