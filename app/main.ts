@@ -34,6 +34,7 @@ import { orientationPort } from '../platform/orientation/index.ts';
 import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
 import type { RunMode } from '../platform/port.ts';
 import { powerPort } from '../platform/power/index.ts';
+import { BrowserSensors } from '../platform/sensors/browser.ts';
 import { sensorsPort } from '../platform/sensors/index.ts';
 import { PhoneSensors } from '../platform/sensors/phone.ts';
 import { WakeLockPower } from '../platform/power/browser.ts';
@@ -98,6 +99,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     pluginPort.install(new BrowserPlugin());
     permissionsPort.install(new BrowserPermissions());
     cameraPort.install(new BrowserCamera());
+    sensorsPort.install(new BrowserSensors());
     sharePort.install(new BrowserShare());
     const notifications = browserNotifications();
     if (notifications) notificationsPort.install(notifications);

@@ -1,5 +1,6 @@
 // Ride mode in Chromium: the cockpit with its five gauge tiles, and the cockpit with six position, tour, clock,
-// tyre-pressure and timing tiles, fed at 10 Hz (live values, lamp words, tour figures, headings, tyre readings)
+// tyre-pressure and timing tiles, fed at 10 Hz (live values, lamp words, tour figures, headings, tyre readings),
+// and the cockpit with the four motion tiles fed at their sensor rates,
 // against an empty page running the same frame loop and feed timer. A frame's time is its main-thread work, from its
 // animation-frame callback to the end of its rendering; the longest task counts the feed's ticks too.
 // Rounds alternate between the sides until each was fed for the whole time.
@@ -30,6 +31,7 @@ try {
   const cockpits = [
     { name: 'cockpit', page: await open('cockpit') },
     { name: 'tiles cockpit', page: await open('tiles') },
+    { name: 'motion cockpit', page: await open('motion') },
   ];
   const empty = await open('empty');
   const run = (page: typeof empty, ms: number) =>
@@ -44,7 +46,7 @@ try {
         (tile.textContent ?? '').replace(/\s+/g, ' ').trim(),
       ),
     );
-    if (shown.length < 5 || shown.some((text) => text === '' || text.includes('nicht fertig'))) {
+    if (shown.length < 4 || shown.some((text) => text === '' || text.includes('nicht fertig'))) {
       throw new Error(`${c.name} is not fed: ${JSON.stringify(shown)}`);
     }
     console.log(`${c.name}: ${shown.join(' | ')}`);

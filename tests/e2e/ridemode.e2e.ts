@@ -22,8 +22,6 @@ import {
 const CU = 30010001;
 const BIKE_ID = 'ridebike000000001700000000000';
 const FOUR_TILES_ID = 'ridebike000000001700000000002';
-/** Tile types whose template is not built yet. */
-const NOT_BUILT = ['Compass', 'Tilt'];
 
 type Hook = RiderWindow & {
   tavrioDebug: {
@@ -151,7 +149,7 @@ describe('ride mode in the simulated phone', () => {
     ['a new vehicle', 'Cockpit B', ['Position', 'Altitude', 'Compass', 'DateTime', 'Weather', 'Tilt'], 3],
     ['a vehicle with four tiles', 'Cockpit C', ['Speed', 'Position', 'Rpm', 'Tilt'], 2],
   ])(
-    '%s turned to landscape fills each slot in rows of its own; tiles not built yet say so',
+    '%s turned to landscape fills each slot in rows of its own, every tile built',
     async (_case, name, types, columns) => {
       await phoneControl(page, 'back');
       await onScreen(page, 'viewVehicleList');
@@ -166,8 +164,7 @@ describe('ride mode in the simulated phone', () => {
       expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type')))).toEqual(types);
       for (const [i, type] of types.entries()) {
         const text = await tiles.nth(i).innerText();
-        if (NOT_BUILT.includes(type)) expect(text).toBe('Dieser Bereich ist noch nicht fertig.');
-        else expect(text).not.toContain('nicht fertig');
+        expect(text, type).not.toContain('nicht fertig');
       }
       // two full rows beside the lamp bar
       const bar = await boxOf(cockpit.locator('.rideTiles-bar'));

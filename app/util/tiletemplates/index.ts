@@ -7,6 +7,7 @@ import { Dragstrip } from './Dragstrip.ts';
 import { DriveTime } from './DriveTime.ts';
 import { Fuel } from './Fuel.ts';
 import { FunFactor } from './FunFactor.ts';
+import { motionTemplates, quietTemplates } from './motionAndQuietTiles.ts';
 import { Position } from './Position.ts';
 import { Rpm } from './Rpm.ts';
 import { Speed } from './Speed.ts';
@@ -32,6 +33,8 @@ export const tiletemplates: Readonly<Record<string, RideTileTemplate>> = Object.
   ZeroToHundred,
   ZeroToTwohundred,
   Dragstrip,
+  ...motionTemplates,
+  ...quietTemplates,
 });
 
 /** The template of a tile type, or none. */

@@ -1,5 +1,6 @@
 // The contract of every ride-tile template and what a template may reach of the cockpit.
 import type { Observable } from 'rxjs';
+import type { MotionReading, OrientationReading } from '../../../platform/sensors/index.ts';
 import type { DataType } from '../../lib/hvplugin/vocabulary.ts';
 
 /** One hardware live value a tile wants, delivered under its name. */
@@ -14,18 +15,7 @@ export type TileValues = Record<string, unknown>;
 /** Stored state of the tiles, keyed by tile type. */
 export type TileProperties = Record<string, Record<string, unknown>>;
 
-export interface OrientationReading {
-  alpha: number | null;
-  beta: number | null;
-  gamma: number | null;
-}
-
-export interface MotionReading {
-  x: number;
-  y: number;
-  z: number;
-  timestamp: number;
-}
+export type { MotionReading, OrientationReading } from '../../../platform/sensors/index.ts';
 
 /** What a template reaches of the cockpit screen through its `parentViewId`. */
 export interface RideTileHost {

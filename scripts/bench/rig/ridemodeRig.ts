@@ -1,5 +1,7 @@
 // The ride-mode benchmark's page: `?side=cockpit` mounts the cockpit with the gauge tiles on a fake gateway,
-// `?side=tiles` with the position, tour, clock, tyre-pressure and timing tiles, `?side=empty` shows nothing; all
+// `?side=tiles` with the position, tour, clock, tyre-pressure and timing tiles, `?side=motion` with the motion
+// tiles on the phone's sensors (orientation and accelerometer every 100 ms, the compass thinned to 400 ms, a GPS
+// fix a second), `?side=empty` shows nothing; all
 // run the same frame loop and the same 10 Hz feed of live values, tour figures, headings and tyre readings. A
 // frame's time runs from its animation-frame callback to the end of its rendering.
 import { Device } from '../../../app/lib/hvplugin/Device.ts';
@@ -10,12 +12,20 @@ import { State } from '../../../app/model/State.ts';
 import { Vehicle } from '../../../app/model/Vehicle.ts';
 import { CompassHelper } from '../../../app/util/CompassHelper.ts';
 import { RideTiles } from '../../../app/view/vehicle/ridemode/RideTiles.ts';
+import type { GpsFix } from '../../../app/model/vehicle/DriveLogEntry.ts';
+import {
+  type HeadingReading,
+  type MotionReading,
+  type OrientationReading,
+  sensorsPort,
+} from '../../../platform/sensors/index.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 
 export const BENCH_TILES = ['Speed', 'Rpm', 'Battery', 'Fuel', 'DriveTime'];
 export const BENCH_RIDE_TILES = ['Position', 'CurveCount', 'Weather', 'DateTime', 'TyrePressure', 'ZeroToHundred'];
-export type RideBenchSide = 'cockpit' | 'tiles' | 'empty';
+export const BENCH_MOTION_TILES = ['Tilt', 'Compass', 'Acceleration', 'Gforce'];
+export type RideBenchSide = 'cockpit' | 'tiles' | 'motion' | 'empty';
 
 export interface RideBenchResult {
   frames: number[];
@@ -29,15 +39,50 @@ declare global {
 }
 
 const asked = new URLSearchParams(location.search).get('side');
-const side: RideBenchSide = asked === 'cockpit' || asked === 'tiles' ? asked : 'empty';
-const tileList = side === 'tiles' ? BENCH_RIDE_TILES : BENCH_TILES;
+const side: RideBenchSide = asked === 'cockpit' || asked === 'tiles' || asked === 'motion' ? asked : 'empty';
+const tileList = side === 'tiles' ? BENCH_RIDE_TILES : side === 'motion' ? BENCH_MOTION_TILES : BENCH_TILES;
 let deliver: (item: PidData) => void = () => undefined;
 let deliverTour: (item: TourloggerData) => void = () => undefined;
 let deliverHeading: (degrees: number) => void = () => undefined;
 let deliverTyre: (event: EventData) => void = () => undefined;
+let deliverSensors: (readings: SensorTick) => void = () => undefined;
+
+interface SensorTick {
+  orientation: OrientationReading;
+  motion: MotionReading;
+  heading: HeadingReading;
+  fix: GpsFix | null;
+}
+
+/** The phone's sensors as listener lists that the feed calls. */
+function benchSensors(): (readings: SensorTick) => void {
+  const orientation = new Set<(r: OrientationReading) => void>();
+  const motion = new Set<(r: MotionReading) => void>();
+  const heading = new Set<(r: HeadingReading) => void>();
+  const watch =
+    <T>(set: Set<(r: T) => void>) =>
+    (listener: (r: T) => void) => {
+      set.add(listener);
+      return () => void set.delete(listener);
+    };
+  sensorsPort.install({
+    getBrightness: async () => null,
+    watchOrientation: watch(orientation),
+    watchMotion: watch(motion),
+    watchHeading: watch(heading),
+  });
+  return (readings) => {
+    for (const l of orientation) l(readings.orientation);
+    for (const l of motion) l(readings.motion);
+    for (const l of heading) l(readings.heading);
+    // the tour logger's live data hands each fix to the heading source
+    if (readings.fix) CompassHelper.onGpsData(readings.fix);
+  };
+}
 
 if (side !== 'empty') {
   installMemoryPorts('phone');
+  const feedSensors = side === 'motion' ? benchSensors() : null;
   const root = document.getElementById('app');
   if (root) Viewport.attach(root);
   const gateway = new Device(30010001, 'bench', 'p1', 'corvex link v3');
@@ -71,6 +116,30 @@ if (side !== 'empty') {
   deliverTour = (item) => HvService.tourlogger.tourloggerDataSubject.next(item);
   deliverHeading = (degrees) => CompassHelper.compassSubject.next({ degrees, isGps: true, speed: 20 });
   deliverTyre = (event) => sensor.eventDataSubject.next(event);
+  if (feedSensors) deliverSensors = feedSensors;
+}
+
+/**
+ * The phone's readings of one 100 ms tick: leaning through curves, speeding up and braking, turning; a GPS fix
+ * every second, fast for 20 s and slow for 10 s, so that the compass changes between GPS and the magnetic sensor.
+ */
+function sensorTick(n: number): SensorTick {
+  const lean = 40 * Math.sin(n / 15);
+  const timestamp = n * 100;
+  const bearing = (n * 3) % 360;
+  const fast = n % 300 < 200;
+  return {
+    orientation: { alpha: 0, beta: lean, gamma: 0, screenAngle: 90 },
+    motion: {
+      x: 3 * Math.sin(n / 40),
+      y: 9.81 * Math.tan((lean * Math.PI) / 180),
+      z: 9.81,
+      timestamp,
+      screenAngle: 90,
+    },
+    heading: { magneticHeading: (bearing + 270) % 360, timestamp, screenAngle: 90 },
+    fix: n % 10 === 0 ? { t: timestamp, s: fast ? 20 : 2, b: fast ? bearing : -1 } : null,
+  };
 }
 
 /** A standing start every 20 s: timed for 8 s, then the result, then riding on until the next stop. */
@@ -128,6 +197,7 @@ function tick(n: number): PidData[] {
 /** Everything of one 100 ms tick: live values; tour figures each second, headings every 400 ms, tyre readings every 4 s. */
 function feedTick(n: number): void {
   for (const item of tick(n)) deliver(item);
+  deliverSensors(sensorTick(n));
   if (n % 10 === 0) deliverTour(tourItem(n / 10));
   if (n % 4 === 0) deliverHeading((n * 3) % 360);
   if (n % 40 === 0) {

@@ -5,6 +5,7 @@ import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { getComponent } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
+import { Acceleration } from '../../../lib/Acceleration.ts';
 import { Display } from '../../../lib/Display.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
@@ -47,7 +48,6 @@ export const RECORDING_HARDWARE: readonly string[] = [
 ];
 const STATUS_WORDS: readonly string[] = [E_DataType.dataTypeStatus, E_DataType.dataTypeData1, E_DataType.dataTypeData2];
 const ORIENTATION_MS = 100;
-const MOTION_MS = 100;
 const BRIGHTNESS_MS = 1000;
 const LIGHT_MODE_FROM = 0.75;
 const STRIP_MS = 3000;
@@ -108,7 +108,6 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   private lightMode = false;
   private nativeRunning = false;
   private endOrientation: (() => void) | null = null;
-  private endMotion: (() => void) | null = null;
   private destroying = false;
   private rebuilds = 0;
 
@@ -303,11 +302,10 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     if (this.noPermissionMode || this.nativeRunning) return;
     this.nativeRunning = true;
     this.detectBrighness();
+    Acceleration.start(this.motionSubject);
+    this.lastOrientationRefresh = 0;
     if (sensorsPort.isInstalled()) {
-      const sensors = sensorsPort.get();
-      this.endMotion = sensors.watchMotion((reading) => this.motionSubject.next(reading), MOTION_MS);
-      this.lastOrientationRefresh = 0;
-      this.endOrientation = sensors.watchOrientation((event) => this.onOrientation(event));
+      this.endOrientation = sensorsPort.get().watchOrientation((event) => this.onOrientation(event));
     }
     CompassHelper.startCompass();
     void HvService.tourlogger.startRideModeDummyTour();
@@ -316,8 +314,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   stopNativeMonitor(): void {
     if (this.noPermissionMode || !this.nativeRunning) return;
     this.nativeRunning = false;
-    this.endMotion?.();
-    this.endMotion = null;
+    Acceleration.stop();
     this.endOrientation?.();
     this.endOrientation = null;
     CompassHelper.stopCompass();
