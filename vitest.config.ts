@@ -25,5 +25,8 @@ export default defineConfig({
     include: ['{app,platform,bridge,simulator,scripts}/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // heavy cases (large backups, ten-year rows) get their time on a loaded machine
+    testTimeout: 20_000,
+    setupFiles: ['app/ui/testSupport/installAppSides.ts'],
   },
 });

@@ -1,4 +1,4 @@
-import { startLanguage } from './lib/LanguageChoice.ts';
+import { startLanguage } from './core/LanguageChoice.ts';
 import { LANGUAGE_KEY } from './struct/storageKeys.ts';
 import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
 import { canvasPort, pictureCanvasPort } from '../platform/canvas/index.ts';
@@ -161,15 +161,31 @@ export async function boot(mode: RunMode): Promise<void> {
       { openGarageDbAtBoot },
       { TourlogHelper },
       { tellRiderOfSaveFailures },
+      { installUi },
+      { appUi },
+      { installVehicleServices },
+      { appVehicleServices },
+      { Account },
+      { appAccountEnvironment },
     ] = await Promise.all([
       import('./App.ts'),
-      import('./lib/LocalFileSystem.ts'),
-      import('./util/Config.ts'),
-      import('./util/GarageDbBoot.ts'),
-      import('./util/TourlogHelper.ts'),
-      import('./util/saveFailureNotices.ts'),
+      import('./core/LocalFileSystem.ts'),
+      import('./core/Config.ts'),
+      import('./service/GarageDbBoot.ts'),
+      import('./service/TourlogHelper.ts'),
+      import('./service/saveFailureNotices.ts'),
+      import('./core/ui.ts'),
+      import('./ui/appUi.ts'),
+      import('./model/vehicle/vehicleServices.ts'),
+      import('./service/vehicleServiceLinks.ts'),
+      import('./service/Account.ts'),
+      import('./service/accountEnvironmentLinks.ts'),
     ]);
     performance.mark('tavrio:app-modules-loaded');
+    // records, stores and services reach the screen, and records the services, only through what is handed in here
+    installUi(appUi);
+    installVehicleServices(appVehicleServices);
+    Account.useEnvironment(appAccountEnvironment);
     App.setAppVersion();
     App.register();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them

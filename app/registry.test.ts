@@ -5,7 +5,7 @@ import { Controller, controls } from '../platform/toolkit/Controller.ts';
 import type { TypedClass } from '../platform/toolkit/registry.ts';
 import { DEBUG_SCREENS } from './debug/index.ts';
 import { CONTROLLERS, checkRegistry, registryProblems, SCREEN_TYPE_NAMES, SCREENS } from './registry.ts';
-import { Config } from './util/Config.ts';
+import { Config } from './core/Config.ts';
 import { ROUTES } from './view/routes.ts';
 import { Statistics } from './view/vehicle/statistics/Statistics.ts';
 

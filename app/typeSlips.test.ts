@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The slips the types catch: each `@ts-expect-error` line fails the type check once the slip compiles again.
 import { afterEach, describe, expect, it } from 'vitest';
-import { State } from './model/State.ts';
+import { State } from './core/State.ts';
 import { Vehicle } from './model/Vehicle.ts';
 import { Base, type BaseConfig } from './view/Base.ts';
 import { type ScreenClass, screenOf } from './view/routes.ts';

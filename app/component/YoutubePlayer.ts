@@ -1,8 +1,8 @@
 import { Component, type ComponentConfig } from '../../platform/toolkit/Component.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { Display } from '../lib/Display.ts';
-import { Config } from '../util/Config.ts';
-import { videoEmbedUrl } from '../util/partMenuRules.ts';
+import { Display } from '../ui/Display.ts';
+import { Config } from '../core/Config.ts';
+import { videoEmbedUrl } from '../domain/vehicle/parts/partMenuRules.ts';
 
 export interface YoutubePlayerConfig extends ComponentConfig {
   /** The video service's id of the video; anything else shows no player. */

@@ -2,7 +2,7 @@ import type { CardAnimationType } from '../../platform/toolkit/animation.ts';
 import { Container, type ContainerConfig, type ContainerEvents } from '../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../platform/toolkit/events.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
-import { type SelectedVehicle, State } from '../model/State.ts';
+import { type SelectedVehicle, State } from '../core/State.ts';
 import {
   type BindableField,
   type BindData,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
-import { Display } from '../lib/Display.ts';
+import { Display } from '../ui/Display.ts';
 import type { Base } from './Base.ts';
 import { GridonConfig, GridonPairingInfo } from './notBuiltScreens.ts';
 

@@ -1,7 +1,7 @@
 import '../../resources/css/screens/menu.css';
 import { TitleBar } from '../component/TitleBar.ts';
-import { LNG } from '../lib/Language.ts';
-import { legalContent } from '../util/Terms.ts';
+import { LNG } from '../core/Language.ts';
+import { legalContent } from '../service/Terms.ts';
 import { Base, type BaseConfig } from './Base.ts';
 import { LinkedMarkup } from './LinkedMarkup.ts';
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CuSetupDebugEntries } from '../../app/debug/cuSetupDebug.ts';
 import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/model/Account.ts';
+import type { Account } from '../../app/service/Account.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {

@@ -1,7 +1,7 @@
 import { controls } from '../../../platform/toolkit/Controller.ts';
 import { viewerPort } from '../../../platform/viewer/index.ts';
-import { LNG } from '../../lib/Language.ts';
-import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
+import { LNG } from '../../core/Language.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
 import {
   type DocumentRecord,
   hasPdfSignature,
@@ -14,14 +14,14 @@ import {
   toDocumentList,
   withoutPage,
 } from '../../model/DocumentRecord.ts';
-import { State } from '../../model/State.ts';
-import { UserData } from '../../model/UserData.ts';
+import { State } from '../../core/State.ts';
+import { UserData } from '../../core/UserData.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { S_FILE_TYPE } from '../../struct/definitions.ts';
-import { Config } from '../../util/Config.ts';
-import { ImageHelper } from '../../util/ImageHelper.ts';
-import { pdfPathOf } from '../../util/partMenuRules.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
+import { Config } from '../../core/Config.ts';
+import { ImageHelper } from '../../service/ImageHelper.ts';
+import { pdfPathOf } from '../../domain/vehicle/parts/partMenuRules.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { EditDescription } from '../../view/scan/EditDescription.ts';
 import { EditName } from '../../view/scan/EditName.ts';
 import type { EditText } from '../../view/scan/editText.ts';

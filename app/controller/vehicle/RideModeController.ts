@@ -1,9 +1,9 @@
 import { systemUiPort } from '../../../platform/systemui/index.ts';
 import { Controller, controls } from '../../../platform/toolkit/Controller.ts';
-import { Display } from '../../lib/Display.ts';
-import { State } from '../../model/State.ts';
+import { Display } from '../../ui/Display.ts';
+import { State } from '../../core/State.ts';
 import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
 import { RideTiles } from '../../view/vehicle/ridemode/RideTiles.ts';
 import { RideTilesSettings } from '../../view/vehicle/ridemode/RideTilesSettings.ts';
 import { tileListOf } from '../../view/vehicle/ridemode/pidList.ts';

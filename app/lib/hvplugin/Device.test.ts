@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../../platform/fs/index.ts';
 import { installMemoryPorts, installPluginPort, MemoryFileStore } from '../../../platform/testing/ports.ts';
 import { pluginPort } from '../../../platform/plugin/index.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_HARDWARE, S_MESSAGE } from '../../struct/Tables.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Device, type DeviceState } from './Device.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { attachDeviceService, type DeviceService } from './serviceHook.ts';
+import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { FakeNative } from './testSupport/fakeNative.ts';
 import { type BusNodeType, E_BusNodeType, E_ConnectionState, type ExecuteCommandParams } from './vocabulary.ts';
 
@@ -70,7 +70,14 @@ beforeEach(async () => {
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
   vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
   vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
-  service = { devices: [], devicesSubject: new Subject<void>(), start: async () => undefined, check: vi.fn() };
+  service = {
+    devices: [],
+    devicesSubject: new Subject<void>(),
+    start: async () => undefined,
+    check: vi.fn(),
+    stop: async () => undefined,
+    findAllDevices: () => [],
+  };
   attachDeviceService(service);
   vi.useFakeTimers();
   const up = Plugin.init();

@@ -1,4 +1,4 @@
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { listButton, menuTitleBar } from './menuScreen.ts';
 

@@ -1,6 +1,6 @@
 import type { Field } from '../../../platform/toolkit/fields.ts';
 import { TextAreaField } from '../../component/TextAreaField.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { EditText } from './editText.ts';
 
 /** The description overlay. */

@@ -1,5 +1,5 @@
 import { type Field, TextField } from '../../../platform/toolkit/fields.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { EditText } from './editText.ts';
 
 /** The name overlay. */

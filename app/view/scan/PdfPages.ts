@@ -1,6 +1,6 @@
 import '../../../resources/css/screens/scan.css';
 import { TitleBar } from '../../component/TitleBar.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { Base, type BaseConfig } from '../Base.ts';
 
 export interface PdfPagesConfig extends BaseConfig {

@@ -2,8 +2,8 @@
 import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
-import { LNG } from '../../lib/Language.ts';
-import { Trakko, type TrakkoPosition } from '../../lib/Trakko.ts';
+import { LNG } from '../../core/Language.ts';
+import { Trakko, type TrakkoPosition } from '../../core/Trakko.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
 import { Base, type BaseConfig } from '../Base.ts';

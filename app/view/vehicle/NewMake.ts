@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { Component, type ComponentEvents } from '../../../platform/toolkit/Component.ts';
 import type { RowSource } from '../../../platform/toolkit/DataView.ts';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import type { VehicleDbBrand } from '../../model/VehicleDbBrand.ts';
 import { MAKE_ICONS, VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { logoUrl, MAKE_LOGOS } from './makeLogos.ts';

@@ -1,7 +1,7 @@
 // The parking map: the vehicle's parking position on the native map.
 import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Base, type BaseConfig } from '../Base.ts';
 import { parkingScreenSpot } from './parkingMap.ts';

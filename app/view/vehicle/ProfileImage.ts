@@ -1,6 +1,6 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import { Button } from '../../component/Button.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { HubOverlay } from './HubOverlay.ts';
 
 export type ProfileImageEvents = ContainerEvents & {

@@ -8,9 +8,9 @@ import { Device } from '../../../app/lib/hvplugin/Device.ts';
 import { HvService } from '../../../app/lib/hvplugin/Service.ts';
 import type { TourloggerData } from '../../../app/lib/hvplugin/Tourlogger.ts';
 import type { EventData, PidData } from '../../../app/lib/hvplugin/vocabulary.ts';
-import { State } from '../../../app/model/State.ts';
+import { State } from '../../../app/core/State.ts';
 import { Vehicle } from '../../../app/model/Vehicle.ts';
-import { CompassHelper } from '../../../app/util/CompassHelper.ts';
+import { CompassHelper } from '../../../app/tile/CompassHelper.ts';
 import { RideTiles } from '../../../app/view/vehicle/ridemode/RideTiles.ts';
 import type { GpsFix } from '../../../app/model/vehicle/DriveLogEntry.ts';
 import {

@@ -3,8 +3,8 @@ import { TEXT_INTERNET } from '../../../component/TitleBar.ts';
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import {
   CONTROL_UNIT_TYPES,
@@ -14,8 +14,8 @@ import {
   patchSetup,
   propertyValue,
   selectedControlUnit,
-} from '../../../util/corvexProperties.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+} from '../../../lib/hvplugin/corvexProperties.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { CorvexSetup } from '../../../view/vehicle/parts/CorvexSetup.ts';
 import { CorvexFirmware } from '../../../view/vehicle/parts/setup/CorvexFirmware.ts';
 import { CorvexOdoTeach } from '../../../view/vehicle/parts/setup/CorvexOdoTeach.ts';

@@ -1,16 +1,16 @@
 import { type ControlMap, Controller, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { DbPart } from '../../../model/DbPart.ts';
 import type { DbPartCategory } from '../../../model/DbPartCategory.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import type { Vehicle } from '../../../model/Vehicle.ts';
 import { Part } from '../../../model/vehicle/Part.ts';
 import { DbCompanies } from '../../../store/DbCompanies.ts';
 import { DbPartCategories } from '../../../store/DbPartCategories.ts';
 import { DbParts } from '../../../store/DbParts.ts';
 import { S_HARDWARE, S_HARDWARE_DB_MODEL } from '../../../struct/Tables.ts';
-import { ImageHelper } from '../../../util/ImageHelper.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { ImageHelper } from '../../../service/ImageHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { CategoryList } from '../../../view/vehicle/parts/install/CategoryList.ts';
 import { CompanyList, CUSTOM_ENTRY } from '../../../view/vehicle/parts/install/CompanyList.ts';
 import { CustomPartImage, type PictureSource } from '../../../view/vehicle/parts/install/CustomPartImage.ts';
@@ -29,7 +29,7 @@ import {
   INSTALL_TEXTS,
   productRoute,
   refusesInstall,
-} from '../../../util/partInstallRules.ts';
+} from '../../../domain/vehicle/parts/partInstallRules.ts';
 
 type Overlay = Install | CustomPartForm | PictureSource;
 

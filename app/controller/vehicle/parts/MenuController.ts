@@ -1,14 +1,14 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { CatalogueAsset } from '../../../model/CatalogueRecord.ts';
 import { assetLocation, catalogueAssetExists } from '../../../model/catalogueAssets.ts';
 import { type DocumentRecord, toDocumentList } from '../../../model/DocumentRecord.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import { S_DOCUMENT_TYPE } from '../../../struct/Tables.ts';
-import { Config } from '../../../util/Config.ts';
-import { ImageHelper } from '../../../util/ImageHelper.ts';
+import { Config } from '../../../core/Config.ts';
+import { ImageHelper } from '../../../service/ImageHelper.ts';
 import {
   type DocumentKind,
   type DocumentRoute,
@@ -21,9 +21,9 @@ import {
   ownDocumentName,
   partLink,
   removePartInOrder,
-} from '../../../util/partMenuRules.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { PostHelper } from '../../../util/PostHelper.ts';
+} from '../../../domain/vehicle/parts/partMenuRules.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { PostHelper } from '../../../core/PostHelper.ts';
 import { approvalsOf, Menu, manualsOf, videosOf } from '../../../view/vehicle/parts/Menu.ts';
 import { Approval } from '../../../view/vehicle/parts/menu/Approval.ts';
 import { catalogueAssets } from '../../../view/vehicle/parts/menu/assetList.ts';

@@ -10,11 +10,11 @@ import {
   E_ScannedDeviceStatus,
   type PluginDevice,
 } from '../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_HARDWARE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import type { Base } from '../../../view/Base.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { GridonConfig } from '../../../view/notBuiltScreens.ts';

@@ -2,12 +2,12 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { escapeHtml } from '../../../model/accountRules.ts';
-import { type OpenOverlay, State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { escapeHtml } from '../../../domain/account/accountRules.ts';
+import { type OpenOverlay, State } from '../../../core/State.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
-import { Config } from '../../../util/Config.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { Config } from '../../../core/Config.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { PairCorvex1, PairCorvex2 } from '../../../view/vehicle/parts/pairing/PairCorvex.ts';
 import { ListPairing } from '../../../view/vehicle/parts/pairing/ListPairing.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
@@ -25,7 +25,7 @@ import {
   PAIRING_TEXTS as T,
   pairingErrorMessage,
   sameTypeFamily,
-} from '../../../util/pairingRules.ts';
+} from '../../../domain/vehicle/parts/pairingRules.ts';
 
 const DETAIL = 'viewVehicleDetail';
 const SETTINGS = 'viewVehicleSettingsSettings';

@@ -7,9 +7,9 @@ import { Device } from '../../../lib/hvplugin/Device.ts';
 import { Firmware } from '../../../lib/hvplugin/Firmware.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { GridonSetupController } from './GridonSetupController.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,10 +5,10 @@ import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { UNFINISHED_UPDATE_TEXT } from '../../../lib/hvplugin/Firmware.ts';
 import { Helper } from '../../../lib/hvplugin/Helper.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import type { FirmwareOutcome } from '../../../lib/hvplugin/serviceHook.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import type { FirmwareOutcome } from '../../../service/serviceHook.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { liveComponents } from '../../../../platform/toolkit/registry.ts';
 import { FirmwareOverlay, type FirmwareView } from '../../../view/vehicle/parts/FirmwareOverlay.ts';
 

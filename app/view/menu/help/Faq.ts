@@ -1,5 +1,5 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Base, type BaseConfig } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';
 import { menuTitleBar } from '../menuScreen.ts';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig } from '../../../../platform/toolkit/Component.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { HelpdeskArticle as Article } from '../../../store/HelpdeskDocs.ts';
 import { Base, type BaseConfig } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';

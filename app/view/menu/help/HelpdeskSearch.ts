@@ -2,9 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents } from '../../../../platform/toolkit/Component.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { riderIsTyping } from '../../../component/autoFocus.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { HelpdeskSearchItem } from '../../../store/HelpdeskDocs.ts';
-import { icon } from '../../../util/Icon.ts';
+import { icon } from '../../../ui/Icon.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 

@@ -1,8 +1,8 @@
 // The last ride's day on the native map: its ride markers and its preview track.
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
-import type { TourlogDaySummary } from '../../../util/tourlogDay.ts';
+import { LNG } from '../../../core/Language.ts';
+import type { TourlogDaySummary } from '../../../core/tourlogDay.ts';
 import { Base, type BaseConfig } from '../../Base.ts';
 
 export class LastDetailMap extends Base {

@@ -2,11 +2,11 @@
 import { html, render } from 'lit-html';
 import '../../../../resources/css/screens/logbook.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
+import { LNG } from '../../../core/Language.ts';
+import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
-import { icon } from '../../../util/Icon.ts';
-import { positionFilePath } from '../../../util/tourlogDay.ts';
+import { icon } from '../../../ui/Icon.ts';
+import { positionFilePath } from '../../../core/tourlogDay.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { addressLines, isShortTap, litSegments } from './dayDetail.ts';
 import { dayDrives, dayMapPictureUrl } from './dayMapPicture.ts';

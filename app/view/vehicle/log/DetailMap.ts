@@ -1,8 +1,8 @@
 // A logbook day on the native map: its ride markers and the track of its position file, else its preview.
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
-import { positionFilePath } from '../../../util/tourlogDay.ts';
+import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
+import { positionFilePath } from '../../../core/tourlogDay.ts';
 import { Base, type BaseConfig } from '../../Base.ts';
 import { dayMapTrack } from './dayDetail.ts';
 import { dayDrives, dayTrack } from './dayMapPicture.ts';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
+import { State } from '../../../core/State.ts';
 import { registerApp } from '../../../registry.ts';
-import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
-import { setUpTourlog } from '../../../util/testSupport/tourlogFixture.ts';
+import { setUpTourlog } from '../../../service/testSupport/tourlogFixture.ts';
 import { Log } from './Log.ts';
 
 // the log's controller wires the tab events, as after the start

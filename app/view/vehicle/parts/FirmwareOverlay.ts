@@ -3,9 +3,9 @@ import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts'
 import { Overlay, type OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
 import '../../../../resources/css/screens/firmware.css';
 import { Button } from '../../../component/Button.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
-import { CmpConfig } from '../../../util/ComponentConfig.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
+import { CmpConfig } from '../../../ui/ComponentConfig.ts';
 
 export type FirmwareOverlayEvents = ContainerEvents & {
   startUpdate: [overlay: FirmwareOverlay];

@@ -2,11 +2,11 @@ import { Container } from '../../../../platform/toolkit/Container.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import type { Button } from '../../../component/Button.ts';
 import { TitleBar, type TitleBarItem } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { CatalogueAsset } from '../../../model/CatalogueRecord.ts';
 import { assetLocation } from '../../../model/catalogueAssets.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
-import { isVideoId, MENU_TEXTS, type MenuEntries, menuEntries } from '../../../util/partMenuRules.ts';
+import { isVideoId, MENU_TEXTS, type MenuEntries, menuEntries } from '../../../domain/vehicle/parts/partMenuRules.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { listButton } from '../../menu/menuScreen.ts';
 

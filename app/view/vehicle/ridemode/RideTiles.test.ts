@@ -8,12 +8,12 @@ import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import type { PidData } from '../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { CompassHelper } from '../../../util/CompassHelper.ts';
-import { AnimationHelper } from '../../../util/AnimationHelper.ts';
-import { Rpm } from '../../../util/tiletemplates/Rpm.ts';
-import { Speed } from '../../../util/tiletemplates/Speed.ts';
+import { CompassHelper } from '../../../tile/CompassHelper.ts';
+import { AnimationHelper } from '../../../ui/AnimationHelper.ts';
+import { Rpm } from '../../../tile/Rpm.ts';
+import { Speed } from '../../../tile/Speed.ts';
 import { DEFAULT_TILES, dedupeDataTypes, tileListOf } from './pidList.ts';
 import { RideTiles } from './RideTiles.ts';
 

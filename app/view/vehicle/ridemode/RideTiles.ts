@@ -5,27 +5,22 @@ import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { getComponent } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
-import { Acceleration } from '../../../lib/Acceleration.ts';
-import { Display } from '../../../lib/Display.ts';
+import { Acceleration } from '../../../service/Acceleration.ts';
+import { Display } from '../../../ui/Display.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { type DataType, E_BusNodeType, E_DataType, type PidData } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../../../struct/storageKeys.ts';
-import { AnimationHelper } from '../../../util/AnimationHelper.ts';
-import { CompassHelper } from '../../../util/CompassHelper.ts';
-import { Config } from '../../../util/Config.ts';
-import { GeneralHelper } from '../../../util/GeneralHelper.ts';
-import { icon } from '../../../util/Icon.ts';
-import { LocalStorageHelper } from '../../../util/LocalStorageHelper.ts';
-import type {
-  MotionReading,
-  OrientationReading,
-  RideTileHost,
-  TileProperties,
-} from '../../../util/tiletemplates/types.ts';
+import { AnimationHelper } from '../../../ui/AnimationHelper.ts';
+import { CompassHelper } from '../../../tile/CompassHelper.ts';
+import { Config } from '../../../core/Config.ts';
+import { GeneralHelper } from '../../../helper/GeneralHelper.ts';
+import { icon } from '../../../ui/Icon.ts';
+import { LocalStorageHelper } from '../../../core/LocalStorageHelper.ts';
+import type { MotionReading, OrientationReading, RideTileHost, TileProperties } from '../../../tile/types.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { applyStatusWord, INTRO_STEPS, LAMPS, type LampName, newLampState, switchLightIcon } from './lamps.ts';
 import { ManualTour } from './manualTour.ts';

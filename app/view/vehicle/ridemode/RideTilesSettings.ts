@@ -1,10 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import '../../../../resources/css/screens/rideTiles.css';
-import { Display } from '../../../lib/Display.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { Config } from '../../../util/Config.ts';
-import { icon } from '../../../util/Icon.ts';
+import { Display } from '../../../ui/Display.ts';
+import { LNG } from '../../../core/Language.ts';
+import { Config } from '../../../core/Config.ts';
+import { icon } from '../../../ui/Icon.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { type ChooserState, chooserStateOf, OFFERED_TILES, toggleTile } from './tileChooser.ts';
 import { fitToWebView } from './webViewBox.ts';

@@ -1,5 +1,5 @@
 // The tile chooser's offer and its choosing rules as pure functions.
-import { translatable } from '../../../lib/translatable.ts';
+import { translatable } from '../../../struct/translatable.ts';
 import { S_RIDE_TILE_TYPE as T } from '../../../struct/definitions.ts';
 
 export interface OfferedTile {

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-import { QRCode, QUIET_ZONE } from '../../../lib/QRCode.ts';
+import { QRCode, QUIET_ZONE } from '../../../helper/QRCode.ts';
 import { transferLinkOf } from './transferLink.ts';
 import { drawQRModules, qrCanvasLayout, VehicleTransferQR } from './VehicleTransferQR.ts';
 

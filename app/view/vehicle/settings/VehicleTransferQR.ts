@@ -2,10 +2,10 @@ import { cameraPort } from '../../../../platform/camera/index.ts';
 import { sharePort } from '../../../../platform/share/index.ts';
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
-import { LNG } from '../../../lib/Language.ts';
-import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../lib/QRCode.ts';
-import { State } from '../../../model/State.ts';
-import { Config } from '../../../util/Config.ts';
+import { LNG } from '../../../core/Language.ts';
+import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../helper/QRCode.ts';
+import { State } from '../../../core/State.ts';
+import { Config } from '../../../core/Config.ts';
 import { HubOverlay } from '../HubOverlay.ts';
 import { transferLinkOf } from './transferLink.ts';
 

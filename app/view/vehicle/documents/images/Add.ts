@@ -3,7 +3,7 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import '../../../../../resources/css/screens/media.css';
 import { Button } from '../../../../component/Button.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 export type AddEvents = ContainerEvents & {

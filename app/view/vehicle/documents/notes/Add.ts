@@ -1,7 +1,7 @@
 // The new-note screen: a name, the content, and "fertig".
 import { Button } from '../../../../component/Button.ts';
 import { riderIsTyping } from '../../../../component/autoFocus.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { NoteScreen } from './noteScreen.ts';
 

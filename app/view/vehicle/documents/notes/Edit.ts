@@ -1,5 +1,5 @@
 // The note screen: the note's name and content, editable; the trash icon deletes it.
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import type { Note } from './noteList.ts';
 import { NoteScreen } from './noteScreen.ts';

@@ -4,7 +4,7 @@ import type { EventMap } from '../../../../../platform/toolkit/events.ts';
 import '../../../../../resources/css/screens/media.css';
 import { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { TitleBar, type TitleBarItem } from '../../../../component/TitleBar.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 
 export class NoteScreen<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEvents> extends Base<C, E> {

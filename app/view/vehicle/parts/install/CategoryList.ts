@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { categoryIcon } from '../../../../util/partInstallRules.ts';
+import { categoryIcon } from '../../../../domain/vehicle/parts/partInstallRules.ts';
 import type { DbPartCategory } from '../../../../model/DbPartCategory.ts';
-import { icon } from '../../../../util/Icon.ts';
+import { icon } from '../../../../ui/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

@@ -2,8 +2,8 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
-import { choiceValue, variantsOf } from '../../../../util/partInstallRules.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { choiceValue, variantsOf } from '../../../../domain/vehicle/parts/partInstallRules.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { DbPart } from '../../../../model/DbPart.ts';
 import { S_HARDWARE } from '../../../../struct/Tables.ts';
 import { HubOverlay } from '../../HubOverlay.ts';

@@ -3,8 +3,8 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../../platform/toolkit/gestures.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { LNG } from '../../../../lib/Language.ts';
-import { Config } from '../../../../util/Config.ts';
+import { LNG } from '../../../../core/Language.ts';
+import { Config } from '../../../../core/Config.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 export type CustomPartFormEvents = ContainerEvents & {

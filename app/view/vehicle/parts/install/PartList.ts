@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { DbPart } from '../../../../model/DbPart.ts';
-import { State } from '../../../../model/State.ts';
-import { Config } from '../../../../util/Config.ts';
-import { ImageHelper } from '../../../../util/ImageHelper.ts';
+import { State } from '../../../../core/State.ts';
+import { Config } from '../../../../core/Config.ts';
+import { ImageHelper } from '../../../../service/ImageHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

@@ -1,5 +1,5 @@
 import type { CatalogueAsset } from '../../../../model/CatalogueRecord.ts';
-import { MENU_TEXTS } from '../../../../util/partMenuRules.ts';
+import { MENU_TEXTS } from '../../../../domain/vehicle/parts/partMenuRules.ts';
 import type { BaseConfig } from '../../../Base.ts';
 import { AssetList } from './assetList.ts';
 

@@ -1,6 +1,6 @@
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { Part } from '../../../../model/vehicle/Part.ts';
-import { MENU_TEXTS } from '../../../../util/partMenuRules.ts';
+import { MENU_TEXTS } from '../../../../domain/vehicle/parts/partMenuRules.ts';
 import { CustomPartForm } from '../install/InstallCustom.ts';
 
 /** The edit overlay of a self-built part: its picture, name and link, as the add overlay shows them. */

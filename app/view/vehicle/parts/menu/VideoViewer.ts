@@ -1,7 +1,7 @@
 import '../../../../../resources/css/screens/vehicleParts.css';
 import { TitleBar } from '../../../../component/TitleBar.ts';
 import { YoutubePlayer } from '../../../../component/YoutubePlayer.ts';
-import { Display } from '../../../../lib/Display.ts';
+import { Display } from '../../../../ui/Display.ts';
 import { Base, type BaseConfig } from '../../../Base.ts';
 
 export interface VideoViewerConfig extends BaseConfig {

@@ -1,8 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
+import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
-import { State } from '../../../../model/State.ts';
-import { icon } from '../../../../util/Icon.ts';
+import { State } from '../../../../core/State.ts';
+import { icon } from '../../../../ui/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

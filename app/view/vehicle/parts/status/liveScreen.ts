@@ -2,7 +2,7 @@ import type { EventMap } from '../../../../../platform/toolkit/events.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import type { DataType, PidData } from '../../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { HubMonitor } from '../../hubMonitor.ts';
 import { PartsScreen } from '../partsScreen.ts';

@@ -3,10 +3,10 @@ import { html } from 'lit-html';
 import { DataView, type DataViewConfig } from '../../../../../platform/toolkit/DataView.ts';
 import { SearchField } from '../../../../component/SearchField.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { ListedRows } from './ListedRows.ts';
-import type { ListedItem } from './partRules.ts';
+import type { ListedItem } from '../../../../domain/vehicle/service/partRules.ts';
 
 export type CatalogueListEvents = BaseEvents & {
   itemSelected: [screen: CatalogueList, item: ListedItem];
