@@ -6,22 +6,6 @@ import { network, networkPort } from '../platform/network/index.ts';
 import { Viewport } from '../platform/toolkit/Viewport.ts';
 import { createBottomTabPanel } from './component/bottomTabPanelSetup.ts';
 import { MainController } from './controller/MainController.ts';
-import './controller/menu/AccountController.ts';
-import './controller/menu/HelpController.ts';
-import './controller/menu/InfoController.ts';
-import './controller/menu/SettingsController.ts';
-import './controller/scan/ScanController.ts';
-import './controller/vehicle/DetailController.ts';
-import './controller/vehicle/documents/DocumentListController.ts';
-import './controller/vehicle/LastController.ts';
-import './controller/vehicle/LogController.ts';
-import './controller/vehicle/LogDetailController.ts';
-import './controller/vehicle/SettingsController.ts';
-import './view/vehicle/statistics/Statistics.ts';
-import './controller/vehicle/ListController.ts';
-import './controller/vehicle/NewController.ts';
-import './controller/vehicle/parts/firmwareScreens.ts';
-import './controller/vehicle/RideModeController.ts';
 import { Display } from './ui/Display.ts';
 import { LNG } from './core/Language.ts';
 import { LocalFileSystem } from './core/LocalFileSystem.ts';
@@ -29,7 +13,6 @@ import { Account } from './service/Account.ts';
 import { State } from './core/State.ts';
 import { UserData } from './core/UserData.ts';
 import { type CatalogueStore, getCatalogueStore } from './store/catalogueRegistry.ts';
-import './store/catalogues.ts';
 import { DataStates } from './store/DataStates.ts';
 import { NotificationLog } from './store/NotificationLog.ts';
 import { Vehicles } from './store/Vehicles.ts';
@@ -42,6 +25,7 @@ import { PopupHelper } from './ui/PopupHelper.ts';
 import { EventWindow, isFirstStart, transferTokenOf, versionStringOf } from './domain/startRules.ts';
 import { SvgStore } from './ui/SvgStore.ts';
 import { VehicleTransferHelper } from './service/VehicleTransferHelper.ts';
+import { registerApp } from './registry.ts';
 import { Main } from './view/Main.ts';
 import { DATE_FORMAT_KEY, FIRST_START_COMPLETED_KEY, TIME_FORMAT_KEY } from './struct/storageKeys.ts';
 
@@ -86,8 +70,14 @@ class AppClass {
     });
   }
 
+  /** Registers every screen, controller and route of the app (once; the launch does it too). */
+  register(): void {
+    registerApp();
+  }
+
   /** Runs once when the app code is loaded; awaits none of its steps. */
   launch(): void {
+    this.register();
     this.pauses.reset();
     this.resumes.reset();
     this.setAppVersion();

@@ -187,6 +187,7 @@ export async function boot(mode: RunMode): Promise<void> {
     installVehicleServices(appVehicleServices);
     Account.useEnvironment(appAccountEnvironment);
     App.setAppVersion();
+    App.register();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
     const hook = __TAVRIO_DEBUG__ && Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();
     tellRiderOfSaveFailures();

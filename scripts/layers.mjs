@@ -116,20 +116,7 @@ export const CYCLE_EXCEPTIONS = {
 };
 
 /** Files allowed to import a module only for its side effects, with the reason. */
-export const SIDE_EFFECT_EXCEPTIONS = Object.fromEntries(
-  [
-    'app/App.ts',
-    'app/component/NavigationView.test.ts',
-    'app/controller/BaseController.test.ts',
-    'app/controller/MainController.ts',
-    'app/controller/menu/AccountController.ts',
-    'app/controller/vehicle/DetailController.ts',
-    'app/controller/vehicle/PartsController.ts',
-    'app/controller/vehicle/service/ServiceListController.ts',
-    'app/debug/catalogueDebug.ts',
-    'app/view/vehicle/log/Log.test.ts',
-  ].map((file) => [file, 'screens, controllers and catalogues register themselves when imported']),
-);
+export const SIDE_EFFECT_EXCEPTIONS = {};
 
 /** A file that may be imported for its effect alone: a style sheet. */
 const STYLE = /\.css$/;

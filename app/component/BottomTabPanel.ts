@@ -212,6 +212,11 @@ export class BottomTabPanelClass {
     this.openers[action] = open;
   }
 
+  /** What each of these tabs opens. */
+  setTabOpeners(openers: Partial<Record<TabAction, () => unknown>>): void {
+    Object.assign(this.openers, openers);
+  }
+
   show(viewId?: string): void {
     this.open = true;
     this.shownFor = viewId;

@@ -41,7 +41,7 @@ export type LoopCarouselEvents = ContainerEvents & {
 /** A horizontal carousel of full-size pages, changed by dragging, that pages endlessly. */
 export class LoopCarousel extends Container<LoopCarouselConfig, LoopCarouselEvents> {
   static override readonly type: string = 'loopcarousel';
-  static override defaults: object = { layout: 'hbox', pageThreshold: 0.2, slideDuration: 300 };
+  static override defaults: Partial<LoopCarouselConfig> = { layout: 'hbox', pageThreshold: 0.2, slideDuration: 300 };
 
   private activeIndex = 0;
   private dragX = 0;

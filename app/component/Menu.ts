@@ -23,7 +23,7 @@ export type MenuEvents = ComponentEvents & { itemtap: [menu: Menu, item: MenuIte
 /** The left slide-in menu: its items with their icons, and a close button at the end. */
 export class Menu extends Component<MenuConfig, MenuEvents> {
   static override readonly type: string = 'mmenu';
-  static override defaults: object = { items: [] };
+  static override defaults: Partial<MenuConfig> = { items: [] };
 
   private shown = false;
 

@@ -151,7 +151,7 @@ registerType(MultiPresetPanel);
 /** A select field whose value is a list of catalogue ids, ticked in a panel. */
 export class MultiPresetSelectField extends Field<MultiValue, MultiPresetSelectFieldConfig, FieldEvents<MultiValue>> {
   static override readonly type: string = 'multipresetselectfield';
-  static override defaults: object = {
+  static override defaults: Partial<MultiPresetSelectFieldConfig> = {
     preset: null,
     customPreset: null,
     customPresetFilterProperty: null,

@@ -81,7 +81,7 @@ export type NativeMapEvents = ComponentEvents & {
 
 export class NativeMap extends Component<NativeMapConfig, NativeMapEvents> {
   static override readonly type: string = 'nativemap';
-  static override defaults: object = { cls: 'nativeMap' };
+  static override defaults: Partial<NativeMapConfig> = { cls: 'nativeMap' };
 
   private view: NativeMapView | null = null;
   private visible = false;

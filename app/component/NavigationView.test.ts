@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevicePlatform, devicePort } from '../../platform/device/index.ts';
 import { hostPort } from '../../platform/host/index.ts';
 import { MemoryFileStore, MemoryHost, MemoryKeyStore, MemoryKeyValueStore } from '../../platform/testing/ports.ts';
@@ -12,12 +12,12 @@ import { Account } from '../service/Account.ts';
 import { appAccountEnvironment } from '../service/accountEnvironmentLinks.ts';
 import { State } from '../core/State.ts';
 import { UserData } from '../core/UserData.ts';
-import '../controller/vehicle/ListController.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { PopupHelper } from '../ui/PopupHelper.ts';
 import { Base, type BaseConfig } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
 import { LeftMenu } from '../ui/LeftMenu.ts';
+import { registerApp } from '../registry.ts';
 import type { NavigationView } from './NavigationView.ts';
 
 const classes = new Map<string, typeof Base>();
@@ -34,6 +34,9 @@ function screen(type: string, config: BaseConfig = {}): Base {
   }
   return cls.create({ inAnimationType: null, outAnimationType: null, ...config });
 }
+
+// the stack opens the account screen through the garage, as the start hands it over
+beforeAll(() => registerApp());
 
 let host: MemoryHost;
 let stack: NavigationView;

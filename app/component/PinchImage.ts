@@ -40,7 +40,12 @@ const AFTER_PINCH_MS = 300;
 /** One picture fitted to the screen, zoomed with two fingers or a tap and panned while zoomed. */
 export class PinchImage extends Component<PinchImageConfig> {
   static override readonly type: string = 'imageviewer';
-  static override defaults: object = { imageSrc: false, doubleTapScale: 1, maxScale: 4, errorImage: false };
+  static override defaults: Partial<PinchImageConfig> = {
+    imageSrc: false,
+    doubleTapScale: 1,
+    maxScale: 4,
+    errorImage: false,
+  };
 
   readonly figure: HTMLElement = document.createElement('figure');
   readonly image: HTMLImageElement = document.createElement('img');

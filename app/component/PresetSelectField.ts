@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { type FieldEvents, SelectField, type SelectFieldConfig } from '../../platform/toolkit/fields.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
-import { Picker } from '../../platform/toolkit/Picker.ts';
+import { Picker, type PickerConfig } from '../../platform/toolkit/Picker.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { Display } from '../ui/Display.ts';
 import { LNG } from '../core/Language.ts';
@@ -22,7 +22,7 @@ export interface PresetSelectFieldConfig extends SelectFieldConfig {
 /** The bottom picker of a preset select field: the field's label as its title, the buttons below the slot. */
 export class PresetPicker extends Picker {
   static override readonly type: string = 'presetpicker';
-  static override defaults: object = { cls: 'overlay overlay-presetSelectField', toolbarDock: 'bottom' };
+  static override defaults: Partial<PickerConfig> = { cls: 'overlay overlay-presetSelectField', toolbarDock: 'bottom' };
 }
 registerType(PresetPicker);
 
@@ -39,7 +39,7 @@ const VEHICLE_DB = 'vehicleDb';
 /** A select field whose choices come from a named preset and are picked in a picker from the bottom. */
 export class PresetSelectField extends SelectField<PresetSelectFieldConfig, PresetSelectFieldEvents> {
   static override readonly type: string = 'presetselectfield';
-  static override defaults: object = { preset: null };
+  static override defaults: Partial<PresetSelectFieldConfig> = { preset: null };
   private picker: PresetPicker | null = null;
 
   protected override initialize(): void {

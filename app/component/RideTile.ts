@@ -12,7 +12,7 @@ export interface RideTileConfig extends ComponentConfig {
 /** One tile of the ride-mode grid: binds the template of its type; a type without one shows a plain not-built note. */
 export class RideTile extends Component<RideTileConfig, ComponentEvents> {
   static override readonly type: string = 'ridetile';
-  static override defaults: object = { cls: 'rideTile' };
+  static override defaults: Partial<RideTileConfig> = { cls: 'rideTile' };
 
   tileTemplate: RideTileTemplate | undefined;
   tileValues: TileValues | null = null;

@@ -87,7 +87,7 @@ export function searchTexts(record: unknown, preset?: 'parts' | null): string[] 
 /** A search box that filters a store by every typed word; read-only until the first tap. */
 export class SearchField extends TextField<SearchFieldConfig> {
   static override readonly type: string = 'msearchfield';
-  static override defaults: object = { readOnly: true, preset: null };
+  static override defaults: Partial<SearchFieldConfig> = { readOnly: true, preset: null };
 
   private store: SearchableStore | null = null;
 

@@ -24,7 +24,7 @@ export const trackBackground = (percent: number): string =>
 /** A slider whose track is filled up to the value; redrawn on setting, on change and while dragging. */
 export class SliderField extends Field<number, SliderFieldConfig> {
   static override readonly type: string = 'msliderfield';
-  static override defaults: object = { minValue: 0, maxValue: 100, increment: 1 };
+  static override defaults: Partial<SliderFieldConfig> = { minValue: 0, maxValue: 100, increment: 1 };
 
   /** The value under the finger while the slider is dragged. */
   private dragValue: number | null = null;

@@ -154,7 +154,7 @@ export class SortableList<R extends object = AnyRecord> extends Component<
   SortableListEvents<R>
 > {
   static override readonly type: string = 'sortablelist';
-  static override defaults: object = {
+  static override defaults: Partial<SortableListConfig<AnyRecord>> = {
     autoScrollAreaHeight: 0.3,
     maxScrollVelocity: 30,
     dragStartTimeout: 250,

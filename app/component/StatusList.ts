@@ -54,7 +54,7 @@ function place(row: HTMLElement, offset: number, animate: boolean): void {
 /** A vehicle's status messages: a tap runs the row's action, a swipe to the left reveals its delete button. */
 export class StatusList extends Container<StatusListConfig, StatusListEvents> {
   static override readonly type: string = 'mstatuslist';
-  static override defaults: object = { cls: 'statusList' };
+  static override defaults: Partial<StatusListConfig> = { cls: 'statusList' };
 
   private record: Vehicle | undefined;
   private rows: StatusRow[] = [];

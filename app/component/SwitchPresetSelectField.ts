@@ -26,7 +26,7 @@ const MANUAL_ENTRY = 0;
 /** A preset select field and a text field in one place: a choice from the list, or a typed free text. */
 export class SwitchPresetSelectField extends Field<SwitchValue, SwitchPresetSelectFieldConfig> {
   static override readonly type: string = 'switchpresetselectfield';
-  static override defaults: object = { activeField: 'select' };
+  static override defaults: Partial<SwitchPresetSelectFieldConfig> = { activeField: 'select' };
   private select!: PresetSelectField;
   private text!: TextField;
   private textFocusedAtPress = false;

@@ -14,7 +14,7 @@ export class TapTextField extends TextField<
   FieldEvents<string | number> & TapEvents<TapTextField>
 > {
   static override readonly type: string = 'taptextfield';
-  static override defaults: object = { enableTap: true };
+  static override defaults: Partial<TapTextFieldConfig> = { enableTap: true };
 
   protected override initialize(): void {
     super.initialize();

@@ -36,7 +36,7 @@ export function filledHeight(keyboardOpen: boolean, fillDecrease: number): numbe
 /** A text area that grows from 1 to 4 rows, or fills the screen above the keyboard. */
 export class TextAreaField extends Field<string, TextAreaFieldConfig> {
   static override readonly type: string = 'mtextareafield';
-  static override defaults: object = { fillView: false, fillDecrease: 0, maxRows: 1 };
+  static override defaults: Partial<TextAreaFieldConfig> = { fillView: false, fillDecrease: 0, maxRows: 1 };
 
   private rowHeight = 0;
   private fillHeight: number | null = null;

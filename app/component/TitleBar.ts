@@ -77,7 +77,7 @@ function runIgnoringFailure(fn: () => unknown): void {
 /** The bar at the top of a screen: icons, vehicle name and title, and the message strip below it. */
 export class TitleBar extends Component<TitleBarConfig, TitleBarEvents> {
   static override readonly type: string = 'mtitlebar';
-  static override defaults: object = {
+  static override defaults: Partial<TitleBarConfig> = {
     title: '',
     items: [],
     hideVehicleName: false,
@@ -174,7 +174,7 @@ export class TitleBar extends Component<TitleBarConfig, TitleBarEvents> {
   private followSelectedVehicle(): void {
     this.dropVehicleListener?.();
     this.dropVehicleListener = null;
-    this.vehicle = State.getVehicleRecord() as FollowedVehicle | undefined;
+    this.vehicle = State.getVehicleRecord();
     if (this.vehicle && typeof this.vehicle.on === 'function') {
       this.dropVehicleListener = this.vehicle.on('name_modified', () => this.setVehicleName());
     }

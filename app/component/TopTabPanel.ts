@@ -23,7 +23,7 @@ let tabCounter = 0;
 /** A row of tabs drawn in plain markup; a tap marks the tab and fires its action. */
 export class TopTabPanel extends Component<TopTabPanelConfig, TopTabPanelEvents> {
   static override readonly type: string = 'mtoptabpanel';
-  static override defaults: object = { items: [] };
+  static override defaults: Partial<TopTabPanelConfig> = { items: [] };
 
   private active: string | null = null;
   private tabIds: string[] = [];

@@ -15,7 +15,7 @@ export interface YoutubePlayerConfig extends ComponentConfig {
  */
 export class YoutubePlayer extends Component<YoutubePlayerConfig> {
   static override readonly type: string = 'youtubeplayer';
-  static override defaults: object = { cls: 'youtubePlayer', youtubeId: null };
+  static override defaults: Partial<YoutubePlayerConfig> = { cls: 'youtubePlayer', youtubeId: null };
 
   private frame: HTMLIFrameElement | null = null;
 

@@ -1,14 +1,13 @@
 import { Display } from '../ui/Display.ts';
 import { LNG } from '../core/Language.ts';
 import { State } from '../core/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 import { PopupHelper } from '../ui/PopupHelper.ts';
 import { BottomTabPanel, type BottomTabPanelBar, PANEL_HEIGHT_REM, type TabVehicle } from './BottomTabPanel.ts';
 
 /** The selected vehicle as the bar uses it: the garage's record, saved through its store. */
-function selectedVehicle(): TabVehicle | undefined {
+function tabVehicle(): TabVehicle | undefined {
   const record = State.getVehicleRecord();
-  if (!(record instanceof Vehicle)) return undefined;
+  if (!record) return undefined;
   return {
     get: (field) => record.get(field),
     set: (field, shown) =>
@@ -24,7 +23,7 @@ function selectedVehicle(): TabVehicle | undefined {
 export function createBottomTabPanel(): BottomTabPanelBar {
   return BottomTabPanel.create({
     t: (text, context) => LNG.t(text, null, context),
-    vehicle: selectedVehicle,
+    vehicle: tabVehicle,
     currentViewId: () => State.getCurrentViewId(),
     setPanelSize: (open) => {
       Display.bottomTabPanelSize = open ? PANEL_HEIGHT_REM * Display.remValue : 0;

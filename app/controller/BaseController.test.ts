@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { LeftMenu } from '../ui/LeftMenu.ts';
@@ -12,7 +12,7 @@ import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { Base } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
 import { BaseController } from './BaseController.ts';
-import './vehicle/ListController.ts';
+import { registerApp } from '../registry.ts';
 
 class Screen extends Base {
   static override readonly type: string = 'viewVehicleList';
@@ -22,6 +22,8 @@ class Other extends Base {
 }
 
 const controller = new BaseController();
+// the stack opens the account screen through the garage, as the start hands it over
+beforeAll(() => registerApp());
 let stack: NavigationView;
 
 const types = () => stack.getItems().map((c) => c.type);

@@ -27,7 +27,6 @@ import { HelpController } from './menu/HelpController.ts';
 import { InfoController } from './menu/InfoController.ts';
 import { ListController } from './vehicle/ListController.ts';
 // its control map handles the permission screens
-import './PermissionController.ts';
 import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
 
 /** Help-centre articles on phones the app does not support: German, and every other language. */

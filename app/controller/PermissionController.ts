@@ -1,7 +1,6 @@
 import { type ControlMap, controls } from '../../platform/toolkit/Controller.ts';
 import { Tourlogger } from '../lib/hvplugin/Tourlogger.ts';
 import { State } from '../core/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
 import { Config } from '../core/Config.ts';
 import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
@@ -56,7 +55,7 @@ class PermissionControllerClass extends BaseController {
   /** A phone-GPS tour for the selected vehicle. */
   private async startManualTour(): Promise<void> {
     const vehicle = State.getVehicleRecord();
-    const id = vehicle instanceof Vehicle ? vehicle.get('vehicle_id') : null;
+    const id = vehicle?.get('vehicle_id');
     if (typeof id === 'string' && id !== '') await Tourlogger.startManualTour(id);
   }
 

@@ -7,8 +7,9 @@ import { Component } from '../../platform/toolkit/Component.ts';
 import { Container } from '../../platform/toolkit/Container.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { StateClass } from './State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
 
-const vehicle = (id: string) => ({ get: (field: 'id') => (field === 'id' ? id : undefined) });
+const vehicle = (id: string) => new Vehicle({ id });
 
 function phone(platform: DeviceInfo['platform']): DeviceInfo {
   return {

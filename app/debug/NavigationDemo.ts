@@ -8,6 +8,7 @@ import { BaseController } from '../controller/BaseController.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { Display } from '../ui/Display.ts';
 import { State } from '../core/State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
 import { Base, type BaseConfig } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
 import { PopupHelper } from '../ui/PopupHelper.ts';
@@ -115,7 +116,7 @@ export const NavigationDemo = {
   },
 
   selectVehicle(): void {
-    State.vehicleSelected({ get: () => 'demo-vehicle' });
+    State.vehicleSelected(new Vehicle({ vehicle_id: 'demo-vehicle', name: 'demo-vehicle' }));
   },
 
   confirm(title: string, message: string): void {

@@ -1,24 +1,21 @@
 // Non-release builds: the catalogue stores and a page with one preset select field, for browser tests.
 import { Component } from '../../platform/toolkit/Component.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { PresetSelectField, type PresetSelectFieldConfig } from '../component/PresetSelectField.ts';
 import { catalogueAssetUrl } from '../model/catalogueAssets.ts';
 import { BaseStoreDatabase, type ImageAssetEntry } from '../store/BaseStoreDatabase.ts';
 import { type CatalogueSyncState, readSyncState } from '../store/catalogueServices.ts';
-import { getCatalogueStore } from '../store/catalogueRegistry.ts';
-import '../store/catalogues.ts';
+import { CATALOGUE_STORES } from '../store/catalogues.ts';
 
-class PresetDemoPage extends Component {
+export class PresetDemoPage extends Component {
   static override readonly type: string = 'presetDemoPage';
 }
-registerType(PresetDemoPage);
 
 let page: PresetDemoPage | null = null;
 let field: PresetSelectField | null = null;
 
 function catalogue(identifier: string): BaseStoreDatabase {
-  const store = getCatalogueStore(identifier);
+  const store = CATALOGUE_STORES.find((s) => s.storeIdentifier === identifier);
   if (!(store instanceof BaseStoreDatabase)) throw new Error(`no catalogue store ${identifier}`);
   return store;
 }

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Component } from '../../platform/toolkit/Component.ts';
 import { Record } from '../../platform/toolkit/data/Record.ts';
 import { Store } from '../../platform/toolkit/data/Store.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { UserData } from '../core/UserData.ts';
 import { SvgStore } from '../ui/SvgStore.ts';
@@ -18,10 +17,9 @@ class DemoRow extends Record<{ id: string; name: string | null }> {
   static override readonly fields = [{ name: 'name', type: 'string' as const }];
 }
 
-class DemoPage extends Component {
+export class DemoPage extends Component {
   static override readonly type: string = 'widgetDemoPage';
 }
-registerType(DemoPage);
 
 interface Demo {
   bar: TitleBar;

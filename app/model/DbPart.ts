@@ -13,9 +13,6 @@ import {
 import { assetLocation, catalogueAssetExists, catalogueAssetUrl, downloadCataloguePicture } from './catalogueAssets.ts';
 import { State } from '../core/State.ts';
 
-type EventSource = { fire(name: string, ...args: unknown[]): unknown };
-const canFire = (v: unknown): v is EventSource => typeof (v as EventSource | undefined)?.fire === 'function';
-
 const DB_PART_FIELDS = catalogueFields(
   'id',
   'product_id_old',
@@ -61,8 +58,7 @@ export class DbPart extends CatalogueRecord<CatalogueFieldName<typeof DB_PART_FI
     const at = assetLocation(asset);
     if (!at || (await catalogueAssetExists(at.pid, at.filename))) return;
     if (!(await downloadCataloguePicture(at.pid, at.filename))) return;
-    const vehicle = State.getVehicleRecord();
-    if (canFire(vehicle)) vehicle.fire('missing_asset_received', vehicle, at);
+    State.getVehicleRecord()?.fire('missing_asset_received');
   }
 
   /** A deep copy of the part's values, kept by an installed part. */

@@ -124,6 +124,21 @@ export type VehicleData = DataOf<typeof VEHICLE_FIELDS>;
 /** What `get` gives. */
 export type VehicleValues = ReadOf<typeof VEHICLE_FIELDS>;
 
+/** What a vehicle fires besides its fields' changes. */
+export type VehicleEvents = {
+  /** The weather at the vehicle's position was fetched again. */
+  current_weather_modified: [weather: CurrentWeather | undefined];
+  /** A missing catalogue picture of one of its parts was downloaded. */
+  missing_asset_received: [];
+};
+
+// the selected vehicle of the state is a vehicle
+declare module '../core/State.ts' {
+  interface StateTypes {
+    vehicle: Vehicle;
+  }
+}
+
 const isEmpty = (value: unknown): boolean =>
   value === undefined || value === null || value === '' || value === 0 || value === false;
 const sameText = (a: unknown, b: unknown): boolean =>
@@ -146,7 +161,7 @@ function entries(list: unknown): { [key: string]: unknown }[] {
 }
 
 /** One vehicle of the garage: a row of the table `Vehicle`, with its embedded lists and objects. */
-export class Vehicle extends Record<VehicleData, VehicleValues> {
+export class Vehicle extends Record<VehicleData, VehicleValues, VehicleEvents> {
   static override readonly typeName = 'mApp.model.Vehicle';
   static override readonly fields = fieldList(VEHICLE_FIELDS);
 
@@ -165,6 +180,11 @@ export class Vehicle extends Record<VehicleData, VehicleValues> {
   }
 
   // ---- field access
+
+  /** The vehicle's id as text; empty while it has none. */
+  get vehicleId(): string {
+    return this.get('vehicle_id') ?? '';
+  }
 
   override get<K extends keyof VehicleData & string>(key: K): VehicleValues[K];
   override get(key: string): unknown {

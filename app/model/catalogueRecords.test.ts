@@ -7,7 +7,8 @@ import { DbCompany } from './DbCompany.ts';
 import { DbFaq } from './DbFaq.ts';
 import { DbPart } from './DbPart.ts';
 import { DbPartCategory } from './DbPartCategory.ts';
-import { State, type VehicleRef } from '../core/State.ts';
+import { State } from '../core/State.ts';
+import { Vehicle } from './Vehicle.ts';
 import { VehicleDbTyre } from './VehicleDbTyre.ts';
 
 const asset = (pid: string, typeId: number, active = true, filename = 'x.png') => ({
@@ -121,8 +122,9 @@ describe('company logo', () => {
 describe('part picture', () => {
   const vehicle = () => {
     const fired: unknown[][] = [];
-    const record = { get: () => 'v1', fire: (...args: unknown[]) => fired.push(args) };
-    State.setVehicleRecord(record as unknown as VehicleRef);
+    const record = new Vehicle({ vehicle_id: 'v1' });
+    record.on('missing_asset_received', () => void fired.push(['missing_asset_received']));
+    State.setVehicleRecord(record);
     return fired;
   };
 

@@ -17,6 +17,7 @@ import { type AccountEnvironment, productTypeOf, setAccountNavigation } from './
 import { appAccountEnvironment } from './accountEnvironmentLinks.ts';
 import { LocalDataHelper } from './LocalDataHelper.ts';
 import { State } from '../core/State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
 import { UserData } from '../core/UserData.ts';
 
 const { NOT_ACTIVATED, SUSPENDED, DEACTIVATED, PASSWORD_CHANGE, ACTIVE, LOGGED_OUT, DEMO } = S_ACCOUNT_STATUS;
@@ -972,7 +973,7 @@ describe('clearing the garage at logout', () => {
     { what: 'cannot be cleared', clear: () => Promise.reject(new Error('database busy')) },
   ])('leaves no vehicle selected when the database $what', async ({ clear }) => {
     vi.spyOn(LocalDataHelper, 'clearDatabase').mockImplementation(clear);
-    const selected = { get: () => 'v1' };
+    const selected = new Vehicle({ vehicle_id: 'v1' });
     State.vehicleSelected(selected);
     await appAccountEnvironment.clearDatabase().catch(() => undefined);
     expect(State.getVehicleRecord()).toBeUndefined();

@@ -4,7 +4,6 @@ import { cameraPort, type PictureSource } from '../../platform/camera/index.ts';
 import { pictureCanvasPort } from '../../platform/canvas/index.ts';
 import { LocalFileSystem } from '../core/LocalFileSystem.ts';
 import { State } from '../core/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 import { FileAssets } from '../store/FileAssets.ts';
 import { S_FILE_TYPE } from '../struct/definitions.ts';
 import { Config } from '../core/Config.ts';
@@ -230,7 +229,7 @@ class ImageHelperClass {
 
   private selectedVehicleId(): string | null {
     const vehicle = State.getVehicleRecord();
-    const id = vehicle instanceof Vehicle ? vehicle.get('vehicle_id') : undefined;
+    const id = vehicle?.get('vehicle_id');
     return typeof id === 'string' && id !== '' ? id : null;
   }
 }

@@ -5,7 +5,6 @@ import { LNG } from '../core/Language.ts';
 import { isObject } from '../model/CatalogueRecord.ts';
 import { State } from '../core/State.ts';
 import { UserData } from '../core/UserData.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 import { ServiceTask } from '../model/vehicle/ServiceTask.ts';
 import { findVehicle } from '../model/vehicle/vehicleLookup.ts';
 import { VehicleDbDefaults } from '../store/VehicleDbDefaults.ts';
@@ -16,10 +15,7 @@ export function appServiceTaskEnvironment(): ServiceTaskEnvironment {
   return {
     // The same lookup in the vehicles store that the task records write through.
     findVehicle: (vehicleId) => findVehicle(vehicleId),
-    selectedVehicle: () => {
-      const selected = State.getVehicleRecord();
-      return selected instanceof Vehicle ? selected : null;
-    },
+    selectedVehicle: () => State.getVehicleRecord() ?? null,
     defaultItemsVehicle: () => {
       const record = VehicleDbDefaults.getAt(0);
       if (!record) return null;

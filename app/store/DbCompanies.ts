@@ -1,6 +1,5 @@
 import { DbCompany } from '../model/DbCompany.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class DbCompaniesStore extends BaseStoreDatabase<DbCompany> {
   constructor() {
@@ -15,4 +14,4 @@ export class DbCompaniesStore extends BaseStoreDatabase<DbCompany> {
   }
 }
 
-export const DbCompanies = registerCatalogueStore(new DbCompaniesStore());
+export const DbCompanies = new DbCompaniesStore();

@@ -1,6 +1,5 @@
 import { DbFaq } from '../model/DbFaq.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 /** The help FAQ; it asks the server for a new version on every `provide`. */
 export class DbFaqsStore extends BaseStoreDatabase<DbFaq> {
@@ -28,4 +27,4 @@ export class DbFaqsStore extends BaseStoreDatabase<DbFaq> {
   }
 }
 
-export const DbFaqs = registerCatalogueStore(new DbFaqsStore());
+export const DbFaqs = new DbFaqsStore();

@@ -6,7 +6,6 @@ import type { DbPart } from '../model/DbPart.ts';
 import { State } from '../core/State.ts';
 import { VehicleDbModel } from '../model/VehicleDbModel.ts';
 import { BaseStoreDatabase, type ImageAssetEntry, imageEntries } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 import { DbParts } from './DbParts.ts';
 import { VehicleDbModels } from './VehicleDbModels.ts';
 
@@ -132,4 +131,4 @@ export class DbFirmwareConfigurationsStore extends BaseStoreDatabase<DbFirmwareC
   }
 }
 
-export const DbFirmwareConfigurations = registerCatalogueStore(new DbFirmwareConfigurationsStore());
+export const DbFirmwareConfigurations = new DbFirmwareConfigurationsStore();

@@ -1,6 +1,5 @@
 import { DbPartCategory } from '../model/DbPartCategory.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class DbPartCategoriesStore extends BaseStoreDatabase<DbPartCategory> {
   constructor() {
@@ -14,4 +13,4 @@ export class DbPartCategoriesStore extends BaseStoreDatabase<DbPartCategory> {
   }
 }
 
-export const DbPartCategories = registerCatalogueStore(new DbPartCategoriesStore());
+export const DbPartCategories = new DbPartCategoriesStore();

@@ -1,6 +1,5 @@
 import { DbPart } from '../model/DbPart.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class DbPartsStore extends BaseStoreDatabase<DbPart> {
   constructor() {
@@ -14,4 +13,4 @@ export class DbPartsStore extends BaseStoreDatabase<DbPart> {
   }
 }
 
-export const DbParts = registerCatalogueStore(new DbPartsStore());
+export const DbParts = new DbPartsStore();

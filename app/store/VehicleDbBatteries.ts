@@ -1,6 +1,5 @@
 import { VehicleDbBattery } from '../model/VehicleDbBattery.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class VehicleDbBatteriesStore extends BaseStoreDatabase<VehicleDbBattery> {
   constructor() {
@@ -14,4 +13,4 @@ export class VehicleDbBatteriesStore extends BaseStoreDatabase<VehicleDbBattery>
   }
 }
 
-export const VehicleDbBatteries = registerCatalogueStore(new VehicleDbBatteriesStore());
+export const VehicleDbBatteries = new VehicleDbBatteriesStore();

@@ -1,6 +1,5 @@
 import { VehicleDbBrakepad } from '../model/VehicleDbBrakepad.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class VehicleDbBrakepadsStore extends BaseStoreDatabase<VehicleDbBrakepad> {
   constructor() {
@@ -14,4 +13,4 @@ export class VehicleDbBrakepadsStore extends BaseStoreDatabase<VehicleDbBrakepad
   }
 }
 
-export const VehicleDbBrakepads = registerCatalogueStore(new VehicleDbBrakepadsStore());
+export const VehicleDbBrakepads = new VehicleDbBrakepadsStore();

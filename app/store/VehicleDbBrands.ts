@@ -1,6 +1,5 @@
 import { VehicleDbBrand } from '../model/VehicleDbBrand.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 /** The name of the pseudo make that stands for the grid of maker logos. */
 export const MAKE_ICONS = '00makeIcons';
@@ -52,4 +51,4 @@ export class VehicleDbBrandsStore extends BaseStoreDatabase<VehicleDbBrand> {
   }
 }
 
-export const VehicleDbBrands = registerCatalogueStore(new VehicleDbBrandsStore());
+export const VehicleDbBrands = new VehicleDbBrandsStore();

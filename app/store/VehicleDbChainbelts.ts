@@ -1,6 +1,5 @@
 import { VehicleDbChainbelt } from '../model/VehicleDbChainbelt.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class VehicleDbChainbeltsStore extends BaseStoreDatabase<VehicleDbChainbelt> {
   constructor() {
@@ -14,4 +13,4 @@ export class VehicleDbChainbeltsStore extends BaseStoreDatabase<VehicleDbChainbe
   }
 }
 
-export const VehicleDbChainbelts = registerCatalogueStore(new VehicleDbChainbeltsStore());
+export const VehicleDbChainbelts = new VehicleDbChainbeltsStore();

@@ -3,7 +3,6 @@ import { assetLocation, catalogueAssetUrl } from '../model/catalogueAssets.ts';
 import { VehicleDbDefault } from '../model/VehicleDbDefault.ts';
 import { Config } from '../core/Config.ts';
 import { BaseStoreDatabase, type ImageAssetEntry, imageEntries } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 import { singleRecordFrom } from './singleRecord.ts';
 
 const isDefaultPicture = (a: CatalogueAsset) => a.data_type === 1 && assetTypeId(a) === 2;
@@ -57,4 +56,4 @@ export class VehicleDbDefaultsStore extends BaseStoreDatabase<VehicleDbDefault> 
   }
 }
 
-export const VehicleDbDefaults = registerCatalogueStore(new VehicleDbDefaultsStore());
+export const VehicleDbDefaults = new VehicleDbDefaultsStore();

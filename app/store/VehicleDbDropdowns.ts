@@ -1,6 +1,5 @@
 import { VehicleDbDropdown } from '../model/VehicleDbDropdown.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 import { singleRecordFrom } from './singleRecord.ts';
 
 /** The option lists of the forms: one record whose fields are the lists. */
@@ -20,4 +19,4 @@ export class VehicleDbDropdownsStore extends BaseStoreDatabase<VehicleDbDropdown
   }
 }
 
-export const VehicleDbDropdowns = registerCatalogueStore(new VehicleDbDropdownsStore());
+export const VehicleDbDropdowns = new VehicleDbDropdownsStore();

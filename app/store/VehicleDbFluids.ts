@@ -1,6 +1,5 @@
 import { VehicleDbFluid } from '../model/VehicleDbFluid.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class VehicleDbFluidsStore extends BaseStoreDatabase<VehicleDbFluid> {
   constructor() {
@@ -14,4 +13,4 @@ export class VehicleDbFluidsStore extends BaseStoreDatabase<VehicleDbFluid> {
   }
 }
 
-export const VehicleDbFluids = registerCatalogueStore(new VehicleDbFluidsStore());
+export const VehicleDbFluids = new VehicleDbFluidsStore();

@@ -1,6 +1,5 @@
 import { VehicleDbModel } from '../model/VehicleDbModel.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class VehicleDbModelsStore extends BaseStoreDatabase<VehicleDbModel> {
   constructor() {
@@ -21,4 +20,4 @@ export class VehicleDbModelsStore extends BaseStoreDatabase<VehicleDbModel> {
   }
 }
 
-export const VehicleDbModels = registerCatalogueStore(new VehicleDbModelsStore());
+export const VehicleDbModels = new VehicleDbModelsStore();

@@ -1,6 +1,5 @@
 import { VehicleDbSparkplug } from '../model/VehicleDbSparkplug.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class VehicleDbSparkplugsStore extends BaseStoreDatabase<VehicleDbSparkplug> {
   constructor() {
@@ -14,4 +13,4 @@ export class VehicleDbSparkplugsStore extends BaseStoreDatabase<VehicleDbSparkpl
   }
 }
 
-export const VehicleDbSparkplugs = registerCatalogueStore(new VehicleDbSparkplugsStore());
+export const VehicleDbSparkplugs = new VehicleDbSparkplugsStore();

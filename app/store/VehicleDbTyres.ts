@@ -1,6 +1,5 @@
 import { VehicleDbTyre } from '../model/VehicleDbTyre.ts';
 import { BaseStoreDatabase } from './BaseStoreDatabase.ts';
-import { registerCatalogueStore } from './catalogueRegistry.ts';
 
 export class VehicleDbTyresStore extends BaseStoreDatabase<VehicleDbTyre> {
   constructor() {
@@ -14,4 +13,4 @@ export class VehicleDbTyresStore extends BaseStoreDatabase<VehicleDbTyre> {
   }
 }
 
-export const VehicleDbTyres = registerCatalogueStore(new VehicleDbTyresStore());
+export const VehicleDbTyres = new VehicleDbTyresStore();

@@ -1,9 +1,10 @@
 // The battery tile: on-board voltage with a level bar.
+import { State } from '../core/State.ts';
 import { E_DataType } from '../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../ui/AnimationHelper.ts';
 import { batteryLook, isNumber } from '../domain/tile/gaugeMath.ts';
 import { LevelTemplate } from './levelTile.ts';
-import { iconMarkup, infoIconMarkup, selectedVehicle } from './tileSupport.ts';
+import { iconMarkup, infoIconMarkup } from './tileSupport.ts';
 import { TrailingFilter } from '../domain/tile/trailingFilter.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
@@ -71,7 +72,7 @@ ${infoIconMarkup()}`;
     if (!live()) return;
     this.animationRunning = false;
     const stored = Number.parseFloat(
-      String(selectedVehicle()?.get('detail_screen_settings').lastHardwareSupplyVoltage),
+      String(State.getVehicleRecord()?.get('detail_screen_settings').lastHardwareSupplyVoltage),
     );
     if (Number.isFinite(stored)) this.refreshValues({ batteryVoltage: stored * 1000 });
     this.showTileInfoIcon();

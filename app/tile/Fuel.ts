@@ -1,9 +1,10 @@
 // The fuel tile: the tank level in percent with a level bar.
+import { State } from '../core/State.ts';
 import { E_DataType } from '../lib/hvplugin/vocabulary.ts';
 import { AnimationHelper } from '../ui/AnimationHelper.ts';
 import { fuelLook, isNumber } from '../domain/tile/gaugeMath.ts';
 import { LevelTemplate } from './levelTile.ts';
-import { infoIconMarkup, selectedVehicle } from './tileSupport.ts';
+import { infoIconMarkup } from './tileSupport.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
 const TYPE = 'Fuel';
@@ -56,7 +57,7 @@ ${infoIconMarkup()}`;
     ]);
     if (!live()) return;
     this.animationRunning = false;
-    const stored = selectedVehicle()?.get('detail_screen_settings').lastFuel;
+    const stored = State.getVehicleRecord()?.get('detail_screen_settings').lastFuel;
     if (isNumber(stored) && stored <= 100) this.refreshValues({ fuelPercentage: stored });
     this.showTileInfoIcon();
   }

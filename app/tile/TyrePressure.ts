@@ -1,4 +1,5 @@
 // The tyre-pressure tile: front and rear pressure from the hardware's live values and from the tyre sensors.
+import { State } from '../core/State.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { E_DataType } from '../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../core/Language.ts';
@@ -6,7 +7,7 @@ import { translatable } from '../struct/translatable.ts';
 import type { Vehicle } from '../model/Vehicle.ts';
 import { S_HARDWARE } from '../struct/definitions.ts';
 import { AnimationHelper } from '../ui/AnimationHelper.ts';
-import { entryOf, infoIconMarkup, selectedVehicle, TemplateBase } from './tileSupport.ts';
+import { entryOf, infoIconMarkup, TemplateBase } from './tileSupport.ts';
 import { pressureBar } from '../domain/tile/tourTileMath.ts';
 import type { RideTileTemplate, TileDataProperty, TileValues } from './types.ts';
 
@@ -100,7 +101,7 @@ ${infoIconMarkup()}`;
     void AnimationHelper.runAnimation([values], { opacity: 1, duration: 0.2, ease: 'sine-in' });
     this.animationRunning = false;
     this.showStoredPressures();
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (vehicle) this.subscribePresko(vehicle);
     this.showTileInfoIcon();
   }
@@ -138,7 +139,7 @@ ${infoIconMarkup()}`;
 
   /** The vehicle's last pressures, only when both are numbers. */
   private showStoredPressures(): void {
-    const settings = selectedVehicle()?.get('detail_screen_settings');
+    const settings = State.getVehicleRecord()?.get('detail_screen_settings');
     const front = storedNumber(settings?.lastPressureFront);
     const rear = storedNumber(settings?.lastPressureRear);
     if (front === null || rear === null) return;

@@ -1,11 +1,12 @@
 // The weather tile: the selected vehicle's current weather, looked up anew along the ride.
+import { State } from '../core/State.ts';
 import { LNG } from '../core/Language.ts';
 import type { CurrentWeather } from '../model/Vehicle.ts';
 import { AnimationHelper } from '../ui/AnimationHelper.ts';
 import { WeatherIconHelper } from '../helper/WeatherIconHelper.ts';
 import { isNumber } from '../domain/tile/gaugeMath.ts';
 import { subscribeTourData } from './streamFeed.ts';
-import { esc, iconMarkup, selectedVehicle, TemplateBase } from './tileSupport.ts';
+import { esc, iconMarkup, TemplateBase } from './tileSupport.ts';
 import type { RideTileTemplate, TileDataProperty } from './types.ts';
 
 /** The cockpit asks for the weather along the ride at most this often, whatever the answers. */
@@ -44,7 +45,7 @@ export class WeatherTemplate extends TemplateBase implements RideTileTemplate {
 
   /** Shows the vehicle's weather, or looks it up at the parking position; then follows its changes. */
   getWeather(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     if (vehicle.currentWeather) this.updateWeather(vehicle.currentWeather);
     else void vehicle.loadCurrentWeather();
@@ -59,9 +60,9 @@ export class WeatherTemplate extends TemplateBase implements RideTileTemplate {
 
   /** A ride's position: the weather there, asked at most every ten minutes (also while the answers fail). */
   refreshApiValues(fix: { lat?: unknown; lng?: unknown } | null | undefined): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle || !fix) return;
-    const id = String(vehicle.get('vehicle_id'));
+    const id = vehicle.vehicleId;
     const last = this.lastLookups.get(id);
     const now = Date.now();
     if (last !== undefined && now - last < WEATHER_LOOKUP_EVERY_MS) return;

@@ -4,7 +4,6 @@ import { getComponent } from '../../platform/toolkit/registry.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { LNG } from '../core/Language.ts';
 import { State } from '../core/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 import { PopupHelper } from '../ui/PopupHelper.ts';
 import type { RideTileHost, TileProperties } from './types.ts';
 
@@ -30,17 +29,11 @@ export function hostOf(parentViewId: string | null): RideTileHost | undefined {
   return isHost(screen) ? screen : undefined;
 }
 
-/** The selected vehicle, when one is. */
-export function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 /** Sends the ride-data reset to the selected vehicle's connected gateway; nothing without one. */
 export function sendRideDataReset(mask: number): void {
-  const vehicle = selectedVehicle();
+  const vehicle = State.getVehicleRecord();
   if (!vehicle) return;
-  const device = HvService.findConnectedDevice(String(vehicle.get('vehicle_id')));
+  const device = HvService.findConnectedDevice(vehicle.vehicleId);
   if (!device) return;
   device.runCommand('blueResetRideData', { mask }).catch(() => undefined);
 }

@@ -28,6 +28,7 @@ beforeEach(() => {
   host = new MemoryHost();
   hostPort.install(host);
   State.openViews.length = 0;
+  Display.setRideMode(RideModeController);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextField, ToggleField } from '../../platform/toolkit/fields.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { State } from '../core/State.ts';
+import { Vehicle } from '../model/Vehicle.ts';
 import { Base, type BaseConfig } from './Base.ts';
 
-const vehicle = (id: string) => ({ get: (f: 'id') => (f === 'id' ? id : undefined) });
+const vehicle = (id: string) => new Vehicle({ id });
 
 class Form extends Base {
   static override readonly type: string = 'viewTestForm';

@@ -1,7 +1,6 @@
 import type { CardAnimationType } from '../../platform/toolkit/animation.ts';
 import { Container, type ContainerConfig, type ContainerEvents } from '../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../platform/toolkit/events.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
 import { type SelectedVehicle, State } from '../core/State.ts';
 import {
@@ -43,7 +42,7 @@ export class Base<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEv
   E & BaseEvents
 > {
   static override readonly type: string = 'viewBase';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     layout: 'vbox',
     inAnimationType: 'cover',
     outAnimationType: 'reveal',
@@ -169,5 +168,3 @@ export class Base<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEv
     return isSame(a, b);
   }
 }
-
-registerType(Base);

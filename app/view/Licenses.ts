@@ -1,4 +1,3 @@
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { translatable } from '../struct/translatable.ts';
 import { LEGAL } from '../service/Terms.ts';
 import { LegalTextScreen } from './legalTextScreen.ts';
@@ -9,5 +8,3 @@ export class Licenses extends LegalTextScreen {
   static override title = translatable('Lizenzen');
   static override legalIndex = LEGAL.licences;
 }
-
-registerType(Licenses);

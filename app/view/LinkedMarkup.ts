@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Component, type ComponentConfig } from '../../platform/toolkit/Component.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { cleanOutsideMarkup, linkOwnMarkup, openTappedAddress } from './outsideMarkup.ts';
 
 export interface LinkedMarkupConfig extends ComponentConfig {
@@ -38,5 +37,3 @@ export class LinkedMarkup extends Component<LinkedMarkupConfig> {
     return html`${unsafeHTML(this.prepared)}`;
   }
 }
-
-registerType(LinkedMarkup);

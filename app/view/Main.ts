@@ -1,11 +1,9 @@
 import '../../resources/css/app.css';
+import type { ContainerConfig } from '../../platform/toolkit/Container.ts';
 import { NavigationView } from '../component/NavigationView.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 
 /** The main screen: the app's one screen stack. */
 export class Main extends NavigationView {
   static override readonly type: string = 'viewMain';
-  static override defaults: object = { cls: 'viewMain' };
+  static override defaults: Partial<ContainerConfig> = { cls: 'viewMain' };
 }
-
-registerType(Main);

@@ -4,7 +4,7 @@ import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Display } from '../ui/Display.ts';
 import type { Base } from './Base.ts';
 import { notBuiltScreen } from './NotBuilt.ts';
-import { TyrvanPairingInfo } from './vehicle/parts/notBuiltPartScreens.ts';
+import { TyrvanPairingInfo } from './notBuiltScreens.ts';
 
 const Sample = notBuiltScreen('viewNotBuiltSample', 'Gridon');
 

@@ -1,4 +1,3 @@
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { TitleBar } from '../component/TitleBar.ts';
 import { Display } from '../ui/Display.ts';
 import { LNG } from '../core/Language.ts';
@@ -26,9 +25,7 @@ export class NotBuiltScreen extends Base {
   }
 }
 
-registerType(NotBuiltScreen);
-
-/** The class of a not-built screen of that type name, registered under it. */
+/** The class of a not-built screen of that type name (the screen registry lists each one). */
 export function notBuiltScreen(
   type: string,
   title: string,
@@ -39,8 +36,7 @@ export function notBuiltScreen(
     static override readonly type: string = type;
     static override title = title;
     static override portrait = options.portrait === true;
-    static override defaults: object = config;
+    static override defaults: Partial<BaseConfig> = config;
   };
-  registerType(cls);
   return cls;
 }

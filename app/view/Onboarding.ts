@@ -1,6 +1,5 @@
 import { html, render as litRender, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/start.css';
 import { Button } from '../component/Button.ts';
 import { LNG } from '../core/Language.ts';
@@ -23,7 +22,7 @@ export type OnboardingEvents = BaseEvents & {
 /** The first-start screen: the logo, sign in, register or start at once, the legal links and the turn hint. */
 export class Onboarding extends Base<BaseConfig, OnboardingEvents> {
   static override readonly type: string = 'viewOnboarding';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'onboarding', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'onboarding', layout: 'vbox' };
 
   private footer!: HTMLElement;
 
@@ -81,5 +80,3 @@ export class Onboarding extends Base<BaseConfig, OnboardingEvents> {
     litRender(html`${legal}${turn}`, this.footer);
   }
 }
-
-registerType(Onboarding);

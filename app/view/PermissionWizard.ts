@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/permissions.css';
 import { Display } from '../ui/Display.ts';
 import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
@@ -21,7 +20,7 @@ export type PermissionWizardEvents = BaseEvents & {
 /** The permissions one page at a time; pages change only by their buttons. */
 export class PermissionWizard extends Base<BaseConfig, PermissionWizardEvents> {
   static override readonly type: string = 'viewPermissionWizard';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     cls: 'permissionWizard',
     inAnimationType: 'cover',
@@ -171,5 +170,3 @@ export class PermissionWizard extends Base<BaseConfig, PermissionWizardEvents> {
     </section>`;
   }
 }
-
-registerType(PermissionWizard);

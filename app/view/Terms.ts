@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { viewerPort } from '../../platform/viewer/index.ts';
 import { Component, type ComponentConfig } from '../../platform/toolkit/Component.ts';
 import { Container } from '../../platform/toolkit/Container.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/start.css';
 import '../../resources/css/screens/menu.css';
 import { Button } from '../component/Button.ts';
@@ -29,14 +28,13 @@ interface HeadlineConfig extends ComponentConfig {
 }
 
 /** A top-level heading of a legal text. */
-class LegalHeadline extends Component<HeadlineConfig> {
+export class LegalHeadline extends Component<HeadlineConfig> {
   static override readonly type: string = 'legalheadline';
 
   protected override render(): TemplateResult {
     return html`<h1 class="terms-headline">${this.config.text ?? ''}</h1>`;
   }
 }
-registerType(LegalHeadline);
 
 interface PartPieces {
   headline: LegalHeadline;
@@ -52,7 +50,7 @@ const INDEX: Record<TermsPart, number> = { terms: LEGAL.terms, privacy: LEGAL.pr
 /** Terms of use and privacy policy, each with its PDF button, and the accept button below them. */
 export class Terms extends Base<BaseConfig, TermsEvents> {
   static override readonly type: string = 'viewTerms';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'termsView', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'termsView', layout: 'vbox' };
 
   private titleBar!: TitleBar;
   private acceptButton!: Button;
@@ -141,5 +139,3 @@ export class Terms extends Base<BaseConfig, TermsEvents> {
     }
   }
 }
-
-registerType(Terms);

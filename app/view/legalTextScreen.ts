@@ -1,15 +1,14 @@
-import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/menu.css';
 import { TitleBar } from '../component/TitleBar.ts';
 import { LNG } from '../core/Language.ts';
 import { legalContent } from '../service/Terms.ts';
-import { Base } from './Base.ts';
+import { Base, type BaseConfig } from './Base.ts';
 import { LinkedMarkup } from './LinkedMarkup.ts';
 
 /** A screen showing one legal text under its title; links open in the system browser. */
 export class LegalTextScreen extends Base {
   static override readonly type: string = 'viewLegalText';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView legalTextView' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView legalTextView' };
   /** German title and the index of the text in the legal records. */
   static title = '';
   static legalIndex = 0;
@@ -27,5 +26,3 @@ export class LegalTextScreen extends Base {
     );
   }
 }
-
-registerType(LegalTextScreen);

@@ -16,7 +16,7 @@ export class CardContainer<
   E extends EventMap = CardContainerEvents,
 > extends Container<C, E & CardContainerEvents> {
   static override readonly type: string = 'cardcontainer';
-  static override defaults: object = { layout: 'card' };
+  static override defaults: Partial<ContainerConfig> = { layout: 'card' };
 
   private active: AnyComponent | null = null;
   private animation: CardAnimation | null = null;

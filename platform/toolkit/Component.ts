@@ -46,7 +46,7 @@ type Ctor<T, C> = new (config?: C) => T;
 export class Component<C extends ComponentConfig = ComponentConfig, E extends EventMap = ComponentEvents> {
   static readonly type: string = 'component';
   /** Defaults merged under the config; each class's own defaults win over its parents'. */
-  static defaults: object = {};
+  static defaults: Partial<ComponentConfig> = {};
 
   readonly id: string;
   readonly element: HTMLElement;

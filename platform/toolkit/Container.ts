@@ -27,7 +27,7 @@ export class Container<
   E extends EventMap = ContainerEvents,
 > extends Component<C, E & ContainerEvents> {
   static override readonly type: string = 'container';
-  static override defaults: object = { layout: 'auto' };
+  static override defaults: Partial<ContainerConfig> = { layout: 'auto' };
 
   protected readonly templateElement: HTMLElement;
   readonly bodyElement: HTMLElement;

@@ -1,7 +1,7 @@
 import type { Component, ComponentConfig, ComponentEvents } from './Component.ts';
 import type { EventMap, Listener } from './events.ts';
 import { liveComponents, onComponentCreated } from './registry.ts';
-import { matchesSelector } from './selector.ts';
+import { matchesSelector, parseSelector } from './selector.ts';
 
 type AnyComponent = Component<ComponentConfig, EventMap>;
 
@@ -61,6 +61,15 @@ export class Controller {
       if (comp.constructor === (cls as unknown) && !comp.isDestroyed) return comp as unknown as T;
     }
     return undefined;
+  }
+
+  /** The type names the control map's selectors name, for the start's check that each is registered. */
+  controlledTypes(): string[] {
+    const names = new Set<string>();
+    for (const selector of Object.keys(this.control)) {
+      for (const part of parseSelector(selector)) if (part.type) names.add(part.type);
+    }
+    return [...names];
   }
 
   /** Stops wiring new components (tests). */

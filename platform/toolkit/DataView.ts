@@ -42,7 +42,12 @@ function isSource<R>(data: unknown): data is RowSource<R> {
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's name for template lists, imported explicitly
 export class DataView<R = unknown> extends Component<DataViewConfig<R>, DataViewEvents<R>> {
   static override readonly type: string = 'dataview';
-  static override defaults: object = { virtualThreshold: 100, itemHeight: 48, overscan: 6, emptyText: '' };
+  static override defaults: Partial<DataViewConfig<unknown>> = {
+    virtualThreshold: 100,
+    itemHeight: 48,
+    overscan: 6,
+    emptyText: '',
+  };
 
   private rows: R[] = [];
   private offSource: (() => void)[] = [];

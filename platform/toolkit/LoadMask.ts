@@ -13,7 +13,7 @@ export interface LoadMaskConfig extends ComponentConfig {
 /** A full-screen mask with a turning spinner and a text below it; lies above everything else. */
 export class LoadMask extends Component<LoadMaskConfig> {
   static override readonly type: string = 'loadmask';
-  static override defaults: object = { cls: 'loadMask', message: '', percentage: null };
+  static override defaults: Partial<LoadMaskConfig> = { cls: 'loadMask', message: '', percentage: null };
 
   setPercentage(value: number): void {
     this.config = { ...this.config, percentage: value };

@@ -34,7 +34,7 @@ export type MessageBoxEvents = ComponentEvents & {
 /** The modal message box: title, message and a row of buttons of equal width. */
 export class MessageBox extends Overlay<MessageBoxConfig, MessageBoxEvents> {
   static override readonly type: string = 'messagebox';
-  static override defaults: object = { layout: 'auto', buttons: [] };
+  static override defaults: Partial<MessageBoxConfig> = { layout: 'auto', buttons: [] };
 
   private answered = false;
 

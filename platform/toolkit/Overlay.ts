@@ -15,7 +15,7 @@ export class Overlay<C extends OverlayConfig = OverlayConfig, E extends EventMap
   E
 > {
   static override readonly type: string = 'overlay';
-  static override defaults: object = { layout: 'fit', showAnimation: null, hideAnimation: null };
+  static override defaults: Partial<OverlayConfig> = { layout: 'fit', showAnimation: null, hideAnimation: null };
 
   protected override initialize(): void {
     super.initialize();

@@ -42,7 +42,7 @@ export type PickerEvents = ComponentEvents & {
  */
 export class Picker extends Overlay<PickerConfig, PickerEvents> {
   static override readonly type: string = 'picker';
-  static override defaults: object = {
+  static override defaults: Partial<PickerConfig> = {
     layout: 'auto',
     slots: [],
     doneText: 'Done',

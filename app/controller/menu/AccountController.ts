@@ -18,7 +18,6 @@ import { Success } from '../../view/menu/account/Success.ts';
 import { ValidationCode } from '../../view/menu/account/ValidationCode.ts';
 import { BaseController } from '../BaseController.ts';
 // the registration screen's controller is wired before the first registration
-import './account/RegisterController.ts';
 import { ListController } from '../vehicle/ListController.ts';
 import {
   errorLines,

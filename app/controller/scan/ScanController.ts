@@ -16,7 +16,6 @@ import {
 } from '../../model/DocumentRecord.ts';
 import { State } from '../../core/State.ts';
 import { UserData } from '../../core/UserData.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { S_FILE_TYPE } from '../../struct/definitions.ts';
 import { Config } from '../../core/Config.ts';
@@ -58,13 +57,8 @@ export interface PendingPage {
 /** What `addScanInfo` is given. */
 export type ScanTypes = number | readonly number[];
 
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 const vehicleIdOf = (): string | null => {
-  const id = selectedVehicle()?.get('vehicle_id');
+  const id = State.getVehicleRecord()?.get('vehicle_id');
   return id ? String(id) : null;
 };
 
@@ -224,7 +218,7 @@ class ScanControllerClass extends BaseController {
   /** The list the current type belongs to: personal in the user data, the others in the selected vehicle. */
   loadAllDocumentData(): DocumentRecord[] {
     if (this.type !== null && isPersonalType(this.type)) return toDocumentList(UserData.get('documents', []));
-    return toDocumentList(selectedVehicle()?.get('documents'));
+    return toDocumentList(State.getVehicleRecord()?.get('documents'));
   }
 
   /** Writes the list back to its owner and saves it; the pending page operation ends. */
@@ -235,7 +229,7 @@ class ScanControllerClass extends BaseController {
       UserData.save();
       return;
     }
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     vehicle.set('documents', list);
     await vehicle.forceSave();

@@ -25,12 +25,13 @@ import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
 import type { Base } from '../../view/Base.ts';
 import { PermissionWizard } from '../../view/PermissionWizard.ts';
 import { SelectPairing } from '../../view/vehicle/parts/pairing/SelectPairing.ts';
-import { TyrvanPairingInfo } from '../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { TyrvanPairingInfo } from '../../view/notBuiltScreens.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { DetailController, OVERLAY_CLOSE_MS } from './DetailController.ts';
 import { ListController } from './ListController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
+import { registerApp } from '../../registry.ts';
 
 const SETUP = '02000200030000010000020000';
 
@@ -284,6 +285,7 @@ describe('the quick settings', () => {
 
 describe('the tab bar’s openers', () => {
   it('each tab opens its screen through the hub controller, "Status" through the garage', () => {
+    registerApp();
     createBottomTabPanel();
     vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
     const pushed: string[] = [];

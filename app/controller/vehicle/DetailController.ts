@@ -1,4 +1,3 @@
-import { BottomTabPanel } from '../../component/BottomTabPanel.ts';
 import { GlobalEvents } from '../../component/GlobalEvents.ts';
 import { StatusList } from '../../component/StatusList.ts';
 import type { StatusAction, StatusRow } from '../../component/statusRows.ts';
@@ -11,7 +10,7 @@ import { State } from '../../core/State.ts';
 import { newEmbeddedId } from '../../model/vehicle/EmbeddedRecord.ts';
 import { DEMO_BIKE_ID } from '../../struct/placeholderIds.ts';
 import { ServiceLog } from '../../model/vehicle/ServiceLog.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
+import type { Vehicle } from '../../model/Vehicle.ts';
 import { S_DOCUMENT_TYPE, S_HARDWARE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../service/ServiceTaskHelper.ts';
@@ -19,9 +18,7 @@ import { BluetoothSettings, type QuickSetting } from '../../view/vehicle/Bluetoo
 import { CompleteGeneralInspection } from '../../view/vehicle/CompleteGeneralInspection.ts';
 import { Detail } from '../../view/vehicle/Detail.ts';
 import type { HubOverlay } from '../../view/vehicle/HubOverlay.ts';
-import { type HubRoute, screenOf } from '../../view/vehicle/notBuiltHubScreens.ts';
-import '../../view/vehicle/Locate.ts';
-import '../../view/vehicle/Parking.ts';
+import { type Route, type ScreenClass, screenOf } from '../../view/routes.ts';
 import { ParkingArea } from '../../view/vehicle/ParkingArea.ts';
 import { Weather } from '../../view/vehicle/Weather.ts';
 import { NativeMap } from '../../component/NativeMap.ts';
@@ -31,14 +28,10 @@ import { BaseController } from '../BaseController.ts';
 import { ScanController } from '../scan/ScanController.ts';
 import { AccountController } from '../menu/AccountController.ts';
 import { alarmSetup, inspectionDateAllowed, mileageNeedsQuestion, monthYear } from '../../domain/hubRules.ts';
-import { ListController } from './ListController.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { Status } from '../../view/vehicle/parts/Status.ts';
-import '../../view/vehicle/parts/status/Detail.ts';
-// The maintenance list's screen and its controllers, behind the Wartung tab.
-import './service/ServiceListController.ts';
 import { TasksController } from './service/TasksController.ts';
 import { closeOverlay } from '../closeOverlay.ts';
 
@@ -62,13 +55,6 @@ const TEXTS = {
 } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
-const vehicleIdOf = (vehicle: Vehicle): string => String(vehicle.get('vehicle_id') ?? '');
 
 /** The hub's controller: its routes, the tab bar's tabs and the overlays that change the vehicle in place. */
 class DetailControllerClass extends BaseController {
@@ -126,8 +112,9 @@ class DetailControllerClass extends BaseController {
   };
 
   /** Pushes the route's screen (the live one when it exists). */
-  private openRoute(route: HubRoute): void {
-    this.pushView(this.getView(screenOf(route)));
+  private openRoute(route: Route): void {
+    const screen: ScreenClass = screenOf(route);
+    this.pushView(this.getView(screen));
   }
 
   /** Closes the overlay, then runs the step. */
@@ -184,12 +171,12 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoCorvexStatus(): void {
-    if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
+    if (!State.getVehicleRecord()?.hasHardware(S_HARDWARE.CORVEX)) return;
     this.openRoute('corvexStatus');
   }
 
   gotoCorvexStatusDetail(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle || vehicle.get('vehicle_id') === DEMO_BIKE_ID) return;
     this.openRoute('corvexStatusDetail');
   }
@@ -214,7 +201,7 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoUpdateMileage(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     this.openOverlay(UpdateMileage.create({ record: vehicle }));
   }
@@ -243,11 +230,11 @@ class DetailControllerClass extends BaseController {
     await vehicle.forceSave();
     this.removeOverlay();
     if (vehicle.hasHardware([S_HARDWARE.CORVEX, S_HARDWARE.GRIDON])) {
-      void HvService.findDevice(vehicleIdOf(vehicle))?.setOdo(mileage);
+      void HvService.findDevice(vehicle.vehicleId)?.setOdo(mileage);
     }
     if (!lowered) return;
     new ServiceLog({
-      vehicle_id: vehicleIdOf(vehicle),
+      vehicle_id: vehicle.vehicleId,
       log_id: newEmbeddedId(),
       activity: S_TASK_ACTIVITY.MILEAGE,
       log_type: null,
@@ -259,7 +246,7 @@ class DetailControllerClass extends BaseController {
       log_created_km: mileage,
       log_created_km_old: oldMileage,
     }).add();
-    ServiceTaskHelper.initServiceTasks(vehicleIdOf(vehicle), true);
+    ServiceTaskHelper.initServiceTasks(vehicle.vehicleId, true);
   }
 
   gotoCompleteGeneralInspection(record: Vehicle | null | undefined): void {
@@ -269,7 +256,7 @@ class DetailControllerClass extends BaseController {
 
   /** Stores the next inspection date, removes the inspection message and writes the log entry. */
   async completeGeneralInspection(overlay: CompleteGeneralInspection): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const input = overlay.getInput();
     if (!inspectionDateAllowed(input.date, new Date())) {
@@ -281,7 +268,7 @@ class DetailControllerClass extends BaseController {
     await vehicle.forceSave();
     const km = input.kilometrage;
     new ServiceLog({
-      vehicle_id: vehicleIdOf(vehicle),
+      vehicle_id: vehicle.vehicleId,
       log_id: input.logId,
       activity: S_TASK_ACTIVITY.GENERAL_INSPECTION,
       log_type: null,
@@ -303,13 +290,13 @@ class DetailControllerClass extends BaseController {
 
   /** The tyre-sensor panel, only for a vehicle with tyre-sensor hardware. */
   gotoPreskoSettings(): void {
-    if (!selectedVehicle()?.hasHardware([S_HARDWARE.TPMS_FRONT, S_HARDWARE.TPMS_REAR])) return;
+    if (!State.getVehicleRecord()?.hasHardware([S_HARDWARE.TPMS_FRONT, S_HARDWARE.TPMS_REAR])) return;
     this.openOverlay(PreskoSettings.create());
   }
 
   /** Sends each paired wheel's alarm pressure (not 0 or empty), then closes. */
   async closePreskoSettings(overlay: PreskoSettings): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (vehicle) {
       for (const [wheel, hardware] of [
         ['front', S_HARDWARE.TPMS_FRONT],
@@ -325,7 +312,7 @@ class DetailControllerClass extends BaseController {
   }
 
   gotoBluetoothSettings(): void {
-    if (!selectedVehicle()?.hasHardware(S_HARDWARE.CORVEX)) return;
+    if (!State.getVehicleRecord()?.hasHardware(S_HARDWARE.CORVEX)) return;
     this.openOverlay(BluetoothSettings.create());
   }
 
@@ -334,8 +321,8 @@ class DetailControllerClass extends BaseController {
    * only once the command succeeded; otherwise it is drawn from the device again and the rider is told.
    */
   async switchSetting(overlay: BluetoothSettings, setting: QuickSetting, on: boolean): Promise<void> {
-    const vehicle = selectedVehicle();
-    const device = vehicle ? HvService.findConnectedDevice(vehicleIdOf(vehicle)) : undefined;
+    const vehicle = State.getVehicleRecord();
+    const device = vehicle ? HvService.findConnectedDevice(vehicle.vehicleId) : undefined;
     if (!device) {
       GlobalEvents.fire('no_hardware_connection');
       overlay.showHardwareData();
@@ -418,9 +405,3 @@ class DetailControllerClass extends BaseController {
 }
 
 export const DetailController = new DetailControllerClass();
-
-BottomTabPanel.setTabOpener('gotoCurrent', () => ListController.gotoVehicle(selectedVehicle()));
-BottomTabPanel.setTabOpener('gotoLastTour', () => DetailController.gotoLast());
-BottomTabPanel.setTabOpener('gotoLog', () => DetailController.gotoLog());
-BottomTabPanel.setTabOpener('gotoService', () => DetailController.gotoServiceList());
-BottomTabPanel.setTabOpener('gotoStatistics', () => DetailController.gotoStatistics());

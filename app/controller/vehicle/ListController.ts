@@ -1,9 +1,6 @@
-import { NavigationView } from '../../component/NavigationView.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { Display } from '../../ui/Display.ts';
 import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
-import { PushNotification } from '../../service/PushNotification.ts';
-import { setAccountNavigation } from '../../service/accountEnvironment.ts';
 import { State } from '../../core/State.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
@@ -151,7 +148,7 @@ class ListControllerClass extends BaseController {
       const image = vehicle.get('image');
       if (hasNoPicture(image) || String(image).includes('/')) {
         vehicle.set('image', downloaded);
-        await FileAssets.addFile(downloaded, S_FILE_TYPE.IMAGE, String(vehicle.get('vehicle_id') ?? ''));
+        await FileAssets.addFile(downloaded, S_FILE_TYPE.IMAGE, vehicle.vehicleId);
       }
       if (hub && !hub.isDestroyed) hub.updateImage(vehicle);
     }
@@ -160,7 +157,3 @@ class ListControllerClass extends BaseController {
 }
 
 export const ListController = new ListControllerClass();
-// the screen stack and the account record open the account screen through the garage
-NavigationView.setAccountScreen(ListController);
-setAccountNavigation(ListController);
-PushNotification.setNavigation(ListController);

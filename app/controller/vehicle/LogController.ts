@@ -5,7 +5,6 @@ import { State } from '../../core/State.ts';
 import type { DocumentRecord } from '../../model/DocumentRecord.ts';
 import type { QuickStatusEntry } from '../../model/vehicle/QuickStatusEntry.ts';
 import { ServiceLog } from '../../model/vehicle/ServiceLog.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
 import { Tourlog } from '../../store/Tourlog.ts';
 import { Config } from '../../core/Config.ts';
 import { positionFilePath } from '../../core/tourlogDay.ts';
@@ -85,14 +84,9 @@ class LogControllerClass extends BaseController {
     return this.deleteDriveLog(screen, entry);
   }
 
-  private vehicle(): Vehicle | null {
-    const record = State.getVehicleRecord();
-    return record instanceof Vehicle ? record : null;
-  }
-
   /** A temporary day: its rides of that local day; a stored day: its row, position file and map picture. */
   async deleteDriveLog(screen: Log, day: LogDay): Promise<void> {
-    const vehicle = this.vehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle || !day.tourlog_entry_id) return;
     if (day.temp) {
       vehicle.deleteDrivelogByDay(Number(day.created_at));
@@ -108,13 +102,13 @@ class LogControllerClass extends BaseController {
   }
 
   async deleteServiceLog(entry: ServiceEntry): Promise<void> {
-    const vehicle = this.vehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     new ServiceLog({ ...entry.log, vehicle_id: vehicle.get('vehicle_id') }).remove();
   }
 
   async deleteStatusLog(entry: LogMessage): Promise<void> {
-    const vehicle = this.vehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const list = vehicle.get('message_log');
     const at = list.findIndex((m) => sameMessage(m, entry));
@@ -124,7 +118,7 @@ class LogControllerClass extends BaseController {
   }
 
   private documents(): DocumentRecord[] {
-    const docs: unknown = this.vehicle()?.get('documents');
+    const docs: unknown = State.getVehicleRecord()?.get('documents');
     return Array.isArray(docs) ? docs.filter(isDocument) : [];
   }
 

@@ -237,7 +237,7 @@ class NewControllerClass extends BaseController {
         return null;
       }
       try {
-        ServiceTaskHelper.initServiceTasks(String(vehicle.get('vehicle_id')));
+        ServiceTaskHelper.initServiceTasks(vehicle.vehicleId);
       } catch (err) {
         console.error('setting up the service tasks failed', err);
       }

@@ -4,7 +4,6 @@ import { DbCompanies } from '../../store/DbCompanies.ts';
 import { CompanyList } from '../../view/vehicle/parts/install/CompanyList.ts';
 import { Parts } from '../../view/vehicle/parts/Parts.ts';
 import { BaseController } from '../BaseController.ts';
-import './parts/InstallController.ts';
 import { MenuController } from './parts/MenuController.ts';
 
 /** The grid of installed parts: a tile opens its menu, the add icon the maker list. */

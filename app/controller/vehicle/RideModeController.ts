@@ -2,7 +2,6 @@ import { systemUiPort } from '../../../platform/systemui/index.ts';
 import { Controller, controls } from '../../../platform/toolkit/Controller.ts';
 import { Display } from '../../ui/Display.ts';
 import { State } from '../../core/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
 import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
 import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
 import { RideTiles } from '../../view/vehicle/ridemode/RideTiles.ts';
@@ -41,7 +40,7 @@ class RideModeControllerClass extends BaseController {
       State.removeOpenOverlay();
     }
     const record = State.getVehicleRecord();
-    if (!(record instanceof Vehicle)) return;
+    if (!record) return;
     State.enableKeepAppAwake();
     const cockpit = this.getView(RideTiles);
     this.tileConfig = tileListOf(record);
@@ -84,7 +83,7 @@ class RideModeControllerClass extends BaseController {
     const cockpit = Controller.findView(RideTiles);
     if (cockpit) void cockpit.setTileConfig(this.tileConfig);
     const record = State.getVehicleRecord();
-    if (record instanceof Vehicle) {
+    if (record) {
       const settings = record.get('detail_screen_settings');
       settings.rideModeTilesEnabled = [...this.tileConfig];
       record.set('detail_screen_settings', settings);
@@ -113,4 +112,3 @@ class RideModeControllerClass extends BaseController {
 }
 
 export const RideModeController = new RideModeControllerClass();
-Display.setRideMode(RideModeController);

@@ -1,5 +1,5 @@
 import { Component } from '../../../platform/toolkit/Component.ts';
-import { getComponent, getType } from '../../../platform/toolkit/registry.ts';
+import { getComponent } from '../../../platform/toolkit/registry.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { TEXT_INTERNET, TitleBar } from '../../component/TitleBar.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
@@ -16,8 +16,7 @@ import { PermissionHelper } from '../../service/PermissionHelper.ts';
 import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { defaultTransferServices, VehicleTransferHelper } from '../../service/VehicleTransferHelper.ts';
 import { ownFilesOf } from '../../service/vehicleTransferPackage.ts';
-import type { Base } from '../../view/Base.ts';
-import { notBuiltScreen } from '../../view/NotBuilt.ts';
+import { screenOf } from '../../view/routes.ts';
 import { Settings } from '../../view/vehicle/settings/Settings.ts';
 import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
@@ -31,7 +30,6 @@ import { PairingController } from './parts/PairingController.ts';
 import { PartsController } from './PartsController.ts';
 import { ListController } from './ListController.ts';
 import { pairingStep, removeVehicleInOrder } from '../../domain/vehicle/settingsRules.ts';
-import { VehicleDataController } from './VehicleDataController.ts';
 import { closeOverlay } from '../closeOverlay.ts';
 
 const TEXTS = {
@@ -48,20 +46,6 @@ const TEXTS = {
   remove: '{item} wirklich löschen?',
   transferring: 'Fahrzeug wird übertragen...',
 } as const;
-
-type ScreenClass = new (config?: never) => Base;
-const isScreenClass = (cls: unknown): cls is ScreenClass => typeof cls === 'function';
-
-/** A registered screen of this type, else the not-built screen. */
-function screenOfType(type: string, title: string): ScreenClass {
-  const known = getType(type);
-  return isScreenClass(known) ? known : notBuiltScreen(type, title);
-}
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 type TransferOverlay = VehicleTransfer | VehicleTransferQR;
 
@@ -103,7 +87,6 @@ class SettingsControllerClass extends BaseController {
         void ListController.gotoVehicle(vehicle).then(() => this.gotoPairing());
       },
     };
-    void VehicleDataController;
   }
 
   // ---- pairing and setup
@@ -151,18 +134,18 @@ class SettingsControllerClass extends BaseController {
   }
 
   gotoCorvexSetup(): void {
-    const part = selectedVehicle()?.getPartForHardware(S_HARDWARE.CORVEX);
+    const part = State.getVehicleRecord()?.getPartForHardware(S_HARDWARE.CORVEX);
     if (part) CorvexSetupController.showSetupMenu(part);
   }
 
   gotoGridonSetup(): void {
-    const part = selectedVehicle()?.getPartForHardware(S_HARDWARE.GRIDON);
+    const part = State.getVehicleRecord()?.getPartForHardware(S_HARDWARE.GRIDON);
     if (part) GridonSetupController.showSetupMenu(part);
   }
 
   async gotoParts(): Promise<void> {
     PartsController.gotoParts();
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const value = vehicle.get('infoscreens_shown');
     const shown: unknown[] = Array.isArray(value) ? value : [];
@@ -173,7 +156,7 @@ class SettingsControllerClass extends BaseController {
   }
 
   gotoDocuments(): void {
-    this.pushView(this.getView(screenOfType('viewVehicleDocumentsDocumentList', 'Media')));
+    this.pushView(this.getView(screenOf('documents')));
   }
 
   gotoVehicleData(): void {
@@ -230,7 +213,7 @@ class SettingsControllerClass extends BaseController {
       return;
     }
     const { assets, tourlogs } = overlay.getOptions();
-    const vehicleId = String(selectedVehicle()?.get('vehicle_id') ?? '');
+    const vehicleId = State.getVehicleRecord()?.vehicleId ?? '';
     PopupHelper.showLoadMask(LNG.t(TEXTS.transferring));
     try {
       const token = await VehicleTransferHelper.startVehicleTransfer(vehicleId, assets, tourlogs);
@@ -253,11 +236,11 @@ class SettingsControllerClass extends BaseController {
   // ---- removal
 
   async removeVehicle(): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const item = String(vehicle.get('name') ?? '');
     if (!(await PopupHelper.showConfirm(LNG.t(TEXTS.attention), LNG.t(TEXTS.remove, { item })))) return;
-    const vehicleId = String(vehicle.get('vehicle_id') ?? '');
+    const vehicleId = vehicle.vehicleId;
     const wasLast = Vehicles.getUnfiltered().length === 1;
     await removeVehicleInOrder({
       online: () => State.deviceIsOnline(),

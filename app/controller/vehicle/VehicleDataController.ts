@@ -1,7 +1,7 @@
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../core/Language.ts';
 import { State } from '../../core/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
+import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { ImageHelper } from '../../service/ImageHelper.ts';
 import { PopupHelper } from '../../ui/PopupHelper.ts';
@@ -10,11 +10,6 @@ import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { BaseController } from '../BaseController.ts';
 import { DetailController } from './DetailController.ts';
 import { closeOverlay } from '../closeOverlay.ts';
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 /** The data form's picture overlay and its mileage field. */
 class VehicleDataControllerClass extends BaseController {
@@ -50,14 +45,14 @@ class VehicleDataControllerClass extends BaseController {
 
   private async takeImage(source: 'camera' | 'album'): Promise<void> {
     this.removeOverlay();
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const name = await ImageHelper.getCameraImage(source);
     if (!vehicle || typeof name !== 'string' || name === '') return;
     await this.saveImage(vehicle, name);
   }
 
   async removeImage(): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const yes = await PopupHelper.showConfirm(LNG.t('Achtung!'), LNG.t('Bild wirklich löschen?'));
     this.removeOverlay();
     if (yes && vehicle) await this.saveImage(vehicle, '');

@@ -5,7 +5,6 @@ import { HvService } from './Service.ts';
 import { E_BusNodeType } from './vocabulary.ts';
 import { LNG } from '../../core/Language.ts';
 import { State } from '../../core/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
 
 /** A setup string holds 13 bytes as 26 hexadecimal characters. */
 export const SETUP_LENGTH = 26;
@@ -399,8 +398,8 @@ export function propertyEntry(ident: string, blueVersion: string | null | undefi
 /** The selected vehicle's control unit (either generation), connected or not. */
 export function selectedControlUnit(): Device | undefined {
   const record = State.getVehicleRecord();
-  if (!(record instanceof Vehicle)) return undefined;
-  return HvService.findDevice(String(record.get('vehicle_id') ?? ''), CONTROL_UNIT_TYPES);
+  if (!record) return undefined;
+  return HvService.findDevice(record.vehicleId, CONTROL_UNIT_TYPES);
 }
 
 export const CONTROL_UNIT_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4];

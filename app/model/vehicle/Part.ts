@@ -215,7 +215,6 @@ export class Part extends EmbeddedRecord<PartData> {
     const at = assetLocation(asset);
     if (!at || (await catalogueAssetExists(at.pid, at.filename))) return;
     if (!(await downloadCataloguePicture(at.pid, at.filename))) return;
-    const selected = State.getVehicleRecord() as { fire?: (name: string) => unknown } | undefined;
-    if (typeof selected?.fire === 'function') selected.fire('missing_asset_received');
+    State.getVehicleRecord()?.fire('missing_asset_received');
   }
 }

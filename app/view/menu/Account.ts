@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Container } from '../../../platform/toolkit/Container.ts';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/account.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
@@ -34,7 +33,7 @@ type ActionName = Exclude<keyof AccountEvents, keyof BaseEvents>;
 
 /** The logout button: "Ausloggen" and the signed-in name (the account record's escaped fragment), in one line cut
  * with an ellipsis before the arrow. */
-class LogoutButton extends Button {
+export class LogoutButton extends Button {
   static override readonly type: string = 'accountLogoutButton';
   nameHtml = '';
 
@@ -42,7 +41,6 @@ class LogoutButton extends Button {
     return html`${super.labelContent()}<span class="accountLogout-name">${unsafeHTML(this.nameHtml)}</span>`;
   }
 }
-registerType(LogoutButton);
 
 /** Sign in with Apple shows on iOS with a known system version other than 12.x. */
 export function appleButtonShown(): boolean {
@@ -53,7 +51,7 @@ export function appleButtonShown(): boolean {
 /** The account screen: the sign-in form, or the signed-in account's actions. */
 export class Account extends Base<BaseConfig, AccountEvents> {
   static override readonly type: string = 'viewMenuAccount';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     inAnimationType: null,
     outAnimationType: null,
@@ -221,5 +219,3 @@ export class Account extends Base<BaseConfig, AccountEvents> {
     return this.changeButtons.every((b) => !b.isHidden());
   }
 }
-
-registerType(Account);

@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Component, type ComponentConfig } from '../../../platform/toolkit/Component.ts';
 import { Container } from '../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../core/Language.ts';
 import type { DebugEvent, DebugTour } from '../../core/DebugHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
@@ -24,16 +23,15 @@ interface SectionConfig extends ComponentConfig {
 }
 
 /** One section: its placeholder until it has content. */
-class DebugSection extends Component<SectionConfig> {
+export class DebugSection extends Component<SectionConfig> {
   static override readonly type: string = 'debugsection';
-  static override defaults: object = { cls: 'debug-section' };
+  static override defaults: Partial<SectionConfig> = { cls: 'debug-section' };
   content: TemplateResult | null = null;
 
   protected override render(): TemplateResult {
     return html`${this.content ?? PLACEHOLDERS[this.config.section]}<br /><hr />`;
   }
 }
-registerType(DebugSection);
 
 /** What the debug upload carries; null where there is nothing. */
 export interface DebugUpload {
@@ -54,7 +52,7 @@ const formatted = (value: unknown, cutBrackets = false) => unsafeHTML(formatDebu
 /** What the app knows of the hardware, the last tour, the device events and the plugin's configuration. */
 export class Debug extends Base<BaseConfig, DebugEvents> {
   static override readonly type: string = 'viewMenuDebug';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuDebug' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuDebug' };
 
   private readonly sections = {} as Record<DebugSectionName, DebugSection>;
   private readonly upload: DebugUpload = { DEVICES: null, TOURLOG: null, SERVICE: null, EVENTS: null };
@@ -128,5 +126,3 @@ export class Debug extends Base<BaseConfig, DebugEvents> {
     return this.sections[section].element.textContent ?? '';
   }
 }
-
-registerType(Debug);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { listButton, menuTitleBar } from './menuScreen.ts';
@@ -13,7 +12,7 @@ export type HelpEvents = BaseEvents & {
 /** The help menu: questions, the help centre, the store rating and the debug screen. */
 export class Help extends Base<BaseConfig, HelpEvents> {
   static override readonly type: string = 'viewMenuHelp';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuHelp' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuHelp' };
 
   protected override initialize(): void {
     super.initialize();
@@ -28,5 +27,3 @@ export class Help extends Base<BaseConfig, HelpEvents> {
     );
   }
 }
-
-registerType(Help);

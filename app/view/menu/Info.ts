@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import type { Button } from '../../component/Button.ts';
 import { LNG } from '../../core/Language.ts';
 import { Config } from '../../core/Config.ts';
@@ -20,7 +19,7 @@ export function versionLine(versionText: string, pluginVersion: string, buildNum
 /** The info menu: the four legal texts and the app's version line. */
 export class Info extends Base<BaseConfig, InfoEvents> {
   static override readonly type: string = 'viewMenuInfo';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuInfo' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuInfo' };
 
   private versions!: Button;
 
@@ -48,5 +47,3 @@ export class Info extends Base<BaseConfig, InfoEvents> {
     return this.versions.getConfig('text') ?? '';
   }
 }
-
-registerType(Info);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { ToggleField } from '../../component/ToggleField.ts';
 import { LNG } from '../../core/Language.ts';
@@ -24,7 +23,7 @@ export function soundIsOn(value: unknown): boolean {
 /** The settings menu: language, units, permissions, the ride-assist sound switch and clearing the app data. */
 export class Settings extends Base<BaseConfig, SettingsEvents> {
   static override readonly type: string = 'viewMenuSettings';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuSettings' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuSettings' };
 
   private soundToggle!: ToggleField;
 
@@ -58,5 +57,3 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
     return this.soundToggle;
   }
 }
-
-registerType(Settings);

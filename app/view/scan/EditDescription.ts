@@ -1,5 +1,4 @@
 import type { Field } from '../../../platform/toolkit/fields.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { TextAreaField } from '../../component/TextAreaField.ts';
 import { LNG } from '../../core/Language.ts';
 import { EditText } from './editText.ts';
@@ -16,5 +15,3 @@ export class EditDescription extends EditText {
     return TextAreaField.create({ name: 'description', placeholder: LNG.t('eingeben') });
   }
 }
-
-registerType(EditDescription);

@@ -1,5 +1,4 @@
 import { type Field, TextField } from '../../../platform/toolkit/fields.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../core/Language.ts';
 import { EditText } from './editText.ts';
 
@@ -15,5 +14,3 @@ export class EditName extends EditText {
     return TextField.create({ name: 'name', placeholder: LNG.t('eingeben') });
   }
 }
-
-registerType(EditName);

@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
 import { TextField } from '../../../platform/toolkit/fields.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { riderIsTyping } from '../../component/autoFocus.ts';
 import { PresetSelectField } from '../../component/PresetSelectField.ts';
@@ -177,5 +176,3 @@ export class Info extends ScanOverlay<OverlayConfig, InfoEvents> {
     else this.nameField.hide();
   }
 }
-
-registerType(Info);

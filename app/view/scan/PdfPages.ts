@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/scan.css';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { LNG } from '../../core/Language.ts';
@@ -22,7 +21,12 @@ async function loadPdfJs() {
 /** A PDF's pages one below the other, drawn by the app itself (where the platform has no PDF viewer). */
 export class PdfPages extends Base<PdfPagesConfig> {
   static override readonly type: string = 'viewScanPdfPages';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'scanPdfPages', fileName: '', bytes: null };
+  static override defaults: Partial<PdfPagesConfig> = {
+    showBottomTabPanel: false,
+    cls: 'scanPdfPages',
+    fileName: '',
+    bytes: null,
+  };
 
   readonly titleBar = TitleBar.create({
     title: '',
@@ -83,5 +87,3 @@ export class PdfPages extends Base<PdfPagesConfig> {
     }
   }
 }
-
-registerType(PdfPages);

@@ -1,5 +1,4 @@
 import type { AnyComponent } from '../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/scan.css';
 import { LoopCarousel } from '../../component/LoopCarousel.ts';
 import { PinchImage } from '../../component/PinchImage.ts';
@@ -8,7 +7,6 @@ import { Display } from '../../ui/Display.ts';
 import { LNG } from '../../core/Language.ts';
 import { type DocumentRecord, toDocumentList } from '../../model/DocumentRecord.ts';
 import { State } from '../../core/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
 import { Config } from '../../core/Config.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { type PageEntry, pageEntries, pageIndexOf, pageLabel } from './viewerPages.ts';
@@ -26,7 +24,7 @@ export type ViewerEvents = BaseEvents & {
 /** The pages of one document, full screen, one zoomable page at a time. */
 export class Viewer extends Base<ViewerConfig, ViewerEvents> {
   static override readonly type: string = 'viewScanViewer';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'scanViewer', document: null };
+  static override defaults: Partial<ViewerConfig> = { showBottomTabPanel: false, cls: 'scanViewer', document: null };
 
   readonly titleBar = TitleBar.create({
     title: '',
@@ -100,7 +98,7 @@ export class Viewer extends Base<ViewerConfig, ViewerEvents> {
   /** The selected vehicle's `documents_modified` shows the stored entry of this document again. */
   private followDocuments(): void {
     const record = State.getVehicleRecord();
-    if (!(record instanceof Vehicle)) return;
+    if (!record) return;
     this.listen(
       record.on('documents_modified', () => {
         const nr = this.config.document?.documentNr;
@@ -114,5 +112,3 @@ export class Viewer extends Base<ViewerConfig, ViewerEvents> {
     this.titleBar.setHidden(Display.orientation === 'landscape');
   }
 }
-
-registerType(Viewer);

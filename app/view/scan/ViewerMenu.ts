@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { Display } from '../../ui/Display.ts';
 import { LNG } from '../../core/Language.ts';
@@ -48,5 +47,3 @@ export class ViewerMenu extends ScanOverlay<OverlayConfig, ViewerMenuEvents> {
     return !this.renameButton.isHidden();
   }
 }
-
-registerType(ViewerMenu);

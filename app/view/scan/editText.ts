@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { Field } from '../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../core/Language.ts';
 import { ScanOverlay } from './scanOverlay.ts';
 
@@ -49,5 +48,3 @@ export class EditText extends ScanOverlay<OverlayConfig, EditTextEvents> {
     if (this.field) this.focusField(this.field.element);
   }
 }
-
-registerType(EditText);

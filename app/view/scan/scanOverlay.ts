@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../platform/toolkit/events.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/scan.css';
 import { HubOverlay } from '../vehicle/HubOverlay.ts';
 
@@ -22,5 +21,3 @@ export class ScanOverlay<
     el.querySelector<HTMLElement>('input, textarea')?.focus();
   }
 }
-
-registerType(ScanOverlay);

@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { ToggleField } from '../../component/ToggleField.ts';
 import type { Device, HardwareRecord } from '../../lib/hvplugin/Device.ts';
@@ -72,7 +71,7 @@ export class BluetoothSettings extends HubOverlay<OverlayConfig, BluetoothSettin
   /** Follows the vehicle's connected control unit and reads its settings. */
   async fill(record: unknown): Promise<void> {
     if (!(record instanceof Vehicle) || this.isDestroyed) return;
-    const device = HvService.findConnectedDevice(String(record.get('vehicle_id') ?? ''));
+    const device = HvService.findConnectedDevice(record.vehicleId);
     if (!device) return;
     this.subscription?.unsubscribe();
     this.device = device;
@@ -109,5 +108,3 @@ export class BluetoothSettings extends HubOverlay<OverlayConfig, BluetoothSettin
     this.toggles[setting].setValue(on ? 1 : 0);
   }
 }
-
-registerType(BluetoothSettings);

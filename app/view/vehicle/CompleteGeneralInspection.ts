@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NumberField } from '../../component/NumberField.ts';
 import { TapTextField } from '../../component/TapTextField.ts';
 import type { TextAreaField } from '../../component/TextAreaField.ts';
@@ -98,5 +97,3 @@ export class CompleteGeneralInspection extends HubOverlay<OverlayConfig, Complet
     this.closePicker = openInspectionPicker(this.date, (date) => this.setDate(date));
   }
 }
-
-registerType(CompleteGeneralInspection);

@@ -1,6 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleDetail.css';
 import { StatusList } from '../../component/StatusList.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
@@ -105,7 +104,7 @@ const isCorvex = (device: Device): boolean => HvService.helper.isCorvex(device);
 /** The vehicle hub: picture with live tiles, status list and the parking area. */
 export class Detail extends Base<BaseConfig, DetailEvents> {
   static override readonly type: string = 'viewVehicleDetail';
-  static override defaults: object = { usePauseAndResume: true, cls: 'vehicleDetail', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { usePauseAndResume: true, cls: 'vehicleDetail', layout: 'vbox' };
 
   private titleBar!: TitleBar;
   private statusList!: StatusList;
@@ -202,7 +201,7 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
   }
 
   private vehicleId(): string {
-    return String(this.vehicle()?.get('vehicle_id') ?? '');
+    return this.vehicle()?.vehicleId ?? '';
   }
 
   /** The tiles from the stored values (the device states decide them anew right after). */
@@ -548,5 +547,3 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     if (record && (this.changed || record.dirty)) void record.forceSave();
   }
 }
-
-registerType(Detail);

@@ -3,7 +3,6 @@ import type { Component, ComponentConfig } from '../../../platform/toolkit/Compo
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../platform/toolkit/events.ts';
 import { Overlay, type OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleDetail.css';
 import { Button } from '../../component/Button.ts';
 import { State } from '../../core/State.ts';
@@ -15,7 +14,7 @@ export class HubOverlay<C extends OverlayConfig = OverlayConfig, E extends Event
   E
 > {
   static override readonly type: string = 'hubOverlay';
-  static override defaults: object = {
+  static override defaults: Partial<OverlayConfig> = {
     layout: 'vbox',
     cls: 'hubOverlay',
     showAnimation: CmpConfig.overlay.animation.showAnimation,
@@ -67,5 +66,3 @@ export class HubOverlay<C extends OverlayConfig = OverlayConfig, E extends Event
     }
   }
 }
-
-registerType(HubOverlay);

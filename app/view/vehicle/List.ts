@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Emitter } from '../../../platform/toolkit/events.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/start.css';
 import { Button } from '../../component/Button.ts';
 import { LeftMenu } from '../../ui/LeftMenu.ts';
@@ -78,7 +77,7 @@ const MENU_CONTEXT = 'main_menu|';
 /** The garage: the vehicles as picture cards in the rider's order, the side menu and the restore button. */
 export class List extends Base<BaseConfig, ListEvents> {
   static override readonly type: string = 'viewVehicleList';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'vehicleList', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'vehicleList', layout: 'vbox' };
 
   private readonly cards = new CardStore();
   private cardList!: SortableList<Vehicle>;
@@ -167,7 +166,7 @@ export class List extends Base<BaseConfig, ListEvents> {
   // ---- the cards
 
   private cardTpl(vehicle: Vehicle): TemplateResult {
-    const id = String(vehicle.get('vehicle_id') ?? '');
+    const id = vehicle.vehicleId;
     const badge = badgeOf(vehicle.statusCache);
     return html`<div class="vehicleCard" data-vehicle-id=${id}>
       <div class="vehicleCard-image">${vehiclePicture(vehiclePictureUrl(vehicle))}</div>
@@ -233,7 +232,7 @@ export class List extends Base<BaseConfig, ListEvents> {
     if (this.isDestroyed) return;
     const connected = connectedVehicleIds(HvService.devices);
     for (const vehicle of Vehicles.getRange()) {
-      const id = String(vehicle.get('vehicle_id') ?? '');
+      const id = vehicle.vehicleId;
       const el = this.element.querySelector<HTMLElement>(`[id="bticon-${CSS.escape(id)}"]`);
       if (el) el.style.display = connected.has(id) ? '' : 'none';
     }
@@ -257,5 +256,3 @@ export class List extends Base<BaseConfig, ListEvents> {
     return this.titleBar;
   }
 }
-
-registerType(List);

@@ -1,5 +1,4 @@
 // The locator map: the locator's last position on the native map, with its time in the info bar.
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
@@ -7,7 +6,7 @@ import { LNG } from '../../core/Language.ts';
 import { Trakko, type TrakkoPosition } from '../../core/Trakko.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
-import { Base } from '../Base.ts';
+import { Base, type BaseConfig } from '../Base.ts';
 import { addMapNote } from './mapScreen.ts';
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -24,7 +23,7 @@ async function locatorId(vehicle: Vehicle): Promise<string | null> {
 
 export class Locate extends Base {
   static override readonly type: string = 'viewVehicleLocate';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -59,5 +58,3 @@ export class Locate extends Base {
     addMapNote(this.bodyElement, LNG.t('Keine Locatorposition verfügbar'));
   }
 }
-
-registerType(Locate);

@@ -2,7 +2,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { Component, type ComponentEvents } from '../../../platform/toolkit/Component.ts';
 import type { RowSource } from '../../../platform/toolkit/DataView.ts';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { LNG } from '../../core/Language.ts';
 import type { VehicleDbBrand } from '../../model/VehicleDbBrand.ts';
 import { MAKE_ICONS, VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
@@ -14,7 +13,7 @@ type LogoGridEvents = ComponentEvents & { logoTap: [makeId: number] };
 /** The grid of maker logos; a tap on a logo names its make id, a tap beside the logos nothing. */
 export class LogoGrid extends Component<{ cls?: string }, LogoGridEvents> {
   static override readonly type: string = 'vehicleNewLogoGrid';
-  static override defaults: object = { cls: 'vehicleNew-logos' };
+  static override defaults: Partial<{ cls?: string }> = { cls: 'vehicleNew-logos' };
 
   protected override initialize(): void {
     super.initialize();
@@ -37,8 +36,6 @@ export class LogoGrid extends Component<{ cls?: string }, LogoGridEvents> {
   }
 }
 
-registerType(LogoGrid);
-
 /** The brand catalogue without its pseudo entry, which the logo grid above the list stands for. */
 const brandRows: RowSource<VehicleDbBrand> = {
   getRange: () => VehicleDbBrands.getRange().filter((b) => b.get('name') !== MAKE_ICONS),
@@ -53,7 +50,7 @@ export type NewMakeEvents = NewWizardEvents<NewMake, VehicleDbBrand> & {
 
 export class NewMake extends NewWizardScreen<VehicleDbBrand, NewWizardScreenConfig<VehicleDbBrand>, NewMakeEvents> {
   static override readonly type: string = 'viewVehicleNewMake';
-  static override defaults: object = { rows: brandRows };
+  static override defaults: Partial<NewWizardScreenConfig<VehicleDbBrand>> = { rows: brandRows };
 
   protected override title(): string {
     return LNG.t('Marke wählen');
@@ -74,5 +71,3 @@ export class NewMake extends NewWizardScreen<VehicleDbBrand, NewWizardScreenConf
     return [grid];
   }
 }
-
-registerType(NewMake);

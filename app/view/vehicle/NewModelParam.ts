@@ -1,4 +1,3 @@
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import type { AnswerValue, Question } from '../../domain/vehicle/newVehicleWizard.ts';
 import { QUESTION_LABELS } from '../../domain/vehicle/newVehicleWizard.ts';
 import { LNG } from '../../core/Language.ts';
@@ -25,5 +24,3 @@ export class NewModelParam extends NewWizardScreen<
     return LNG.t('{label} wählen', { label: LNG.t(QUESTION_LABELS[this.config.question]) });
   }
 }
-
-registerType(NewModelParam);

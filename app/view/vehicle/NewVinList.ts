@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import type { WizardModel } from '../../domain/vehicle/newVehicleWizard.ts';
 import { LNG } from '../../core/Language.ts';
 import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
@@ -33,5 +32,3 @@ export class NewVinList extends NewWizardScreen<
         <span class="vehicleNew-vinValue">${vin(model, 'vin_ending')}</span></div>`;
   }
 }
-
-registerType(NewVinList);

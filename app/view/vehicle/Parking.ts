@@ -1,16 +1,15 @@
 // The parking map: the vehicle's parking position on the native map.
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
 import { LNG } from '../../core/Language.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { Base } from '../Base.ts';
+import { Base, type BaseConfig } from '../Base.ts';
 import { parkingScreenSpot } from './parkingMap.ts';
 import { addMapNote } from './mapScreen.ts';
 
 export class Parking extends Base {
   static override readonly type: string = 'viewVehicleParking';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -31,5 +30,3 @@ export class Parking extends Base {
     if (!spot) addMapNote(this.bodyElement, LNG.t('Keine Parkposition verfügbar'));
   }
 }
-
-registerType(Parking);

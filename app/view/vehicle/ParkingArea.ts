@@ -2,7 +2,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents } from '../../../platform/toolkit/Component.ts';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleMaps.css';
 import type { TitleBar } from '../../component/TitleBar.ts';
 import { Display } from '../../ui/Display.ts';
@@ -82,7 +81,7 @@ const readFileTime = async (name: string): Promise<number | null> => {
 
 export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents> {
   static override readonly type: string = 'vehicleParkingArea';
-  static override defaults: object = { cls: 'parkingArea' };
+  static override defaults: Partial<ParkingAreaConfig> = { cls: 'parkingArea' };
 
   private record: Vehicle | undefined;
   private look: Look = 'loading';
@@ -100,7 +99,7 @@ export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents>
       const r = this.record;
       return r
         ? {
-            id: String(r.get('vehicle_id') ?? ''),
+            id: r.vehicleId,
             parking: r.get('parking_position'),
             lastDrive: r.get('last_drive_log'),
           }
@@ -155,7 +154,7 @@ export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents>
   }
 
   private vehicleId(): string {
-    return String(this.record?.get('vehicle_id') ?? '');
+    return this.record?.vehicleId ?? '';
   }
 
   private controlUnit(): Device | undefined {
@@ -319,5 +318,3 @@ export class ParkingArea extends Component<ParkingAreaConfig, ParkingAreaEvents>
     </div>`;
   }
 }
-
-registerType(ParkingArea);

@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NumberField } from '../../component/NumberField.ts';
 import { SliderField } from '../../component/SliderField.ts';
 import { SLIDER_MAX_BAR, SLIDER_MAX_PSI, sliderToBar } from '../../domain/hubRules.ts';
@@ -146,5 +145,3 @@ export class PreskoSettings extends HubOverlay<OverlayConfig, PreskoSettingsEven
     return this.sections[wheel].slider;
   }
 }
-
-registerType(PreskoSettings);

@@ -1,5 +1,4 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { LNG } from '../../core/Language.ts';
 import { HubOverlay } from './HubOverlay.ts';
@@ -36,5 +35,3 @@ export class ProfileImage extends HubOverlay<{ cls?: string }, ProfileImageEvent
     ]);
   }
 }
-
-registerType(ProfileImage);

@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NumberField } from '../../component/NumberField.ts';
 import { LNG } from '../../core/Language.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
@@ -60,5 +59,3 @@ export class UpdateMileage extends HubOverlay<UpdateMileageConfig, UpdateMileage
     return this.newMileage;
   }
 }
-
-registerType(UpdateMileage);

@@ -1,6 +1,5 @@
 // The weather panel: the current weather at the vehicle's position and the day forecast.
 import { html, render, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleMaps.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
@@ -31,7 +30,11 @@ export type WeatherEvents = BaseEvents & { close: [screen: Weather] };
 
 export class Weather extends Base<BaseConfig, WeatherEvents> {
   static override readonly type: string = 'viewVehicleWeather';
-  static override defaults: object = { cls: 'vehicleWeather', layout: 'vbox', autoChangeVehicleRecord: true };
+  static override defaults: Partial<BaseConfig> = {
+    cls: 'vehicleWeather',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+  };
 
   private content!: HTMLElement;
   private off: (() => void) | null = null;
@@ -100,5 +103,3 @@ export class Weather extends Base<BaseConfig, WeatherEvents> {
       </table>`;
   }
 }
-
-registerType(Weather);

@@ -2,7 +2,6 @@ import type { TemplateResult } from 'lit-html';
 import type { AnyComponent } from '../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../platform/toolkit/events.ts';
 import { DataView as ListView, type DataViewConfig, type RowSource } from '../../../platform/toolkit/DataView.ts';
-import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleNew.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
@@ -34,7 +33,11 @@ export class NewWizardScreen<
   E extends EventMap = NewWizardEvents<Base, R>,
 > extends Base<C, E & NewWizardEvents<Base, R>> {
   static override readonly type: string = 'viewVehicleNewStep';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'vehicleNew', layout: 'vbox' };
+  static override defaults: Partial<NewWizardScreenConfig<unknown>> = {
+    showBottomTabPanel: false,
+    cls: 'vehicleNew',
+    layout: 'vbox',
+  };
 
   protected list!: ListView<R>;
 
@@ -107,5 +110,3 @@ export class NewWizardScreen<
     return [];
   }
 }
-
-registerType(NewWizardScreen);

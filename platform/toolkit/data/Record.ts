@@ -107,13 +107,25 @@ function convertByType(type: FieldType | undefined, value: unknown): unknown {
   }
 }
 
+/** No events besides the fields' own. */
+export type NoEvents = { [name in never]: [] };
+
+/** `<field>_modified` of each field, with the record, the field's value now and its value at the last save. */
+export type ModifiedEvents<D extends object, R extends { [K in keyof D]: unknown } = D> = {
+  [K in keyof D & string as `${K}_modified`]: [record: AnyRecord, value: R[K], saved: unknown];
+};
+
 /**
  * A record of typed fields. Subclasses declare `typeName` and `fields` once; `D` types `set` and `get`, `R` what a
- * subclass's `get` gives instead.
+ * subclass's `get` gives instead, `E` the events it fires besides its fields' `<field>_modified`.
  * Dirty tracking remembers, for each field changed since the last save, the value it had at that save; setting
  * that value again makes the field unchanged (lists and objects compare by identity).
  */
-export class Record<D extends object = Data, R extends { [K in keyof D]: unknown } = D> extends Emitter<EventMap> {
+export class Record<
+  D extends object = Data,
+  R extends { [K in keyof D]: unknown } = D,
+  E extends EventMap = NoEvents,
+> extends Emitter<ModifiedEvents<D, R> & E> {
   static readonly typeName: string = 'Record';
   static readonly fields: readonly FieldDef[] = [];
 
@@ -177,9 +189,16 @@ export class Record<D extends object = Data, R extends { [K in keyof D]: unknown
       this.modified.delete(key);
     }
     if (this.shouldFireModified(key, this.modified.has(key))) {
-      this.fire(`${key}_modified`, this, this.get(key), this.savedValue(key));
+      this.fireModified(key);
     }
     return true;
+  }
+
+  /** Fires `<field>_modified` of one field. */
+  protected fireModified<K extends keyof D & string>(key: K): void {
+    // the event of `key` is `${key}_modified` with these arguments, which TypeScript cannot spell from `K`
+    const events = this as unknown as Emitter<EventMap>;
+    events.fire(`${key}_modified`, this, this.get(key), this.savedValue(key));
   }
 
   /** Whether `<field>_modified` fires after a set: when the field has a pending change or always fires. */

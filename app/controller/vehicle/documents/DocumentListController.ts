@@ -1,4 +1,5 @@
 // The media screen: its tabs, the add icon, tile taps, deleting a document and opening a PDF.
+import { State } from '../../../core/State.ts';
 import { controls } from '../../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../../core/Language.ts';
 import type { DocumentRecord } from '../../../model/DocumentRecord.ts';
@@ -9,7 +10,6 @@ import { BaseController } from '../../BaseController.ts';
 import { ScanController } from '../../scan/ScanController.ts';
 import { ImagesController } from './ImagesController.ts';
 import { NotesController } from './NotesController.ts';
-import { selectedVehicle } from './selectedVehicle.ts';
 
 const sameNr = (entry: unknown, documentNr: string): boolean =>
   typeof entry === 'object' && entry !== null && 'documentNr' in entry && entry.documentNr === documentNr;
@@ -90,7 +90,7 @@ class DocumentListControllerClass extends BaseController {
       LNG.t('Ok'),
       LNG.t('Abbrechen'),
     );
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!ok || !vehicle) return;
     vehicle.set(
       'documents',

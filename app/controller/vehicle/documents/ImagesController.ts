@@ -1,4 +1,5 @@
 // The vehicle's additional pictures: the new-picture overlay, the camera and library, the viewer and deleting.
+import { State } from '../../../core/State.ts';
 import { controls } from '../../../../platform/toolkit/Controller.ts';
 import { Display } from '../../../ui/Display.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -9,7 +10,6 @@ import { Add } from '../../../view/vehicle/documents/images/Add.ts';
 import { ImageViewer } from '../../../view/vehicle/documents/images/ImageViewer.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from '../../closeOverlay.ts';
-import { selectedVehicle } from './selectedVehicle.ts';
 
 class ImagesControllerClass extends BaseController {
   private overlay: Add | null = null;
@@ -44,7 +44,7 @@ class ImagesControllerClass extends BaseController {
 
   /** A picture of the camera or library goes last into the vehicle noted when the rider chose the source. */
   private async addPicture(source: 'camera' | 'album'): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     this.removeOverlay();
     const name = await ImageHelper.getCameraImage(source);
     if (typeof name === 'string' && name !== '') vehicle?.addAdditionalImage(name);

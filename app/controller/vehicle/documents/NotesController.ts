@@ -1,4 +1,5 @@
 // The vehicle's notes: the new-note screen, the note screen, storing and deleting.
+import { State } from '../../../core/State.ts';
 import { controls } from '../../../../platform/toolkit/Controller.ts';
 import { LNG } from '../../../core/Language.ts';
 import { PopupHelper } from '../../../ui/PopupHelper.ts';
@@ -13,7 +14,6 @@ import {
   toNote,
 } from '../../../view/vehicle/documents/notes/noteList.ts';
 import { BaseController } from '../../BaseController.ts';
-import { selectedVehicle } from './selectedVehicle.ts';
 
 class NotesControllerClass extends BaseController {
   protected override control = {
@@ -37,7 +37,7 @@ class NotesControllerClass extends BaseController {
    */
   beforeGoBackAdd(screen: Add, viaDone: boolean): boolean {
     const name = newNoteName(screen.getName());
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (name === null || !vehicle) return viaDone ? false : true;
     const note = { note_id: newNoteId(), name, description: screen.getContent() };
     vehicle.set('notes', addNote(vehicle.get('notes'), note));
@@ -48,7 +48,7 @@ class NotesControllerClass extends BaseController {
 
   /** Opens the note of a tile. */
   onNoteSelect(index: number): void {
-    const note = toNote(selectedVehicle()?.get('notes')[index]);
+    const note = toNote(State.getVehicleRecord()?.get('notes')[index]);
     if (!note) return;
     const screen = Edit.create();
     screen.setNote(note);
@@ -58,7 +58,7 @@ class NotesControllerClass extends BaseController {
   /** Every back stores the note as the fields stand (an emptied name too). */
   beforeGoBackEdit(screen: Edit): boolean {
     const note = screen.getNote();
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!note || !vehicle) return true;
     const edited = { note_id: note.note_id, name: screen.getName(), description: screen.getContent() };
     vehicle.set('notes', replaceNote(vehicle.get('notes'), edited));
@@ -76,7 +76,7 @@ class NotesControllerClass extends BaseController {
       LNG.t('Ok'),
       LNG.t('Abbrechen'),
     );
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!ok || !vehicle) return;
     vehicle.set('notes', removeNote(vehicle.get('notes'), note.note_id));
     void vehicle.forceSave();

@@ -5,7 +5,6 @@ import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { LNG } from '../../../core/Language.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import {
   CONTROL_UNIT_TYPES,
@@ -53,11 +52,6 @@ const TEXTS = {
 type SetupOverlay = CorvexProperty | CorvexOdoTeach | CorvexFirmware;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 /** The control unit's configuration: its setup string and properties, keyless range, calibration, firmware, removal. */
 class CorvexSetupControllerClass extends BaseController {
@@ -212,7 +206,7 @@ class CorvexSetupControllerClass extends BaseController {
 
   /** True when the selected vehicle's control unit is connected; otherwise the Bluetooth notice and false. */
   isDeviceConnected(): boolean | undefined {
-    if (!selectedVehicle()) return undefined;
+    if (!State.getVehicleRecord()) return undefined;
     if (selectedControlUnit()?.connected) return true;
     GlobalEvents.fire('no_hardware_connection');
     return false;
@@ -371,8 +365,8 @@ class CorvexSetupControllerClass extends BaseController {
 
   /** Removes every control unit of the vehicle whose part is found, then the part; then goes back. */
   async removePart(): Promise<void> {
-    const vehicle = selectedVehicle();
-    const id = vehicle ? String(vehicle.get('vehicle_id') ?? '') : '';
+    const vehicle = State.getVehicleRecord();
+    const id = vehicle ? vehicle.vehicleId : '';
     const devices = id ? HvService.findAllDevices(id, CONTROL_UNIT_TYPES) : [];
     const sure = await PopupHelper.showConfirm(LNG.t(TEXTS.attention), LNG.t(TEXTS.removeAsk, { item: 'Corvex' }));
     if (!sure) return;

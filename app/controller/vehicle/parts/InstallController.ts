@@ -3,7 +3,7 @@ import { LNG } from '../../../core/Language.ts';
 import type { DbPart } from '../../../model/DbPart.ts';
 import type { DbPartCategory } from '../../../model/DbPartCategory.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { Part } from '../../../model/vehicle/Part.ts';
 import { DbCompanies } from '../../../store/DbCompanies.ts';
 import { DbPartCategories } from '../../../store/DbPartCategories.ts';
@@ -32,13 +32,6 @@ import {
 } from '../../../domain/vehicle/parts/partInstallRules.ts';
 
 type Overlay = Install | CustomPartForm | PictureSource;
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
-const vehicleIdOf = (vehicle: Vehicle): string => String(vehicle.get('vehicle_id') ?? '');
 
 const findProduct = (id: number): DbPart | undefined =>
   DbParts.getUnfiltered().find((p) => String(p.catalogueValue('id')) === String(id));
@@ -138,7 +131,7 @@ class InstallControllerClass extends BaseController {
   }
 
   gotoInstall(product: DbPart): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const route = productRoute(product, vehicle);
     if (route.kind === 'overlay') {
@@ -147,7 +140,7 @@ class InstallControllerClass extends BaseController {
       void PopupHelper.showNotice(LNG.t(INSTALL_TEXTS.error), LNG.t(INSTALL_TEXTS.installed));
     } else if (route.kind === 'install') {
       const article = product.catalogueValue('article_number');
-      this.setInstallData(product, article ? String(article) : '', null, null, vehicleIdOf(vehicle), false);
+      this.setInstallData(product, article ? String(article) : '', null, null, vehicle.vehicleId, false);
     }
   }
 
@@ -156,7 +149,7 @@ class InstallControllerClass extends BaseController {
   }
 
   gatherInstallData(overlay: Install): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const product = overlay.getPart();
     if (!vehicle || !product) return;
     const { variant, version, serial } = overlay.getChoice();
@@ -164,7 +157,7 @@ class InstallControllerClass extends BaseController {
       void PopupHelper.showNotice(LNG.t(INSTALL_TEXTS.error), LNG.t(INSTALL_TEXTS.installed));
       return;
     }
-    this.setInstallData(product, variant, version, serial, vehicleIdOf(vehicle), false);
+    this.setInstallData(product, variant, version, serial, vehicle.vehicleId, false);
   }
 
   /** Creates the catalogue part; not direct, it closes the overlay and returns to the grid. */
@@ -210,9 +203,9 @@ class InstallControllerClass extends BaseController {
   }
 
   setInstallCustomData(overlay: InstallCustom): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
-    const fields = customFieldsOf(overlay.getName(), overlay.getLink(), overlay.getImageName(), vehicleIdOf(vehicle));
+    const fields = customFieldsOf(overlay.getName(), overlay.getLink(), overlay.getImageName(), vehicle.vehicleId);
     if (!fields) {
       void PopupHelper.showNotice(LNG.t(INSTALL_TEXTS.error), LNG.t(INSTALL_TEXTS.emptyName));
       return;
@@ -224,7 +217,7 @@ class InstallControllerClass extends BaseController {
 
   /** Going back from the maker list with no parts also drops the empty grid. */
   beforeGoBackCompanyList(): boolean {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (vehicle && vehicle.getParts().length === 0) {
       const grid = Controller.findView(Parts);
       if (grid) this.removeView(grid);
@@ -237,7 +230,7 @@ class InstallControllerClass extends BaseController {
   private async directInstall(vehicle: Vehicle | null | undefined, model: number, article: string) {
     if (!vehicle) return undefined;
     await DbParts.provide();
-    return this.setInstallData(findProduct(model), article, null, null, vehicleIdOf(vehicle), true);
+    return this.setInstallData(findProduct(model), article, null, null, vehicle.vehicleId, true);
   }
 
   directCorvexLinkInstall(vehicle: Vehicle | null | undefined): Promise<Part | null | undefined> {

@@ -5,7 +5,6 @@ import type { CatalogueAsset } from '../../../model/CatalogueRecord.ts';
 import { assetLocation, catalogueAssetExists } from '../../../model/catalogueAssets.ts';
 import { type DocumentRecord, toDocumentList } from '../../../model/DocumentRecord.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import { S_DOCUMENT_TYPE } from '../../../struct/Tables.ts';
 import { Config } from '../../../core/Config.ts';
@@ -36,11 +35,6 @@ import { VideoViewer } from '../../../view/vehicle/parts/menu/VideoViewer.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from '../../closeOverlay.ts';
 import { ScanController } from '../../scan/ScanController.ts';
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 const partIdOf = (part: Part): string => String(part.get('part_id') ?? '');
 
@@ -161,7 +155,7 @@ class MenuControllerClass extends BaseController {
   }
 
   private lastDocument(part: Part, type: number): DocumentRecord | null {
-    return lastLinkedDocument(toDocumentList(selectedVehicle()?.get('documents')), partIdOf(part), type);
+    return lastLinkedDocument(toDocumentList(State.getVehicleRecord()?.get('documents')), partIdOf(part), type);
   }
 
   /** An own document: an imported PDF in the PDF viewer, pages in the document viewer. */

@@ -5,7 +5,6 @@ import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../../../lib
 import { LNG } from '../../../core/Language.ts';
 import { escapeHtml } from '../../../domain/account/accountRules.ts';
 import { type OpenOverlay, State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import { Config } from '../../../core/Config.ts';
 import { PopupHelper } from '../../../ui/PopupHelper.ts';
@@ -13,7 +12,7 @@ import { PairCorvex1, PairCorvex2 } from '../../../view/vehicle/parts/pairing/Pa
 import { ListPairing } from '../../../view/vehicle/parts/pairing/ListPairing.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { Success } from '../../../view/vehicle/parts/pairing/Success.ts';
-import { TyrvanPairingInfo } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { TyrvanPairingInfo } from '../../../view/notBuiltScreens.ts';
 import {
   PairGridon1,
   PairGridon2,
@@ -58,11 +57,6 @@ const PAIRED_TYPES: readonly string[] = [
 const GATEWAY_TYPES: readonly string[] = [E_BusNodeType.CorvexV3, E_BusNodeType.CorvexV4, E_BusNodeType.ZefroX];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 /** A hub configuration chosen in the hub wizard, for the vehicle it was chosen on. */
 export interface KeptConfiguration {
@@ -120,9 +114,9 @@ class PairingControllerClass extends BaseController {
 
   /** The settings entry: the bonded list when the vehicle has a bonded device, else the scan screen. */
   gotoPairing(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const bonded = vehicle
-      ? HvService.findAllDevices(String(vehicle.get('vehicle_id')), PAIRED_TYPES).some((d) => !!d.getPluginDevice())
+      ? HvService.findAllDevices(vehicle.vehicleId, PAIRED_TYPES).some((d) => !!d.getPluginDevice())
       : false;
     if (bonded) this.pushView(this.getView(ListPairing));
     else this.gotoSelectPairing();
@@ -160,9 +154,9 @@ class PairingControllerClass extends BaseController {
       screen.showDeviceSelect();
       return;
     }
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (configuration !== null && configuration !== undefined && vehicle) {
-      this.selectedFirmwareConfiguration = { number: configuration, vehicleId: String(vehicle.get('vehicle_id')) };
+      this.selectedFirmwareConfiguration = { number: configuration, vehicleId: vehicle.vehicleId };
     }
     await screen.beginScan(tyreMode, false);
   }
@@ -299,7 +293,7 @@ class PairingControllerClass extends BaseController {
     }
     screen.setEntryBusy(scanId, true);
     PopupHelper.showLoadMask(LNG.t(T.pairing));
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const part = await this.findOrCreatePart(type);
     if (!vehicle || !part) {
       PopupHelper.hideLoadMask();
@@ -323,7 +317,7 @@ class PairingControllerClass extends BaseController {
       });
       return;
     }
-    const code = await HvService.pair(pairId, type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
+    const code = await HvService.pair(pairId, type, vehicle.vehicleId, String(part.get('part_id')));
     if (code === E_Service_Error.NO_ERROR) {
       await this.dropReplaced(replacement, part);
       await this.showPairingSuccess(type);
@@ -358,9 +352,9 @@ class PairingControllerClass extends BaseController {
    * loses nothing. null: nothing is paired.
    */
   async checkExistingDevices(type: string, tapped?: ScannedDevice): Promise<Replacement | null> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return { later: [] };
-    const existing = HvService.findAllDevices(String(vehicle.get('vehicle_id')), GATEWAY_TYPES);
+    const existing = HvService.findAllDevices(vehicle.vehicleId, GATEWAY_TYPES);
     const decision = existingDeviceDecision(
       type,
       existing.map((d) => String(d.hardware.device_type)),
@@ -398,7 +392,7 @@ class PairingControllerClass extends BaseController {
 
   /** The part that receives the device: the vehicle's hardware part, created when there is none. */
   async findOrCreatePart(type: string): Promise<Part | null> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const hardware = hardwareOfType(type);
     if (!vehicle || !hardware) return null;
     const existing = vehicle.getPartForHardware(hardware);
@@ -412,8 +406,8 @@ class PairingControllerClass extends BaseController {
   // ---- after the pairing
 
   async showPairingSuccess(type: string): Promise<void> {
-    const vehicle = selectedVehicle();
-    const vehicleId = vehicle ? String(vehicle.get('vehicle_id')) : '';
+    const vehicle = State.getVehicleRecord();
+    const vehicleId = vehicle ? vehicle.vehicleId : '';
     if (isCorvexType(type)) {
       await this.checkFirmware(HvService.findDevice(vehicleId, sameTypeFamily(type)));
       this.goBackToView(DETAIL);

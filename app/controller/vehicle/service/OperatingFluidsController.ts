@@ -2,7 +2,7 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import { LNG } from '../../../core/Language.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbFluids } from '../../../store/VehicleDbFluids.ts';
 import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
@@ -59,11 +59,6 @@ const isUsage = (key: unknown): key is number => typeof key === 'number' && (FLU
 const availableFor = (vehicle: Vehicle | undefined, usage: number): AvailableOptions | null =>
   usage === FUEL ? VehicleDbHelper.getAvailableFuels() : VehicleDbHelper.getAvailableFluids(vehicle, usage);
 
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 /** The fluid screens: overview, independent reminders and recommended fluids, all fluids of the category. */
 class OperatingFluidsControllerClass extends BaseController {
   protected override control: ControlMap = {
@@ -96,7 +91,7 @@ class OperatingFluidsControllerClass extends BaseController {
   gotoFluidSettings(overview: SlotOverview): void {
     const usage = overview.ident;
     if (!isUsage(usage)) return;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const change = ServiceTaskHelper.getTaskByReferenceActivity(usage, CHANGE, vehicle);
     const check = ServiceTaskHelper.getTaskByReferenceActivity(usage, CHECK, vehicle);
     void this.getMatchingFluids(usage, (data) => {
@@ -133,7 +128,7 @@ class OperatingFluidsControllerClass extends BaseController {
   gotoCompleteDb(settings: ReminderSettings): void {
     const usage = settings.ident;
     if (!isUsage(usage)) return;
-    const available = availableFor(selectedVehicle(), usage);
+    const available = availableFor(State.getVehicleRecord(), usage);
     const screen = this.getView(OperatingFluidsCompleteDb);
     screen.ident = usage;
     screen.setRows(sortRows(withNameSpec(usage, available?.allOptions ?? [])));
@@ -143,7 +138,7 @@ class OperatingFluidsControllerClass extends BaseController {
   async getMatchingFluids(usage: number, callback: (data: FluidMatchingData) => void): Promise<void> {
     // the fuel kinds are no catalogue
     const loaded = usage === FUEL || (await this.loadFluidsStore());
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!loaded || !vehicle) return;
     const availableFluids = availableFor(vehicle, usage);
     if (!availableFluids) return;
@@ -171,7 +166,7 @@ class OperatingFluidsControllerClass extends BaseController {
 
   fluidSelectedMatching(screen: ReminderSettings, fluidId: string): void {
     const usage = screen.ident;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!isUsage(usage) || !vehicle) return;
     const item = findById(VehicleDbHelper.getAvailableFluids(vehicle, usage)?.filteredOptions, fluidId);
     if (!item) return;
@@ -181,7 +176,7 @@ class OperatingFluidsControllerClass extends BaseController {
 
   fluidSelectedAll(screen: CatalogueList, item: ListedItem): void {
     const usage = screen.ident;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!isUsage(usage) || !vehicle) return;
     // the chosen kind is the vehicle's fuel, which the header and the fuel sheet read
     if (usage === FUEL) {

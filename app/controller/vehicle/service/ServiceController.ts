@@ -2,7 +2,7 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import { LNG } from '../../../core/Language.ts';
 import { State } from '../../../core/State.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { S_TASK_TYPE } from '../../../struct/Tables.ts';
 import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
@@ -22,11 +22,6 @@ const TEXTS = {
   incomplete:
     'Die Serviceintervalle sind nicht vollständig ausgefüllt. Sollen die Standardeinstellungen geladen werden?',
 } as const;
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 /** The service-interval screen: editing the schedule, recording a service, storing the rows on leaving. */
 class ServiceControllerClass extends BaseController {
@@ -57,7 +52,7 @@ class ServiceControllerClass extends BaseController {
       return;
     }
     const task = new ServiceTask({
-      vehicle_id: selectedVehicle()?.get('vehicle_id') ?? null,
+      vehicle_id: State.getVehicleRecord()?.get('vehicle_id') ?? null,
       task_type: S_TASK_TYPE.SERVICE_INTERVAL,
       name: '',
       activity: '',
@@ -67,7 +62,7 @@ class ServiceControllerClass extends BaseController {
 
   /** Stores the rows when both fields of the last row are filled and the rows changed; false keeps the screen. */
   override beforeGoBack(screen: Service): boolean {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return true;
     const { due, interval } = screen.getLastRowValues();
     if (!lastRowComplete(due, interval) || due === null || interval === null) {

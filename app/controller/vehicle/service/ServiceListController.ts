@@ -2,7 +2,6 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import { LNG } from '../../../core/Language.ts';
 import { State } from '../../../core/State.ts';
 import type { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import type { HubOverlay } from '../../../view/vehicle/HubOverlay.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
@@ -20,16 +19,10 @@ import { isServicePartIdent } from '../../../service/VehicleDbHelper.ts';
 import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from '../../closeOverlay.ts';
-import './ServiceController.ts';
 import { OperatingFluidsController } from './OperatingFluidsController.ts';
 import { ServicePartsController } from './ServicePartsController.ts';
 import { TASK_TEXTS } from '../../../domain/vehicle/service/taskRules.ts';
 import { TasksController } from './TasksController.ts';
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 /** The maintenance list: the tap dispatch, the set-up overlay and the ways to the task's screens. */
 class ServiceListControllerClass extends BaseController {
@@ -47,7 +40,7 @@ class ServiceListControllerClass extends BaseController {
   };
 
   onTaskSelect(taskId: string | null): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const task = taskId ? vehicle?.getServiceTasks().find((t) => t.get('task_id') === taskId) : undefined;
     if (!vehicle || !task) return;
     const action = taskAction(task);
@@ -76,7 +69,7 @@ class ServiceListControllerClass extends BaseController {
 
   /** Opens the service-interval screen with the vehicle's rows. */
   gotoService(): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const screen = this.getView(Service);
     screen.setIntervals(ServiceTaskHelper.scheduleRows(vehicle));
@@ -84,7 +77,7 @@ class ServiceListControllerClass extends BaseController {
   }
 
   gotoInitializeTask(task: ServiceTask, serviceMode: boolean): void {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle) return;
     const values = setupStart(task, serviceMode, vehicle.get('mileage') ?? 0, ServiceTaskHelper.scheduleRows(vehicle));
     this.overlay = InitializeTask.create({ task, serviceMode, values });
@@ -94,7 +87,7 @@ class ServiceListControllerClass extends BaseController {
   /** "Ok" of the set-up overlay; refuses an interval of 0 and a negative remaining distance. */
   async initializeTask(): Promise<void> {
     const overlay = this.overlay;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!(overlay instanceof InitializeTask) || overlay.isDestroyed || !vehicle) return;
     const task = overlay.getTask();
     if (!task) return;

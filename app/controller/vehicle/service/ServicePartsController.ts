@@ -3,7 +3,7 @@ import { LNG } from '../../../core/Language.ts';
 import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbBatteries } from '../../../store/VehicleDbBatteries.ts';
 import { VehicleDbBrakepads } from '../../../store/VehicleDbBrakepads.ts';
 import { VehicleDbChainbelts } from '../../../store/VehicleDbChainbelts.ts';
@@ -66,11 +66,6 @@ const HEADINGS: Record<PartKind, string> = {
   sparkplug: 'Empfohlene Zündkerzen',
   chainbelt: 'Empfohlene Ketten/Riemen',
 };
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 /** Stores the choice for a slot or usage in the vehicle and saves it. */
 export function storeChoice(
@@ -170,7 +165,7 @@ class ServicePartsControllerClass extends BaseController {
   gotoPartSettings(overview: SlotOverview): void {
     const ident = overview.ident;
     if (!isServicePartIdent(ident)) return;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const change = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHANGE, vehicle);
     const check = ServiceTaskHelper.getTaskByReferenceActivity(ident, CHECK, vehicle);
     void this.getMatchingParts(ident, (matchingData) => {
@@ -198,7 +193,7 @@ class ServicePartsControllerClass extends BaseController {
 
   /** Writes the sheet's fields into the vehicle and saves it; the step back goes on. */
   beforeGoBackDetail(sheet: DataSheet): boolean {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!vehicle || sheet.getIdent() === null) return true;
     vehicle.set(sheet.getRecordField(), sheet.collect());
     void vehicle.forceSave();
@@ -213,7 +208,7 @@ class ServicePartsControllerClass extends BaseController {
   gotoCompleteDb(settings: ReminderSettings): void {
     const ident = settings.ident;
     if (!isServicePartIdent(ident)) return;
-    const available = VehicleDbHelper.getAvailableParts(selectedVehicle(), ident);
+    const available = VehicleDbHelper.getAvailableParts(State.getVehicleRecord(), ident);
     const screen = this.getView(ServicePartsCompleteDb);
     screen.ident = ident;
     screen.setRows(sortRows(withNameSpec(ident, available?.allOptions ?? [])));
@@ -223,7 +218,7 @@ class ServicePartsControllerClass extends BaseController {
   /** Loads the slot's catalogue and calls back with the recommended and full lists. */
   async getMatchingParts(ident: ServicePartIdent, callback: (data: MatchingData) => void): Promise<void> {
     const loaded = await this.loadVehicleDbStore(ident);
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!loaded || !vehicle) return;
     const availableParts = VehicleDbHelper.getAvailableParts(vehicle, ident);
     if (!availableParts) return;
@@ -271,7 +266,7 @@ class ServicePartsControllerClass extends BaseController {
 
   partSelectedMatching(screen: ReminderSettings, partId: string): void {
     const ident = screen.ident;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!isServicePartIdent(ident) || !vehicle) return;
     const item = findById(VehicleDbHelper.getAvailableParts(vehicle, ident)?.filteredOptions, partId);
     if (!item) return;
@@ -287,7 +282,7 @@ class ServicePartsControllerClass extends BaseController {
 
   partSelectedAll(screen: CatalogueList, item: ListedItem): void {
     const ident = screen.ident;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!isServicePartIdent(ident) || !vehicle) return;
     if (storeChoice(vehicle, 'service_parts', ident, item)) this.goBack(2);
   }

@@ -4,7 +4,7 @@ import { State } from '../../../core/State.ts';
 import { ServiceLog } from '../../../model/vehicle/ServiceLog.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { findVehicle } from '../../../model/vehicle/vehicleLookup.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { NotificationLog } from '../../../store/NotificationLog.ts';
 import { S_DOCUMENT_TYPE, S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
 import { PopupHelper } from '../../../ui/PopupHelper.ts';
@@ -30,11 +30,6 @@ import {
 export const COMPLETION_MASK_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
 
 const isMissing = (value: unknown): boolean => value === null || value === undefined || value === '';
 
@@ -104,7 +99,7 @@ class TasksControllerClass extends BaseController {
 
   async addTask(): Promise<void> {
     const dialog = this.current(Add);
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     if (!dialog || !vehicle) return;
     const values = dialog.getValues();
     const refusal = addTaskRefusal(values.name, values.remind_at_km, values.remind_in_km);
@@ -167,7 +162,7 @@ class TasksControllerClass extends BaseController {
 
   /** Starts a completion: by id, of a given task, or of a new unsaved CHANGE task; CHECK tasks complete at once. */
   async gotoCompleteTask(taskId?: string | null, taskObject?: ServiceTask | null, showSpinner = false): Promise<void> {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     let task: ServiceTask | null | undefined;
     if (taskId) {
       const found = ServiceTaskHelper.getTaskById(taskId, vehicle);
@@ -195,7 +190,7 @@ class TasksControllerClass extends BaseController {
 
   /** The name of the part or fluid a completion replaces: the fitted one, else the catalogue's first; or null. */
   findTaskReplacementName(task: ServiceTask): string | null {
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const reference = task.get('task_reference');
     if (!vehicle || isMissing(reference)) return null;
     const key = String(reference);
@@ -226,7 +221,7 @@ class TasksControllerClass extends BaseController {
     const found = silentTask ?? dialog?.getTask();
     if (!(found instanceof ServiceTask)) return;
     const task = found;
-    const vehicle = findVehicle(task.get('vehicle_id')) ?? selectedVehicle();
+    const vehicle = findVehicle(task.get('vehicle_id')) ?? State.getVehicleRecord();
     if (!vehicle) return;
     const spinner = dialog?.showsSpinner() === true;
     const minimum = spinner ? wait(COMPLETION_MASK_MS) : Promise.resolve();

@@ -20,6 +20,7 @@ import { ScanController } from '../../scan/ScanController.ts';
 import { ServiceController } from './ServiceController.ts';
 import { ServiceListController } from './ServiceListController.ts';
 import { COMPLETION_MASK_MS, TasksController } from './TasksController.ts';
+import { registerApp } from '../../../registry.ts';
 
 const { MANUAL, SERVICE_PART, SERVICE_INTERVAL } = S_TASK_TYPE;
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
@@ -436,7 +437,8 @@ describe('completion', () => {
 describe('the hub status list', () => {
   it('a tap on a task message starts its completion with the load mask', async () => {
     const { StatusList } = await import('../../../component/StatusList.ts');
-    await import('../DetailController.ts');
+    // the hub's controller answers the status list, as after the start
+    registerApp();
     vehicle = bike({ service_tasks: [stored({ task_id: 'm', task_type: MANUAL, activity: CHANGE, name: 'Kette' })] });
     const list = StatusList.create({ record: vehicle });
     const row = {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { getType } from '../../../../platform/toolkit/registry.ts';
 import { State } from '../../../core/State.ts';
+import { registerApp } from '../../../registry.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import type { ServicePartIdent } from '../../../service/VehicleDbHelper.ts';
@@ -13,6 +14,7 @@ import { ServicePartsController } from './ServicePartsController.ts';
 let vehicle: Vehicle;
 
 beforeEach(() => {
+  registerApp();
   installMemoryPorts('phone');
   Vehicles.clear();
   vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike' });

@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { type FieldConfig, type FieldEvents, TextField } from '../../../../platform/toolkit/fields.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 
 export interface AccountInputConfig extends FieldConfig<string | number> {
   /** The keyboard: e-mail, phone keypad, digits or a password. */
@@ -19,7 +18,7 @@ export type AccountInputEvents = FieldEvents<string | number> & {
 /** A text input of the account forms: its value follows every key, without a clear icon. */
 export class AccountInput extends TextField<AccountInputConfig, AccountInputEvents> {
   static override readonly type: string = 'accountinput';
-  static override defaults: object = { inputType: 'text', placeholder: '', cls: 'accountInput' };
+  static override defaults: Partial<AccountInputConfig> = { inputType: 'text', placeholder: '', cls: 'accountInput' };
 
   /** The typed text, trimmed. */
   getText(): string {
@@ -55,5 +54,3 @@ export class AccountInput extends TextField<AccountInputConfig, AccountInputEven
       />`;
   }
 }
-
-registerType(AccountInput);

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../../platform/toolkit/events.ts';
 import { Overlay, type OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/account.css';
 import { Button } from '../../../component/Button.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -23,7 +22,7 @@ export class AccountOverlay<
   E extends EventMap = AccountOverlayEvents,
 > extends Overlay<C, E & AccountOverlayEvents> {
   static override readonly type: string = 'accountOverlay';
-  static override defaults: object = {
+  static override defaults: Partial<OverlayConfig> = {
     layout: 'vbox',
     cls: 'accountOverlay',
     showAnimation: CmpConfig.overlay.animation.showAnimation,
@@ -74,5 +73,3 @@ export class AccountOverlay<
     return { cancel, ok };
   }
 }
-
-registerType(AccountOverlay);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
 import { LNG } from '../../../core/Language.ts';
 import { AccountInput } from './AccountInput.ts';
@@ -15,7 +14,7 @@ type Name = 'newEmail' | 'newPhoneNumber' | 'oldPassword' | 'newPassword' | 'new
 /** Change of the e-mail address, the phone number or the password; `param` chooses the face. */
 export class ChangeData extends AccountOverlay<ChangeDataConfig, AccountOverlayEvents> {
   static override readonly type: string = 'viewMenuAccountChangeData';
-  static override defaults: object = { param: 'email' };
+  static override defaults: Partial<ChangeDataConfig> = { param: 'email' };
 
   private readonly fields = new Map<Name, AccountInput>();
 
@@ -70,5 +69,3 @@ export class ChangeData extends AccountOverlay<ChangeDataConfig, AccountOverlayE
     return this.text(this.getParam() === 'password' ? 'oldPassword' : 'password');
   }
 }
-
-registerType(ChangeData);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../core/Language.ts';
 import { AccountInput } from './AccountInput.ts';
 import { AccountOverlay } from './AccountOverlay.ts';
@@ -29,5 +28,3 @@ export class CodeOverlay extends AccountOverlay {
     return this.codeField.getText();
   }
 }
-
-registerType(CodeOverlay);

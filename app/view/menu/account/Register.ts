@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/account.css';
 import { Button } from '../../../component/Button.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
@@ -19,7 +18,7 @@ export type RegisterEvents = BaseEvents & {
 /** The registration: e-mail address or phone number and password, each twice. */
 export class Register extends Base<BaseConfig, RegisterEvents> {
   static override readonly type: string = 'viewMenuAccountRegister';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     inAnimationType: null,
     cls: 'accountView accountRegister',
@@ -83,5 +82,3 @@ export class Register extends Base<BaseConfig, RegisterEvents> {
     this.on('painted', () => this.titleBar.setHidden(Account.get('status') !== S_ACCOUNT_STATUS.DEMO));
   }
 }
-
-registerType(Register);

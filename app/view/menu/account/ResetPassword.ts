@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../component/Button.ts';
 import { LNG } from '../../../core/Language.ts';
 import { AccountInput } from './AccountInput.ts';
@@ -66,5 +65,3 @@ export class ResetPassword extends AccountOverlay {
     return this.newPasswordRepeat.getText();
   }
 }
-
-registerType(ResetPassword);

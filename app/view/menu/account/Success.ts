@@ -1,6 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../component/Button.ts';
 import { LNG } from '../../../core/Language.ts';
 import { AccountOverlay, type AccountOverlayEvents } from './AccountOverlay.ts';
@@ -43,5 +42,3 @@ export class Success extends AccountOverlay<SuccessConfig, SuccessEvents> {
       <p class="accountSuccess-message">${this.getMessage()}</p>`;
   }
 }
-
-registerType(Success);

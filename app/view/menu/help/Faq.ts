@@ -1,7 +1,6 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../core/Language.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 
@@ -25,7 +24,7 @@ function faqBox(entry: FaqEntry): Container {
 /** The frequently asked questions, one box per entry in catalogue order. */
 export class Faq extends Base {
   static override readonly type: string = 'viewMenuHelpFaq';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuFaq' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuFaq' };
 
   private list!: Container;
 
@@ -41,5 +40,3 @@ export class Faq extends Base {
     this.list.add(...entries.map(faqBox));
   }
 }
-
-registerType(Faq);

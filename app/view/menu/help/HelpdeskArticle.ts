@@ -1,10 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig } from '../../../../platform/toolkit/Component.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../core/Language.ts';
 import type { HelpdeskArticle as Article } from '../../../store/HelpdeskDocs.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 
@@ -15,18 +14,17 @@ interface HeadingConfig extends ComponentConfig {
 /** A box heading, as text. */
 export class BoxHeading extends Component<HeadingConfig> {
   static override readonly type: string = 'boxheading';
-  static override defaults: object = { cls: 'menu-boxHeading' };
+  static override defaults: Partial<HeadingConfig> = { cls: 'menu-boxHeading' };
 
   protected override render(): TemplateResult | typeof nothing {
     return this.config.text ? html`${this.config.text}` : nothing;
   }
 }
-registerType(BoxHeading);
 
 /** One help-centre article: its name as heading and its text; links and pictures open in the system browser. */
 export class HelpdeskArticle extends Base {
   static override readonly type: string = 'viewMenuHelpHelpdeskArticle';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskArticle' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskArticle' };
 
   /** The article this screen shows. */
   articleId: string | null = null;
@@ -58,5 +56,3 @@ export class HelpdeskArticle extends Base {
     );
   }
 }
-
-registerType(HelpdeskArticle);

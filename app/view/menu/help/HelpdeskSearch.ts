@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents } from '../../../../platform/toolkit/Component.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { riderIsTyping } from '../../../component/autoFocus.ts';
 import { LNG } from '../../../core/Language.ts';
 import type { HelpdeskSearchItem } from '../../../store/HelpdeskDocs.ts';
@@ -15,9 +14,9 @@ export const SEARCH_FOCUS_DELAY_MS = 300;
 type ResultsEvents = ComponentEvents & { openArticle: [articleId: string] };
 
 /** The result boxes, or the spinner while a search runs. */
-class HelpdeskResults extends Component<ComponentConfig, ResultsEvents> {
+export class HelpdeskResults extends Component<ComponentConfig, ResultsEvents> {
   static override readonly type: string = 'helpdeskresults';
-  static override defaults: object = { cls: 'menu-scroll helpdeskResults' };
+  static override defaults: Partial<ComponentConfig> = { cls: 'menu-scroll helpdeskResults' };
 
   busy = false;
   items: HelpdeskSearchItem[] | null | undefined = undefined;
@@ -52,14 +51,13 @@ class HelpdeskResults extends Component<ComponentConfig, ResultsEvents> {
     )}`;
   }
 }
-registerType(HelpdeskResults);
 
 type SearchBarEvents = ComponentEvents & { search: [text: string] };
 
 /** The text field at the bottom; the keyboard's action key starts the search. */
-class HelpdeskSearchBar extends Component<ComponentConfig, SearchBarEvents> {
+export class HelpdeskSearchBar extends Component<ComponentConfig, SearchBarEvents> {
   static override readonly type: string = 'helpdesksearchbar';
-  static override defaults: object = { cls: 'helpdeskSearchBar' };
+  static override defaults: Partial<ComponentConfig> = { cls: 'helpdeskSearchBar' };
 
   focusInput(): void {
     this.element.querySelector('input')?.focus();
@@ -80,7 +78,6 @@ class HelpdeskSearchBar extends Component<ComponentConfig, SearchBarEvents> {
     />`;
   }
 }
-registerType(HelpdeskSearchBar);
 
 export type HelpdeskSearchEvents = BaseEvents & {
   search: [screen: HelpdeskSearch, text: string];
@@ -90,7 +87,7 @@ export type HelpdeskSearchEvents = BaseEvents & {
 /** The help-centre search: results above, the search field at the bottom. */
 export class HelpdeskSearch extends Base<BaseConfig, HelpdeskSearchEvents> {
   static override readonly type: string = 'viewMenuHelpHelpdeskSearch';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskSearch' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuHelpdeskSearch' };
 
   private results!: HelpdeskResults;
   private bar!: HelpdeskSearchBar;
@@ -126,5 +123,3 @@ export class HelpdeskSearch extends Base<BaseConfig, HelpdeskSearchEvents> {
     return Array.isArray(this.results.items) && this.results.items.length > 0;
   }
 }
-
-registerType(HelpdeskSearch);

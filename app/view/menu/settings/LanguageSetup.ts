@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { LNG } from '../../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
@@ -23,7 +22,7 @@ const TIME_FORMATS = [
 /** Language, date format and time format, each in a picker showing the current choice. */
 export class LanguageSetup extends Base<BaseConfig, LanguageSetupEvents> {
   static override readonly type: string = 'viewMenuSettingsLanguageSetup';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuLanguageSetup' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuLanguageSetup' };
 
   protected override initialize(): void {
     super.initialize();
@@ -51,5 +50,3 @@ export class LanguageSetup extends Base<BaseConfig, LanguageSetupEvents> {
     this.add(menuTitleBar(LNG.t('Sprache')), language, dateFormat, timeFormat);
   }
 }
-
-registerType(LanguageSetup);

@@ -1,5 +1,4 @@
 import { html, render as litRender, nothing, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/permissions.css';
 import { Button } from '../../../component/Button.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
@@ -35,7 +34,7 @@ interface ButtonLabel {
 }
 
 /** A row's button whose label has a bold part; every part goes in as text. */
-class RowButton extends Button {
+export class RowButton extends Button {
   static override readonly type: string = 'permissionsRowButton';
   private label: ButtonLabel = { before: '' };
 
@@ -55,12 +54,11 @@ class RowButton extends Button {
     }`;
   }
 }
-registerType(RowButton);
 
 /** One status mark per permission, with a button into the phone's settings for a missing one on Android. */
 export class Permissions extends Base<BaseConfig, PermissionsEvents> {
   static override readonly type: string = 'viewMenuSettingsPermissions';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     cls: 'permissionsView',
     inAnimationType: null,
@@ -222,5 +220,3 @@ export class Permissions extends Base<BaseConfig, PermissionsEvents> {
     super.destroy();
   }
 }
-
-registerType(Permissions);

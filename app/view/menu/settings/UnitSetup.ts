@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { LNG } from '../../../core/Language.ts';
 import { UserData } from '../../../core/UserData.ts';
@@ -16,7 +15,7 @@ export type UnitSetupEvents = BaseEvents & { beforeGoBack: [screen: UnitSetup] }
 /** Twelve pickers: the unit of each quantity, and the currency; built with the stored setup of the moment. */
 export class UnitSetup extends Base<BaseConfig, UnitSetupEvents> {
   static override readonly type: string = 'viewMenuSettingsUnitSetup';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView menuUnitSetup' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView menuUnitSetup' };
 
   private readonly fields = new Map<UnitSetupKey, PresetSelectField>();
 
@@ -50,5 +49,3 @@ export class UnitSetup extends Base<BaseConfig, UnitSetupEvents> {
     return values;
   }
 }
-
-registerType(UnitSetup);

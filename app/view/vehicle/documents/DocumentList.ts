@@ -3,7 +3,6 @@ import { html, type TemplateResult } from 'lit-html';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's list view
 import { DataView, type DataViewConfig } from '../../../../platform/toolkit/DataView.ts';
 import { closest } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/media.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { TopTabPanel } from '../../../component/TopTabPanel.ts';
@@ -62,7 +61,7 @@ const cssUrl = (url: string): string => `background-image:url("${url.replace(/"/
 /** The vehicle's media in four tabs. */
 export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
   static override readonly type: string = 'viewVehicleDocumentsDocumentList';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMedia',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -258,5 +257,3 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     </div>`;
   }
 }
-
-registerType(DocumentList);

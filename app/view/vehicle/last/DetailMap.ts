@@ -1,14 +1,13 @@
 // The last ride's day on the native map: its ride markers and its preview track.
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../core/Language.ts';
 import type { TourlogDaySummary } from '../../../core/tourlogDay.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 
 export class LastDetailMap extends Base {
   static override readonly type: string = 'viewVehicleLastDetailMap';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     inAnimationType: null,
@@ -35,5 +34,3 @@ export class LastDetailMap extends Base {
     this.add(this.map);
   }
 }
-
-registerType(LastDetailMap);

@@ -1,6 +1,5 @@
 // The last ride: the newest riding day's fun-factor dial, its values and its map picture.
 import { html, render } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { TEXT_INTERNET, TitleBar } from '../../../component/TitleBar.ts';
 import { Display } from '../../../ui/Display.ts';
@@ -48,7 +47,7 @@ const FUN_FACTOR_INFO =
 
 export class Last extends Base<BaseConfig, LastEvents> {
   static override readonly type: string = 'viewVehicleLastLast';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleLast',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -150,7 +149,7 @@ export class Last extends Base<BaseConfig, LastEvents> {
     void this.checkAppWarnings();
     this.buildLastStats(day);
     const ratio = mapRatio(this.mapBox.clientHeight, Display.aspectHeight, Display.initialWidth);
-    const vehicleId = String(record.get('vehicle_id'));
+    const vehicleId = record.vehicleId;
     const name = lastPictureName(vehicleId, day.createdAt);
     const path = `${Config.getAssetPath()}/${name}`;
     const exists = await LocalFileSystem.fileExists(path).catch(() => false);
@@ -276,5 +275,3 @@ export class Last extends Base<BaseConfig, LastEvents> {
 function animate(el: Element | null, frames: Keyframe[], duration: number, delay = 0): void {
   if (el && typeof el.animate === 'function') el.animate(frames, { duration, delay, fill: 'backwards' });
 }
-
-registerType(Last);

@@ -1,7 +1,6 @@
 // The share chooser: a photo from the camera or the library, or the day's map.
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { Button } from '../../../component/Button.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -43,5 +42,3 @@ export class Share1 extends HubOverlay<ShareOverlayConfig, Share1Events> {
     return this.config.tourEntry ?? null;
   }
 }
-
-registerType(Share1);

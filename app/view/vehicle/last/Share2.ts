@@ -1,6 +1,5 @@
 // The share picture: the photo or map, darkened, with the logo and the day's distance, top speed and curves.
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import type { Button } from '../../../component/Button.ts';
 import { Display } from '../../../ui/Display.ts';
@@ -155,5 +154,3 @@ function draw(
     }
   }
 }
-
-registerType(Share2);

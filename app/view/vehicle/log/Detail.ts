@@ -1,6 +1,5 @@
 // One logbook day: its fun-factor dial, values, map picture and the starts and destination of its rides.
 import { html, render } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -22,7 +21,7 @@ export type DetailEvents = BaseEvents & {
 
 export class Detail extends Base<BaseConfig, DetailEvents> {
   static override readonly type: string = 'viewVehicleLogDetail';
-  static override defaults: object = { cls: 'vehicleLogDetail', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { cls: 'vehicleLogDetail', layout: 'vbox' };
 
   entry: LogDay | null = null;
   private titleBar!: TitleBar;
@@ -131,5 +130,3 @@ export class Detail extends Base<BaseConfig, DetailEvents> {
     if (day) this.onPainted();
   }
 }
-
-registerType(Detail);

@@ -1,17 +1,16 @@
 // A logbook day on the native map: its ride markers and the track of its position file, else its preview.
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
 import { positionFilePath } from '../../../core/tourlogDay.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import { dayMapTrack } from './dayDetail.ts';
 import { dayDrives, dayTrack } from './dayMapPicture.ts';
 import type { LogDay } from './logEntries.ts';
 
 export class DetailMap extends Base {
   static override readonly type: string = 'viewVehicleLogDetailMap';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleMap',
     layout: 'vbox',
     inAnimationType: null,
@@ -40,5 +39,3 @@ export class DetailMap extends Base {
     map.setAdditionalCoordinates([...dayMapTrack(typeof text === 'string' ? text : null, dayTrack(entry))]);
   }
 }
-
-registerType(DetailMap);

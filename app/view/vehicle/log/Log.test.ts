@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-// the controller wires the tab events
-import '../../../controller/vehicle/LogController.ts';
 import { State } from '../../../core/State.ts';
+import { registerApp } from '../../../registry.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { setUpTourlog } from '../../../service/testSupport/tourlogFixture.ts';
 import { Log } from './Log.ts';
+
+// the log's controller wires the tab events, as after the start
+beforeAll(() => registerApp());
 
 const at = (year: number) => new Date(year, 5, 10, 12).getTime();
 const id = (n: number) => String(n).repeat(32).slice(0, 32);
@@ -48,6 +50,13 @@ describe('the logbook screen', () => {
       screen.filterList(screen.selectedYear);
       expect(text('.tk-dataview-empty')).toEqual(['Noch kein Logbucheintrag vorhanden.']);
     }
+  });
+
+  it('shows no rides for a vehicle without an id, not the rides stored under "null"', async () => {
+    const year = new Date().getFullYear();
+    await Tourlog.add({ tourlogEntryId: id(1), vehicleId: 'null', createdAt: at(year), year, distance: 5 });
+    await open({ vehicle_id: null });
+    expect(text('.vehicleLog-statValue')).toEqual(['0min', '0', '0 km']);
   });
 
   it('reads only the shown year of days, offers the years of all, and reads another year or all when chosen', async () => {

@@ -3,7 +3,6 @@ import { html, render, type TemplateResult } from 'lit-html';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's list view
 import { DataView, type DataViewConfig } from '../../../../platform/toolkit/DataView.ts';
 import { closest } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
@@ -71,7 +70,7 @@ export const isDay = (e: LogEntry): e is LogDay => !isServiceEntry(e) && !isMess
 /** The vehicle's history in four tabs. */
 export class Log extends Base<BaseConfig, LogEvents> {
   static override readonly type: string = 'viewVehicleLogLog';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleLog',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -219,7 +218,7 @@ export class Log extends Base<BaseConfig, LogEvents> {
     if (this.skipped()) return;
     const vehicle = this.vehicle();
     if (!vehicle) return;
-    const vehicleId = String(vehicle.get('vehicle_id'));
+    const vehicleId = vehicle.vehicleId;
     const year = currentYear();
     const read = ++this.driveRead;
     const temp = TourlogHelper.createTempDay(vehicle, true);
@@ -246,7 +245,7 @@ export class Log extends Base<BaseConfig, LogEvents> {
     const vehicle = this.vehicle();
     if (!vehicle) return;
     const read = ++this.driveRead;
-    const rows = await Tourlog.getByVehicleId(String(vehicle.get('vehicle_id')), year).catch(() => []);
+    const rows = await Tourlog.getByVehicleId(vehicle.vehicleId, year).catch(() => []);
     if (this.skipped() || read !== this.driveRead) return;
     this.driveRowsYear = year;
     this.lists.drive = driveEntries(this.tempDays, rows);
@@ -449,5 +448,3 @@ function slide(content: HTMLElement, to: number): void {
   }
   content.style.transform = target;
 }
-
-registerType(Log);

@@ -1,7 +1,6 @@
 // A service log over the logbook: replacement, price, comments, mileage and, when linked, its receipt.
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../component/Button.ts';
 import { NumberField } from '../../../component/NumberField.ts';
 import { TextAreaField } from '../../../component/TextAreaField.ts';
@@ -67,5 +66,3 @@ export class ServiceDetail extends HubOverlay<ServiceDetailConfig, ServiceDetail
     return this.config.log;
   }
 }
-
-registerType(ServiceDetail);

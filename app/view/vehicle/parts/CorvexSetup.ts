@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/corvexSetup.css';
 import { Button } from '../../../component/Button.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
@@ -75,5 +74,3 @@ export class CorvexSetup extends PartsScreen<CorvexSetupConfig, CorvexSetupEvent
     return this.config.part;
   }
 }
-
-registerType(CorvexSetup);

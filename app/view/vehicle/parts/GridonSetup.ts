@@ -64,5 +64,3 @@ export class GridonSetup extends PartsScreen<GridonSetupConfig, GridonSetupEvent
     return this.config.part;
   }
 }
-
-registerType(GridonSetup);

@@ -1,5 +1,4 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import type { Button } from '../../../component/Button.ts';
 import { TitleBar, type TitleBarItem } from '../../../component/TitleBar.ts';
@@ -46,7 +45,10 @@ export const videosOf = (part: Part): Asset[] =>
 /** The menu of one installed part. */
 export class Menu extends Base<MenuConfig, MenuEvents> {
   static override readonly type: string = 'viewVehiclePartsMenu';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView vehicleSettings vehiclePartsMenu' };
+  static override defaults: Partial<MenuConfig> = {
+    showBottomTabPanel: false,
+    cls: 'menuView vehicleSettings vehiclePartsMenu',
+  };
 
   titleBar!: TitleBar;
   private readonly entries = new Map<Entry, Button>();
@@ -138,5 +140,3 @@ export class Menu extends Base<MenuConfig, MenuEvents> {
     return this.entries.get(name);
   }
 }
-
-registerType(Menu);

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import type { TitleBarItem } from '../../../component/TitleBar.ts';
 import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -105,5 +104,3 @@ export class Parts extends PartsScreen<BaseConfig, PartsEvents> {
     </div>`;
   }
 }
-
-registerType(Parts);

@@ -1,5 +1,4 @@
 import { html, render as litRender, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { GlobalEvents } from '../../../component/GlobalEvents.ts';
 import type { TitleBarItem } from '../../../component/TitleBar.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
@@ -213,5 +212,3 @@ export class Status extends LiveScreen<StatusEvents> {
     });
   }
 }
-
-registerType(Status);

@@ -1,7 +1,6 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
 import type { EventMap } from '../../../../platform/toolkit/events.ts';
 import { gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleParts.css';
 import { TitleBar, type TitleBarItem } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -10,7 +9,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 /** A screen of the parts and pairing areas: a title bar and one body drawn from a template. */
 export class PartsScreen<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEvents> extends Base<C, E> {
   static override readonly type: string = 'viewVehiclePartsScreen';
-  static override defaults: object = { cls: 'vehicleParts' };
+  static override defaults: Partial<BaseConfig> = { cls: 'vehicleParts' };
 
   titleBar!: TitleBar;
   protected content!: HTMLElement;
@@ -61,5 +60,3 @@ export class PartsScreen<C extends BaseConfig = BaseConfig, E extends EventMap =
     return LNG.t(text, values);
   }
 }
-
-registerType(PartsScreen);

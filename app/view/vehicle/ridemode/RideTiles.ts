@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { sensorsPort } from '../../../../platform/sensors/index.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
-import { getComponent, registerType } from '../../../../platform/toolkit/registry.ts';
+import { getComponent } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
 import { Acceleration } from '../../../service/Acceleration.ts';
@@ -69,7 +69,7 @@ const LAMP_ICONS: Record<Exclude<LampName, 'blinker' | 'light'>, string> = {
 /** The ride-mode cockpit: the tile grid, the lamp bar with the tour buttons, the message strip. */
 export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements RideTileHost {
   static override readonly type: string = 'viewVehicleRidemodeRideTiles';
-  static override defaults: object = {
+  static override defaults: Partial<RideTilesConfig> = {
     showBottomTabPanel: false,
     autoChangeVehicleRecord: true,
     usePauseAndResume: true,
@@ -164,10 +164,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     const stored = record.get('detail_screen_settings').rideModeTileProperties;
     this.tileProperties = isPlainObject(stored) ? stored : {};
     this.tilePropertiesSubject.next(this.tileProperties);
-    this.tour.setFor(
-      String(record.get('vehicle_id')),
-      !!HvService.findDevice(String(record.get('vehicle_id')), RECORDING_HARDWARE),
-    );
+    this.tour.setFor(record.vehicleId, !!HvService.findDevice(record.vehicleId, RECORDING_HARDWARE));
     if (changed) void this.setTileConfig(tileListOf(record));
   }
 
@@ -184,7 +181,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   }
 
   private vehicleId(): string {
-    return String(this.vehicle()?.get('vehicle_id') ?? '');
+    return this.vehicle()?.vehicleId ?? '';
   }
 
   isLightMode(): boolean {
@@ -248,7 +245,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   async startPidMonitor(): Promise<void> {
     const vehicle = this.vehicle();
     if (!vehicle || this.isDestroyed || this.destroying || this.noPermissionMode) return;
-    const gateway = HvService.findConnectedDevice(String(vehicle.get('vehicle_id')));
+    const gateway = HvService.findConnectedDevice(vehicle.vehicleId);
     if (!gateway) return;
     this.endPidSubscription();
     const ids = this.generatePidList();
@@ -370,7 +367,7 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
 
   async runInitAnimation(record: unknown): Promise<void> {
     if (!(record instanceof Vehicle)) return;
-    if (!HvService.findDevice(String(record.get('vehicle_id')), RECORDING_HARDWARE)) return;
+    if (!HvService.findDevice(record.vehicleId, RECORDING_HARDWARE)) return;
     this.initAnimationFinished = false;
     // `data-intro` on the lamp bar: "running", then "done" once the lamps wait for the bike's status
     this.bar.dataset.intro = 'running';
@@ -562,5 +559,3 @@ const hasHardwareMode = (value: unknown): value is { checkHardwareMode(): void }
 
 const isPlainObject = (value: unknown): value is TileProperties =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-registerType(RideTiles);

@@ -1,6 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { Display } from '../../../ui/Display.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -23,7 +22,7 @@ interface ChooserItem {
 /** The tile chooser: up to six of the offered tile types, in the order they were chosen. */
 export class RideTilesSettings extends Base<BaseConfig, RideTilesSettingsEvents> {
   static override readonly type: string = 'viewVehicleRidemodeRideTilesSettings';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     autoChangeVehicleRecord: true,
     cls: 'rideTiles rideTiles-setup',
@@ -108,5 +107,3 @@ export class RideTilesSettings extends Base<BaseConfig, RideTilesSettingsEvents>
       </div>`;
   }
 }
-
-registerType(RideTilesSettings);

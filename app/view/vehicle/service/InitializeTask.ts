@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { NumberField } from '../../../component/NumberField.ts';
 import { SliderField } from '../../../component/SliderField.ts';
@@ -29,7 +28,10 @@ const SLIDER_STEP_KM = 100;
 /** Sets up a task: its usual interval and its remaining distance, on two coupled sliders. */
 export class InitializeTask extends HubOverlay<InitializeTaskConfig, InitializeTaskEvents> {
   static override readonly type: string = 'viewVehicleServiceInitializeTask';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay serviceInitializeTask' };
+  static override defaults: Partial<InitializeTaskConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay serviceInitializeTask',
+  };
 
   private values: SetupValues = { interval: 0, remaining: 0 };
   private remindInDistance!: NumberField;
@@ -104,5 +106,3 @@ export class InitializeTask extends HubOverlay<InitializeTaskConfig, InitializeT
     return { ...this.values };
   }
 }
-
-registerType(InitializeTask);

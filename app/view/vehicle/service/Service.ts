@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import type { Component, ComponentConfig } from '../../../../platform/toolkit/Component.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
 import type { EventMap } from '../../../../platform/toolkit/events.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { Button } from '../../../component/Button.ts';
 import { NumberField } from '../../../component/NumberField.ts';
@@ -27,7 +26,7 @@ type AnyComponent = Component<ComponentConfig, EventMap>;
 /** Where the vehicle stands in its service schedule, and the schedule to edit. */
 export class Service extends Base<BaseConfig, ServiceEvents> {
   static override readonly type: string = 'viewVehicleServiceService';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'serviceInterval',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -194,5 +193,3 @@ export class Service extends Base<BaseConfig, ServiceEvents> {
     });
   }
 }
-
-registerType(Service);

@@ -1,5 +1,4 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -30,7 +29,7 @@ function activityIcon(activity: number | ''): string {
 /** The selected vehicle's maintenance tasks by urgency. */
 export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
   static override readonly type: string = 'viewVehicleServiceServiceList';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'serviceList',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -108,5 +107,3 @@ export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
     </div>`;
   }
 }
-
-registerType(ServiceList);

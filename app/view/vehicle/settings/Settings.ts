@@ -1,12 +1,11 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import type { Button } from '../../../component/Button.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { LNG } from '../../../core/Language.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { listButton } from '../../menu/menuScreen.ts';
 import { type SettingsVisibility, settingsVisibility } from './settingsVisibility.ts';
@@ -27,7 +26,7 @@ type Entry = keyof SettingsVisibility;
 /** The selected vehicle's settings menu. */
 export class Settings extends Base<BaseConfig, SettingsEvents> {
   static override readonly type: string = 'viewVehicleSettingsSettings';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'menuView vehicleSettings' };
+  static override defaults: Partial<BaseConfig> = { showBottomTabPanel: false, cls: 'menuView vehicleSettings' };
 
   titleBar!: TitleBar;
   private readonly entries = new Map<Entry, Button>();
@@ -62,7 +61,7 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
     });
     this.add(this.titleBar, list, remove);
     const vehicle = State.getVehicleRecord();
-    if (vehicle instanceof Vehicle) {
+    if (vehicle) {
       this.updateVisibility(vehicle);
       this.listen(vehicle.on('parts_modified', () => this.updateVisibility(vehicle)));
     } else {
@@ -84,5 +83,3 @@ export class Settings extends Base<BaseConfig, SettingsEvents> {
     return this.entries.get(name);
   }
 }
-
-registerType(Settings);

@@ -2,7 +2,6 @@ import { html, render as litRender } from 'lit-html';
 import { type AnyComponent, Container } from '../../../../platform/toolkit/Container.ts';
 import { TextField, NumberField as PlainNumberField } from '../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { NumberField } from '../../../component/NumberField.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
@@ -32,7 +31,7 @@ const isObject = (v: unknown): v is { [key: string]: unknown } => typeof v === '
 /** The vehicle's own fields and technical data. */
 export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
   static override readonly type: string = 'viewVehicleSettingsVehicleData';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     showBottomTabPanel: false,
     autoChangeVehicleRecord: true,
     cls: 'menuView vehicleData',
@@ -273,5 +272,3 @@ export class VehicleData extends Base<BaseConfig, VehicleDataEvents> {
     this.closePicker = openInspectionPicker(this.inspectionDate, (date) => this.setInspectionDate(date));
   }
 }
-
-registerType(VehicleData);

@@ -1,5 +1,4 @@
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { ToggleField } from '../../../component/ToggleField.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -13,7 +12,10 @@ export type VehicleTransferEvents = ContainerEvents & {
 /** Asks whether pictures and tour logs go along with the transferred vehicle. */
 export class VehicleTransfer extends HubOverlay<{ cls?: string }, VehicleTransferEvents> {
   static override readonly type: string = 'viewVehicleSettingsVehicleTransfer';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleTransfer' };
+  static override defaults: Partial<{ cls?: string }> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleTransfer',
+  };
 
   assets!: ToggleField;
   tourlogs!: ToggleField;
@@ -43,5 +45,3 @@ export class VehicleTransfer extends HubOverlay<{ cls?: string }, VehicleTransfe
     return { assets: this.assets.isOn(), tourlogs: this.tourlogs.isOn() };
   }
 }
-
-registerType(VehicleTransfer);

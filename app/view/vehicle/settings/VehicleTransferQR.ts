@@ -1,12 +1,10 @@
 import { cameraPort } from '../../../../platform/camera/index.ts';
 import { sharePort } from '../../../../platform/share/index.ts';
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { LNG } from '../../../core/Language.ts';
 import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../helper/QRCode.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import { Config } from '../../../core/Config.ts';
 import { HubOverlay } from '../HubOverlay.ts';
 import { transferLinkOf } from './transferLink.ts';
@@ -22,7 +20,10 @@ const SHARE_QUALITY = 50;
 /** The transfer token as a QR code, and the link to send. */
 export class VehicleTransferQR extends HubOverlay<{ cls?: string }, VehicleTransferQREvents> {
   static override readonly type: string = 'viewVehicleSettingsVehicleTransferQR';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleTransferQR' };
+  static override defaults: Partial<{ cls?: string }> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleTransferQR',
+  };
 
   transferLink = '';
   shareCanvas!: HTMLCanvasElement;
@@ -70,8 +71,8 @@ export class VehicleTransferQR extends HubOverlay<{ cls?: string }, VehicleTrans
   /** Opens the share sheet with the message, the vehicle's picture when there is one, and the link. */
   async shareTransferLink(): Promise<void> {
     const vehicle = State.getVehicleRecord();
-    const name = vehicle instanceof Vehicle ? String(vehicle.get('name') ?? '') : '';
-    const image = vehicle instanceof Vehicle ? await this.resizeShareImage(vehicle.get('image')) : null;
+    const name = vehicle ? String(vehicle.get('name') ?? '') : '';
+    const image = vehicle ? await this.resizeShareImage(vehicle.get('image')) : null;
     if (!sharePort.isInstalled()) return;
     await sharePort.get().share({
       message: LNG.t('Ein Tavrio Nutzer möchte sein Fahrzeug {vehicleName} mit dir teilen.', { vehicleName: name }),
@@ -140,5 +141,3 @@ function contentWidth(element: HTMLElement | null): number {
   const inner = px(style.paddingLeft) + px(style.paddingRight) + px(style.borderLeftWidth) + px(style.borderRightWidth);
   return Math.max(0, width - inner);
 }
-
-registerType(VehicleTransferQR);

@@ -1,6 +1,5 @@
 // A vehicle's season against the yearly averages of all riders: six figures with bars and a count-up.
 import { html, render } from 'lit-html';
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
@@ -12,7 +11,7 @@ import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { GeneralHelper } from '../../../helper/GeneralHelper.ts';
 import { icon } from '../../../ui/Icon.ts';
-import { Base } from '../../Base.ts';
+import { Base, type BaseConfig } from '../../Base.ts';
 import {
   bars,
   COUNT_STEP_MS,
@@ -67,7 +66,7 @@ function countedText(key: keyof YearlyStats, stats: YearlyStats, step: number): 
 
 export class Statistics extends Base {
   static override readonly type: string = 'viewVehicleStatisticsStatistics';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'vehicleStatistics',
     layout: 'vbox',
     autoChangeVehicleRecord: true,
@@ -152,7 +151,7 @@ export class Statistics extends Base {
     const season = year ?? new Date().getFullYear();
     const run = ++this.run;
     this.seasonText.textContent = `${LNG.t('Saison')} ${season}`;
-    const rows = await Tourlog.getByVehicleId(String(vehicle.get('vehicle_id')), season).catch(() => []);
+    const rows = await Tourlog.getByVehicleId(vehicle.vehicleId, season).catch(() => []);
     const averages = await UserData.getAverageStats().catch(() => null);
     if (run !== this.run || this.isDestroyed) return;
     const entry = isObject(averages) ? averages[String(season)] : undefined;
@@ -238,5 +237,3 @@ export class Statistics extends Base {
     this.setTimeout(() => step(1), 500);
   }
 }
-
-registerType(Statistics);

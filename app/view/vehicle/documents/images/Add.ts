@@ -1,7 +1,6 @@
 // The new-picture overlay: a picture from the camera or the photo library.
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/media.css';
 import { Button } from '../../../../component/Button.ts';
 import { LNG } from '../../../../core/Language.ts';
@@ -41,5 +40,3 @@ export class Add extends HubOverlay<OverlayConfig, AddEvents> {
     ]);
   }
 }
-
-registerType(Add);

@@ -1,6 +1,5 @@
 // The vehicle's pictures, black and full screen, one zoomable picture at a time.
 import type { AnyComponent } from '../../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/media.css';
 import { LoopCarousel } from '../../../../component/LoopCarousel.ts';
 import { PinchImage } from '../../../../component/PinchImage.ts';
@@ -18,7 +17,7 @@ export type ImageViewerEvents = BaseEvents & {
 /** One pinch-zoom picture per entry of the vehicle's `additional_images`, in a looping carousel. */
 export class ImageViewer extends Base<BaseConfig, ImageViewerEvents> {
   static override readonly type: string = 'viewVehicleDocumentsImagesImageViewer';
-  static override defaults: object = {
+  static override defaults: Partial<BaseConfig> = {
     cls: 'mediaImageViewer',
     layout: 'vbox',
     showBottomTabPanel: false,
@@ -79,5 +78,3 @@ export class ImageViewer extends Base<BaseConfig, ImageViewerEvents> {
     this.titleBar.setHidden(Display.orientation === 'landscape');
   }
 }
-
-registerType(ImageViewer);

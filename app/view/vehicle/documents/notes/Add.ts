@@ -1,5 +1,4 @@
 // The new-note screen: a name, the content, and "fertig".
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
 import { riderIsTyping } from '../../../../component/autoFocus.ts';
 import { LNG } from '../../../../core/Language.ts';
@@ -35,5 +34,3 @@ export class Add extends NoteScreen<BaseConfig, AddEvents> {
     }, FOCUS_DELAY_MS);
   }
 }
-
-registerType(Add);

@@ -1,5 +1,4 @@
 // The note screen: the note's name and content, editable; the trash icon deletes it.
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../../core/Language.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import type { Note } from './noteList.ts';
@@ -41,5 +40,3 @@ export class Edit extends NoteScreen<EditConfig, EditEvents> {
     this.content.setValue(note.description);
   }
 }
-
-registerType(Edit);

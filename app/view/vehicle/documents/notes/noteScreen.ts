@@ -1,7 +1,6 @@
 // Base of the two note screens: the name field and the content area that fills the screen below it.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { EventMap } from '../../../../../platform/toolkit/events.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/media.css';
 import { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { TitleBar, type TitleBarItem } from '../../../../component/TitleBar.ts';
@@ -10,7 +9,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 
 export class NoteScreen<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEvents> extends Base<C, E> {
   static override readonly type: string = 'vehicleNoteScreen';
-  static override defaults: object = { cls: 'vehicleNote', layout: 'vbox', showBottomTabPanel: true };
+  static override defaults: Partial<BaseConfig> = { cls: 'vehicleNote', layout: 'vbox', showBottomTabPanel: true };
 
   readonly nameField = TextField.create({ name: 'name', label: LNG.t('Name'), placeholder: LNG.t('Name') });
   readonly content = TextAreaField.create({
@@ -62,5 +61,3 @@ export class NoteScreen<C extends BaseConfig = BaseConfig, E extends EventMap = 
     this.nameField.element.querySelector('input')?.focus();
   }
 }
-
-registerType(NoteScreen);

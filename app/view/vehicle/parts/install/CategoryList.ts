@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { categoryIcon } from '../../../../domain/vehicle/parts/partInstallRules.ts';
 import type { DbPartCategory } from '../../../../model/DbPartCategory.ts';
 import { icon } from '../../../../ui/Icon.ts';
@@ -40,5 +39,3 @@ export class CategoryList extends PartsScreen<CategoryListConfig, CategoryListEv
     </div>`;
   }
 }
-
-registerType(CategoryList);

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { byText } from '../../../../domain/vehicle/parts/partInstallRules.ts';
 import type { DbCompany } from '../../../../model/DbCompany.ts';
 import { DbCompanies } from '../../../../store/DbCompanies.ts';
@@ -56,5 +55,3 @@ export class CompanyList extends PartsScreen<BaseConfig, CompanyListEvents> {
     </div>`;
   }
 }
-
-registerType(CompanyList);

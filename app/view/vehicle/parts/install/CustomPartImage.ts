@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
 import { LNG } from '../../../../core/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
@@ -13,7 +12,10 @@ export type PictureSourceEvents = ContainerEvents & {
 /** The picture source of a self-built part: camera or library. */
 export class PictureSource extends HubOverlay<OverlayConfig, PictureSourceEvents> {
   static override readonly type: string = 'vehiclePartsPictureSource';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
+  static override defaults: Partial<OverlayConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleParts-overlay',
+  };
 
   protected override initialize(): void {
     super.initialize();
@@ -40,10 +42,7 @@ export class PictureSource extends HubOverlay<OverlayConfig, PictureSourceEvents
   }
 }
 
-registerType(PictureSource);
-
 /** The picture source of a new self-built part. */
 export class CustomPartImage extends PictureSource {
   static override readonly type: string = 'viewVehiclePartsInstallCustomPartImage';
 }
-registerType(CustomPartImage);

@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { choiceValue, variantsOf } from '../../../../domain/vehicle/parts/partInstallRules.ts';
 import { LNG } from '../../../../core/Language.ts';
@@ -34,7 +33,10 @@ export function installTitle(name: string, language: Pick<typeof LNG, 't'> = LNG
 /** A catalogue product's variant, version and serial number. */
 export class Install extends HubOverlay<InstallConfig, InstallEvents> {
   static override readonly type: string = 'viewVehiclePartsInstallInstall';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
+  static override defaults: Partial<InstallConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleParts-overlay',
+  };
 
   variantField!: PresetSelectField;
   versionField!: PresetSelectField;
@@ -105,5 +107,3 @@ export class Install extends HubOverlay<InstallConfig, InstallEvents> {
     return { variant, version: textOf(this.versionField.getValue()), serial };
   }
 }
-
-registerType(Install);

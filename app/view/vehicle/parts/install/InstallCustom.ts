@@ -3,7 +3,6 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../../platform/toolkit/gestures.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../../core/Language.ts';
 import { Config } from '../../../../core/Config.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
@@ -21,7 +20,10 @@ interface CustomPartFormConfig extends OverlayConfig {
 /** The form of a self-built part: picture, name and link; "Ok" fires `save`. */
 export class CustomPartForm extends HubOverlay<CustomPartFormConfig, CustomPartFormEvents> {
   static override readonly type: string = 'vehiclePartsCustomPartForm';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
+  static override defaults: Partial<CustomPartFormConfig> = {
+    ...HubOverlay.defaults,
+    cls: 'hubOverlay overlayView vehicleParts-overlay',
+  };
 
   nameField!: TextField;
   linkField!: TextField;
@@ -69,17 +71,14 @@ export class CustomPartForm extends HubOverlay<CustomPartFormConfig, CustomPartF
 }
 
 /** A web address field. */
-class LinkField extends TextField {
+export class LinkField extends TextField {
   static override readonly type: string = 'vehiclePartsLinkField';
   protected override inputType(): string {
     return 'url';
   }
 }
-registerType(LinkField);
-registerType(CustomPartForm);
 
 /** A new self-built part. */
 export class InstallCustom extends CustomPartForm {
   static override readonly type: string = 'viewVehiclePartsInstallInstallCustom';
 }
-registerType(InstallCustom);

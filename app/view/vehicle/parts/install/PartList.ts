@@ -1,8 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { DbPart } from '../../../../model/DbPart.ts';
 import { State } from '../../../../core/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
 import { Config } from '../../../../core/Config.ts';
 import { ImageHelper } from '../../../../service/ImageHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
@@ -25,7 +23,7 @@ export class PartList extends PartsScreen<PartListConfig, PartListEvents> {
   protected override initialize(): void {
     super.initialize();
     const vehicle = State.getVehicleRecord();
-    if (vehicle instanceof Vehicle) this.listen(vehicle.on('missing_asset_received', () => this.loadImages()));
+    if (vehicle) this.listen(vehicle.on('missing_asset_received', () => this.loadImages()));
     this.on('painted', () => this.loadImages());
   }
 
@@ -62,5 +60,3 @@ export class PartList extends PartsScreen<PartListConfig, PartListEvents> {
     </div>`;
   }
 }
-
-registerType(PartList);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../../core/Language.ts';
 import type { Part } from '../../../../model/vehicle/Part.ts';
 import { MENU_TEXTS } from '../../../../domain/vehicle/parts/partMenuRules.ts';
@@ -28,5 +27,3 @@ export class EditCustom extends CustomPartForm {
     return this.part;
   }
 }
-
-registerType(EditCustom);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { CatalogueAsset } from '../../../../model/CatalogueRecord.ts';
 import { MENU_TEXTS } from '../../../../domain/vehicle/parts/partMenuRules.ts';
 import type { BaseConfig } from '../../../Base.ts';
@@ -24,5 +23,3 @@ export class Video extends AssetList<VideoConfig> {
     return this.config.videos ?? [];
   }
 }
-
-registerType(Video);

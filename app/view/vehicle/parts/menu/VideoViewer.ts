@@ -1,4 +1,3 @@
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/vehicleParts.css';
 import { TitleBar } from '../../../../component/TitleBar.ts';
 import { YoutubePlayer } from '../../../../component/YoutubePlayer.ts';
@@ -12,7 +11,11 @@ export interface VideoViewerConfig extends BaseConfig {
 /** One video full screen; the phone may turn (no ride mode here), the title bar hides in landscape. */
 export class VideoViewer extends Base<VideoViewerConfig> {
   static override readonly type: string = 'viewVehiclePartsMenuVideoViewer';
-  static override defaults: object = { showBottomTabPanel: false, cls: 'vehiclePartsVideoViewer', videoId: null };
+  static override defaults: Partial<VideoViewerConfig> = {
+    showBottomTabPanel: false,
+    cls: 'vehiclePartsVideoViewer',
+    videoId: null,
+  };
 
   readonly titleBar = TitleBar.create({
     title: '',
@@ -58,5 +61,3 @@ export class VideoViewer extends Base<VideoViewerConfig> {
     this.titleBar.setHidden(Display.orientation === 'landscape');
   }
 }
-
-registerType(VideoViewer);

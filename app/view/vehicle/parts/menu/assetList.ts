@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { CatalogueAsset } from '../../../../model/CatalogueRecord.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
@@ -41,5 +40,3 @@ export class AssetList<C extends BaseConfig = BaseConfig> extends PartsScreen<C,
     </div>`;
   }
 }
-
-registerType(AssetList);

@@ -1,12 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../../lib/hvplugin/vocabulary.ts';
 import { escapeHtml } from '../../../../domain/account/accountRules.ts';
 import { State } from '../../../../core/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
 import { icon } from '../../../../ui/Icon.ts';
 import { PopupHelper } from '../../../../ui/PopupHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
@@ -43,16 +41,11 @@ export class ListPairing extends PartsScreen<BaseConfig, ListPairingEvents> {
 
   /** The vehicle's devices of the listed types that the plugin knows, in the service's order. */
   showDevices(draw = true): void {
-    const vehicle = this.selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     this.devices = vehicle
-      ? HvService.findAllDevices(String(vehicle.get('vehicle_id')), LISTED_TYPES).filter((d) => !!d.getPluginDevice())
+      ? HvService.findAllDevices(vehicle.vehicleId, LISTED_TYPES).filter((d) => !!d.getPluginDevice())
       : [];
     if (draw) this.redraw();
-  }
-
-  private selectedVehicle(): Vehicle | undefined {
-    const record = State.getVehicleRecord();
-    return record instanceof Vehicle ? record : undefined;
   }
 
   protected override onContentTap(target: Element): void {
@@ -111,5 +104,3 @@ export class ListPairing extends PartsScreen<BaseConfig, ListPairingEvents> {
       </div>`;
   }
 }
-
-registerType(ListPairing);

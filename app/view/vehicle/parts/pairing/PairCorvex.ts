@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
@@ -38,7 +37,6 @@ export class PairCorvexStep extends PartsScreen<BaseConfig, PairCorvexEvents> {
       </div>`;
   }
 }
-registerType(PairCorvexStep);
 
 export class PairCorvex1 extends PairCorvexStep {
   static override readonly type: string = 'viewVehiclePartsPairingPairCorvex1';
@@ -59,7 +57,6 @@ export class PairCorvex1 extends PairCorvexStep {
     return this.t('Ja, Blinker haben aufgeleuchtet');
   }
 }
-registerType(PairCorvex1);
 
 export class PairCorvex2 extends PairCorvexStep {
   static override readonly type: string = 'viewVehiclePartsPairingPairCorvex2';
@@ -81,4 +78,3 @@ export class PairCorvex2 extends PairCorvexStep {
     return this.t('Ja, Blinker leuchten abwechselnd');
   }
 }
-registerType(PairCorvex2);

@@ -15,14 +15,12 @@ export class PairGridon1 extends GridonVehicleStep {
   protected override steps = STEPS;
   protected override wizardTitle = TITLE;
 }
-registerType(PairGridon1);
 
 export class PairGridon2 extends GridonHardwareStep {
   static override readonly type: string = 'viewVehiclePartsPairingPairGridon2';
   protected override steps = STEPS;
   protected override wizardTitle = TITLE;
 }
-registerType(PairGridon2);
 
 export interface PairGridonNumberConfig extends BaseConfig {
   firmwareConfiguration?: number;
@@ -93,7 +91,6 @@ export class PairGridonNumberStep extends PartsScreen<PairGridonNumberConfig, Pa
       </div>`;
   }
 }
-registerType(PairGridonNumberStep);
 
 export class PairGridon3 extends PairGridonNumberStep {
   static override readonly type: string = 'viewVehiclePartsPairingPairGridon3';
@@ -104,7 +101,6 @@ export class PairGridon3 extends PairGridonNumberStep {
     return html`<p>${this.t('Verbinde bitte den Gridon mit dem Fahrzeug')}</p>`;
   }
 }
-registerType(PairGridon3);
 
 export class PairGridon4 extends PairGridonNumberStep {
   static override readonly type: string = 'viewVehiclePartsPairingPairGridon4';
@@ -115,7 +111,6 @@ export class PairGridon4 extends PairGridonNumberStep {
     return html`<p>${this.t('Verbinde bitte den Gridon mit der Hardware')}</p>`;
   }
 }
-registerType(PairGridon4);
 
 export class PairGridon5 extends PairGridonNumberStep {
   static override readonly type: string = 'viewVehiclePartsPairingPairGridon5';
@@ -135,4 +130,3 @@ export class PairGridon5 extends PairGridonNumberStep {
     return this.t('LED leuchtet');
   }
 }
-registerType(PairGridon5);

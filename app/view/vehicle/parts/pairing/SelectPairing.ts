@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { filterScanDevices, getRangeBarsClass, PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import { Plugin } from '../../../../lib/hvplugin/Plugin.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
@@ -240,5 +239,3 @@ export class SelectPairing extends PartsScreen<BaseConfig, SelectPairingEvents> 
       </div>`;
   }
 }
-
-registerType(SelectPairing);

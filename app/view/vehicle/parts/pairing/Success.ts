@@ -1,9 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { State } from '../../../../core/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
 import { icon } from '../../../../ui/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
@@ -30,7 +28,7 @@ export class Success extends PartsScreen<BaseConfig, SuccessEvents> {
     super.initialize();
     this.on('destroy', () => {
       const vehicle = State.getVehicleRecord();
-      const removed = vehicle instanceof Vehicle ? vehicle.removeQuickstatusRepairingMessage() : undefined;
+      const removed = vehicle?.removeQuickstatusRepairingMessage();
       void Promise.resolve(removed).then(() => HvService.checkRepairingNeeded());
     });
   }
@@ -53,5 +51,3 @@ export class Success extends PartsScreen<BaseConfig, SuccessEvents> {
       <div class="vehicleParts-docked"><div class="mbutton vehicleParts-ok" data-action="ok">${this.t('Ok')}</div></div>`;
   }
 }
-
-registerType(Success);

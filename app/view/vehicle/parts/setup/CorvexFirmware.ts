@@ -2,7 +2,6 @@ import { html, render as litRender } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { Display } from '../../../../ui/Display.ts';
@@ -31,7 +30,7 @@ const END_SLACK_PX = 5;
 /** The control unit's firmware overlay: a hint, the latest revision's notes and the update button. */
 export class CorvexFirmware extends HubOverlay<OverlayConfig, CorvexFirmwareEvents> {
   static override readonly type: string = 'viewVehiclePartsSetupCorvexFirmware';
-  static override defaults: object = { cls: 'hubOverlay overlayView corvexOverlay' };
+  static override defaults: Partial<OverlayConfig> = { cls: 'hubOverlay overlayView corvexOverlay' };
 
   device: Device | undefined;
   private notes!: HTMLElement;
@@ -107,5 +106,3 @@ export class CorvexFirmware extends HubOverlay<OverlayConfig, CorvexFirmwareEven
     this.destroy();
   }
 }
-
-registerType(CorvexFirmware);

@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import { LNG } from '../../../../core/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
@@ -17,7 +16,7 @@ const PARAGRAPHS = [
 /** How the rider teaches the speed sensor on the road. */
 export class CorvexOdoTeach extends HubOverlay<OverlayConfig, CorvexOdoTeachEvents> {
   static override readonly type: string = 'viewVehiclePartsSetupCorvexOdoTeach';
-  static override defaults: object = { cls: 'hubOverlay overlayView corvexOverlay' };
+  static override defaults: Partial<OverlayConfig> = { cls: 'hubOverlay overlayView corvexOverlay' };
 
   protected override initialize(): void {
     super.initialize();
@@ -31,5 +30,3 @@ export class CorvexOdoTeach extends HubOverlay<OverlayConfig, CorvexOdoTeachEven
     this.toolbar([{ text: 'OK', action: 'confirm', handler: () => this.fire('confirm', this) }]);
   }
 }
-
-registerType(CorvexOdoTeach);

@@ -1,7 +1,6 @@
 import { html, render as litRender, type TemplateResult } from 'lit-html';
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { LNG } from '../../../../core/Language.ts';
@@ -27,7 +26,7 @@ const describe = (d: OptionDescription): TemplateResult | string =>
 /** One property of the setup string: its description, the chooser of its options and the chosen one's text. */
 export class CorvexProperty extends HubOverlay<OverlayConfig, CorvexPropertyEvents> {
   static override readonly type: string = 'viewVehiclePartsSetupCorvexProperty';
-  static override defaults: object = { cls: 'hubOverlay overlayView corvexOverlay' };
+  static override defaults: Partial<OverlayConfig> = { cls: 'hubOverlay overlayView corvexOverlay' };
 
   propertyIdent: string | undefined;
   propertyData: CorvexPropertyEntry | undefined;
@@ -105,5 +104,3 @@ export class CorvexProperty extends HubOverlay<OverlayConfig, CorvexPropertyEven
     return this.chooser;
   }
 }
-
-registerType(CorvexProperty);

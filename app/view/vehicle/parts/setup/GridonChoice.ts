@@ -80,7 +80,6 @@ export class GridonChoice<T extends VehicleChoice | HardwareChoice> extends HubO
     this.destroy();
   }
 }
-registerType(GridonChoice);
 
 export class GridonVehicle extends GridonChoice<VehicleChoice> {
   static override readonly type: string = 'viewVehiclePartsSetupGridonVehicle';
@@ -93,7 +92,6 @@ export class GridonVehicle extends GridonChoice<VehicleChoice> {
     return html`${item.make}<small>${item.model}</small>`;
   }
 }
-registerType(GridonVehicle);
 
 export class GridonHardware extends GridonChoice<HardwareChoice> {
   static override readonly type: string = 'viewVehiclePartsSetupGridonHardware';
@@ -106,4 +104,3 @@ export class GridonHardware extends GridonChoice<HardwareChoice> {
     return html`${item.label}`;
   }
 }
-registerType(GridonHardware);

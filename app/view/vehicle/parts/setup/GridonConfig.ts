@@ -5,9 +5,7 @@ import { GridonHardwareStep, GridonVehicleStep } from './gridonChoiceSteps.ts';
 export class GridonConfig1 extends GridonVehicleStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonConfig1';
 }
-registerType(GridonConfig1);
 
 export class GridonConfig2 extends GridonHardwareStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonConfig2';
 }
-registerType(GridonConfig2);

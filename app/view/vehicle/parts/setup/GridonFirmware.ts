@@ -5,4 +5,3 @@ import { CorvexFirmware } from './CorvexFirmware.ts';
 export class GridonFirmware extends CorvexFirmware {
   static override readonly type: string = 'viewVehiclePartsSetupGridonFirmware';
 }
-registerType(GridonFirmware);

@@ -37,7 +37,6 @@ export class GridonResult extends PartsScreen<BaseConfig, GridonResultEvents> {
       <div class="vehicleParts-docked"><div class="mbutton" data-action="ok">${this.t('Ok')}</div></div>`;
   }
 }
-registerType(GridonResult);
 
 export class GridonSuccess extends GridonResult {
   static override readonly type: string = 'viewVehiclePartsSetupGridonSuccess';
@@ -49,7 +48,6 @@ export class GridonSuccess extends GridonResult {
     </div>`;
   }
 }
-registerType(GridonSuccess);
 
 export class GridonError extends GridonResult {
   static override readonly type: string = 'viewVehiclePartsSetupGridonError';
@@ -69,4 +67,3 @@ export class GridonError extends GridonResult {
     </div>`;
   }
 }
-registerType(GridonError);

@@ -107,4 +107,3 @@ export class GridonTutorial extends PartsScreen<GridonTutorialConfig, BaseEvents
     return html``;
   }
 }
-registerType(GridonTutorial);

@@ -73,7 +73,6 @@ export class GridonStep extends PartsScreen<GridonStepConfig, GridonStepEvents> 
     return this.config.selectedHardware ?? null;
   }
 }
-registerType(GridonStep);
 
 function selectedVehicleImage(): string {
   const record = State.getVehicleRecord();
@@ -162,7 +161,6 @@ export class GridonVehicleStep extends GridonStep {
       </div>`;
   }
 }
-registerType(GridonVehicleStep);
 
 /** Step 2: which hardware kit; "Weiter" only with one. */
 export class GridonHardwareStep extends GridonStep {
@@ -192,4 +190,3 @@ export class GridonHardwareStep extends GridonStep {
       </div>`;
   }
 }
-registerType(GridonHardwareStep);

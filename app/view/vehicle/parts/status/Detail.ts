@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_DataType, type PidData } from '../../../../lib/hvplugin/vocabulary.ts';
@@ -119,5 +118,3 @@ export class Detail extends LiveScreen {
     </div>`;
   }
 }
-
-registerType(Detail);

@@ -1,10 +1,8 @@
 import type { EventMap } from '../../../../../platform/toolkit/events.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import type { DataType, PidData } from '../../../../lib/hvplugin/vocabulary.ts';
 import { State } from '../../../../core/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { HubMonitor } from '../../hubMonitor.ts';
 import { PartsScreen } from '../partsScreen.ts';
@@ -12,15 +10,12 @@ import { PartsScreen } from '../partsScreen.ts';
 /** Live values start this long after a resume. */
 export const RESUME_DELAY_MS = 500;
 
-export const selectedVehicleId = (): string => {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? String(record.get('vehicle_id') ?? '') : '';
-};
+export const selectedVehicleId = (): string => State.getVehicleRecord()?.vehicleId ?? '';
 
 /** A screen with live values of the selected vehicle's gateway: asked for while shown, withdrawn otherwise. */
 export class LiveScreen<E extends EventMap = BaseEvents> extends PartsScreen<BaseConfig, E> {
   static override readonly type: string = 'viewVehiclePartsLiveScreen';
-  static override defaults: object = { usePauseAndResume: true };
+  static override defaults: Partial<BaseConfig> = { usePauseAndResume: true };
 
   private monitor: HubMonitor | undefined;
   private resumeTimer: (() => void) | undefined;
@@ -66,5 +61,3 @@ export class LiveScreen<E extends EventMap = BaseEvents> extends PartsScreen<Bas
   /** One live value of the gateway. */
   onPidData(_data: PidData, _gateway: Device): void {}
 }
-
-registerType(LiveScreen);

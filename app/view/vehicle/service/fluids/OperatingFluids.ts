@@ -1,4 +1,3 @@
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { isObject } from '../../../../model/CatalogueRecord.ts';
 import { State } from '../../../../core/State.ts';
 import type { Vehicle } from '../../../../model/Vehicle.ts';
@@ -57,16 +56,13 @@ export class OperatingFluids extends SlotOverview {
     return State.deviceIsOnline() ? usageDefaultPicture(this.ident) : Config.getFluidDefaultImageUrl();
   }
 }
-registerType(OperatingFluids);
 
 /** The fluid usage's settings screen. */
 export class OperatingFluidsSettings extends ReminderSettings {
   static override readonly type: string = 'viewVehicleServiceOperatingFluidsSettings';
 }
-registerType(OperatingFluidsSettings);
 
 /** All fluids of the usage's category. */
 export class OperatingFluidsCompleteDb extends CatalogueList {
   static override readonly type: string = 'viewVehicleServiceOperatingFluidsCompleteDb';
 }
-registerType(OperatingFluidsCompleteDb);

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 // biome-ignore lint/suspicious/noShadowRestrictedNames: the toolkit's list component
 import { DataView, type DataViewConfig } from '../../../../../platform/toolkit/DataView.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { SearchField } from '../../../../component/SearchField.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
 import { LNG } from '../../../../core/Language.ts';
@@ -16,7 +15,7 @@ export type CatalogueListEvents = BaseEvents & {
 /** A whole catalogue of one kind, searchable; rows are drawn lazily. */
 export class CatalogueList extends Base<BaseConfig, CatalogueListEvents> {
   static override readonly type: string = 'viewVehicleServiceCatalogueList';
-  static override defaults: object = { cls: 'serviceParts-complete', layout: 'vbox' };
+  static override defaults: Partial<BaseConfig> = { cls: 'serviceParts-complete', layout: 'vbox' };
 
   ident: string | number | null = null;
   private titleBar!: TitleBar;
@@ -61,10 +60,8 @@ export class CatalogueList extends Base<BaseConfig, CatalogueListEvents> {
     return this.list.getRecords();
   }
 }
-registerType(CatalogueList);
 
 /** The part slot's full catalogue list. */
 export class ServicePartsCompleteDb extends CatalogueList {
   static override readonly type: string = 'viewVehicleServiceServicePartsCompleteDb';
 }
-registerType(ServicePartsCompleteDb);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { VehicleDbDefaults } from '../../../../store/VehicleDbDefaults.ts';
 import { isServicePartIdent, SERVICE_PART_SLOTS, type ServicePartIdent } from '../../../../service/VehicleDbHelper.ts';
 import { SlotOverview } from './SlotOverview.ts';
@@ -36,5 +35,3 @@ export class ServiceParts extends SlotOverview {
     return ident ? slotDefaultPicture(ident) : '';
   }
 }
-
-registerType(ServiceParts);

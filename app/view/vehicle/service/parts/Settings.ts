@@ -1,6 +1,5 @@
 import { html, render } from 'lit-html';
 import { Container } from '../../../../../platform/toolkit/Container.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/serviceParts.css';
 import { Button } from '../../../../component/Button.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
@@ -29,7 +28,11 @@ export type ReminderSettingsEvents = BaseEvents & {
 /** Reminders of a part slot or fluid usage and its recommended items; the part and fluid screens share it. */
 export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
   static override readonly type: string = 'viewVehicleServiceReminderSettings';
-  static override defaults: object = { cls: 'serviceParts-settings', layout: 'vbox', autoChangeVehicleRecord: true };
+  static override defaults: Partial<BaseConfig> = {
+    cls: 'serviceParts-settings',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+  };
 
   /** The part slot or fluid usage. */
   ident: string | number | null = null;
@@ -171,10 +174,7 @@ export class ReminderSettings extends Base<BaseConfig, ReminderSettingsEvents> {
   }
 }
 
-registerType(ReminderSettings);
-
 /** The part slot's settings screen. */
 export class ServicePartsSettings extends ReminderSettings {
   static override readonly type: string = 'viewVehicleServiceServicePartsSettings';
 }
-registerType(ServicePartsSettings);

@@ -25,7 +25,11 @@ const CHANGE = 32;
 
 /** One part slot or fluid usage: the fitted item's picture and name, the ways to settings, sheet and renewal. */
 export abstract class SlotOverview extends Base<BaseConfig, SlotOverviewEvents> {
-  static override defaults: object = { cls: 'serviceParts', layout: 'vbox', autoChangeVehicleRecord: true };
+  static override defaults: Partial<BaseConfig> = {
+    cls: 'serviceParts',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+  };
 
   ident: string | number | null = null;
   /** The name of the slot's task, as the maintenance list gives it ("Reifen vorn"). */

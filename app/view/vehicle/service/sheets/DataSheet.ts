@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import { Container } from '../../../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/serviceSheet.css';
 import { MultiPresetSelectField } from '../../../../component/MultiPresetSelectField.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
@@ -44,7 +43,11 @@ const FUEL_INPUTS = ['fuel_tank_capacity', 'fuel_tank_reserve', 'fuel_average_mi
 /** A data sheet built from its table: fields at item and vehicle level, the description below. */
 export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
   static override readonly type: string = 'viewVehicleServiceDataSheet';
-  static override defaults: object = { cls: 'serviceSheet', layout: 'vbox', autoChangeVehicleRecord: true };
+  static override defaults: Partial<DataSheetConfig> = {
+    cls: 'serviceSheet',
+    layout: 'vbox',
+    autoChangeVehicleRecord: true,
+  };
 
   ident: string | number | null = null;
   position: 'front' | 'rear' | null = null;
@@ -228,7 +231,6 @@ export class DataSheet extends Base<DataSheetConfig, BaseEvents> {
     return this.inputs.get(key)?.input;
   }
 }
-registerType(DataSheet);
 
 const textOrEmpty = (v: unknown) => (typeof v === 'string' ? v : '');
 

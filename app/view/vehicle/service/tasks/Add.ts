@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { LNG } from '../../../../core/Language.ts';
 import { TaskForm } from './TaskForm.ts';
 
@@ -23,5 +22,3 @@ export class Add extends TaskForm<OverlayConfig, AddEvents> {
     ]);
   }
 }
-
-registerType(Add);

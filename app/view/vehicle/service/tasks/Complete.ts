@@ -1,7 +1,6 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { autoFocus } from '../../../../component/autoFocus.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
 import type { TextAreaField } from '../../../../component/TextAreaField.ts';
@@ -41,7 +40,7 @@ export interface CompletionInput {
 /** The completion of a task: price, mileage, remarks and a receipt. */
 export class Complete extends HubOverlay<CompleteConfig, CompleteEvents> {
   static override readonly type: string = 'viewVehicleServiceTasksComplete';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay serviceTaskComplete' };
+  static override defaults: Partial<CompleteConfig> = { ...HubOverlay.defaults, cls: 'hubOverlay serviceTaskComplete' };
 
   /** The id of the log entry "Ok" writes; a receipt added first links to it. */
   readonly logId = newEmbeddedId();
@@ -103,5 +102,3 @@ export class Complete extends HubOverlay<CompleteConfig, CompleteEvents> {
     };
   }
 }
-
-registerType(Complete);

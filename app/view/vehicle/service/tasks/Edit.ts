@@ -1,6 +1,5 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
 import { LNG } from '../../../../core/Language.ts';
 import type { ServiceTaskObject } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
@@ -67,5 +66,3 @@ export class Edit extends TaskForm<EditConfig, EditEvents> {
     return this.config.task;
   }
 }
-
-registerType(Edit);

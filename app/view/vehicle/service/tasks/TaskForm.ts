@@ -32,7 +32,7 @@ export class TaskForm<C extends OverlayConfig = OverlayConfig, E extends EventMa
   E
 > {
   static override readonly type: string = 'serviceTaskForm';
-  static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay serviceTaskForm' };
+  static override defaults: Partial<OverlayConfig> = { ...HubOverlay.defaults, cls: 'hubOverlay serviceTaskForm' };
 
   protected nameField!: TextField;
   protected activity!: PresetSelectField;
