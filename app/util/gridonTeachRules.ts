@@ -60,6 +60,7 @@ export const pulsesFromCounter = (count: number): number => Math.floor(count / W
 export interface TeachReply {
   success?: unknown;
   calError?: unknown;
+  [field: string]: unknown;
 }
 
 /** A write counts as done only when its reply carries `success` true. */

@@ -4,4 +4,3 @@ import { notBuiltScreen } from '../../NotBuilt.ts';
 export const PartMenu = notBuiltScreen('viewVehiclePartsMenu', 'Custom Parts');
 export const GridonConfig = notBuiltScreen('viewVehiclePartsSetupGridonConfig1', 'Gridon');
 export const GridonPairingInfo = notBuiltScreen('viewVehiclePartsPairingPairGridon1', 'Hardware koppeln');
-export const TyrvanPairingInfo = notBuiltScreen('viewVehiclePartsPairingPairTyrvan1', 'Hardware koppeln');

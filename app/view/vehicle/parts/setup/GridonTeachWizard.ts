@@ -3,6 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { NumberField } from '../../../../component/NumberField.ts';
 import '../../../../../resources/css/screens/gridonTeach.css';
+import { translatable } from '../../../../lib/translatable.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 import { circumferenceField, circumferenceRefusal, messageStrip, onEdit, showRefusal } from './wheelFields.ts';
@@ -13,7 +14,7 @@ export type GridonTeachStepEvents = BaseEvents & {
 };
 
 const STEPS = 3;
-const HEADLINES = ['Schritt 1 von 3', 'Schritt 2 von 3', 'Schritt 3 von 3'] as const;
+const HEADLINES = [translatable('Schritt 1 von 3'), translatable('Schritt 2 von 3'), translatable('Schritt 3 von 3')];
 
 /** One wizard step: headline, three step dots, the instruction, "Abbrechen" and "Weiter". */
 export class GridonTeachStep extends PartsScreen<BaseConfig, GridonTeachStepEvents> {
@@ -55,14 +56,16 @@ export class GridonTeachStep extends PartsScreen<BaseConfig, GridonTeachStepEven
 }
 registerType(GridonTeachStep);
 
-const SPEEDOMETER = 'Tachosensor anlernen';
-const MOTION_SENSOR = 'Lagesensor anlernen';
+const SPEEDOMETER = translatable('Tachosensor anlernen');
+const MOTION_SENSOR = translatable('Lagesensor anlernen');
 
 export class GridonSpeedometerWizard1 extends GridonTeachStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonSpeedometerWizard1';
   protected override step = 1;
   protected override wizardTitle = SPEEDOMETER;
-  protected override instruction = 'Fahrzeug aufbocken. Rad mit Tachosensor muss sich frei drehen können.';
+  protected override instruction = translatable(
+    'Fahrzeug aufbocken. Rad mit Tachosensor muss sich frei drehen können.',
+  );
 }
 registerType(GridonSpeedometerWizard1);
 
@@ -71,8 +74,9 @@ export class GridonSpeedometerWizard2 extends GridonTeachStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonSpeedometerWizard2';
   protected override step = 2;
   protected override wizardTitle = SPEEDOMETER;
-  protected override instruction =
-    'Eine Schnur an den Umfang des Reifens anlegen und die Länge der Schnur hier eintragen.';
+  protected override instruction = translatable(
+    'Eine Schnur an den Umfang des Reifens anlegen und die Länge der Schnur hier eintragen.',
+  );
   protected override nextEnabled = false;
   private field!: NumberField;
   private strip!: HTMLElement;
@@ -109,7 +113,7 @@ export class GridonSpeedometerWizard3 extends GridonTeachStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonSpeedometerWizard3';
   protected override step = 3;
   protected override wizardTitle = SPEEDOMETER;
-  protected override instruction = 'Das Rad mit Tachosensor genau 10x drehen.';
+  protected override instruction = translatable('Das Rad mit Tachosensor genau 10x drehen.');
 }
 registerType(GridonSpeedometerWizard3);
 
@@ -117,7 +121,7 @@ export class GridonMotionSensorWizard1 extends GridonTeachStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonMotionSensorWizard1';
   protected override step = 1;
   protected override wizardTitle = MOTION_SENSOR;
-  protected override instruction = 'Zündung einschalten.';
+  protected override instruction = translatable('Zündung einschalten.');
 }
 registerType(GridonMotionSensorWizard1);
 
@@ -125,7 +129,7 @@ export class GridonMotionSensorWizard2 extends GridonTeachStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonMotionSensorWizard2';
   protected override step = 2;
   protected override wizardTitle = MOTION_SENSOR;
-  protected override instruction = 'Fahrzeug auf Seitenständer stellen.';
+  protected override instruction = translatable('Fahrzeug auf Seitenständer stellen.');
 }
 registerType(GridonMotionSensorWizard2);
 
@@ -133,6 +137,6 @@ export class GridonMotionSensorWizard3 extends GridonTeachStep {
   static override readonly type: string = 'viewVehiclePartsSetupGridonMotionSensorWizard3';
   protected override step = 3;
   protected override wizardTitle = MOTION_SENSOR;
-  protected override instruction = 'Fahrzeug aufrecht stellen.';
+  protected override instruction = translatable('Fahrzeug aufrecht stellen.');
 }
 registerType(GridonMotionSensorWizard3);
