@@ -54,8 +54,8 @@ export class GridonSpeedometer extends HubOverlay<OverlayConfig, GridonSpeedomet
     this.ok.setDisabled(!showRefusal(this.strip, refusal));
   }
 
-  /** Both fields are checked again; a value out of range is shown and nothing is sent. */
-  private confirm(): void {
+  /** "Ok": both fields are checked again; a value out of range is shown and nothing is sent. */
+  confirm(): void {
     const inch = this.circumference.getRegion() === S_REGION.US;
     const refusal = checkSpeedometer(this.getCircumference(), this.getPulses(), inch);
     if (!showRefusal(this.strip, refusal)) return;
