@@ -1,0 +1,226 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
+import type { PartsDebugEntries } from '../../app/debug/partsDebug.ts';
+import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
+import type { Account } from '../../app/model/Account.ts';
+import type { LocalFileSystem } from '../../app/lib/LocalFileSystem.ts';
+import type { Config } from '../../app/util/Config.ts';
+import type { LocalStorageHelper } from '../../app/util/LocalStorageHelper.ts';
+import type { HardwareSimulator, Hub } from '../../simulator/hardware/index.ts';
+import { createAreas } from '../../simulator/servers/areas.ts';
+import type { RunningServer } from '../../simulator/servers/server.ts';
+import { startServer } from '../../simulator/servers/server.ts';
+import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
+import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
+import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
+import { germanOnScreen, visibleTexts } from './support/language.ts';
+import { answerMessage, goBack, onScreen, openTypes, screen, tap, titleIcon } from './support/rider.ts';
+import { storedBonds, storedSimWorld } from './support/stored.ts';
+
+const EMAIL = 'teach@example.com';
+const PASSWORD = 'teach-secret';
+const FRONT = 90040021;
+const REAR = 90040022;
+const HUB = 80030021;
+const BIKE_ID = 'teachbike0000000001700000000000';
+const HUB_PART = 'teach-hub-part';
+
+type Hook = {
+  tavrioDebug: {
+    Account: typeof Account;
+    LocalStorageHelper: typeof LocalStorageHelper;
+    LocalFileSystem: typeof LocalFileSystem;
+    Config: typeof Config;
+    vehicle: VehicleDebugEntries;
+    hardware: HardwareDebugEntries;
+    parts: PartsDebugEntries;
+  };
+  __tavrioSim?: HardwareSimulator;
+};
+
+let server: RunningServer;
+const accounts = new AccountStore();
+
+beforeAll(async () => {
+  accounts.seed({ email: EMAIL, password: PASSWORD });
+  const userApi = createUserApiArea({ accounts });
+  const areas = createAreas().map((area) => (area.prefix === userApi.prefix ? userApi : area));
+  server = await startServer({ port: 0, distDir: distDir(), areas });
+});
+afterAll(() => server.close());
+
+async function openApp(page: Page, query: string): Promise<void> {
+  await page.goto(`${server.url}/${query}`);
+  await page.waitForSelector('#app[data-boot="up:phone"]', { state: 'attached' });
+  await page.waitForFunction(() => 'parts' in ((window as { tavrioDebug?: object }).tavrioDebug ?? {}));
+  await page.waitForSelector('.loadMask', { state: 'detached' });
+}
+
+const box = (page: Page) => page.locator('.tk-messagebox').last();
+const SETTINGS = 'viewVehicleSettingsSettings';
+
+/**
+ * A signed-in rider past the first start and the permission wizard, with one vehicle; the hub, when asked, is
+ * fitted to the simulated bike, bonded and known to the vehicle's part. The app is started again afterwards.
+ */
+async function riderWithVehicle(page: Page, query: string, withHub: boolean): Promise<void> {
+  await openApp(page, query);
+  const signedIn = await page.evaluate(
+    ({ email, password, id, hub, hubPart }) =>
+      new Promise<boolean>((resolve) => {
+        const { Account, LocalStorageHelper, vehicle } = (window as unknown as Hook).tavrioDebug;
+        LocalStorageHelper.set('mappFirstStartCompleted', true);
+        LocalStorageHelper.set('mappPermissionWizard', 'true');
+        Account.set('email', email);
+        Account.set('phone_number', '');
+        Account.set('password', password);
+        Account.set('authentification_type', 1);
+        Account.authenticate(
+          async (reply) => {
+            const parts = hub
+              ? [
+                  {
+                    part_id: hubPart,
+                    vehicle_id: id,
+                    type: 1,
+                    custom_name: 'Gridon',
+                    api_variant: 'HV-2548-GX',
+                    hardware: { serialnumber: hub, device_type: 'zefro x', alarm_enabled: false, cal_enabled: false },
+                  },
+                ]
+              : [];
+            const bike = new vehicle.Vehicle({ vehicle_id: id, name: 'Teach bike', sort_pos: 0, parts });
+            vehicle.Vehicles.add(bike);
+            await bike.forceSave();
+            resolve(reply?.success === true);
+          },
+          () => resolve(false),
+          null,
+          true,
+        );
+      }),
+    { email: EMAIL, password: PASSWORD, id: BIKE_ID, hub: withHub ? HUB : null, hubPart: HUB_PART },
+  );
+  expect(signedIn).toBe(true);
+  await page.evaluate(
+    ({ front, rear, hub, withHub }) => {
+      const sim = (window as unknown as Hook).__tavrioSim;
+      if (!sim) throw new Error('no simulator');
+      const bike = sim.addBike({ name: 'T' });
+      bike.fit('TPSSensor', { serial: front, sapSerialNumber: 1091000421 });
+      bike.fit('TPSSensor', { serial: rear, sapSerialNumber: 1091000422 });
+      if (withHub) {
+        bike.fit('ZefroX', { serial: hub, sapSerialNumber: 1081000321, blueVersion: '1.5.0' });
+        sim.bondDevice(hub);
+      }
+    },
+    { front: FRONT, rear: REAR, hub: HUB, withHub },
+  );
+  await page.waitForFunction(
+    async (email) => {
+      const { LocalFileSystem, Config } = (window as unknown as Hook).tavrioDebug;
+      const text = await LocalFileSystem.getFileContent(`${Config.getDataPath()}/appdata.json`);
+      const account = typeof text === 'string' ? JSON.parse(text)?.account : undefined;
+      return account?.email === email && account?.status === 10;
+    },
+    EMAIL,
+    { polling: 100 },
+  );
+  // the simulator keeps its world for the app's next start
+  await expect.poll(() => storedSimWorld(page)).toContain(String(REAR));
+  if (withHub) await expect.poll(() => storedBonds(page)).toContain(HUB);
+  await openApp(
+    page,
+    query.includes('platform')
+      ? query
+          .replace(/sim=fresh&?/, '')
+          .replace(/world=\w+&?/, '')
+          .replace(/seed=\d+&?/, '')
+      : '',
+  );
+  await tap(page.locator('.vehicleCard', { hasText: 'Teach bike' }));
+  await onScreen(page, 'viewVehicleDetail');
+}
+
+const hubConnected = (page: Page) =>
+  page.evaluate(
+    (id) => (window as unknown as Hook).tavrioDebug.hardware.HvService.findConnectedDevice(id)?.serialNumber ?? null,
+    BIKE_ID,
+  );
+
+/** The hub's settings as the simulator holds them. */
+const hubSettings = (page: Page) =>
+  page.evaluate((serial) => {
+    const device = (window as unknown as Hook).__tavrioSim?.device(serial) as Hub | undefined;
+    return device ? { ...device.settings, sender: device.senderOhm() } : null;
+  }, HUB);
+
+/** The rider opens the vehicle settings and taps "Hardware koppeln"; the scan finds nothing and shows the types. */
+async function typeButtons(page: Page, allow: string): Promise<void> {
+  await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+  await onScreen(page, SETTINGS);
+  await tap(screen(page, SETTINGS).locator('.tk-mbutton', { hasText: /Hardware koppeln|Pair hardware/ }));
+  await tap(page.locator('[data-system-dialog="nearby"]').getByRole('button', { name: allow, exact: true }));
+  await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
+  await screen(page, 'viewVehiclePartsPairingSelectPairing')
+    .locator('[data-action="pairPresko"]')
+    .waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** The rider screws a sensor on: the panel's wake button; then "Weiter" on the step. */
+async function screwOnAndGo(page: Page, serial: number, step: string): Promise<void> {
+  await page.locator(`[data-device="${serial}"] [data-control="wake"]`).click();
+  await tap(screen(page, step).locator('[data-action="next"]'));
+}
+
+describe('pairing front and rear tyre sensors in the simulated phone', () => {
+  const phone = new PersistentPhone();
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await phone.open({ viewport: { width: 1400, height: 1000 }, hasTouch: true, locale: 'de-DE' });
+    page = await phone.page();
+    errors = watchErrors(page);
+  });
+  afterAll(() => phone.dispose());
+
+  it('pairs the first sensor as front wheel and the second as rear wheel, and ends on the success screen', async () => {
+    await riderWithVehicle(page, '?sim=fresh&world=empty&seed=21', false);
+    await typeButtons(page, 'Allow');
+    await tap(screen(page, 'viewVehiclePartsPairingSelectPairing').locator('[data-action="pairPresko"]'));
+    await onScreen(page, 'viewVehiclePartsPairingPairPresko1');
+    const step1 = screen(page, 'viewVehiclePartsPairingPairPresko1');
+    expect(await step1.locator('.vehicleParts-stepHead').textContent()).toBe('Schritt 1 von 2');
+    expect(await step1.textContent()).toContain('Ersten Reifendrucksensor in das Ventil des Vorderrades einschrauben.');
+    await screwOnAndGo(page, FRONT, 'viewVehiclePartsPairingPairPresko1');
+    await onScreen(page, 'viewVehiclePartsPairingPairPresko2');
+    expect(await screen(page, 'viewVehiclePartsPairingPairPresko2').textContent()).toContain(
+      'Zweiten Reifendrucksensor in das Ventil des Hinterrades einschrauben.',
+    );
+    await screwOnAndGo(page, REAR, 'viewVehiclePartsPairingPairPresko2');
+    await onScreen(page, 'viewVehiclePartsPairingSuccess');
+    expect(await screen(page, 'viewVehiclePartsPairingSuccess').textContent()).toContain(
+      'Das Gerät wurde erfolgreich verbunden.',
+    );
+    const stored = await page.evaluate((id) => {
+      const vehicle = (window as unknown as Hook).tavrioDebug.vehicle.Vehicles.getUnfiltered().find(
+        (v) => v.get('vehicle_id') === id,
+      );
+      return vehicle
+        ?.getParts()
+        .map((p) => [p.get('api_variant'), (p.get('hardware') as { serialnumber?: number })?.serialnumber]);
+    }, BIKE_ID);
+    expect(stored).toEqual([
+      ['HV-2547-TF', FRONT],
+      ['HV-2547-TR', REAR],
+    ]);
+    for (const serial of [FRONT, REAR]) {
+      expect(await page.locator(`[data-device="${serial}"] [data-field="bond"]`).textContent()).toBe('bonded');
+    }
+    await tap(screen(page, 'viewVehiclePartsPairingSuccess').locator('[data-action="ok"]'));
+    await onScreen(page, 'viewVehicleDetail');
+    expect(errors).toEqual([]);
+  });
+});
