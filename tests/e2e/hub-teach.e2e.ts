@@ -15,10 +15,11 @@ import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
 import { germanOnScreen, visibleTexts } from './support/language.ts';
-import { answerMessage, goBack, onScreen, openTypes, screen, tap, titleIcon } from './support/rider.ts';
+import { answerMessage, goBack, onScreen, screen, settled, tap, titleIcon } from './support/rider.ts';
 import { storedBonds, storedSimWorld } from './support/stored.ts';
 
-const EMAIL = 'teach@example.com';
+/** One account per phone, so no phone finds another's garage on the server. */
+const EMAILS = ['teach-tyres@example.com', 'teach-hub@example.com', 'teach-english@example.com'];
 const PASSWORD = 'teach-secret';
 const FRONT = 90040021;
 const REAR = 90040022;
@@ -43,7 +44,7 @@ let server: RunningServer;
 const accounts = new AccountStore();
 
 beforeAll(async () => {
-  accounts.seed({ email: EMAIL, password: PASSWORD });
+  for (const email of EMAILS) accounts.seed({ email, password: PASSWORD });
   const userApi = createUserApiArea({ accounts });
   const areas = createAreas().map((area) => (area.prefix === userApi.prefix ? userApi : area));
   server = await startServer({ port: 0, distDir: distDir(), areas });
@@ -64,7 +65,7 @@ const SETTINGS = 'viewVehicleSettingsSettings';
  * A signed-in rider past the first start and the permission wizard, with one vehicle; the hub, when asked, is
  * fitted to the simulated bike, bonded and known to the vehicle's part. The app is started again afterwards.
  */
-async function riderWithVehicle(page: Page, query: string, withHub: boolean): Promise<void> {
+async function riderWithVehicle(page: Page, email: string, query: string, withHub: boolean): Promise<void> {
   await openApp(page, query);
   const signedIn = await page.evaluate(
     ({ email, password, id, hub, hubPart }) =>
@@ -100,7 +101,7 @@ async function riderWithVehicle(page: Page, query: string, withHub: boolean): Pr
           true,
         );
       }),
-    { email: EMAIL, password: PASSWORD, id: BIKE_ID, hub: withHub ? HUB : null, hubPart: HUB_PART },
+    { email, password: PASSWORD, id: BIKE_ID, hub: withHub ? HUB : null, hubPart: HUB_PART },
   );
   expect(signedIn).toBe(true);
   await page.evaluate(
@@ -124,7 +125,7 @@ async function riderWithVehicle(page: Page, query: string, withHub: boolean): Pr
       const account = typeof text === 'string' ? JSON.parse(text)?.account : undefined;
       return account?.email === email && account?.status === 10;
     },
-    EMAIL,
+    email,
     { polling: 100 },
   );
   // the simulator keeps its world for the app's next start
@@ -148,6 +149,20 @@ const hubConnected = (page: Page) =>
     (id) => (window as unknown as Hook).tavrioDebug.hardware.HvService.findConnectedDevice(id)?.serialNumber ?? null,
     BIKE_ID,
   );
+
+/** Waits for the hub's link; the phone's nearby-devices question, when it comes, is allowed. */
+async function hubLinked(page: Page): Promise<void> {
+  const dialog = page.locator('[data-system-dialog="nearby"]');
+  await expect
+    .poll(
+      async () => {
+        if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+        return hubConnected(page);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(HUB);
+}
 
 /** The hub's settings as the simulator holds them. */
 const hubSettings = (page: Page) =>
@@ -187,7 +202,7 @@ describe('pairing front and rear tyre sensors in the simulated phone', () => {
   afterAll(() => phone.dispose());
 
   it('pairs the first sensor as front wheel and the second as rear wheel, and ends on the success screen', async () => {
-    await riderWithVehicle(page, '?sim=fresh&world=empty&seed=21', false);
+    await riderWithVehicle(page, EMAILS[0], '?sim=fresh&world=empty&seed=21', false);
     await typeButtons(page, 'Allow');
     await tap(screen(page, 'viewVehiclePartsPairingSelectPairing').locator('[data-action="pairPresko"]'));
     await onScreen(page, 'viewVehiclePartsPairingPairPresko1');
@@ -221,6 +236,133 @@ describe('pairing front and rear tyre sensors in the simulated phone', () => {
     }
     await tap(screen(page, 'viewVehiclePartsPairingSuccess').locator('[data-action="ok"]'));
     await onScreen(page, 'viewVehicleDetail');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Opens a teach entry of the hub setup (its menu entry's road). */
+async function openTeach(
+  page: Page,
+  entry: 'gotoSpeedometer' | 'gotoRevcounter' | 'gotoMotionSensorWizard1' | 'gotoFuelSensor',
+): Promise<void> {
+  await page.evaluate((name) => {
+    void (window as unknown as Hook).tavrioDebug.parts.GridonTeachController[name]();
+  }, entry);
+}
+
+describe('teaching the hub in the simulated phone', () => {
+  const phone = new PersistentPhone();
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await phone.open({ viewport: { width: 1400, height: 1000 }, hasTouch: true, locale: 'de-DE' });
+    page = await phone.page();
+    errors = watchErrors(page);
+  });
+  afterAll(() => phone.dispose());
+
+  it('teaches the fuel sender full: the hub takes the present reading and the rider is told', async () => {
+    await riderWithVehicle(page, EMAILS[1], '?sim=fresh&world=empty&seed=22', true);
+    await hubLinked(page);
+    await openTeach(page, 'gotoFuelSensor');
+    const overlay = page.locator('.tk-viewVehiclePartsSetupGridonFuelSensor');
+    await expect.poll(() => overlay.locator('.hubOverlay-title').textContent()).toBe('Tanksensor anlernen');
+    expect((await hubSettings(page))?.dataTypeFuelResistanceFull).toBeNull();
+    await tap(overlay.locator('.tk-mbutton', { hasText: 'Vollen Tank anlernen' }));
+    await expect.poll(() => box(page).textContent(), { timeout: 10_000 }).toContain('Tank voll wurde angelernt.');
+    const settings = await hubSettings(page);
+    expect(settings?.dataTypeFuelResistanceFull).toBe(settings?.sender);
+    await answerMessage(page);
+    // the overlay stays for the empty point; "Fertig" closes it
+    await tap(overlay.locator('.tk-mbutton', { hasText: 'Fertig' }));
+    await overlay.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the teach and tyre-sensor screens on an English iOS phone', () => {
+  const phone = new PersistentPhone();
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await phone.open({ viewport: { width: 1400, height: 1000 }, hasTouch: true, locale: 'en-US' });
+    page = await phone.page();
+    errors = watchErrors(page);
+  });
+  afterAll(() => phone.dispose());
+
+  /** Every shown text is English; answers the shown texts. */
+  async function english(): Promise<string[]> {
+    await settled(page);
+    expect(await germanOnScreen(page)).toEqual([]);
+    return visibleTexts(page);
+  }
+
+  it('shows the overlays, the wizard steps and the tyre-sensor step in the phone’s language', async () => {
+    await riderWithVehicle(page, EMAILS[2], '?sim=fresh&world=empty&seed=23&platform=ios', true);
+    await hubLinked(page);
+
+    await openTeach(page, 'gotoSpeedometer');
+    const speedometer = page.locator('.tk-viewVehiclePartsSetupGridonSpeedometer');
+    await expect.poll(() => speedometer.locator('input[name="wheelPulses"]').inputValue()).toBe('4');
+    // US units: the circumference in inch
+    expect(await speedometer.locator('input[name="wheelCirc"]').inputValue()).toBe('79');
+    expect(await english()).toEqual(
+      expect.arrayContaining(['Speedometer', 'Wheel circumference', 'Teach speed sensor']),
+    );
+    await tap(speedometer.locator('.tk-mbutton', { hasText: 'Teach speed sensor' }));
+    await onScreen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard1');
+    expect(await english()).toEqual(expect.arrayContaining(['Step 1 of 3', 'Continue']));
+    await tap(screen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard1').locator('[data-action="next"]'));
+    await onScreen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard2');
+    const field = screen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard2').locator('input[name="wheelCirc"]');
+    await tap(field);
+    await field.pressSequentially('10');
+    await expect
+      .poll(() =>
+        screen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard2').locator('.gridonTeach-strip').textContent(),
+      )
+      .toBe('The value must be between 20 and 157!');
+    await english();
+    await goBack(page);
+    await goBack(page);
+
+    await openTeach(page, 'gotoRevcounter');
+    const revcounter = page.locator('.tk-viewVehiclePartsSetupGridonRevcounter');
+    await expect.poll(() => revcounter.locator('.hubOverlay-title').textContent()).toBe('Rev counter');
+    expect(await english()).toEqual(expect.arrayContaining(['Ignition pulses per crankshaft turn', 'Input filter']));
+    await tap(revcounter.locator('.tk-mbutton', { hasText: 'Cancel' }));
+    await revcounter.waitFor({ state: 'detached' });
+
+    await openTeach(page, 'gotoMotionSensorWizard1');
+    await onScreen(page, 'viewVehiclePartsSetupGridonMotionSensorWizard1');
+    expect(await english()).toEqual(expect.arrayContaining(['Teach lean sensor', 'Switch the ignition on.']));
+    await goBack(page);
+
+    await openTeach(page, 'gotoFuelSensor');
+    const fuel = page.locator('.tk-viewVehiclePartsSetupGridonFuelSensor');
+    await expect.poll(() => fuel.locator('.hubOverlay-title').textContent()).toBe('Teach fuel sender');
+    expect(await english()).toEqual(expect.arrayContaining(['Teach full tank', 'Teach empty tank', 'Done']));
+    await tap(fuel.locator('.tk-mbutton', { hasText: 'Done' }));
+    await fuel.waitFor({ state: 'detached' });
+
+    // the tyre-sensor button of the scan screen
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, SETTINGS);
+    await tap(screen(page, SETTINGS).locator('.tk-mbutton', { hasText: 'Pair hardware' }));
+    const pairing = screen(page, 'viewVehiclePartsPairingListPairing');
+    await onScreen(page, 'viewVehiclePartsPairingListPairing');
+    await tap(pairing.locator('[data-action="gotoSelectPairing"]'));
+    await onScreen(page, 'viewVehiclePartsPairingSelectPairing');
+    const tyres = screen(page, 'viewVehiclePartsPairingSelectPairing').locator('[data-action="pairPresko"]');
+    await tyres.waitFor({ state: 'visible', timeout: 20_000 });
+    await tap(tyres);
+    await onScreen(page, 'viewVehiclePartsPairingPairPresko1');
+    expect(await english()).toEqual(
+      expect.arrayContaining(['Pair Tyrvan', "Screw the first tyre pressure sensor onto the front wheel's valve."]),
+    );
     expect(errors).toEqual([]);
   });
 });
