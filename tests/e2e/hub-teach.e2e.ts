@@ -19,7 +19,12 @@ import { answerMessage, goBack, onScreen, screen, settled, tap, titleIcon } from
 import { storedBonds, storedSimWorld } from './support/stored.ts';
 
 /** One account per phone, so no phone finds another's garage on the server. */
-const EMAILS = ['teach-tyres@example.com', 'teach-hub@example.com', 'teach-english@example.com'];
+const EMAILS = [
+  'teach-tyres@example.com',
+  'teach-hub@example.com',
+  'teach-english@example.com',
+  'teach-ride@example.com',
+];
 const PASSWORD = 'teach-secret';
 const FRONT = 90040021;
 const REAR = 90040022;
@@ -277,6 +282,64 @@ describe('teaching the hub in the simulated phone', () => {
     // the overlay stays for the empty point; "Fertig" closes it
     await tap(overlay.locator('.tk-mbutton', { hasText: 'Fertig' }));
     await overlay.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The simulated bike's odometer in m. */
+const odometer = (page: Page) =>
+  page.evaluate(() => (window as unknown as Hook).__tavrioSim?.world.bikes[0]?.odometer ?? Number.NaN);
+
+describe('teaching the wheel circumference by riding', () => {
+  const phone = new PersistentPhone();
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    await phone.open({ viewport: { width: 1400, height: 1000 }, hasTouch: true, locale: 'de-DE' });
+    page = await phone.page();
+    errors = watchErrors(page);
+  });
+  afterAll(() => phone.dispose());
+
+  it('takes the typed circumference and the pulses the hub counted over ten turns of the wheel', async () => {
+    await riderWithVehicle(page, EMAILS[3], '?sim=fresh&world=empty&seed=24', true);
+    await hubLinked(page);
+    await openTeach(page, 'gotoSpeedometer');
+    const overlay = page.locator('.tk-viewVehiclePartsSetupGridonSpeedometer');
+    await expect.poll(() => overlay.locator('input[name="wheelCirc"]').inputValue()).toBe('2010');
+    await tap(overlay.locator('.tk-mbutton', { hasText: 'Tachosensor anlernen' }));
+    await onScreen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard1');
+    await tap(screen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard1').locator('[data-action="next"]'));
+    await onScreen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard2');
+    const step2 = screen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard2');
+    const next2 = step2.locator('[data-action="next"]');
+    expect(await next2.getAttribute('class')).toContain('is-disabled');
+    const field = step2.locator('input[name="wheelCirc"]');
+    await tap(field);
+    await field.pressSequentially('1990');
+    await expect.poll(() => next2.getAttribute('class')).not.toContain('is-disabled');
+    await tap(next2);
+    await onScreen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard3');
+    await page.waitForSelector('.loadMask', { state: 'detached' });
+    // the rider rides off slowly with the route player and stops after some ten turns of the wheel
+    const start = await odometer(page);
+    const speed = page.locator('[data-ride-field="speedKmh"]');
+    await speed.fill('12');
+    await page.locator('[data-ride="play"]').click();
+    await expect.poll(() => odometer(page), { timeout: 30_000, interval: 50 }).toBeGreaterThan(start + 20);
+    await page.locator('[data-ride="pause"]').click();
+    const ridden = (await odometer(page)) - start;
+    const counted = Math.floor((ridden / 2.01) * 4);
+    await tap(screen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard3').locator('[data-action="next"]'));
+    await onScreen(page, 'viewVehiclePartsSetupGridonSuccess');
+    expect(
+      await screen(page, 'viewVehiclePartsSetupGridonSuccess').locator('[data-field="message"]').textContent(),
+    ).toBe('Anlernen erfolgreich abgeschlossen.');
+    const settings = await hubSettings(page);
+    expect(settings?.dataTypeWheelCirc).toBe(1990);
+    expect(settings?.dataTypeWheelPulses).toBe(Math.floor(counted / 10 + 0.5));
+    await page.locator('[data-ride="stop"]').click();
     expect(errors).toEqual([]);
   });
 });
