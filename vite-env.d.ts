@@ -17,4 +17,6 @@ declare const __TAVRIO_SETTINGS__: {
   /** Help-centre article collections: German, and every other language. */
   helpCentreCollectionDe: string;
   helpCentreCollectionOther: string;
+  /** The video service's player address; a video id follows it. */
+  videoEmbedUrl: string;
 };

@@ -34,7 +34,7 @@ export default defineConfig({
   plugins: [copyResources()],
   publicDir: false,
   // lzutf8 requires Node's streams for stream functions the app never calls
-  resolve: { alias: { 'readable-stream': fileURLToPath(new URL('./app/lib/lzNoStreams.ts', import.meta.url)) } },
+  resolve: { alias: { 'readable-stream': fileURLToPath(new URL('./app/helper/lzNoStreams.ts', import.meta.url)) } },
   define: {
     // false in a release build, so the bundler drops the test hook and its demo pages (app/debug) altogether
     __TAVRIO_DEBUG__: JSON.stringify(!release),
@@ -56,6 +56,7 @@ export default defineConfig({
       helpCentreKey: process.env.TAVRIO_HELP_CENTRE_KEY ?? 'devHelpKey',
       helpCentreCollectionDe: process.env.TAVRIO_HELP_CENTRE_COLLECTION_DE ?? 'collection-de',
       helpCentreCollectionOther: process.env.TAVRIO_HELP_CENTRE_COLLECTION_OTHER ?? 'collection-en',
+      videoEmbedUrl: process.env.TAVRIO_VIDEO_EMBED_URL ?? '/api/video/embed/',
     }),
   },
   // the dev server serves the file service worker from its source folder, with scope '/'

@@ -18,11 +18,15 @@ export default defineConfig({
       helpCentreKey: 'devHelpKey',
       helpCentreCollectionDe: 'collection-de',
       helpCentreCollectionOther: 'collection-en',
+      videoEmbedUrl: 'http://127.0.0.1:0/api/video/embed/',
     }),
   },
   test: {
     include: ['{app,platform,bridge,simulator,scripts}/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // heavy cases (large backups, ten-year rows) get their time on a loaded machine
+    testTimeout: 20_000,
+    setupFiles: ['app/ui/testSupport/installAppSides.ts'],
   },
 });

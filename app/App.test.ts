@@ -3,20 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CrashReportOptions, crashPort } from '../platform/crash/index.ts';
 import { installMemoryPorts, type MemoryPorts } from '../platform/testing/ports.ts';
 import { App } from './App.ts';
-import { Display } from './lib/Display.ts';
-import { LocalFileSystem } from './lib/LocalFileSystem.ts';
-import { Account } from './model/Account.ts';
-import { State } from './model/State.ts';
-import { UserData } from './model/UserData.ts';
+import { Display } from './ui/Display.ts';
+import { LocalFileSystem } from './core/LocalFileSystem.ts';
+import { Account } from './service/Account.ts';
+import { State } from './core/State.ts';
+import { UserData } from './core/UserData.ts';
 import { type CatalogueStore, getCatalogueStore } from './store/catalogueRegistry.ts';
 import { DataStates } from './store/DataStates.ts';
 import { NotificationLog } from './store/NotificationLog.ts';
 import { MainController } from './controller/MainController.ts';
 import { Vehicles } from './store/Vehicles.ts';
-import { BackgroundTask } from './util/BackgroundTask.ts';
-import { Config } from './util/Config.ts';
-import { PopupHelper } from './util/PopupHelper.ts';
-import { VehicleTransferHelper } from './util/VehicleTransferHelper.ts';
+import { BackgroundTask } from './service/BackgroundTask.ts';
+import { Config } from './core/Config.ts';
+import { PopupHelper } from './ui/PopupHelper.ts';
+import { VehicleTransferHelper } from './service/VehicleTransferHelper.ts';
 
 let ports: MemoryPorts;
 
@@ -129,8 +129,8 @@ describe('host events before the start has completed', () => {
     const fresh = {
       ports: await import('../platform/testing/ports.ts'),
       app: await import('./App.ts'),
-      state: await import('./model/State.ts'),
-      transfer: await import('./util/VehicleTransferHelper.ts'),
+      state: await import('./core/State.ts'),
+      transfer: await import('./service/VehicleTransferHelper.ts'),
       main: await import('./controller/MainController.ts'),
       vehicles: await import('./store/Vehicles.ts'),
     };

@@ -1,4 +1,4 @@
-import { startLanguage } from './lib/LanguageChoice.ts';
+import { startLanguage } from './core/LanguageChoice.ts';
 import { LANGUAGE_KEY } from './struct/storageKeys.ts';
 import { BrowserTextMeasure } from '../platform/canvas/browser.ts';
 import { canvasPort, pictureCanvasPort } from '../platform/canvas/index.ts';
@@ -34,6 +34,7 @@ import { orientationPort } from '../platform/orientation/index.ts';
 import { PhoneOrientationLock } from '../platform/orientation/phone.ts';
 import type { RunMode } from '../platform/port.ts';
 import { powerPort } from '../platform/power/index.ts';
+import { BrowserSensors } from '../platform/sensors/browser.ts';
 import { sensorsPort } from '../platform/sensors/index.ts';
 import { PhoneSensors } from '../platform/sensors/phone.ts';
 import { WakeLockPower } from '../platform/power/browser.ts';
@@ -98,6 +99,7 @@ async function installAdapters(mode: RunMode, sqlEngine: SqlEngine): Promise<voi
     pluginPort.install(new BrowserPlugin());
     permissionsPort.install(new BrowserPermissions());
     cameraPort.install(new BrowserCamera());
+    sensorsPort.install(new BrowserSensors());
     sharePort.install(new BrowserShare());
     const notifications = browserNotifications();
     if (notifications) notificationsPort.install(notifications);
@@ -159,15 +161,31 @@ export async function boot(mode: RunMode): Promise<void> {
       { openGarageDbAtBoot },
       { TourlogHelper },
       { tellRiderOfSaveFailures },
+      { installUi },
+      { appUi },
+      { installVehicleServices },
+      { appVehicleServices },
+      { Account },
+      { appAccountEnvironment },
     ] = await Promise.all([
       import('./App.ts'),
-      import('./lib/LocalFileSystem.ts'),
-      import('./util/Config.ts'),
-      import('./util/GarageDbBoot.ts'),
-      import('./util/TourlogHelper.ts'),
-      import('./util/saveFailureNotices.ts'),
+      import('./core/LocalFileSystem.ts'),
+      import('./core/Config.ts'),
+      import('./service/GarageDbBoot.ts'),
+      import('./service/TourlogHelper.ts'),
+      import('./service/saveFailureNotices.ts'),
+      import('./core/ui.ts'),
+      import('./ui/appUi.ts'),
+      import('./model/vehicle/vehicleServices.ts'),
+      import('./service/vehicleServiceLinks.ts'),
+      import('./service/Account.ts'),
+      import('./service/accountEnvironmentLinks.ts'),
     ]);
     performance.mark('tavrio:app-modules-loaded');
+    // records, stores and services reach the screen, and records the services, only through what is handed in here
+    installUi(appUi);
+    installVehicleServices(appVehicleServices);
+    Account.useEnvironment(appAccountEnvironment);
     App.setAppVersion();
     // the test hook and its demo pages exist only in non-release builds; the start does not wait for them
     const hook = __TAVRIO_DEBUG__ && Config.getBuildType() !== 'release' ? installDebugHook() : Promise.resolve();

@@ -1,5 +1,5 @@
 // Composes the app's icon sprite from the open icon set in node_modules plus three glyphs of our own,
-// and writes app/util/svgData.generated.ts. Run after changing the list: npm run gen:sprite
+// and writes app/ui/svgData.generated.ts. Run after changing the list: npm run gen:sprite
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -195,8 +195,8 @@ export const svgData =
   '${svg}';
 `;
 if (/['\\\n]/.test(svg)) throw new Error('sprite text holds a quote, backslash or line break');
-mkdirSync(join(root, 'app/util'), { recursive: true });
-writeFileSync(join(root, 'app/util/svgData.generated.ts'), out);
+mkdirSync(join(root, 'app/ui'), { recursive: true });
+writeFileSync(join(root, 'app/ui/svgData.generated.ts'), out);
 
 mkdirSync(join(root, 'resources/images/icons'), { recursive: true });
 copyFileSync(join(iconSet, 'LICENSE'), join(root, 'resources/images/icons/LICENSE'));

@@ -45,6 +45,9 @@ interface AssetOptions {
   sample?: string;
 }
 
+/** The 11-character id of the video service for a video asset. */
+const videoIdOf = (pid: string) => pid.slice(0, 11);
+
 /** A catalogue asset; the stand-in serves its bytes under its pid. */
 function asset(label: string, o: AssetOptions): Obj {
   const pid = pidOf(label);
@@ -52,7 +55,12 @@ function asset(label: string, o: AssetOptions): Obj {
   const dataType = o.dataType ?? 1;
   const data: Obj =
     dataType === 3
-      ? { id: null, name: o.filename, url: `https://video.example.com/watch?v=${pid.slice(0, 11)}` }
+      ? {
+          id: null,
+          name: o.sample || o.filename,
+          video_id: videoIdOf(pid),
+          url: `https://video.example.com/watch?v=${videoIdOf(pid)}`,
+        }
       : {
           id: Number.parseInt(pid.slice(0, 6), 16),
           name: o.filename,

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Language } from '../app/lib/Language.ts';
+import { Language } from '../app/core/Language.ts';
 import { collectFromSource, compare, contextOf, LANGUAGES, stringLiterals } from './i18n.mjs';
 
 describe('collecting texts', () => {

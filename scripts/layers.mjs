@@ -1,6 +1,7 @@
-// Layer check: every import between the tree's folders must be allowed by LAYERS, and no runtime import cycle
-// may form except through an edge listed in CYCLE_EXCEPTIONS with its reason. Prints each violation with file,
-// line and import; exits 1 when there is any.
+// Layer check: every import between the tree's folders must be allowed by LAYERS, no import cycle may form
+// (static, type-only and dynamic imports alike) except through an edge listed in CYCLE_EXCEPTIONS with its
+// reason, and no module is imported only for its side effects except a style sheet. Prints each violation with
+// file, line and import; exits 1 when there is any.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,8 +13,29 @@ const CONTRACTS = ['platform/toolkit/**', 'platform/*/index.ts', 'platform/port.
 const NO_TESTS = ['!**/*.test.ts', '!**/testSupport/**', '!platform/testing/**'];
 // The simulated phone stands where a container would: it may share the ports' helpers, never an adapter.
 const SIMULATED_PLATFORM = ['platform/**', '!platform/*/{browser,phone,memory}.ts', ...NO_TESTS];
-// Models, stores and services.
-const SERVICES = 'app/{model,store,util,lib,struct,override}/**';
+// The app's own layers, each with what it may import: its own folder and the layers below it, never one above.
+// Below the screens only the toolkit's data and event modules and the ports' contracts may be used: records,
+// stores, services and the hardware link reach the screen through the interface in app/core/ui.ts.
+const STRUCT = ['app/struct/**']; // constant tables
+const DOMAIN = ['app/domain/**', ...STRUCT]; // rules and maths
+const HELPER = ['app/helper/**', ...DOMAIN]; // plain helpers, no state of the app
+const WORKER = ['app/worker/**', ...HELPER]; // the HTTP worker scripts and their message formats
+const CORE = ['app/core/**', ...WORKER]; // run mode, local storage, language, files, transport, run-time state
+const OVERRIDE = ['app/override/**', ...CORE]; // our changes to toolkit behaviour
+const RECORDS = ['app/model/**', ...OVERRIDE];
+const STORES = ['app/store/**', ...RECORDS];
+const SERVICES = ['app/service/**', ...STORES];
+const HARDWARE = ['app/lib/**', ...SERVICES]; // the app's side of the Bluetooth plugin
+const UI = ['app/ui/**', ...HARDWARE]; // message boxes, the load mask, the display, icons, animations
+const TILES = ['app/tile/**', ...UI]; // the ride tiles' templates
+const COMPONENTS = ['app/component/**', ...TILES];
+const VIEWS = ['app/view/**', ...COMPONENTS];
+const CONTROLLERS = ['app/controller/**', ...VIEWS];
+const PORTS = ['platform/*/index.ts', 'platform/port.ts'];
+// the plugin's wire words: a constant table the simulator shares, kept beside the plugin; every layer may read it
+const VOCABULARY = 'app/lib/hvplugin/vocabulary.ts';
+const BELOW_SCREENS = ['platform/toolkit/data/**', 'platform/toolkit/events.ts', ...PORTS, VOCABULARY, ...NO_TESTS];
+const SCREENS = [...CONTRACTS, ...NO_TESTS];
 
 /**
  * Who may import whom: [importer, what it may import]. The first row whose importer pattern matches a file
@@ -40,34 +62,77 @@ export const LAYERS = [
   ['app/main.ts', ['app/**', 'platform/**', 'resources/**', ...NO_TESTS]],
   // debug and demo pages, loaded only in non-release builds, may look at everything in the app
   ['app/debug/**', ['app/**', ...CONTRACTS, '!app/main.ts', ...NO_TESTS]],
-  [
-    'app/App.ts',
-    ['app/{component,controller,view,model,store,util,lib,struct,override}/**', ...CONTRACTS, ...NO_TESTS],
-  ],
-  ['app/controller/**', ['app/{component,controller,view}/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
-  ['app/view/**', ['app/{component,view}/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
-  ['app/component/**', ['app/component/**', SERVICES, ...CONTRACTS, ...NO_TESTS]],
-  // services run the worker's message formats in process too
-  [SERVICES, [SERVICES, 'app/worker/**', ...CONTRACTS, ...NO_TESTS]],
-  // a worker speaks its port's messages and runs pure services off the page (its own type check keeps the page out)
-  ['app/worker/**', ['app/worker/**', SERVICES, 'platform/*/index.ts', ...NO_TESTS]],
+  // the app's start and its registry of screens, controllers and routes
+  ['app/{App,registry}.ts', ['app/registry.ts', ...CONTROLLERS, ...SCREENS]],
+  ['app/controller/**', [...CONTROLLERS, ...SCREENS]],
+  ['app/view/**', [...VIEWS, ...SCREENS]],
+  ['app/component/**', [...COMPONENTS, ...SCREENS]],
+  ['app/tile/**', [...TILES, ...SCREENS]],
+  ['app/ui/**', [...UI, ...SCREENS]],
+  ['app/lib/**', [...HARDWARE, ...BELOW_SCREENS]],
+  // the hook names the device objects the hardware link hands over (type only)
+  ['app/service/serviceHook.ts', [...SERVICES, 'app/lib/hvplugin/Device.ts', ...BELOW_SCREENS]],
+  ['app/service/**', [...SERVICES, ...BELOW_SCREENS]],
+  ['app/store/**', [...STORES, ...BELOW_SCREENS]],
+  ['app/model/**', [...RECORDS, ...BELOW_SCREENS]],
+  ['app/override/**', [...OVERRIDE, ...BELOW_SCREENS]],
+  ['app/core/**', [...CORE, ...BELOW_SCREENS]],
+  // a worker runs off the page: its own type check keeps the page out
+  ['app/worker/**', [...WORKER, ...PORTS, ...NO_TESTS]],
+  ['app/helper/**', [...HELPER, ...PORTS, VOCABULARY, ...NO_TESTS]],
+  // rules and maths run and are tested alone
+  ['app/domain/**', [...DOMAIN, VOCABULARY, ...NO_TESTS]],
+  // the tables translate their labels once as they load, in the language of the start
+  ['app/struct/Tables.ts', [...STRUCT, 'app/core/Language.ts', ...NO_TESTS]],
+  ['app/struct/**', [...STRUCT, ...NO_TESTS]],
   // the simulator reaches the app only through the plugin vocabulary; its page's entry starts the app
   [
     'simulator/phone/entry.ts',
-    ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/main.ts', 'app/lib/hvplugin/vocabulary.ts'],
+    ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/main.ts', VOCABULARY],
   ],
-  [
-    'simulator/{phone,hardware,shared}/**',
-    ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, 'app/lib/hvplugin/vocabulary.ts'],
-  ],
-  ['simulator/servers/**', ['simulator/{servers,shared}/**', 'app/lib/hvplugin/vocabulary.ts']],
+  ['simulator/{phone,hardware,shared}/**', ['simulator/{phone,hardware,shared}/**', ...SIMULATED_PLATFORM, VOCABULARY]],
+  ['simulator/servers/**', ['simulator/{servers,shared}/**', VOCABULARY]],
   // browser tests, build and test helpers drive the whole thing
   ['tests/**', ['**']],
   ['scripts/**', ['**']],
 ];
 
-/** Runtime imports allowed to close a cycle: "importer -> imported" with the reason. */
-export const CYCLE_EXCEPTIONS = {};
+/** Imports allowed to close a cycle: "importer -> imported" with the reason. */
+export const CYCLE_EXCEPTIONS = {
+  'app/lib/hvplugin/bridge/flashers.ts -> app/lib/hvplugin/bridge/tavrioplugin.ts':
+    "type only: the flashers are written against the bridge's action type",
+  'platform/fs/paths.ts -> platform/fs/index.ts': "type only: the path checks answer in the contract's result type",
+  'simulator/phone/notificationTray.ts -> simulator/phone/native.ts': 'type only: a rig is a service of the channel',
+  'simulator/phone/permissionRig.ts -> simulator/phone/native.ts': 'type only: a rig reads the phone platform',
+  'simulator/phone/sensorRig.ts -> simulator/phone/native.ts': 'type only: a rig is a service of the channel',
+  'simulator/servers/userapi/accountSteps.ts -> simulator/servers/userapi/accounts.ts':
+    'type only: the steps work on the account store',
+  // the vehicle's parts, status, drive log and services are written against the record they belong to
+  'app/model/vehicle/vehicleLookup.ts -> app/model/Vehicle.ts': 'type only: the lookup answers with vehicles',
+  'app/model/vehicle/vehicleDriveLog.ts -> app/model/Vehicle.ts': 'type only: the drive log belongs to a vehicle',
+  'app/model/vehicle/vehicleStatus.ts -> app/model/Vehicle.ts': 'type only: the status is read off a vehicle',
+  'app/model/vehicle/vehicleServices.ts -> app/model/Vehicle.ts': 'type only: the services are asked about a vehicle',
+  'app/service/serviceHook.ts -> app/lib/hvplugin/Device.ts': 'type only: the hook hands over device objects',
+};
+
+/** Files allowed to import a module only for its side effects, with the reason. */
+export const SIDE_EFFECT_EXCEPTIONS = Object.fromEntries(
+  [
+    'app/App.ts',
+    'app/component/NavigationView.test.ts',
+    'app/controller/BaseController.test.ts',
+    'app/controller/MainController.ts',
+    'app/controller/menu/AccountController.ts',
+    'app/controller/vehicle/DetailController.ts',
+    'app/controller/vehicle/PartsController.ts',
+    'app/controller/vehicle/service/ServiceListController.ts',
+    'app/debug/catalogueDebug.ts',
+    'app/view/vehicle/log/Log.test.ts',
+  ].map((file) => [file, 'screens, controllers and catalogues register themselves when imported']),
+);
+
+/** A file that may be imported for its effect alone: a style sheet. */
+const STYLE = /\.css$/;
 
 const SCANNED = ['app', 'platform', 'simulator', 'tests', 'scripts'];
 const SOURCE = /\.(ts|mts|js|mjs)$/;
@@ -213,12 +278,14 @@ const literal = (token) =>
 
 /**
  * The imports of a module: `{ specifier, line, kind }` with kind 'static' (import or export … from), 'type'
- * (import type, export type … from, a type written as import('…')) or 'dynamic' (import('…') as an expression).
+ * (import type, export type … from, a type written as import('…')) or 'dynamic' (import('…') as an expression);
+ * `bare: true` marks an import that binds nothing (`import './x.ts'`), run only for its side effects.
  */
 export function scanImports(code, { typesOnly = false } = {}) {
   const tokens = tokenize(code);
   const found = [];
-  const add = (specifier, line, kind) => found.push({ specifier, line, kind: typesOnly ? 'type' : kind });
+  const add = (specifier, line, kind, bare = false) =>
+    found.push({ specifier, line, kind: typesOnly ? 'type' : kind, ...(bare && !typesOnly ? { bare } : {}) });
   // from tokens[k] on, skips to the `from` of this clause; gives the index of the specifier or -1
   const fromClause = (k) => {
     for (let depth = 0; k < tokens.length; k++) {
@@ -251,7 +318,7 @@ export function scanImports(code, { typesOnly = false } = {}) {
     if (t.value === 'import') {
       if (isPunct(next, '.')) continue; // import.meta
       if (literal(next) !== null) {
-        add(literal(next), t.line, 'static');
+        add(literal(next), t.line, 'static', true);
         continue;
       }
       const typeOnly = isName(next, 'type') && !isName(tokens[k + 2], 'from') && !isPunct(tokens[k + 2], ',');
@@ -325,7 +392,7 @@ function allows(row, target) {
 }
 
 /** The tree's source files below the scanned folders, as paths relative to root with forward slashes. */
-function listSources(root) {
+export function listSources(root) {
   const files = [];
   const walk = (dir) => {
     for (const name of readdirSync(join(root, dir))) {
@@ -350,14 +417,14 @@ function resolve(root, file, specifier) {
   return null;
 }
 
-/** Every import between files of the tree: { from, to, line, specifier, kind }. */
-function collectImports(root, files = listSources(root)) {
+/** Every import between files of the tree: { from, to, line, specifier, kind, bare? }. */
+export function collectImports(root, files = listSources(root)) {
   const edges = [];
   for (const file of files) {
     const code = readFileSync(join(root, file), 'utf8');
     for (const found of scanImports(code, { typesOnly: /\.d\.m?ts$/.test(file) })) {
       const to = resolve(root, file, found.specifier);
-      if (to) edges.push({ from: file, to, line: found.line, specifier: found.specifier, kind: found.kind });
+      if (to) edges.push({ from: file, to, ...found });
     }
   }
   return edges;
@@ -435,8 +502,11 @@ export function findCycles(edges) {
   });
 }
 
-/** All violations of the tree at root: layer rows broken, files in no row, cycles. */
-export function checkTree(root, { layers = LAYERS, cycleExceptions = CYCLE_EXCEPTIONS } = {}) {
+/** All violations of the tree at root: layer rows broken, files in no row, side-effect imports, cycles. */
+export function checkTree(
+  root,
+  { layers = LAYERS, cycleExceptions = CYCLE_EXCEPTIONS, sideEffectExceptions = SIDE_EFFECT_EXCEPTIONS } = {},
+) {
   const files = listSources(root);
   const edges = collectImports(root, files);
   const problems = [];
@@ -452,11 +522,19 @@ export function checkTree(root, { layers = LAYERS, cycleExceptions = CYCLE_EXCEP
       );
     }
   }
-  const runtime = edges.filter((e) => e.kind === 'static' && !Object.hasOwn(cycleExceptions, `${e.from} -> ${e.to}`));
-  for (const cycle of findCycles(runtime)) problems.push(`import cycle: ${cycle.join(' -> ')}`);
+  for (const edge of edges) {
+    if (edge.bare && !STYLE.test(edge.to) && !Object.hasOwn(sideEffectExceptions, edge.from))
+      problems.push(`${edge.from}:${edge.line}: imports '${edge.specifier}' (${edge.to}) only for its side effects`);
+  }
+  for (const listed of Object.keys(sideEffectExceptions)) {
+    if (!edges.some((e) => e.bare && !STYLE.test(e.to) && e.from === listed))
+      problems.push(`side-effect exception '${listed}' has no such import`);
+  }
+  const kept = edges.filter((e) => !Object.hasOwn(cycleExceptions, `${e.from} -> ${e.to}`));
+  for (const cycle of findCycles(kept)) problems.push(`import cycle: ${cycle.join(' -> ')}`);
   for (const listed of Object.keys(cycleExceptions)) {
     const [from, to] = listed.split(' -> ');
-    if (!edges.some((e) => e.kind === 'static' && e.from === from && e.to === to))
+    if (!edges.some((e) => e.from === from && e.to === to))
       problems.push(`cycle exception '${listed}' names no import of the tree`);
   }
   return problems;

@@ -4,11 +4,11 @@ import { Component } from '../../platform/toolkit/Component.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 
-import { Display } from '../lib/Display.ts';
-import { State } from '../model/State.ts';
+import { Display } from '../ui/Display.ts';
+import { State } from '../core/State.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
+import { PopupHelper } from '../ui/PopupHelper.ts';
 import { BottomTabPanel, TOUCH_WINDOW_MS, tabId } from './BottomTabPanel.ts';
 import { createBottomTabPanel } from './bottomTabPanelSetup.ts';
 

@@ -5,8 +5,8 @@ import { liveComponents, registerType } from '../../platform/toolkit/registry.ts
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import '../../resources/css/components/bottomtabpanel.css';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
-import { icon } from '../util/Icon.ts';
-import { registerTabBar } from '../util/tabBarLock.ts';
+import { icon } from '../ui/Icon.ts';
+import { registerTabBar } from '../core/tabBarLock.ts';
 
 export type TabAction = 'gotoCurrent' | 'gotoLastTour' | 'gotoLog' | 'gotoService' | 'gotoStatistics';
 

@@ -3,7 +3,7 @@ import { Component, type ComponentConfig, type ComponentEvents } from '../../pla
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
-import { icon } from '../util/Icon.ts';
+import { icon } from '../ui/Icon.ts';
 
 export interface ButtonConfig extends ComponentConfig {
   text?: string;

@@ -3,7 +3,7 @@ import { Component, type ComponentConfig, type ComponentEvents } from '../../pla
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/menu.css';
-import { icon } from '../util/Icon.ts';
+import { icon } from '../ui/Icon.ts';
 
 export interface MenuItem {
   text: string;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { State } from '../model/State.ts';
+import { State } from '../core/State.ts';
 import { VehicleDbDropdown } from '../model/VehicleDbDropdown.ts';
 import { VehicleDbDropdowns } from '../store/VehicleDbDropdowns.ts';
 import { MultiPresetSelectField, multiChoices } from './MultiPresetSelectField.ts';

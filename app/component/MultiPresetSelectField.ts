@@ -3,10 +3,10 @@ import { Field, type FieldConfig, type FieldEvents, type SelectOption } from '..
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { Overlay, type OverlayConfig } from '../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { LNG } from '../lib/Language.ts';
-import { State } from '../model/State.ts';
+import { LNG } from '../core/Language.ts';
+import { State } from '../core/State.ts';
 import { VehicleDbDropdowns } from '../store/VehicleDbDropdowns.ts';
-import { CmpConfig } from '../util/ComponentConfig.ts';
+import { CmpConfig } from '../ui/ComponentConfig.ts';
 import { byCharCode } from './presets.ts';
 import '../../resources/css/components/multipresetselectfield.css';
 

@@ -6,9 +6,9 @@ import { Component } from '../../platform/toolkit/Component.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/vehicleMaps.css';
-import type { MapDrive, TrackPoint } from '../lib/GoogleStaticMaps.ts';
-import { Config } from '../util/Config.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
+import type { MapDrive, TrackPoint } from '../service/GoogleStaticMaps.ts';
+import { Config } from '../core/Config.ts';
+import { PopupHelper } from '../ui/PopupHelper.ts';
 
 export interface NativeMapConfig extends ComponentConfig {
   /** A dark-blue position marker with the camera centred on it. */

@@ -4,14 +4,14 @@ import { CardContainer } from '../../platform/toolkit/CardContainer.ts';
 import type { AnyComponent } from '../../platform/toolkit/Container.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
-import { LNG } from '../lib/Language.ts';
-import { Display } from '../lib/Display.ts';
-import { Account } from '../model/Account.ts';
-import { State } from '../model/State.ts';
+import { LNG } from '../core/Language.ts';
+import { Display } from '../ui/Display.ts';
+import { Account } from '../service/Account.ts';
+import { State } from '../core/State.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
-import { Config } from '../util/Config.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
-import { LeftMenu } from '../util/LeftMenu.ts';
+import { Config } from '../core/Config.ts';
+import { PopupHelper } from '../ui/PopupHelper.ts';
+import { LeftMenu } from '../ui/LeftMenu.ts';
 
 /** The root of the stack, never removed. */
 const ROOT_TYPE = 'viewVehicleList';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserData } from '../model/UserData.ts';
-import type { AppLanguage } from '../lib/LanguageChoice.ts';
+import { UserData } from '../core/UserData.ts';
+import type { AppLanguage } from '../core/LanguageChoice.ts';
 import { NumberField, parseTyped } from './NumberField.ts';
 
 type Setup = Record<string, unknown>;

@@ -5,9 +5,9 @@ import { NumberField as ToolkitNumberField } from '../../platform/toolkit/fields
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
-import { LNG } from '../lib/Language.ts';
-import type { AppLanguage } from '../lib/LanguageChoice.ts';
-import { UserData } from '../model/UserData.ts';
+import { LNG } from '../core/Language.ts';
+import type { AppLanguage } from '../core/LanguageChoice.ts';
+import { UserData } from '../core/UserData.ts';
 import {
   currencyOf,
   currencyToShown,
@@ -17,7 +17,7 @@ import {
   unitName,
 } from '../struct/Conversion.ts';
 import { PHYSICAL_PROPERTY_ROWS, type PhysicalPropertyKey, S_REGION } from '../struct/definitions.ts';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 import { boundElement } from '../../platform/toolkit/domEvents.ts';
 
 export interface MNumberFieldConfig extends FieldConfig<string | number> {

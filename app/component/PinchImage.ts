@@ -3,9 +3,9 @@ import { gestures } from '../../platform/toolkit/gestures.ts';
 import { type PinchPoint, pinchGestures } from '../../platform/toolkit/pinch.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/pinchimage.css';
-import { Display } from '../lib/Display.ts';
-import { Config } from '../util/Config.ts';
-import { GeneralHelper } from '../util/GeneralHelper.ts';
+import { Display } from '../ui/Display.ts';
+import { Config } from '../core/Config.ts';
+import { GeneralHelper } from '../helper/GeneralHelper.ts';
 import {
   fitPicture,
   offsetFor,

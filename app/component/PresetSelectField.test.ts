@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Display } from '../lib/Display.ts';
-import { State } from '../model/State.ts';
+import { Display } from '../ui/Display.ts';
+import { State } from '../core/State.ts';
 import { VehicleDbDropdown } from '../model/VehicleDbDropdown.ts';
 import { VehicleDbDropdowns } from '../store/VehicleDbDropdowns.ts';
 import { PresetSelectField } from './PresetSelectField.ts';

@@ -3,9 +3,9 @@ import { type FieldEvents, SelectField, type SelectFieldConfig } from '../../pla
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { Picker } from '../../platform/toolkit/Picker.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { Display } from '../lib/Display.ts';
-import { LNG } from '../lib/Language.ts';
-import { State } from '../model/State.ts';
+import { Display } from '../ui/Display.ts';
+import { LNG } from '../core/Language.ts';
+import { State } from '../core/State.ts';
 import { VehicleDbDropdowns } from '../store/VehicleDbDropdowns.ts';
 import { type Choice, FIXED_PRESETS, vehicleDbChoices } from './presets.ts';
 

@@ -1,8 +1,8 @@
 import { Component, type ComponentConfig, type ComponentEvents } from '../../platform/toolkit/Component.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { LNG } from '../lib/Language.ts';
-import { templateOf } from '../util/tiletemplates/index.ts';
-import type { RideTileTemplate, TileValues } from '../util/tiletemplates/types.ts';
+import { LNG } from '../core/Language.ts';
+import { templateOf } from '../tile/index.ts';
+import type { RideTileTemplate, TileValues } from '../tile/types.ts';
 
 export interface RideTileConfig extends ComponentConfig {
   tileType?: string;

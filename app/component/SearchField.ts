@@ -5,7 +5,7 @@ import { type FieldConfig, TextField } from '../../platform/toolkit/fields.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import { boundValue } from '../../platform/toolkit/domEvents.ts';
 
 /** What the search needs of a store. */

@@ -5,7 +5,7 @@ import { Vehicle } from '../model/Vehicle.ts';
 import { NotificationLog } from '../store/NotificationLog.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { S_MESSAGE, S_NOTIFICATION_TYPE } from '../struct/Tables.ts';
-import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
+import { StatusMessageHelper } from '../service/StatusMessageHelper.ts';
 import { StatusList } from './StatusList.ts';
 import { pointer, tap } from './testSupport/pointer.ts';
 

@@ -3,10 +3,10 @@ import { Container, type ContainerConfig, type ContainerEvents } from '../../pla
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/statuslist.css';
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import type { Vehicle } from '../model/Vehicle.ts';
 import { S_MESSAGE } from '../struct/Tables.ts';
-import { icon } from '../util/Icon.ts';
+import { icon } from '../ui/Icon.ts';
 import {
   OPENS_ROW,
   rowAction,

@@ -1,7 +1,7 @@
 import { Field, type FieldConfig, TextField } from '../../platform/toolkit/fields.ts';
 import { gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import { PresetSelectField } from './PresetSelectField.ts';
 
 /** A free text as the switch field gives and takes it. */

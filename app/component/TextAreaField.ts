@@ -3,8 +3,8 @@ import { live } from 'lit-html/directives/live.js';
 import { Field, type FieldConfig } from '../../platform/toolkit/fields.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/fields.css';
-import { Display } from '../lib/Display.ts';
-import { State } from '../model/State.ts';
+import { Display } from '../ui/Display.ts';
+import { State } from '../core/State.ts';
 import { boundElement } from '../../platform/toolkit/domEvents.ts';
 
 export interface TextAreaFieldConfig extends FieldConfig<string> {

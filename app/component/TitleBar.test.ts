@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from '../../platform/toolkit/Component.ts';
 import { Emitter } from '../../platform/toolkit/events.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { State } from '../model/State.ts';
+import { State } from '../core/State.ts';
 
 import { GlobalEvents } from './GlobalEvents.ts';
 import { tap } from './testSupport/pointer.ts';

@@ -3,11 +3,11 @@ import { Component, type ComponentConfig, type ComponentEvents } from '../../pla
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
 import { liveComponents, registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/titlebar.css';
-import { Display } from '../lib/Display.ts';
-import { LNG } from '../lib/Language.ts';
-import { State } from '../model/State.ts';
-import { GeneralHelper } from '../util/GeneralHelper.ts';
-import { icon } from '../util/Icon.ts';
+import { Display } from '../ui/Display.ts';
+import { LNG } from '../core/Language.ts';
+import { State } from '../core/State.ts';
+import { GeneralHelper } from '../helper/GeneralHelper.ts';
+import { icon } from '../ui/Icon.ts';
 import { GlobalEvents } from './GlobalEvents.ts';
 import { textWithBreaks } from './markupText.ts';
 

@@ -1,8 +1,8 @@
-import { Display } from '../lib/Display.ts';
-import { LNG } from '../lib/Language.ts';
-import { State } from '../model/State.ts';
+import { Display } from '../ui/Display.ts';
+import { LNG } from '../core/Language.ts';
+import { State } from '../core/State.ts';
 import { Vehicle } from '../model/Vehicle.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
+import { PopupHelper } from '../ui/PopupHelper.ts';
 import { BottomTabPanel, type BottomTabPanelBar, PANEL_HEIGHT_REM, type TabVehicle } from './BottomTabPanel.ts';
 
 /** The selected vehicle as the bar uses it: the garage's record, saved through its store. */

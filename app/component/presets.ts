@@ -1,5 +1,5 @@
 import type { SelectOption } from '../../platform/toolkit/fields.ts';
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import { S_DOCUMENT_TYPE, S_TASK_ACTIVITY } from '../struct/Tables.ts';
 
 export type Choice = SelectOption<string | number>;

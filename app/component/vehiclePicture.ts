@@ -1,7 +1,7 @@
 // A vehicle's picture, the same on every screen: its own file, else the default picture, also when the file does
 // not load.
 import { html, type TemplateResult } from 'lit-html';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 
 interface PictureSource {
   get(field: 'imageUrl'): unknown;

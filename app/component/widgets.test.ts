@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from '../../platform/toolkit/Component.ts';
-import { Display } from '../lib/Display.ts';
-import { State } from '../model/State.ts';
+import { Display } from '../ui/Display.ts';
+import { State } from '../core/State.ts';
 import { Button } from './Button.ts';
-import { LeftMenu } from '../util/LeftMenu.ts';
+import { LeftMenu } from '../ui/LeftMenu.ts';
 import { LoopCarousel, rotateItems } from './LoopCarousel.ts';
 import { Menu } from './Menu.ts';
 import { pointer, tap } from './testSupport/pointer.ts';

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
-import { LeftMenu } from '../util/LeftMenu.ts';
+import { LeftMenu } from '../ui/LeftMenu.ts';
 import type { NavigationView } from '../component/NavigationView.ts';
-import { Account } from '../model/Account.ts';
-import { appAccountEnvironment } from '../model/accountEnvironment.ts';
-import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
+import { Account } from '../service/Account.ts';
+import { appAccountEnvironment } from '../service/accountEnvironmentLinks.ts';
+import { State } from '../core/State.ts';
+import { UserData } from '../core/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { Base } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';

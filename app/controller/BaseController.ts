@@ -2,9 +2,9 @@ import { hostPort } from '../../platform/host/index.ts';
 import type { CardAnimationType } from '../../platform/toolkit/animation.ts';
 import { Controller } from '../../platform/toolkit/Controller.ts';
 import { liveComponents } from '../../platform/toolkit/registry.ts';
-import { LeftMenu } from '../util/LeftMenu.ts';
+import { LeftMenu } from '../ui/LeftMenu.ts';
 import type { NavigationView } from '../component/NavigationView.ts';
-import { State } from '../model/State.ts';
+import { State } from '../core/State.ts';
 import type { Base } from '../view/Base.ts';
 
 /** The type name of the main screen, the one stack. */

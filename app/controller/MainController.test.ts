@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts, type MemoryPorts } from '../../platform/testing/ports.ts';
-import { Display } from '../lib/Display.ts';
+import { Display } from '../ui/Display.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import { FileAssets } from '../store/FileAssets.ts';
-import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
-import { VersionHelper } from '../util/VersionHelper.ts';
-import { Account } from '../model/Account.ts';
-import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
+import { StatusMessageHelper } from '../service/StatusMessageHelper.ts';
+import { VersionHelper } from '../service/VersionHelper.ts';
+import { Account } from '../service/Account.ts';
+import { State } from '../core/State.ts';
+import { UserData } from '../core/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
-import { currentLegalVersions, terms } from '../util/Terms.ts';
+import { PopupHelper } from '../ui/PopupHelper.ts';
+import { currentLegalVersions, terms } from '../service/Terms.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { Main } from '../view/Main.ts';
 import { Terms } from '../view/Terms.ts';

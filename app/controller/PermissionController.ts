@@ -1,11 +1,11 @@
 import { type ControlMap, controls } from '../../platform/toolkit/Controller.ts';
 import { Tourlogger } from '../lib/hvplugin/Tourlogger.ts';
-import { State } from '../model/State.ts';
+import { State } from '../core/State.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
-import { Config } from '../util/Config.ts';
-import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
-import { PermissionHelper } from '../util/PermissionHelper.ts';
+import { Config } from '../core/Config.ts';
+import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
+import { PermissionHelper } from '../service/PermissionHelper.ts';
 import { type PermissionRowName, Permissions } from '../view/menu/settings/Permissions.ts';
 import { PermissionWizard } from '../view/PermissionWizard.ts';
 import { SelectPairing } from '../view/vehicle/parts/pairing/SelectPairing.ts';

@@ -1,4 +1,4 @@
-import { type OpenOverlay, State } from '../model/State.ts';
+import { type OpenOverlay, State } from '../core/State.ts';
 
 /** Destroys an overlay and takes it off the open-overlay stack (also when newer overlays lie above it). */
 export function closeOverlay(overlay: (OpenOverlay & { readonly isDestroyed: boolean }) | null): void {

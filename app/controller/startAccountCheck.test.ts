@@ -2,15 +2,15 @@
 // and what the rider is told first when another phone took the account.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
-import { Account } from '../model/Account.ts';
-import type { AccountEnvironment } from '../model/accountEnvironment.ts';
-import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
+import { Account } from '../service/Account.ts';
+import type { AccountEnvironment } from '../service/accountEnvironment.ts';
+import { State } from '../core/State.ts';
+import { UserData } from '../core/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
-import { type JsonObject, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
+import { type JsonObject, PostHelper, type UserApiReply } from '../core/PostHelper.ts';
 import { LAST_BACKUP_KEY } from '../struct/storageKeys.ts';
-import { BackgroundTask } from '../util/BackgroundTask.ts';
-import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
+import { BackgroundTask } from '../service/BackgroundTask.ts';
+import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
 import { MainController } from './MainController.ts';
 
 const THIS_PHONE = 'phone-a';

@@ -1,12 +1,12 @@
-import { ApiRelay } from '../lib/ApiRelay.ts';
-import { Fetch } from '../lib/Fetch.ts';
-import { Lz } from '../lib/Lz.ts';
-import { Sha } from '../lib/Sha.ts';
-import { WorkerLib } from '../lib/WorkerLib.ts';
-import { UserData } from '../model/UserData.ts';
+import { ApiRelay } from '../core/ApiRelay.ts';
+import { Fetch } from '../core/Fetch.ts';
+import { Lz } from '../helper/Lz.ts';
+import { Sha } from '../helper/Sha.ts';
+import { WorkerLib } from '../core/WorkerLib.ts';
+import { UserData } from '../core/UserData.ts';
 import { DataStates } from '../store/DataStates.ts';
 import { NotificationLog } from '../store/NotificationLog.ts';
-import { PostHelper } from '../util/PostHelper.ts';
+import { PostHelper } from '../core/PostHelper.ts';
 
 /** Adds the server-access services to the debug hook of non-release builds (nothing when there is no hook). */
 export function addHttpDebugEntries(): void {

@@ -6,11 +6,11 @@ import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { RideModeController } from '../controller/vehicle/RideModeController.ts';
 import { BaseController } from '../controller/BaseController.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
-import { Display } from '../lib/Display.ts';
-import { State } from '../model/State.ts';
+import { Display } from '../ui/Display.ts';
+import { State } from '../core/State.ts';
 import { Base, type BaseConfig } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
+import { PopupHelper } from '../ui/PopupHelper.ts';
 
 class DemoScreen extends Base {
   static override readonly type: string = 'viewDemo';

@@ -1,9 +1,9 @@
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { Tourlog } from '../store/Tourlog.ts';
-import { dayId, positionFilePath } from '../util/tourlogDay.ts';
-import { TourlogHelper } from '../util/TourlogHelper.ts';
-import { PendingUploads } from '../util/tourlogUploads.ts';
+import { dayId, positionFilePath } from '../core/tourlogDay.ts';
+import { TourlogHelper } from '../service/TourlogHelper.ts';
+import { PendingUploads } from '../core/tourlogUploads.ts';
 
 /** What the debug hook offers of the tour log, under `tavrioDebug.tourlog`. */
 export function tourlogDebugEntries() {

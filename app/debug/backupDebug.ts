@@ -1,6 +1,6 @@
 // Non-release builds: the cloud backup and the file index on the debug hook, for browser tests.
 import { FileAssets } from '../store/FileAssets.ts';
-import { Backup } from '../util/Backup.ts';
+import { Backup } from '../service/Backup.ts';
 
 export function backupDebugEntries() {
   return { Backup, FileAssets };

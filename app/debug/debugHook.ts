@@ -8,13 +8,13 @@ import { network } from '../../platform/network/index.ts';
 import { App } from '../App.ts';
 import { ListController } from '../controller/vehicle/ListController.ts';
 import { MainController } from '../controller/MainController.ts';
-import { FileSystem } from '../lib/FileSystem.ts';
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
-import { Account } from '../model/Account.ts';
-import { State } from '../model/State.ts';
-import { VehicleTransferHelper } from '../util/VehicleTransferHelper.ts';
-import { Config } from '../util/Config.ts';
-import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
+import { FileSystem } from '../core/FileSystem.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
+import { Account } from '../service/Account.ts';
+import { State } from '../core/State.ts';
+import { VehicleTransferHelper } from '../service/VehicleTransferHelper.ts';
+import { Config } from '../core/Config.ts';
+import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
 
 /** Puts the hook on the window unless this is a release build. */
 export function exposeDebugHook(): void {

@@ -1,6 +1,6 @@
 // Non-release builds: the picture and permission helpers on the debug hook, for browser tests.
-import { ImageHelper } from '../util/ImageHelper.ts';
-import { PermissionHelper } from '../util/PermissionHelper.ts';
+import { ImageHelper } from '../service/ImageHelper.ts';
+import { PermissionHelper } from '../service/PermissionHelper.ts';
 
 /** Adds the helpers under `tavrioDebug.pictures` (nothing when there is no hook). */
 export function addPictureDebugEntries(): void {

@@ -3,9 +3,9 @@ import { Vehicle, type VehicleData } from '../model/Vehicle.ts';
 import { FileAssets } from '../store/FileAssets.ts';
 import { injectRebuildFault } from '../store/SqlStore.ts';
 import { Vehicles } from '../store/Vehicles.ts';
-import { DbHelper } from '../util/DbHelper.ts';
-import { GarageDb, initLocalDb } from '../util/GarageDb.ts';
-import { LocalDataHelper } from '../util/LocalDataHelper.ts';
+import { DbHelper } from '../core/DbHelper.ts';
+import { GarageDb, initLocalDb } from '../core/GarageDb.ts';
+import { LocalDataHelper } from '../service/LocalDataHelper.ts';
 
 /** What the debug hook offers of the database, under `tavrioDebug.sql`. */
 export function sqlDebugEntries() {

@@ -1,6 +1,8 @@
 import { type FieldDef, Record, type RecordOptions } from '../../platform/toolkit/data/Record.ts';
 
-export type CatalogueData = { [field: string]: unknown };
+import { type CatalogueData, isObject } from '../domain/catalogueValues.ts';
+
+export { type CatalogueData, isObject };
 
 /** A catalogue asset: a picture or document of the vehicle-database API, stored under `pid`/`data.filename`. */
 export interface CatalogueAsset {
@@ -8,7 +10,7 @@ export interface CatalogueAsset {
   is_active?: boolean | number;
   data_type?: number;
   language?: string;
-  data?: { filename?: string; type?: { id?: number } | null } | null;
+  data?: { name?: string; filename?: string; video_id?: string; type?: { id?: number } | null } | null;
   [key: string]: unknown;
 }
 
@@ -21,8 +23,6 @@ export type CatalogueFieldName<F> = F extends CatalogueFields<infer N> ? N : nev
 export function catalogueFields<const N extends string>(...names: N[]): CatalogueFields<N> {
   return names.map((name) => (name === 'id' ? { name, type: 'string' } : { name }));
 }
-
-export const isObject = (v: unknown): v is CatalogueData => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The assets of a value's `assets` list that are objects. */
 export function assetsOf(value: unknown): CatalogueAsset[] {

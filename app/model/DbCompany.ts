@@ -1,5 +1,5 @@
 import type { RecordOptions } from '../../platform/toolkit/data/Record.ts';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 import {
   assetsOf,
   assetTypeId,

@@ -1,4 +1,4 @@
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import { type CatalogueFieldName, CatalogueRecord, catalogueFields, isObject } from './CatalogueRecord.ts';
 
 type Entry = { language?: unknown; string?: unknown };

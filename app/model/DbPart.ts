@@ -1,5 +1,5 @@
-import { LNG } from '../lib/Language.ts';
-import { Config } from '../util/Config.ts';
+import { LNG } from '../core/Language.ts';
+import { Config } from '../core/Config.ts';
 import {
   assetsOf,
   assetTypeId,
@@ -11,7 +11,7 @@ import {
   isAssetActive,
 } from './CatalogueRecord.ts';
 import { assetLocation, catalogueAssetExists, catalogueAssetUrl, downloadCataloguePicture } from './catalogueAssets.ts';
-import { State } from './State.ts';
+import { State } from '../core/State.ts';
 
 type EventSource = { fire(name: string, ...args: unknown[]): unknown };
 const canFire = (v: unknown): v is EventSource => typeof (v as EventSource | undefined)?.fire === 'function';

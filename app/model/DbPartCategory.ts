@@ -1,4 +1,4 @@
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import { CatalogueItemRecord, type CatalogueFieldName, catalogueFields } from './CatalogueRecord.ts';
 
 const DB_PART_CATEGORY_FIELDS = catalogueFields('id', 'i18n', 'has_published_models');

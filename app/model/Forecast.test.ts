@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WeatherIconHelper } from '../util/WeatherIconHelper.ts';
+import { WeatherIconHelper } from '../helper/WeatherIconHelper.ts';
 import { Forecast } from './Forecast.ts';
 
 const HOUR = 3600;

@@ -1,5 +1,5 @@
 // The 5-day forecast reply of the weather service and the day forecast chosen from it.
-import { WeatherIconHelper } from '../util/WeatherIconHelper.ts';
+import { WeatherIconHelper } from '../helper/WeatherIconHelper.ts';
 
 export interface ForecastSlot {
   /** whole °C, rounded down */

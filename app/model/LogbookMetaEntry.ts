@@ -1,5 +1,5 @@
 import { type DataOf, type FieldSpecs, field, fieldList, Record } from '../../platform/toolkit/data/Record.ts';
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import { createdAtNumber, type LogbookEntry } from './LogbookEntry.ts';
 
 const LOGBOOK_META_ENTRY_FIELDS = {

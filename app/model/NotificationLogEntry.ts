@@ -1,6 +1,16 @@
 /** `S_NOTIFICATION_TYPE`: a local notification was raised, or the rider dismissed the status message. */
 export const NOTIFICATION_TYPE = { PUSH: 1, STATUS: 2 } as const;
 
+/** A status message as the log takes it. */
+export interface LoggedMessage {
+  messageType: number;
+  name?: string;
+  shortText?: string;
+  title?: string;
+  origin?: string | number;
+  timestamp?: number;
+}
+
 export interface NotificationLogData {
   message_type: number;
   name: string;

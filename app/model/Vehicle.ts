@@ -9,11 +9,10 @@ import {
 } from '../../platform/toolkit/data/Record.ts';
 import type { RecordOutcome } from '../../platform/toolkit/data/Store.ts';
 import { S_HARDWARE } from '../struct/Tables.ts';
-import { Config } from '../util/Config.ts';
-import type { VehicleDbServiceData, VehicleTechnicals } from '../util/serviceTaskTypes.ts';
-import { StatusMessageHelper } from '../util/StatusMessageHelper.ts';
+import { Config } from '../core/Config.ts';
+import type { VehicleDbServiceData, VehicleTechnicals } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { isObject } from './CatalogueRecord.ts';
-import { State } from './State.ts';
+import { State } from '../core/State.ts';
 import type { DriveLogEntry, ParkingPosition } from './vehicle/DriveLogEntry.ts';
 import { type EmbeddedRecordOptions, isEntry } from './vehicle/EmbeddedRecord.ts';
 import { Part } from './vehicle/Part.ts';
@@ -22,6 +21,7 @@ import { ServiceLog } from './vehicle/ServiceLog.ts';
 import { ServiceTask } from './vehicle/ServiceTask.ts';
 import * as driveLog from './vehicle/vehicleDriveLog.ts';
 import * as status from './vehicle/vehicleStatus.ts';
+import { vehicleServices } from './vehicle/vehicleServices.ts';
 
 type Obj = { [key: string]: unknown };
 
@@ -193,7 +193,7 @@ export class Vehicle extends Record<VehicleData, VehicleValues> {
     super.set(key, value);
     if (key === 'image') super.set('imageUrl', imageUrlOf(this.getField('image')));
     if ((key === 'service_tasks' || key === 'mileage') && !State.preventVehicleModifiedEvents) {
-      void StatusMessageHelper.getAllStatusMessages(this);
+      void vehicleServices().refreshStatusMessages(this);
     }
     return true;
   }

@@ -1,7 +1,7 @@
-import { Display } from '../lib/Display.ts';
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
-import { Config } from '../util/Config.ts';
-import { isPlainFileName, PostHelper } from '../util/PostHelper.ts';
+import { screenMetrics } from '../core/ui.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
+import { Config } from '../core/Config.ts';
+import { isPlainFileName, PostHelper } from '../core/PostHelper.ts';
 import type { CatalogueAsset } from './CatalogueRecord.ts';
 
 /** The asset's folder and file name when both are plain names; null (with a logged reason) otherwise. */
@@ -28,6 +28,6 @@ export async function catalogueAssetExists(pid: string, filename: string): Promi
 
 /** Downloads a catalogue picture at the display's width (425 px when it is not known); true when stored. */
 export async function downloadCataloguePicture(pid: string, filename: string): Promise<boolean> {
-  const width = Display.width || 425;
+  const width = screenMetrics().width || 425;
   return typeof (await PostHelper.postDatabaseAsset(pid, filename, width)) === 'string';
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LNG } from '../lib/Language.ts';
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
+import { LNG } from '../core/Language.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
 import { type FakeVdb, startFakeVdb, stopFakeVdb } from '../store/testSupport/fakeVdb.ts';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 import { DbCompany } from './DbCompany.ts';
 import { DbFaq } from './DbFaq.ts';
 import { DbPart } from './DbPart.ts';
 import { DbPartCategory } from './DbPartCategory.ts';
-import { State, type VehicleRef } from './State.ts';
+import { State, type VehicleRef } from '../core/State.ts';
 import { VehicleDbTyre } from './VehicleDbTyre.ts';
 
 const asset = (pid: string, typeId: number, active = true, filename = 'x.png') => ({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FileAsset } from '../model/FileAsset.ts';
 import { Vehicle } from '../model/Vehicle.ts';
-import { columnsOf, freshGarageDb, rowsOf } from '../util/testSupport/database.ts';
+import { columnsOf, freshGarageDb, rowsOf } from '../service/testSupport/database.ts';
 import { escapeLike, SqlProxy } from './SqlProxy.ts';
 
 beforeEach(async () => {

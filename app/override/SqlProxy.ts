@@ -23,7 +23,7 @@ import type {
   SyncBatch,
   SyncOutcome,
 } from '../../platform/toolkit/data/Store.ts';
-import { GarageDb } from '../util/GarageDb.ts';
+import { GarageDb } from '../core/GarageDb.ts';
 
 const SQL_TYPES: { [type in FieldType]: string } = {
   auto: 'TEXT',

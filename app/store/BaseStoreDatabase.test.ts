@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
-import { State } from '../model/State.ts';
-import { Config } from '../util/Config.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
+import { State } from '../core/State.ts';
+import { Config } from '../core/Config.ts';
+import { PopupHelper } from '../ui/PopupHelper.ts';
 import { CATALOGUE_STORES } from './catalogues.ts';
 import { readSyncState, updateSyncState } from './catalogueServices.ts';
 import { DataStates } from './DataStates.ts';

@@ -1,11 +1,11 @@
+import { popups } from '../core/ui.ts';
 import type { RecordClass } from '../../platform/toolkit/data/Record.ts';
 import { type ReadResult, type Sorter, Store } from '../../platform/toolkit/data/Store.ts';
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
 import type { CatalogueAsset, CatalogueData, CatalogueRecord } from '../model/CatalogueRecord.ts';
 import { assetLocation, catalogueAssetExists, downloadCataloguePicture } from '../model/catalogueAssets.ts';
-import { Config } from '../util/Config.ts';
-import { GetHelper, versionText } from '../util/GetHelper.ts';
-import { PopupHelper } from '../util/PopupHelper.ts';
+import { Config } from '../core/Config.ts';
+import { GetHelper, versionText } from '../core/GetHelper.ts';
 import { type CatalogueSyncState, readSyncState, updateSyncState } from './catalogueServices.ts';
 
 /** One picture of a catalogue: its folder (`pid`), its file name and whether the file is on the phone. */
@@ -99,11 +99,11 @@ export class BaseStoreDatabase<R extends CatalogueRecord = CatalogueRecord> exte
     if (this.providing) return this.providing;
     if (this.isLoaded()) return Promise.resolve(this.getRange());
     return this.shared(async () => {
-      if (showLoadingSpinner) PopupHelper.showLoadMask();
+      if (showLoadingSpinner) popups().showLoadMask();
       try {
         await this.loadCatalogue(false);
       } finally {
-        if (showLoadingSpinner) PopupHelper.hideLoadMask();
+        if (showLoadingSpinner) popups().hideLoadMask();
       }
     });
   }

@@ -1,9 +1,9 @@
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import { assetsOf, isObject } from '../model/CatalogueRecord.ts';
 import type { DbFirmwareConfiguration } from '../model/DbFirmwareConfiguration.ts';
 import { DbFirmwareConfiguration as ConfigurationRecord } from '../model/DbFirmwareConfiguration.ts';
 import type { DbPart } from '../model/DbPart.ts';
-import { State } from '../model/State.ts';
+import { State } from '../core/State.ts';
 import { VehicleDbModel } from '../model/VehicleDbModel.ts';
 import { BaseStoreDatabase, type ImageAssetEntry, imageEntries } from './BaseStoreDatabase.ts';
 import { registerCatalogueStore } from './catalogueRegistry.ts';

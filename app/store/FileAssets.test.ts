@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileAsset } from '../model/FileAsset.ts';
-import { UserData } from '../model/UserData.ts';
+import { UserData } from '../core/UserData.ts';
 import { Vehicle } from '../model/Vehicle.ts';
-import { freshGarageDb, rowsOf } from '../util/testSupport/database.ts';
+import { freshGarageDb, rowsOf } from '../service/testSupport/database.ts';
 import { defaultFileAssetServices, FileAssets, type FileAssetServices } from './FileAssets.ts';
 import { Vehicles } from './Vehicles.ts';
 

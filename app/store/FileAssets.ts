@@ -1,11 +1,11 @@
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
 import { FileAsset, type FileAssetData } from '../model/FileAsset.ts';
-import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
+import { State } from '../core/State.ts';
+import { UserData } from '../core/UserData.ts';
 import { S_ACCOUNT_STATUS, S_FILE_TYPE } from '../struct/definitions.ts';
-import { Config } from '../util/Config.ts';
-import { GeneralHelper } from '../util/GeneralHelper.ts';
-import { isPlainFileName, PostHelper, type UserApiReply } from '../util/PostHelper.ts';
+import { Config } from '../core/Config.ts';
+import { GeneralHelper } from '../helper/GeneralHelper.ts';
+import { isPlainFileName, PostHelper, type UserApiReply } from '../core/PostHelper.ts';
 import { SqlStore } from './SqlStore.ts';
 import { NEW_BIKE, Vehicles } from './Vehicles.ts';
 

@@ -1,7 +1,7 @@
 // The 5-day forecast at a position, from the weather service.
-import { Fetch } from '../lib/Fetch.ts';
+import { Fetch } from '../core/Fetch.ts';
 import { type DayForecast, Forecast as ForecastRecord } from '../model/Forecast.ts';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 import { isCoordinate, weatherUrl } from './weatherRequest.ts';
 
 export type { DayForecast, ForecastSlot } from '../model/Forecast.ts';

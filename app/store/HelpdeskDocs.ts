@@ -1,5 +1,5 @@
-import { Fetch } from '../lib/Fetch.ts';
-import { LNG } from '../lib/Language.ts';
+import { Fetch } from '../core/Fetch.ts';
+import { LNG } from '../core/Language.ts';
 
 const SETTINGS = __TAVRIO_SETTINGS__;
 /** The service asks for a password with the key; any fixed letter does. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogbookEntry } from '../model/LogbookEntry.ts';
 import { LogbookMetaEntry } from '../model/LogbookMetaEntry.ts';
 import { Vehicle } from '../model/Vehicle.ts';
-import { freshGarageDb, rowsOf } from '../util/testSupport/database.ts';
+import { freshGarageDb, rowsOf } from '../service/testSupport/database.ts';
 import { Logbook } from './Logbook.ts';
 import { LogbookMeta } from './LogbookMeta.ts';
 import { Vehicles } from './Vehicles.ts';

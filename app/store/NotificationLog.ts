@@ -1,15 +1,5 @@
-import { NotificationLogEntry, type NotificationLogData } from '../model/NotificationLogEntry.ts';
+import { type LoggedMessage, NotificationLogEntry, type NotificationLogData } from '../model/NotificationLogEntry.ts';
 import { isEntryObject, readJsonList, writeJsonList } from './jsonListFile.ts';
-
-/** A status message as the log takes it. */
-export interface LoggedMessage {
-  messageType: number;
-  name?: string;
-  shortText?: string;
-  title?: string;
-  origin?: string | number;
-  timestamp?: number;
-}
 
 const FILE_NAME = 'notification_log.json';
 

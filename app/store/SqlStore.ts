@@ -1,9 +1,9 @@
 import type { SqlStatement } from '../../platform/sql/index.ts';
 import type { AnyRecord, RecordClass } from '../../platform/toolkit/data/Record.ts';
 import { Store } from '../../platform/toolkit/data/Store.ts';
-import { State } from '../model/State.ts';
+import { State } from '../core/State.ts';
 import { SqlProxy } from '../override/SqlProxy.ts';
-import { GarageDb } from '../util/GarageDb.ts';
+import { GarageDb } from '../core/GarageDb.ts';
 
 export interface SqlStoreConfig<R extends AnyRecord> {
   model: RecordClass<R>;

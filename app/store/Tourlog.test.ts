@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fs } from '../../platform/fs/index.ts';
-import { Lz } from '../lib/Lz.ts';
-import { Sha } from '../lib/Sha.ts';
-import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
-import { DbHelper } from '../util/DbHelper.ts';
-import { columnsOf, rowsOf } from '../util/testSupport/database.ts';
-import type { TourlogRow } from '../util/tourlogDay.ts';
-import { setUpTourlog } from '../util/testSupport/tourlogFixture.ts';
-import { GarageDb } from '../util/GarageDb.ts';
+import { Lz } from '../helper/Lz.ts';
+import { Sha } from '../helper/Sha.ts';
+import { State } from '../core/State.ts';
+import { UserData } from '../core/UserData.ts';
+import { DbHelper } from '../core/DbHelper.ts';
+import { columnsOf, rowsOf } from '../service/testSupport/database.ts';
+import type { TourlogRow } from '../core/tourlogDay.ts';
+import { setUpTourlog } from '../service/testSupport/tourlogFixture.ts';
+import { GarageDb } from '../core/GarageDb.ts';
 import { TOURLOG_FIELDS, Tourlog } from './Tourlog.ts';
 
 let env: Awaited<ReturnType<typeof setUpTourlog>>;

@@ -1,11 +1,11 @@
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
-import { Lz } from '../lib/Lz.ts';
-import { Sha } from '../lib/Sha.ts';
-import { State } from '../model/State.ts';
-import { type TourRow, UserData } from '../model/UserData.ts';
-import { type Conditions, DbHelper, type Row, type TableField } from '../util/DbHelper.ts';
-import { PostHelper, type UserApiReply } from '../util/PostHelper.ts';
-import { positionFilePath, type TourlogDaySummary, type TourlogRow } from '../util/tourlogDay.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
+import { Lz } from '../helper/Lz.ts';
+import { Sha } from '../helper/Sha.ts';
+import { State } from '../core/State.ts';
+import { type TourRow, UserData } from '../core/UserData.ts';
+import { type Conditions, DbHelper, type Row, type TableField } from '../core/DbHelper.ts';
+import { PostHelper, type UserApiReply } from '../core/PostHelper.ts';
+import { positionFilePath, type TourlogDaySummary, type TourlogRow } from '../core/tourlogDay.ts';
 
 const TABLE = 'Tourlog';
 

@@ -1,7 +1,7 @@
 import { assetsOf, assetTypeId, type CatalogueAsset, isObject } from '../model/CatalogueRecord.ts';
 import { assetLocation, catalogueAssetUrl } from '../model/catalogueAssets.ts';
 import { VehicleDbDefault } from '../model/VehicleDbDefault.ts';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 import { BaseStoreDatabase, type ImageAssetEntry, imageEntries } from './BaseStoreDatabase.ts';
 import { registerCatalogueStore } from './catalogueRegistry.ts';
 import { singleRecordFrom } from './singleRecord.ts';

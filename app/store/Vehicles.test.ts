@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
+import { State } from '../core/State.ts';
+import { UserData } from '../core/UserData.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { SqlProxy } from '../override/SqlProxy.ts';
-import { GarageDb } from '../util/GarageDb.ts';
-import { PostHelper } from '../util/PostHelper.ts';
-import { columnsOf, freshGarageDb, rowsOf } from '../util/testSupport/database.ts';
+import { GarageDb } from '../core/GarageDb.ts';
+import { PostHelper } from '../core/PostHelper.ts';
+import { columnsOf, freshGarageDb, rowsOf } from '../service/testSupport/database.ts';
 import { injectRebuildFault } from './SqlStore.ts';
 import { Tourlog } from './Tourlog.ts';
 import { NEW_BIKE, Vehicles } from './Vehicles.ts';
@@ -161,7 +161,7 @@ describe('the yearly statistics of the garage', () => {
 
 describe('Vehicle rows from outside', () => {
   it('an imported row with the column "id; DROP TABLE Vehicle" is taken without that column', async () => {
-    const { DbHelper } = await import('../util/DbHelper.ts');
+    const { DbHelper } = await import('../core/DbHelper.ts');
     await Vehicles.createTable();
     const ok = await DbHelper.importTable('Vehicle', [
       { id: 'r1', vehicle_id: 'v1', name: 'Received', 'id; DROP TABLE Vehicle': 'x' },

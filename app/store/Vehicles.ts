@@ -1,7 +1,7 @@
-import { State } from '../model/State.ts';
-import { UserData } from '../model/UserData.ts';
+import { State } from '../core/State.ts';
+import { UserData } from '../core/UserData.ts';
 import { Vehicle } from '../model/Vehicle.ts';
-import { NEW_BIKE_ID } from '../model/vehicle/placeholderIds.ts';
+import { NEW_BIKE_ID } from '../struct/placeholderIds.ts';
 import { registerVehicleFinder } from '../model/vehicle/vehicleLookup.ts';
 import { SqlStore } from './SqlStore.ts';
 

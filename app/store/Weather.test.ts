@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { Fetch } from '../lib/Fetch.ts';
+import { Fetch } from '../core/Fetch.ts';
 import { Forecast } from './Forecast.ts';
 import { WeatherStore } from './Weather.ts';
 

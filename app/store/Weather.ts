@@ -1,7 +1,7 @@
 // The current weather at a position, from the weather service.
-import { Fetch } from '../lib/Fetch.ts';
+import { Fetch } from '../core/Fetch.ts';
 import { Weather as WeatherRecord } from '../model/Weather.ts';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 import { isCoordinate, weatherUrl } from './weatherRequest.ts';
 
 /** Requests closer together than this count towards the limit. */

@@ -1,5 +1,5 @@
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
-import { Config } from '../util/Config.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
+import { Config } from '../core/Config.ts';
 
 /** The entries of a JSON list file of the data folder; a missing, unreadable or invalid file gives []. */
 export async function readJsonList(fileName: string): Promise<unknown[]> {

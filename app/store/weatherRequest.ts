@@ -1,6 +1,6 @@
 // The query of both weather-service requests.
-import { LNG } from '../lib/Language.ts';
-import { Config } from '../util/Config.ts';
+import { LNG } from '../core/Language.ts';
+import { Config } from '../core/Config.ts';
 
 /** A usable coordinate: a finite number other than 0. */
 export const isCoordinate = (value: unknown): value is number =>

@@ -1,4 +1,4 @@
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 import {
   CURRENCY_CODES,
   CURRENCY_ROWS,

@@ -2,7 +2,7 @@
 // cloud backup, so no number or text here may change. German texts in the rows are translated when the tables
 // are built (see Tables.ts); this module imports no service, so the localisation can read units and currencies.
 
-import { translatable } from '../lib/translatable.ts';
+import { translatable } from './translatable.ts';
 
 /** A row of a table with rows: its key and its code. */
 export interface TableRow {

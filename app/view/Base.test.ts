@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextField, ToggleField } from '../../platform/toolkit/fields.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
-import { State } from '../model/State.ts';
+import { State } from '../core/State.ts';
 import { Base, type BaseConfig } from './Base.ts';
 
 const vehicle = (id: string) => ({ get: (f: 'id') => (f === 'id' ? id : undefined) });

@@ -3,7 +3,7 @@ import { Container, type ContainerConfig, type ContainerEvents } from '../../pla
 import type { EventMap } from '../../platform/toolkit/events.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { BottomTabPanel } from '../component/BottomTabPanel.ts';
-import { type SelectedVehicle, State } from '../model/State.ts';
+import { type SelectedVehicle, State } from '../core/State.ts';
 import {
   type BindableField,
   type BindData,

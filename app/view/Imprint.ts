@@ -1,6 +1,6 @@
 import { registerType } from '../../platform/toolkit/registry.ts';
-import { translatable } from '../lib/translatable.ts';
-import { LEGAL } from '../util/Terms.ts';
+import { translatable } from '../struct/translatable.ts';
+import { LEGAL } from '../service/Terms.ts';
 import { LegalTextScreen } from './legalTextScreen.ts';
 
 /** The imprint. */

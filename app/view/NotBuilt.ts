@@ -1,7 +1,7 @@
 import { registerType } from '../../platform/toolkit/registry.ts';
 import { TitleBar } from '../component/TitleBar.ts';
-import { Display } from '../lib/Display.ts';
-import { LNG } from '../lib/Language.ts';
+import { Display } from '../ui/Display.ts';
+import { LNG } from '../core/Language.ts';
 import { Base, type BaseConfig } from './Base.ts';
 
 /** A screen whose area is not built yet: its title, a back icon and a plain note saying so. */

@@ -3,9 +3,9 @@ import { closest, gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/start.css';
 import { Button } from '../component/Button.ts';
-import { LNG } from '../lib/Language.ts';
-import { icon } from '../util/Icon.ts';
-import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
+import { LNG } from '../core/Language.ts';
+import { icon } from '../ui/Icon.ts';
+import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from './Base.ts';
 import { FIRST_START_COMPLETED_KEY } from '../struct/storageKeys.ts';
 

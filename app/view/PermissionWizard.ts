@@ -2,12 +2,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { closest, gestures } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/permissions.css';
-import { Display } from '../lib/Display.ts';
+import { Display } from '../ui/Display.ts';
 import { PERMISSION_WIZARD_KEY } from '../struct/storageKeys.ts';
-import { Config } from '../util/Config.ts';
-import { icon } from '../util/Icon.ts';
-import { LocalStorageHelper } from '../util/LocalStorageHelper.ts';
-import { PermissionHelper } from '../util/PermissionHelper.ts';
+import { Config } from '../core/Config.ts';
+import { icon } from '../ui/Icon.ts';
+import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
+import { PermissionHelper } from '../service/PermissionHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from './Base.ts';
 import { pageView, type WizardPageName, wizardPages } from './permissionWizardPages.ts';
 

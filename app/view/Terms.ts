@@ -7,10 +7,10 @@ import '../../resources/css/screens/start.css';
 import '../../resources/css/screens/menu.css';
 import { Button } from '../component/Button.ts';
 import { TitleBar } from '../component/TitleBar.ts';
-import { LNG } from '../lib/Language.ts';
-import { LocalFileSystem } from '../lib/LocalFileSystem.ts';
-import { Config } from '../util/Config.ts';
-import { LEGAL, legalContent, legalTitle } from '../util/Terms.ts';
+import { LNG } from '../core/Language.ts';
+import { LocalFileSystem } from '../core/LocalFileSystem.ts';
+import { Config } from '../core/Config.ts';
+import { LEGAL, legalContent, legalTitle } from '../service/Terms.ts';
 import { Base, type BaseConfig, type BaseEvents } from './Base.ts';
 import { LinkedMarkup } from './LinkedMarkup.ts';
 

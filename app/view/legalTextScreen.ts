@@ -1,8 +1,8 @@
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/screens/menu.css';
 import { TitleBar } from '../component/TitleBar.ts';
-import { LNG } from '../lib/Language.ts';
-import { legalContent } from '../util/Terms.ts';
+import { LNG } from '../core/Language.ts';
+import { legalContent } from '../service/Terms.ts';
 import { Base } from './Base.ts';
 import { LinkedMarkup } from './LinkedMarkup.ts';
 

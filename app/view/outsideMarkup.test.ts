@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify needs a full DOM: under happy-dom it keeps scripts and handlers)
 import { describe, expect, it, vi } from 'vitest';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 import { cleanOutsideMarkup, linkOwnMarkup, openTappedAddress, tappedAddress } from './outsideMarkup.ts';
 
 const mount = (markup: string) => {

@@ -1,6 +1,6 @@
 import DOMPurify, { type Config as PurifyConfig } from 'dompurify';
 import { closest } from '../../platform/toolkit/gestures.ts';
-import { Config } from '../util/Config.ts';
+import { Config } from '../core/Config.ts';
 
 const LINK_ATTRIBUTE = 'data-linktarget';
 const WEB_ADDRESS = /^https?:\/\//i;

@@ -1,6 +1,6 @@
 // The permission wizard's pages: which pages a platform gets, and what each page shows.
 import { html, type TemplateResult } from 'lit-html';
-import { LNG } from '../lib/Language.ts';
+import { LNG } from '../core/Language.ts';
 
 export type WizardPageName = 'intro' | 'position' | 'bluetooth' | 'battery' | 'service' | 'notification' | 'finish';
 

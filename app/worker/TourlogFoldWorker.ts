@@ -1,6 +1,6 @@
 // Builds a day's position file off the page: its text, its digest and the preview.
-import { positionFileOf } from '../util/positionFile.ts';
-import type { FoldReply, FoldRequest } from '../util/positionFileWork.ts';
+import { positionFileOf } from '../helper/positionFile.ts';
+import type { FoldReply, FoldRequest } from '../helper/positionFileWork.ts';
 
 self.onmessage = (event: MessageEvent<FoldRequest>) => {
   const { id, fixes, sort } = event.data;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeFetch, jsonResponse } from '../lib/testSupport/fakeFetch.ts';
+import { fakeFetch, jsonResponse } from '../core/testSupport/fakeFetch.ts';
 import { answerAjaxMessage, withQuery } from './ajaxMessage.ts';
 
 describe('pool worker requests', () => {

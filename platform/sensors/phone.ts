@@ -1,12 +1,21 @@
 import { type NativeChannel, nativeCall } from '../native/index.ts';
-import type { MotionReading, OrientationReading, Sensors } from './index.ts';
+import {
+  type HeadingReading,
+  type MotionReading,
+  type OrientationReading,
+  type Sensors,
+  signedScreenAngle,
+} from './index.ts';
 
 const ignore = () => undefined;
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const fieldsOf = (r: unknown): Record<string, unknown> =>
+  typeof r === 'object' && r !== null ? Object.fromEntries(Object.entries(r)) : {};
 
 /**
- * The container's `Sensors` service: `getBrightness` → 0 … 1; `watchOrientation` [id] and `watchMotion`
- * [id, periodMs] answer every reading through their success callback until `clearWatch` [id].
+ * The container's `Sensors` service: `getBrightness` → 0 … 1; `watchOrientation` [id], `watchMotion`
+ * [id, periodMs] and `watchHeading` [id] answer every reading, with the screen's `screenAngle`, through their
+ * success callback until `clearWatch` [id].
  */
 export class PhoneSensors implements Sensors {
   private nextId = 1;
@@ -24,15 +33,39 @@ export class PhoneSensors implements Sensors {
 
   watchOrientation(listener: (reading: OrientationReading) => void): () => void {
     return this.watch('watchOrientation', [], (r) => {
-      const o = typeof r === 'object' && r !== null ? Object.fromEntries(Object.entries(r)) : {};
-      listener({ alpha: num(o.alpha), beta: num(o.beta), gamma: num(o.gamma) });
+      const o = fieldsOf(r);
+      listener({
+        alpha: num(o.alpha),
+        beta: num(o.beta),
+        gamma: num(o.gamma),
+        screenAngle: signedScreenAngle(o.screenAngle),
+      });
     });
   }
 
   watchMotion(listener: (reading: MotionReading) => void, periodMs: number): () => void {
     return this.watch('watchMotion', [periodMs], (r) => {
-      const o = typeof r === 'object' && r !== null ? Object.fromEntries(Object.entries(r)) : {};
-      listener({ x: num(o.x) ?? 0, y: num(o.y) ?? 0, z: num(o.z) ?? 0, timestamp: num(o.timestamp) ?? Date.now() });
+      const o = fieldsOf(r);
+      listener({
+        x: num(o.x) ?? 0,
+        y: num(o.y) ?? 0,
+        z: num(o.z) ?? 0,
+        timestamp: num(o.timestamp) ?? Date.now(),
+        screenAngle: signedScreenAngle(o.screenAngle),
+      });
+    });
+  }
+
+  watchHeading(listener: (reading: HeadingReading) => void): () => void {
+    return this.watch('watchHeading', [], (r) => {
+      const o = fieldsOf(r);
+      const heading = num(o.magneticHeading);
+      if (heading === null) return;
+      listener({
+        magneticHeading: heading,
+        timestamp: num(o.timestamp) ?? Date.now(),
+        screenAngle: signedScreenAngle(o.screenAngle),
+      });
     });
   }
 

@@ -14,7 +14,7 @@ const { sqlPort } = await import('../../platform/sql/index.ts');
 const { MemorySqlEngine } = await import('../../platform/sql/memory.ts');
 const { Vehicle } = await import('../../app/model/Vehicle.ts');
 const { Vehicles } = await import('../../app/store/Vehicles.ts');
-const { GarageDb } = await import('../../app/util/GarageDb.ts');
+const { GarageDb } = await import('../../app/core/GarageDb.ts');
 
 sqlPort.install(new MemorySqlEngine());
 await GarageDb.open().ready;

@@ -114,6 +114,8 @@ export class SimulatedPhone implements NativeChannel {
     this.maps = new NativeMapRig(this.win, later);
     this.services.set(NATIVE_MAP_SERVICE, this.maps.service);
     this.services.set('Sensors', this.sensors.service);
+    // turned to landscape, the phone lies a quarter turn to the left
+    this.sensors.turnWith(() => (this.orientation === 'landscape' ? 90 : 0));
     if (this.win) {
       watchPageSignals(this.win, {
         pause: () => this.pause(),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MotionReading, OrientationReading } from '../../platform/sensors/index.ts';
+import type { HeadingReading, MotionReading, OrientationReading } from '../../platform/sensors/index.ts';
 import { PhoneSensors } from '../../platform/sensors/phone.ts';
 import { rideMotion, SensorRig } from './sensorRig.ts';
 
@@ -28,7 +28,7 @@ describe('the simulated phone’s sensors', () => {
     expect(rig.brightness).toBe(1);
   });
 
-  it('orientation and motion follow the ride’s lean and heading until the watch ends', () => {
+  it('orientation, motion and compass follow the ride’s lean, acceleration and heading until the watch ends', () => {
     const rig = new SensorRig();
     const sim = {
       world: {
@@ -37,29 +37,52 @@ describe('the simulated phone’s sensors', () => {
           { speed: 50, lean: 30 },
         ],
       },
-      plugin: { tours: { motion: { bearing: 90 } } },
+      plugin: { tours: { motion: { bearing: 100, acceleration: 1.5 } } },
     };
     rig.follow(() => rideMotion(sim));
+    rig.turnWith(() => 90);
     const sensors = connect(rig);
     const angles: OrientationReading[] = [];
     const motion: MotionReading[] = [];
-    const endOrientation = sensors.watchOrientation((r) => angles.push(r));
-    const endMotion = sensors.watchMotion((r) => motion.push(r), 100);
+    const headings: HeadingReading[] = [];
+    const ends = [
+      sensors.watchOrientation((r) => angles.push(r)),
+      sensors.watchMotion((r) => motion.push(r), 100),
+      sensors.watchHeading((r) => headings.push(r)),
+    ];
     vi.advanceTimersByTime(100);
-    expect(angles.at(-1)).toEqual({ alpha: 270, beta: 0, gamma: 30 });
+    // the top edge of the landscape phone points a quarter turn left of the ride
+    expect(angles.at(-1)).toEqual({ alpha: 350, beta: 30, gamma: 0, screenAngle: 90 });
+    expect(headings.at(-1)).toMatchObject({ magneticHeading: 10, screenAngle: 90 });
     expect(motion).toHaveLength(1);
-    expect(motion[0].x).toBeCloseTo(9.81 / 2, 5);
-    endOrientation();
-    endMotion();
-    const seen = angles.length;
+    expect(motion[0]).toMatchObject({ x: 1.5, z: 9.81, screenAngle: 90 });
+    expect(motion[0].y).toBeCloseTo(9.81 * Math.tan(Math.PI / 6), 5);
+    // standing, the compass keeps its direction
+    sim.plugin.tours.motion.bearing = -1;
+    vi.advanceTimersByTime(100);
+    expect(headings.at(-1)?.magneticHeading).toBe(10);
+    for (const end of ends) end();
+    const seen = [angles.length, motion.length, headings.length];
     vi.advanceTimersByTime(1000);
-    expect([angles.length, motion.length]).toEqual([seen, 1]);
+    expect([angles.length, motion.length, headings.length]).toEqual(seen);
+  });
+
+  it('the other landscape, 270, reads as −90', () => {
+    const rig = new SensorRig();
+    rig.turnWith(() => 270);
+    const angles: OrientationReading[] = [];
+    connect(rig).watchOrientation((r) => angles.push(r));
+    vi.advanceTimersByTime(50);
+    expect(angles[0]?.screenAngle).toBe(-90);
   });
 
   it('without a ride the phone lies upright with no heading', () => {
-    expect(rideMotion({ world: { bikes: [] }, plugin: { tours: { motion: { bearing: -1 } } } })).toEqual({
+    expect(
+      rideMotion({ world: { bikes: [] }, plugin: { tours: { motion: { bearing: -1, acceleration: 0 } } } }),
+    ).toEqual({
       lean: 0,
       heading: -1,
+      acceleration: 0,
     });
   });
 });

@@ -1,36 +1,49 @@
-// The simulated phone's sensors: screen brightness (the shell's slider), device orientation and accelerometer,
-// which follow the lean and heading of the bike the route player rides.
+// The simulated phone's sensors: screen brightness (the shell's slider), device orientation, accelerometer and
+// compass, which follow the bike the route player rides. The phone lies in its landscape mount with its short
+// side along the bike: a lean tilts it front to back, braking and speeding up act along `x`, the curve's pull
+// along `y`, and its upright top edge points a quarter turn left of the riding direction.
 import type { NativeService } from './native.ts';
 
-/** Lean in degrees (positive: right) and heading in degrees (negative: none). */
+/** Lean in degrees (positive: right), heading in degrees (negative: none), acceleration along the ride in m/s². */
 export interface PhoneMotion {
   lean: number;
   heading: number;
+  acceleration: number;
 }
 
 /** What the sensors read of the hardware simulator. */
 export interface RideSource {
   world: { bikes: readonly { speed: number; lean: number }[] };
-  plugin: { tours: { motion: { bearing: number } } };
+  plugin: { tours: { motion: { bearing: number; acceleration: number } } };
 }
 
-/** The lean of a moving bike and the phone's heading; upright and still without a ride. */
+/** The lean of a moving bike and the phone's heading and acceleration; upright and still without a ride. */
 export function rideMotion(sim: RideSource): PhoneMotion {
   const moving = sim.world.bikes.find((b) => b.speed > 0);
-  return { lean: moving?.lean ?? 0, heading: sim.plugin.tours.motion.bearing };
+  const { bearing, acceleration } = sim.plugin.tours.motion;
+  return { lean: moving?.lean ?? 0, heading: bearing, acceleration: moving ? acceleration : 0 };
 }
 
 const G = 9.81;
 const ORIENTATION_MS = 50;
+const COMPASS_MS = 100;
 
 export class SensorRig {
   brightness = 0.5;
-  private source: () => PhoneMotion = () => ({ lean: 0, heading: -1 });
+  private source: () => PhoneMotion = () => ({ lean: 0, heading: -1, acceleration: 0 });
+  private screenAngle: () => number = () => 0;
+  /** The compass keeps its last direction while the phone stands. */
+  private lastHeading = 0;
   private readonly watches = new Map<number, ReturnType<typeof setInterval>>();
   private readonly brightnessListeners = new Set<() => void>();
 
   follow(source: () => PhoneMotion): void {
     this.source = source;
+  }
+
+  /** The screen's rotation as the phone reports it with each reading. */
+  turnWith(screenAngle: () => number): void {
+    this.screenAngle = screenAngle;
   }
 
   setBrightness(value: number): void {
@@ -55,6 +68,9 @@ export class SensorRig {
       case 'watchMotion':
         this.start(id, Math.max(10, Number(args[1]) || 100), () => success(this.motion()));
         return;
+      case 'watchHeading':
+        this.start(id, COMPASS_MS, () => success(this.heading()));
+        return;
       case 'clearWatch':
         clearInterval(this.watches.get(id));
         this.watches.delete(id);
@@ -65,15 +81,27 @@ export class SensorRig {
     }
   };
 
-  /** The phone in its landscape mount: alpha the compass direction, gamma the lean. */
-  private orientation(): { alpha: number | null; beta: number; gamma: number } {
-    const { lean, heading } = this.source();
-    return { alpha: heading < 0 ? null : (360 - heading) % 360, beta: 0, gamma: lean };
+  /** alpha the compass direction of the top edge, beta the lean. */
+  private orientation(): { alpha: number; beta: number; gamma: number; screenAngle: number } {
+    const heading = this.topEdgeHeading();
+    return { alpha: (360 - heading) % 360, beta: this.source().lean, gamma: 0, screenAngle: this.screenAngle() };
   }
 
-  private motion(): { x: number; y: number; z: number; timestamp: number } {
-    const rad = (this.source().lean * Math.PI) / 180;
-    return { x: G * Math.sin(rad), y: 0, z: G * Math.cos(rad), timestamp: Date.now() };
+  /** Gravity straight down through the screen; the curve's pull is what holds the lean. */
+  private motion(): { x: number; y: number; z: number; timestamp: number; screenAngle: number } {
+    const { lean, acceleration } = this.source();
+    const pull = G * Math.tan((lean * Math.PI) / 180);
+    return { x: acceleration, y: pull, z: G, timestamp: Date.now(), screenAngle: this.screenAngle() };
+  }
+
+  private heading(): { magneticHeading: number; timestamp: number; screenAngle: number } {
+    return { magneticHeading: this.topEdgeHeading(), timestamp: Date.now(), screenAngle: this.screenAngle() };
+  }
+
+  private topEdgeHeading(): number {
+    const { heading } = this.source();
+    if (heading >= 0) this.lastHeading = (heading + 270) % 360;
+    return this.lastHeading;
   }
 
   private start(id: number, everyMs: number, tick: () => void): void {

@@ -4,6 +4,7 @@ import type { Area } from './router.ts';
 import { createUserApiArea } from './userapi/index.ts';
 import { createOutboxArea } from './userapi/outbox.ts';
 import { createVdbArea } from './vdb/index.ts';
+import { createVideoArea } from './video/index.ts';
 import { createWeatherArea } from './weather/index.ts';
 
 export interface AreaOptions {
@@ -22,5 +23,6 @@ export function createAreas(options: AreaOptions = {}): Area[] {
     createHelpCentreArea(),
     createWeatherArea(),
     createMapsArea(),
+    createVideoArea(),
   ];
 }

@@ -28,8 +28,8 @@ export interface Area {
   close?: () => Promise<void> | void;
 }
 
-/** The largest request body the stand-ins take. */
-export const MAX_BODY = 64 * 1024 * 1024;
+/** The largest request body the stand-ins take: above the largest backup the app may write (128 MB). */
+export const MAX_BODY = 160 * 1024 * 1024;
 
 /** A request body over `MAX_BODY`. */
 export class BodyTooLargeError extends Error {

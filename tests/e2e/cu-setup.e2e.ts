@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CuSetupDebugEntries } from '../../app/debug/cuSetupDebug.ts';
 import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/model/Account.ts';
+import type { Account } from '../../app/service/Account.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
@@ -257,11 +257,9 @@ describe('the status panel’s drawing and link', () => {
     });
 
   it('every output lies inside the OUT frame, and a lost link is shown on the panel', async () => {
-    await pause(650);
-    await tap(titleIcon(page, 'viewVehiclePartsCorvexSetup', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(650);
-    await tap(titleIcon(page, 'viewVehicleSettingsSettings', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehicleDetail');
     const voltage = screen(page, 'viewVehicleDetail').locator('#vehicleDetailImageVoltage');
     await expect.poll(() => voltage.getAttribute('class'), { timeout: 15_000 }).not.toContain('inactive');

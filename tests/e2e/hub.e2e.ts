@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/model/Account.ts';
-import type { State } from '../../app/model/State.ts';
+import type { Account } from '../../app/service/Account.ts';
+import type { State } from '../../app/core/State.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {

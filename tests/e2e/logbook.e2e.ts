@@ -199,12 +199,8 @@ describe('the logbook after rides', () => {
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
     const year = new Date().getFullYear();
-    const openStatistics = async () => {
-      await tap(tab(page, 'gotoStatistics'));
-      await onScreen(page, 'viewVehicleStatisticsStatistics');
-    };
+    const openStatistics = () => tapTabPastNote(page, 'gotoStatistics', 'viewVehicleStatisticsStatistics');
     await openStatistics();
-    await closeWelcome(page);
     const stats = screen(page, 'viewVehicleStatisticsStatistics');
     const season = stats.locator('.vehicleStatistics-season');
     const longest = stats.locator('[data-figure="longest_tour"] .vehicleStatistics-value');
@@ -225,9 +221,7 @@ describe('the logbook after rides', () => {
     await expect.poll(() => longest.textContent(), { timeout: 5000 }).toBe('0 km');
 
     // away and back: the current season, and "Abbrechen" shows the year picked before
-    await tap(tab(page, 'gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
     await openStatistics();
     const again = screen(page, 'viewVehicleStatisticsStatistics');
     await expect.poll(() => again.locator('.vehicleStatistics-season').textContent()).toContain(`Saison ${year}`);
@@ -286,9 +280,7 @@ describe('the logbook after rides', () => {
     await waitForApp(page);
     await tap(page.locator('.vehicleCard', { hasText: 'Logbike' }));
     await onScreen(page, 'viewVehicleDetail');
-    await tap(tab(page, 'gotoLog'));
-    await onScreen(page, 'viewVehicleLogLog');
-    await closeWelcome(page);
+    await tapTabPastNote(page, 'gotoLog', 'viewVehicleLogLog');
     await tap(rows(page).nth(0));
     await onScreen(page, 'viewVehicleLogDetail');
     const picture = screen(page, 'viewVehicleLogDetail').locator('.vehicleLogDetail-map');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
 import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/model/Account.ts';
+import type { Account } from '../../app/service/Account.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
 

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
 import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/model/Account.ts';
-import type { LocalStorageHelper } from '../../app/util/LocalStorageHelper.ts';
+import type { Account } from '../../app/service/Account.ts';
+import type { LocalStorageHelper } from '../../app/core/LocalStorageHelper.ts';
 import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
@@ -149,7 +149,7 @@ describe('ride mode in the simulated phone', () => {
     ['a new vehicle', 'Cockpit B', ['Position', 'Altitude', 'Compass', 'DateTime', 'Weather', 'Tilt'], 3],
     ['a vehicle with four tiles', 'Cockpit C', ['Speed', 'Position', 'Rpm', 'Tilt'], 2],
   ])(
-    '%s turned to landscape fills each slot in rows of its own; tiles not built yet say so',
+    '%s turned to landscape fills each slot in rows of its own, every tile built',
     async (_case, name, types, columns) => {
       await phoneControl(page, 'back');
       await onScreen(page, 'viewVehicleList');
@@ -164,8 +164,7 @@ describe('ride mode in the simulated phone', () => {
       expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile-type')))).toEqual(types);
       for (const [i, type] of types.entries()) {
         const text = await tiles.nth(i).innerText();
-        if (type === 'Speed' || type === 'Rpm') expect(text).not.toContain('nicht fertig');
-        else expect(text).toBe('Dieser Bereich ist noch nicht fertig.');
+        expect(text, type).not.toContain('nicht fertig');
       }
       // two full rows beside the lamp bar
       const bar = await boxOf(cockpit.locator('.rideTiles-bar'));

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Account } from '../../app/model/Account.ts';
-import type { State } from '../../app/model/State.ts';
-import type { UserData } from '../../app/model/UserData.ts';
+import type { Account } from '../../app/service/Account.ts';
+import type { State } from '../../app/core/State.ts';
+import type { UserData } from '../../app/core/UserData.ts';
 import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
-import type { PostHelper } from '../../app/util/PostHelper.ts';
+import type { PostHelper } from '../../app/core/PostHelper.ts';
 import type { TourlogDebugEntries } from '../../app/debug/TourlogDebug.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';

@@ -1,6 +1,6 @@
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../lib/Language.ts';
-import { legalPdfName } from '../../util/Terms.ts';
+import { LNG } from '../../core/Language.ts';
+import { legalPdfName } from '../../service/Terms.ts';
 import { Imprint } from '../../view/Imprint.ts';
 import { Licenses } from '../../view/Licenses.ts';
 import { Info } from '../../view/menu/Info.ts';

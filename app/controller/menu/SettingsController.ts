@@ -2,17 +2,17 @@ import { host, hostPort } from '../../../platform/host/index.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { TitleBarLinks } from '../../component/TitleBar.ts';
 import { Plugin } from '../../lib/hvplugin/Plugin.ts';
-import { LNG } from '../../lib/Language.ts';
-import { UserData } from '../../model/UserData.ts';
+import { LNG } from '../../core/Language.ts';
+import { UserData } from '../../core/UserData.ts';
 import { DATE_FORMAT_KEY, TIME_FORMAT_KEY } from '../../struct/storageKeys.ts';
-import { LocalDataHelper } from '../../util/LocalDataHelper.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
+import { LocalDataHelper } from '../../service/LocalDataHelper.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { Settings, soundIsOn } from '../../view/menu/Settings.ts';
 import { LanguageSetup } from '../../view/menu/settings/LanguageSetup.ts';
 import { Permissions } from '../../view/menu/settings/Permissions.ts';
 import { UnitSetup } from '../../view/menu/settings/UnitSetup.ts';
-import { type UnitSetup as UnitSetupValues, unitSetupChanged } from '../../view/menu/settings/unitSetupRules.ts';
+import { type UnitSetup as UnitSetupValues, unitSetupChanged } from '../../domain/menu/settings/unitSetupRules.ts';
 import { BaseController } from '../BaseController.ts';
 
 /** Language and unit changes take effect with a restart this much later. */

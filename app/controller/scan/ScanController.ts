@@ -1,7 +1,7 @@
 import { controls } from '../../../platform/toolkit/Controller.ts';
 import { viewerPort } from '../../../platform/viewer/index.ts';
-import { LNG } from '../../lib/Language.ts';
-import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
+import { LNG } from '../../core/Language.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
 import {
   type DocumentRecord,
   hasPdfSignature,
@@ -14,18 +14,20 @@ import {
   toDocumentList,
   withoutPage,
 } from '../../model/DocumentRecord.ts';
-import { State } from '../../model/State.ts';
-import { UserData } from '../../model/UserData.ts';
+import { State } from '../../core/State.ts';
+import { UserData } from '../../core/UserData.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { S_FILE_TYPE } from '../../struct/definitions.ts';
-import { Config } from '../../util/Config.ts';
-import { ImageHelper } from '../../util/ImageHelper.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
+import { Config } from '../../core/Config.ts';
+import { ImageHelper } from '../../service/ImageHelper.ts';
+import { pdfPathOf } from '../../domain/vehicle/parts/partMenuRules.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { EditDescription } from '../../view/scan/EditDescription.ts';
 import { EditName } from '../../view/scan/EditName.ts';
 import type { EditText } from '../../view/scan/editText.ts';
 import { Info } from '../../view/scan/Info.ts';
+import { PdfPages } from '../../view/scan/PdfPages.ts';
 import type { ScanOverlay } from '../../view/scan/scanOverlay.ts';
 import { Viewer } from '../../view/scan/Viewer.ts';
 import { ViewerMenu } from '../../view/scan/ViewerMenu.ts';
@@ -260,11 +262,26 @@ class ScanControllerClass extends BaseController {
     this.pushView(viewer);
   }
 
-  /** Only on the phone: the PDF of the asset folder in the phone's viewer; its outcome is not reported. */
-  async openPdf(fileName: string): Promise<void> {
-    if (!fileName || Config.isBrowser() || !viewerPort.isInstalled()) return;
+  /**
+   * A PDF of the asset folder (or of a folder in it): on the phone in the phone's viewer, whose outcome is not
+   * reported; in the desktop browser on the app's own PDF pages. Names that are not plain are refused.
+   */
+  async openPdf(fileName: string, folder?: string | null): Promise<void> {
+    if (!fileName) return;
+    const path = pdfPathOf(folder, fileName);
+    if (!path) {
+      console.warn(`PDF refused: ${JSON.stringify(folder ? `${folder}/${fileName}` : fileName)}`);
+      return;
+    }
+    const full = `${Config.getAssetPath()}/${path}`;
+    if (Config.isBrowser()) {
+      const bytes = await LocalFileSystem.getFileContent(full, undefined, true);
+      if (bytes instanceof ArrayBuffer) this.pushView(PdfPages.create({ fileName, bytes: new Uint8Array(bytes) }));
+      return;
+    }
+    if (!viewerPort.isInstalled()) return;
     try {
-      await viewerPort.get().openFile(`${Config.getAssetPath()}/${fileName}`, PDF_MIME);
+      await viewerPort.get().openFile(full, PDF_MIME);
     } catch (error) {
       console.warn('the PDF could not be opened', error);
     }

@@ -2,11 +2,11 @@
 import { sharePort } from '../../../platform/share/index.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { TEXT_INTERNET } from '../../component/TitleBar.ts';
-import { GoogleStaticMaps } from '../../lib/GoogleStaticMaps.ts';
-import { State } from '../../model/State.ts';
-import { ImageHelper } from '../../util/ImageHelper.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import type { TourlogDaySummary } from '../../util/tourlogDay.ts';
+import { GoogleStaticMaps } from '../../service/GoogleStaticMaps.ts';
+import { State } from '../../core/State.ts';
+import { ImageHelper } from '../../service/ImageHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import type { TourlogDaySummary } from '../../core/tourlogDay.ts';
 import { LastDetailMap } from '../../view/vehicle/last/DetailMap.ts';
 import { Last } from '../../view/vehicle/last/Last.ts';
 import { Share1 } from '../../view/vehicle/last/Share1.ts';

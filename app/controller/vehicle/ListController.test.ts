@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../component/testSupport/pointer.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
-import { State } from '../../model/State.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
-import { GetHelper } from '../../util/GetHelper.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
+import { GetHelper } from '../../core/GetHelper.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
 import type { Base } from '../../view/Base.ts';
 import { ListController, RESET_WAIT_MS, SPEC_REFRESH_DELAY_MS } from './ListController.ts';
 

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
-import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
-import { State } from '../../model/State.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Tourlog } from '../../store/Tourlog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE } from '../../struct/Tables.ts';
-import { Config } from '../../util/Config.ts';
-import { setUpTourlog } from '../../util/testSupport/tourlogFixture.ts';
-import { positionFilePath } from '../../util/tourlogDay.ts';
+import { Config } from '../../core/Config.ts';
+import { setUpTourlog } from '../../service/testSupport/tourlogFixture.ts';
+import { positionFilePath } from '../../core/tourlogDay.ts';
 import { Log } from '../../view/vehicle/log/Log.ts';
 import { LogController } from './LogController.ts';
 

@@ -1,14 +1,14 @@
 // The logbook's controller: tabs, row taps, deleting, the service-log overlay and its receipt.
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
-import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
-import { State } from '../../model/State.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
+import { State } from '../../core/State.ts';
 import type { DocumentRecord } from '../../model/DocumentRecord.ts';
 import type { QuickStatusEntry } from '../../model/vehicle/QuickStatusEntry.ts';
 import { ServiceLog } from '../../model/vehicle/ServiceLog.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Tourlog } from '../../store/Tourlog.ts';
-import { Config } from '../../util/Config.ts';
-import { positionFilePath } from '../../util/tourlogDay.ts';
+import { Config } from '../../core/Config.ts';
+import { positionFilePath } from '../../core/tourlogDay.ts';
 import { dayDrives, dayMapFileName, dayTrack } from '../../view/vehicle/log/dayMapPicture.ts';
 import { Detail } from '../../view/vehicle/log/Detail.ts';
 import { isDay, isMessage, isServiceEntry, Log, type LogEntry } from '../../view/vehicle/log/Log.ts';

@@ -1,7 +1,7 @@
 // Opens a logbook day's map from its detail.
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { TEXT_INTERNET } from '../../component/TitleBar.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Detail } from '../../view/vehicle/log/Detail.ts';
 import { DetailMap } from '../../view/vehicle/log/DetailMap.ts';
 import { BaseController } from '../BaseController.ts';

@@ -1,14 +1,14 @@
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../lib/Language.ts';
-import { State } from '../../model/State.ts';
+import { LNG } from '../../core/Language.ts';
+import { State } from '../../core/State.ts';
 import { createVehicleId, Vehicle } from '../../model/Vehicle.ts';
-import { NEW_BIKE_ID } from '../../model/vehicle/placeholderIds.ts';
+import { NEW_BIKE_ID } from '../../struct/placeholderIds.ts';
 import { VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { VehicleDbModels } from '../../store/VehicleDbModels.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
-import { GetHelper } from '../../util/GetHelper.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { ServiceTaskHelper } from '../../util/ServiceTaskHelper.ts';
+import { GetHelper } from '../../core/GetHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../service/ServiceTaskHelper.ts';
 import { NewMake } from '../../view/vehicle/NewMake.ts';
 import { NewModelParam } from '../../view/vehicle/NewModelParam.ts';
 import { NewVinList } from '../../view/vehicle/NewVinList.ts';
@@ -20,7 +20,7 @@ import {
   type Question,
   type WizardModel,
   type WizardStep,
-} from '../../util/newVehicleWizard.ts';
+} from '../../domain/vehicle/newVehicleWizard.ts';
 
 /** A second make tap within this time is ignored. */
 export const MAKE_TAP_GUARD_MS = 1000;

@@ -3,9 +3,9 @@ import type { Part } from '../../model/vehicle/Part.ts';
 import { DbCompanies } from '../../store/DbCompanies.ts';
 import { CompanyList } from '../../view/vehicle/parts/install/CompanyList.ts';
 import { Parts } from '../../view/vehicle/parts/Parts.ts';
-import { PartMenu } from '../../view/vehicle/parts/notBuiltPartScreens.ts';
 import { BaseController } from '../BaseController.ts';
 import './parts/InstallController.ts';
+import { MenuController } from './parts/MenuController.ts';
 
 /** The grid of installed parts: a tile opens its menu, the add icon the maker list. */
 class PartsControllerClass extends BaseController {
@@ -21,10 +21,9 @@ class PartsControllerClass extends BaseController {
     this.pushView(this.getView(Parts));
   }
 
+  /** A new menu of the part. */
   partSelected(part: Part): void {
-    const menu = this.getView(PartMenu);
-    menu.setRecord(part);
-    this.pushView(menu);
+    MenuController.showMenu(part);
   }
 
   /** A fresh maker list each time the flow opens. */

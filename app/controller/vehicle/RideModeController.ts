@@ -1,19 +1,17 @@
 import { systemUiPort } from '../../../platform/systemui/index.ts';
 import { Controller, controls } from '../../../platform/toolkit/Controller.ts';
-import { Display } from '../../lib/Display.ts';
-import { State } from '../../model/State.ts';
+import { Display } from '../../ui/Display.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { notBuiltScreen } from '../../view/NotBuilt.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
 import { RideTiles } from '../../view/vehicle/ridemode/RideTiles.ts';
+import { RideTilesSettings } from '../../view/vehicle/ridemode/RideTilesSettings.ts';
 import { tileListOf } from '../../view/vehicle/ridemode/pidList.ts';
 import { BaseController } from '../BaseController.ts';
 
-const SETTINGS_TYPE = 'viewVehicleRidemodeRideTilesSettings';
+const SETTINGS_TYPE = RideTilesSettings.type;
 const NAVIGATION_BAR_DELAY_MS = 200;
-// Stand-in: the tile chooser is not built yet.
-const TileChooser = notBuiltScreen(SETTINGS_TYPE, 'Einstellungen', { showBottomTabPanel: false });
 
 /** Opens and closes the ride-mode cockpit with the phone's orientation. */
 class RideModeControllerClass extends BaseController {
@@ -28,6 +26,9 @@ class RideModeControllerClass extends BaseController {
       gotoTilesSettings: () => this.gotoTilesSettings(),
       beforeGoBack: () => this.beforeGoBack(),
       destroy: () => this.onCockpitGone(),
+    }),
+    [RideTilesSettings.type]: controls(RideTilesSettings, {
+      goBackToTiles: (chooser) => this.goBackToTiles(chooser.tileConfig),
     }),
   };
 
@@ -68,11 +69,13 @@ class RideModeControllerClass extends BaseController {
     }
   }
 
-  /** The cog: the hardware feed stops while the chooser shows. */
+  /** The cog: the hardware feed stops while the chooser shows the cockpit's list. */
   gotoTilesSettings(): void {
     const cockpit = Controller.findView(RideTiles);
     if (cockpit) void cockpit.stopPidMonitor();
-    this.pushView(this.getView(TileChooser));
+    const chooser = this.getView(RideTilesSettings);
+    void chooser.setTileConfig(this.tileConfig);
+    this.pushView(chooser);
   }
 
   /** The chooser's back icon: its list becomes the cockpit's and the vehicle's. */

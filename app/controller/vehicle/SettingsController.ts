@@ -3,19 +3,19 @@ import { getComponent, getType } from '../../../platform/toolkit/registry.ts';
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
 import { TEXT_INTERNET, TitleBar } from '../../component/TitleBar.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
-import { LNG } from '../../lib/Language.ts';
-import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
-import { State } from '../../model/State.ts';
-import { UserData } from '../../model/UserData.ts';
+import { LNG } from '../../core/Language.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
+import { State } from '../../core/State.ts';
+import { UserData } from '../../core/UserData.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS, S_HARDWARE, S_INFOSCREEN } from '../../struct/Tables.ts';
-import { Config } from '../../util/Config.ts';
-import { PermissionHelper } from '../../util/PermissionHelper.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { defaultTransferServices, VehicleTransferHelper } from '../../util/VehicleTransferHelper.ts';
-import { ownFilesOf } from '../../util/vehicleTransferPackage.ts';
+import { Config } from '../../core/Config.ts';
+import { PermissionHelper } from '../../service/PermissionHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import { defaultTransferServices, VehicleTransferHelper } from '../../service/VehicleTransferHelper.ts';
+import { ownFilesOf } from '../../service/vehicleTransferPackage.ts';
 import type { Base } from '../../view/Base.ts';
 import { notBuiltScreen } from '../../view/NotBuilt.ts';
 import { Settings } from '../../view/vehicle/settings/Settings.ts';
@@ -23,13 +23,14 @@ import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { VehicleTransfer } from '../../view/vehicle/settings/VehicleTransfer.ts';
 import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR.ts';
 import { BaseController } from '../BaseController.ts';
-import { Account as AccountRecord } from '../../model/Account.ts';
+import { Account as AccountRecord } from '../../service/Account.ts';
 import { AccountController } from '../menu/AccountController.ts';
+import { GridonSetupController } from './parts/GridonSetupController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { PartsController } from './PartsController.ts';
 import { ListController } from './ListController.ts';
-import { pairingStep, removeVehicleInOrder } from './settingsRules.ts';
+import { pairingStep, removeVehicleInOrder } from '../../domain/vehicle/settingsRules.ts';
 import { VehicleDataController } from './VehicleDataController.ts';
 import { closeOverlay } from '../closeOverlay.ts';
 
@@ -156,10 +157,7 @@ class SettingsControllerClass extends BaseController {
 
   gotoGridonSetup(): void {
     const part = selectedVehicle()?.getPartForHardware(S_HARDWARE.GRIDON);
-    if (!part) return;
-    const screen = this.getView(screenOfType('viewVehiclePartsGridonSetup', 'Gridon Settings'));
-    screen.setRecord(part);
-    this.pushView(screen);
+    if (part) GridonSetupController.showSetupMenu(part);
   }
 
   async gotoParts(): Promise<void> {

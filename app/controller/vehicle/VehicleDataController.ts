@@ -1,10 +1,10 @@
 import { type ControlMap, controls } from '../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../lib/Language.ts';
-import { State } from '../../model/State.ts';
+import { LNG } from '../../core/Language.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
-import { ImageHelper } from '../../util/ImageHelper.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
+import { ImageHelper } from '../../service/ImageHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { ProfileImage } from '../../view/vehicle/ProfileImage.ts';
 import { VehicleData } from '../../view/vehicle/settings/VehicleData.ts';
 import { BaseController } from '../BaseController.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getFallbackName, modelText, nextSortPos } from './newVehicleRecord.ts';
-import { type AnswerValue, NewVehicleWizard, type Question } from '../../util/newVehicleWizard.ts';
+import { type AnswerValue, NewVehicleWizard, type Question } from '../../domain/vehicle/newVehicleWizard.ts';
 
 describe('names of new vehicles', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The fields of a vehicle made by the new-vehicle wizard, from its answers.
 import type { VehicleData } from '../../model/Vehicle.ts';
-import type { Answers } from '../../util/newVehicleWizard.ts';
+import type { Answers } from '../../domain/vehicle/newVehicleWizard.ts';
 
 /** The name of a vehicle without a make. */
 export const DEFAULT_NAME = 'Bike';

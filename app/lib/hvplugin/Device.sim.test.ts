@@ -15,11 +15,11 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE } from '../../struct/Tables.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Device } from './Device.ts';
 import { classifyStreamMessage, Plugin } from './Plugin.ts';
-import { attachDeviceService, type DeviceService } from './serviceHook.ts';
+import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { E_BusNodeType } from './vocabulary.ts';
 
 const CU = 30010001;
@@ -70,7 +70,14 @@ beforeEach(async () => {
   vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
   vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
-  service = { devices: [], devicesSubject: new Subject<void>(), start: async () => undefined, check: vi.fn() };
+  service = {
+    devices: [],
+    devicesSubject: new Subject<void>(),
+    start: async () => undefined,
+    check: vi.fn(),
+    stop: async () => undefined,
+    findAllDevices: () => [],
+  };
   attachDeviceService(service);
 });
 

@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../../platform/fs/index.ts';
 import { installMemoryPorts, installPluginPort, MemoryFileStore } from '../../../platform/testing/ports.ts';
 import { pluginPort } from '../../../platform/plugin/index.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_HARDWARE, S_MESSAGE } from '../../struct/Tables.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Device, type DeviceState } from './Device.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { attachDeviceService, type DeviceService } from './serviceHook.ts';
+import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { FakeNative } from './testSupport/fakeNative.ts';
 import { type BusNodeType, E_BusNodeType, E_ConnectionState, type ExecuteCommandParams } from './vocabulary.ts';
 
@@ -70,7 +70,14 @@ beforeEach(async () => {
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
   vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
   vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
-  service = { devices: [], devicesSubject: new Subject<void>(), start: async () => undefined, check: vi.fn() };
+  service = {
+    devices: [],
+    devicesSubject: new Subject<void>(),
+    start: async () => undefined,
+    check: vi.fn(),
+    stop: async () => undefined,
+    findAllDevices: () => [],
+  };
   attachDeviceService(service);
   vi.useFakeTimers();
   const up = Plugin.init();
@@ -320,6 +327,26 @@ describe('commands', () => {
       true,
     );
     expect(await device.getFirmwareConfiguration(4)).toBeNull();
+  });
+
+  it.each([
+    { version: '1.4.2', revision: 4_295_229_442 },
+    { version: '3.65535.65535', revision: 3 * 2 ** 32 + 65535 * 2 ** 16 + 65535 },
+    { version: '65535.0.1', revision: 65535 * 2 ** 32 + 1 },
+  ])('asks with revision $revision for firmware $version, and finds number 16 given as text', async (row) => {
+    const device = newDevice(E_BusNodeType.ZefroX);
+    Plugin.devices = [{ serialNumber: SERIAL, blueVersion: row.version }];
+    const configuration = JSON.stringify({ bikeConfigurations: [{ number: '16', hexbytes: '10' }] });
+    const post = vi
+      .spyOn(PostHelper, 'postUserApi')
+      .mockResolvedValue({ success: true, additional_fields: { configuration } });
+    expect(await device.getFirmwareConfiguration(16)).toEqual({ number: '16', hexbytes: '10' });
+    expect(await device.getFirmwareConfiguration(17)).toBeUndefined();
+    expect(post).toHaveBeenCalledWith(
+      'firmware/request-gridon-configuration',
+      { firmware_gridon_configuration_request: { revision: row.revision } },
+      true,
+    );
   });
 
   it('updateFirmware of a tyre sensor does nothing; an unconnected control unit gets the error box', async () => {

@@ -1,18 +1,18 @@
 // One piece of paired hardware fitted to a vehicle part: mirrors the plugin's record and sends its commands.
+import { popups } from '../../core/ui.ts';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Part } from '../../model/vehicle/Part.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_HARDWARE, S_MESSAGE } from '../../struct/Tables.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
-import { LNG } from '../Language.ts';
-import { PushNotification } from '../PushNotification.ts';
-import { Trakko } from '../Trakko.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
+import { LNG } from '../../core/Language.ts';
+import { PushNotification } from '../../service/PushNotification.ts';
+import { Trakko } from '../../core/Trakko.ts';
 import { type CorvexOutput, Helper, isCorvexOutput } from './Helper.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { deviceService, type FirmwareOutcome, type Unsubscribable } from './serviceHook.ts';
+import { deviceService, type FirmwareOutcome, type Unsubscribable } from '../../service/serviceHook.ts';
 import {
   type BusNodeType,
   type CommandReply,
@@ -430,15 +430,15 @@ export class Device {
     if (Number.isNaN(metres)) return;
     const reply = await this.runCommand('blueSetOdo', { odo: metres });
     if (reply) {
-      if (Helper.isCorvex(this)) PopupHelper.showLoadMask(LNG.t(TEXTS.odoToCorvex));
-      else if (Helper.isGridon(this)) PopupHelper.showLoadMask(LNG.t(TEXTS.odoToGridon));
+      if (Helper.isCorvex(this)) popups().showLoadMask(LNG.t(TEXTS.odoToCorvex));
+      else if (Helper.isGridon(this)) popups().showLoadMask(LNG.t(TEXTS.odoToGridon));
       this.hardware.unsaved_odo = undefined;
     } else {
-      PopupHelper.showLoadMask(LNG.t(TEXTS.odoLater));
+      popups().showLoadMask(LNG.t(TEXTS.odoLater));
       this.hardware.unsaved_odo = km;
     }
     this.updateCorrespondingPart(true);
-    setTimeout(() => PopupHelper.hideLoadMask(), ODO_MASK_MS);
+    setTimeout(() => popups().hideLoadMask(), ODO_MASK_MS);
   }
 
   // ---- firmware
@@ -451,8 +451,8 @@ export class Device {
     const corvex = Helper.isCorvex(this);
     if (!corvex && !Helper.isGridon(this)) return undefined;
     if (!this.connected) {
-      PopupHelper.hideLoadMask();
-      PopupHelper.showSimple(LNG.t(TEXTS.error), LNG.t(TEXTS.noConnection));
+      popups().hideLoadMask();
+      popups().showSimple(LNG.t(TEXTS.error), LNG.t(TEXTS.noConnection));
       return 'failed';
     }
     const firmware = deviceService()?.firmware;
@@ -486,8 +486,10 @@ export class Device {
     const parsed = parseConfigurations(text);
     if (!isObject(parsed)) return null;
     const list = Array.isArray(parsed.bikeConfigurations) ? parsed.bikeConfigurations : [];
+    // the server may give the number as text
     return list.find(
-      (entry): entry is FirmwareConfiguration => isObject(entry) && entry.number === configurationNumber,
+      (entry): entry is FirmwareConfiguration =>
+        isObject(entry) && Number.parseInt(String(entry.number), 10) === Number(configurationNumber),
     );
   }
 
@@ -509,16 +511,16 @@ export class Device {
    * then the plugin's pairing. True when it is gone.
    */
   async remove(): Promise<boolean> {
-    PopupHelper.showLoadMask();
+    popups().showLoadMask();
     const serverStep = await this.unlinkAtServer();
     if (serverStep === false) {
       State.setTitlebarMessageToCurrentView(LNG.t(TEXTS.internet));
-      PopupHelper.hideLoadMask();
+      popups().hideLoadMask();
       return false;
     }
     const removed = await this.removePluginDevice();
     if (removed !== true) {
-      PopupHelper.hideLoadMask();
+      popups().hideLoadMask();
       return false;
     }
     const vehicle = findVehicle(this.vehicleId);
@@ -533,7 +535,7 @@ export class Device {
     }
     this.destroy();
     if (service) setTimeout(() => void service.check(), CHECK_AFTER_REMOVAL_MS);
-    PopupHelper.hideLoadMask();
+    popups().hideLoadMask();
     return true;
   }
 

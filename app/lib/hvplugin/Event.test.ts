@@ -2,17 +2,17 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../../platform/fs/index.ts';
 import { installMemoryPorts, MemoryFileStore } from '../../../platform/testing/ports.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { S_MESSAGE } from '../../struct/Tables.ts';
-import { DebugHelper } from '../../util/DebugHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { DebugHelper } from '../../core/DebugHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Device } from './Device.ts';
 import { Event } from './Event.ts';
 import { EventLog } from './EventLog.ts';
 import { Firmware } from './Firmware.ts';
-import { attachDeviceService, type HardwareLink } from './serviceHook.ts';
+import { attachDeviceService, type HardwareLink } from '../../service/serviceHook.ts';
 import { type DataType, E_BusNodeType, E_DataType as D, type EventData, type EventType } from './vocabulary.ts';
 
 const CU = 30010001;
@@ -49,6 +49,8 @@ beforeEach(async () => {
     eventSubject: new Subject(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     findDeviceBySerial: (serial) => link.devices.find((d) => d.serialNumber === serial) ?? null,
     findVehicleBySerial: (serial) => (link.findDeviceBySerial(serial) ? vehicle : null),
     firmware: Firmware,

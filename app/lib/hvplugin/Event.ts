@@ -1,13 +1,13 @@
 // The device-event handler: turns each device event into a status message of the vehicle, a record of the
 // hardware event log, a tyre-sensor reading, a firmware-update flag or the vehicle's last fuel level.
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { S_MESSAGE } from '../../struct/Tables.ts';
-import { DebugHelper } from '../../util/DebugHelper.ts';
-import { LNG } from '../Language.ts';
+import { DebugHelper } from '../../core/DebugHelper.ts';
+import { LNG } from '../../core/Language.ts';
 import type { Device } from './Device.ts';
 import { EventLog } from './EventLog.ts';
-import { hardwareLink, type Unsubscribable } from './serviceHook.ts';
+import { hardwareLink, type Unsubscribable } from '../../service/serviceHook.ts';
 import { type DataType, E_DataType, E_EventType, type EventData, type EventType } from './vocabulary.ts';
 
 const D = E_DataType;

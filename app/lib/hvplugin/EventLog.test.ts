@@ -2,16 +2,16 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { type HardwareEvent, isHardwareEvent } from '../../model/HardwareEvent.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { HARDWARE_EVENT_LOG_KEY } from '../../struct/storageKeys.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { PostHelper, type UserApiReply } from '../../util/PostHelper.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
+import { PostHelper, type UserApiReply } from '../../core/PostHelper.ts';
 import { Device } from './Device.ts';
 import { EventLog, MAX_QUEUED_EVENTS } from './EventLog.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { attachDeviceService, type HardwareLink } from './serviceHook.ts';
+import { attachDeviceService, type HardwareLink } from '../../service/serviceHook.ts';
 import { E_BusNodeType, E_DataType, E_Service_Error, type EventData } from './vocabulary.ts';
 
 const CU = 30010001;
@@ -58,6 +58,8 @@ beforeEach(() => {
     eventSubject: new Subject(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     findDeviceBySerial: (serial) => link.devices.find((d) => d.serialNumber === serial) ?? null,
     findVehicleBySerial: (serial) => (link.findDeviceBySerial(serial) ? vehicle : null),
   };

@@ -2,16 +2,16 @@
 // across restarts and uploaded to the user API for the maker's support.
 import SparkMD5 from 'spark-md5';
 import { type HardwareEvent, isHardwareEvent } from '../../model/HardwareEvent.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { HARDWARE_EVENT_LOG_KEY } from '../../struct/storageKeys.ts';
 import { S_HARDWARE, S_ZEFRO_EVENTLOG_TYPE } from '../../struct/Tables.ts';
-import { Config } from '../../util/Config.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
+import { Config } from '../../core/Config.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
 import { Helper } from './Helper.ts';
 import type { PairingResult } from './Plugin.ts';
-import { hardwareLink } from './serviceHook.ts';
+import { hardwareLink } from '../../service/serviceHook.ts';
 import { E_EventType, E_Service_Error, type EventData } from './vocabulary.ts';
 
 /** The queue keeps at most this many records; the oldest go first. */

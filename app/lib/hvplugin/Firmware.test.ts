@@ -2,11 +2,11 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { PostHelper, type UserApiReply } from '../../util/PostHelper.ts';
+import { PostHelper, type UserApiReply } from '../../core/PostHelper.ts';
 import { Device } from './Device.ts';
 import { Firmware } from './Firmware.ts';
 import { Plugin } from './Plugin.ts';
-import { attachDeviceService, type DeviceService } from './serviceHook.ts';
+import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { E_BusNodeType, type PluginDevice } from './vocabulary.ts';
 
 const SERIAL = 30010001;
@@ -42,6 +42,8 @@ beforeEach(() => {
     devicesSubject: new Subject<void>(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
   };
   attachDeviceService(service);
 });

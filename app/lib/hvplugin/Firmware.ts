@@ -1,18 +1,18 @@
 // The firmware update of the control unit and the data hub: the server's image jobs, the two flashers, the waits.
-import { State } from '../../model/State.ts';
+import { popups } from '../../core/ui.ts';
+import { State } from '../../core/State.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE } from '../../struct/Tables.ts';
-import { Config } from '../../util/Config.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { PostHelper, type UserApiReply } from '../../util/PostHelper.ts';
-import { LNG } from '../Language.ts';
+import { Config } from '../../core/Config.ts';
+import { PostHelper, type UserApiReply } from '../../core/PostHelper.ts';
+import { LNG } from '../../core/Language.ts';
 import type { Device } from './Device.ts';
 import { readFirmwareBody } from './firmwareBinary.ts';
 import { flashTargetOf } from './firmwareTarget.ts';
 import { Helper } from './Helper.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { deviceService, type FirmwareOutcome, type FirmwareUpdater } from './serviceHook.ts';
+import { deviceService, type FirmwareOutcome, type FirmwareUpdater } from '../../service/serviceHook.ts';
 import { E_ConnectionState } from './vocabulary.ts';
 
 export interface FirmwareAvailability {
@@ -160,7 +160,7 @@ class FirmwareClass implements FirmwareUpdater {
   }
 
   private askIgnitionOff(): Promise<void> {
-    return PopupHelper.showNotice(LNG.t(TEXTS.attention), LNG.t(TEXTS.ignition), LNG.t(TEXTS.ignitionOff));
+    return popups().showNotice(LNG.t(TEXTS.attention), LNG.t(TEXTS.ignition), LNG.t(TEXTS.ignitionOff));
   }
 
   /**
@@ -168,19 +168,19 @@ class FirmwareClass implements FirmwareUpdater {
    * `FIRMWARE_AVAILABLE` message, so that it shows it must be updated again.
    */
   private async runUpdate(device: Device, corvex: boolean): Promise<FirmwareOutcome> {
-    PopupHelper.showLoadMask(LNG.t(TEXTS.preparing));
+    popups().showLoadMask(LNG.t(TEXTS.preparing));
     const busNodeJob = await this.requestLatest(device, 1);
     const moduleJob = busNodeJob ? await this.requestLatest(device, 0) : null;
     if (!busNodeJob || !moduleJob) return this.giveUp();
     const polls = { count: 0 };
     if (!(await this.pollJob(busNodeJob, polls, FIRST_JOB_POLLS))) return this.giveUp();
     if (!(await this.pollJob(moduleJob, polls, SECOND_JOB_POLLS))) return this.giveUp();
-    if (corvex) PopupHelper.showLoadMask(LNG.t(TEXTS.loading));
+    if (corvex) popups().showLoadMask(LNG.t(TEXTS.loading));
     const images = [await this.download(busNodeJob), await this.download(moduleJob)];
-    if (!corvex) PopupHelper.showLoadMask(LNG.t(TEXTS.loading));
+    if (!corvex) popups().showLoadMask(LNG.t(TEXTS.loading));
     if (images.includes('invalid')) {
       this.giveUp();
-      PopupHelper.showSimple(LNG.t(TEXTS.error), LNG.t(TEXTS.invalid));
+      popups().showSimple(LNG.t(TEXTS.error), LNG.t(TEXTS.invalid));
       return 'refused';
     }
     if (images.includes('missing')) return this.giveUp();
@@ -193,12 +193,12 @@ class FirmwareClass implements FirmwareUpdater {
     } finally {
       State.disableKeepAppAwake();
       this.firmwareUpdateActive = false;
-      PopupHelper.hideLoadMask();
+      popups().hideLoadMask();
     }
     if (written) {
-      PopupHelper.showLoadMask('');
+      popups().showLoadMask('');
       const verified = this.verify(busNodeJob) && this.verify(moduleJob);
-      PopupHelper.hideLoadMask();
+      popups().hideLoadMask();
       if (verified) return 'installed';
     }
     void raiseFirmwareMessage(device)?.forceSave();
@@ -220,13 +220,13 @@ class FirmwareClass implements FirmwareUpdater {
       if (throughBootloader && !back) return false;
     }
     if (!(await this.performUpdate(moduleJob, 2, 2))) return false;
-    PopupHelper.hideLoadMask();
+    popups().hideLoadMask();
     await this.reconnectWait(device);
     return true;
   }
 
   private giveUp(): 'failed' {
-    PopupHelper.hideLoadMask();
+    popups().hideLoadMask();
     return 'failed';
   }
 
@@ -313,7 +313,7 @@ class FirmwareClass implements FirmwareUpdater {
     for (let i = 0; i < BUS_SCAN_WAIT_S; i++) {
       await wait(1000);
       if (this.hardwareBusScanOccured && (!nodeBack || nodeBack())) return true;
-      PopupHelper.showLoadMask(LNG.t(TEXTS.restart));
+      popups().showLoadMask(LNG.t(TEXTS.restart));
     }
     return false;
   }
@@ -322,7 +322,7 @@ class FirmwareClass implements FirmwareUpdater {
   private async reconnectWait(device: Device): Promise<void> {
     this.hardwareRestartOccured = false;
     for (let i = 0; i < RECONNECT_WAIT_S; i++) {
-      PopupHelper.showLoadMask(LNG.t(TEXTS.restart));
+      popups().showLoadMask(LNG.t(TEXTS.restart));
       await wait(1000);
       if (!this.hardwareRestartOccured) continue;
       const record = device.getPluginDevice();

@@ -1,7 +1,7 @@
 // Small pure functions about the hardware: firmware versions, device types, tour ids, setup strings, packed bits.
 import { crashPort } from '../../../platform/crash/index.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
-import { LNG } from '../Language.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
+import { LNG } from '../../core/Language.ts';
 import { type BusNodeType, E_BusNodeType } from './vocabulary.ts';
 
 const TWO_16 = 2 ** 16;

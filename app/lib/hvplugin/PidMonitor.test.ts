@@ -5,7 +5,7 @@ import { Device } from './Device.ts';
 import { Firmware } from './Firmware.ts';
 import { PidMonitor } from './PidMonitor.ts';
 import { isObject, Plugin } from './Plugin.ts';
-import { attachDeviceService, type HardwareLink } from './serviceHook.ts';
+import { attachDeviceService, type HardwareLink } from '../../service/serviceHook.ts';
 import { FakeNative } from './testSupport/fakeNative.ts';
 import { E_BusNodeType, E_DataType as D, type PidData } from './vocabulary.ts';
 
@@ -39,6 +39,8 @@ beforeEach(async () => {
     eventSubject: new Subject(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     findDeviceBySerial: () => null,
     findVehicleBySerial: () => null,
     firmware: Firmware,

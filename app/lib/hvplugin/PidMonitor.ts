@@ -2,7 +2,7 @@
 // the values to the gateway's device object.
 import type { Device } from './Device.ts';
 import { Plugin } from './Plugin.ts';
-import { hardwareLink, type Unsubscribable } from './serviceHook.ts';
+import { hardwareLink, type Unsubscribable } from '../../service/serviceHook.ts';
 import { type DataType, E_DataType, type LiveValueMessage } from './vocabulary.ts';
 
 export const MONITOR_REPEAT_MS = 4000;

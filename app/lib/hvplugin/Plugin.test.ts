@@ -2,12 +2,12 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pluginPort } from '../../../platform/plugin/index.ts';
 import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
-import { Account } from '../../model/Account.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
+import { Account } from '../../service/Account.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
 import { Device } from './Device.ts';
 import { classifyStreamMessage, isObject, Plugin } from './Plugin.ts';
-import { attachDeviceService, type DeviceService } from './serviceHook.ts';
+import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { FakeNative } from './testSupport/fakeNative.ts';
 import { E_DataType, E_EventType, E_Service_Error } from './vocabulary.ts';
 
@@ -19,6 +19,8 @@ function fakeService(parts: Partial<DeviceService>): DeviceService {
     devicesSubject: new Subject<void>(),
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     ...parts,
   };
 }

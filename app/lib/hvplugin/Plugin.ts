@@ -1,12 +1,12 @@
 // The app's wrapper over the plugin bridge: every operation completes with a result and never raises.
-import { Account } from '../../model/Account.ts';
-import { UserData } from '../../model/UserData.ts';
-import { Config } from '../../util/Config.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { LNG } from '../Language.ts';
+import { popups } from '../../core/ui.ts';
+import { Account } from '../../service/Account.ts';
+import { UserData } from '../../core/UserData.ts';
+import { Config } from '../../core/Config.ts';
+import { LNG } from '../../core/Language.ts';
 import { type BridgeAction, bridgePresent, tavrioplugin } from './bridge/tavrioplugin.ts';
 import { Helper } from './Helper.ts';
-import { deviceService } from './serviceHook.ts';
+import { deviceService } from '../../service/serviceHook.ts';
 import {
   type BusNodeType,
   type CommandReply,
@@ -299,8 +299,8 @@ class PluginClass {
             }
             if (!ownOwner && kept.timeSinceColdstart > MAX_COLDSTART_WITHOUT_OWNER_S) {
               cancelTimeout();
-              PopupHelper.showSimple(LNG.t(VERIFY_TITLE), LNG.t(VERIFY_MESSAGE));
-              PopupHelper.hideLoadMask();
+              popups().showSimple(LNG.t(VERIFY_TITLE), LNG.t(VERIFY_MESSAGE));
+              popups().hideLoadMask();
               return settle(serial, E_Service_Error.CANCEL_PAIRING);
             }
             // without the device's signature the earlier step has failed: nothing can be signed
@@ -416,13 +416,13 @@ class PluginClass {
   ): Promise<boolean | null> {
     if (!this.initialized || !bridgePresent()) return Promise.resolve(null);
     const base = (100 * (step - 1)) / count;
-    PopupHelper.showLoadMaskPercentage(LNG.t('Aktualisiere Firmware'), Math.floor(base));
+    popups().showLoadMaskPercentage(LNG.t('Aktualisiere Firmware'), Math.floor(base));
     return new Promise((resolve) => {
       try {
         start(
           (percentage) => {
             if (typeof percentage !== 'number') return;
-            PopupHelper.updateLoadMaskPercentage(Math.floor(base + percentage / count));
+            popups().updateLoadMaskPercentage(Math.floor(base + percentage / count));
             if (percentage === 100) resolve(true);
           },
           (reason) => {
@@ -515,7 +515,7 @@ class PluginClass {
   /** Android: renews the phone's companion association with the device, once the rider agrees. */
   async registerWithCompanionService(serialNumber: number | null | undefined): Promise<boolean | undefined> {
     if (!Config.isAndroid() || isNone(serialNumber)) return undefined;
-    const agreed = await PopupHelper.showConfirm(
+    const agreed = await popups().showConfirm(
       LNG.t(CONFIRM_TEXTS.title),
       LNG.t(CONFIRM_TEXTS.message),
       LNG.t(CONFIRM_TEXTS.accept),
@@ -524,7 +524,7 @@ class PluginClass {
     if (!agreed) return false;
     const outcome = await send(tavrioplugin.registerWithCompanionService, { serialNumber });
     if (!outcome?.ok) return false;
-    PopupHelper.showSimple(LNG.t(CONFIRM_TEXTS.doneTitle), LNG.t(CONFIRM_TEXTS.doneMessage));
+    popups().showSimple(LNG.t(CONFIRM_TEXTS.doneTitle), LNG.t(CONFIRM_TEXTS.doneMessage));
     return true;
   }
 

@@ -1,18 +1,18 @@
 // The device service: decides when the plugin runs, keeps one device object per part with hardware, splits the
 // plugin's stream, scans and pairs.
+import { popups } from '../../core/ui.ts';
 import { Subject } from 'rxjs';
-import { Account } from '../../model/Account.ts';
-import { escapeHtml } from '../../model/accountRules.ts';
+import { Account } from '../../service/Account.ts';
+import { escapeHtml } from '../../domain/account/accountRules.ts';
 import type { Part } from '../../model/vehicle/Part.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../../struct/Tables.ts';
-import { Config } from '../../util/Config.ts';
-import { LocalDataHelper } from '../../util/LocalDataHelper.ts';
-import { PermissionHelper } from '../../util/PermissionHelper.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { PostHelper } from '../../util/PostHelper.ts';
-import { LNG } from '../Language.ts';
+import { Config } from '../../core/Config.ts';
+import { LocalDataHelper } from '../../service/LocalDataHelper.ts';
+import { PermissionHelper } from '../../service/PermissionHelper.ts';
+import { PostHelper } from '../../core/PostHelper.ts';
+import { LNG } from '../../core/Language.ts';
 import { Device, type HardwareRecord } from './Device.ts';
 import { Event } from './Event.ts';
 import { EventLog } from './EventLog.ts';
@@ -20,7 +20,7 @@ import { Firmware } from './Firmware.ts';
 import { Helper } from './Helper.ts';
 import { PidMonitor } from './PidMonitor.ts';
 import { classifyStreamMessage, isObject, type PairingResult, Plugin } from './Plugin.ts';
-import { attachDeviceService, type HardwareLink } from './serviceHook.ts';
+import { attachDeviceService, type HardwareLink } from '../../service/serviceHook.ts';
 import { Tourlogger } from './Tourlogger.ts';
 import {
   type BusNodeType,
@@ -153,7 +153,7 @@ class HvServiceClass implements HardwareLink {
     const existing = this.findDeviceBySerial(serialNumber);
     if (existing) {
       if (existing.partId === partId && existing.vehicleId === vehicleId) return E_Service_Error.NO_ERROR;
-      void PopupHelper.showNotice(LNG.t(TEXTS.error), this.mismatchText(existing));
+      void popups().showNotice(LNG.t(TEXTS.error), this.mismatchText(existing));
       return E_Service_Error.DEVICE_PART_MISMATCH;
     }
     const device = new Device(serialNumber, vehicleId, partId, deviceType);

@@ -2,17 +2,17 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { powerPort } from '../../../platform/power/index.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import type { DriveLogEntry, GpsFix } from '../../model/vehicle/DriveLogEntry.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { CACHED_RUNNING_TOURS_KEY } from '../../struct/storageKeys.ts';
-import { Config } from '../../util/Config.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { Config } from '../../core/Config.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { EventLog } from './EventLog.ts';
 import { Plugin } from './Plugin.ts';
-import { attachDeviceService, type HardwareLink } from './serviceHook.ts';
+import { attachDeviceService, type HardwareLink } from '../../service/serviceHook.ts';
 import { newTour, type RunningTour } from './tourFix.ts';
 import { TourloggerClass, type TourloggerData } from './Tourlogger.ts';
 import { E_DataType, type TourLogData, type TourLogItem } from './vocabulary.ts';
@@ -87,6 +87,8 @@ beforeEach(() => {
     tourloggerSubject: messages,
     start: async () => undefined,
     check: async () => undefined,
+    stop: async () => undefined,
+    findAllDevices: () => [],
     findDeviceBySerial: () => null,
     findVehicleBySerial: (serial) => (serial === CU ? vehicle : null),
   };

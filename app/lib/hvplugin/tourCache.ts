@@ -1,9 +1,9 @@
 // The running tours kept over an app restart: their fixes go to a file of the app's storage (hours of fixes
 // would overflow the key-value settings); the key only points at that file and names the tours in it.
 import { CACHED_RUNNING_TOURS_KEY } from '../../struct/storageKeys.ts';
-import { Config } from '../../util/Config.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { LocalFileSystem } from '../LocalFileSystem.ts';
+import { Config } from '../../core/Config.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
 import type { GpsFix, RunningTour } from './tourFix.ts';
 
 const FILE_NAME = 'running_tours.json';

@@ -1,6 +1,6 @@
-import { LNG } from '../../lib/Language.ts';
-import { DbParts } from '../../store/DbParts.ts';
-import { Config } from '../../util/Config.ts';
+import { LNG } from '../../core/Language.ts';
+import { vehicleServices } from './vehicleServices.ts';
+import { Config } from '../../core/Config.ts';
 import { assetsOf, type CatalogueAsset, type CatalogueData, isAssetActive, isObject } from '../CatalogueRecord.ts';
 import {
   assetLocation,
@@ -8,7 +8,7 @@ import {
   catalogueAssetUrl,
   downloadCataloguePicture,
 } from '../catalogueAssets.ts';
-import { State } from '../State.ts';
+import { State } from '../../core/State.ts';
 import { EmbeddedRecord, type EmbeddedRecordOptions, newEmbeddedId } from './EmbeddedRecord.ts';
 import { findVehicle } from './vehicleLookup.ts';
 
@@ -123,12 +123,12 @@ export class Part extends EmbeddedRecord<PartData> {
 
   /** Refreshes the catalogue copy from the loaded parts catalogue; otherwise the stored copy stays. */
   setApiModel(): void {
-    if (!DbParts.isLoaded()) return;
-    DbParts.clearFilter();
+    const catalogue = vehicleServices().catalogueParts();
+    if (!catalogue) return;
     if (this.isCustom()) return;
     const wanted = this.data.api_model_id;
     if (isNone(wanted)) return;
-    const record = DbParts.getUnfiltered().find((r) => String(r.catalogueValue('id')) === String(wanted));
+    const record = catalogue.find((r) => String(r.catalogueValue('id')) === String(wanted));
     if (record) this.data.api_model = record.getPartModel();
   }
 

@@ -1,4 +1,8 @@
-import { type ServiceTaskFields, type ServiceTaskObject, serviceTaskDefaults } from '../../util/serviceTaskTypes.ts';
+import {
+  type ServiceTaskFields,
+  type ServiceTaskObject,
+  serviceTaskDefaults,
+} from '../../domain/vehicle/service/serviceTaskTypes.ts';
 import { EmbeddedRecord, type EmbeddedRecordOptions, newEmbeddedId } from './EmbeddedRecord.ts';
 import { messageLabel } from './messageLabel.ts';
 import { findVehicle } from './vehicleLookup.ts';

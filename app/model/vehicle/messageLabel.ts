@@ -1,4 +1,4 @@
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 
 /** Label of a task or log: "name activity" in German, "Activity name" in the other languages. */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { ApiRelay } from '../../lib/ApiRelay.ts';
+import { ApiRelay } from '../../core/ApiRelay.ts';
 import { Forecast } from '../../store/Forecast.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { Weather as WeatherStore } from '../../store/Weather.ts';
-import { freshGarageDb, rowsOf } from '../../util/testSupport/database.ts';
-import { TourlogHelper } from '../../util/TourlogHelper.ts';
-import { State } from '../State.ts';
+import { freshGarageDb, rowsOf } from '../../service/testSupport/database.ts';
+import { TourlogHelper } from '../../service/TourlogHelper.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../Vehicle.ts';
-import { DEMO_BIKE_ID, NEW_BIKE_ID } from './placeholderIds.ts';
+import { DEMO_BIKE_ID, NEW_BIKE_ID } from '../../struct/placeholderIds.ts';
 import { Weather } from '../Weather.ts';
 import type { DriveLogEntry } from './DriveLogEntry.ts';
 import { drivelogCutOff } from './vehicleDriveLog.ts';

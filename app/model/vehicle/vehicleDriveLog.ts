@@ -1,13 +1,11 @@
 // Rides of today and yesterday, the parking position and the current weather of a vehicle.
-import { ApiRelay } from '../../lib/ApiRelay.ts';
-import { LNG } from '../../lib/Language.ts';
-import { Forecast } from '../../store/Forecast.ts';
-import { Weather } from '../../store/Weather.ts';
-import { TourlogHelper } from '../../util/TourlogHelper.ts';
-import { WeatherIconHelper } from '../../util/WeatherIconHelper.ts';
-import { State } from '../State.ts';
+import { ApiRelay } from '../../core/ApiRelay.ts';
+import { LNG } from '../../core/Language.ts';
+import { vehicleServices } from './vehicleServices.ts';
+import { WeatherIconHelper } from '../../helper/WeatherIconHelper.ts';
+import { State } from '../../core/State.ts';
 import type { Vehicle } from '../Vehicle.ts';
-import { DEMO_BIKE_ID, NEW_BIKE_ID } from './placeholderIds.ts';
+import { DEMO_BIKE_ID, NEW_BIKE_ID } from '../../struct/placeholderIds.ts';
 import type { DriveLogEntry, DrivePosition, ParkingPosition, RideWeather } from './DriveLogEntry.ts';
 import { isEntry } from './EmbeddedRecord.ts';
 
@@ -127,7 +125,7 @@ export async function checkDrivelog(vehicle: Vehicle): Promise<void> {
   if (old.length === 0) return;
   let unstored: DriveLogEntry[] | null = old;
   try {
-    unstored = await TourlogHelper.createDaySummaryForVehicle(vehicleId, [...old]);
+    unstored = await vehicleServices().foldRidesIntoTourlog(vehicleId, [...old]);
   } catch (err) {
     console.error('drive log: folding into the tour log failed, the rides stay', err);
   }
@@ -187,7 +185,7 @@ export async function loadCurrentWeather(
     maxAge = PARKING_WEATHER_AGE;
   }
   if (vehicle.currentWeatherTime !== undefined && Date.now() - vehicle.currentWeatherTime < maxAge) return;
-  const weather = await Weather.provide(position.latitude, position.longitude);
+  const weather = await vehicleServices().currentWeather(position.latitude, position.longitude);
   if (weather) {
     const celsius = weather.getCelsius();
     const iconCode = weather.getIconCode();
@@ -200,7 +198,7 @@ export async function loadCurrentWeather(
     };
     vehicle.currentWeatherTime = Date.now();
   }
-  const forecast = await Forecast.provide(position.latitude, position.longitude);
+  const forecast = await vehicleServices().dayForecast(position.latitude, position.longitude);
   if (forecast) vehicle.currentWeatherForecast = forecast.getDayForecast();
   vehicle.fire('current_weather_modified', vehicle.currentWeather);
 }

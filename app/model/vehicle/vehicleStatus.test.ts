@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fsPort } from '../../../platform/fs/index.ts';
 import { MemoryFileStore } from '../../../platform/testing/ports.ts';
-import { PushNotification } from '../../lib/PushNotification.ts';
+import { PushNotification } from '../../service/PushNotification.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE, S_NOTIFICATION_TYPE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
-import { freshGarageDb } from '../../util/testSupport/database.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
+import { freshGarageDb } from '../../service/testSupport/database.ts';
 import { Vehicle } from '../Vehicle.ts';
 
 const { SERVICE_TASK_DUE, ALARM_TRIGGERED, VOLTAGE_LOW, ODO_TEACH_SUCCESS, OVERLOAD, FIRMWARE_AVAILABLE } = S_MESSAGE;

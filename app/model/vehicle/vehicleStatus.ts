@@ -1,9 +1,7 @@
 // Status messages of a vehicle: the active ones in `quick_status`, the history in `message_log`.
-import { PushNotification } from '../../lib/PushNotification.ts';
-import { NotificationLog } from '../../store/NotificationLog.ts';
 import { S_MESSAGE, S_NOTIFICATION_TYPE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
-import { GeneralHelper } from '../../util/GeneralHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { GeneralHelper } from '../../helper/GeneralHelper.ts';
+import { vehicleServices } from './vehicleServices.ts';
 import type { Vehicle } from '../Vehicle.ts';
 import {
   type QuickStatusDetail,
@@ -45,14 +43,14 @@ export function addStatusMessage(vehicle: Vehicle, message: RaisedMessage): void
     activity: (message.activity || undefined) as number | undefined,
     value: message.value ?? undefined,
   };
-  if (NotificationLog.hasLog(entry.messageType, entry.origin, S_NOTIFICATION_TYPE.STATUS)) return;
+  if (vehicleServices().hasLoggedNotification(entry.messageType, entry.origin, S_NOTIFICATION_TYPE.STATUS)) return;
   if (!message.noLog) addMessageLogItem(vehicle, entry);
   if (!singleMessageExists(vehicle, entry.messageType)) {
     quickStatus.unshift(entry);
-    void PushNotification.triggerPushNotification(entry, vehicle.get('vehicle_id'));
+    void vehicleServices().pushNotification(entry, vehicle.get('vehicle_id'));
   }
   vehicle.set('quick_status', quickStatus);
-  if (message.forceUpdate) void StatusMessageHelper.getAllStatusMessages(vehicle);
+  if (message.forceUpdate) void vehicleServices().refreshStatusMessages(vehicle);
 }
 
 const entryKey = (entry: QuickStatusEntry): string => JSON.stringify(entry);
@@ -127,7 +125,7 @@ export async function removeQuickStatusEntry(
   message: QuickStatusSelector,
   forceNotificationLog?: boolean,
 ): Promise<void> {
-  void PushNotification.clear();
+  void vehicleServices().clearNotifications();
   const quickStatus = vehicle.get('quick_status');
   for (let i = quickStatus.length - 1; i >= 0; i--) {
     const entry = quickStatus[i];
@@ -138,12 +136,12 @@ export async function removeQuickStatusEntry(
   }
   vehicle.set('quick_status', quickStatus);
   if (forceNotificationLog && message.messageType !== undefined) {
-    await NotificationLog.createLog(
+    await vehicleServices().logNotification(
       { ...message, messageType: message.messageType, origin: message.origin ?? undefined },
       S_NOTIFICATION_TYPE.STATUS,
     );
   }
-  void StatusMessageHelper.getAllStatusMessages(vehicle);
+  void vehicleServices().refreshStatusMessages(vehicle);
 }
 
 /** Removes every entry of a type; the count removed. */
@@ -158,22 +156,22 @@ function removeType(vehicle: Vehicle, type: number): number {
 export async function removeQuickstatusFirmwareMessage(vehicle: Vehicle): Promise<void> {
   removeType(vehicle, S_MESSAGE.FIRMWARE_AVAILABLE);
   void vehicle.forceSave();
-  void PushNotification.clear();
+  void vehicleServices().clearNotifications();
   await GeneralHelper.requestIdle();
-  void StatusMessageHelper.getAllStatusMessages(vehicle);
+  void vehicleServices().refreshStatusMessages(vehicle);
 }
 
 export async function removeQuickstatusRepairingMessage(vehicle: Vehicle): Promise<void> {
   if (removeType(vehicle, S_MESSAGE.REPAIRING_NEEDED) === 0) return;
   void vehicle.forceSave();
-  void PushNotification.clear();
+  void vehicleServices().clearNotifications();
   await GeneralHelper.requestIdle();
-  void StatusMessageHelper.getAllStatusMessages(vehicle);
+  void vehicleServices().refreshStatusMessages(vehicle);
 }
 
 export async function removeQuickstatusInspectionMessage(vehicle: Vehicle): Promise<void> {
   removeType(vehicle, S_MESSAGE.GENERAL_INSPECTION);
   void vehicle.forceSave();
   await GeneralHelper.requestIdle();
-  void StatusMessageHelper.getAllStatusMessages(vehicle);
+  void vehicleServices().refreshStatusMessages(vehicle);
 }

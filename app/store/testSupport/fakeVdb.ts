@@ -1,9 +1,9 @@
 import { fsPort } from '../../../platform/fs/index.ts';
 import { MemoryFileStore } from '../../../platform/testing/ports.ts';
-import { setWorkerFactory, webWorkerFactory } from '../../lib/BackgroundWorker.ts';
-import { inProcessWorkerFactory } from '../../lib/testSupport/inProcessWorker.ts';
-import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from '../../lib/testSupport/fakeFetch.ts';
-import { WorkerFetch } from '../../lib/WorkerFetch.ts';
+import { setWorkerFactory, webWorkerFactory } from '../../core/BackgroundWorker.ts';
+import { inProcessWorkerFactory } from '../../core/testSupport/inProcessWorker.ts';
+import { type FakeAnswer, fakeFetch, jsonResponse, type SeenRequest } from '../../core/testSupport/fakeFetch.ts';
+import { WorkerFetch } from '../../core/WorkerFetch.ts';
 
 /** A small vehicle-database server for unit tests: versions, files, specifications and asset bytes. */
 export interface FakeVdb {

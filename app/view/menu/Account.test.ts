@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import type { TitleBar } from '../../component/TitleBar.ts';
-import { Account as AccountRecord, type AccountData } from '../../model/Account.ts';
-import { State } from '../../model/State.ts';
-import { UserData } from '../../model/UserData.ts';
+import { Account as AccountRecord, type AccountData } from '../../service/Account.ts';
+import { State } from '../../core/State.ts';
+import { UserData } from '../../core/UserData.ts';
 import { S_ACCOUNT_STATUS } from '../../struct/definitions.ts';
 import { Account } from './Account.ts';
 

@@ -1,5 +1,5 @@
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { listButton, menuTitleBar } from './menuScreen.ts';
 

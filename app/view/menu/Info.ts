@@ -1,7 +1,7 @@
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import type { Button } from '../../component/Button.ts';
-import { LNG } from '../../lib/Language.ts';
-import { Config } from '../../util/Config.ts';
+import { LNG } from '../../core/Language.ts';
+import { Config } from '../../core/Config.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { listButton, menuTitleBar } from './menuScreen.ts';
 

@@ -1,8 +1,8 @@
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
 import { ToggleField } from '../../component/ToggleField.ts';
-import { LNG } from '../../lib/Language.ts';
-import { UserData } from '../../model/UserData.ts';
+import { LNG } from '../../core/Language.ts';
+import { UserData } from '../../core/UserData.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { listButton, menuTitleBar } from './menuScreen.ts';
 

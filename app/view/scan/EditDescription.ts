@@ -1,7 +1,7 @@
 import type { Field } from '../../../platform/toolkit/fields.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { TextAreaField } from '../../component/TextAreaField.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { EditText } from './editText.ts';
 
 /** The description overlay. */

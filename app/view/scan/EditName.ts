@@ -1,6 +1,6 @@
 import { type Field, TextField } from '../../../platform/toolkit/fields.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { EditText } from './editText.ts';
 
 /** The name overlay. */

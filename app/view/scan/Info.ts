@@ -6,7 +6,7 @@ import { Button } from '../../component/Button.ts';
 import { riderIsTyping } from '../../component/autoFocus.ts';
 import { PresetSelectField } from '../../component/PresetSelectField.ts';
 import { TextAreaField } from '../../component/TextAreaField.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { infoFieldSetup, singleTypeName } from '../../model/DocumentRecord.ts';
 import { S_DOCUMENT_TYPE } from '../../struct/Tables.ts';
 import { ScanOverlay } from './scanOverlay.ts';

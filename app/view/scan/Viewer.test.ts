@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pointer } from '../../component/testSupport/pointer.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { Display } from '../../lib/Display.ts';
+import { Display } from '../../ui/Display.ts';
 import type { DocumentRecord } from '../../model/DocumentRecord.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Viewer } from './Viewer.ts';
 import { pageEntries, pageIndexOf, pageLabel } from './viewerPages.ts';

@@ -4,12 +4,12 @@ import '../../../resources/css/screens/scan.css';
 import { LoopCarousel } from '../../component/LoopCarousel.ts';
 import { PinchImage } from '../../component/PinchImage.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
-import { Display } from '../../lib/Display.ts';
-import { LNG } from '../../lib/Language.ts';
+import { Display } from '../../ui/Display.ts';
+import { LNG } from '../../core/Language.ts';
 import { type DocumentRecord, toDocumentList } from '../../model/DocumentRecord.ts';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { Config } from '../../util/Config.ts';
+import { Config } from '../../core/Config.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { type PageEntry, pageEntries, pageIndexOf, pageLabel } from './viewerPages.ts';
 

@@ -2,8 +2,8 @@ import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { Button } from '../../component/Button.ts';
-import { Display } from '../../lib/Display.ts';
-import { LNG } from '../../lib/Language.ts';
+import { Display } from '../../ui/Display.ts';
+import { LNG } from '../../core/Language.ts';
 import { canRename, type DocumentRecord } from '../../model/DocumentRecord.ts';
 import { ScanOverlay } from './scanOverlay.ts';
 

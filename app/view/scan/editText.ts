@@ -2,7 +2,7 @@ import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { Field } from '../../../platform/toolkit/fields.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { ScanOverlay } from './scanOverlay.ts';
 
 export type EditTextEvents = ContainerEvents & {

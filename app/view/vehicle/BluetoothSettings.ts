@@ -5,11 +5,11 @@ import { Button } from '../../component/Button.ts';
 import { ToggleField } from '../../component/ToggleField.ts';
 import type { Device, HardwareRecord } from '../../lib/hvplugin/Device.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
-import { LNG } from '../../lib/Language.ts';
-import { State } from '../../model/State.ts';
+import { LNG } from '../../core/Language.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { PopupHelper } from '../../util/PopupHelper.ts';
-import { SETUP_LENGTH } from '../../util/hubRules.ts';
+import { PopupHelper } from '../../ui/PopupHelper.ts';
+import { SETUP_LENGTH } from '../../domain/hubRules.ts';
 import { HubOverlay } from './HubOverlay.ts';
 
 export type QuickSetting = 'keylessGo' | 'alarm' | 'errors';

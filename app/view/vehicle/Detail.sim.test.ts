@@ -8,14 +8,14 @@ import { createHardwareSimulator, type HardwareSimulator, timersClock } from '..
 import { Plugin } from '../../lib/hvplugin/Plugin.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
-import { Account } from '../../model/Account.ts';
-import { State } from '../../model/State.ts';
+import { Account } from '../../service/Account.ts';
+import { State } from '../../core/State.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS, S_HARDWARE } from '../../struct/Tables.ts';
-import { PermissionHelper } from '../../util/PermissionHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { PermissionHelper } from '../../service/PermissionHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Detail } from './Detail.ts';
 import { HUB_DATA_TYPES } from './hubMonitor.ts';
 

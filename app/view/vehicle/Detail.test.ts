@@ -10,9 +10,9 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { COCKPIT_INFO_KEY } from '../../struct/storageKeys.ts';
 import { S_HARDWARE } from '../../struct/Tables.ts';
-import { LocalStorageHelper } from '../../util/LocalStorageHelper.ts';
-import { PermissionHelper } from '../../util/PermissionHelper.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
+import { PermissionHelper } from '../../service/PermissionHelper.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Detail } from './Detail.ts';
 
 let hub: Detail | null = null;

@@ -6,8 +6,8 @@ import { Overlay, type OverlayConfig } from '../../../platform/toolkit/Overlay.t
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleDetail.css';
 import { Button } from '../../component/Button.ts';
-import { State } from '../../model/State.ts';
-import { CmpConfig } from '../../util/ComponentConfig.ts';
+import { State } from '../../core/State.ts';
+import { CmpConfig } from '../../ui/ComponentConfig.ts';
 
 /** Base of the hub's overlays: a white panel with a title, its items and a toolbar, on the open-overlay stack. */
 export class HubOverlay<C extends OverlayConfig = OverlayConfig, E extends EventMap = ContainerEvents> extends Overlay<

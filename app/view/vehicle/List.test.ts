@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { LeftMenu } from '../../util/LeftMenu.ts';
+import { LeftMenu } from '../../ui/LeftMenu.ts';
 import { SortableList } from '../../component/SortableList.ts';
 import { Device } from '../../lib/hvplugin/Device.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../lib/hvplugin/vocabulary.ts';
-import { Display } from '../../lib/Display.ts';
-import { LocalFileSystem } from '../../lib/LocalFileSystem.ts';
-import { Account } from '../../model/Account.ts';
+import { Display } from '../../ui/Display.ts';
+import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
+import { Account } from '../../service/Account.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../../struct/definitions.ts';
-import { Backup } from '../../util/Backup.ts';
-import { StatusMessageHelper } from '../../util/StatusMessageHelper.ts';
+import { Backup } from '../../service/Backup.ts';
+import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { List, SORTING_PAUSE_MS } from './List.ts';
 
 let list: List | null = null;

@@ -3,7 +3,7 @@ import { Component, type ComponentEvents } from '../../../platform/toolkit/Compo
 import type { RowSource } from '../../../platform/toolkit/DataView.ts';
 import { closest, gestures } from '../../../platform/toolkit/gestures.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import type { VehicleDbBrand } from '../../model/VehicleDbBrand.ts';
 import { MAKE_ICONS, VehicleDbBrands } from '../../store/VehicleDbBrands.ts';
 import { logoUrl, MAKE_LOGOS } from './makeLogos.ts';

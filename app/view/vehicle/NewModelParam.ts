@@ -1,7 +1,7 @@
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import type { AnswerValue, Question } from '../../util/newVehicleWizard.ts';
-import { QUESTION_LABELS } from '../../util/newVehicleWizard.ts';
-import { LNG } from '../../lib/Language.ts';
+import type { AnswerValue, Question } from '../../domain/vehicle/newVehicleWizard.ts';
+import { QUESTION_LABELS } from '../../domain/vehicle/newVehicleWizard.ts';
+import { LNG } from '../../core/Language.ts';
 import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
 
 export interface NewModelParamConfig extends NewWizardScreenConfig<AnswerValue> {

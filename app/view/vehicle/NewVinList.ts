@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../platform/toolkit/registry.ts';
-import type { WizardModel } from '../../util/newVehicleWizard.ts';
-import { LNG } from '../../lib/Language.ts';
+import type { WizardModel } from '../../domain/vehicle/newVehicleWizard.ts';
+import { LNG } from '../../core/Language.ts';
 import { type NewWizardEvents, NewWizardScreen, type NewWizardScreenConfig } from './newWizardScreen.ts';
 
 const vin = (model: WizardModel, field: string): string => String(model.get(field) ?? '');

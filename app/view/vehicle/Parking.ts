@@ -2,7 +2,7 @@
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../component/NativeMap.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
 import { Base } from '../Base.ts';
 import { parkingScreenSpot } from './parkingMap.ts';

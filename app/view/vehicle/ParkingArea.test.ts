@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { Tourlogger } from '../../lib/hvplugin/Tourlogger.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { PermissionHelper } from '../../util/PermissionHelper.ts';
+import { PermissionHelper } from '../../service/PermissionHelper.ts';
 import { ParkingArea, type ParkingAreaHost } from './ParkingArea.ts';
 
 let area: ParkingArea;

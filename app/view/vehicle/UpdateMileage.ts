@@ -2,7 +2,7 @@ import type { ContainerEvents } from '../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../platform/toolkit/registry.ts';
 import { NumberField } from '../../component/NumberField.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import type { Vehicle } from '../../model/Vehicle.ts';
 import { HubOverlay } from './HubOverlay.ts';
 

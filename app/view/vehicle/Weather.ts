@@ -4,10 +4,10 @@ import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleMaps.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 import type { DayForecast, DayPart, ForecastSlot } from '../../model/Forecast.ts';
 import { Vehicle } from '../../model/Vehicle.ts';
-import { icon } from '../../util/Icon.ts';
+import { icon } from '../../ui/Icon.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 
 const DAY_MS = 86_400_000;

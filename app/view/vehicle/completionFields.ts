@@ -1,7 +1,7 @@
 import { Button } from '../../component/Button.ts';
 import { NumberField } from '../../component/NumberField.ts';
 import { TextAreaField } from '../../component/TextAreaField.ts';
-import { LNG } from '../../lib/Language.ts';
+import { LNG } from '../../core/Language.ts';
 
 /** The fields a completion overlay ends with: mileage, remarks and the button that adds a receipt. */
 export function completionFields(addReceipt: () => void): {

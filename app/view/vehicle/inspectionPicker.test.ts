@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { State } from '../../model/State.ts';
+import { State } from '../../core/State.ts';
 import { Picker } from '../../../platform/toolkit/Picker.ts';
 import { openInspectionPicker } from './inspectionPicker.ts';
 

@@ -1,6 +1,6 @@
 import { Picker, type PickerOption } from '../../../platform/toolkit/Picker.ts';
-import { LNG } from '../../lib/Language.ts';
-import { State } from '../../model/State.ts';
+import { LNG } from '../../core/Language.ts';
+import { State } from '../../core/State.ts';
 
 /** The years the picker offers: this one and the five after it. */
 const PICKER_YEARS = 5;

@@ -6,8 +6,8 @@ import { registerType } from '../../../platform/toolkit/registry.ts';
 import '../../../resources/css/screens/vehicleNew.css';
 import { Button } from '../../component/Button.ts';
 import { TitleBar } from '../../component/TitleBar.ts';
-import { Display } from '../../lib/Display.ts';
-import { LNG } from '../../lib/Language.ts';
+import { Display } from '../../ui/Display.ts';
+import { LNG } from '../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 
 export interface NewWizardScreenConfig<R> extends BaseConfig {

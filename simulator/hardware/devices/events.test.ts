@@ -111,6 +111,26 @@ describe('tyre sensors and power cycles', () => {
     expect(r.sim.plugin.connectionState(90040001)).toBe('STATE_CLOSED');
   });
 
+  it('reports every 4 s while the wheel turns, also while the speed changes more often than that', () => {
+    const r = rig({ world: 'demo' });
+    r.sim.bondDevice(90040001);
+    r.start();
+    const bike = r.sim.bike('A');
+    const pressures = () => events(r.stream).filter((e) => e.dataType === 'dataTypeTpsPressure').length;
+    // riding, with a new speed every second as the route player sets it
+    for (let s = 0; s < 20; s++) {
+      bike?.setMotion(30 + (s % 5));
+      r.clock.advance(1000);
+    }
+    expect(pressures()).toBeGreaterThanOrEqual(4);
+    // at rest: the reading already due, then one a minute
+    bike?.setMotion(0);
+    r.clock.advance(4500);
+    const resting = pressures();
+    r.clock.advance(55_000);
+    expect(pressures()).toBe(resting);
+  });
+
   it('restarts the cold-start time on a power cycle, drops the link for 4 s and raises the power-up events', () => {
     const r = bonded();
     const cu = r.sim.device(CU);

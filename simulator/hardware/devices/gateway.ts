@@ -75,6 +75,41 @@ const noCalibration = (): CalibrationBits => ({
   cal_motion: false,
 });
 
+type Measurement = 'time0100' | 'time0200' | 'time0400';
+const MEASUREMENTS: readonly Measurement[] = ['time0100', 'time0200', 'time0400'];
+/** How long `dataTypeTimeSinceStop` reports an ended run's time: one report period of the timing values. */
+const RESULT_HOLD_MS = 500;
+
+interface TimedRun {
+  /** When the bike left standstill. */
+  since: number;
+  startOdo: number;
+  done: Set<Measurement>;
+  /** The latest measurement that ended: when, and its time in ms. */
+  ended: { at: number; ms: number } | null;
+}
+
+const newRun = (since: number, startOdo: number): TimedRun => ({ since, startOdo, done: new Set(), ended: null });
+
+/** Ends a measurement of the run once; the device keeps the best time of each. */
+function endMeasurement(run: TimedRun, measurement: Measurement, now: number, kept: number): number {
+  if (run.done.has(measurement)) return kept;
+  run.done.add(measurement);
+  const ms = now - run.since;
+  run.ended = { at: now, ms };
+  return kept > 0 ? Math.min(kept, ms) : ms;
+}
+
+/** Bit 0, 1, 2 while 0-100 km/h, 0-200 km/h, 0-400 m are being timed. */
+const countingFlags = (run: TimedRun): number =>
+  MEASUREMENTS.reduce((bits, m, i) => (run.done.has(m) ? bits : bits | (1 << i)), 0);
+
+/** The time since the stop; right after a measurement ended, that measurement's time. */
+function timeSinceStop(run: TimedRun, now: number): number {
+  if (run.ended && now - run.ended.at < RESULT_HOLD_MS) return run.ended.ms;
+  return now - run.since;
+}
+
 const freshRegisters = (bike: Bike): RideRegisters => ({
   tripAStart: bike.odometer,
   tripBStart: bike.odometer,
@@ -143,7 +178,6 @@ export abstract class GatewayDevice extends SimDevice {
     const bike = this.bike;
     bike.update();
     const r = this.registers;
-    const running = bike.movingSince !== null ? this.ctx.clock.now() - bike.movingSince : 0;
     switch (type) {
       case T.dataTypeStatus:
         return this.statusWord();
@@ -164,9 +198,11 @@ export abstract class GatewayDevice extends SimDevice {
       case T.dataTypeTime0400:
         return r.time0400;
       case T.dataTypeTimeSinceStop:
-        return running;
+        this.followRun();
+        return this.run ? timeSinceStop(this.run, this.ctx.clock.now()) : 0;
       case T.dataTypeTimeSinceStopFlags:
-        return bike.movingSince === null ? 0 : (r.time0100 ? 0 : 1) | (r.time0200 ? 0 : 2) | (r.time0400 ? 0 : 4);
+        this.followRun();
+        return this.run ? countingFlags(this.run) : 0;
       case T.dataTypeTopspeed:
         return Math.round(r.topSpeed);
       case T.dataTypeToprpm:
@@ -182,30 +218,29 @@ export abstract class GatewayDevice extends SimDevice {
 
   /** Ride registers follow the bike's motion. */
   override motionChanged(): void {
-    const bike = this.bike;
     const r = this.registers;
-    r.topSpeed = Math.max(r.topSpeed, bike.speed);
-    if (bike.movingSince !== null) {
-      const ms = this.ctx.clock.now() - bike.movingSince;
-      if (bike.speed >= 100 && !r.time0100) r.time0100 = ms;
-      if (bike.speed >= 200 && !r.time0200) r.time0200 = ms;
-    } else {
-      r.time0100 = 0;
-      r.time0200 = 0;
-      r.time0400 = 0;
-    }
-    if (bike.movingSince !== this.movingSince) {
-      this.movingSince = bike.movingSince;
-      this.startOdo = bike.odometer;
-    }
-    // the quarter: 400 m from the stop
-    if (bike.movingSince !== null && !r.time0400 && bike.odometer - this.startOdo >= 400)
-      r.time0400 = this.ctx.clock.now() - bike.movingSince;
+    r.topSpeed = Math.max(r.topSpeed, this.bike.speed);
+    this.followRun();
     this.ctx.touched();
   }
 
-  private movingSince: number | null = null;
-  private startOdo = 0;
+  /** The run since the bike last stood: its counting bits clear as it reaches 100, 200 km/h and 400 m. */
+  private run: TimedRun | null = null;
+
+  private followRun(): void {
+    const bike = this.bike;
+    if (bike.movingSince === null) {
+      this.run = null;
+      return;
+    }
+    if (this.run?.since !== bike.movingSince) this.run = newRun(bike.movingSince, bike.odometer);
+    const now = this.ctx.clock.now();
+    const r = this.registers;
+    const run = this.run;
+    if (bike.speed >= 100) r.time0100 = endMeasurement(run, 'time0100', now, r.time0100);
+    if (bike.speed >= 200) r.time0200 = endMeasurement(run, 'time0200', now, r.time0200);
+    if (bike.odometer - run.startOdo >= 400) r.time0400 = endMeasurement(run, 'time0400', now, r.time0400);
+  }
 
   override ignitionChanged(on: boolean): void {
     if (!on) this.parkedSince = this.ctx.clock.now();

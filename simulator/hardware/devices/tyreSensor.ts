@@ -7,6 +7,8 @@ import { type CommandHandler, ok, refuse, whole } from './replies.ts';
 
 const T = E_DataType;
 const LOW_BATTERY_MV = 2500;
+const MOVING_EVERY_MS = 4000;
+const RESTING_EVERY_MS = 60_000;
 
 export interface TyreSensorOptions extends FitOptions {
   /** 1/100 bar. */
@@ -32,6 +34,8 @@ export class TyreSensor extends SimDevice {
   /** Loss in 1/100 bar per minute. */
   private leakRate = 0;
   private timer: number | null = null;
+  /** When the next reading is due. */
+  private dueAt = Number.POSITIVE_INFINITY;
   private lastReading: number;
   /** When the phone last heard a reading (never at first). */
   private lastHeard = Number.NEGATIVE_INFINITY;
@@ -79,7 +83,9 @@ export class TyreSensor extends SimDevice {
 
   private schedule(): void {
     if (this.timer !== null) this.ctx.clock.clearTimeout(this.timer);
-    this.timer = this.ctx.clock.setTimeout(() => this.reading(), this.bike.speed > 0 ? 4000 : 60_000);
+    const delay = this.bike.speed > 0 ? MOVING_EVERY_MS : RESTING_EVERY_MS;
+    this.dueAt = this.ctx.clock.now() + delay;
+    this.timer = this.ctx.clock.setTimeout(() => this.reading(), delay);
   }
 
   /** Sends its three readings and checks the alarm. */
@@ -99,8 +105,8 @@ export class TyreSensor extends SimDevice {
   }
 
   override motionChanged(): void {
-    // a wheel that starts turning is heard within 4 s
-    if (this.bike.speed > 0) this.schedule();
+    // a wheel that starts turning is heard within 4 s; later changes of speed keep the 4 s rhythm
+    if (this.bike.speed > 0 && this.dueAt - this.ctx.clock.now() > MOVING_EVERY_MS) this.schedule();
   }
 
   protected handlers(): Partial<Record<string, CommandHandler>> {

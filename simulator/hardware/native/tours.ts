@@ -43,8 +43,8 @@ type Item = { dataType: DataType; value: number };
 const item = (dataType: DataType, value: number): Item => ({ dataType, value });
 
 export class TourRecorder {
-  /** The phone's motion, set by the route player: m/s and degrees. */
-  motion = { speed: 0, bearing: -1 };
+  /** The phone's motion, set by the route player: m/s, degrees and m/s² along the ride. */
+  motion = { speed: 0, bearing: -1, acceleration: 0 };
   /** While the route player feeds fixes itself, the recorder's own timer rests. */
   driven = false;
   /** The ride's own time (ms) for fixes and tour marks while the route player plays faster than the clock. */

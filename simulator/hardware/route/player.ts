@@ -353,6 +353,7 @@ export class RoutePlayer {
   /** Moves bike and phone there at that speed (m/s) and sends the fix of this second. */
   private place(playback: Playback, point: RoutePoint, speed: number, lean: number): void {
     const bike = playback.options.bike;
+    const acceleration = speed - playback.speed;
     playback.speed = speed;
     const position = { lat: point.lat, lng: point.lng, alt: point.alt };
     bike.position = { ...position };
@@ -361,7 +362,8 @@ export class RoutePlayer {
     // the odometer follows the route, also when the clock runs faster than the ride
     bike.odometer = playback.odometer;
     const recorder = this.drive(playback);
-    recorder.motion = { speed, bearing: Math.round(point.heading * 10) / 10 };
+    // one place a route-second: the change of speed is the acceleration
+    recorder.motion = { speed, bearing: Math.round(point.heading * 10) / 10, acceleration };
     const fixes = recorder.fixCount;
     recorder.emitFix();
     playback.summary.fixes += recorder.fixCount - fixes;
@@ -377,7 +379,7 @@ export class RoutePlayer {
     bike.setMotion(0);
     bike.odometer = playback.odometer;
     const recorder = this.drive(playback);
-    recorder.motion = { speed: 0, bearing: -1 };
+    recorder.motion = { speed: 0, bearing: -1, acceleration: 0 };
     // the tour's end mark still carries the ride's own time
     if (!playback.options.keepIgnition) bike.setIgnition(false);
     recorder.driven = false;

@@ -83,6 +83,27 @@ describe('playing', () => {
     sim.dispose();
   });
 
+  it('tells the phone its acceleration along the ride: the change of speed each route-second, 0 at the end', () => {
+    const clock = new ManualClock();
+    const sim = createHardwareSimulator({ clock, world: 'empty' });
+    const bike = sim.addBike({ name: 'A' });
+    const route = sim.route.generate({ seed: 1, lengthKm: 1, style: 'country' });
+    void sim.ride({ bike, route, speedKmh: 50, rate: 1 });
+    const seen: { speed: number; acceleration: number }[] = [];
+    for (let s = 0; s < 12; s++) {
+      clock.advance(1000);
+      const { speed, acceleration } = sim.plugin.tours.motion;
+      seen.push({ speed, acceleration });
+    }
+    for (let i = 1; i < seen.length; i++) {
+      expect(seen[i].acceleration).toBeCloseTo(seen[i].speed - seen[i - 1].speed, 9);
+    }
+    expect(Math.max(...seen.map((m) => m.acceleration))).toBeGreaterThan(0);
+    sim.route.stop();
+    expect(sim.plugin.tours.motion).toEqual({ speed: 0, bearing: -1, acceleration: 0 });
+    sim.dispose();
+  });
+
   it('replays a recorded track by its own times: its stops, its walking pace and its length, at any rate', async () => {
     // 60 s at 10 m/s, 20 s standing, 40 s at 0.5 m/s, one point a second
     const speeds = [...Array(60).fill(10), ...Array(20).fill(0), ...Array(40).fill(0.5)];

@@ -19,27 +19,33 @@ const CONFIGURATION_BYTES = 15;
 const CATALOGUE = join(import.meta.dirname, '..', 'vdb', 'fixtures', 'db_firmware_configurations.json');
 
 export interface BikeConfiguration {
-  number: number;
+  /** As the catalogue gives it: a number or its text. */
+  number: number | string;
   hexbytes: string;
   name: string;
 }
+
+const numberOf = (value: unknown): number | null => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isInteger(n) && n >= 0 && n < 256 ? n : null;
+};
 
 /** The catalogue's configurations; byte 0 of `hexbytes` is the number. */
 export function bikeConfigurations(file = CATALOGUE): BikeConfiguration[] {
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(parsed)) return [];
-  return parsed.flatMap((entry) =>
-    isObj(entry) && typeof entry.number === 'number' && typeof entry.name === 'string'
-      ? [
-          {
-            number: entry.number,
-            hexbytes:
-              (entry.number & 0xff).toString(16).padStart(2, '0').toUpperCase() + '00'.repeat(CONFIGURATION_BYTES),
-            name: entry.name,
-          },
-        ]
-      : [],
-  );
+  return parsed.flatMap((entry) => {
+    const n = isObj(entry) ? numberOf(entry.number) : null;
+    if (!isObj(entry) || n === null || typeof entry.name !== 'string') return [];
+    const number = typeof entry.number === 'string' ? entry.number : n;
+    return [
+      {
+        number,
+        hexbytes: n.toString(16).padStart(2, '0').toUpperCase() + '00'.repeat(CONFIGURATION_BYTES),
+        name: entry.name,
+      },
+    ];
+  });
 }
 
 function requestConfiguration(call: ActionCall, configurations: () => BikeConfiguration[]) {

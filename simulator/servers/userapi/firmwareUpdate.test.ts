@@ -1,22 +1,22 @@
 // The app's firmware update against the hardware simulator and the user-API stand-in in process, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWorkerFactory, webWorkerFactory } from '../../../app/lib/BackgroundWorker.ts';
+import { setWorkerFactory, webWorkerFactory } from '../../../app/core/BackgroundWorker.ts';
 import { Firmware } from '../../../app/lib/hvplugin/Firmware.ts';
 import { Plugin } from '../../../app/lib/hvplugin/Plugin.ts';
 import { HvService } from '../../../app/lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../app/lib/hvplugin/vocabulary.ts';
-import { inProcessWorkerFactory } from '../../../app/lib/testSupport/inProcessWorker.ts';
-import { WorkerFetch } from '../../../app/lib/WorkerFetch.ts';
-import { WorkerLib } from '../../../app/lib/WorkerLib.ts';
-import { Account } from '../../../app/model/Account.ts';
-import { State } from '../../../app/model/State.ts';
+import { inProcessWorkerFactory } from '../../../app/core/testSupport/inProcessWorker.ts';
+import { WorkerFetch } from '../../../app/core/WorkerFetch.ts';
+import { WorkerLib } from '../../../app/core/WorkerLib.ts';
+import { Account } from '../../../app/service/Account.ts';
+import { State } from '../../../app/core/State.ts';
 import { Vehicle } from '../../../app/model/Vehicle.ts';
 import { NotificationLog } from '../../../app/store/NotificationLog.ts';
 import { Vehicles } from '../../../app/store/Vehicles.ts';
 import { S_ACCOUNT_STATUS, S_MESSAGE } from '../../../app/struct/Tables.ts';
-import { PopupHelper } from '../../../app/util/PopupHelper.ts';
-import { PostHelper } from '../../../app/util/PostHelper.ts';
-import { StatusMessageHelper } from '../../../app/util/StatusMessageHelper.ts';
+import { PopupHelper } from '../../../app/ui/PopupHelper.ts';
+import { PostHelper } from '../../../app/core/PostHelper.ts';
+import { StatusMessageHelper } from '../../../app/service/StatusMessageHelper.ts';
 import { pluginPort } from '../../../platform/plugin/index.ts';
 import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
 import {

@@ -100,6 +100,11 @@ describe('firmware/request-gridon-configuration', () => {
       hexbytes: `15${'00'.repeat(15)}`,
       name: 'CAN Honda',
     });
+    // a number the catalogue gives as text keeps its text, and its byte
+    expect(list.find((c: { name: string }) => c.name === 'Analog Einzylinder')).toMatchObject({
+      number: '16',
+      hexbytes: `10${'00'.repeat(15)}`,
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Sha } from '../../../app/lib/Sha.ts';
+import { Sha } from '../../../app/helper/Sha.ts';
 import { type RunningServer, startServer } from '../server.ts';
 import type { UserApiModule } from './envelope.ts';
 import { createUserApiArea } from './index.ts';

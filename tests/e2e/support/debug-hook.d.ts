@@ -1,8 +1,8 @@
 /// <reference path="../../../vite-env.d.ts" />
-import type { FileSystem } from '../../../app/lib/FileSystem.ts';
-import type { LocalFileSystem } from '../../../app/lib/LocalFileSystem.ts';
-import type { Config } from '../../../app/util/Config.ts';
-import type { LocalStorageHelper } from '../../../app/util/LocalStorageHelper.ts';
+import type { FileSystem } from '../../../app/core/FileSystem.ts';
+import type { LocalFileSystem } from '../../../app/core/LocalFileSystem.ts';
+import type { Config } from '../../../app/core/Config.ts';
+import type { LocalStorageHelper } from '../../../app/core/LocalStorageHelper.ts';
 import type { device } from '../../../platform/device/index.ts';
 import type { fs } from '../../../platform/fs/index.ts';
 import type { host } from '../../../platform/host/index.ts';

@@ -1,8 +1,8 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { Account, S_TOKEN_TYPE } from '../../../model/Account.ts';
-import { State } from '../../../model/State.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { LNG } from '../../../core/Language.ts';
+import { Account, S_TOKEN_TYPE } from '../../../service/Account.ts';
+import { State } from '../../../core/State.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import type { AccountOverlay } from '../../../view/menu/account/AccountOverlay.ts';
 import { Register } from '../../../view/menu/account/Register.ts';
 import { RegistrationCode } from '../../../view/menu/account/RegistrationCode.ts';

@@ -1,9 +1,9 @@
 // The rider's messages of the account forms and the sign-in's "server not reachable" boxes.
-import { LNG } from '../../../lib/Language.ts';
-import type { AccountValidationError } from '../../../model/Account.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import type { UserApiReply } from '../../../util/PostHelper.ts';
-import { UserApiMessageHelper } from '../../../util/UserApiMessageHelper.ts';
+import { LNG } from '../../../core/Language.ts';
+import type { AccountValidationError } from '../../../service/Account.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import type { UserApiReply } from '../../../core/PostHelper.ts';
+import { UserApiMessageHelper } from '../../../core/UserApiMessageHelper.ts';
 
 const LINES: readonly { rule: AccountValidationError['rule']; text: () => string }[] = [
   { rule: 'plus', text: () => LNG.t('Bitte internationales Telefonnummernformat verwenden (+XX).') },

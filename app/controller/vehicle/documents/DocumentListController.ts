@@ -1,8 +1,8 @@
 // The media screen: its tabs, the add icon, tile taps, deleting a document and opening a PDF.
 import { controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { DocumentRecord } from '../../../model/DocumentRecord.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { DocumentList } from '../../../view/vehicle/documents/DocumentList.ts';
 import { tileTap } from '../../../view/vehicle/documents/mediaTabs.ts';
 import { BaseController } from '../../BaseController.ts';

@@ -1,10 +1,10 @@
 // The vehicle's additional pictures: the new-picture overlay, the camera and library, the viewer and deleting.
 import { controls } from '../../../../platform/toolkit/Controller.ts';
-import { Display } from '../../../lib/Display.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { Display } from '../../../ui/Display.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { ImageHelper } from '../../../util/ImageHelper.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { ImageHelper } from '../../../service/ImageHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { Add } from '../../../view/vehicle/documents/images/Add.ts';
 import { ImageViewer } from '../../../view/vehicle/documents/images/ImageViewer.ts';
 import { BaseController } from '../../BaseController.ts';

@@ -1,7 +1,7 @@
 // The vehicle's notes: the new-note screen, the note screen, storing and deleting.
 import { controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { LNG } from '../../../core/Language.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { Add } from '../../../view/vehicle/documents/notes/Add.ts';
 import { Edit } from '../../../view/vehicle/documents/notes/Edit.ts';
 import {

@@ -1,4 +1,4 @@
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 
 /** The selected vehicle record, when there is one. */

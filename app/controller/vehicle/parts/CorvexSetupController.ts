@@ -3,8 +3,8 @@ import { TEXT_INTERNET } from '../../../component/TitleBar.ts';
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import {
@@ -15,21 +15,19 @@ import {
   patchSetup,
   propertyValue,
   selectedControlUnit,
-} from '../../../util/corvexProperties.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+} from '../../../lib/hvplugin/corvexProperties.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { CorvexSetup } from '../../../view/vehicle/parts/CorvexSetup.ts';
 import { CorvexFirmware } from '../../../view/vehicle/parts/setup/CorvexFirmware.ts';
 import { CorvexOdoTeach } from '../../../view/vehicle/parts/setup/CorvexOdoTeach.ts';
 import { CorvexProperty } from '../../../view/vehicle/parts/setup/CorvexProperty.ts';
 import { BaseController } from '../../BaseController.ts';
-import { reportFirmwareOutcome } from './firmwareOverlayFlow.ts';
+import { offerFirmware, reportFirmwareOutcome } from './firmwareOverlayFlow.ts';
 
 /** An overlay closes this long after its button was tapped. */
 export const OVERLAY_CLOSE_MS = 200;
 /** Each step of the keyless-go range teach lasts this long. */
 export const KEYLESS_STEP_MS = 4000;
-/** The rider opens the firmware overlay: request type 2. */
-const RIDER_REQUEST = 2;
 
 const TEXTS = {
   unreachable: 'Corvex nicht erreichbar',
@@ -46,9 +44,6 @@ const TEXTS = {
   keylessFailed: 'Die Keyless-Go Reichweite konnte nicht gesetzt werden.',
   calibrationAsk: 'Bitte Fahrzeug in aufrechte Position stellen und alle Leuchtmittel anschließen.',
   calibrationFailed: 'Die Kalibrierung konnte nicht gestartet werden.',
-  firmware: 'Firmwareupdate',
-  noFirmware: 'Es ist keine Firmware für das Gerät verfügbar.',
-  reinstall: 'Es wurde keine neuere Firmware gefunden. Soll die aktuelle Firmware erneut aufgespielt werden?',
   info: 'Info',
   updateDone: 'Firmwareupdate erfolgreich durchgeführt',
   updateFailed: 'Firmwareupdate fehlgeschlagen, bitte erneut versuchen',
@@ -354,31 +349,8 @@ class CorvexSetupControllerClass extends BaseController {
   }
 
   /** The firmware check: the server's latest revision decides what the overlay offers. */
-  async updateDevice(overlay: CorvexFirmware, device: Device): Promise<void> {
-    PopupHelper.showLoadMask();
-    const info = await HvService.firmware.newFirmwareAvailable(device, RIDER_REQUEST);
-    PopupHelper.hideLoadMask();
-    if (overlay.isDestroyed) return;
-    if (!info) {
-      overlay.hide();
-      this.dropOverlay(overlay);
-      void PopupHelper.showNotice(LNG.t(TEXTS.firmware), LNG.t(TEXTS.noFirmware));
-      return;
-    }
-    overlay.addReleaseNotes(info);
-    if (info.newRevisionAvailable) {
-      overlay.enableUpdate(true);
-      return;
-    }
-    overlay.hide();
-    const again = await PopupHelper.showConfirm(LNG.t(TEXTS.firmware), LNG.t(TEXTS.reinstall));
-    if (overlay.isDestroyed) return;
-    if (!again) {
-      this.dropOverlay(overlay);
-      return;
-    }
-    overlay.show();
-    overlay.enableUpdate(true);
+  updateDevice(overlay: CorvexFirmware, device: Device): Promise<void> {
+    return offerFirmware(overlay, device, () => this.dropOverlay(overlay));
   }
 
   private dropOverlay(overlay: CorvexFirmware): void {

@@ -2,8 +2,8 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType, E_DataType, E_DataTypeCalibration } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import {
   applied,
@@ -16,8 +16,8 @@ import {
   TEACH_TEXTS as T,
   type TeachReply,
   written,
-} from '../../../util/gridonTeachRules.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+} from '../../../domain/vehicle/parts/gridonTeachRules.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { GridonFuelSensor } from '../../../view/vehicle/parts/setup/GridonFuelSensor.ts';
 import { GridonRevcounter } from '../../../view/vehicle/parts/setup/GridonRevcounter.ts';
 import { GridonSpeedometer } from '../../../view/vehicle/parts/setup/GridonSpeedometer.ts';

@@ -1,21 +1,21 @@
 import { type ControlMap, Controller, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { DbPart } from '../../../model/DbPart.ts';
 import type { DbPartCategory } from '../../../model/DbPartCategory.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Part } from '../../../model/vehicle/Part.ts';
 import { DbCompanies } from '../../../store/DbCompanies.ts';
 import { DbPartCategories } from '../../../store/DbPartCategories.ts';
 import { DbParts } from '../../../store/DbParts.ts';
 import { S_HARDWARE, S_HARDWARE_DB_MODEL } from '../../../struct/Tables.ts';
-import { ImageHelper } from '../../../util/ImageHelper.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { ImageHelper } from '../../../service/ImageHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { CategoryList } from '../../../view/vehicle/parts/install/CategoryList.ts';
 import { CompanyList, CUSTOM_ENTRY } from '../../../view/vehicle/parts/install/CompanyList.ts';
-import { CustomPartImage } from '../../../view/vehicle/parts/install/CustomPartImage.ts';
+import { CustomPartImage, type PictureSource } from '../../../view/vehicle/parts/install/CustomPartImage.ts';
 import { Install } from '../../../view/vehicle/parts/install/Install.ts';
-import { InstallCustom } from '../../../view/vehicle/parts/install/InstallCustom.ts';
+import { type CustomPartForm, InstallCustom } from '../../../view/vehicle/parts/install/InstallCustom.ts';
 import { PartList } from '../../../view/vehicle/parts/install/PartList.ts';
 import { Parts } from '../../../view/vehicle/parts/Parts.ts';
 import { BaseController } from '../../BaseController.ts';
@@ -29,9 +29,9 @@ import {
   INSTALL_TEXTS,
   productRoute,
   refusesInstall,
-} from '../../../util/partInstallRules.ts';
+} from '../../../domain/vehicle/parts/partInstallRules.ts';
 
-type Overlay = Install | InstallCustom | CustomPartImage;
+type Overlay = Install | CustomPartForm | PictureSource;
 
 function selectedVehicle(): Vehicle | undefined {
   const record = State.getVehicleRecord();
@@ -48,7 +48,7 @@ class InstallControllerClass extends BaseController {
   companyId: string | null = null;
   categoryIds: string[] = [];
   private installOverlay: Install | InstallCustom | null = null;
-  private imageOverlay: CustomPartImage | null = null;
+  private imageOverlay: PictureSource | null = null;
 
   protected override control: ControlMap = {
     [CompanyList.type]: controls(CompanyList, {
@@ -67,7 +67,9 @@ class InstallControllerClass extends BaseController {
     }),
     [InstallCustom.type]: controls(InstallCustom, {
       abort: (overlay) => this.closeOverlay(overlay),
-      setInstallCustomData: (overlay) => this.setInstallCustomData(overlay),
+      save: (overlay) => {
+        if (overlay instanceof InstallCustom) this.setInstallCustomData(overlay);
+      },
       changeImage: () => this.gotoCustomPartImage(),
     }),
     [CustomPartImage.type]: controls(CustomPartImage, {

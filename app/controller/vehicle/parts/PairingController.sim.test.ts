@@ -14,14 +14,14 @@ import {
 import { Helper } from '../../../lib/hvplugin/Helper.ts';
 import { Plugin } from '../../../lib/hvplugin/Plugin.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import { Account } from '../../../model/Account.ts';
-import { State } from '../../../model/State.ts';
+import { Account } from '../../../service/Account.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { NotificationLog } from '../../../store/NotificationLog.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS, S_HARDWARE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { StatusMessageHelper } from '../../../service/StatusMessageHelper.ts';
 import type { Base } from '../../../view/Base.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { Success } from '../../../view/vehicle/parts/pairing/Success.ts';

@@ -10,14 +10,16 @@ import {
   E_ScannedDeviceStatus,
   type PluginDevice,
 } from '../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_HARDWARE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import type { Base } from '../../../view/Base.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
-import { GridonConfig } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
+import { GridonConfig1 } from '../../../view/vehicle/parts/setup/GridonConfig.ts';
+import { DbFirmwareConfigurations } from '../../../store/DbFirmwareConfigurations.ts';
+import { GridonSetupController } from './GridonSetupController.ts';
 import { PairingController } from './PairingController.ts';
 
 const record = (blueVersion: string): PluginDevice => ({ serialNumber: 1, blueVersion });
@@ -54,6 +56,8 @@ beforeEach(() => {
   confirm = vi.spyOn(PopupHelper, 'showConfirm').mockResolvedValue(true);
   pushed = [];
   vi.spyOn(PairingController, 'pushView').mockImplementation((screen) => void pushed.push(screen));
+  vi.spyOn(GridonSetupController, 'pushView').mockImplementation((screen) => void pushed.push(screen));
+  vi.spyOn(DbFirmwareConfigurations, 'getAvailableVehicleIds').mockResolvedValue([]);
   vi.spyOn(PairingController, 'goBackToView').mockReturnValue(true);
   PairingController.selectedFirmwareConfiguration = null;
 });
@@ -134,6 +138,7 @@ describe('the hub after pairing', () => {
   it('writes the configuration kept for its vehicle, once', async () => {
     const d = hub();
     const lookup = vi.spyOn(d, 'getFirmwareConfiguration').mockResolvedValue({ number: 7, hexbytes: 'AABB' });
+    vi.spyOn(d, 'updateCorrespondingPart').mockImplementation(() => undefined);
     const setup = vi.spyOn(d, 'setSetup').mockResolvedValue({});
     PairingController.selectedFirmwareConfiguration = { number: 7, vehicleId: 'v1' };
     await PairingController.afterGridonPairing(d);
@@ -154,7 +159,7 @@ describe('the hub after pairing', () => {
     await PairingController.afterGridonPairing(d);
     await vi.runAllTimersAsync();
     expect(setup).not.toHaveBeenCalled();
-    expect(pushed.map((s) => s.constructor)).toEqual([GridonConfig]);
+    expect(pushed.map((s) => s.constructor)).toEqual([GridonConfig1]);
     expect(PairingController.selectedFirmwareConfiguration).toBeNull();
   });
 });

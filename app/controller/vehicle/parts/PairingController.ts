@@ -2,22 +2,36 @@ import { type ControlMap, controls } from '../../../../platform/toolkit/Controll
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType, E_Service_Error, type ScannedDevice } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { escapeHtml } from '../../../model/accountRules.ts';
-import { type OpenOverlay, State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { escapeHtml } from '../../../domain/account/accountRules.ts';
+import { type OpenOverlay, State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
-import { Config } from '../../../util/Config.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { Config } from '../../../core/Config.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { PairCorvex1, PairCorvex2 } from '../../../view/vehicle/parts/pairing/PairCorvex.ts';
 import { ListPairing } from '../../../view/vehicle/parts/pairing/ListPairing.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { Success } from '../../../view/vehicle/parts/pairing/Success.ts';
-import { GridonConfig, GridonPairingInfo } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
 import { PairPresko1, PairPresko2 } from '../../../view/vehicle/parts/pairing/PairPresko.ts';
+import {
+  PairGridon1,
+  PairGridon2,
+  PairGridon3,
+  PairGridon4,
+  PairGridon5,
+  type PairGridonNumberStep,
+} from '../../../view/vehicle/parts/pairing/PairGridon.ts';
+import type { GridonHardware, GridonVehicle } from '../../../view/vehicle/parts/setup/GridonChoice.ts';
+import { GridonTutorial } from '../../../view/vehicle/parts/setup/GridonTutorial.ts';
+import { S_TUTORIAL_TYPE } from '../../../struct/definitions.ts';
+import { DbFirmwareConfigurations, DEFAULT_CONFIGURATION } from '../../../store/DbFirmwareConfigurations.ts';
+import type { VehicleChoice } from '../../../domain/vehicle/parts/gridonRules.ts';
 import { BaseController } from '../../BaseController.ts';
 import { MainController } from '../../MainController.ts';
 import { reportFirmwareOutcome } from './firmwareOverlayFlow.ts';
+import { openHardwareChoice, openVehicleChoice, preselectedVehicle } from './gridonChoices.ts';
+import { GridonSetupController, writeHubConfiguration } from './GridonSetupController.ts';
 import { InstallController } from './InstallController.ts';
 import { clearLastPressures, type TyreScan, tyrePart, unbondTyreSensors, wheelForSensor } from './tyreSensorWizard.ts';
 import {
@@ -28,7 +42,7 @@ import {
   PAIRING_TEXTS as T,
   pairingErrorMessage,
   sameTypeFamily,
-} from '../../../util/pairingRules.ts';
+} from '../../../domain/vehicle/parts/pairingRules.ts';
 
 const DETAIL = 'viewVehicleDetail';
 const SETTINGS = 'viewVehicleSettingsSettings';
@@ -72,7 +86,7 @@ class PairingControllerClass extends BaseController {
     [SelectPairing.type]: controls(SelectPairing, {
       select: (screen, entry) => void this.onSelect(screen, entry),
       pairCorvex: () => this.showCorvexPairingInfo1(),
-      pairGridon: () => this.pushView(this.getView(GridonPairingInfo)),
+      pairGridon: () => void this.showGridonPairingInfo1(),
       pairPresko: () => void this.showTyrvanPairingInfo(),
       scanTimeout: () => this.showPairingTimeoutInfos(),
       tyreFound: (screen, found) => void this.directTyrvanPairing(screen, found),
@@ -83,6 +97,26 @@ class PairingControllerClass extends BaseController {
       back: () => void this.goBackToPairingSelect(null, true),
     }),
     [PairCorvex1.type]: controls(PairCorvex1, { next: () => this.showCorvexPairingInfo2() }),
+    [PairGridon1.type]: controls(PairGridon1, {
+      change: () => void this.gotoChangeVehicle(),
+      next: () => this.showGridonPairingInfo2(),
+      ok: () => this.goBack(),
+    }),
+    [PairGridon2.type]: controls(PairGridon2, {
+      change: () => void this.gotoChangeHardware(),
+      next: () => this.showGridonPairingInfo3(),
+    }),
+    [PairGridon3.type]: controls(PairGridon3, {
+      next: () => this.showGridonPairingInfo4(),
+      tutorial: () => this.gotoVehicleTutorial(),
+    }),
+    [PairGridon4.type]: controls(PairGridon4, {
+      next: () => this.showGridonPairingInfo5(),
+      tutorial: () => this.gotoHardwareTutorial(),
+    }),
+    [PairGridon5.type]: controls(PairGridon5, {
+      next: (step) => void this.goBackToPairingSelect(step.getFirmwareConfiguration() ?? null),
+    }),
     [PairCorvex2.type]: controls(PairCorvex2, { next: () => void this.goBackToPairingSelect(null) }),
     [Success.type]: controls(Success, { ok: () => this.closeSuccess() }),
     [ListPairing.type]: controls(ListPairing, { gotoSelectPairing: () => this.gotoSelectPairing() }),
@@ -222,6 +256,94 @@ class PairingControllerClass extends BaseController {
       return null;
     }
     return HvService.pair(scan.scanId, scan.type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
+  }
+
+  // ---- the hub wizard
+
+  getPreSelectedVehicle(): Promise<VehicleChoice | null> {
+    return preselectedVehicle();
+  }
+
+  /** Step 1 with the preselected vehicle. */
+  async showGridonPairingInfo1(): Promise<void> {
+    const choice = await this.getPreSelectedVehicle();
+    const step = this.getView(PairGridon1);
+    step.setSelectedVehicle(choice);
+    this.pushView(step);
+  }
+
+  async gotoChangeVehicle(): Promise<void> {
+    this.overlay = await openVehicleChoice((overlay) => this.setVehicle(overlay));
+  }
+
+  /** The chosen row becomes step 1's vehicle; without one step 1 keeps its vehicle. */
+  setVehicle(overlay: GridonVehicle): void {
+    const step = BaseController.findView(PairGridon1);
+    if (overlay.selectedItem && step) step.setSelectedVehicle(overlay.selectedItem);
+    void this.removeOverlay();
+  }
+
+  /** Step 2 with step 1's vehicle and no hardware. */
+  showGridonPairingInfo2(): void {
+    const vehicle = BaseController.findView(PairGridon1)?.getSelectedVehicle() ?? null;
+    const step = this.getView(PairGridon2);
+    step.setSelectedVehicle(vehicle);
+    step.setSelectedHardware(null);
+    this.pushView(step);
+  }
+
+  async gotoChangeHardware(): Promise<void> {
+    const vehicle = BaseController.findView(PairGridon2)?.getSelectedVehicle() ?? null;
+    this.overlay = await openHardwareChoice(vehicle, (overlay) => this.setHardware(overlay));
+  }
+
+  /** The chosen row, or none, becomes step 2's hardware. */
+  setHardware(overlay: GridonHardware): void {
+    BaseController.findView(PairGridon2)?.setSelectedHardware(overlay.selectedItem);
+    void this.removeOverlay();
+  }
+
+  /** Step 3 with the configuration number of the chosen vehicle and hardware (15 when none names them). */
+  showGridonPairingInfo3(): void {
+    const step2 = BaseController.findView(PairGridon2);
+    const number = DbFirmwareConfigurations.findConfiguration(
+      step2?.getSelectedVehicle()?.id ?? null,
+      step2?.getSelectedHardware()?.id ?? null,
+    );
+    const step = this.getView(PairGridon3);
+    step.setFirmwareConfiguration(number);
+    this.pushView(step);
+  }
+
+  showGridonPairingInfo4(): void {
+    this.pushNumberStep(this.getView(PairGridon4), BaseController.findView(PairGridon3)?.getFirmwareConfiguration());
+  }
+
+  showGridonPairingInfo5(): void {
+    this.pushNumberStep(this.getView(PairGridon5), BaseController.findView(PairGridon4)?.getFirmwareConfiguration());
+  }
+
+  gotoVehicleTutorial(): void {
+    this.pushTutorial(S_TUTORIAL_TYPE.GRIDON_VEHICLE, BaseController.findView(PairGridon3)?.getFirmwareConfiguration());
+  }
+
+  gotoHardwareTutorial(): void {
+    this.pushTutorial(
+      S_TUTORIAL_TYPE.GRIDON_HARDWARE,
+      BaseController.findView(PairGridon4)?.getFirmwareConfiguration(),
+    );
+  }
+
+  private pushNumberStep(step: PairGridonNumberStep, number: number | undefined): void {
+    step.setFirmwareConfiguration(number ?? DEFAULT_CONFIGURATION);
+    this.pushView(step);
+  }
+
+  private pushTutorial(type: number, number: number | undefined): void {
+    const tutorial = this.getView(GridonTutorial);
+    tutorial.setTutorialType(type);
+    tutorial.setFirmwareConfiguration(number ?? DEFAULT_CONFIGURATION);
+    this.pushView(tutorial);
   }
 
   /** Waits 200 ms, then removes the controller's open overlay. */
@@ -409,8 +531,7 @@ class PairingControllerClass extends BaseController {
     const kept = this.selectedFirmwareConfiguration;
     this.selectedFirmwareConfiguration = null;
     if (kept && device && device.vehicleId === kept.vehicleId) {
-      const configuration = await device.getFirmwareConfiguration(kept.number).catch(() => null);
-      if (configuration?.hexbytes) await device.setSetup(configuration.hexbytes).catch(() => null);
+      await writeHubConfiguration(device, kept.number);
       return;
     }
     // opens on top of the success screen, which is pushed right after
@@ -418,7 +539,7 @@ class PairingControllerClass extends BaseController {
   }
 
   gotoGridonConfig(): void {
-    this.pushView(this.getView(GridonConfig));
+    void GridonSetupController.gotoGridonConfig();
   }
 
   showPairingError(code: number, type: string, sapSerial: unknown): void {

@@ -1,22 +1,30 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalEvents } from '../../../component/GlobalEvents.ts';
-import { tap } from '../../../component/testSupport/pointer.ts';
-import { TitleBar } from '../../../component/TitleBar.ts';
+import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
+import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { Firmware } from '../../../lib/hvplugin/Firmware.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { DbFirmwareConfigurations } from '../../../store/DbFirmwareConfigurations.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import type { Base } from '../../../view/Base.ts';
+import { GridonSetup } from '../../../view/vehicle/parts/GridonSetup.ts';
+import { GridonConfig1 } from '../../../view/vehicle/parts/setup/GridonConfig.ts';
 import { GridonSetupController } from './GridonSetupController.ts';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let online: boolean;
 let device: Device;
+let pushed: Base[];
+let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  vi.useFakeTimers();
+  installMemoryPorts('phone');
+  document.body.innerHTML = '<div id="app"></div>';
+  Viewport.attach(document.getElementById('app') as HTMLElement);
   online = true;
   vi.spyOn(State, 'deviceIsOnline').mockImplementation(() => online);
   State.setVehicleRecord(new Vehicle({ vehicle_id: 'v1' }));
@@ -25,11 +33,17 @@ beforeEach(() => {
   HvService.devices = [device];
   vi.spyOn(Firmware, 'newFirmwareAvailable').mockResolvedValue({
     newRevisionAvailable: true,
-    releaseNotes: 'Schneller <b>Start</b>',
-    revisionNumber: '0.0.1410',
+    releaseNotes: 'Schneller <b>Start</b><img src=x onerror="alert(1)">',
+    revisionNumber: '1.4.3',
   });
   vi.spyOn(PopupHelper, 'showNotice').mockResolvedValue();
+  vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
   vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
+  confirm = vi.spyOn(PopupHelper, 'showConfirm').mockResolvedValue(true);
+  vi.spyOn(DbFirmwareConfigurations, 'getAvailableVehicleIds').mockResolvedValue([]);
+  pushed = [];
+  vi.spyOn(GridonSetupController, 'pushView').mockImplementation((screen) => void pushed.push(screen));
+  vi.spyOn(GridonSetupController, 'resetNavigation').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -37,56 +51,101 @@ afterEach(() => {
     State.openOverlays.at(-1)?.destroy();
     State.removeOpenOverlay();
   }
+  for (const screen of pushed) screen.destroy();
+  device.destroy();
   HvService.devices = [];
   State.setVehicleRecord(undefined);
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
-const overlay = () => document.querySelector('.tk-viewVehiclePartsFirmwareOverlay');
-const field = (name: string) => overlay()?.querySelector(`[data-field="${name}"]`)?.textContent;
+const overlay = () => document.querySelector<HTMLElement>('.tk-viewVehiclePartsSetupGridonFirmware');
+const updateButton = () => overlay()?.querySelector<HTMLElement>('.hubOverlay-buttons .tk-mbutton:last-child');
 
-describe('gotoFirmware', () => {
-  it('offline slides the network message and opens nothing', () => {
+describe('the hub’s firmware overlay', () => {
+  it('offline slides the network message on the menu and asks nothing', () => {
     online = false;
-    const bar = TitleBar.create({});
-    document.body.append(bar.element);
-    bar.notifyAttached();
+    const menu = GridonSetup.create({});
+    document.body.append(menu.element);
+    menu.notifyAttached();
     GridonSetupController.gotoFirmware();
-    expect(bar.getSlideMessage()).toBe('Es wird eine Internetverbindung benötigt!');
+    expect(menu.titleBar.getSlideMessage()).toBe('Es wird eine Internetverbindung benötigt!');
     expect(overlay()).toBeNull();
     expect(Firmware.newFirmwareAvailable).not.toHaveBeenCalled();
+    menu.destroy();
   });
 
-  it('without the connected device of its kind tells of the missing link', () => {
-    device.connected = false;
-    const missing = vi.fn();
-    const off = GlobalEvents.on('no_hardware_connection', missing);
+  it('offline from elsewhere (the status list) says so on the screen shown', () => {
+    online = false;
+    const message = vi.spyOn(State, 'setTitlebarMessageToCurrentView').mockImplementation(() => undefined);
     GridonSetupController.gotoFirmware();
-    off();
-    expect(missing).toHaveBeenCalledTimes(1);
+    expect(message).toHaveBeenCalledWith('Es wird eine Internetverbindung benötigt!');
     expect(overlay()).toBeNull();
   });
 
-  it('opens the overlay with the latest revision as a rider asks for it, and runs the update on a tap', async () => {
+  it('without a hub opens nothing', () => {
+    HvService.devices = [];
+    GridonSetupController.gotoFirmware();
+    expect(overlay()).toBeNull();
+  });
+
+  it('shows the revision line and the sanitised notes, then updates and opens the configuration', async () => {
     const update = vi.spyOn(device, 'updateFirmware').mockResolvedValue('installed');
     GridonSetupController.gotoFirmware();
-    await flush();
-    expect(State.openOverlays).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(Firmware.newFirmwareAvailable).toHaveBeenCalledWith(device, 2);
-    expect(field('latestVersion')).toBe('0.0.1410');
-    // release notes are shown as text
-    expect(field('releaseNotes')).toBe('Schneller <b>Start</b>');
-    const start = [...(overlay()?.querySelectorAll('[role="button"]') ?? [])].find((b) =>
-      b.textContent?.includes('Firmware aktualisieren'),
+    expect(overlay()?.querySelector('.corvexFirmware-revision')?.textContent?.replace(/\s+/g, ' ')).toBe(
+      'v.1.4.3: Release Notes',
     );
-    if (!start) throw new Error('no start button');
-    tap(start);
-    await vi.waitFor(() => expect(PopupHelper.showNotice).toHaveBeenCalled());
+    const notes = overlay()?.querySelector('.corvexFirmware-text');
+    expect(notes?.querySelector('b')?.textContent).toBe('Start');
+    expect(notes?.innerHTML).not.toContain('onerror');
+    expect(updateButton()?.classList.contains('is-disabled')).toBe(false);
+    await GridonSetupController.updateFirmware();
     expect(update).toHaveBeenCalledTimes(1);
+    expect(PopupHelper.showNotice).toHaveBeenCalledWith('Info', 'Firmwareupdate erfolgreich durchgeführt');
+    expect(pushed.map((s) => s.constructor)).toEqual([GridonConfig1]);
+  });
+
+  it.each([
+    { outcome: 'failed' as const, notice: ['Fehler', 'Firmwareupdate fehlgeschlagen, bitte erneut versuchen'] },
+  ])('a $outcome update tells so and opens no configuration', async ({ outcome, notice }) => {
+    vi.spyOn(device, 'updateFirmware').mockResolvedValue(outcome);
+    await GridonSetupController.updateFirmware();
+    expect(PopupHelper.showNotice).toHaveBeenCalledWith(...notice);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    { yes: false, open: false },
+    { yes: true, open: true },
+  ])('no newer firmware: reinstall answered $yes leaves the overlay open: $open', async ({ yes, open }) => {
+    vi.mocked(Firmware.newFirmwareAvailable).mockResolvedValue({
+      newRevisionAvailable: false,
+      releaseNotes: '',
+      revisionNumber: '1.4.2',
+    });
+    confirm.mockResolvedValue(yes);
+    const update = vi.spyOn(device, 'updateFirmware');
+    GridonSetupController.gotoFirmware();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(confirm).toHaveBeenCalledWith(
+      'Firmwareupdate',
+      'Es wurde keine neuere Firmware gefunden. Soll die aktuelle Firmware erneut aufgespielt werden?',
+    );
+    expect(!!overlay()).toBe(open);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('no answer closes the overlay with the no-firmware notice', async () => {
+    vi.mocked(Firmware.newFirmwareAvailable).mockResolvedValue(null);
+    GridonSetupController.gotoFirmware();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay()).toBeNull();
     expect(PopupHelper.showNotice).toHaveBeenCalledWith(
       'Firmwareupdate',
-      'Die Firmware wurde erfolgreich aktualisiert.',
+      'Es ist keine Firmware für das Gerät verfügbar.',
     );
   });
 });

@@ -1,26 +1,20 @@
-// The firmware overlay of a control unit or data hub: the latest revision from the server, then the update.
-import { GlobalEvents } from '../../../component/GlobalEvents.ts';
-import { TEXT_INTERNET, TitleBar } from '../../../component/TitleBar.ts';
+// The firmware overlays of the control unit and the data hub: the latest revision from the server, the outcome.
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { UNFINISHED_UPDATE_TEXT } from '../../../lib/hvplugin/Firmware.ts';
-import { Helper } from '../../../lib/hvplugin/Helper.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
-import type { FirmwareOutcome } from '../../../lib/hvplugin/serviceHook.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { liveComponents } from '../../../../platform/toolkit/registry.ts';
-import { FirmwareOverlay, type FirmwareView } from '../../../view/vehicle/parts/FirmwareOverlay.ts';
+import type { FirmwareOutcome } from '../../../service/serviceHook.ts';
+import { LNG } from '../../../core/Language.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import type { CorvexFirmware } from '../../../view/vehicle/parts/setup/CorvexFirmware.ts';
 
 /** The rider opens a firmware screen: request type 2. */
 const RIDER_REQUEST = 2;
 
 const TEXTS = {
   done: 'Firmwareupdate',
-  doneMessage: 'Die Firmware wurde erfolgreich aktualisiert.',
   error: 'Fehler',
-  failed: 'Das Firmwareupdate ist fehlgeschlagen. Bitte versuche es erneut.',
+  noFirmware: 'Es ist keine Firmware für das Gerät verfügbar.',
+  reinstall: 'Es wurde keine neuere Firmware gefunden. Soll die aktuelle Firmware erneut aufgespielt werden?',
 } as const;
 
 /** A notice's title and text, untranslated. */
@@ -46,74 +40,34 @@ export async function reportFirmwareOutcome(
   if (notice) await PopupHelper.showNotice(LNG.t(notice[0]), LNG.t(notice[1]));
 }
 
-/** The selected vehicle's connected device of a kind. */
-export function selectedDevice(kind: (device: Device) => boolean): Device | undefined {
-  const record = State.getVehicleRecord();
-  const id = record instanceof Vehicle ? String(record.get('vehicle_id') ?? '') : '';
-  if (!id) return undefined;
-  return HvService.devices.find((d) => d.vehicleId === id && d.connected && kind(d));
-}
-
-/** Slides "Es wird eine Internetverbindung benötigt!" on the title bars of the open screens. */
-export function slideInternetMessage(): void {
-  for (const component of liveComponents()) {
-    if (!(component instanceof TitleBar) || component.isDestroyed || !component.element.isConnected) continue;
-    component.setSlideMessage(TEXT_INTERNET());
-    component.showSlide(false);
-  }
-}
-
-function viewOf(device: Device, latest?: FirmwareView['latest'], updating = false): FirmwareView {
-  const record = device.getPluginDevice();
-  const node = record?.busNodes?.find((n) => n.serialNumber === device.serialNumber);
-  return {
-    deviceLabel: Helper.getLabelOfType(device.hardware.device_type),
-    moduleVersion: record?.blueVersion ?? '',
-    busNodeVersion: node?.version ?? '',
-    latest,
-    updating,
-  };
-}
-
-function close(overlay: FirmwareOverlay): void {
-  if (State.openOverlays.at(-1) === overlay) State.removeOpenOverlay();
-  overlay.close();
-}
-
-/** Opens the overlay for the device, asks for the latest revision and runs the update on the rider's tap. */
-export function openFirmwareOverlay(device: Device): FirmwareOverlay {
-  const overlay = FirmwareOverlay.create({});
-  overlay.open();
-  overlay.setView(viewOf(device));
-  const ask = async () => {
-    const latest = await HvService.firmware.newFirmwareAvailable(device, RIDER_REQUEST);
-    if (!overlay.isDestroyed) overlay.setView(viewOf(device, latest));
-    return latest;
-  };
-  let latest = ask();
-  overlay.on('close', () => close(overlay));
-  overlay.on('startUpdate', async () => {
-    const known = await latest;
-    overlay.setView(viewOf(device, known, true));
-    const outcome = await device.updateFirmware();
-    PopupHelper.hideLoadMask();
-    await reportFirmwareOutcome(outcome, [TEXTS.done, TEXTS.doneMessage], [TEXTS.error, TEXTS.failed]);
-    if (overlay.isDestroyed) return;
-    latest = ask();
-  });
-  return overlay;
-}
-
-/** Opens the firmware overlay of the selected vehicle's device of a kind, as the setup screens do. */
-export function gotoFirmware(kind: (device: Device) => boolean): void {
-  if (!State.deviceIsOnline()) {
-    slideInternetMessage();
+/**
+ * The firmware check of a setup screen's overlay: the server's latest revision decides what it offers. Without an
+ * answer the overlay goes with a notice; without a newer revision the rider may install the present one again.
+ * `drop` closes the overlay.
+ */
+export async function offerFirmware(overlay: CorvexFirmware, device: Device, drop: () => void): Promise<void> {
+  PopupHelper.showLoadMask();
+  const info = await HvService.firmware.newFirmwareAvailable(device, RIDER_REQUEST);
+  PopupHelper.hideLoadMask();
+  if (overlay.isDestroyed) return;
+  if (!info) {
+    overlay.hide();
+    drop();
+    void PopupHelper.showNotice(LNG.t(TEXTS.done), LNG.t(TEXTS.noFirmware));
     return;
   }
-  const device = selectedDevice(kind);
-  if (!device) {
-    GlobalEvents.fire('no_hardware_connection');
+  overlay.addReleaseNotes(info);
+  if (info.newRevisionAvailable) {
+    overlay.enableUpdate(true);
     return;
   }
-  openFirmwareOverlay(device);
+  overlay.hide();
+  const again = await PopupHelper.showConfirm(LNG.t(TEXTS.done), LNG.t(TEXTS.reinstall));
+  if (overlay.isDestroyed) return;
+  if (!again) {
+    drop();
+    return;
+  }
+  overlay.show();
+  overlay.enableUpdate(true);
 }

@@ -1,43 +1,44 @@
-// The hub's teach wizards, opened from its setup menu. The setup menu's result screens are not reachable yet,
-// so a wizard's end is told in a message box and leads back to the menu.
-import { LNG } from '../../../lib/Language.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { TEACH_TEXTS } from '../../../util/gridonTeachRules.ts';
+// The hub's teach wizards, opened from its setup menu; they end on its result screens.
+import { GridonError, GridonSuccess } from '../../../view/vehicle/parts/setup/GridonResult.ts';
 import type { BaseController } from '../../BaseController.ts';
 import { GridonTeachController, type TeachEnds } from './GridonTeachController.ts';
 
-const SETUP_MENU = 'viewVehiclePartsGridonSetup';
-const DETAIL = 'viewVehicleDetail';
+/** The hub setup that opens a wizard: its screens and its way back to the menu. */
+type HubSetup = BaseController & { goBackToDeviceSettings(): void };
 
-function endsOf(setup: BaseController): TeachEnds {
-  const back = () => {
-    if (setup.goBackToView(SETUP_MENU) || setup.goBackToView(DETAIL)) return;
-    setup.resetNavigation();
-  };
+function endsOf(setup: HubSetup): TeachEnds {
   return {
-    succeed: (message) => void PopupHelper.showNotice(LNG.t(TEACH_TEXTS.info), message).then(back),
-    fail: (message, details) =>
-      void PopupHelper.showNotice(LNG.t(TEACH_TEXTS.error), `${message} ${details}`).then(back),
-    backToSettings: back,
+    succeed: (message) => {
+      const screen = setup.getView(GridonSuccess);
+      screen.setMessage(message);
+      setup.pushView(screen);
+    },
+    fail: (message, details) => {
+      const screen = setup.getView(GridonError);
+      screen.setMessage(message);
+      screen.setDetails(details);
+      setup.pushView(screen);
+    },
+    backToSettings: () => setup.goBackToDeviceSettings(),
   };
 }
 
-export function gotoSpeedometer(setup: BaseController): void {
+export function gotoSpeedometer(setup: HubSetup): void {
   GridonTeachController.setEnds(endsOf(setup));
   void GridonTeachController.gotoSpeedometer();
 }
 
-export function gotoRevcounter(setup: BaseController): void {
+export function gotoRevcounter(setup: HubSetup): void {
   GridonTeachController.setEnds(endsOf(setup));
   void GridonTeachController.gotoRevcounter();
 }
 
-export function gotoMotionSensorWizard1(setup: BaseController): void {
+export function gotoMotionSensorWizard1(setup: HubSetup): void {
   GridonTeachController.setEnds(endsOf(setup));
   GridonTeachController.gotoMotionSensorWizard1();
 }
 
-export function gotoFuelSensor(setup: BaseController): void {
+export function gotoFuelSensor(setup: HubSetup): void {
   GridonTeachController.setEnds(endsOf(setup));
   GridonTeachController.gotoFuelSensor();
 }

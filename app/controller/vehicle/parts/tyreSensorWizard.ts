@@ -5,7 +5,7 @@ import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
 import type { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import { S_HARDWARE } from '../../../struct/Tables.ts';
-import { type Wheel, wheelForFoundSensor } from '../../../util/tyrePairingRules.ts';
+import { type Wheel, wheelForFoundSensor } from '../../../domain/vehicle/parts/tyrePairingRules.ts';
 import { InstallController } from './InstallController.ts';
 
 /** A tyre sensor the tyre-mode scan found. */

@@ -2,20 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-import { Display } from '../../../lib/Display.ts';
+import { Display } from '../../../ui/Display.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
-import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
-import { State } from '../../../model/State.ts';
+import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbFluid } from '../../../model/VehicleDbFluid.ts';
 import { VehicleDbFluids } from '../../../store/VehicleDbFluids.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
-import { Config } from '../../../util/Config.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { PostHelper } from '../../../util/PostHelper.ts';
-import { StatusMessageHelper } from '../../../util/StatusMessageHelper.ts';
-import type { ServiceTaskFields } from '../../../util/serviceTaskTypes.ts';
+import { Config } from '../../../core/Config.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { PostHelper } from '../../../core/PostHelper.ts';
+import { StatusMessageHelper } from '../../../service/StatusMessageHelper.ts';
+import type { ServiceTaskFields } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import {
   type OperatingFluids,
   OperatingFluidsCompleteDb,

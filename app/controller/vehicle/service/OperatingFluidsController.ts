@@ -1,12 +1,12 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbFluids } from '../../../store/VehicleDbFluids.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import { FLUID_USAGES, VehicleDbHelper } from '../../../util/VehicleDbHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
+import { FLUID_USAGES, VehicleDbHelper, withNameSpec } from '../../../service/VehicleDbHelper.ts';
 import {
   FUEL,
   OperatingFluids,
@@ -15,10 +15,10 @@ import {
   usageDefaultPicture,
 } from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
 import type { CatalogueList } from '../../../view/vehicle/service/parts/CompleteDb.ts';
-import { findById, type ListedItem, sortRows, withNameSpec } from '../../../view/vehicle/service/parts/partRules.ts';
+import { findById, type ListedItem, sortRows } from '../../../domain/vehicle/service/partRules.ts';
 import { ReminderSettings } from '../../../view/vehicle/service/parts/Settings.ts';
 import type { SlotOverview } from '../../../view/vehicle/service/parts/SlotOverview.ts';
-import type { AvailableOptions, CatalogueItem } from '../../../util/VehicleDbHelper.ts';
+import type { AvailableOptions, CatalogueItem } from '../../../service/VehicleDbHelper.ts';
 import type { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
 import { createSheet } from '../../../view/vehicle/service/sheets/sheetKinds.ts';
 import { ENGINE_OIL_SHEET, FLUID_SHEETS } from '../../../view/vehicle/service/sheets/fluidSheets.ts';

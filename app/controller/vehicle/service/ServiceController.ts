@@ -1,19 +1,18 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { S_TASK_TYPE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import {
   addIntervalRow,
-  catalogueRows,
   lastRowComplete,
   normaliseRows,
   removeIntervalRow,
   rowsChanged,
-} from '../../../view/vehicle/service/intervalRules.ts';
+} from '../../../domain/vehicle/service/intervalRules.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';
 import { BaseController } from '../../BaseController.ts';
 import { TasksController } from './TasksController.ts';
@@ -93,7 +92,7 @@ class ServiceControllerClass extends BaseController {
       LNG.t('Ok'),
       LNG.t('Abbrechen'),
     );
-    if (load && !screen.isDestroyed) screen.setIntervals(catalogueRows(vehicle));
+    if (load && !screen.isDestroyed) screen.setIntervals(ServiceTaskHelper.catalogueRows(vehicle));
   }
 }
 

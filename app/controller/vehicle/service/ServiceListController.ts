@@ -1,12 +1,11 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import type { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import type { HubOverlay } from '../../../view/vehicle/HubOverlay.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
-import { scheduleRows } from '../../../view/vehicle/service/intervalRules.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';
 import { ServiceList } from '../../../view/vehicle/service/ServiceList.ts';
 import {
@@ -16,14 +15,15 @@ import {
   setupRefusal,
   setupStart,
   taskAction,
-} from '../../../view/vehicle/service/serviceListRules.ts';
-import { isServicePartIdent } from '../../../util/VehicleDbHelper.ts';
+} from '../../../domain/vehicle/service/serviceListRules.ts';
+import { isServicePartIdent } from '../../../service/VehicleDbHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import { BaseController } from '../../BaseController.ts';
 import { closeOverlay } from '../../closeOverlay.ts';
 import './ServiceController.ts';
 import { OperatingFluidsController } from './OperatingFluidsController.ts';
 import { ServicePartsController } from './ServicePartsController.ts';
-import { TASK_TEXTS } from './taskRules.ts';
+import { TASK_TEXTS } from '../../../domain/vehicle/service/taskRules.ts';
 import { TasksController } from './TasksController.ts';
 
 function selectedVehicle(): Vehicle | undefined {
@@ -79,14 +79,14 @@ class ServiceListControllerClass extends BaseController {
     const vehicle = selectedVehicle();
     if (!vehicle) return;
     const screen = this.getView(Service);
-    screen.setIntervals(scheduleRows(vehicle));
+    screen.setIntervals(ServiceTaskHelper.scheduleRows(vehicle));
     this.pushView(screen);
   }
 
   gotoInitializeTask(task: ServiceTask, serviceMode: boolean): void {
     const vehicle = selectedVehicle();
     if (!vehicle) return;
-    const values = setupStart(task, serviceMode, vehicle.get('mileage') ?? 0, scheduleRows(vehicle));
+    const values = setupStart(task, serviceMode, vehicle.get('mileage') ?? 0, ServiceTaskHelper.scheduleRows(vehicle));
     this.overlay = InitializeTask.create({ task, serviceMode, values });
     this.overlay.open();
   }
@@ -106,7 +106,7 @@ class ServiceListControllerClass extends BaseController {
     }
     const mileage = vehicle.get('mileage') ?? 0;
     if (overlay.isServiceMode()) {
-      const { rows, changes } = serviceSetup(mileage, values, scheduleRows(vehicle));
+      const { rows, changes } = serviceSetup(mileage, values, ServiceTaskHelper.scheduleRows(vehicle));
       const technicals = vehicle.get('technicals');
       technicals.serviceIntervals = rows;
       vehicle.set('technicals', technicals);

@@ -1,20 +1,20 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
+import { LNG } from '../../../core/Language.ts';
+import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbBatteries } from '../../../store/VehicleDbBatteries.ts';
 import { VehicleDbBrakepads } from '../../../store/VehicleDbBrakepads.ts';
 import { VehicleDbChainbelts } from '../../../store/VehicleDbChainbelts.ts';
 import { VehicleDbSparkplugs } from '../../../store/VehicleDbSparkplugs.ts';
 import { VehicleDbTyres } from '../../../store/VehicleDbTyres.ts';
-import { Config } from '../../../util/Config.ts';
-import { ImageHelper } from '../../../util/ImageHelper.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { PostHelper } from '../../../util/PostHelper.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import { Config } from '../../../core/Config.ts';
+import { ImageHelper } from '../../../service/ImageHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { PostHelper } from '../../../core/PostHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
+import type { ServiceTaskObject } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import {
   isServicePartIdent,
   type PartKind,
@@ -22,7 +22,9 @@ import {
   type CatalogueItem,
   type ServicePartIdent,
   VehicleDbHelper,
-} from '../../../util/VehicleDbHelper.ts';
+  withChoice,
+  withNameSpec,
+} from '../../../service/VehicleDbHelper.ts';
 import { type CatalogueList, ServicePartsCompleteDb } from '../../../view/vehicle/service/parts/CompleteDb.ts';
 import { gatherAssets, pictureAssets, pictureUrl } from '../../../view/vehicle/service/parts/partPictures.ts';
 import {
@@ -32,9 +34,7 @@ import {
   type MatchingData,
   sortRecommended,
   sortRows,
-  withChoice,
-  withNameSpec,
-} from '../../../view/vehicle/service/parts/partRules.ts';
+} from '../../../domain/vehicle/service/partRules.ts';
 import { ServiceParts, slotDefaultPicture } from '../../../view/vehicle/service/parts/ServiceParts.ts';
 import {
   type MatchingTile,

@@ -1,16 +1,16 @@
 import { type ControlMap, controls } from '../../../../platform/toolkit/Controller.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { ServiceLog } from '../../../model/vehicle/ServiceLog.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { findVehicle } from '../../../model/vehicle/vehicleLookup.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { NotificationLog } from '../../../store/NotificationLog.ts';
 import { S_DOCUMENT_TYPE, S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
-import { PopupHelper } from '../../../util/PopupHelper.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
+import { PopupHelper } from '../../../ui/PopupHelper.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import type { HubOverlay } from '../../../view/vehicle/HubOverlay.ts';
-import { completeIntervalRows, scheduleRows } from '../../../view/vehicle/service/intervalRules.ts';
+import { completeIntervalRows } from '../../../domain/vehicle/service/intervalRules.ts';
 import { Add } from '../../../view/vehicle/service/tasks/Add.ts';
 import { Complete, type CompletionInput } from '../../../view/vehicle/service/tasks/Complete.ts';
 import { Edit } from '../../../view/vehicle/service/tasks/Edit.ts';
@@ -24,7 +24,7 @@ import {
   proposedPrice,
   receiptName,
   TASK_TEXTS,
-} from './taskRules.ts';
+} from '../../../domain/vehicle/service/taskRules.ts';
 
 /** The load mask of a completion stays at least this long. */
 export const COMPLETION_MASK_MS = 2000;
@@ -265,7 +265,7 @@ class TasksControllerClass extends BaseController {
 
   /** Counts the service in the schedule, replaces the interval task by the next one and closes the dialog. */
   completeServiceInterval(task: ServiceTask, vehicle: Vehicle): void {
-    const rows = completeIntervalRows(scheduleRows(vehicle), task.get('remind_at_km'));
+    const rows = completeIntervalRows(ServiceTaskHelper.scheduleRows(vehicle), task.get('remind_at_km'));
     const technicals = vehicle.get('technicals');
     technicals.serviceIntervals = rows;
     vehicle.set('technicals', technicals);
@@ -299,7 +299,11 @@ class TasksControllerClass extends BaseController {
     if (!dialog || !task) return;
     // The interval task has no name of its own; the list calls it "Service".
     const name = task.get('activity') === S_TASK_ACTIVITY.SERVICE ? LNG.t('Service') : task.get('name');
-    ScanController.addScanInfo(S_DOCUMENT_TYPE.RECEIPT, receiptName(name, new Date()), dialog.logId);
+    ScanController.addScanInfo(
+      S_DOCUMENT_TYPE.RECEIPT,
+      receiptName(LNG.t('Beleg', null, 'standalone|'), name, new Date()),
+      dialog.logId,
+    );
   }
 }
 

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { getType } from '../../../../platform/toolkit/registry.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
-import type { ServicePartIdent } from '../../../util/VehicleDbHelper.ts';
+import type { ServicePartIdent } from '../../../service/VehicleDbHelper.ts';
 import { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
 import { OperatingFluidsController } from './OperatingFluidsController.ts';
 import { ServicePartsController } from './ServicePartsController.ts';

@@ -5,9 +5,9 @@ import { Overlay, type OverlayConfig } from '../../../../platform/toolkit/Overla
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/account.css';
 import { Button } from '../../../component/Button.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
-import { CmpConfig } from '../../../util/ComponentConfig.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
+import { CmpConfig } from '../../../ui/ComponentConfig.ts';
 
 export type AccountOverlayEvents = ContainerEvents & {
   cancel: [overlay: AccountOverlay];

@@ -1,6 +1,6 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { AccountInput } from './AccountInput.ts';
 import { AccountOverlay, type AccountOverlayEvents } from './AccountOverlay.ts';
 

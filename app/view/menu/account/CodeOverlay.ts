@@ -1,5 +1,5 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { AccountInput } from './AccountInput.ts';
 import { AccountOverlay } from './AccountOverlay.ts';
 

@@ -1,6 +1,6 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../component/Button.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { AccountInput } from './AccountInput.ts';
 import { AccountOverlay } from './AccountOverlay.ts';
 

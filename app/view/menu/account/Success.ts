@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { OverlayConfig } from '../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../component/Button.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { AccountOverlay, type AccountOverlayEvents } from './AccountOverlay.ts';
 
 export interface SuccessConfig extends OverlayConfig {

@@ -1,6 +1,6 @@
 import { Container } from '../../../../platform/toolkit/Container.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Base } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';
 import { menuTitleBar } from '../menuScreen.ts';

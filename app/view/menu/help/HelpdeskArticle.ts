@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig } from '../../../../platform/toolkit/Component.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { HelpdeskArticle as Article } from '../../../store/HelpdeskDocs.ts';
 import { Base } from '../../Base.ts';
 import { LinkedMarkup } from '../../LinkedMarkup.ts';

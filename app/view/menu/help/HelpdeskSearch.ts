@@ -3,9 +3,9 @@ import { Component, type ComponentConfig, type ComponentEvents } from '../../../
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { riderIsTyping } from '../../../component/autoFocus.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { HelpdeskSearchItem } from '../../../store/HelpdeskDocs.ts';
-import { icon } from '../../../util/Icon.ts';
+import { icon } from '../../../ui/Icon.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 

@@ -1,6 +1,6 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 

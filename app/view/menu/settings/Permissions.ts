@@ -4,12 +4,12 @@ import '../../../../resources/css/screens/permissions.css';
 import { Button } from '../../../component/Button.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { ToggleField } from '../../../component/ToggleField.ts';
-import { Display } from '../../../lib/Display.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { Display } from '../../../ui/Display.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Container } from '../../../../platform/toolkit/Container.ts';
-import { Config } from '../../../util/Config.ts';
-import { icon } from '../../../util/Icon.ts';
-import { type PermissionAnswer, PermissionHelper } from '../../../util/PermissionHelper.ts';
+import { Config } from '../../../core/Config.ts';
+import { icon } from '../../../ui/Icon.ts';
+import { type PermissionAnswer, PermissionHelper } from '../../../service/PermissionHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 
 export type PermissionRowName = 'position' | 'bluetooth' | 'nearbyDevices' | 'battery' | 'notification';

@@ -1,7 +1,7 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { UserData } from '../../../model/UserData.ts';
+import { LNG } from '../../../core/Language.ts';
+import { UserData } from '../../../core/UserData.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { menuTitleBar } from '../menuScreen.ts';
 import {
@@ -9,7 +9,7 @@ import {
   type UnitSetup as UnitSetupValues,
   type UnitSetupKey,
   unitSetupWithDefaults,
-} from './unitSetupRules.ts';
+} from '../../../domain/menu/settings/unitSetupRules.ts';
 
 export type UnitSetupEvents = BaseEvents & { beforeGoBack: [screen: UnitSetup] };
 

@@ -1,7 +1,7 @@
 // The media screen's tabs: what each holds, its tiles, and what a tap on a tile does.
 import { type DocumentRecord, toDocumentList } from '../../../model/DocumentRecord.ts';
 import { S_DOCUMENT_TYPE } from '../../../struct/Tables.ts';
-import { Config } from '../../../util/Config.ts';
+import { Config } from '../../../core/Config.ts';
 
 export type MediaTab = 'images' | 'documents' | 'receipts' | 'notes';
 

@@ -2,8 +2,8 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
-import type { TourlogDaySummary } from '../../../util/tourlogDay.ts';
+import { LNG } from '../../../core/Language.ts';
+import type { TourlogDaySummary } from '../../../core/tourlogDay.ts';
 import { Base } from '../../Base.ts';
 
 export class LastDetailMap extends Base {

@@ -3,8 +3,8 @@ import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts'
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import type { Button } from '../../../component/Button.ts';
-import { Display } from '../../../lib/Display.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { Display } from '../../../ui/Display.ts';
+import { LNG } from '../../../core/Language.ts';
 import { HubOverlay } from '../HubOverlay.ts';
 import type { ShareOverlayConfig } from './Share1.ts';
 import { SHARE_ART } from './shareArt.ts';

@@ -1,6 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import { describe, expect, it } from 'vitest';
-import type { TourlogDaySummary } from '../../../util/tourlogDay.ts';
+import type { TourlogDaySummary } from '../../../core/tourlogDay.ts';
 import { chooseDay, lastPictureName, mapRatio, stepPercent, stepTime } from './lastRide.ts';
 
 const day = (createdAt: number): TourlogDaySummary => ({

@@ -1,6 +1,6 @@
 // The last-ride screen's rules: the day shown, the map ratio, the picture's file name and the dial's schedule.
 import SparkMD5 from 'spark-md5';
-import type { TourlogDaySummary } from '../../../util/tourlogDay.ts';
+import type { TourlogDaySummary } from '../../../core/tourlogDay.ts';
 import { GAUGE_SEGMENTS } from '../log/dayDetail.ts';
 
 /** The dial's draw time: the outline, and the segments in 16 steps. */

@@ -1,5 +1,5 @@
 // The share picture's composition as draw commands on a canvas of side S.
-import type { MapDrive, TrackPoint } from '../../../lib/GoogleStaticMaps.ts';
+import type { MapDrive, TrackPoint } from '../../../service/GoogleStaticMaps.ts';
 
 export type ShareImage = 'picture' | 'logo' | 'distance' | 'speed' | 'curves';
 

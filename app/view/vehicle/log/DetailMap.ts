@@ -2,8 +2,8 @@
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { NativeMap } from '../../../component/NativeMap.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
-import { positionFilePath } from '../../../util/tourlogDay.ts';
+import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
+import { positionFilePath } from '../../../core/tourlogDay.ts';
 import { Base } from '../../Base.ts';
 import { dayMapTrack } from './dayDetail.ts';
 import { dayDrives, dayTrack } from './dayMapPicture.ts';

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 // the controller wires the tab events
 import '../../../controller/vehicle/LogController.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
-import { setUpTourlog } from '../../../util/testSupport/tourlogFixture.ts';
+import { setUpTourlog } from '../../../service/testSupport/tourlogFixture.ts';
 import { Log } from './Log.ts';
 
 const at = (year: number) => new Date(year, 5, 10, 12).getTime();

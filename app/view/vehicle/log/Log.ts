@@ -8,14 +8,14 @@ import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { TopTabPanel } from '../../../component/TopTabPanel.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { ServiceLog } from '../../../model/vehicle/ServiceLog.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { S_TASK_ACTIVITY } from '../../../struct/Tables.ts';
-import { icon } from '../../../util/Icon.ts';
-import { TourlogHelper } from '../../../util/TourlogHelper.ts';
+import { icon } from '../../../ui/Icon.ts';
+import { TourlogHelper } from '../../../service/TourlogHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { dayDrives, dayMapPictureUrl } from './dayMapPicture.ts';
 import {

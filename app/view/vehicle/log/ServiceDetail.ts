@@ -5,7 +5,7 @@ import { registerType } from '../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../component/Button.ts';
 import { NumberField } from '../../../component/NumberField.ts';
 import { TextAreaField } from '../../../component/TextAreaField.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { S_TASK_ACTIVITY } from '../../../struct/Tables.ts';
 import { HubOverlay } from '../HubOverlay.ts';
 import type { LogService } from './logEntries.ts';

@@ -1,6 +1,6 @@
 // The day detail's rules: lit gauge segments, the short tap, the address list and the day map's track.
-import type { TrackPoint } from '../../../lib/GoogleStaticMaps.ts';
-import type { RidePosition } from '../../../util/tourlogDay.ts';
+import type { TrackPoint } from '../../../service/GoogleStaticMaps.ts';
+import type { RidePosition } from '../../../core/tourlogDay.ts';
 
 export const GAUGE_SEGMENTS = 16;
 /** A touch opens the map when it ends within this time of its start, without moving. */

@@ -1,10 +1,10 @@
 // The map picture of a logbook day: the file "map" + day id in the asset folder, fetched again when older than
 // the day.
-import { GoogleStaticMaps, type MapDrive, type TrackPoint } from '../../../lib/GoogleStaticMaps.ts';
-import { LocalFileSystem } from '../../../lib/LocalFileSystem.ts';
-import { Lz } from '../../../lib/Lz.ts';
-import { Config } from '../../../util/Config.ts';
-import { isTourlogId } from '../../../util/tourlogDay.ts';
+import { GoogleStaticMaps, type MapDrive, type TrackPoint } from '../../../service/GoogleStaticMaps.ts';
+import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
+import { Lz } from '../../../helper/Lz.ts';
+import { Config } from '../../../core/Config.ts';
+import { isTourlogId } from '../../../core/tourlogDay.ts';
 import { type LogDay, mapPictureStale } from './logEntries.ts';
 
 /** The file name of a day's map picture; null for an id that cannot name a file. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUnitSetupSource } from '../../../lib/Language.ts';
+import { setUnitSetupSource } from '../../../core/Language.ts';
 import { S_MESSAGE, S_REGION } from '../../../struct/Tables.ts';
 import { addressLines, dayMapTrack, isShortTap, litSegments, positionFileFixes } from './dayDetail.ts';
 import {

@@ -1,5 +1,5 @@
 // The logbook's lists: entries per tab, their years, the period options, the statistics texts and row texts.
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import type { QuickStatusEntry } from '../../../model/vehicle/QuickStatusEntry.ts';
 import { S_MESSAGE, S_PHYSICAL_PROPERTY } from '../../../struct/Tables.ts';
 

@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import type { TitleBarItem } from '../../../component/TitleBar.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
-import { Config } from '../../../util/Config.ts';
-import { GeneralHelper } from '../../../util/GeneralHelper.ts';
-import { ImageHelper } from '../../../util/ImageHelper.ts';
+import { Config } from '../../../core/Config.ts';
+import { GeneralHelper } from '../../../helper/GeneralHelper.ts';
+import { ImageHelper } from '../../../service/ImageHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../Base.ts';
 import { PartsScreen } from './partsScreen.ts';
 

@@ -5,7 +5,7 @@ import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType, E_DataType } from '../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Status } from './Status.ts';
 

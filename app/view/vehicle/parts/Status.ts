@@ -6,7 +6,7 @@ import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { isCorvexOutput, type CorvexOutput } from '../../../lib/hvplugin/Helper.ts';
 import { E_DataType, type PidData } from '../../../lib/hvplugin/vocabulary.ts';
-import { selectedControlUnit } from '../../../util/corvexProperties.ts';
+import { selectedControlUnit } from '../../../lib/hvplugin/corvexProperties.ts';
 import type { BaseEvents } from '../../Base.ts';
 import { corvexSvg } from './status/corvexSvg.ts';
 import {

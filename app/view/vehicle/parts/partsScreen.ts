@@ -4,7 +4,7 @@ import { gestures } from '../../../../platform/toolkit/gestures.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleParts.css';
 import { TitleBar, type TitleBarItem } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 
 /** A screen of the parts and pairing areas: a title bar and one body drawn from a template. */

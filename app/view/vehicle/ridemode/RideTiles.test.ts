@@ -2,18 +2,18 @@
 // The cockpit with a fake gateway: its monitor list, the values it hands to the tiles, lamps, feeds, lists.
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sensorsPort } from '../../../../platform/sensors/index.ts';
+import { type MotionReading, sensorsPort } from '../../../../platform/sensors/index.ts';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import type { PidData } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { AnimationHelper } from '../../../util/AnimationHelper.ts';
-import { Rpm } from '../../../util/tiletemplates/Rpm.ts';
-import { Speed } from '../../../util/tiletemplates/Speed.ts';
+import { CompassHelper } from '../../../tile/CompassHelper.ts';
+import { AnimationHelper } from '../../../ui/AnimationHelper.ts';
+import { Rpm } from '../../../tile/Rpm.ts';
+import { Speed } from '../../../tile/Speed.ts';
 import { DEFAULT_TILES, dedupeDataTypes, tileListOf } from './pidList.ts';
 import { RideTiles } from './RideTiles.ts';
 
@@ -113,6 +113,19 @@ describe('the hardware feed', () => {
     expect(HvService.pidMonitor.setMonitor).not.toHaveBeenCalled();
     expect(HvService.tourlogger.startRideModeDummyTour).not.toHaveBeenCalled();
   });
+
+  it('the heading source runs with the phone feeds: from creation, through pause and resume, to teardown', () => {
+    const start = vi.spyOn(CompassHelper, 'startCompass');
+    const stop = vi.spyOn(CompassHelper, 'stopCompass');
+    open(true).destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([0, 0]);
+    const screen = open();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+    screen.onPause();
+    screen.onResume();
+    screen.destroy();
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([2, 2]);
+  });
 });
 
 describe('tile lists', () => {
@@ -152,22 +165,21 @@ describe('tile lists', () => {
 });
 
 describe('tile types without a template', () => {
-  const NOT_BUILT = LNG.t('Dieser Bereich ist noch nicht fertig.');
   /** Each slot of the grid, in order: its tile type and its not-built note, or 'live' for a built tile. */
   const slots = (screen: RideTiles) =>
     [...screen.element.querySelectorAll<HTMLElement>('.rideTilesGrid > .rideTile')].map((tile) => [
       tile.dataset.tileType,
-      tile.querySelector('.rideTile-notBuilt')?.textContent ?? (tile.querySelector('.rideTile-Speed') ? 'live' : ''),
+      tile.querySelector('.rideTile-notBuilt')?.textContent ?? 'live',
     ]);
 
-  it('a built and an unbuilt type give a live tile and a not-built tile in their slots', async () => {
+  it('every tile type gets a live tile in its slot; a value that is no tile type is left out', async () => {
     const screen = open();
     const speed = vi.spyOn(Speed, 'refreshValues');
-    await screen.setTileConfig(['Position', 'Speed', 'NoSuchTile', 'Tilt']);
+    await screen.setTileConfig(['Compass', 'Speed', 'NoSuchTile', 'Tilt']);
     expect(slots(screen)).toEqual([
-      ['Position', NOT_BUILT],
+      ['Compass', 'live'],
       ['Speed', 'live'],
-      ['Tilt', NOT_BUILT],
+      ['Tilt', 'live'],
     ]);
     expect(screen.element.querySelector('.rideTilesGrid')?.className).toBe('rideTilesGrid rideTilesGrid-3');
     expect(HvService.pidMonitor.setMonitor).toHaveBeenLastCalledWith(gateway, ['dataTypeSpeed']);
@@ -176,6 +188,17 @@ describe('tile types without a template', () => {
     // the not-built tiles give way to a new list like any other
     await screen.setTileConfig(['Speed']);
     expect(slots(screen)).toEqual([['Speed', 'live']]);
+  });
+
+  it('a stored list with a tile the chooser does not offer builds it beside the others', async () => {
+    const screen = open();
+    await screen.setTileConfig(['WaterTemperature', 'Speed']);
+    const built = [...screen.element.querySelectorAll<HTMLElement>('.rideTilesGrid > .rideTile > .rideTile-body')];
+    expect(built.map((b) => b.className)).toEqual([
+      'rideTile-body rideTile-WaterTemperature',
+      'rideTile-body rideTile-Speed',
+    ]);
+    expect(HvService.pidMonitor.setMonitor).toHaveBeenLastCalledWith(gateway, ['dataTypeSpeed']);
   });
 
   it('a new vehicle gets its six default slots, each with a tile', async () => {
@@ -188,7 +211,7 @@ describe('tile types without a template', () => {
 
 describe('phone feeds', () => {
   function fakeSensors(brightness: () => number | null) {
-    const orientation = new Subject<{ alpha: number; beta: number; gamma: number }>();
+    const orientation = new Subject<{ alpha: number; beta: number; gamma: number; screenAngle: number }>();
     sensorsPort.install({
       getBrightness: async () => brightness(),
       watchOrientation: (listener) => {
@@ -196,20 +219,50 @@ describe('phone feeds', () => {
         return () => s.unsubscribe();
       },
       watchMotion: () => () => undefined,
+      watchHeading: () => () => undefined,
     });
     return orientation;
   }
+
+  it('the accelerometer feeds the motion subject every 100 ms and the compass runs until the teardown', () => {
+    const watches = { motion: 0, heading: 0, ended: 0 };
+    const motion = new Subject<MotionReading>();
+    sensorsPort.install({
+      getBrightness: async () => null,
+      watchOrientation: () => () => undefined,
+      watchMotion: (listener, periodMs) => {
+        watches.motion = periodMs;
+        const s = motion.subscribe(listener);
+        return () => {
+          watches.ended++;
+          s.unsubscribe();
+        };
+      },
+      watchHeading: () => {
+        watches.heading++;
+        return () => void watches.ended++;
+      },
+    });
+    const screen = open();
+    const seen: number[] = [];
+    screen.motionSubject.subscribe((r) => seen.push(r.x));
+    motion.next({ x: 1.5, y: 0, z: 9.81, timestamp: 0, screenAngle: 90 });
+    expect([seen, watches.motion, watches.heading]).toEqual([[1.5], 100, 1]);
+    screen.destroy();
+    cockpit = null;
+    expect(watches.ended).toBe(2);
+  });
 
   it('passes an orientation event 100 ms after the last one and drops one at 99 ms', () => {
     const orientation = fakeSensors(() => 0.2);
     const screen = open();
     const seen: number[] = [];
     screen.orientationSubject.subscribe((e) => seen.push(e.gamma ?? 0));
-    orientation.next({ alpha: 0, beta: 0, gamma: 1 });
+    orientation.next({ alpha: 0, beta: 0, gamma: 1, screenAngle: 90 });
     vi.advanceTimersByTime(99);
-    orientation.next({ alpha: 0, beta: 0, gamma: 2 });
+    orientation.next({ alpha: 0, beta: 0, gamma: 2, screenAngle: 90 });
     vi.advanceTimersByTime(1);
-    orientation.next({ alpha: 0, beta: 0, gamma: 3 });
+    orientation.next({ alpha: 0, beta: 0, gamma: 3, screenAngle: 90 });
     expect(seen).toEqual([1, 3]);
   });
 

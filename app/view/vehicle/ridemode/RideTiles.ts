@@ -3,32 +3,29 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { sensorsPort } from '../../../../platform/sensors/index.ts';
 import { closest, gestures } from '../../../../platform/toolkit/gestures.ts';
 import { getComponent, registerType } from '../../../../platform/toolkit/registry.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import '../../../../resources/css/screens/rideTiles.css';
 import { RideTile } from '../../../component/RideTile.ts';
-import { Display } from '../../../lib/Display.ts';
+import { Acceleration } from '../../../service/Acceleration.ts';
+import { Display } from '../../../ui/Display.ts';
 import type { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { type DataType, E_BusNodeType, E_DataType, type PidData } from '../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { PERMISSION_WIZARD_KEY } from '../../../struct/storageKeys.ts';
-import { AnimationHelper } from '../../../util/AnimationHelper.ts';
-import { Config } from '../../../util/Config.ts';
-import { GeneralHelper } from '../../../util/GeneralHelper.ts';
-import { icon } from '../../../util/Icon.ts';
-import { LocalStorageHelper } from '../../../util/LocalStorageHelper.ts';
-import type {
-  MotionReading,
-  OrientationReading,
-  RideTileHost,
-  TileProperties,
-} from '../../../util/tiletemplates/types.ts';
+import { AnimationHelper } from '../../../ui/AnimationHelper.ts';
+import { CompassHelper } from '../../../tile/CompassHelper.ts';
+import { Config } from '../../../core/Config.ts';
+import { GeneralHelper } from '../../../helper/GeneralHelper.ts';
+import { icon } from '../../../ui/Icon.ts';
+import { LocalStorageHelper } from '../../../core/LocalStorageHelper.ts';
+import type { MotionReading, OrientationReading, RideTileHost, TileProperties } from '../../../tile/types.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { applyStatusWord, INTRO_STEPS, LAMPS, type LampName, newLampState, switchLightIcon } from './lamps.ts';
 import { ManualTour } from './manualTour.ts';
 import { dedupeDataTypes, isTileType, type PidEntry, tileListOf } from './pidList.ts';
+import { fitToWebView } from './webViewBox.ts';
 
 export interface RideTilesConfig extends BaseConfig {
   noPermissionMode?: boolean;
@@ -46,7 +43,6 @@ export const RECORDING_HARDWARE: readonly string[] = [
 ];
 const STATUS_WORDS: readonly string[] = [E_DataType.dataTypeStatus, E_DataType.dataTypeData1, E_DataType.dataTypeData2];
 const ORIENTATION_MS = 100;
-const MOTION_MS = 100;
 const BRIGHTNESS_MS = 1000;
 const LIGHT_MODE_FROM = 0.75;
 const STRIP_MS = 3000;
@@ -107,7 +103,6 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
   private lightMode = false;
   private nativeRunning = false;
   private endOrientation: (() => void) | null = null;
-  private endMotion: (() => void) | null = null;
   private destroying = false;
   private rebuilds = 0;
 
@@ -144,11 +139,11 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     this.track(gestures(this.bar, { tap: (p) => this.onBarTap(p.target) }));
     this.drawBar();
     this.setDisplayBoundaries();
-    this.fitToWebView();
+    fitToWebView(this.element);
     this.listen(
       Display.on('display_changed', () => {
         this.setDisplayBoundaries();
-        this.fitToWebView();
+        fitToWebView(this.element);
       }),
     );
     this.on('hide', () => void this.stopPidMonitor());
@@ -305,22 +300,22 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     if (this.noPermissionMode || this.nativeRunning) return;
     this.nativeRunning = true;
     this.detectBrighness();
+    Acceleration.start(this.motionSubject);
+    this.lastOrientationRefresh = 0;
     if (sensorsPort.isInstalled()) {
-      const sensors = sensorsPort.get();
-      this.endMotion = sensors.watchMotion((reading) => this.motionSubject.next(reading), MOTION_MS);
-      this.lastOrientationRefresh = 0;
-      this.endOrientation = sensors.watchOrientation((event) => this.onOrientation(event));
+      this.endOrientation = sensorsPort.get().watchOrientation((event) => this.onOrientation(event));
     }
+    CompassHelper.startCompass();
     void HvService.tourlogger.startRideModeDummyTour();
   }
 
   stopNativeMonitor(): void {
     if (this.noPermissionMode || !this.nativeRunning) return;
     this.nativeRunning = false;
-    this.endMotion?.();
-    this.endMotion = null;
+    Acceleration.stop();
     this.endOrientation?.();
     this.endOrientation = null;
+    CompassHelper.stopCompass();
     void HvService.tourlogger.stopRideModeDummyTour();
     this.brightnessTimeout?.();
     this.brightnessTimeout = null;
@@ -369,14 +364,6 @@ export class RideTiles extends Base<RideTilesConfig, RideTilesEvents> implements
     const angle = typeof screen !== 'undefined' ? (screen.orientation?.angle ?? 0) : 0;
     const signed = angle > 180 ? angle - 360 : angle;
     this.element.classList.toggle('rideTiles-hasIosSafeAreaRight', signed < 0);
-  }
-
-  /** The cockpit takes the web view's present box (the app's root keeps its upright height). */
-  private fitToWebView(): void {
-    const box = Viewport.element?.parentElement;
-    if (!box?.clientWidth || !box.clientHeight) return;
-    this.element.style.width = `${box.clientWidth}px`;
-    this.element.style.height = `${box.clientHeight}px`;
   }
 
   // ---- lamps

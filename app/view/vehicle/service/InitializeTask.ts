@@ -4,10 +4,10 @@ import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { NumberField } from '../../../component/NumberField.ts';
 import { SliderField } from '../../../component/SliderField.ts';
-import { LNG } from '../../../lib/Language.ts';
-import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import { LNG } from '../../../core/Language.ts';
+import type { ServiceTaskObject } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { HubOverlay } from '../HubOverlay.ts';
-import { moveInterval, moveRemaining, type SetupValues } from './serviceListRules.ts';
+import { moveInterval, moveRemaining, type SetupValues } from '../../../domain/vehicle/service/serviceListRules.ts';
 
 export type InitializeTaskEvents = ContainerEvents & {
   abort: [overlay: InitializeTask];

@@ -7,13 +7,13 @@ import '../../../../resources/css/screens/service.css';
 import { Button } from '../../../component/Button.ts';
 import { NumberField } from '../../../component/NumberField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { S_TASK_TYPE } from '../../../struct/Tables.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
+import type { ServiceTaskObject } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
-import { currentInterval, type IntervalRowDraft } from './intervalRules.ts';
+import { currentInterval, type IntervalRowDraft } from '../../../domain/vehicle/service/intervalRules.ts';
 
 export type ServiceEvents = BaseEvents & {
   addInterval: [screen: Service];

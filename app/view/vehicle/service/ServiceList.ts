@@ -2,13 +2,13 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/service.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { S_TASK_ACTIVITY } from '../../../struct/Tables.ts';
-import { icon } from '../../../util/Icon.ts';
-import { ServiceTaskHelper } from '../../../util/ServiceTaskHelper.ts';
-import type { ServiceTaskObject } from '../../../util/serviceTaskTypes.ts';
-import { listTasks, rowStyle } from './serviceListRules.ts';
+import { icon } from '../../../ui/Icon.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
+import type { ServiceTaskObject } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
+import { listTasks, rowStyle } from '../../../domain/vehicle/service/serviceListRules.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 
 export type ServiceListEvents = BaseEvents & {

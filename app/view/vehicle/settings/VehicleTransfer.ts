@@ -2,7 +2,7 @@ import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts'
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
 import { ToggleField } from '../../../component/ToggleField.ts';
-import { LNG } from '../../../lib/Language.ts';
+import { LNG } from '../../../core/Language.ts';
 import { HubOverlay } from '../HubOverlay.ts';
 
 export type VehicleTransferEvents = ContainerEvents & {

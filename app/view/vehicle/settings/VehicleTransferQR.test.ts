@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-import { QRCode, QUIET_ZONE } from '../../../lib/QRCode.ts';
+import { QRCode, QUIET_ZONE } from '../../../helper/QRCode.ts';
 import { transferLinkOf } from './transferLink.ts';
 import { drawQRModules, qrCanvasLayout, VehicleTransferQR } from './VehicleTransferQR.ts';
 
@@ -88,7 +88,8 @@ describe('VehicleTransferQR.showQrCode', () => {
     const box = qr.shareCanvas.parentElement;
     if (!box) throw new Error('canvas not placed');
     box.style.padding = '10px 16px';
-    Object.defineProperty(box, 'clientWidth', { configurable: true, value: 342 });
+    box.style.boxSizing = 'border-box';
+    box.style.width = '342px';
     await qr.showQrCode('AbC123xyz');
     const canvas = qr.shareCanvas;
     expect(canvas.dataset.link).toBe(LINK);

@@ -3,11 +3,11 @@ import { sharePort } from '../../../../platform/share/index.ts';
 import type { ContainerEvents } from '../../../../platform/toolkit/Container.ts';
 import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/vehicleSettings.css';
-import { LNG } from '../../../lib/Language.ts';
-import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../lib/QRCode.ts';
-import { State } from '../../../model/State.ts';
+import { LNG } from '../../../core/Language.ts';
+import { QRCode, type QRMatrix, QUIET_ZONE } from '../../../helper/QRCode.ts';
+import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
-import { Config } from '../../../util/Config.ts';
+import { Config } from '../../../core/Config.ts';
 import { HubOverlay } from '../HubOverlay.ts';
 import { transferLinkOf } from './transferLink.ts';
 
@@ -127,12 +127,18 @@ export function drawQRModules(
   }
 }
 
-/** The width of an element's content box in CSS px (without its padding), 0 when it has none. */
+/**
+ * The width of an element's content box in CSS px (without its padding), 0 when it has none. The used width
+ * keeps its fractions, where `clientWidth` rounds and a code drawn from it could overflow the box by a pixel.
+ */
 function contentWidth(element: HTMLElement | null): number {
   if (!element) return 0;
   const style = getComputedStyle(element);
-  const padding = (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
-  return Math.max(0, element.clientWidth - padding);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const width = px(style.width);
+  if (style.boxSizing !== 'border-box') return Math.max(0, width);
+  const inner = px(style.paddingLeft) + px(style.paddingRight) + px(style.borderLeftWidth) + px(style.borderRightWidth);
+  return Math.max(0, width - inner);
 }
 
 registerType(VehicleTransferQR);

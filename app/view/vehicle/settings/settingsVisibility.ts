@@ -1,8 +1,8 @@
 // Which entries the vehicle settings menu shows for a vehicle.
 import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
-import { DEMO_BIKE_ID } from '../../../model/vehicle/placeholderIds.ts';
+import { DEMO_BIKE_ID } from '../../../struct/placeholderIds.ts';
 import { S_HARDWARE } from '../../../struct/Tables.ts';
-import { CORVEX_TYPES } from '../../../util/pairingRules.ts';
+import { CORVEX_TYPES } from '../../../domain/vehicle/parts/pairingRules.ts';
 
 export { CORVEX_TYPES };
 

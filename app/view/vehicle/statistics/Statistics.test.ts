@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-import { State } from '../../../model/State.ts';
-import { UserData } from '../../../model/UserData.ts';
+import { State } from '../../../core/State.ts';
+import { UserData } from '../../../core/UserData.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
-import type { TourlogRow } from '../../../util/tourlogDay.ts';
+import type { TourlogRow } from '../../../core/tourlogDay.ts';
 import { Statistics } from './Statistics.ts';
 
 let screen: Statistics;

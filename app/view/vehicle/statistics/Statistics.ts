@@ -4,14 +4,14 @@ import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/logbook.css';
 import { PresetSelectField } from '../../../component/PresetSelectField.ts';
 import { TitleBar } from '../../../component/TitleBar.ts';
-import { LNG } from '../../../lib/Language.ts';
-import { translatable } from '../../../lib/translatable.ts';
-import { UserData, type YearlyStats } from '../../../model/UserData.ts';
-import { DEMO_BIKE_ID } from '../../../model/vehicle/placeholderIds.ts';
+import { LNG } from '../../../core/Language.ts';
+import { translatable } from '../../../struct/translatable.ts';
+import { UserData, type YearlyStats } from '../../../core/UserData.ts';
+import { DEMO_BIKE_ID } from '../../../struct/placeholderIds.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
-import { GeneralHelper } from '../../../util/GeneralHelper.ts';
-import { icon } from '../../../util/Icon.ts';
+import { GeneralHelper } from '../../../helper/GeneralHelper.ts';
+import { icon } from '../../../ui/Icon.ts';
 import { Base } from '../../Base.ts';
 import {
   bars,

@@ -1,5 +1,5 @@
 // The statistics table's figures: averages with their fallback, bar widths, the count-up and the season's rides.
-import type { YearlyStats } from '../../../model/UserData.ts';
+import type { YearlyStats } from '../../../core/UserData.ts';
 
 interface FieldSource {
   get(field: string): unknown;

@@ -4,7 +4,7 @@ import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/media.css';
 import { Button } from '../../../../component/Button.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 export type AddEvents = ContainerEvents & {

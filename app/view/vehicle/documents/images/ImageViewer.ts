@@ -5,9 +5,9 @@ import '../../../../../resources/css/screens/media.css';
 import { LoopCarousel } from '../../../../component/LoopCarousel.ts';
 import { PinchImage } from '../../../../component/PinchImage.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
-import { Display } from '../../../../lib/Display.ts';
+import { Display } from '../../../../ui/Display.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
-import { Config } from '../../../../util/Config.ts';
+import { Config } from '../../../../core/Config.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { type PageEntry, pageEntries, pageIndexOf } from '../../../scan/viewerPages.ts';
 

@@ -2,7 +2,7 @@
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
 import { riderIsTyping } from '../../../../component/autoFocus.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { NoteScreen } from './noteScreen.ts';
 

@@ -1,6 +1,6 @@
 // The note screen: the note's name and content, editable; the trash icon deletes it.
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import type { Note } from './noteList.ts';
 import { NoteScreen } from './noteScreen.ts';

@@ -5,7 +5,7 @@ import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/media.css';
 import { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { TitleBar, type TitleBarItem } from '../../../../component/TitleBar.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 
 export class NoteScreen<C extends BaseConfig = BaseConfig, E extends EventMap = BaseEvents> extends Base<C, E> {

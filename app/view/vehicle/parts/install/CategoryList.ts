@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { categoryIcon } from '../../../../util/partInstallRules.ts';
+import { categoryIcon } from '../../../../domain/vehicle/parts/partInstallRules.ts';
 import type { DbPartCategory } from '../../../../model/DbPartCategory.ts';
-import { icon } from '../../../../util/Icon.ts';
+import { icon } from '../../../../ui/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

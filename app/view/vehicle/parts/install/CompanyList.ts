@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { byText } from '../../../../util/partInstallRules.ts';
+import { byText } from '../../../../domain/vehicle/parts/partInstallRules.ts';
 import type { DbCompany } from '../../../../model/DbCompany.ts';
 import { DbCompanies } from '../../../../store/DbCompanies.ts';
-import { Config } from '../../../../util/Config.ts';
+import { Config } from '../../../../core/Config.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

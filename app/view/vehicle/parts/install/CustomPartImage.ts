@@ -2,17 +2,17 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
-export type CustomPartImageEvents = ContainerEvents & {
-  abort: [overlay: CustomPartImage];
-  takePicture: [overlay: CustomPartImage, source: 'camera' | 'album'];
+export type PictureSourceEvents = ContainerEvents & {
+  abort: [overlay: PictureSource];
+  takePicture: [overlay: PictureSource, source: 'camera' | 'album'];
 };
 
 /** The picture source of a self-built part: camera or library. */
-export class CustomPartImage extends HubOverlay<OverlayConfig, CustomPartImageEvents> {
-  static override readonly type: string = 'viewVehiclePartsInstallCustomPartImage';
+export class PictureSource extends HubOverlay<OverlayConfig, PictureSourceEvents> {
+  static override readonly type: string = 'vehiclePartsPictureSource';
   static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
 
   protected override initialize(): void {
@@ -40,4 +40,10 @@ export class CustomPartImage extends HubOverlay<OverlayConfig, CustomPartImageEv
   }
 }
 
+registerType(PictureSource);
+
+/** The picture source of a new self-built part. */
+export class CustomPartImage extends PictureSource {
+  static override readonly type: string = 'viewVehiclePartsInstallCustomPartImage';
+}
 registerType(CustomPartImage);

@@ -4,23 +4,23 @@ import { TextField } from '../../../../../platform/toolkit/fields.ts';
 import { gestures } from '../../../../../platform/toolkit/gestures.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { LNG } from '../../../../lib/Language.ts';
-import { Config } from '../../../../util/Config.ts';
+import { LNG } from '../../../../core/Language.ts';
+import { Config } from '../../../../core/Config.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
-export type InstallCustomEvents = ContainerEvents & {
-  abort: [overlay: InstallCustom];
-  setInstallCustomData: [overlay: InstallCustom];
-  changeImage: [overlay: InstallCustom];
+export type CustomPartFormEvents = ContainerEvents & {
+  abort: [overlay: CustomPartForm];
+  save: [overlay: CustomPartForm];
+  changeImage: [overlay: CustomPartForm];
 };
 
-interface InstallCustomConfig extends OverlayConfig {
+interface CustomPartFormConfig extends OverlayConfig {
   customPartImage?: string | null;
 }
 
-/** A self-built part: picture, name and link. */
-export class InstallCustom extends HubOverlay<InstallCustomConfig, InstallCustomEvents> {
-  static override readonly type: string = 'viewVehiclePartsInstallInstallCustom';
+/** The form of a self-built part: picture, name and link; "Ok" fires `save`. */
+export class CustomPartForm extends HubOverlay<CustomPartFormConfig, CustomPartFormEvents> {
+  static override readonly type: string = 'vehiclePartsCustomPartForm';
   static override defaults: object = { ...HubOverlay.defaults, cls: 'hubOverlay overlayView vehicleParts-overlay' };
 
   nameField!: TextField;
@@ -39,7 +39,7 @@ export class InstallCustom extends HubOverlay<InstallCustomConfig, InstallCustom
     this.place(this.nameField, this.linkField);
     this.toolbar([
       { text: LNG.t('Abbrechen'), action: 'abort', outline: true, handler: () => this.fire('abort', this) },
-      { text: LNG.t('Ok'), action: 'setInstallCustomData', handler: () => this.fire('setInstallCustomData', this) },
+      { text: LNG.t('Ok'), action: 'save', handler: () => this.fire('save', this) },
     ]);
     this.drawPicture();
   }
@@ -76,4 +76,10 @@ class LinkField extends TextField {
   }
 }
 registerType(LinkField);
+registerType(CustomPartForm);
+
+/** A new self-built part. */
+export class InstallCustom extends CustomPartForm {
+  static override readonly type: string = 'viewVehiclePartsInstallInstallCustom';
+}
 registerType(InstallCustom);

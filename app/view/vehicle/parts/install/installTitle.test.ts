@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Language } from '../../../../lib/Language.ts';
-import type { LanguageData } from '../../../../lib/LanguageChoice.ts';
+import { Language } from '../../../../core/Language.ts';
+import type { LanguageData } from '../../../../core/LanguageChoice.ts';
 import { installTitle } from './Install.ts';
 
 const languageFile = (lang: string): LanguageData =>

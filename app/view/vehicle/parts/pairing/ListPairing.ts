@@ -1,14 +1,14 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
+import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../../lib/hvplugin/vocabulary.ts';
-import { escapeHtml } from '../../../../model/accountRules.ts';
-import { State } from '../../../../model/State.ts';
+import { escapeHtml } from '../../../../domain/account/accountRules.ts';
+import { State } from '../../../../core/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
-import { icon } from '../../../../util/Icon.ts';
-import { PopupHelper } from '../../../../util/PopupHelper.ts';
+import { icon } from '../../../../ui/Icon.ts';
+import { PopupHelper } from '../../../../ui/PopupHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
+import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { translatable } from '../../../../lib/translatable.ts';
+import { translatable } from '../../../../struct/translatable.ts';
 import { PairCorvexStep, type StepEvents } from './PairCorvex.ts';
 
 export type PairPreskoEvents = StepEvents<{

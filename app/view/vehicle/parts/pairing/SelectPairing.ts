@@ -1,11 +1,11 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { filterScanDevices, getRangeBarsClass, PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
+import { filterScanDevices, getRangeBarsClass, PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import { Plugin } from '../../../../lib/hvplugin/Plugin.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_ScannedDeviceStatus, type ScannedDevice } from '../../../../lib/hvplugin/vocabulary.ts';
-import { icon } from '../../../../util/Icon.ts';
-import { PopupHelper } from '../../../../util/PopupHelper.ts';
+import { icon } from '../../../../ui/Icon.ts';
+import { PopupHelper } from '../../../../ui/PopupHelper.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

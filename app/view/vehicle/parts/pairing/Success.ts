@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { PAIRING_TEXTS } from '../../../../util/pairingRules.ts';
+import { PAIRING_TEXTS } from '../../../../domain/vehicle/parts/pairingRules.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
-import { icon } from '../../../../util/Icon.ts';
+import { icon } from '../../../../ui/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 

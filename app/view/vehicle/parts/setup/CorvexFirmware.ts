@@ -5,9 +5,9 @@ import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
-import { Display } from '../../../../lib/Display.ts';
-import { LNG } from '../../../../lib/Language.ts';
-import { State } from '../../../../model/State.ts';
+import { Display } from '../../../../ui/Display.ts';
+import { LNG } from '../../../../core/Language.ts';
+import { State } from '../../../../core/State.ts';
 import { cleanOutsideMarkup } from '../../../outsideMarkup.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 

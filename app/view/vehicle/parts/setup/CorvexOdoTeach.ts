@@ -2,7 +2,7 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 export type CorvexOdoTeachEvents = ContainerEvents & { confirm: [overlay: CorvexOdoTeach] };

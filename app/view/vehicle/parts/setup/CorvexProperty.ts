@@ -4,12 +4,12 @@ import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import {
   type CorvexPropertyEntry,
   type OptionDescription,
   selectedUnitProperty,
-} from '../../../../util/corvexProperties.ts';
+} from '../../../../lib/hvplugin/corvexProperties.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 export type CorvexPropertyEvents = ContainerEvents & {

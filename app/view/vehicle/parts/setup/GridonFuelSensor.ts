@@ -3,7 +3,7 @@ import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
 import '../../../../../resources/css/screens/gridonTeach.css';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 export type GridonFuelSensorEvents = ContainerEvents & {

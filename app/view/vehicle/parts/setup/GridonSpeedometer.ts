@@ -4,8 +4,12 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/gridonTeach.css';
-import { LNG } from '../../../../lib/Language.ts';
-import { checkPulsesTyped, checkSpeedometer, type RangeRefusal } from '../../../../util/gridonTeachRules.ts';
+import { LNG } from '../../../../core/Language.ts';
+import {
+  checkPulsesTyped,
+  checkSpeedometer,
+  type RangeRefusal,
+} from '../../../../domain/vehicle/parts/gridonTeachRules.ts';
 import { S_REGION } from '../../../../struct/definitions.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 import { circumferenceField, circumferenceRefusal, messageStrip, onEdit, showRefusal } from './wheelFields.ts';

@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { NumberField } from '../../../../component/NumberField.ts';
 import '../../../../../resources/css/screens/gridonTeach.css';
-import { translatable } from '../../../../lib/translatable.ts';
+import { translatable } from '../../../../struct/translatable.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 import { circumferenceField, circumferenceRefusal, messageStrip, onEdit, showRefusal } from './wheelFields.ts';

@@ -1,8 +1,12 @@
 // The wheel fields of the speedometer overlay and wizard: the length field, its range message and the check.
 import { NumberField } from '../../../../component/NumberField.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { S_REGION } from '../../../../struct/definitions.ts';
-import { checkCircumference, type RangeRefusal, TEACH_TEXTS } from '../../../../util/gridonTeachRules.ts';
+import {
+  checkCircumference,
+  type RangeRefusal,
+  TEACH_TEXTS,
+} from '../../../../domain/vehicle/parts/gridonTeachRules.ts';
 
 /** The "Radumfang" field: typed in the rider's length unit, answering mm. */
 export const circumferenceField = (placeholder?: string): NumberField =>

@@ -3,8 +3,8 @@ import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../../lib/hvplugin/Service.ts';
 import { E_DataType, type PidData } from '../../../../lib/hvplugin/vocabulary.ts';
-import { LNG } from '../../../../lib/Language.ts';
-import { selectedControlUnit } from '../../../../util/corvexProperties.ts';
+import { LNG } from '../../../../core/Language.ts';
+import { selectedControlUnit } from '../../../../lib/hvplugin/corvexProperties.ts';
 import { DETAIL_DATA_TYPES, internalCelsius, motionText, signed16 } from './corvexStatusMath.ts';
 import { LiveScreen, selectedVehicleId } from './liveScreen.ts';
 

@@ -3,7 +3,7 @@ import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import type { Device } from '../../../../lib/hvplugin/Device.ts';
 import type { DataType, PidData } from '../../../../lib/hvplugin/vocabulary.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { HubMonitor } from '../../hubMonitor.ts';

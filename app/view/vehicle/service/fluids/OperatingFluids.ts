@@ -1,11 +1,11 @@
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { isObject } from '../../../../model/CatalogueRecord.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import type { Vehicle } from '../../../../model/Vehicle.ts';
 import { VehicleDbDefaults } from '../../../../store/VehicleDbDefaults.ts';
-import { Config } from '../../../../util/Config.ts';
+import { Config } from '../../../../core/Config.ts';
 import { S_FLUID_USAGE_TYPE } from '../../../../struct/definitions.ts';
-import { type CatalogueItem, type FuelEntry, VehicleDbHelper } from '../../../../util/VehicleDbHelper.ts';
+import { type CatalogueItem, type FuelEntry, VehicleDbHelper } from '../../../../service/VehicleDbHelper.ts';
 import { CatalogueList } from '../parts/CompleteDb.ts';
 import { ReminderSettings } from '../parts/Settings.ts';
 import { SlotOverview } from '../parts/SlotOverview.ts';

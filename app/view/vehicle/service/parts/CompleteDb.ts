@@ -4,10 +4,10 @@ import { DataView, type DataViewConfig } from '../../../../../platform/toolkit/D
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { SearchField } from '../../../../component/SearchField.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { ListedRows } from './ListedRows.ts';
-import type { ListedItem } from './partRules.ts';
+import type { ListedItem } from '../../../../domain/vehicle/service/partRules.ts';
 
 export type CatalogueListEvents = BaseEvents & {
   itemSelected: [screen: CatalogueList, item: ListedItem];

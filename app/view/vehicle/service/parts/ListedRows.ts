@@ -1,5 +1,5 @@
 import type { RowSource } from '../../../../../platform/toolkit/DataView.ts';
-import { type ListedItem, searchRows } from './partRules.ts';
+import { type ListedItem, searchRows } from '../../../../domain/vehicle/service/partRules.ts';
 
 /** The rows of a full catalogue list; a search narrows them and the list redraws. */
 export class ListedRows implements RowSource<ListedItem> {

@@ -1,6 +1,6 @@
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { VehicleDbDefaults } from '../../../../store/VehicleDbDefaults.ts';
-import { isServicePartIdent, SERVICE_PART_SLOTS, type ServicePartIdent } from '../../../../util/VehicleDbHelper.ts';
+import { isServicePartIdent, SERVICE_PART_SLOTS, type ServicePartIdent } from '../../../../service/VehicleDbHelper.ts';
 import { SlotOverview } from './SlotOverview.ts';
 
 /** The default picture of a part slot: its default item's picture, else the packaged one. */

@@ -6,11 +6,11 @@ import { Button } from '../../../../component/Button.ts';
 import { NumberField } from '../../../../component/NumberField.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
 import { ToggleField } from '../../../../component/ToggleField.ts';
-import { LNG } from '../../../../lib/Language.ts';
-import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
+import { LNG } from '../../../../core/Language.ts';
+import type { ServiceTaskObject } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { pictureTile } from './partPictures.ts';
-import type { ReminderToggles } from './partRules.ts';
+import type { ReminderToggles } from '../../../../domain/vehicle/service/partRules.ts';
 
 /** A recommended tile: its item's id, picture address and caption. */
 export interface MatchingTile {

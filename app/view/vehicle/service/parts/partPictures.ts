@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { assetsOf, assetTypeId, type CatalogueAsset } from '../../../../model/CatalogueRecord.ts';
 import { assetLocation, catalogueAssetUrl } from '../../../../model/catalogueAssets.ts';
-import type { CatalogueItem, NameSpec } from '../../../../util/VehicleDbHelper.ts';
+import type { CatalogueItem, NameSpec } from '../../../../service/VehicleDbHelper.ts';
 
 /** The picture assets of an item whose pid and file name are plain names, in order. */
 export function pictureAssets(item: CatalogueItem): { pid: string; filename: string }[] {

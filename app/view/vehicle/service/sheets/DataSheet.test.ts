@@ -6,10 +6,10 @@ vi.hoisted(() => {
 });
 
 import { installMemoryPorts } from '../../../../../platform/testing/ports.ts';
-import { State } from '../../../../model/State.ts';
+import { State } from '../../../../core/State.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import { Vehicles } from '../../../../store/Vehicles.ts';
-import { Config } from '../../../../util/Config.ts';
+import { Config } from '../../../../core/Config.ts';
 import { DataSheet } from './DataSheet.ts';
 import { FUEL_SHEET } from './fluidSheets.ts';
 import { VehicleDbDropdown } from '../../../../model/VehicleDbDropdown.ts';

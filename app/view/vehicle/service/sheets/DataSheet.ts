@@ -9,17 +9,24 @@ import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { SwitchPresetSelectField } from '../../../../component/SwitchPresetSelectField.ts';
 import { TapTextField } from '../../../../component/TapTextField.ts';
 import { TitleBar } from '../../../../component/TitleBar.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { type CatalogueData, isObject } from '../../../../model/CatalogueRecord.ts';
 import { Vehicle } from '../../../../model/Vehicle.ts';
 import { PHYSICAL_PROPERTY_ROWS, type PhysicalPropertyKey } from '../../../../struct/definitions.ts';
 import { VehicleDbDropdowns } from '../../../../store/VehicleDbDropdowns.ts';
-import { Config } from '../../../../util/Config.ts';
-import { looseEquals } from '../../../../util/VehicleDbHelper.ts';
+import { Config } from '../../../../core/Config.ts';
+import { looseEquals } from '../../../../service/VehicleDbHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../../Base.ts';
 import { cleanOutsideMarkup } from '../../../outsideMarkup.ts';
-import { fillValue, fuelRanges, linkTarget, saveItemLevel, saveVehicleLevel, shownFor } from './sheetRules.ts';
-import type { SheetField, SheetTable } from './sheetTypes.ts';
+import {
+  fillValue,
+  fuelRanges,
+  linkTarget,
+  saveItemLevel,
+  saveVehicleLevel,
+  shownFor,
+} from '../../../../domain/vehicle/service/sheetRules.ts';
+import type { SheetField, SheetTable } from '../../../../domain/vehicle/service/sheetTypes.ts';
 
 export interface DataSheetConfig extends BaseConfig {
   table: SheetTable;

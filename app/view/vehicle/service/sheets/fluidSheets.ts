@@ -1,4 +1,10 @@
-import { itemField as i, maker, type SheetField, type SheetTable, vehicleField as v } from './sheetTypes.ts';
+import {
+  itemField as i,
+  maker,
+  type SheetField,
+  type SheetTable,
+  vehicleField as v,
+} from '../../../../domain/vehicle/service/sheetTypes.ts';
 
 const oilFields = (withTechnology: boolean): SheetField[] => [
   maker(4),

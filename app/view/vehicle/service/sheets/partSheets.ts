@@ -1,4 +1,9 @@
-import { itemField as i, maker, type SheetTable, vehicleField as v } from './sheetTypes.ts';
+import {
+  itemField as i,
+  maker,
+  type SheetTable,
+  vehicleField as v,
+} from '../../../../domain/vehicle/service/sheetTypes.ts';
 
 const num = (unit: string) => ({ unit });
 const list = (name: string) => ({ list: name });

@@ -1,7 +1,7 @@
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { TaskForm } from './TaskForm.ts';
 
 export type AddEvents = ContainerEvents & {

@@ -2,8 +2,8 @@ import type { ContainerEvents } from '../../../../../platform/toolkit/Container.
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
 import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { Button } from '../../../../component/Button.ts';
-import { LNG } from '../../../../lib/Language.ts';
-import type { ServiceTaskObject } from '../../../../util/serviceTaskTypes.ts';
+import { LNG } from '../../../../core/Language.ts';
+import type { ServiceTaskObject } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { TaskForm } from './TaskForm.ts';
 
 export type EditEvents = ContainerEvents & {

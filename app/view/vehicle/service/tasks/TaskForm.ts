@@ -8,9 +8,9 @@ import { autoFocus } from '../../../../component/autoFocus.ts';
 import { PresetSelectField } from '../../../../component/PresetSelectField.ts';
 import { TextAreaField } from '../../../../component/TextAreaField.ts';
 import { ToggleField } from '../../../../component/ToggleField.ts';
-import { LNG } from '../../../../lib/Language.ts';
+import { LNG } from '../../../../core/Language.ts';
 import { S_TASK_ACTIVITY } from '../../../../struct/Tables.ts';
-import type { ServiceTaskFields } from '../../../../util/serviceTaskTypes.ts';
+import type { ServiceTaskFields } from '../../../../domain/vehicle/service/serviceTaskTypes.ts';
 import { HubOverlay } from '../../HubOverlay.ts';
 
 /** What the rider entered in a task form. */

@@ -1,0 +1,13 @@
+// The hub's configuration wizard: the vehicle model, then the hardware kit.
+import { registerType } from '../../../../../platform/toolkit/registry.ts';
+import { GridonHardwareStep, GridonVehicleStep } from './gridonChoiceSteps.ts';
+
+export class GridonConfig1 extends GridonVehicleStep {
+  static override readonly type: string = 'viewVehiclePartsSetupGridonConfig1';
+}
+registerType(GridonConfig1);
+
+export class GridonConfig2 extends GridonHardwareStep {
+  static override readonly type: string = 'viewVehiclePartsSetupGridonConfig2';
+}
+registerType(GridonConfig2);
