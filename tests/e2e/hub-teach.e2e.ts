@@ -15,7 +15,7 @@ import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
 import { germanOnScreen, visibleTexts } from './support/language.ts';
-import { answerMessage, goBack, onScreen, screen, settled, tap, titleIcon } from './support/rider.ts';
+import { answerMessage, goBack, onScreen, openTypes, screen, settled, tap, titleIcon } from './support/rider.ts';
 import { storedBonds, storedSimWorld } from './support/stored.ts';
 
 /** One account per phone, so no phone finds another's garage on the server. */
@@ -237,7 +237,9 @@ describe('pairing front and rear tyre sensors in the simulated phone', () => {
       ['HV-2547-TR', REAR],
     ]);
     for (const serial of [FRONT, REAR]) {
-      expect(await page.locator(`[data-device="${serial}"] [data-field="bond"]`).textContent()).toBe('bonded');
+      await expect
+        .poll(() => page.locator(`[data-device="${serial}"] [data-field="bond"]`).textContent(), { timeout: 5_000 })
+        .toBe('bonded');
     }
     await tap(screen(page, 'viewVehiclePartsPairingSuccess').locator('[data-action="ok"]'));
     await onScreen(page, 'viewVehicleDetail');
@@ -245,14 +247,25 @@ describe('pairing front and rear tyre sensors in the simulated phone', () => {
   });
 });
 
-/** Opens a teach entry of the hub setup (its menu entry's road). */
-async function openTeach(
-  page: Page,
-  entry: 'gotoSpeedometer' | 'gotoRevcounter' | 'gotoMotionSensorWizard1' | 'gotoFuelSensor',
-): Promise<void> {
-  await page.evaluate((name) => {
-    void (window as unknown as Hook).tavrioDebug.parts.GridonTeachController[name]();
-  }, entry);
+const MENU = 'viewVehiclePartsGridonSetup';
+const ENTRIES = {
+  gotoSpeedometer: /^(Tachometer|Speedometer)$/,
+  gotoRevcounter: /^(Drehzahlmesser|Rev counter)$/,
+  gotoMotionSensorWizard1: /^(Lagesensor|Lean sensor)$/,
+  gotoFuelSensor: /^(Tanksensor anlernen|Teach fuel sender)$/,
+} as const;
+
+/** Taps a teach entry of the hub setup menu; from the vehicle's hub first through its settings to the menu. */
+async function openTeach(page: Page, entry: keyof typeof ENTRIES): Promise<void> {
+  if ((await openTypes(page)).at(-1) !== MENU) {
+    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    await onScreen(page, SETTINGS);
+    await tap(screen(page, SETTINGS).locator('.tk-mbutton', { hasText: /Gridon [Ss]ettings/ }));
+    await onScreen(page, MENU);
+  }
+  await tap(
+    screen(page, MENU).locator('.tk-mbutton', { has: page.locator('.mbutton-label', { hasText: ENTRIES[entry] }) }),
+  );
 }
 
 describe('teaching the hub in the simulated phone', () => {
@@ -305,19 +318,6 @@ describe('teaching the wheel circumference by riding', () => {
   it('takes the typed circumference and the pulses the hub counted over ten turns of the wheel', async () => {
     await riderWithVehicle(page, EMAILS[3], '?sim=fresh&world=empty&seed=24', true);
     await hubLinked(page);
-    // until the hub setup's result screens are reachable, the wizard's end is recorded
-    await page.evaluate(() => {
-      const hook = window as unknown as Hook & { teachEnd?: string[] };
-      hook.tavrioDebug.parts.GridonTeachController.setEnds({
-        succeed: (message) => {
-          hook.teachEnd = ['success', message];
-        },
-        fail: (message, details) => {
-          hook.teachEnd = ['error', message, details];
-        },
-        backToSettings: () => undefined,
-      });
-    });
     await openTeach(page, 'gotoSpeedometer');
     const overlay = page.locator('.tk-viewVehiclePartsSetupGridonSpeedometer');
     await expect.poll(() => overlay.locator('input[name="wheelCirc"]').inputValue()).toBe('2010');
@@ -345,13 +345,17 @@ describe('teaching the wheel circumference by riding', () => {
     const ridden = (await odometer(page)) - start;
     const counted = Math.floor((ridden / 2.01) * 4);
     await tap(screen(page, 'viewVehiclePartsSetupGridonSpeedometerWizard3').locator('[data-action="next"]'));
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { teachEnd?: string[] }).teachEnd))
-      .toEqual(['success', 'Anlernen erfolgreich abgeschlossen.']);
+    await onScreen(page, 'viewVehiclePartsSetupGridonSuccess');
+    expect(
+      await screen(page, 'viewVehiclePartsSetupGridonSuccess').locator('[data-field="message"]').textContent(),
+    ).toBe('Anlernen erfolgreich abgeschlossen.');
     const settings = await hubSettings(page);
     expect(settings?.dataTypeWheelCirc).toBe(1990);
     expect(settings?.dataTypeWheelPulses).toBe(Math.floor(counted / 10 + 0.5));
     await page.locator('[data-ride="stop"]').click();
+    // "Ok" leads back to the hub setup menu
+    await tap(screen(page, 'viewVehiclePartsSetupGridonSuccess').locator('[data-action="ok"]'));
+    await onScreen(page, MENU);
     expect(errors).toEqual([]);
   });
 });
@@ -423,8 +427,8 @@ describe('the teach and tyre-sensor screens on an English iOS phone', () => {
     await tap(fuel.locator('.tk-mbutton', { hasText: 'Done' }));
     await fuel.waitFor({ state: 'detached' });
 
-    // the tyre-sensor button of the scan screen
-    await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
+    // the tyre-sensor button of the scan screen: back from the menu to the settings
+    await goBack(page);
     await onScreen(page, SETTINGS);
     await tap(screen(page, SETTINGS).locator('.tk-mbutton', { hasText: 'Pair hardware' }));
     const pairing = screen(page, 'viewVehiclePartsPairingListPairing');
