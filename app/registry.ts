@@ -16,7 +16,6 @@ import { registerCatalogueStore } from './store/catalogueRegistry.ts';
 import { CATALOGUE_STORES } from './store/catalogues.ts';
 import { Config } from './core/Config.ts';
 import { NotBuiltScreen } from './view/NotBuilt.ts';
-import { TyrvanPairingInfo } from './view/notBuiltScreens.ts';
 import { ROUTES } from './view/routes.ts';
 import { KIND_SHEET_CLASSES } from './view/vehicle/service/sheets/sheetKinds.ts';
 import { Base } from './view/Base.ts';
@@ -100,6 +99,19 @@ import { GridonConfig1, GridonConfig2 } from './view/vehicle/parts/setup/GridonC
 import { GridonFirmware } from './view/vehicle/parts/setup/GridonFirmware.ts';
 import { GridonError, GridonResult, GridonSuccess } from './view/vehicle/parts/setup/GridonResult.ts';
 import { GridonTutorial } from './view/vehicle/parts/setup/GridonTutorial.ts';
+import { GridonFuelSensor } from './view/vehicle/parts/setup/GridonFuelSensor.ts';
+import { GridonRevcounter } from './view/vehicle/parts/setup/GridonRevcounter.ts';
+import { GridonSpeedometer } from './view/vehicle/parts/setup/GridonSpeedometer.ts';
+import {
+  GridonMotionSensorWizard1,
+  GridonMotionSensorWizard2,
+  GridonMotionSensorWizard3,
+  GridonSpeedometerWizard1,
+  GridonSpeedometerWizard2,
+  GridonSpeedometerWizard3,
+  GridonTeachStep,
+} from './view/vehicle/parts/setup/GridonTeachWizard.ts';
+import { PairPresko1, PairPresko2, PairPreskoStep } from './view/vehicle/parts/pairing/PairPresko.ts';
 import { GridonHardwareStep, GridonStep, GridonVehicleStep } from './view/vehicle/parts/setup/gridonChoiceSteps.ts';
 import { Parts } from './view/vehicle/parts/Parts.ts';
 import { Status } from './view/vehicle/parts/Status.ts';
@@ -173,6 +185,7 @@ import { DocumentListController } from './controller/vehicle/documents/DocumentL
 import { ImagesController } from './controller/vehicle/documents/ImagesController.ts';
 import { NotesController } from './controller/vehicle/documents/NotesController.ts';
 import { CorvexSetupController } from './controller/vehicle/parts/CorvexSetupController.ts';
+import { GridonTeachController } from './controller/vehicle/parts/GridonTeachController.ts';
 import { GridonSetupController } from './controller/vehicle/parts/GridonSetupController.ts';
 import { InstallController } from './controller/vehicle/parts/InstallController.ts';
 import { MenuController } from './controller/vehicle/parts/MenuController.ts';
@@ -197,8 +210,6 @@ export const SCREENS: readonly TypedClass[] = [
   Terms,
   LegalTextScreen,
   NotBuiltScreen,
-  // screens whose areas are not built yet: each shows its title and a note saying so
-  TyrvanPairingInfo,
   // the menu: account, help, info, settings
   LogoutButton,
   Account,
@@ -288,6 +299,19 @@ export const SCREENS: readonly TypedClass[] = [
   GridonSuccess,
   GridonError,
   GridonTutorial,
+  GridonSpeedometer,
+  GridonRevcounter,
+  GridonFuelSensor,
+  GridonTeachStep,
+  GridonSpeedometerWizard1,
+  GridonSpeedometerWizard2,
+  GridonSpeedometerWizard3,
+  GridonMotionSensorWizard1,
+  GridonMotionSensorWizard2,
+  GridonMotionSensorWizard3,
+  PairPreskoStep,
+  PairPresko1,
+  PairPresko2,
   Parts,
   Status,
   CategoryList,
@@ -370,6 +394,7 @@ export const CONTROLLERS: readonly Controller[] = [
   NotesController,
   CorvexSetupController,
   GridonSetupController,
+  GridonTeachController,
   InstallController,
   MenuController,
   PairingController,

@@ -1,10 +1,11 @@
 // Non-release builds: the parts and pairing controllers on the debug hook, for browser tests. The vehicle
 // settings screen that leads to them is not built yet; the tests open its entries here.
 import { PartsController } from '../controller/vehicle/PartsController.ts';
+import { GridonTeachController } from '../controller/vehicle/parts/GridonTeachController.ts';
 import { PairingController } from '../controller/vehicle/parts/PairingController.ts';
 
 export function partsDebugEntries() {
-  return { PartsController, PairingController };
+  return { PartsController, PairingController, GridonTeachController };
 }
 
 export type PartsDebugEntries = ReturnType<typeof partsDebugEntries>;

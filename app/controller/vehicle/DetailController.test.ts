@@ -25,7 +25,7 @@ import { UpdateMileage } from '../../view/vehicle/UpdateMileage.ts';
 import type { Base } from '../../view/Base.ts';
 import { PermissionWizard } from '../../view/PermissionWizard.ts';
 import { SelectPairing } from '../../view/vehicle/parts/pairing/SelectPairing.ts';
-import { TyrvanPairingInfo } from '../../view/notBuiltScreens.ts';
+import { PairPresko1 } from '../../view/vehicle/parts/pairing/PairPresko.ts';
 import { MainController } from '../MainController.ts';
 import { PairingController } from './parts/PairingController.ts';
 import { DetailController, OVERLAY_CLOSE_MS } from './DetailController.ts';
@@ -313,12 +313,19 @@ describe('the re-pairing row of the status list', () => {
       'a control unit before the permission wizard: the wizard, pairing after it',
       CU,
       false,
-      PermissionWizard.type,
+      [PermissionWizard.type],
       null,
     ],
-    ['a control unit: the scan screen, scanning without the help box', CU, true, SelectPairing.type, [false, true]],
-    ['a tyre sensor: the tyre-sensor wizard', TPS, true, TyrvanPairingInfo.type, null],
-  ])('a tap for %s', (_case, origin, wizardDone, opened, scan) => {
+    ['a control unit: the scan screen, scanning without the help box', CU, true, [SelectPairing.type], [false, true]],
+    // the wizard's steps return to the scan screen beneath them, as on the ordinary road
+    [
+      'a tyre sensor: the scan screen, then the tyre-sensor wizard',
+      TPS,
+      true,
+      [SelectPairing.type, PairPresko1.type],
+      null,
+    ],
+  ])('a tap for %s', async (_case, origin, wizardDone, opened, scan) => {
     if (wizardDone) LocalStorageHelper.set(PERMISSION_WIZARD_KEY, 'true');
     const pushed: Base[] = [];
     for (const controller of [MainController, PairingController]) {
@@ -336,7 +343,7 @@ describe('the re-pairing row of the status list', () => {
       timestamp: 0,
     } as const;
     list.fire('rowaction', list, 'repair', row, vehicle);
-    expect(pushed.map((screen) => screen.type)).toEqual([opened]);
+    await vi.waitFor(() => expect(pushed.map((screen) => screen.type)).toEqual(opened));
     const wizard = pushed[0];
     if (wizard instanceof PermissionWizard) expect(wizard.startPairing).toBe(true);
     expect(beginScan.mock.calls).toEqual(scan ? [scan] : []);

@@ -256,6 +256,11 @@ describe('commands', () => {
     ['setWheelCircumference', 2049.4, { datatype: 'dataTypeWheelCirc', data_pid_value: 2049 }],
     ['setRpmPulses', 1.5, { datatype: 'dataTypeRpmPulses', data_pid_value: 2 }],
     ['setRpmFilter', 2.5, { datatype: 'dataTypeRpmFilter', data_pid_value: 2.5 }],
+    // filter A
+    ['setRpmFilter', 0, { datatype: 'dataTypeRpmFilter', data_pid_value: 0 }],
+    ['setRpmFilter', Number.NaN, null],
+    ['setRpmFilter', null, null],
+    ['setRpmPulses', 0, null],
   ] as const)('%s(%j) sends %j', async (operation, value, sent) => {
     const device = newDevice();
     const result = device[operation](value);

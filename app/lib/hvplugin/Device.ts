@@ -332,32 +332,31 @@ export class Device {
   }
 
   setWheelCircumference(value: number | null | undefined): Promise<CommandReply | undefined> | null {
-    return this.setData(E_DataType.dataTypeWheelCirc, value, true);
+    return this.setData(E_DataType.dataTypeWheelCirc, value);
   }
 
   setWheelPulses(value: number | null | undefined): Promise<CommandReply | undefined> | null {
-    return this.setData(E_DataType.dataTypeWheelPulses, value, true);
+    return this.setData(E_DataType.dataTypeWheelPulses, value);
   }
 
   setRpmPulses(value: number | null | undefined): Promise<CommandReply | undefined> | null {
-    return this.setData(E_DataType.dataTypeRpmPulses, value, true);
+    return this.setData(E_DataType.dataTypeRpmPulses, value);
   }
 
+  /** The filter as chosen; filter A is 0 and is written. */
   setRpmFilter(value: number | null | undefined): Promise<CommandReply | undefined> | null {
-    return this.setData(E_DataType.dataTypeRpmFilter, value, false);
+    if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+    return this.runCommand('busNodeSetDataByPid', { datatype: E_DataType.dataTypeRpmFilter, data_pid_value: value });
   }
 
   private getData(datatype: DataType): Promise<CommandReply | undefined> {
     return this.runCommand('busNodeGetDataByPid', { datatype });
   }
 
-  private setData(
-    datatype: DataType,
-    value: number | null | undefined,
-    round: boolean,
-  ): Promise<CommandReply | undefined> | null {
+  /** Writes the rounded value; none for an empty, zero or non-numeric one. */
+  private setData(datatype: DataType, value: number | null | undefined): Promise<CommandReply | undefined> | null {
     if (!isUsableNumber(value)) return null;
-    return this.runCommand('busNodeSetDataByPid', { datatype, data_pid_value: round ? roundHalfUp(value) : value });
+    return this.runCommand('busNodeSetDataByPid', { datatype, data_pid_value: roundHalfUp(value) });
   }
 
   // ---- tyre sensor, reset, ping

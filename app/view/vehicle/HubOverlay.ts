@@ -52,17 +52,18 @@ export class HubOverlay<C extends OverlayConfig = OverlayConfig, E extends Event
     });
   }
 
-  /** A row of toolbar buttons of equal width. */
-  protected toolbar(buttons: { text: string; action: string; outline?: boolean; handler: () => void }[]): void {
+  /** A row of toolbar buttons of equal width; answers them in order. */
+  protected toolbar(buttons: { text: string; action: string; outline?: boolean; handler: () => void }[]): Button[] {
     const row = document.createElement('div');
     row.className = 'hubOverlay-buttons';
     this.bodyElement.appendChild(row);
-    for (const b of buttons) {
+    return buttons.map((b) => {
       const button = this.own(
         Button.create({ text: b.text, action: b.action, cls: b.outline ? 'button-outline' : '', handler: b.handler }),
       );
       row.appendChild(button.element);
       button.notifyAttached();
-    }
+      return button;
+    });
   }
 }

@@ -14,6 +14,9 @@ import { type DeviceSaveBase, type FitOptions, type ModelName, SimDevice } from 
 import { type Args, type CommandHandler, type Outcome, ok, refuse, whole } from './replies.ts';
 
 const T = E_DataType;
+/** Degrees: the lean to the left the side stand gives at least, and the most an upright bike leans. */
+const SIDE_STAND_MIN_LEAN = 5;
+const UPRIGHT_MAX_LEAN = 2;
 
 export interface CalibrationBits {
   cal_tacho: boolean;
@@ -276,7 +279,8 @@ export abstract class GatewayDevice extends SimDevice {
     const lean = Math.abs(this.bike.lean);
     switch (calibration) {
       case E_DataTypeCalibration.drivingDirection:
-        if (lean < 5) return ok({ calError: 2 });
+        // the side stand leans the standing bike to the left
+        if (this.bike.speed > 0 || this.bike.lean > -SIDE_STAND_MIN_LEAN) return ok({ calError: 2 });
         this.calibration.cal_motion = true;
         this.motionCalibratedAt = this.ctx.clock.now();
         this.ctx.changed();
@@ -284,7 +288,7 @@ export abstract class GatewayDevice extends SimDevice {
       case E_DataTypeCalibration.upright:
         if (!this.motionCalibratedAt || this.ctx.clock.now() - this.motionCalibratedAt > 600_000)
           return ok({ calError: 3 });
-        if (lean >= 2) return ok({ calError: 2 });
+        if (this.bike.speed > 0 || lean >= UPRIGHT_MAX_LEAN) return ok({ calError: 2 });
         this.calibration.cal_upright = true;
         this.ctx.changed();
         return ok({ calError: 0 });

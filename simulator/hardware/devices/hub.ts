@@ -120,7 +120,8 @@ export class Hub extends GatewayDevice {
   private pulseCount(): number {
     this.bike.update();
     const turns = (this.bike.odometer - this.pulseOdo) / (PHYSICAL.wheelCirc / 1000);
-    return Math.floor(turns * PHYSICAL.wheelPulses) + this.extraPulses;
+    // the route player may set the odometer back a little after a read between its ticks
+    return Math.max(0, Math.floor(turns * PHYSICAL.wheelPulses)) + this.extraPulses;
   }
 
   senderOhm(): number {

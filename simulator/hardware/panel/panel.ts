@@ -132,6 +132,8 @@ function bikeSection(sim: HardwareSimulator, bike: SimBike): TemplateResult {
       <button type="button" @click=${() => (bike.engineRunning ? bike.stopEngine() : bike.pressStart())}>
         ${bike.engineRunning ? 'stop engine' : 'start'}
       </button>
+      <button type="button" data-control="sideStand" @click=${() => bike.putOnSideStand()}>side stand</button>
+      <button type="button" data-control="upright" @click=${() => bike.standUpright()}>upright</button>
       <button type="button" @click=${() => bike.disturb(0.8)}>disturb</button>
       <button type="button" @click=${() => bike.tip()}>tip</button>
     </div>
@@ -225,7 +227,7 @@ function modelButtons(device: SimDevice): TemplateResult | typeof nothing {
   if (device instanceof Hub)
     return html`<button type="button" @click=${() => device.turnWheel(10)}>turn wheel ×10</button>`;
   if (device instanceof TyreSensor) {
-    return html`<button type="button" @click=${() => device.wake()}>wake</button>
+    return html`<button type="button" data-control="wake" @click=${() => device.wake()}>wake</button>
       <button type="button" @click=${() => device.leak(5)}>leak</button>`;
   }
   return nothing;

@@ -169,6 +169,10 @@ export class RoutePlayer {
     playback.paused = true;
     if (playback.timer !== null) this.clock.clearTimeout(playback.timer);
     playback.timer = null;
+    // the paused bike stands upright where it is, so its wheels and odometer rest
+    playback.speed = 0;
+    playback.options.bike.setMotion(0);
+    playback.options.bike.odometer = playback.odometer;
     this.changed();
   }
 

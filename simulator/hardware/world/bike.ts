@@ -169,6 +169,20 @@ export class Bike {
     this.changed();
   }
 
+  /** The standing bike goes onto its side stand: it leans left and the stand switch is down. */
+  putOnSideStand(): void {
+    if (this.speed > 0) return;
+    this.setMotion(0, SIDE_STAND_LEAN);
+    this.setInput('stand', true);
+  }
+
+  /** The standing bike is held upright, off its stand. */
+  standUpright(): void {
+    if (this.speed > 0) return;
+    this.setMotion(0, 0);
+    this.setInput('stand', false);
+  }
+
   disturb(intensity: number): void {
     for (const l of this.listeners) l.disturbed(intensity);
   }

@@ -5,7 +5,6 @@ import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType } from '../../../lib/hvplugin/vocabulary.ts';
 import { LNG } from '../../../core/Language.ts';
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';
 import { DbFirmwareConfigurations } from '../../../store/DbFirmwareConfigurations.ts';
 import { isHubConfigurationBytes, type VehicleChoice } from '../../../domain/vehicle/parts/gridonRules.ts';
@@ -36,14 +35,9 @@ const TEXTS = {
 
 type SetupOverlay = GridonVehicle | GridonHardware | GridonFirmware;
 
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 /** The selected vehicle's hub device: its first device object of the hub's type. */
 export function selectedHub(): Device | undefined {
-  const vehicle = selectedVehicle();
+  const vehicle = State.getVehicleRecord();
   return vehicle ? HvService.findDevice(String(vehicle.get('vehicle_id')), HUB_TYPES) : undefined;
 }
 
@@ -244,7 +238,7 @@ class GridonSetupControllerClass extends BaseController {
   async removePart(): Promise<void> {
     const sure = await PopupHelper.showConfirm(LNG.t(TEXTS.attention), LNG.t(TEXTS.removeAsk, { item: 'Gridon' }));
     if (!sure) return;
-    const vehicle = selectedVehicle();
+    const vehicle = State.getVehicleRecord();
     const devices = vehicle ? HvService.findAllDevices(String(vehicle.get('vehicle_id')), HUB_TYPES) : [];
     for (const device of devices) {
       const part = vehicle?.getParts().find((p) => String(p.get('part_id')) === String(device.partId));

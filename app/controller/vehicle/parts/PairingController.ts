@@ -12,7 +12,7 @@ import { PairCorvex1, PairCorvex2 } from '../../../view/vehicle/parts/pairing/Pa
 import { ListPairing } from '../../../view/vehicle/parts/pairing/ListPairing.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { Success } from '../../../view/vehicle/parts/pairing/Success.ts';
-import { TyrvanPairingInfo } from '../../../view/notBuiltScreens.ts';
+import { PairPresko1, PairPresko2 } from '../../../view/vehicle/parts/pairing/PairPresko.ts';
 import {
   PairGridon1,
   PairGridon2,
@@ -32,6 +32,7 @@ import { reportFirmwareOutcome } from './firmwareOverlayFlow.ts';
 import { openHardwareChoice, openVehicleChoice, preselectedVehicle } from './gridonChoices.ts';
 import { GridonSetupController, writeHubConfiguration } from './GridonSetupController.ts';
 import { InstallController } from './InstallController.ts';
+import { clearLastPressures, type TyreScan, tyrePart, unbondTyreSensors, wheelForSensor } from './tyreSensorWizard.ts';
 import {
   existingDeviceDecision,
   hardwareKeyOfType,
@@ -80,9 +81,14 @@ class PairingControllerClass extends BaseController {
       select: (screen, entry) => void this.onSelect(screen, entry),
       pairCorvex: () => this.showCorvexPairingInfo1(),
       pairGridon: () => void this.showGridonPairingInfo1(),
-      pairPresko: () => this.pushView(this.getView(TyrvanPairingInfo)),
+      pairPresko: () => void this.showTyrvanPairingInfo(),
       scanTimeout: () => this.showPairingTimeoutInfos(),
-      tyreFound: () => this.pushView(this.getView(TyrvanPairingInfo)),
+      tyreFound: (screen, found) => void this.directTyrvanPairing(screen, found),
+    }),
+    [PairPresko1.type]: controls(PairPresko1, { next: () => void this.goBackToPairingSelect(null, false, true) }),
+    [PairPresko2.type]: controls(PairPresko2, {
+      next: () => void this.goBackToPairingSelect(null, false, true),
+      back: () => void this.goBackToPairingSelect(null, true),
     }),
     [PairCorvex1.type]: controls(PairCorvex1, { next: () => this.showCorvexPairingInfo2() }),
     [PairGridon1.type]: controls(PairGridon1, {
@@ -138,8 +144,15 @@ class PairingControllerClass extends BaseController {
   /** A re-pairing message: the permission wizard when never completed, else the sensor wizard or the scan screen. */
   startDirectPairing(type: string): void {
     if (MainController.startPermissionWizard(true)) return;
-    if (type === E_BusNodeType.TPSSensor) this.pushView(this.getView(TyrvanPairingInfo));
-    else this.openSelectPairing();
+    if (type !== E_BusNodeType.TPSSensor) {
+      this.openSelectPairing();
+      return;
+    }
+    // the wizard's steps go back to the scan screen and scan there, as on the ordinary road
+    const screen = this.getView(SelectPairing);
+    this.pushView(screen);
+    screen.showDeviceSelect();
+    void this.showTyrvanPairingInfo();
   }
 
   private findSelectPairing(): SelectPairing | undefined {
@@ -172,6 +185,71 @@ class PairingControllerClass extends BaseController {
 
   showCorvexPairingInfo2(): void {
     this.pushView(this.getView(PairCorvex2));
+  }
+
+  // ---- the tyre-sensor wizard
+
+  /** Unbonds the vehicle's tyre sensors, forgets their last pressures and shows the front-wheel step. */
+  async showTyrvanPairingInfo(): Promise<void> {
+    const vehicle = State.getVehicleRecord();
+    if (vehicle) {
+      await unbondTyreSensors(vehicle);
+      clearLastPressures(vehicle);
+    }
+    this.showTyrvanPairingInfo1();
+  }
+
+  showTyrvanPairingInfo1(): void {
+    this.pushView(this.getView(PairPresko1));
+  }
+
+  showTyrvanPairingInfo2(): void {
+    this.pushView(this.getView(PairPresko2));
+  }
+
+  /** Pairs a found sensor as the rear wheel once a front sensor is bonded, else as the front wheel. */
+  async directTyrvanPairing(screen: SelectPairing, found: ScannedDevice): Promise<void> {
+    const vehicle = State.getVehicleRecord();
+    if (!vehicle) return;
+    const pairId = await screen.pairingId(found.id);
+    if (pairId === null) return;
+    const scan = { scanId: pairId, type: found.type, serial: found.sapSerialNumber ?? found.serialNumber };
+    if (wheelForSensor(vehicle) === 'rear') await this.pairTyrvanRear(scan);
+    else await this.pairTyrvanFront(scan);
+  }
+
+  /** The front wheel: on success the rear-wheel step. */
+  async pairTyrvanFront(scan: TyreScan): Promise<void> {
+    const code = await this.pairTyre(scan, 'front');
+    if (code === null) return;
+    if (code === E_Service_Error.NO_ERROR) this.showTyrvanPairingInfo2();
+    else this.showPairingError(code, scan.type, scan.serial);
+    PopupHelper.hideLoadMask();
+  }
+
+  /** The rear wheel: on success the success screen; a failure unbonds the front sensor too. */
+  async pairTyrvanRear(scan: TyreScan): Promise<void> {
+    const code = await this.pairTyre(scan, 'rear');
+    if (code === null) return;
+    if (code === E_Service_Error.NO_ERROR) await this.showPairingSuccess(scan.type);
+    else {
+      this.showPairingError(code, scan.type, scan.serial);
+      const vehicle = State.getVehicleRecord();
+      if (vehicle) await unbondTyreSensors(vehicle);
+    }
+    PopupHelper.hideLoadMask();
+  }
+
+  /** Pairs under the load mask into the wheel's part; null (mask hidden) when there is no part. */
+  private async pairTyre(scan: TyreScan, wheel: 'front' | 'rear'): Promise<number | null> {
+    PopupHelper.showLoadMask();
+    const vehicle = State.getVehicleRecord();
+    const part = vehicle ? await tyrePart(vehicle, wheel) : null;
+    if (!vehicle || !part) {
+      PopupHelper.hideLoadMask();
+      return null;
+    }
+    return HvService.pair(scan.scanId, scan.type, String(vehicle.get('vehicle_id')), String(part.get('part_id')));
   }
 
   // ---- the hub wizard

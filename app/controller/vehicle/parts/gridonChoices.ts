@@ -1,6 +1,5 @@
 // The hub wizards' shared pieces: the preselected vehicle and the vehicle and hardware choice overlays.
 import { State } from '../../../core/State.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import { DbFirmwareConfigurations } from '../../../store/DbFirmwareConfigurations.ts';
 import { DbParts } from '../../../store/DbParts.ts';
 import { VehicleDbModels } from '../../../store/VehicleDbModels.ts';
@@ -22,11 +21,6 @@ const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const brandOf = (v: unknown): string => (isObj(v) ? text(v.name) : '');
 
-function selectedVehicle(): Vehicle | undefined {
-  const record = State.getVehicleRecord();
-  return record instanceof Vehicle ? record : undefined;
-}
-
 /** The vehicle choice the hub wizards start with for the selected vehicle, or null when the hub cannot serve it. */
 export async function preselectedVehicle(): Promise<VehicleChoice | null> {
   const servedIds = await DbFirmwareConfigurations.getAvailableVehicleIds();
@@ -36,7 +30,7 @@ export async function preselectedVehicle(): Promise<VehicleChoice | null> {
     model: text(fallback.get('model')),
     id: '0',
   };
-  const vehicle = selectedVehicle();
+  const vehicle = State.getVehicleRecord();
   if (!vehicle) return defaultEntry;
   const data: Obj = vehicle.get('vehicle_db_data') ?? {};
   const hasData = isObj(data) && Object.keys(data).length > 0;
@@ -83,7 +77,7 @@ export function closeChoice(overlay: { close(): void; isDestroyed: boolean }): P
 /** Opens the vehicle choice: the served models of the selected vehicle's make and the vehicle without data bus. */
 export async function openVehicleChoice(confirm: (overlay: GridonVehicle) => void): Promise<GridonVehicle> {
   await loaded(VehicleDbModels);
-  const makeName = selectedVehicle()?.getMakeName() ?? '-';
+  const makeName = State.getVehicleRecord()?.getMakeName() ?? '-';
   const models = await DbFirmwareConfigurations.getAvailableVehicles();
   const overlay = GridonVehicle.create({});
   overlay.abortFn = () => void closeChoice(overlay);

@@ -1,4 +1,3 @@
-import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/corvexSetup.css';
 import { Button } from '../../../component/Button.ts';
 import type { Part } from '../../../model/vehicle/Part.ts';

@@ -4,9 +4,11 @@ import type { BaseConfig, BaseEvents } from '../../../Base.ts';
 import { PartsScreen } from '../partsScreen.ts';
 
 export type PairCorvexEvents = BaseEvents & { next: [screen: PairCorvexStep] };
+/** The events of a step kind that adds its own. */
+export type StepEvents<Extra> = PairCorvexEvents & Extra;
 
 /** A control-unit instruction step: headline, two step dots, the instruction and one button. */
-export class PairCorvexStep extends PartsScreen<BaseConfig, PairCorvexEvents> {
+export class PairCorvexStep<E extends PairCorvexEvents = PairCorvexEvents> extends PartsScreen<BaseConfig, E> {
   static override readonly type: string = 'viewVehiclePartsPairingPairCorvexStep';
   protected step = 1;
 

@@ -1,6 +1,5 @@
 // The hub's pairing wizard: vehicle, hardware, wiring to each with its tutorial, pairing mode.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { DbFirmwareConfigurations } from '../../../../store/DbFirmwareConfigurations.ts';
 import { S_TUTORIAL_TYPE } from '../../../../struct/definitions.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';

@@ -29,7 +29,7 @@ export type SelectPairingEvents = BaseEvents & {
   /** The scan timer ran out with nothing found, and the help is wanted. */
   scanTimeout: [screen: SelectPairing];
   /** A tyre sensor was found in tyre mode. */
-  tyreFound: [screen: SelectPairing, scanId: number, type: string];
+  tyreFound: [screen: SelectPairing, found: ScannedDevice];
 };
 
 type Mode = 'idle' | 'list' | 'select';
@@ -149,16 +149,24 @@ export class SelectPairing extends PartsScreen<BaseConfig, SelectPairingEvents> 
     if (this.isDestroyed) return;
     const kept = filterScanDevices(list, tyreMode);
     if (tyreMode) {
-      if (kept.length === 1) {
-        this.endScan();
-        this.fire('tyreFound', this, kept[0].id, kept[0].type);
-      }
+      if (kept.length === 1) this.directTyrvanPairing(kept[0]);
       return;
     }
     this.scanDevices = kept;
     this.mode = 'list';
     this.redraw();
     PopupHelper.hideLoadMask();
+  }
+
+  /** Starts the tyre-sensor wizard. */
+  showTyrvanPairingInfo(): void {
+    this.fire('pairPresko', this);
+  }
+
+  /** Hands a found tyre sensor to the wizard; its pairing ends the plugin's scan. */
+  directTyrvanPairing(found: ScannedDevice): void {
+    this.endScan(false);
+    this.fire('tyreFound', this, found);
   }
 
   getRangeBarsClass(rssi: number): string {

@@ -2,7 +2,6 @@
 import { html, render as litRender } from 'lit-html';
 import type { ContainerEvents } from '../../../../../platform/toolkit/Container.ts';
 import type { OverlayConfig } from '../../../../../platform/toolkit/Overlay.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/gridonSetup.css';
 import '../../../../../resources/css/screens/corvexSetup.css';
 import { LNG } from '../../../../core/Language.ts';

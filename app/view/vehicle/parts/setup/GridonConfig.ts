@@ -1,5 +1,4 @@
 // The hub's configuration wizard: the vehicle model, then the hardware kit.
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { GridonHardwareStep, GridonVehicleStep } from './gridonChoiceSteps.ts';
 
 export class GridonConfig1 extends GridonVehicleStep {

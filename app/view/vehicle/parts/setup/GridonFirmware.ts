@@ -1,4 +1,3 @@
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import { CorvexFirmware } from './CorvexFirmware.ts';
 
 /** The hub's firmware overlay: the same hint, revision line, notes and update button as the control unit's. */

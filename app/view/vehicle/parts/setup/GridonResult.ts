@@ -1,6 +1,5 @@
 // The outcome of a hub configuration or teach: a message, an icon, on failure a details line, and "Ok".
 import { html, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/gridonSetup.css';
 import { icon } from '../../../../ui/Icon.ts';
 import type { BaseConfig, BaseEvents } from '../../../Base.ts';

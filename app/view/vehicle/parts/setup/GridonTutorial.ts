@@ -1,6 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
 import { gestures } from '../../../../../platform/toolkit/gestures.ts';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/gridonSetup.css';
 import { TutorialItem } from '../../../../component/TutorialItem.ts';
 import { LNG } from '../../../../core/Language.ts';

@@ -1,6 +1,5 @@
 // The hub's vehicle and hardware steps, shared by the pairing wizard and the configuration wizard.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { registerType } from '../../../../../platform/toolkit/registry.ts';
 import '../../../../../resources/css/screens/gridonSetup.css';
 import { catalogueAssetExists, catalogueAssetUrl } from '../../../../model/catalogueAssets.ts';
 import { State } from '../../../../core/State.ts';
