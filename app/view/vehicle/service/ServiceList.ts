@@ -102,9 +102,10 @@ export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
   private rowTpl(task: ServiceTaskObject): TemplateResult {
     const activity = task.get('activity');
     const title = activity === S_TASK_ACTIVITY.SERVICE ? LNG.t('Service') : task.get('name');
-    const progress = task.get('active')
-      ? (task.comment ??= ServiceTaskHelper.getDistanceComment(task.distanceDiff))
-      : LNG.t('deaktiviert');
+    if (task.get('active') && task.comment === undefined) {
+      task.comment = ServiceTaskHelper.getDistanceComment(task.distanceDiff);
+    }
+    const progress = task.get('active') ? (task.comment ?? '') : LNG.t('deaktiviert');
     const percent = task.percentage !== undefined && task.percentage > 0 ? task.percentage : 0;
     return html`<div
       class="serviceList-row ${rowStyle(task)}"
