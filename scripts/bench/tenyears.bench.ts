@@ -13,7 +13,7 @@ import { type GarageSize, pageFile, RIDDEN_ID, SIZES, tenYearsGarage } from './t
 const SCREEN_MS = Number(process.env.TAVRIO_BENCH_SCREEN_MS ?? 1000);
 const TAP_MS = Number(process.env.TAVRIO_BENCH_TAP_MS ?? 100);
 const GROWTH = 10;
-/** A restore takes long at 100×: fewer rounds of it. */
+/** A restore takes long at 100×: fewer rounds of it, and no warm-up (each runs on a fresh phone). */
 const RESTORE_ROUNDS = 3;
 
 type BenchWindow = {
@@ -104,14 +104,24 @@ function rider(size: GarageSize): { email: string; password: string } {
   return { email: `ten-years-${size.vehicles}@example.com`, password: 'Zehn-Jahre-Tour-7' };
 }
 
-/** A fresh simulated phone; functions sent to it keep their names as tsx compiles them. */
+/**
+ * A fresh simulated phone; functions sent to it keep their names as tsx compiles them. The phone's notices
+ * of status messages (many, in a large garage) stay in sight but let taps through to the app beneath.
+ */
 async function newPhone(): Promise<BrowserContext> {
   const context = await bench.browser.newContext({
     locale: 'de-DE',
     viewport: { width: 1280, height: 960 },
     hasTouch: true,
   });
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript({
+    content: `window.__name = (fn) => fn;
+      addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '.phoneNotices { pointer-events: none; }';
+        document.head.append(style);
+      });`,
+  });
   return context;
 }
 
@@ -126,7 +136,8 @@ async function seed(page: Page, size: GarageSize): Promise<void> {
     async ({ garage, days, pages }) => {
       const debug = (window as unknown as BenchWindow).tavrioDebug;
       debug.LocalStorageHelper.set('mappFirstStartCompleted', true);
-      for (const vehicle of garage) await debug.sql.addVehicle(vehicle);
+      // one sync of the store writes them all
+      await Promise.all(garage.map((vehicle) => debug.sql.addVehicle(vehicle)));
       const [ridden] = garage;
       const id = String(ridden.vehicle_id);
       const noon = new Date();
@@ -377,19 +388,21 @@ try {
   for (const size of SIZES) {
     const start = performance.now();
     const page = await storedPhone(size);
+    const stored = performance.now();
     await backUp(page, size);
     await page.context().close();
-    console.log(`${size.name}: garage stored and backed up in ${((performance.now() - start) / 1000).toFixed(1)} s`);
+    const s = (from: number, to: number) => `${((to - from) / 1000).toFixed(1)} s`;
+    console.log(`${size.name}: garage stored in ${s(start, stored)}, backed up in ${s(stored, performance.now())}`);
   }
   // every restore takes the account over; the phone of the last one rides on (its garage as the restore wrote it)
   const phones = new Map<GarageSize, BrowserContext>();
   const restores = new Map<GarageSize, number[]>(SIZES.map((size) => [size, []]));
-  for (let n = -1; n < RESTORE_ROUNDS; n++) {
+  for (let n = 0; n < RESTORE_ROUNDS; n++) {
     for (const size of alternately(n)) {
       const { ms, phone } = await restore(size);
       await phones.get(size)?.close();
       phones.set(size, phone);
-      if (n >= 0) restores.get(size)?.push(ms);
+      restores.get(size)?.push(ms);
       console.log(`${size.name} restore ${ms.toFixed(0)} ms`);
     }
   }
@@ -434,7 +447,9 @@ try {
   console.log(
     `Chromium, simulated phone; ${SIZES.map((s) => `${s.name}: ${s.vehicles} vehicles, ${s.days} ride days, ${s.each} tasks, logs and documents`).join('; ')}`,
   );
-  console.log(`median of ${ROUNDS} alternating rounds after a warm-up; "floor" is the 1× figure`);
+  console.log(
+    `median of ${ROUNDS} alternating rounds after a warm-up (restores: ${RESTORE_ROUNDS}); "floor" is the 1× figure`,
+  );
   report(figures);
 } finally {
   await bench.close();
