@@ -1,7 +1,6 @@
-// The "ten years" garage of the growth benchmark, at 1× and 100× of a typical year: the vehicles (the first
-// one ridden and looked after all along, the others as the data-layer benchmark stores them), and how many
-// ride days, service tasks, service logs and documents the first one holds.
-import { benchVehicle } from './garage.ts';
+// The "ten years" garage of the growth benchmark, at 1× and 100× of a typical year (2 vehicles, 100 ride days,
+// 10 service tasks, logs and documents): the first vehicle ridden and looked after all along holds the days,
+// tasks, logs and documents; the others are as the new-vehicle wizard stores them.
 
 export interface GarageSize {
   name: string;
@@ -77,14 +76,22 @@ export function riddenVehicle(size: GarageSize): Record<string, unknown> {
   };
 }
 
+/** Another vehicle of the garage: as the wizard stores one, with a little mileage and no records. */
+function otherVehicle(i: number): Record<string, unknown> {
+  return {
+    vehicle_id: `tenyears${String(i).padStart(5, '0')}${1_700_000_000_000 + i}`,
+    sort_pos: i,
+    name: `Bike ${i}`,
+    make: 'Maker',
+    model: 'Model X',
+    mileage: 10_000 + i,
+    technicals: { make: 'Maker', model: 'Model X', engine_displacement: 1200 },
+    detail_screen_settings: { rideModeTilesEnabled: ['Position', 'Altitude', 'Compass'] },
+    infoscreens_shown: INFOSCREENS,
+  };
+}
+
 /** The whole garage: the ridden vehicle first, then the others. */
 export function tenYearsGarage(size: GarageSize): Record<string, unknown>[] {
-  return [
-    riddenVehicle(size),
-    ...Array.from({ length: size.vehicles - 1 }, (_, i) => ({
-      ...benchVehicle(i + 1),
-      sort_pos: i + 1,
-      infoscreens_shown: INFOSCREENS,
-    })),
-  ];
+  return [riddenVehicle(size), ...Array.from({ length: size.vehicles - 1 }, (_, i) => otherVehicle(i + 1))];
 }

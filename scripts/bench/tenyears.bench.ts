@@ -42,6 +42,9 @@ type BenchWindow = {
 /**
  * Page side of the timing, run before the app: the time of the last pointer-down, and a frame watcher that
  * notes, for each mark, the first frame in which its check holds (a frame counts once it has been painted).
+ * A check is a selector (its last match shows), or a selector and ` >> filled >> item >> n` (its items reach
+ * its bottom, or n of them are drawn), ` >> loaded >> picture` (the pictures in its sight have loaded) or
+ * ` >> text >> part` (one such part has a text).
  */
 const frameWatcher = `
   let down = 0;
@@ -68,6 +71,9 @@ const frameWatcher = `
         return r.bottom > box.top && r.top < box.bottom;
       });
       return inSight.length > 0 && inSight.every((p) => !p.classList.contains('is-loading'));
+    }
+    if (rest[0] === 'text') {
+      return [...el.querySelectorAll(rest[1])].some((e) => e.textContent.trim() !== '');
     }
     return rest[0] ? el.querySelector(rest[0]) !== null : true;
   };
@@ -310,7 +316,8 @@ async function round(context: BrowserContext, size: GarageSize): Promise<Times> 
     page,
     '#mbottomtabpanel-gotoLog',
     '.tk-viewVehicleLogLog',
-    '.tk-viewVehicleLogLog .vehicleLog-day',
+    // the placeholder days drawn at once carry no date
+    '.tk-viewVehicleLogLog >> text >> .vehicleLog-date',
   );
   times['open the logbook (tap)'] = log.answered;
   times['open the logbook'] = log.shown;
@@ -339,8 +346,8 @@ async function round(context: BrowserContext, size: GarageSize): Promise<Times> 
   await settle(page);
   const documents = await timedTap(
     page,
-    '.tk-viewVehicleDocumentsDocumentList .tabPanel-tab:has-text("Dokumente")',
-    '.tk-viewVehicleDocumentsDocumentList .vehicleMedia-tile',
+    '.tk-viewVehicleDocumentsDocumentList .tabPanel-tab[data-action="documents"]',
+    '.tk-viewVehicleDocumentsDocumentList .vehicleMedia-picture',
     '.tk-viewVehicleDocumentsDocumentList >> loaded >> .vehicleMedia-picture',
   );
   times['open the documents tab (tap)'] = documents.answered;
