@@ -12,6 +12,7 @@ type StatusEvents = { quickstatus_changed: [] };
 export interface StatusEnvironment {
   now(): number;
   vehicles(): Promise<readonly Vehicle[]>;
+  /** The tasks with their progress; the evaluation reads no due text. */
   taskProgress(vehicle: Vehicle): Promise<ServiceTaskObject[]>;
 }
 
@@ -19,7 +20,8 @@ const appEnvironment: StatusEnvironment = {
   now: () => Date.now(),
   // loaded on use: the vehicle record imports this module
   vehicles: async () => (await import('../store/Vehicles.ts')).Vehicles.getUnfiltered(),
-  taskProgress: async (vehicle) => (await import('./ServiceTaskHelper.ts')).ServiceTaskHelper.getTaskProgress(vehicle),
+  taskProgress: async (vehicle) =>
+    (await import('./ServiceTaskHelper.ts')).ServiceTaskHelper.getTaskProgress(vehicle, false),
 };
 
 const BADGES = [

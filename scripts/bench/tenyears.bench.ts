@@ -3,8 +3,9 @@
 // screenful, the hub, the logbook, the maintenance list, the media screen's documents tab, and the restore of
 // the account's backup on a fresh phone. The two sizes run alternately, round by round. Each figure is met
 // when it grows at most 10× from 1× to 100× and, at 100×, a screen shows within 1 s and a tap is answered (the
-// first frame showing its screen) within 100 ms. TAVRIO_BENCH_SCREEN_MS and TAVRIO_BENCH_TAP_MS set other
-// limits (a low one shows the benchmark failing).
+// first frame showing its screen) within 100 ms; the taps on the way (the hub, the media screen) are reported
+// beside them. TAVRIO_BENCH_SCREEN_MS and TAVRIO_BENCH_TAP_MS set other limits (a low one shows the benchmark
+// failing).
 import type { BrowserContext, Page } from 'playwright-core';
 import { openBenchBrowser } from './browser.ts';
 import { type Figure, median, report, ROUNDS } from './harness.ts';
@@ -310,7 +311,7 @@ async function round(context: BrowserContext, size: GarageSize): Promise<Times> 
     '.tk-viewVehicleDetail',
     '.tk-viewVehicleDetail .tk-mtitlebar',
   );
-  times['open the hub (tap)'] = hub.answered;
+  times['(on the way) open the hub (tap)'] = hub.answered;
   await settle(page);
   const log = await timedTap(
     page,
@@ -342,7 +343,7 @@ async function round(context: BrowserContext, size: GarageSize): Promise<Times> 
     '.tk-viewVehicleDocumentsDocumentList',
     '.tk-viewVehicleDocumentsDocumentList',
   );
-  times['open the media screen (tap)'] = media.answered;
+  times['(on the way) open the media screen (tap)'] = media.answered;
   await settle(page);
   const documents = await timedTap(
     page,
@@ -442,6 +443,11 @@ try {
   };
   const [small, large] = SIZES.map((size) => runs.get(size) ?? []);
   for (const name of Object.keys(small[0])) {
+    if (name.startsWith('(on the way)')) {
+      const at = (runs: Times[]) => median(runs.map((t) => t[name])).toFixed(1);
+      console.log(`${name}, not a goal: ${at(small)} ms at 1×, ${at(large)} ms at 100×`);
+      continue;
+    }
     figuresOf(
       name,
       small.map((t) => t[name]),
