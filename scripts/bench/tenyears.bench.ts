@@ -179,34 +179,39 @@ async function seed(page: Page, size: GarageSize): Promise<void> {
           })),
         };
       };
-      for (let d = 0; d < days; d += 1000) {
-        const batch = Array.from({ length: Math.min(1000, days - d) }, (_, k) => dayRow(d + k));
-        const stored = await Promise.all(batch.map((row) => debug.tourlog.Tourlog.add(row)));
-        if (stored.includes(false)) throw new Error('a day was not stored');
-      }
-      const canvas = document.createElement('canvas');
-      canvas.width = 300;
-      canvas.height = 420;
-      const context = canvas.getContext('2d');
-      if (context) {
-        context.fillStyle = '#eee';
-        context.fillRect(0, 0, 300, 420);
-        context.fillStyle = '#345';
-        for (let y = 30; y < 400; y += 24) context.fillRect(20, y, 260, 8);
-      }
-      const picture = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
-      if (!picture) throw new Error('no picture');
-      const folder = debug.Config.getAssetPath();
-      for (let n = 0; n < pages.length; n += 100) {
-        await Promise.all(
-          pages.slice(n, n + 100).map(async (name) => {
-            if (!(await debug.LocalFileSystem.putFileContent(`${folder}/${name}`, picture))) {
-              throw new Error(`${name} was not written`);
-            }
-            await debug.backup.FileAssets.addFile(name, 32, id);
-          }),
-        );
-      }
+      const storeDays = async () => {
+        for (let d = 0; d < days; d += 1000) {
+          const batch = Array.from({ length: Math.min(1000, days - d) }, (_, k) => dayRow(d + k));
+          const stored = await Promise.all(batch.map((row) => debug.tourlog.Tourlog.add(row)));
+          if (stored.includes(false)) throw new Error('a day was not stored');
+        }
+      };
+      const storePages = async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 300;
+        canvas.height = 420;
+        const context = canvas.getContext('2d');
+        if (context) {
+          context.fillStyle = '#eee';
+          context.fillRect(0, 0, 300, 420);
+          context.fillStyle = '#345';
+          for (let y = 30; y < 400; y += 24) context.fillRect(20, y, 260, 8);
+        }
+        const picture = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+        if (!picture) throw new Error('no picture');
+        const folder = debug.Config.getAssetPath();
+        for (let n = 0; n < pages.length; n += 100) {
+          await Promise.all(
+            pages.slice(n, n + 100).map(async (name) => {
+              if (!(await debug.LocalFileSystem.putFileContent(`${folder}/${name}`, picture))) {
+                throw new Error(`${name} was not written`);
+              }
+              await debug.backup.FileAssets.addFile(name, 32, id);
+            }),
+          );
+        }
+      };
+      await Promise.all([storeDays(), storePages()]);
     },
     {
       garage: tenYearsGarage(size),
