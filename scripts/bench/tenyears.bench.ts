@@ -240,14 +240,9 @@ async function backUp(page: Page, size: GarageSize): Promise<void> {
   await signIn(page, email, password);
   // the account holds no backup yet: the garage stays as it is
   await page.locator('.tk-messagebox button', { hasText: 'Ja' }).tap();
-  await page
-    .waitForFunction(() => (window as unknown as BenchWindow).tavrioDebug.Account.get('status') === 10, null, {
-      timeout: 30_000,
-    })
-    .catch(async (err) => {
-      await page.screenshot({ path: '/tmp/h42b/signin.png' });
-      throw err;
-    });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).tavrioDebug.Account.get('status') === 10, null, {
+    timeout: 30_000,
+  });
   if ((await page.locator('.vehicleCard[data-vehicle-id]').count()) === 0)
     throw new Error('the sign-in lost the garage');
   await page.evaluate(async () => {
@@ -286,7 +281,6 @@ async function timedTap(page: Page, selector: string, answered: string, shown: s
   try {
     await page.locator(selector).last().tap({ timeout: 20_000 });
   } catch (err) {
-    await page.screenshot({ path: '/tmp/h42b/tap.png' });
     marks.catch(() => undefined);
     throw err;
   }
@@ -295,6 +289,7 @@ async function timedTap(page: Page, selector: string, answered: string, shown: s
   return seen;
 }
 
+/** Between taps: the transitions end, and the tab bar takes touches at most every 400 ms. */
 const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
 
 type Times = Record<string, number>;
