@@ -8,7 +8,8 @@ import { DbHelper } from '../util/DbHelper.ts';
 import { columnsOf, rowsOf } from '../util/testSupport/database.ts';
 import type { TourlogRow } from '../util/tourlogDay.ts';
 import { setUpTourlog } from '../util/testSupport/tourlogFixture.ts';
-import { Tourlog } from './Tourlog.ts';
+import { GarageDb } from '../util/GarageDb.ts';
+import { TOURLOG_FIELDS, Tourlog } from './Tourlog.ts';
 
 let env: Awaited<ReturnType<typeof setUpTourlog>>;
 beforeEach(async () => {
@@ -59,7 +60,12 @@ describe('the Tourlog table', () => {
       'coords TEXT',
       'preview_positions TEXT',
     ]);
-    expect(await indexes()).toEqual(['idx_tourlog_vehicle_id', 'idx_tourlog_year']);
+    expect(await indexes()).toEqual([
+      'idx_tourlog_vehicle_id',
+      'idx_tourlog_year',
+      'idx_tourlog_vehicle_created',
+      'idx_tourlog_vehicle_year_created',
+    ]);
   });
 
   it('is created by the table check when missing, and cleared with its indexes', async () => {
@@ -71,11 +77,11 @@ describe('the Tourlog table', () => {
       }),
     ).toBe(false);
     expect(told).toEqual([false]);
-    await vi.waitFor(async () => expect(await indexes()).toHaveLength(2));
+    await vi.waitFor(async () => expect(await indexes()).toHaveLength(4));
     await DbHelper.importTable('Tourlog', [row(1)]);
     await Tourlog.clearTable();
     expect(await rowsOf('Tourlog')).toEqual([]);
-    expect(await indexes()).toHaveLength(2);
+    expect(await indexes()).toHaveLength(4);
   });
 
   it('stores a day with the defaults of the table and its lists compressed, and marks the backup', async () => {
@@ -142,6 +148,98 @@ describe('the Tourlog table', () => {
   });
 });
 
+describe('the reads by vehicle', () => {
+  const years = [2019, 2023, 2024, 2026];
+  /** Two vehicles, 40 days a year each, created in mixed order; a few rows of no year. */
+  async function fill(): Promise<void> {
+    const rows: TourlogRow[] = [];
+    let n = 1;
+    for (const vehicle of ['bike-1', 'bike-2']) {
+      for (const year of years) {
+        for (let day = 0; day < 40; day++) {
+          const created = new Date(year, 0, 1 + ((day * 7) % 40), 12).getTime();
+          rows.push(row(n++, { vehicle_id: vehicle, year, created_at: String(created) }));
+        }
+      }
+    }
+    rows.push(row(n++, { year: 0, created_at: String(Date.UTC(2027, 0, 1)) }));
+    await DbHelper.importTable('Tourlog', rows);
+  }
+
+  /** Runs a read and hands back what it asked the database, with the plan of each statement. */
+  async function planned<T>(read: () => Promise<T>): Promise<{ result: T; plans: string[] }> {
+    const db = GarageDb.get();
+    if (!db) throw new Error('no database');
+    const execute = vi.spyOn(db, 'execute');
+    const result = await read();
+    const statements = execute.mock.calls.map(([sql, params]) => ({ sql, params: params ?? [] }));
+    execute.mockRestore();
+    const plans: string[] = [];
+    for (const { sql, params } of statements) {
+      const plan = await db.execute(`EXPLAIN QUERY PLAN ${sql}`, params);
+      plans.push(plan.ok ? plan.rows.map((r) => String(r.detail)).join(' | ') : `failed: ${sql}`);
+    }
+    return { result, plans };
+  }
+
+  const createdOf = (rows: TourlogRow[]) => rows.map((r) => Number(r.created_at));
+  const newestFirst = (list: number[]) => [...list].sort((a, b) => b - a);
+
+  it.each([
+    ['one year (the logbook)', () => Tourlog.getByVehicleId('bike-1', 2024), 40, (r: TourlogRow) => r.year === 2024],
+    ['every year (the transfer)', () => Tourlog.getByVehicleId('bike-1'), 161, () => true],
+    ['the ten newest (the fold)', () => Tourlog.getByVehicleId('bike-1', null, 10), 10, () => true],
+  ])('%s: that vehicle rows only, newest first, through an index without a sort', async (_label, read, count, fits) => {
+    await fill();
+    const { result, plans } = await planned(read);
+    expect(result).toHaveLength(count);
+    expect(result.every((r) => r.vehicle_id === 'bike-1' && fits(r))).toBe(true);
+    expect(createdOf(result)).toEqual(newestFirst(createdOf(result)));
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatch(/SEARCH Tourlog USING INDEX idx_tourlog_vehicle_(created|year_created) \(vehicle_id=\?/);
+    expect(plans[0]).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('the years of a vehicle come from the index alone, ascending', async () => {
+    await fill();
+    await DbHelper.importTable('Tourlog', [row(999, { vehicle_id: 'bike-2', year: 2011 })]);
+    const { result, plans } = await planned(() => Tourlog.getYears('bike-1'));
+    expect(result).toEqual([0, ...years]);
+    expect(await Tourlog.getYears('nobody')).toEqual([]);
+    expect(plans[0]).toMatch(/USING COVERING INDEX idx_tourlog_vehicle_year_created/);
+    expect(plans[0]).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('the newest row of a year after 2000 is one row read newest first through the index', async () => {
+    await fill();
+    const { result, plans } = await planned(() => Tourlog.getNewestAfterYear('bike-1', 2000));
+    // the row of no year is newer and is passed over
+    expect(result).toMatchObject({ vehicle_id: 'bike-1', year: 2026 });
+    expect(Number(result?.created_at)).toBe(new Date(2026, 0, 40, 12).getTime());
+    expect(plans[0]).toMatch(/USING INDEX idx_tourlog_vehicle_created/);
+    expect(plans[0]).not.toMatch(/TEMP B-TREE/);
+    const db = GarageDb.get();
+    const execute = db ? vi.spyOn(db, 'execute') : null;
+    await Tourlog.getNewestAfterYear('bike-1', 2000);
+    expect(execute?.mock.calls.map(([sql, params]) => [sql, params])).toEqual([
+      [
+        'SELECT * FROM "Tourlog" WHERE "vehicle_id" = ? AND +"year" > ? ORDER BY "created_at" DESC LIMIT ?',
+        ['bike-1', 2000, 1],
+      ],
+    ]);
+    expect(await Tourlog.getNewestAfterYear('bike-1', 2026)).toBeNull();
+  });
+
+  it('a table of an older version gets the read indexes at the table check', async () => {
+    await DbHelper.dropTable('Tourlog');
+    await DbHelper.createTable('Tourlog', TOURLOG_FIELDS);
+    await DbHelper.setIndex('idx_tourlog_vehicle_id', 'Tourlog', 'vehicle_id');
+    await DbHelper.setIndex('idx_tourlog_year', 'Tourlog', 'year');
+    expect(await Tourlog.tableExists(true)).toBe(true);
+    await vi.waitFor(async () => expect(await indexes()).toHaveLength(4));
+  });
+});
+
 describe('position files on the server', () => {
   it('sends the text with its SHA-256, and nothing for an empty text', async () => {
     expect(await Tourlog.putPositionFile(id(1), '')).toBeNull();
@@ -193,7 +291,7 @@ describe('maintenance', () => {
     ]);
     expect(await Tourlog.cleanCorruptedEntries()).toBe(true);
     expect((await Tourlog.getAll()).map((r) => r.tourlog_entry_id)).toEqual([id(2), id(1)]);
-    expect(await indexes()).toHaveLength(2);
+    expect(await indexes()).toHaveLength(4);
   });
 
   it('changes nothing when the rows cannot be read, and puts them back when the import fails', async () => {

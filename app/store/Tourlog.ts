@@ -38,6 +38,12 @@ export const TOURLOG_FIELDS: readonly TableField[] = [
   { name: 'preview_positions', type: 'array' },
 ];
 
+/** Names and columns of the indexes of the reads by vehicle (the two above are kept as tables have them). */
+const READ_INDEXES: readonly (readonly [string, readonly string[]])[] = [
+  ['idx_tourlog_vehicle_created', ['vehicle_id', 'created_at']],
+  ['idx_tourlog_vehicle_year_created', ['vehicle_id', 'year', 'created_at']],
+];
+
 const asRows = (rows: Row[] | undefined): TourlogRow[] => (rows ?? []) as unknown as TourlogRow[];
 
 /** A year to filter by; none (all years) for 0, null or anything that is not a number. */
@@ -69,6 +75,7 @@ class TourlogStore {
   async tableExists(autoCreate: boolean, callback?: (this: boolean, exists: boolean) => unknown): Promise<boolean> {
     const exists = await DbHelper.checkTableExists(TABLE);
     if (!exists && autoCreate) void this.createTable();
+    else if (exists) void this.ensureReadIndexes();
     try {
       callback?.call(exists, exists);
     } catch (err) {
@@ -77,11 +84,20 @@ class TourlogStore {
     return exists;
   }
 
-  /** Creates the table, then its two indexes. */
+  /** Creates the table, then its two indexes and those of the reads. */
   async createTable(): Promise<void> {
     await DbHelper.createTable(TABLE, TOURLOG_FIELDS);
     await DbHelper.setIndex('idx_tourlog_vehicle_id', TABLE, 'vehicle_id');
     await DbHelper.setIndex('idx_tourlog_year', TABLE, 'year');
+    await this.ensureReadIndexes();
+  }
+
+  /**
+   * The indexes that hand a vehicle's rows over newest first without sorting them: all of them (the newest, the
+   * transfer), or one year's (the logbook), and its years from the index alone. Made for tables of older versions too.
+   */
+  async ensureReadIndexes(): Promise<void> {
+    for (const [name, columns] of READ_INDEXES) await DbHelper.ensureIndex(name, TABLE, columns);
   }
 
   /** Drops the table with its indexes and creates it again, empty. */
@@ -127,6 +143,24 @@ class TourlogStore {
     return asRows(
       await DbHelper.getTableData(TABLE, conditions, undefined, undefined, 'created_at', 'DESC', limit ?? undefined),
     );
+  }
+
+  /** The years of a vehicle's rows, ascending; empty on failure. */
+  async getYears(vehicleId: string): Promise<number[]> {
+    const years = await DbHelper.getDistinct(TABLE, 'year', { vehicle_id: vehicleId });
+    return (years ?? []).filter((y): y is number => typeof y === 'number');
+  }
+
+  /** A vehicle's newest row of a year above `year`; null when there is none or the read failed. */
+  async getNewestAfterYear(vehicleId: string, year: number): Promise<TourlogRow | null> {
+    const rows = await DbHelper.getRows(TABLE, {
+      equal: { vehicle_id: vehicleId },
+      above: { year },
+      orderBy: 'created_at',
+      descending: true,
+      limit: 1,
+    });
+    return asRows(rows)[0] ?? null;
   }
 
   /** Every vehicle's rows (of a year when given), newest first; also handed to the callback. */

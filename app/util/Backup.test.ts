@@ -19,7 +19,7 @@ import { setWorkerFactory, webWorkerFactory } from '../lib/BackgroundWorker.ts';
 import { inProcessWorkerFactory } from '../lib/testSupport/inProcessWorker.ts';
 import { WorkerFetch } from '../lib/WorkerFetch.ts';
 import { MAX_REPLY_BYTES } from '../../platform/http/index.ts';
-import { BackupClass, TOUR_BATCH } from './Backup.ts';
+import { BackupClass, TOUR_BATCH, UPLOADS_AT_ONCE } from './Backup.ts';
 import { appBackupServices, type BackupServices } from './backupServices.ts';
 import { backupReplyBytes, jsonStringBytes } from './backupSet.ts';
 import { Config } from './Config.ts';
@@ -323,6 +323,50 @@ describe('making a backup', () => {
     expect(await backup.createBackup()).toBe(true);
     const missingReports = vi.mocked(console.warn).mock.calls.filter((c) => String(c[0]).includes('gone.jpg'));
     expect(missingReports).toHaveLength(1);
+  });
+
+  it('uploads the files a few at a time in list order, counting the ended ones, and fails when one failed', async () => {
+    await addVehicle({ vehicle_id: 'v1', name: 'Tenere' });
+    const names = Array.from({ length: 9 }, (_, i) => `p${i}.jpg`);
+    for (const name of names) {
+      await addFileRow(name, 'v1');
+      await putAsset(name, `bytes of ${name}`);
+    }
+    const waiting: { name: string; answer: (ok: boolean) => void }[] = [];
+    const started: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    services.post = async (action, params) => {
+      if (action !== 'file/put') return server.answer(action, params as Params);
+      const name = String((params as Params).file_backup_put.filename);
+      started.push(name);
+      inFlight++;
+      most = Math.max(most, inFlight);
+      const ok = await new Promise<boolean>((answer) => waiting.push({ name, answer }));
+      inFlight--;
+      server.answer(action, params as Params);
+      return { success: ok, code: ok ? 0 : 100 };
+    };
+    const run = backup.createBackup();
+    const progress: (string | null)[] = [];
+    // answer the newest upload first; p4 is refused
+    for (let ended = 0; ended < names.length; ended++) {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      expect(inFlight).toBeLessThanOrEqual(UPLOADS_AT_ONCE);
+      const newest = waiting.pop();
+      newest?.answer(newest.name !== 'p4.jpg');
+      await vi.waitFor(() => expect(backup.uploadProgress?.done).toBe(ended + 1));
+      const p = backup.uploadProgress;
+      progress.push(p ? `${p.done}/${p.total}` : null);
+    }
+    expect(await run).toBe(false);
+    expect(most).toBe(UPLOADS_AT_ONCE);
+    expect(progress).toEqual(names.map((_, i) => `${i + 1}/${names.length}`));
+    const sent = server.calls.filter((c) => c.action === 'file/put').map((c) => c.params.file_backup_put.filename);
+    expect([...sent].sort()).toEqual(names);
+    // the data went first; the uploads started in list order
+    expect(server.actions().indexOf('backup/put-data')).toBeLessThan(server.actions().indexOf('file/put'));
+    expect(started).toEqual(names);
   });
 
   it('a catalogue picture is read under its asset folder and sent under its bare name', async () => {

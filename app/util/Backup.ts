@@ -10,6 +10,7 @@ import { NEW_BIKE, Vehicles } from '../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS } from '../struct/definitions.ts';
 import { LOGIN_ATTEMPT_KEY } from '../struct/storageKeys.ts';
 import { appBackupServices, type BackupServices } from './backupServices.ts';
+import { mapBounded } from './boundedParallel.ts';
 import {
   ACCEPTANCE_FIELDS,
   BACKUP_ITEMS,
@@ -44,6 +45,16 @@ export const BACKOFF_LONGEST_MS = 3_600_000;
 export const RESTART_DELAY_MS = 3000;
 /** `backup/pull-data`: the account has no backup yet. */
 const NO_BACKUP_CODE = 11;
+/**
+ * File uploads in flight at once. Each waits mostly on the server; four overlap that wait without holding more
+ * than a few files' Base64 text in memory.
+ */
+export const UPLOADS_AT_ONCE = 4;
+
+export interface UploadProgress {
+  done: number;
+  total: number;
+}
 const PULLED_ITEMS: readonly BackupItemName[] = ['settings', 'vehicles', 'tourlog', 'files'];
 /** Tour rows per import; a batch that fails is tried again row by row. */
 export const TOUR_BATCH = 200;
@@ -99,6 +110,8 @@ export class BackupClass {
   private toldTooLarge = false;
   /** Whether the running restore makes this phone the backup master once it has stored everything. */
   private claimBackupMaster = false;
+  /** The file uploads of the latest backup: how many of how many have ended; null before the first. */
+  uploadProgress: UploadProgress | null = null;
 
   // ---- making a backup
 
@@ -187,14 +200,24 @@ export class BackupClass {
   }
 
   /**
-   * Uploads each named file that no server entry lists. A file missing on the phone is passed over (reported
-   * once); true when every other upload succeeded.
+   * Uploads each named file that no server entry lists, `UPLOADS_AT_ONCE` at a time, started in list order; the
+   * progress counts the uploads that ended. A file missing on the phone is passed over (reported once, in list
+   * order); true when every other upload succeeded.
    */
   async pushFiles(server: ServerFile[], filenames: string[], backupPid: unknown): Promise<boolean> {
     const known = new Set(server.flatMap(namesOf));
+    const names = filenames.filter((n) => !known.has(n));
+    const progress = { done: 0, total: names.length };
+    this.uploadProgress = { ...progress };
+    const results = await mapBounded(names, UPLOADS_AT_ONCE, async (name) => {
+      const result = await this.uploadFile(backupPid, name);
+      progress.done++;
+      this.uploadProgress = { ...progress };
+      return result;
+    });
     let all = true;
-    for (const name of filenames.filter((n) => !known.has(n))) {
-      const { sent, missing } = await this.uploadFile(backupPid, name);
+    for (const [index, { sent, missing }] of results.entries()) {
+      const name = names[index];
       if (missing) {
         if (!this.reportedMissing.has(name)) console.warn(`backup: the file ${name} is missing on the phone`);
         this.reportedMissing.add(name);

@@ -34,13 +34,44 @@ function callBack<A extends unknown[]>(fn: ((...args: A) => unknown) | undefined
   }
 }
 
-function where(conditions: Conditions | null | undefined): { sql: string; params: SqlValue[] } {
-  const entries = Object.entries(conditions ?? {});
-  if (entries.length === 0) return { sql: '', params: [] };
+function where(conditions: Conditions | null | undefined, above?: Conditions): { sql: string; params: SqlValue[] } {
+  const equal = Object.entries(conditions ?? {});
+  const greater = Object.entries(above ?? {});
+  const terms = [
+    ...equal.map(([column]) => `${quoteIdentifier(column)} = ?`),
+    // the unary plus keeps an index of the column out of the plan: the rows come in the order's index instead
+    ...greater.map(([column]) => `+${quoteIdentifier(column)} > ?`),
+  ];
+  if (terms.length === 0) return { sql: '', params: [] };
   return {
-    sql: ` WHERE ${entries.map(([column]) => `${quoteIdentifier(column)} = ?`).join(' AND ')}`,
-    params: entries.map(([, value]) => bindable(value)),
+    sql: ` WHERE ${terms.join(' AND ')}`,
+    params: [...equal, ...greater].map(([, value]) => bindable(value)),
   };
+}
+
+/**
+ * Which rows a read takes: columns equal to their values (looked up in an index) and columns above theirs (checked
+ * on the rows as they come), in an order, at most `limit`.
+ */
+export interface RowQuery {
+  equal?: Conditions | null;
+  above?: Conditions;
+  orderBy?: string;
+  descending?: boolean;
+  limit?: number;
+}
+
+/** The SELECT of every column for a query, with its bound values. */
+function selectSql(table: string, query: RowQuery): { sql: string; params: SqlValue[] } {
+  const filter = where(query.equal, query.above);
+  let sql = `SELECT * FROM ${quoteIdentifier(table)}${filter.sql}`;
+  if (query.orderBy) sql += ` ORDER BY ${quoteIdentifier(query.orderBy)} ${query.descending ? 'DESC' : 'ASC'}`;
+  const count = Number(query.limit);
+  if (Number.isInteger(count) && count > 0) {
+    sql += ' LIMIT ?';
+    filter.params.push(count);
+  }
+  return { sql, params: filter.params };
 }
 
 /** Hand-written SQL on named tables, for code that works without records. Nothing here throws. */
@@ -117,6 +148,17 @@ class DbHelperClass {
     return ok;
   }
 
+  /** CREATE INDEX IF NOT EXISTS over the columns in order; true when it stands. */
+  async ensureIndex(index: string, table: string, columns: readonly string[]): Promise<boolean> {
+    if (!(await this.dbReady())) return false;
+    const list = columns.map(quoteIdentifier).join(', ');
+    return (
+      await this.db().execute(
+        `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(index)} ON ${quoteIdentifier(table)}(${list})`,
+      )
+    ).ok;
+  }
+
   /** DROP TABLE IF EXISTS; does not wait for a busy handle. */
   async dropTable(table: string): Promise<boolean> {
     return (await this.db().execute(`DROP TABLE IF EXISTS ${quoteIdentifier(table)}`)).ok;
@@ -161,25 +203,29 @@ class DbHelperClass {
     sortDirection?: string,
     limit?: number,
   ): Promise<Row[] | undefined> {
-    let rows: Row[] | undefined;
-    if (await this.dbReady()) {
-      const filter = where(conditions);
-      let sql = `SELECT * FROM ${quoteIdentifier(table)}${filter.sql}`;
-      if (sortColumn) {
-        const direction = String(sortDirection ?? '').toUpperCase() === 'DESC' ? 'DESC' : 'ASC';
-        sql += ` ORDER BY ${quoteIdentifier(sortColumn)} ${direction}`;
-      }
-      const count = Number(limit);
-      if (Number.isInteger(count) && count > 0) {
-        sql += ' LIMIT ?';
-        filter.params.push(count);
-      }
-      const outcome = await this.db().execute(sql, filter.params);
-      if (outcome.ok) rows = outcome.rows;
-    }
+    const descending = String(sortDirection ?? '').toUpperCase() === 'DESC';
+    const rows = await this.getRows(table, { equal: conditions, orderBy: sortColumn, descending, limit });
     if (rows) callBack(callback, scope, true, rows);
     else callBack(callback, scope, false, undefined);
     return rows;
+  }
+
+  /** The rows a query takes; undefined on error or when busy. */
+  async getRows(table: string, query: RowQuery): Promise<Row[] | undefined> {
+    if (!(await this.dbReady())) return undefined;
+    const { sql, params } = selectSql(table, query);
+    const outcome = await this.db().execute(sql, params);
+    return outcome.ok ? outcome.rows : undefined;
+  }
+
+  /** The distinct values of a column among the matching rows, ascending; undefined on error or when busy. */
+  async getDistinct(table: string, column: string, conditions: Conditions): Promise<SqlValue[] | undefined> {
+    if (!(await this.dbReady())) return undefined;
+    const filter = where(conditions);
+    const name = quoteIdentifier(column);
+    const sql = `SELECT DISTINCT ${name} FROM ${quoteIdentifier(table)}${filter.sql} ORDER BY ${name}`;
+    const outcome = await this.db().execute(sql, filter.params);
+    return outcome.ok ? outcome.rows.map((row) => row[column]) : undefined;
   }
 
   /** One column of every row; undefined on error or when busy. */

@@ -179,6 +179,19 @@ describe('stored pictures in elements', () => {
     expect(await ImageHelper.loadImageElements(null)).toBeNull();
   });
 
+  it('a tile preview is made for an asset picture without one, then shown; a built-in picture only shown', async () => {
+    await LocalFileSystem.putFileContent(`${Config.getAssetPath()}/b.jpg`, new Blob(['x']));
+    const tile = element(Config.getAssetUrl('b.jpg'));
+    await ImageHelper.loadElementPreview(tile);
+    expect(camera.resizer?.calls.map((c) => c.path.split('/').pop())).toEqual(['b.jpg']);
+    expect(tile.style.backgroundImage).toContain('b.jpg-preview');
+    expect(tile.classList.contains('is-loading')).toBe(false);
+    const builtIn = element(Config.getPdfDefaultImageUrl());
+    await ImageHelper.loadElementPreview(builtIn);
+    expect(camera.resizer?.calls).toHaveLength(1);
+    expect(builtIn.classList.contains('is-loading')).toBe(false);
+  });
+
   it('checkElementPreviews makes only the missing previews', async () => {
     await LocalFileSystem.putFileContent(`${Config.getAssetPath()}/a.jpg`, new Blob(['x']));
     await LocalFileSystem.putFileContent(`${Config.getAssetPath()}/a.jpg-preview`, new Blob(['x']));

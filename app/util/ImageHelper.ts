@@ -158,21 +158,34 @@ class ImageHelperClass {
   ): Promise<true | null> {
     if (!elements) return null;
     await GeneralHelper.requestIdle();
-    if (Config.isBrowser()) {
-      this.loadImageElementsBrowser(elements);
-      return true;
-    }
-    for (const element of elements) {
-      const value = element.dataset.background ?? '';
-      if (value !== '') {
-        // a web-view URL goes back to its file path; a path stays as it is
-        const path = Config.convertUrlToPath(value + suffix);
-        const exists = (await LocalFileSystem.fileExists(path)) === true;
-        setBackground(element, exists ? Config.convertPathToUrl(path) : fallback);
-      }
-      element.classList.remove('is-loading');
-    }
+    for (const element of elements) await this.loadImageElement(element, fallback, suffix);
     return true;
+  }
+
+  /**
+   * One tile's preview: made first when its address names an asset file without one, then shown; no picture
+   * when there is none. Other addresses (built-in pictures) are shown as they are.
+   */
+  async loadElementPreview(element: PictureElement): Promise<void> {
+    if ((element.dataset.background ?? '').startsWith(Config.getAssetUrl('')))
+      await this.checkElementPreviews([element]);
+    await this.loadImageElement(element, '', PREVIEW_SUFFIX);
+  }
+
+  /** Shows one element's stored picture (with the suffix), the fallback when the file is missing. */
+  private async loadImageElement(element: PictureElement, fallback: string, suffix: string): Promise<void> {
+    const value = element.dataset.background ?? '';
+    if (Config.isBrowser()) {
+      this.loadImageElementsBrowser([element]);
+      return;
+    }
+    if (value !== '') {
+      // a web-view URL goes back to its file path; a path stays as it is
+      const path = Config.convertUrlToPath(value + suffix);
+      const exists = (await LocalFileSystem.fileExists(path)) === true;
+      setBackground(element, exists ? Config.convertPathToUrl(path) : fallback);
+    }
+    element.classList.remove('is-loading');
   }
 
   /** Desktop browser mode: each element shows its `data-background` as it is. */

@@ -43,6 +43,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
+const TOURLOG_INDEXES = [
+  'idx_tourlog_vehicle_created',
+  'idx_tourlog_vehicle_id',
+  'idx_tourlog_vehicle_year_created',
+  'idx_tourlog_year',
+];
+
 describe('LocalDataHelper.clearAppData', () => {
   it('leaves no setting, secret, row, scan, data file or position file behind, then restarts', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -90,14 +97,12 @@ describe('LocalDataHelper tables', () => {
     await Vehicles.proxy.insertRecords([new Vehicle({ vehicle_id: 'v1' })]);
     await LocalDataHelper.resetAllTables();
     expect(await rowsOf('Vehicle')).toEqual([]);
-    expect(await tourlogIndexes()).toEqual(['idx_tourlog_vehicle_id', 'idx_tourlog_year']);
+    expect(await tourlogIndexes()).toEqual(TOURLOG_INDEXES);
   });
 
   it('assureTablesExist creates a missing tour-log table', async () => {
     LocalDataHelper.assureTablesExist();
     await vi.waitFor(async () => expect(await DbHelper.checkTableExists('Tourlog')).toBe(true));
-    await vi.waitFor(async () =>
-      expect(await tourlogIndexes()).toEqual(['idx_tourlog_vehicle_id', 'idx_tourlog_year']),
-    );
+    await vi.waitFor(async () => expect(await tourlogIndexes()).toEqual(TOURLOG_INDEXES));
   });
 });

@@ -7,6 +7,7 @@ import { Sha } from '../lib/Sha.ts';
 import { State } from '../model/State.ts';
 import { Tourlog } from '../store/Tourlog.ts';
 import { DbHelper } from './DbHelper.ts';
+import { GarageDb } from './GarageDb.ts';
 import { dateText, dayId, type TourlogRow } from './tourlogDay.ts';
 import { TourlogHelper } from './TourlogHelper.ts';
 import { at, ride, setUpTourlog } from './testSupport/tourlogFixture.ts';
@@ -374,7 +375,13 @@ describe('stored rows as days', () => {
       row({ tourlog_entry_id: '3'.repeat(32), created_at: '1672531200000', year: 2023 }),
       row({ tourlog_entry_id: '4'.repeat(32), vehicle_id: 'other', created_at: '1773200000000' }),
     ]);
+    const db = GarageDb.get();
+    const execute = db ? vi.spyOn(db, 'execute') : null;
     expect((await TourlogHelper.getLastDbDay(vehicle([])))?.tourlogEntryId).toBe('2'.repeat(32));
+    // one row asked for, not the vehicle's every day
+    expect(execute?.mock.calls).toHaveLength(1);
+    expect(execute?.mock.calls[0]?.[0]).toMatch(/ORDER BY "created_at" DESC LIMIT \?$/);
+    expect(execute?.mock.calls[0]?.[1]).toEqual(['bike-1', 2000, 1]);
     expect(await TourlogHelper.getLastDbDay(vehicle([], 'nobody'))).toBeNull();
   });
 });

@@ -231,8 +231,7 @@ class TourlogHelperClass {
 
   /** The vehicle's newest stored day of a year after 2000, or null. */
   async getLastDbDay(vehicle: TourlogVehicle): Promise<TourlogDaySummary | null> {
-    const rows = await Tourlog.getByVehicleId(String(vehicle.get('vehicle_id') ?? ''));
-    return this.getSummaryFromDbModel(rows.find((row) => num(row.year) > 2000));
+    return this.getSummaryFromDbModel(await Tourlog.getNewestAfterYear(String(vehicle.get('vehicle_id') ?? ''), 2000));
   }
 
   getSummaryFromDbModel(row: TourlogRow | null | undefined): TourlogDaySummary | null {

@@ -22,6 +22,8 @@ export interface DataViewConfig<R> extends ComponentConfig {
   itemHeight?: number;
   /** Rows drawn above and below the visible ones. */
   overscan?: number;
+  /** Records side by side in one row of a virtual list (tiles), each `1 / columns` of the width; 1 by default. */
+  columns?: number;
   emptyText?: string;
 }
 
@@ -105,15 +107,22 @@ export class DataView<R = unknown> extends Component<DataViewConfig<R>, DataView
     }
     const h = this.config.itemHeight ?? 48;
     const overscan = this.config.overscan ?? 6;
+    const columns = Math.max(1, Math.floor(this.config.columns ?? 1));
+    const lines = Math.ceil(this.rows.length / columns);
     const visible = this.viewportHeight || this.element.clientHeight || h * 20;
-    const first = Math.max(0, Math.floor(this.scrollTop / h) - overscan);
-    const last = Math.min(this.rows.length, Math.ceil((this.scrollTop + visible) / h) + overscan);
-    const slice = this.rows.slice(first, last);
-    return html`<div class="tk-dataview-spacer" style=${`position:relative;height:${this.rows.length * h}px`}>
+    const firstLine = Math.max(0, Math.floor(this.scrollTop / h) - overscan);
+    const lastLine = Math.min(lines, Math.ceil((this.scrollTop + visible) / h) + overscan);
+    const first = firstLine * columns;
+    const slice = this.rows.slice(first, lastLine * columns);
+    const width = 100 / columns;
+    const place = (i: number) =>
+      columns === 1
+        ? `position:absolute;left:0;right:0;top:${i * h}px;height:${h}px`
+        : `position:absolute;left:${(i % columns) * width}%;width:${width}%;top:${Math.floor(i / columns) * h}px;height:${h}px`;
+    return html`<div class="tk-dataview-spacer" style=${`position:relative;width:100%;height:${lines * h}px`}>
       ${slice.map((r, k) => {
         const i = first + k;
-        return html`<div class=${cls} data-index=${String(i)}
-          style=${`position:absolute;left:0;right:0;top:${i * h}px;height:${h}px`}>${tpl(r, i)}</div>`;
+        return html`<div class=${cls} data-index=${String(i)} style=${place(i)}>${tpl(r, i)}</div>`;
       })}
     </div>`;
   }

@@ -263,6 +263,20 @@ describe('DataView', () => {
     expect(drawn.length).toBeLessThan(20);
   });
 
+  it('draws the tiles in sight of a long list of columns, side by side', () => {
+    const view = dataView({ data: rows(1000), itemHeight: 100, overscan: 1, columns: 2, virtualThreshold: 24 });
+    view.setViewportHeight(400);
+    view.scrollToOffset(1000);
+    const drawn = [...view.element.querySelectorAll<HTMLElement>('.tk-dataview-item')];
+    // lines 9 to 14 (10 to 13 in sight, one more each side), two tiles a line
+    expect(drawn.map((e) => Number(e.dataset.index))).toEqual([18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]);
+    expect(drawn.slice(0, 2).map((e) => [e.style.left, e.style.width, e.style.top])).toEqual([
+      ['0%', '50%', '900px'],
+      ['50%', '50%', '900px'],
+    ]);
+    expect(view.element.querySelector<HTMLElement>('.tk-dataview-spacer')?.style.height).toBe('50000px');
+  });
+
   it('redraws when its store changes and stops listening when destroyed', () => {
     const store = new Emitter<{ refresh: []; add: []; remove: []; clear: []; load: [] }>();
     let list = rows(2);

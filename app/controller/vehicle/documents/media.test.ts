@@ -8,6 +8,7 @@ import { State } from '../../../model/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { S_DOCUMENT_TYPE as T } from '../../../struct/Tables.ts';
 import { Config } from '../../../util/Config.ts';
+import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { ImageHelper } from '../../../util/ImageHelper.ts';
 import { PopupHelper } from '../../../util/PopupHelper.ts';
 import { DocumentList } from '../../../view/vehicle/documents/DocumentList.ts';
@@ -66,8 +67,8 @@ beforeEach(() => {
   vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Rider' });
   vi.spyOn(vehicle, 'forceSave').mockResolvedValue(true);
   State.setVehicleRecord(vehicle);
-  vi.spyOn(ImageHelper, 'checkElementPreviews').mockResolvedValue();
-  vi.spyOn(ImageHelper, 'loadImageElements').mockResolvedValue(true);
+  vi.spyOn(ImageHelper, 'loadElementPreview').mockResolvedValue();
+  vi.spyOn(GeneralHelper, 'requestIdle').mockResolvedValue();
   vi.spyOn(PopupHelper, 'showConfirm').mockResolvedValue(true);
 });
 
@@ -126,6 +127,20 @@ describe('the tabs', () => {
   });
 });
 
+/**
+ * Boxes as a phone lays the list out: two tiles a row, 100 px high, the list showing 400 px (and half of that
+ * again above and below counting as in sight); `scrolled` moves the tiles up.
+ */
+function layOut(scrolled: number) {
+  const layout = { scrolled };
+  const rowTop = (e: Element) => Math.floor(Number(e.closest('[data-index]')?.getAttribute('data-index')) / 2) * 100;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains('vehicleMedia-list')) return new DOMRect(0, 0, 400, 400);
+    return new DOMRect(0, rowTop(this) - layout.scrolled, 200, 100);
+  });
+  return layout;
+}
+
 describe('the media screen', () => {
   it('opens on "Bilder" with its empty text; a stored mediaTab opens that tab', async () => {
     const screen = mediaScreen();
@@ -168,21 +183,73 @@ describe('the media screen', () => {
     expect(tileTexts(screen)).toEqual(['doc s', 'doc t']);
   });
 
-  it('50 ms after filling, previews are made for asset pictures and shown with "-preview"; not on notes', async () => {
+  it('50 ms after filling, the tile pictures are loaded as previews; not on notes', async () => {
+    layOut(0);
     vehicle.set('documents', [doc('a', T.RECEIPT), pdfDoc('b')]);
     const screen = mediaScreen();
     await tapTab(screen, 'receipts');
     await settle(80);
-    const checked = vi.mocked(ImageHelper.checkElementPreviews).mock.calls.at(-1)?.[0];
-    expect([...(checked ?? [])].map((e) => e.dataset.background)).toEqual([
-      Config.getAssetUrl('a.jpg'),
-      Config.getAssetUrl('a.jpg'),
-    ]);
-    expect(vi.mocked(ImageHelper.loadImageElements).mock.calls.at(-1)?.[2]).toBe('-preview');
-    const calls = vi.mocked(ImageHelper.loadImageElements).mock.calls.length;
+    const loaded = vi.mocked(ImageHelper.loadElementPreview).mock.calls.map(([e]) => e.dataset.background);
+    // the front and the faint back of the page document; the PDF card shows the built-in picture
+    expect(loaded).toEqual([Config.getAssetUrl('a.jpg'), Config.getAssetUrl('a.jpg')]);
+    const calls = vi.mocked(ImageHelper.loadElementPreview).mock.calls.length;
     await tapTab(screen, 'notes');
     await settle(80);
-    expect(vi.mocked(ImageHelper.loadImageElements).mock.calls.length).toBe(calls);
+    expect(vi.mocked(ImageHelper.loadElementPreview).mock.calls.length).toBe(calls);
+  });
+
+  it('of a long list, the tiles in sight load their pictures four at a time; scrolling loads the next', async () => {
+    const docs = Array.from({ length: 100 }, (_, i) => doc(`d${i}`, T.RECEIPT));
+    vehicle.set('documents', docs);
+    const layout = layOut(0);
+    const waiting: { name: string; done: () => void }[] = [];
+    let inFlight = 0;
+    let most = 0;
+    vi.mocked(ImageHelper.loadElementPreview).mockImplementation(async (element) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise<void>((done) => waiting.push({ name: element.dataset.background ?? '', done }));
+      inFlight--;
+      element.classList.remove('is-loading');
+    });
+    const screen = mediaScreen();
+    await tapTab(screen, 'receipts');
+    await vi.waitFor(() => expect(waiting).toHaveLength(4));
+    // answer them one by one until all in sight (rows 0 to 5: 12 tiles, two pictures each) are loaded
+    const answered: string[] = [];
+    while (waiting.length > 0) {
+      const next = waiting.shift();
+      if (next) answered.push(next.name);
+      next?.done();
+      await settle(0);
+      expect(inFlight).toBeLessThanOrEqual(4);
+    }
+    await screen.picturesLoaded();
+    const names = (from: number, to: number) =>
+      docs
+        .slice(from, to)
+        .flatMap((d) => [Config.getAssetUrl(`${d.documentNr}.jpg`), Config.getAssetUrl(`${d.documentNr}.jpg`)]);
+    expect(answered).toEqual(names(0, 12));
+    expect(most).toBe(4);
+    const list = screen.element.querySelector('.vehicleMedia-list');
+    const pictures = () => [...(list?.querySelectorAll('.vehicleMedia-picture') ?? [])];
+    const loading = () => pictures().filter((e) => e.classList.contains('is-loading')).length;
+    // the list is virtual: it draws a few screenfuls, and the tiles out of sight keep their spinner
+    expect(pictures().length).toBeLessThan(100);
+    expect(loading()).toBe(pictures().length - 12);
+    // two rows further down: rows 6 and 7 come into sight
+    layout.scrolled = 200;
+    list?.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    while (waiting.length > 0) {
+      const next = waiting.shift();
+      if (next) answered.push(next.name);
+      next?.done();
+      await settle(0);
+    }
+    await screen.picturesLoaded();
+    expect(answered.slice(24)).toEqual(names(12, 16));
+    expect(loading()).toBe(pictures().length - 16);
   });
 });
 

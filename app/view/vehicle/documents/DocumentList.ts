@@ -7,11 +7,14 @@ import { registerType } from '../../../../platform/toolkit/registry.ts';
 import '../../../../resources/css/screens/media.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { TopTabPanel } from '../../../component/TopTabPanel.ts';
+import { Display } from '../../../lib/Display.ts';
 import { LNG } from '../../../lib/Language.ts';
 import type { DocumentRecord } from '../../../model/DocumentRecord.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Config } from '../../../util/Config.ts';
 import { icon } from '../../../util/Icon.ts';
+import { BoundedRunner } from '../../../util/boundedParallel.ts';
+import { GeneralHelper } from '../../../util/GeneralHelper.ts';
 import { ImageHelper } from '../../../util/ImageHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { documentsOfTypes, documentTile, MEDIA_TABS, type MediaTab, type MediaTabSpec, tabSpec } from './mediaTabs.ts';
@@ -30,9 +33,29 @@ export type DocumentListEvents = BaseEvents & {
 type Tile =
   { kind: 'image'; file: string } | { kind: 'document'; doc: DocumentRecord } | { kind: 'note'; name: string };
 
-/** Tile pictures are collected this long after the list was filled (ms). */
+/** Tile pictures are collected this long after the list was filled or scrolled (ms). */
 const PICTURE_DELAY_MS = 50;
-const PREVIEW_SUFFIX = '-preview';
+/** Tile pictures loaded at once: each mostly waits on a file (and the first time on the resizer). */
+const PICTURES_AT_ONCE = 4;
+/**
+ * Longer lists draw only the tiles in sight. Drawing a tile costs about 0.4 ms in Chromium on a 360 px phone
+ * (setting the list and its first frame: 12 tiles 17 ms, 25 24 ms, 50 35 ms, 100 72 ms, 200 122 ms, 1,000 442 ms),
+ * drawing only those in sight 17-22 ms at any length. Up to about two screenfuls the whole list costs less than
+ * 10 ms more and scrolls without redrawing; beyond it the virtual list is cheaper, and more so the longer it is.
+ */
+const VIRTUAL_TILES = 24;
+const TILE_COLUMNS = 2;
+/** A tile's height over its width (16:9). */
+const TILE_RATIO = 9 / 16;
+/** Tiles this far (in list heights) above and below the visible part count as in sight. */
+const SIGHT_MARGIN = 0.5;
+
+/** Whether a box lies in the visible part of the list, widened by the margin; nothing does in a list not shown. */
+function inSight(box: DOMRect, view: DOMRect): boolean {
+  if (view.height <= 0) return false;
+  const margin = view.height * SIGHT_MARGIN;
+  return box.bottom > view.top - margin && box.top < view.bottom + margin;
+}
 
 const cssUrl = (url: string): string => `background-image:url("${url.replace(/"/g, '%22')}")`;
 
@@ -53,6 +76,13 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
   private list!: DataView<Tile>;
   private offRecord: (() => void)[] = [];
   private cancelPictures: (() => void) | null = null;
+  /** The address each picture element was loaded (or is being loaded) for; set as its load starts. */
+  private loadedPictures = new WeakMap<HTMLElement, string>();
+  private readonly pictures = new BoundedRunner<HTMLElement>(PICTURES_AT_ONCE, async (element) => {
+    if (this.isDestroyed) return;
+    this.loadedPictures.set(element, element.dataset.background ?? '');
+    await ImageHelper.loadElementPreview(element);
+  });
 
   protected override initialize(): void {
     super.initialize();
@@ -70,8 +100,17 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
       cls: 'vehicleMedia-list isScrollable',
       itemCls: 'vehicleMedia-tile',
       itemTpl: (tile) => this.tileTemplate(tile),
+      virtualThreshold: VIRTUAL_TILES,
+      columns: TILE_COLUMNS,
     });
     this.add(bar, this.tabs, this.list);
+    // tiles come into sight by scrolling, and when the screen is laid out or shown again
+    const inSightChanged = () => {
+      if (this.tab.tab !== 'notes') this.loadPictures();
+    };
+    this.listenDom(this.list.element, 'scroll', inSightChanged);
+    this.on('painted', inSightChanged);
+    this.on('show', inSightChanged);
     this.list.on('itemtap', (index, tile, event) => {
       const flippedCard = tile.kind === 'document' && this.flipped.has(tile.doc.documentNr);
       const button = flippedCard ? closest(event.target, '[data-action]', this.list.element) : null;
@@ -118,7 +157,7 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     this.tab = spec;
     this.shownDocuments = docs;
     this.flipped.clear();
-    this.list.setConfig({ emptyText: LNG.t(spec.empty) });
+    this.list.setConfig({ emptyText: LNG.t(spec.empty), itemHeight: this.tileHeight() });
     this.list.setData(tiles);
     if (spec.tab !== 'notes') this.loadPictures();
   }
@@ -155,18 +194,41 @@ export class DocumentList extends Base<BaseConfig, DocumentListEvents> {
     return doc !== undefined && this.flipped.has(doc.documentNr);
   }
 
-  /** 50 ms after filling: previews made where missing, then shown. */
+  /** The height of a tile (as the style sheet draws it: half the list's width, 16:9), for the virtual list. */
+  private tileHeight(): number {
+    const width = this.list.element.clientWidth || Display.width || window.innerWidth;
+    return Math.max(1, (width / TILE_COLUMNS) * TILE_RATIO);
+  }
+
+  /** 50 ms after filling or scrolling, then at the app's idle time: the pictures of the tiles in sight. */
   private loadPictures(): void {
     this.cancelPictures?.();
     this.cancelPictures = this.setTimeout(() => void this.showPictures(), PICTURE_DELAY_MS);
   }
 
-  private async showPictures(): Promise<void> {
-    const elements = [...this.list.element.querySelectorAll<HTMLElement>('[data-background]')];
-    const assets = Config.getAssetUrl('');
-    await ImageHelper.checkElementPreviews(elements.filter((e) => (e.dataset.background ?? '').startsWith(assets)));
+  /**
+   * Loads the pictures of the tiles in sight that do not show theirs yet, a few at a time (previews made where
+   * missing); tiles that left sight before their turn wait for the next scroll.
+   */
+  async showPictures(): Promise<void> {
+    await GeneralHelper.requestIdle();
     if (this.isDestroyed) return;
-    await ImageHelper.loadImageElements(elements, '', PREVIEW_SUFFIX);
+    const view = this.list.element.getBoundingClientRect();
+    const due = [...this.list.element.querySelectorAll<HTMLElement>('[data-background]')].filter(
+      (e) => this.loadedPictures.get(e) !== (e.dataset.background ?? '') && inSight(e.getBoundingClientRect(), view),
+    );
+    for (const element of due) {
+      // a tile drawn anew for another record: not the old picture meanwhile
+      if (!this.loadedPictures.has(element)) continue;
+      element.style.backgroundImage = '';
+      element.classList.add('is-loading');
+    }
+    this.pictures.replace(due);
+  }
+
+  /** Resolves when no tile picture is being loaded or waits for its turn. */
+  picturesLoaded(): Promise<void> {
+    return this.pictures.whenIdle();
   }
 
   private tileTemplate(tile: Tile): TemplateResult {

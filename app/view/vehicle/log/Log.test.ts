@@ -24,6 +24,7 @@ async function open(data: object): Promise<Log> {
   return screen;
 }
 
+const shownIds = () => screen.shown.map((d) => ('tourlog_entry_id' in d ? d.tourlog_entry_id : null));
 const text = (selector: string) => [...screen.element.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
 beforeEach(async () => {
@@ -49,6 +50,47 @@ describe('the logbook screen', () => {
     }
   });
 
+  it('reads only the shown year of days, offers the years of all, and reads another year or all when chosen', async () => {
+    const now = new Date().getFullYear();
+    const stored: [number, number][] = [
+      [1, now],
+      [2, now],
+      [3, now - 1],
+      [4, now - 3],
+    ];
+    for (const [n, y] of stored) {
+      await Tourlog.add({ tourlogEntryId: id(n), vehicleId: 'v1', createdAt: at(y) + n, year: y, distance: n });
+    }
+    const reads = vi.spyOn(Tourlog, 'getByVehicleId');
+    const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike' });
+    Vehicles.add(vehicle);
+    State.vehicleSelected(vehicle);
+    vi.useFakeTimers();
+    try {
+      screen = Log.create();
+      // no timer runs: the rows follow the read at once
+      await vi.waitFor(() => expect(shownIds()).toEqual([id(2), id(1)]));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(reads.mock.calls).toEqual([['v1', now]]);
+    expect(text('.vehicleLog-statValue')[1]).toBe('2');
+    // a year before last is offered (else the filter would show every year)
+    screen.filterList(now - 3);
+    await vi.waitFor(() => expect(shownIds()).toEqual([id(4)]));
+    screen.filterList(0);
+    await vi.waitFor(() => expect(shownIds()).toEqual([id(2), id(1), id(3), id(4)]));
+    expect(reads.mock.calls).toEqual([
+      ['v1', now],
+      ['v1', now - 3],
+      ['v1', 0],
+    ]);
+    // every row is now at hand: another year needs no read
+    screen.filterList(now - 1);
+    expect(shownIds()).toEqual([id(3)]);
+    expect(reads).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps a year chosen on the Wartung tab when switching to Fahrten', async () => {
     const year = new Date().getFullYear() - 1;
     for (const [n, y] of [
@@ -64,6 +106,8 @@ describe('the logbook screen', () => {
     expect(screen.shown).toHaveLength(1);
     screen.fire('driveLog', screen);
     expect(screen.activeList).toBe('drive');
-    expect(screen.shown.map((d) => ('tourlog_entry_id' in d ? d.tourlog_entry_id : null))).toEqual([id(1)]);
+    await vi.waitFor(() =>
+      expect(screen.shown.map((d) => ('tourlog_entry_id' in d ? d.tourlog_entry_id : null))).toEqual([id(1)]),
+    );
   });
 });

@@ -20,6 +20,7 @@ import { Base, type BaseConfig, type BaseEvents } from '../../Base.ts';
 import { dayDrives, dayMapPictureUrl } from './dayMapPicture.ts';
 import {
   buildLogLists,
+  driveEntries,
   entriesOfYear,
   type LogDay,
   type LogLists,
@@ -53,7 +54,8 @@ const TAB_EVENTS: Readonly<Record<LogTab, 'driveLog' | 'serviceLog' | 'statusLog
   alarm: 'alarmLog',
 };
 const PLACEHOLDERS = 4;
-const REFRESH_DELAY_MS = 300;
+/** The year of `driveRowsYear` that stands for the rows of every year. */
+const ALL_YEARS = 0;
 
 const emptyLists = (): LogLists => ({ drive: [], service: [], status: [], alarm: [], years: [] });
 const currentYear = () => new Date().getFullYear();
@@ -88,6 +90,11 @@ export class Log extends Base<BaseConfig, LogEvents> {
   private period!: PresetSelectField;
   private list!: DataView<LogEntry>;
   private pictures = new Map<string, string>();
+  /** The temporary days in row form, and the year whose stored rows stand in the Fahrten list (0: every year). */
+  private tempDays: LogDay[] = [];
+  private driveRowsYear: number = currentYear();
+  /** Counts the reads of stored rows; an answer of an older read is dropped. */
+  private driveRead = 0;
   private offRecord: (() => void)[] = [];
   private hidden = false;
   private swipe: {
@@ -199,23 +206,51 @@ export class Log extends Base<BaseConfig, LogEvents> {
     this.lists = emptyLists();
     this.lists.drive = Array.from({ length: PLACEHOLDERS }, () => ({ year: currentYear() }));
     this.placeholders = true;
+    this.driveRowsYear = currentYear();
     this.filterList(currentYear());
-    this.setTimeout(() => void this.updateLog(), REFRESH_DELAY_MS);
+    void this.updateLog();
   }
 
-  /** Builds the four lists from the record and the table, then filters by the current year. */
+  /**
+   * Builds the four lists from the record and the table (of the stored rows the current year's, and the years of
+   * all), then filters by the current year.
+   */
   async updateLog(): Promise<void> {
     if (this.skipped()) return;
     const vehicle = this.vehicle();
     if (!vehicle) return;
+    const vehicleId = String(vehicle.get('vehicle_id'));
+    const year = currentYear();
+    const read = ++this.driveRead;
     const temp = TourlogHelper.createTempDay(vehicle, true);
-    const rows = await Tourlog.getByVehicleId(String(vehicle.get('vehicle_id'))).catch(() => []);
-    if (this.skipped()) return;
+    // one after the other: a read submitted while another runs waits for the handle in steps of 100 ms
+    const rows = await Tourlog.getByVehicleId(vehicleId, year).catch(() => []);
+    const storedYears = await Tourlog.getYears(vehicleId).catch(() => []);
+    if (this.skipped() || read !== this.driveRead) return;
     const logs = vehicle.getServiceLogs().map((l) => l.getAll());
     const messages = vehicle.get('message_log');
-    this.lists = buildLogLists(temp, rows, logs, Array.isArray(messages) ? messages : []);
+    this.tempDays = temp;
+    this.driveRowsYear = year;
+    this.lists = buildLogLists(temp, rows, logs, Array.isArray(messages) ? messages : [], Date.now(), storedYears);
     this.placeholders = false;
-    this.filterList(currentYear(), this.lists.years);
+    this.filterList(year, this.lists.years);
+  }
+
+  /** Whether the Fahrten list holds the stored rows of a year (0: of every year). */
+  private holdsDriveRowsOf(year: number): boolean {
+    return this.driveRowsYear === ALL_YEARS || this.driveRowsYear === year;
+  }
+
+  /** Reads the stored rows of a year (0: every year) into the Fahrten list, then filters by the selected year again. */
+  private async readDriveRows(year: number, years?: readonly number[]): Promise<void> {
+    const vehicle = this.vehicle();
+    if (!vehicle) return;
+    const read = ++this.driveRead;
+    const rows = await Tourlog.getByVehicleId(String(vehicle.get('vehicle_id')), year).catch(() => []);
+    if (this.skipped() || read !== this.driveRead) return;
+    this.driveRowsYear = year;
+    this.lists.drive = driveEntries(this.tempDays, rows);
+    this.filterList(this.selectedYear, years);
   }
 
   /** Shows the active list's entries of a year (0: all years). */
@@ -229,6 +264,10 @@ export class Log extends Base<BaseConfig, LogEvents> {
         return;
       }
       year = 0;
+    }
+    if (this.activeList === 'drive' && !this.placeholders && !this.holdsDriveRowsOf(year)) {
+      void this.readDriveRows(year, years);
+      return;
     }
     if (year) {
       this.showList(this.activeList, entriesOfYear<LogEntry>(this.lists[this.activeList], year));

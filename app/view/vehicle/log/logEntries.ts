@@ -66,16 +66,26 @@ const num = (v: unknown): number => {
 };
 const yearOf = (time: unknown): number => new Date(num(time)).getFullYear();
 
-/** The four lists and the available years (with the current one), ascending. */
+const byCreated = (a: LogDay, b: LogDay) => num(b.created_at) - num(a.created_at);
+
+/** The Fahrten list: the temporary days, then the stored rows, each newest first. */
+export function driveEntries(tempDays: readonly LogDay[], rows: readonly LogDay[]): LogDay[] {
+  return [...[...tempDays].sort(byCreated), ...[...rows].sort(byCreated)];
+}
+
+/**
+ * The four lists and the available years (with the current one and `storedYears`, the years of stored rows that
+ * `rows` may not all hold), ascending.
+ */
 export function buildLogLists(
   tempDays: readonly LogDay[],
   rows: readonly LogDay[],
   logs: readonly LogService[],
   messages: readonly QuickStatusEntry[],
   now = Date.now(),
+  storedYears: readonly number[] = [],
 ): LogLists {
-  const byCreated = (a: LogDay, b: LogDay) => num(b.created_at) - num(a.created_at);
-  const drive = [...[...tempDays].sort(byCreated), ...[...rows].sort(byCreated)];
+  const drive = driveEntries(tempDays, rows);
   const service = logs.map((log) => ({ log, year: yearOf(log.log_created_time) }));
   const tagged = messages
     .filter((m) => m && typeof m === 'object')
@@ -83,6 +93,7 @@ export function buildLogLists(
     .sort((a, b) => num(b.timestamp) - num(a.timestamp));
   const years = new Set<number>([new Date(now).getFullYear()]);
   for (const d of drive) if (typeof d.year === 'number' && d.year) years.add(d.year);
+  for (const y of storedYears) if (y) years.add(y);
   for (const s of service) years.add(s.year);
   for (const m of tagged) years.add(m.year);
   return {
