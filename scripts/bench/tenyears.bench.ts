@@ -180,8 +180,8 @@ async function seed(page: Page, size: GarageSize): Promise<void> {
         };
       };
       const storeDays = async () => {
-        for (let d = 0; d < days; d += 1000) {
-          const batch = Array.from({ length: Math.min(1000, days - d) }, (_, k) => dayRow(d + k));
+        for (let d = 0; d < days; d += 100) {
+          const batch = Array.from({ length: Math.min(100, days - d) }, (_, k) => dayRow(d + k));
           const stored = await Promise.all(batch.map((row) => debug.tourlog.Tourlog.add(row)));
           if (stored.includes(false)) throw new Error('a day was not stored');
         }
@@ -211,7 +211,8 @@ async function seed(page: Page, size: GarageSize): Promise<void> {
           );
         }
       };
-      await Promise.all([storeDays(), storePages()]);
+      await storeDays();
+      await storePages();
     },
     {
       garage: tenYearsGarage(size),
