@@ -1,6 +1,7 @@
 import { html, render as litRender, type TemplateResult } from 'lit-html';
 import { Component, type ComponentConfig, type ComponentEvents } from '../../platform/toolkit/Component.ts';
 import type { AnyRecord } from '../../platform/toolkit/data/Record.ts';
+import { afterNextFrame } from '../../platform/toolkit/chunkedRows.ts';
 import { closest, TAP_BUFFER, TAP_DISTANCE, TAP_TIME } from '../../platform/toolkit/gestures.ts';
 import { registerType } from '../../platform/toolkit/registry.ts';
 import '../../resources/css/components/sortablelist.css';
@@ -31,6 +32,8 @@ export interface SortableListConfig<R = AnyRecord> extends ComponentConfig {
   flyingScale?: number;
   /** The press animation on the pressed item. */
   pushingAnimationId?: string;
+  /** Items drawn at once while the list is drawn afresh (a screenful); the others after the next frame. */
+  firstItems?: number;
 }
 
 export type SortableListEvents<R extends object = AnyRecord> = ComponentEvents & {
@@ -180,6 +183,8 @@ export class SortableList<R extends object = AnyRecord> extends Component<
   private scrollDrag: { pointerId: number; startY: number; startX: number; startScroll: number; time: number } | null =
     null;
   private readonly pointers = new Set<number>();
+  private drawnItems = 0;
+  private drawRest: (() => void) | null = null;
 
   constructor(config?: SortableListConfig<R>) {
     super(config);
@@ -206,6 +211,7 @@ export class SortableList<R extends object = AnyRecord> extends Component<
     this.track(() => {
       for (const off of this.dropStoreListeners.splice(0)) off();
     });
+    this.track(() => this.drawRest?.());
   }
 
   // ---- store and drawing
@@ -226,15 +232,37 @@ export class SortableList<R extends object = AnyRecord> extends Component<
     return this.store;
   }
 
-  /** Draws the store's records. */
+  /**
+   * Draws the store's records. While fewer are drawn than the store holds, `firstItems` of them come at once
+   * and the others after the next frame (then `refresh` fires).
+   */
   refresh(): void {
     if (this.isDestroyed) return;
+    this.drawRest?.();
+    this.drawRest = null;
     const records = this.store?.getRange() ?? [];
+    const first = this.config.firstItems ?? 0;
+    const count =
+      first > 0 && this.drawnItems < records.length
+        ? Math.min(records.length, Math.max(first, this.drawnItems))
+        : records.length;
+    this.draw(records.slice(0, count));
+    if (count === records.length) return;
+    this.drawRest = afterNextFrame(() => {
+      this.drawRest = null;
+      if (this.isDestroyed) return;
+      this.draw(this.store?.getRange() ?? []);
+      this.fire('refresh', this);
+    });
+  }
+
+  private draw(records: readonly R[]): void {
     const tpl = this.config.itemTpl ?? ((r: R) => html`${String((r as { id?: unknown }).id ?? '')}`);
     litRender(
       html`${records.map((r, i) => html`<div class="sortablelist-item" data-index=${i}>${tpl(r, i)}</div>`)}`,
       this.listElement,
     );
+    this.drawnItems = records.length;
   }
 
   /** The item elements, in order. */

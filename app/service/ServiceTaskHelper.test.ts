@@ -341,6 +341,13 @@ describe('progress pass and invalid tasks', () => {
     expect(car.saves).toEqual([]);
   });
 
+  it('leaves the due texts out when asked, with the progress as it is', () => {
+    const car = vehicle({ mileage: 150, service_tasks: [battery()] });
+    const [task] = engine.getTaskProgress(car, false);
+    expect(task).toMatchObject({ percentage: 100, distanceDiff: -50, targetDistance: 100 });
+    expect(task.comment).toBeUndefined();
+  });
+
   it.each<{ case: string; data: VehicleDbServiceData; reference: string | number; listed: boolean }>([
     { case: 'battery without battery', data: { has_battery: 0 }, reference: 'approvedBatteries', listed: false },
     { case: 'battery with flag missing', data: {}, reference: 'approvedBatteries', listed: true },

@@ -42,12 +42,15 @@ export class ServiceTaskEngine {
 
   // --- progress ---------------------------------------------------------------------------------------------
 
-  /** Fresh task objects of the vehicle, invalid ones taken out, names refreshed, active ones with progress. */
-  getTaskProgress(vehicle: ServiceTaskVehicle | null | undefined): ServiceTaskObject[] {
+  /**
+   * Fresh task objects of the vehicle, invalid ones taken out, names refreshed, active ones with progress;
+   * without `dueTexts` their due texts are left for the caller to write where it shows them.
+   */
+  getTaskProgress(vehicle: ServiceTaskVehicle | null | undefined, dueTexts = true): ServiceTaskObject[] {
     if (!vehicle) return [];
     const tasks = this.clearInvalidTasks(vehicle, vehicle.get('service_tasks'));
     for (const task of tasks) {
-      if (task.get('active')) this.applyProgress(task, vehicle);
+      if (task.get('active')) this.applyProgress(task, vehicle, dueTexts);
     }
     return tasks;
   }
@@ -62,10 +65,11 @@ export class ServiceTaskEngine {
     return task;
   }
 
-  /** The due rule: puts the remaining distance, target, unrounded percentage and due text on the task. */
+  /** The due rule: puts the remaining distance, target, unrounded percentage and (unless told not to) due text on the task. */
   checkTaskByDistance(
     task: ServiceTaskObject | null | undefined,
     vehicle: ServiceTaskVehicle | null | undefined,
+    dueText = true,
   ): ServiceTaskObject | undefined {
     if (!task || !vehicle) return undefined;
     const due = dueByDistance(
@@ -77,7 +81,7 @@ export class ServiceTaskEngine {
     task.distanceDiff = due.remaining;
     task.targetDistance = due.target;
     task.percentage = due.percentage;
-    task.comment = this.getDistanceComment(task.distanceDiff);
+    task.comment = dueText ? this.getDistanceComment(task.distanceDiff) : undefined;
     return task;
   }
 
@@ -347,8 +351,8 @@ export class ServiceTaskEngine {
 
   // --- internals --------------------------------------------------------------------------------------------
 
-  private applyProgress(task: ServiceTaskObject, vehicle: ServiceTaskVehicle): void {
-    this.checkTaskByDistance(task, vehicle);
+  private applyProgress(task: ServiceTaskObject, vehicle: ServiceTaskVehicle, dueText = true): void {
+    this.checkTaskByDistance(task, vehicle, dueText);
     task.percentage = Math.floor(task.percentage ?? 0);
   }
 

@@ -15,13 +15,14 @@ type StatusEvents = { quickstatus_changed: [] };
 export interface StatusEnvironment {
   now(): number;
   vehicles(): Promise<readonly Vehicle[]>;
+  /** The tasks with their progress; the evaluation reads no due text. */
   taskProgress(vehicle: Vehicle): Promise<ServiceTaskObject[]>;
 }
 
 const appEnvironment: StatusEnvironment = {
   now: () => Date.now(),
   vehicles: async () => Vehicles.getUnfiltered(),
-  taskProgress: async (vehicle) => ServiceTaskHelper.getTaskProgress(vehicle),
+  taskProgress: async (vehicle) => ServiceTaskHelper.getTaskProgress(vehicle, false),
 };
 
 const BADGES = [

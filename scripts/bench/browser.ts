@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { createAreas } from '../../simulator/servers/areas.ts';
 import { startServer } from '../../simulator/servers/server.ts';
+import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 
 const ARGS = [
   '--headless',
@@ -24,8 +25,13 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** Builds (unless TAVRIO_BENCH_DIST names a test build), serves and launches. */
-export async function openBenchBrowser(): Promise<BenchBrowser> {
+/**
+ * Builds (unless TAVRIO_BENCH_DIST names a test build), serves and launches; the user API's stand-in knows the
+ * riders given.
+ */
+export async function openBenchBrowser(
+  options: { riders?: readonly { email: string; password: string }[] } = {},
+): Promise<BenchBrowser> {
   let distDir = process.env.TAVRIO_BENCH_DIST ?? '';
   const built = distDir === '';
   if (built) {
@@ -37,6 +43,11 @@ export async function openBenchBrowser(): Promise<BenchBrowser> {
     if (r.status !== 0) throw new Error('vite build failed');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrio-bench-standin-'));
+  if (options.riders?.length) {
+    const accounts = new AccountStore({ dataDir });
+    for (const rider of options.riders) accounts.seed({ ...rider, firstLoginCompleted: true });
+    await accounts.flush();
+  }
   const server = await startServer({ port: 0, distDir, areas: createAreas({ dataDir }) });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

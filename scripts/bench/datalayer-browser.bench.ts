@@ -6,7 +6,7 @@ import { openBenchBrowser } from './browser.ts';
 import { benchGarage, GARAGE_SIZE } from './garage.ts';
 import { compare, report } from './harness.ts';
 
-const GOAL = 1.5;
+const GOAL = 1.3;
 const ROUNDS = 9;
 
 interface BenchVehicle {

@@ -24,7 +24,7 @@ type TourlogRide = import('../../app/core/tourlogDay.ts').TourlogRide;
 
 const DAYS = 365;
 const WARM_UP_DAYS = 10;
-const GOAL = 1.5;
+const GOAL = 1.3;
 const VEHICLE = 'bench-bike';
 
 sqlPort.install(new MemorySqlEngine());

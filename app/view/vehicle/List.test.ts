@@ -128,6 +128,26 @@ describe('the garage list', () => {
     expect(icon('v0')).toBe('none');
   });
 
+  it('a large garage draws its first screenful at once and the other cards after the first frame', async () => {
+    vi.useFakeTimers();
+    const vehicles = garage(...Array.from({ length: 200 }, (_, i): [string, number] => [`Bike ${i}`, i]));
+    const device = new Device(30010001, 'v150', 'p1', E_BusNodeType.CorvexV3);
+    device.connected = true;
+    HvService.devices.push(device);
+    const screen = open();
+    const first = names(screen).length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(20);
+    expect(names(screen)).toEqual(vehicles.slice(0, first).map((v) => v.get('name')));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(names(screen)).toEqual(vehicles.map((v) => v.get('name')));
+    // the cards drawn later show their Bluetooth icons too
+    expect((screen.element.querySelector('#bticon-v150') as HTMLElement).style.display).toBe('');
+    // shown again, the garage keeps every card
+    screen.updateList();
+    expect(names(screen)).toHaveLength(200);
+  });
+
   it('turns dragging off at each render and on again a second after the last one', async () => {
     vi.useFakeTimers();
     const sorting = vi.spyOn(SortableList.prototype, 'setEnableSorting');

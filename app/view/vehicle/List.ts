@@ -21,6 +21,9 @@ import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Base, type BaseConfig, type BaseEvents } from '../Base.ts';
 import { badgeOf, connectedVehicleIds, sortBySortPos } from './garageCards.ts';
 
+/** Cards drawn at once at a start (a screenful); the others follow after the first frame. */
+const CARDS_AT_ONCE = 6;
+
 /** Dragging stays off this long after each render of the cards. */
 export const SORTING_PAUSE_MS = 1000;
 
@@ -103,6 +106,7 @@ export class List extends Base<BaseConfig, ListEvents> {
     this.cardList = VehicleCardList.create({
       store: this.cards,
       cls: 'vehicleList-cards',
+      firstItems: CARDS_AT_ONCE,
       itemTpl: (vehicle: Vehicle) => this.cardTpl(vehicle),
     });
     this.restoreButton = Button.create({

@@ -11,6 +11,7 @@ import { S_TASK_ACTIVITY, S_TASK_TYPE } from '../../../struct/Tables.ts';
 import { PopupHelper } from '../../../ui/PopupHelper.ts';
 import { StatusMessageHelper } from '../../../service/StatusMessageHelper.ts';
 import type { ServiceTaskFields } from '../../../domain/vehicle/service/serviceTaskTypes.ts';
+import { ServiceTaskHelper } from '../../../service/ServiceTaskHelper.ts';
 import { InitializeTask } from '../../../view/vehicle/service/InitializeTask.ts';
 import { Service } from '../../../view/vehicle/service/Service.ts';
 import { ServiceList } from '../../../view/vehicle/service/ServiceList.ts';
@@ -102,6 +103,35 @@ describe('the maintenance list', () => {
     new ServiceTask(stored({ task_id: 'm', task_type: MANUAL, name: 'Spiegel', remind_at_km: 10_500 })).add();
     expect(list.element.querySelectorAll('.serviceList-row')).toHaveLength(2);
     expect(list.element.textContent).toContain('Spiegel');
+    list.destroy();
+  });
+
+  it('a long list draws its first screenful at once and the rest after it, each due text written as its row is drawn', async () => {
+    vehicle = bike({
+      service_tasks: Array.from({ length: 300 }, (_, n) =>
+        stored({
+          task_id: `t${n}`,
+          task_type: MANUAL,
+          name: `Aufgabe ${n}`,
+          remind_in_km: 20_000,
+          task_created_km: n * 10,
+        }),
+      ),
+    });
+    const dueTexts = vi.spyOn(ServiceTaskHelper, 'getDistanceComment');
+    const list = ServiceList.create();
+    const drawn = () => list.element.querySelectorAll('.serviceList-row');
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(drawn().length).toBeLessThanOrEqual(30);
+    expect(dueTexts.mock.calls.length).toBe(drawn().length);
+    // most overdue first: the task created first has the least left
+    expect(drawn()[0].textContent).toContain('Aufgabe 0');
+    expect(drawn()[0].textContent).toContain('in 10000 km fällig');
+    await vi.runAllTimersAsync();
+    expect(drawn()).toHaveLength(300);
+    expect(dueTexts).toHaveBeenCalledTimes(300);
+    expect(drawn()[299].textContent).toContain('Aufgabe 299');
+    expect(drawn()[299].textContent).toContain('in 12990 km fällig');
     list.destroy();
   });
 });

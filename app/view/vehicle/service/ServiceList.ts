@@ -1,4 +1,5 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+import { ChunkedRows } from '../../../../platform/toolkit/chunkedRows.ts';
 import '../../../../resources/css/screens/service.css';
 import { TitleBar } from '../../../component/TitleBar.ts';
 import { LNG } from '../../../core/Language.ts';
@@ -26,6 +27,9 @@ function activityIcon(activity: number | ''): string {
   return (activity === '' ? undefined : S_TASK_ACTIVITY.meta[activity]?.icon) ?? 'mIcon-questionmark';
 }
 
+/** Rows drawn at once (a screenful), then per frame. */
+const ROWS_AT_ONCE = { first: 20, chunk: 60 };
+
 /** The selected vehicle's maintenance tasks by urgency. */
 export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
   static override readonly type: string = 'viewVehicleServiceServiceList';
@@ -37,12 +41,15 @@ export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
   };
 
   private rows!: HTMLElement;
+  private drawing!: ChunkedRows<ServiceTaskObject>;
   private stopListening: (() => void) | null = null;
   private shown: ServiceTaskObject[] = [];
+  private filled = false;
 
   protected override initialize(): void {
     this.rows = document.createElement('div');
     this.rows.className = 'serviceList-rows';
+    this.drawing = new ChunkedRows(this.rows, (task) => this.rowTpl(task), ROWS_AT_ONCE);
     super.initialize();
     this.add(
       TitleBar.create({
@@ -56,7 +63,8 @@ export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
     );
     this.bodyElement.appendChild(this.rows);
     this.track(() => this.stopListening?.());
-    this.fillList();
+    this.track(() => this.drawing.cancel());
+    if (!this.filled) this.fillList();
   }
 
   protected override updateRecord(record: unknown): void {
@@ -76,21 +84,26 @@ export class ServiceList extends Base<BaseConfig, ServiceListEvents> {
     return this.shown;
   }
 
+  /** Lists the tasks; their due texts are written as their rows are drawn. */
   private fillList(): void {
-    if (!this.rows) return;
+    if (!this.rows || this.isDestroyed) return;
+    this.filled = true;
     const record = this.getRecord<unknown>();
-    this.shown = record instanceof Vehicle ? listTasks(ServiceTaskHelper.getTaskProgress(record)) : [];
-    render(
+    this.shown = record instanceof Vehicle ? listTasks(ServiceTaskHelper.getTaskProgress(record, false)) : [];
+    this.drawing.draw(
+      this.shown,
       this.shown.length === 0
         ? html`<p class="serviceList-empty">${LNG.t('Noch keine Aufgabe angelegt')}</p>`
-        : html`${this.shown.map((task) => this.rowTpl(task))}`,
-      this.rows,
+        : undefined,
     );
   }
 
   private rowTpl(task: ServiceTaskObject): TemplateResult {
     const activity = task.get('activity');
     const title = activity === S_TASK_ACTIVITY.SERVICE ? LNG.t('Service') : task.get('name');
+    if (task.get('active') && task.comment === undefined) {
+      task.comment = ServiceTaskHelper.getDistanceComment(task.distanceDiff);
+    }
     const progress = task.get('active') ? (task.comment ?? '') : LNG.t('deaktiviert');
     const percent = task.percentage !== undefined && task.percentage > 0 ? task.percentage : 0;
     return html`<div
