@@ -31,6 +31,7 @@ import { PairingController } from './parts/PairingController.ts';
 import { DetailController, OVERLAY_CLOSE_MS } from './DetailController.ts';
 import { ListController } from './ListController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
+import { selectedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 const SETUP = '02000200030000010000020000';
 
@@ -41,10 +42,7 @@ let initTasks: ReturnType<typeof vi.spyOn>;
 const devices: Device[] = [];
 
 function bike(parts: object[] = [{ part_id: 'cu', vehicle_id: 'v1', api_variant: S_HARDWARE.CORVEX }]): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, parts });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', mileage: 10_000, parts });
 }
 
 function controlUnit(connected = true): Device {

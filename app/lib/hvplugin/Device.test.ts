@@ -16,6 +16,7 @@ import { isObject, Plugin } from './Plugin.ts';
 import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { FakeNative } from './testSupport/fakeNative.ts';
 import { type BusNodeType, E_BusNodeType, E_ConnectionState, type ExecuteCommandParams } from './vocabulary.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 const SERIAL = 4711;
 const { CONNECTED, CLOSED } = E_ConnectionState;
@@ -27,9 +28,7 @@ let service: DeviceService;
 let saves: ReturnType<typeof vi.spyOn>;
 
 function newVehicle(parts: object[]): Vehicle {
-  const v = new Vehicle({ vehicle_id: 'v1', parts });
-  Vehicles.add(v);
-  return v;
+  return storedVehicle({ parts });
 }
 
 function newDevice(type: BusNodeType = E_BusNodeType.CorvexV3): Device {

@@ -20,6 +20,7 @@ import { InstallCustom } from '../../../view/vehicle/parts/install/InstallCustom
 import { PartList } from '../../../view/vehicle/parts/install/PartList.ts';
 import { Parts } from '../../../view/vehicle/parts/Parts.ts';
 import { InstallController } from './InstallController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
 
 const name = (de: string) => ({ name: [{ language: 'de', string: de }] });
 const product = (id: number, company: number, category: number, extra: object = {}) =>
@@ -59,11 +60,8 @@ let notice: ReturnType<typeof vi.spyOn>;
 let backTo: ReturnType<typeof vi.spyOn>;
 
 function bike(parts: object[] = []): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', parts });
   Vehicles.clear();
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', parts });
 }
 
 beforeEach(() => {

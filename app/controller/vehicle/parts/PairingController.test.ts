@@ -19,6 +19,7 @@ import type { Base } from '../../../view/Base.ts';
 import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing.ts';
 import { GridonConfig } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
 import { PairingController } from './PairingController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
 
 const record = (blueVersion: string): PluginDevice => ({ serialNumber: 1, blueVersion });
 
@@ -27,11 +28,8 @@ let confirm: ReturnType<typeof vi.spyOn>;
 const devices: Device[] = [];
 
 function bike(parts: object[]): Vehicle {
-  const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike', parts });
   Vehicles.clear();
-  Vehicles.add(vehicle);
-  State.vehicleSelected(vehicle);
-  return vehicle;
+  return selectedVehicle({ name: 'Bike', parts });
 }
 
 function device(serial: number, type: string, partId: string): Device {

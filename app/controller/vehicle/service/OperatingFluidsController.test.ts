@@ -22,6 +22,7 @@ import {
   OperatingFluidsSettings,
 } from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
 import { OperatingFluidsController as C } from './OperatingFluidsController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
 
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
 const brake = (id: number, brand: string, typeId: number) =>
@@ -40,10 +41,7 @@ let vehicle: Vehicle;
 let pushed: unknown[];
 
 function bike(fields: object): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, ...fields });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', mileage: 10_000, ...fields });
 }
 const taskOf = (id: string) => vehicle.getServiceTasks().find((t) => t.get('task_id') === id);
 

@@ -20,6 +20,7 @@ import { ScanController } from '../../scan/ScanController.ts';
 import { ServiceController } from './ServiceController.ts';
 import { ServiceListController } from './ServiceListController.ts';
 import { COMPLETION_MASK_MS, TasksController } from './TasksController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
 
 const { MANUAL, SERVICE_PART, SERVICE_INTERVAL } = S_TASK_TYPE;
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
@@ -30,10 +31,7 @@ let notice: ReturnType<typeof vi.spyOn>;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 function bike(fields: object): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, ...fields });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', mileage: 10_000, ...fields });
 }
 
 const stored = (fields: Partial<ServiceTaskFields>) => ({
