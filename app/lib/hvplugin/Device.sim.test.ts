@@ -21,6 +21,7 @@ import { Device } from './Device.ts';
 import { classifyStreamMessage, Plugin } from './Plugin.ts';
 import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { E_BusNodeType } from './vocabulary.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 const CU = 30010001;
 
@@ -64,8 +65,7 @@ beforeEach(async () => {
   installPluginPort(sim.channel);
   Object.assign(Plugin, { initialized: false, btEnabled: false, devices: [], tps: [], tourIds: [] });
   Vehicles.clear();
-  vehicle = new Vehicle({ vehicle_id: 'v1', parts: [{ part_id: 'p1', vehicle_id: 'v1' }] });
-  Vehicles.add(vehicle);
+  vehicle = storedVehicle({ vehicle_id: 'v1', parts: [{ part_id: 'p1', vehicle_id: 'v1' }] });
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
   vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
