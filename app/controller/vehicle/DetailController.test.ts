@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { BottomTabPanel, tabId } from '../../component/BottomTabPanel.ts';
 import { createBottomTabPanel } from '../../component/bottomTabPanelSetup.ts';
 import { GlobalEvents } from '../../component/GlobalEvents.ts';
@@ -32,6 +30,7 @@ import { DetailController, OVERLAY_CLOSE_MS } from './DetailController.ts';
 import { ListController } from './ListController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { selectedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../ui/testSupport/screenHarness.ts';
 
 const SETUP = '02000200030000010000020000';
 
@@ -59,11 +58,9 @@ function mileageOverlay(km: number | null): UpdateMileage {
   return overlay;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   HvService.devices = [];
   State.openOverlays.length = 0;

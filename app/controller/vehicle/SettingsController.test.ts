@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../lib/hvplugin/Device.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
@@ -21,6 +20,7 @@ import { ListController } from './ListController.ts';
 import { PartsController } from './PartsController.ts';
 import { SettingsController } from './SettingsController.ts';
 import { selectedVehicle, storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../ui/testSupport/screenHarness.ts';
 
 let form: VehicleData | null = null;
 let notices: string[];
@@ -38,11 +38,9 @@ const input = (key: string) => {
   return field;
 };
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   notices = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import {
@@ -20,6 +18,7 @@ import { SelectPairing } from '../../../view/vehicle/parts/pairing/SelectPairing
 import { GridonConfig } from '../../../view/vehicle/parts/notBuiltPartScreens.ts';
 import { PairingController } from './PairingController.ts';
 import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const record = (blueVersion: string): PluginDevice => ({ serialNumber: 1, blueVersion });
 
@@ -39,11 +38,9 @@ function device(serial: number, type: string, partId: string): Device {
   return d;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   HvService.devices = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);

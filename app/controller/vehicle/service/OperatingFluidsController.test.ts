@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Display } from '../../../ui/Display.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
 import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
@@ -23,6 +21,7 @@ import {
 } from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
 import { OperatingFluidsController as C } from './OperatingFluidsController.ts';
 import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
 const brake = (id: number, brand: string, typeId: number) =>
@@ -53,11 +52,9 @@ async function settingsFor(usage: number): Promise<OperatingFluidsSettings> {
   return screen;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   pushed = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbBrakepad } from '../../../model/VehicleDbBrakepad.ts';
 import { VehicleDbDefault } from '../../../model/VehicleDbDefault.ts';
@@ -18,6 +16,7 @@ import { ServiceParts } from '../../../view/vehicle/service/parts/ServiceParts.t
 import { ServicePartsSettings } from '../../../view/vehicle/service/parts/Settings.ts';
 import { ServicePartsController as C } from './ServicePartsController.ts';
 import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
 const pad = (id: number, maker: string, partNo: string) =>
@@ -54,11 +53,9 @@ async function openSettings(): Promise<ServicePartsSettings> {
   return pushed;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   mask = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { State } from '../../../core/State.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -21,6 +19,7 @@ import { ServiceController } from './ServiceController.ts';
 import { ServiceListController } from './ServiceListController.ts';
 import { COMPLETION_MASK_MS, TasksController } from './TasksController.ts';
 import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const { MANUAL, SERVICE_PART, SERVICE_INTERVAL } = S_TASK_TYPE;
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
@@ -56,11 +55,9 @@ function field<V>(owner: { query<T>(selector: string): T[] }, type: string, name
   return found;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   State.openOverlays.length = 0;
   save = vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
