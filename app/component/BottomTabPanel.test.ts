@@ -6,17 +6,16 @@ import { Viewport } from '../../platform/toolkit/Viewport.ts';
 
 import { Display } from '../ui/Display.ts';
 import { State } from '../core/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
+import type { Vehicle } from '../model/Vehicle.ts';
 import { S_INFOSCREEN } from '../struct/definitions.ts';
 import { PopupHelper } from '../ui/PopupHelper.ts';
 import { BottomTabPanel, TOUCH_WINDOW_MS, tabId } from './BottomTabPanel.ts';
 import { createBottomTabPanel } from './bottomTabPanelSetup.ts';
+import { aVehicle, savesQuietly } from '../store/testSupport/vehicleBuilder.ts';
 
 /** A garage record whose saves are counted. */
 function bike(shown: number[] = []): Vehicle {
-  const vehicle = new Vehicle({ vehicle_id: `bike${shown.length}`, infoscreens_shown: shown });
-  vi.spyOn(vehicle, 'forceSave').mockResolvedValue(true);
-  return vehicle;
+  return savesQuietly(aVehicle({ vehicle_id: `bike${shown.length}`, infoscreens_shown: shown }));
 }
 
 class FakeMain extends Component {

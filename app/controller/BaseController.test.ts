@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Viewport } from '../../platform/toolkit/Viewport.ts';
 import { LeftMenu } from '../ui/LeftMenu.ts';
 import type { NavigationView } from '../component/NavigationView.ts';
@@ -13,6 +12,7 @@ import { Base } from '../view/Base.ts';
 import { Main } from '../view/Main.ts';
 import { BaseController } from './BaseController.ts';
 import { registerApp } from '../registry.ts';
+import { useScreenHarness } from '../ui/testSupport/screenHarness.ts';
 
 class Screen extends Base {
   static override readonly type: string = 'viewVehicleList';
@@ -28,11 +28,9 @@ let stack: NavigationView;
 
 const types = () => stack.getItems().map((c) => c.type);
 
+useScreenHarness();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   State.openViews.length = 0;
   State.openOverlays.length = 0;
   // the account is saved as active; the live record is what changes below

@@ -12,12 +12,11 @@ import { createVehicleId, Vehicle, type VehicleData } from './Vehicle.ts';
 import { EmbeddedRecord } from './vehicle/EmbeddedRecord.ts';
 import { Part } from './vehicle/Part.ts';
 import { ServiceTask } from './vehicle/ServiceTask.ts';
+import { storedVehicle } from '../store/testSupport/vehicleBuilder.ts';
 
 /** A new vehicle held by the store (its first save inserts it). */
 function stored(data: Partial<VehicleData> & { [key: string]: unknown } = {}): Vehicle {
-  const vehicle = new Vehicle({ vehicle_id: 'v1', ...data });
-  Vehicles.add(vehicle);
-  return vehicle;
+  return storedVehicle(data);
 }
 
 async function reload(): Promise<Vehicle[]> {

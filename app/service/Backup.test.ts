@@ -25,7 +25,6 @@ import { backupReplyBytes, jsonStringBytes } from './backupSet.ts';
 import { Config } from '../core/Config.ts';
 import { DbHelper } from '../core/DbHelper.ts';
 import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
-import { PopupHelper } from '../ui/PopupHelper.ts';
 import type { UserApiReply } from '../core/PostHelper.ts';
 import {
   type ServiceTaskFields,
@@ -34,6 +33,9 @@ import {
 } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { StatusMessageHelper } from './StatusMessageHelper.ts';
 import { freshGarageDb, rowsOf } from './testSupport/database.ts';
+import { useRecordingUi } from '../ui/testSupport/recordingUi.ts';
+
+const ui = useRecordingUi();
 
 type Params = Record<string, Record<string, unknown>>;
 type Answer = (params: Params) => UserApiReply | null;
@@ -193,10 +195,6 @@ beforeEach(async () => {
   };
   backup = new BackupClass();
   backup.services = services;
-  for (const name of ['showNotice', 'showSimple'] as const) vi.spyOn(PopupHelper, name).mockImplementation(vi.fn());
-  for (const name of ['showLoadMask', 'showLoadMaskPercentage', 'updateLoadMaskPercentage', 'hideLoadMask'] as const) {
-    vi.spyOn(PopupHelper, name).mockImplementation(() => undefined);
-  }
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -484,7 +482,7 @@ function serveFiles(): void {
   }
 }
 
-const boxes = () => vi.mocked(PopupHelper.showNotice).mock.calls.map((c) => c.slice(0, 2));
+const boxes = () => ui.popups.showNotice.mock.calls.map((c) => c.slice(0, 2));
 const LOGIN_FAILED = 'Der Login konnte nicht durchgeführt werden. Bitte erneut versuchen.';
 
 describe('restoring', () => {
@@ -526,9 +524,9 @@ describe('restoring', () => {
     expect(Account.get('accepted_terms_time')).toBeNull();
     expect(Account.get('status')).toBe(10);
     // the progress before the second, third and fourth file
-    const progress = vi.mocked(PopupHelper.updateLoadMaskPercentage).mock.calls.map((c) => c[0]);
+    const progress = ui.popups.updateLoadMaskPercentage.mock.calls.map((c) => c[0]);
     expect(progress).toEqual([1, 5, 8, 10, 32, 55, 77]);
-    expect(vi.mocked(PopupHelper.showLoadMaskPercentage).mock.calls.at(-1)).toEqual(['Bilder werden geladen', 11]);
+    expect(ui.popups.showLoadMaskPercentage.mock.calls.at(-1)).toEqual(['Bilder werden geladen', 11]);
     expect(kv().getItem(LOGIN_ATTEMPT_KEY)).toBeNull();
     expect(State.getBackupActive()).toBe(false);
     expect(State.getBackupNeeded()).toBeUndefined();
@@ -770,11 +768,9 @@ describe('a tour log with rows that cannot be stored', () => {
     ]);
     expect(claim).toHaveBeenCalledOnce();
     // told before the restart, the master claimed before it too
-    const told = vi.mocked(PopupHelper.showNotice).mock.invocationCallOrder[0];
-    const restarting = vi
-      .mocked(PopupHelper.showLoadMask)
-      .mock.calls.findIndex(([t]) => t === 'App wird neu gestartet');
-    expect(vi.mocked(PopupHelper.showLoadMask).mock.invocationCallOrder[restarting]).toBeGreaterThan(told);
+    const told = ui.popups.showNotice.mock.invocationCallOrder[0];
+    const restarting = ui.popups.showLoadMask.mock.calls.findIndex(([t]) => t === 'App wird neu gestartet');
+    expect(ui.popups.showLoadMask.mock.invocationCallOrder[restarting]).toBeGreaterThan(told);
     expect(claim.mock.invocationCallOrder[0]).toBeLessThan(told);
     expect(Account.get('status')).toBe(10);
     await vi.advanceTimersByTimeAsync(3000);

@@ -11,8 +11,10 @@ import { TOURLOG_FIELDS } from '../store/Tourlog.ts';
 import { Vehicles } from '../store/Vehicles.ts';
 import { DbHelper } from '../core/DbHelper.ts';
 import { LocalDataHelper } from './LocalDataHelper.ts';
-import { PopupHelper } from '../ui/PopupHelper.ts';
 import { freshGarageDb, rowsOf } from './testSupport/database.ts';
+import { useRecordingUi } from '../ui/testSupport/recordingUi.ts';
+
+const ui = useRecordingUi();
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -39,7 +41,6 @@ beforeEach(async () => {
     store.clear();
     store.proxy.tableExists = false;
   }
-  vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -80,7 +81,7 @@ describe('LocalDataHelper.clearAppData', () => {
     await done;
     vi.useRealTimers();
 
-    expect(PopupHelper.showLoadMask).toHaveBeenCalledWith('Appdaten werden zurückgesetzt');
+    expect(ui.popups.showLoadMask).toHaveBeenCalledWith('Appdaten werden zurückgesetzt');
     expect(devices.disableAllDevices).toHaveBeenCalled();
     expect(kv().keys()).toEqual(['otherApp']);
     expect(await keystore().keys()).toEqual([]);

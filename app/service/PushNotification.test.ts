@@ -3,7 +3,6 @@ import { type LocalNotification, type NotificationTap, notificationsPort } from 
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
 import { Account } from './Account.ts';
 import { State } from '../core/State.ts';
-import { Vehicle } from '../model/Vehicle.ts';
 import type { QuickStatusEntry } from '../model/vehicle/QuickStatusEntry.ts';
 import { NotificationLog } from '../store/NotificationLog.ts';
 import { Vehicles } from '../store/Vehicles.ts';
@@ -12,6 +11,7 @@ import { S_MESSAGE } from '../struct/Tables.ts';
 import { PopupHelper } from '../ui/PopupHelper.ts';
 import { COLLECT_MS, PushNotification } from './PushNotification.ts';
 import { Random } from '../helper/Random.ts';
+import { storedVehicle } from '../store/testSupport/vehicleBuilder.ts';
 
 let shown: LocalNotification[];
 let cleared: number;
@@ -62,7 +62,8 @@ beforeEach(async () => {
   navigation.resetNavigation.mockReset();
   PushNotification.setNavigation(navigation);
   Vehicles.clear();
-  Vehicles.add(new Vehicle({ vehicle_id: 'v1' }), new Vehicle({ vehicle_id: 'v2' }));
+  storedVehicle({ vehicle_id: 'v1' });
+  storedVehicle({ vehicle_id: 'v2' });
   PopupHelper.loadmaskVisible = false;
   State.openMessages.length = 0;
 });

@@ -8,6 +8,7 @@ import { S_MESSAGE, S_TASK_ACTIVITY } from '../struct/Tables.ts';
 import type { ServiceTaskFields, ServiceTaskObject } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { serviceTaskDefaults } from '../domain/vehicle/service/serviceTaskTypes.ts';
 import { StatusMessageHelper } from './StatusMessageHelper.ts';
+import { aVehicle, savesQuietly } from '../store/testSupport/vehicleBuilder.ts';
 
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
 const { SEASON_START, SEASON_END, GENERAL_INSPECTION, SERVICE_TASK_DUE } = S_MESSAGE;
@@ -33,9 +34,7 @@ function task(fields: Partial<ServiceTaskFields>, percentage?: number): ServiceT
 const types = (vehicle: Vehicle): number[] => vehicle.get('quick_status').map((m) => m.messageType);
 
 function vehicleWith(fields: Record<string, unknown> = {}): Vehicle {
-  const vehicle = new Vehicle({ vehicle_id: 'v1', ...fields });
-  vi.spyOn(vehicle, 'forceSave').mockResolvedValue(true);
-  return vehicle;
+  return savesQuietly(aVehicle(fields));
 }
 
 async function evaluateOn(date: Date, vehicle?: Vehicle): Promise<void> {

@@ -13,11 +13,13 @@ import { Config } from '../core/Config.ts';
 import { DbHelper } from '../core/DbHelper.ts';
 import { ImageHelper } from './ImageHelper.ts';
 import { LocalStorageHelper } from '../core/LocalStorageHelper.ts';
-import { PopupHelper } from '../ui/PopupHelper.ts';
 import type { UserApiReply } from '../core/PostHelper.ts';
 import { freshGarageDb, rowsOf } from './testSupport/database.ts';
 import { defaultTransferServices, type TransferServices, VehicleTransferHelper } from './VehicleTransferHelper.ts';
 import { isSafeVehicleFileName } from './vehicleTransferPackage.ts';
+import { useRecordingUi } from '../ui/testSupport/recordingUi.ts';
+
+const ui = useRecordingUi();
 
 type Obj = { [key: string]: unknown };
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
@@ -100,12 +102,10 @@ beforeEach(async () => {
   api = new FakeApi();
   notices = [];
   confirmAnswer = true;
-  vi.spyOn(PopupHelper, 'showNotice').mockImplementation(async (_title, message) => {
+  ui.popups.showNotice.mockImplementation(async (_title, message) => {
     notices.push(message);
   });
-  vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
-  vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
-  vi.spyOn(PopupHelper, 'showConfirm').mockImplementation(async () => confirmAnswer);
+  ui.popups.showConfirm.mockImplementation(async () => confirmAnswer);
   vi.spyOn(FileAssets, 'rebuildStore').mockResolvedValue();
   const services: TransferServices = {
     ...defaultTransferServices,

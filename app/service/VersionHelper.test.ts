@@ -5,10 +5,11 @@ import { Account } from './Account.ts';
 import { UserData } from '../core/UserData.ts';
 import { Backup } from './Backup.ts';
 import { Config } from '../core/Config.ts';
-import { PopupHelper } from '../ui/PopupHelper.ts';
+import { useRecordingUi } from '../ui/testSupport/recordingUi.ts';
 import { UserApiMessageHelper } from '../core/UserApiMessageHelper.ts';
 import { VersionHelper } from './VersionHelper.ts';
 
+const ui = useRecordingUi();
 let stored: Record<string, unknown>;
 
 beforeEach(() => {
@@ -39,7 +40,7 @@ describe('version check', () => {
   ])('%s records the build; offers the restore: %s', (_, previous, status, offered) => {
     stored.application_version = previous;
     vi.mocked(Account.get).mockReturnValue(status);
-    const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    const simple = ui.popups.showSimple;
     VersionHelper.versionCheck();
     expect(stored.application_version).toBe('41001');
     expect(UserData.save).toHaveBeenCalledOnce();
@@ -49,7 +50,7 @@ describe('version check', () => {
   it('the offer has no title, names this version, and its Ok starts the restore', () => {
     stored.application_version = '393';
     vi.spyOn(Config, 'getApplicationVersionString').mockReturnValue('App-Version 4.1.0');
-    const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    const simple = ui.popups.showSimple;
     const restore = vi.spyOn(Backup, 'receiveBackupData').mockResolvedValue(undefined);
     VersionHelper.versionCheck();
     const [title, text, handler] = simple.mock.calls[0];
@@ -72,7 +73,7 @@ describe('version check', () => {
 
 describe('incompatible version', () => {
   it('a user-API reply with code 96 tells the rider to update the app', async () => {
-    const notice = vi.spyOn(PopupHelper, 'showNotice').mockImplementation(async () => undefined);
+    const notice = ui.popups.showNotice;
     const message = UserApiMessageHelper.getMessage({ success: false, code: 96, task_id: null, additional_fields: {} });
     expect(message).toBeUndefined();
     expect(notice).toHaveBeenCalledWith(

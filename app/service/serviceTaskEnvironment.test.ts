@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { State } from '../core/State.ts';
-import { Vehicle, type VehicleData } from '../model/Vehicle.ts';
+import type { Vehicle, VehicleData } from '../model/Vehicle.ts';
 import { VehicleDbDefault } from '../model/VehicleDbDefault.ts';
 import { VehicleDbDefaults } from '../store/VehicleDbDefaults.ts';
 import { Vehicles } from '../store/Vehicles.ts';
@@ -9,13 +9,12 @@ import { ServiceTaskHelper } from './ServiceTaskHelper.ts';
 import { StatusMessageHelper } from './StatusMessageHelper.ts';
 import { appServiceTaskEnvironment } from './serviceTaskEnvironment.ts';
 import { freshGarageDb } from './testSupport/database.ts';
+import { storedVehicle } from '../store/testSupport/vehicleBuilder.ts';
 
 const env = appServiceTaskEnvironment();
 
 function stored(data: Partial<VehicleData> & { [key: string]: unknown }): Vehicle {
-  const vehicle = new Vehicle({ vehicle_id: 'v1', ...data });
-  Vehicles.add(vehicle);
-  return vehicle;
+  return storedVehicle(data);
 }
 
 beforeEach(async () => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalFileSystem } from '../core/LocalFileSystem.ts';
 import { State } from '../core/State.ts';
 import { Config } from '../core/Config.ts';
-import { PopupHelper } from '../ui/PopupHelper.ts';
 import { CATALOGUE_STORES } from './catalogues.ts';
 import { readSyncState, updateSyncState } from './catalogueServices.ts';
 import { DataStates } from './DataStates.ts';
@@ -15,6 +14,9 @@ import { VehicleDbBrands } from './VehicleDbBrands.ts';
 import { VehicleDbDefaults } from './VehicleDbDefaults.ts';
 import { VehicleDbModels } from './VehicleDbModels.ts';
 import { VehicleDbTyres } from './VehicleDbTyres.ts';
+import { useRecordingUi } from '../ui/testSupport/recordingUi.ts';
+
+const ui = useRecordingUi();
 
 let vdb: FakeVdb;
 
@@ -120,8 +122,8 @@ describe('download', () => {
   });
 
   it('shows the load mask around a load when asked, and not for a loaded store', async () => {
-    const show = vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => {});
-    const hide = vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => {});
+    const show = ui.popups.showLoadMask;
+    const hide = ui.popups.hideLoadMask;
     serve('tyre', 'tyres', 1, 1, [{ id: 1 }]);
     await VehicleDbTyres.provide(true);
     await VehicleDbTyres.provide(true);

@@ -9,6 +9,7 @@ import { columnsOf, freshGarageDb, rowsOf } from '../service/testSupport/databas
 import { injectRebuildFault } from './SqlStore.ts';
 import { Tourlog } from './Tourlog.ts';
 import { NEW_BIKE, Vehicles } from './Vehicles.ts';
+import { storedVehicle } from './testSupport/vehicleBuilder.ts';
 
 const ALL_COLUMNS = new SqlProxy(Vehicle).getColumns();
 
@@ -82,7 +83,7 @@ describe('Vehicles.checkFields', () => {
 
 describe('Vehicles', () => {
   it('every write marks the data as needing a backup', async () => {
-    Vehicles.add(new Vehicle({ vehicle_id: 'v1' }));
+    storedVehicle({ vehicle_id: 'v1' });
     vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
     await Vehicles.sync();
     vi.useRealTimers();
@@ -91,7 +92,7 @@ describe('Vehicles', () => {
 
   it('removes the placeholder records of empty garage slots at the next sync', async () => {
     await oldTable([], 0);
-    for (const id of ['v1', NEW_BIKE, 'v2', NEW_BIKE]) Vehicles.add(new Vehicle({ vehicle_id: id }));
+    for (const id of ['v1', NEW_BIKE, 'v2', NEW_BIKE]) storedVehicle({ vehicle_id: id });
     await Vehicles.sync();
     Vehicles.removeOldGarageSlotDummyVehicles();
     expect(Vehicles.getRange().map((v) => v.get('vehicle_id'))).toEqual(['v1', 'v2']);
@@ -144,7 +145,7 @@ describe('the yearly statistics of the garage', () => {
 
   it('are gathered over the vehicles of the store and sent', async () => {
     await Tourlog.createTable();
-    for (const id of ['v1', 'v2']) Vehicles.add(new Vehicle({ vehicle_id: id }));
+    for (const id of ['v1', 'v2']) storedVehicle({ vehicle_id: id });
     for (const row of [tour('v1', 20, 0), tour('v1', 40, 1), tour('v2', 100, 0)]) await Tourlog.add(row);
     const post = vi.spyOn(PostHelper, 'apiPostUser').mockImplementation((_a, _p, _auth, _ok, fail, scope) => {
       fail?.call(scope);

@@ -13,8 +13,9 @@ import {
   titleIcon,
   waitForApp,
 } from './support/rider.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type AccountWindow = { tavrioDebug: { Account: { get(field: string): unknown } } };
+type AccountWindow = HookWindow;
 
 /** Account statuses as the record stores them. */
 const ACTIVE = 10;

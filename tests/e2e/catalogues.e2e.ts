@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueDebugEntries } from '../../app/debug/catalogueDebug.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
 import { CATALOGUES } from '../../simulator/servers/vdb/catalogues.ts';
 import { createVdbArea, type VdbArea } from '../../simulator/servers/vdb/index.ts';
 import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type WithHook = { tavrioDebug: { catalogues: CatalogueDebugEntries } };
+type WithHook = HookWindow;
 
 const FIXTURES = join(import.meta.dirname, '../../simulator/servers/vdb/fixtures');
 const fixture = (file: string): unknown => JSON.parse(readFileSync(join(FIXTURES, file), 'utf8'));

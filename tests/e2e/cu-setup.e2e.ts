@@ -1,10 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CuSetupDebugEntries } from '../../app/debug/cuSetupDebug.ts';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
@@ -24,15 +19,7 @@ import {
 const CU = 30010001;
 const BIKE_ID = 'cubike00000000001700000000000';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    Account: typeof Account;
-    vehicle: VehicleDebugEntries;
-    hardware: HardwareDebugEntries;
-    cuSetup: CuSetupDebugEntries;
-  };
-  __tavrioSim?: HardwareSimulator;
-};
+type Hook = RiderWindow;
 
 interface SimUnit {
   setup?: string;

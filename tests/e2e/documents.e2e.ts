@@ -6,7 +6,6 @@ import { readFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import type { DocumentRecord } from '../../app/model/DocumentRecord.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
@@ -25,14 +24,7 @@ import {
   waitForApp,
 } from './support/rider.ts';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    vehicle: VehicleDebugEntries;
-    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
-    LocalFileSystem: { fileExists(path: string): Promise<boolean | null> };
-    Config: { getAssetPath(): string };
-  };
-};
+type Hook = RiderWindow;
 
 const MONITORING = 131;
 const RECEIPT = 129;

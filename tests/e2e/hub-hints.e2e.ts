@@ -1,11 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newPhone, onScreen, type RiderWindow, screen, startApp, tap, titleIcon, waitForApp } from './support/rider.ts';
 
-type Hook = RiderWindow & { tavrioDebug: { Account: typeof Account; vehicle: VehicleDebugEntries } };
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

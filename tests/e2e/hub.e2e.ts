@@ -1,10 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
-import type { State } from '../../app/core/State.ts';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
@@ -25,15 +20,7 @@ import {
 const CU = 30010001;
 const BIKE_ID = 'hubbike0000000001700000000000';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    Account: typeof Account;
-    State: typeof State;
-    vehicle: VehicleDebugEntries;
-    hardware: HardwareDebugEntries;
-  };
-  __tavrioSim?: HardwareSimulator;
-};
+type Hook = RiderWindow;
 
 let browser: Browser;
 

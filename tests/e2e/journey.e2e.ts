@@ -4,9 +4,7 @@ import { launchBrowser } from './support/browser.ts';
 import { germanOnScreen } from './support/language.ts';
 import { newPhone, onScreen, openTypes, type RiderWindow, screen, startApp, tap, titleIcon } from './support/rider.ts';
 
-type JourneyWindow = RiderWindow & {
-  tavrioDebug: { State: { getVehicleRecord(): { get(field: string): unknown } | undefined } };
-};
+type JourneyWindow = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TourlogDebugEntries } from '../../app/debug/TourlogDebug.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   boxOf,
@@ -19,7 +18,7 @@ import {
 
 const BIKE = 'logbike00000000001700000000000';
 
-type Hook = RiderWindow & { tavrioDebug: { tourlog: TourlogDebugEntries } };
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -3,7 +3,6 @@
 // simulated camera; the entry shows in the logbook's Wartung tab and is in the stored record.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { launchBrowser } from './support/browser.ts';
 import { germanOnScreen } from './support/language.ts';
 import {
@@ -23,12 +22,7 @@ import {
   waitForApp,
 } from './support/rider.ts';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    vehicle: VehicleDebugEntries;
-    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
-  };
-};
+type Hook = RiderWindow;
 
 const BIKE_ID = 'servicebike0000001700000000000';
 const SHOTS = 'test-results/maintenance';

@@ -1,10 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
-import type { SimulatedPhone } from '../../simulator/phone/native.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
@@ -22,15 +17,7 @@ import {
 const CU = 30010077;
 const BIKE_ID = 'mapsbike000000001700000000000';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    Account: typeof Account;
-    vehicle: VehicleDebugEntries;
-    hardware: HardwareDebugEntries;
-  };
-  __tavrioSim?: HardwareSimulator;
-  tavrioPhone?: SimulatedPhone;
-};
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -19,10 +19,9 @@ import {
   tap,
   titleIcon,
 } from './support/rider.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type Hook = {
-  tavrioDebug: { State: { getVehicleRecord(): { get(field: string): unknown } | undefined } };
-};
+type Hook = HookWindow;
 
 const MEDIA = 'viewVehicleDocumentsDocumentList';
 const VIEWER = 'viewVehicleDocumentsImagesImageViewer';

@@ -6,27 +6,15 @@ import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, launchBrowser, watchErrors } from './support/browser.ts';
 import { onScreen, openTypes, screen, settled, tap, titleIcon, waitForApp } from './support/rider.ts';
+import type { SimulatedPhone } from '../../simulator/phone/native.ts';
+import type { HookWindow } from './support/hook.ts';
 
 const EMAIL = 'menu-rider@example.com';
 const PASSWORD = 'Kettenblatt-Ritzel-17';
 const SHOTS = process.env.TAVRIO_SHOTS;
 
 /** What these tests arrange or read through the test hook. */
-type MenuWindow = {
-  tavrioDebug: {
-    LocalStorageHelper: { set(key: string, value: unknown): boolean; get(key: string): string | null };
-    LocalFileSystem: { getFileContent(path: string, asBytes?: boolean, fallback?: unknown): Promise<unknown> };
-    Config: { getDataPath(): string };
-    sql: { addVehicle(row: Record<string, unknown>): Promise<unknown> };
-    Account: {
-      get(field: string): unknown;
-      set(field: string, value: unknown): void;
-      save(): void;
-      authenticate(success: (reply: { success?: boolean } | undefined) => void, failure: () => void): void;
-    };
-  };
-  tavrioPhone: { opened: string[] };
-};
+type MenuWindow = HookWindow & { tavrioPhone: SimulatedPhone };
 
 // This file runs its own stand-in server, so the account it seeds is its own.
 let server: RunningServer;

@@ -16,32 +16,8 @@ import {
   titleIcon,
 } from './support/rider.ts';
 
-interface Snapshot {
-  openViews: string[];
-  stack: string[];
-  active?: string;
-  openMessages: number;
-  lastConfirm?: boolean;
-  rideModeCalls: string[];
-  rideModeActive: boolean;
-  backOpen?: boolean;
-  width?: number;
-  height?: number;
-  remValue: number;
-}
-
 /** The page's window as these tests see it (types only: evaluated functions are sent as text). */
-type TestWindow = RiderWindow & {
-  tavrioDebug: {
-    navigation: {
-      start(): void;
-      confirm(title: string, message: string): void;
-      notice(title: string, message: string): void;
-      snapshot(): Snapshot;
-    };
-  };
-  __hit?: number;
-};
+type TestWindow = RiderWindow & { __hit?: number };
 
 let browser: Browser;
 

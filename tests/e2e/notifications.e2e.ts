@@ -2,8 +2,6 @@
 // and then leaves the title bar's taps to the app; without the permission the phone shows none.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { NotificationTray } from '../../simulator/phone/notificationTray.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   boxOf,
@@ -18,10 +16,7 @@ import {
   waitForApp,
 } from './support/rider.ts';
 
-type Hook = RiderWindow & {
-  tavrioDebug: { vehicle: VehicleDebugEntries };
-  tavrioPhone?: { notifications: NotificationTray };
-};
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -6,11 +6,10 @@ import { createHelpCentreArea } from '../../simulator/servers/helpcentre/index.t
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
 import { distDir, launchBrowser, watchErrors } from './support/browser.ts';
 import { onScreen, openTypes, screen, tap, titleIcon, waitForApp } from './support/rider.ts';
+import type { SimulatedPhone } from '../../simulator/phone/native.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type MarkupWindow = {
-  tavrioDebug: { LocalStorageHelper: { set(key: string, value: unknown): boolean } };
-  tavrioPhone: { opened: string[] };
-};
+type MarkupWindow = HookWindow & { tavrioPhone: SimulatedPhone };
 
 const HOSTILE_TITLE = 'Konto erneut bestätigen';
 const HELP_LINK = 'https://www.example.com/hilfe/konto';

@@ -1,14 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { PartsDebugEntries } from '../../app/debug/partsDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
-import type { State } from '../../app/core/State.ts';
-import type { LocalFileSystem } from '../../app/core/LocalFileSystem.ts';
-import type { Config } from '../../app/core/Config.ts';
-import type { LocalStorageHelper } from '../../app/core/LocalStorageHelper.ts';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
 import type { RunningServer } from '../../simulator/servers/server.ts';
 import { startServer } from '../../simulator/servers/server.ts';
@@ -16,6 +7,7 @@ import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
 import { answerMessage, goBack, onScreen, openTypes, screen, tap, titleIcon } from './support/rider.ts';
+import type { HookWindow } from './support/hook.ts';
 
 const EMAIL = 'parts@example.com';
 const PASSWORD = 'parts-secret';
@@ -23,19 +15,7 @@ const CU = 30010088;
 const OTHER_CU = 30010099;
 const BIKE_ID = 'partsbike00000001700000000000';
 
-type Hook = {
-  tavrioDebug: {
-    Account: typeof Account;
-    State: typeof State;
-    LocalStorageHelper: typeof LocalStorageHelper;
-    LocalFileSystem: typeof LocalFileSystem;
-    Config: typeof Config;
-    vehicle: VehicleDebugEntries;
-    hardware: HardwareDebugEntries;
-    parts: PartsDebugEntries;
-  };
-  __tavrioSim?: HardwareSimulator;
-};
+type Hook = HookWindow;
 
 // This file runs its own stand-in server, so its account and its device owners are its own.
 let server: RunningServer;

@@ -2,7 +2,6 @@
 // stays at the top while the rest scrolls, and the reminder distances read in whole miles.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   boxOf,
@@ -20,12 +19,7 @@ import {
   settled,
 } from './support/rider.ts';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    vehicle: VehicleDebugEntries;
-    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
-  };
-};
+type Hook = RiderWindow;
 
 const BIKE_ID = 'layoutbike0000000001700000000000';
 const SETTINGS = 'viewVehicleServiceServicePartsSettings';

@@ -3,7 +3,6 @@
 // new tyre, the pressure stored in bar. A check reminder switched on in the settings is still on once they are left.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   newPhone,
@@ -19,12 +18,7 @@ import {
   openTypes,
 } from './support/rider.ts';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    vehicle: VehicleDebugEntries;
-    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
-  };
-};
+type Hook = RiderWindow;
 
 const BIKE_ID = 'tyrebike00000000001700000000000';
 

@@ -1,10 +1,9 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newPhone, onScreen, type RiderWindow, screen, startApp, tap, waitForApp } from './support/rider.ts';
 
-type Hook = RiderWindow & { tavrioDebug: { vehicle: VehicleDebugEntries } };
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

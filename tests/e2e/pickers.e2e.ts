@@ -3,7 +3,6 @@
 // and the preset select field of the season's end, whose month lies low in its list.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   newPhone,
@@ -17,7 +16,7 @@ import {
   settled,
 } from './support/rider.ts';
 
-type Hook = RiderWindow & { tavrioDebug: { vehicle: VehicleDebugEntries } };
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

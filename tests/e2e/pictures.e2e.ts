@@ -2,13 +2,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type PictureWindow = {
-  tavrioDebug: {
-    LocalStorageHelper: { set(key: string, value: unknown): boolean };
-    sql: { addVehicle(data: Record<string, unknown>): Promise<void> };
-  };
-};
+type PictureWindow = HookWindow;
 
 let browser: Browser;
 beforeAll(async () => {

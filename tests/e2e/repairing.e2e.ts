@@ -1,8 +1,6 @@
 // A control unit the phone lost: the hub's re-pairing row leads through the permission wizard to the scan.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import type { RunningServer } from '../../simulator/servers/server.ts';
 import { launchBrowser } from './support/browser.ts';
 import { newPhone, onScreen, type RiderWindow, screen, tap, waitForApp } from './support/rider.ts';
@@ -12,9 +10,7 @@ const CU = 30010001;
 const BIKE_ID = 'repairbike0000001700000000000';
 const RIDER = { email: 'repairing-rider@example.com', password: 'Kettenblatt-38' };
 
-type Hook = RiderWindow & {
-  tavrioDebug: { vehicle: VehicleDebugEntries; hardware: HardwareDebugEntries };
-};
+type Hook = RiderWindow;
 
 let browser: Browser;
 let server: RunningServer;

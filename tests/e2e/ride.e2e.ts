@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
+import type { HookWindow } from './support/hook.ts';
 
 const CU = 30010055;
 const VEHICLE = 'ridebike001';
 
-type Hook = {
-  tavrioDebug: {
-    Account: typeof Account;
-    vehicle: VehicleDebugEntries;
-    hardware: HardwareDebugEntries;
-    sql: SqlDebugEntries;
-  };
-  __tavrioSim?: HardwareSimulator;
-};
+type Hook = HookWindow;
 
 const link = (page: Page) => page.locator(`[data-device="${CU}"] [data-field="link"]`);
 const rideField = (page: Page, name: string) => page.locator(`[data-ride-card] [data-ride-field="${name}"]`);

@@ -1,10 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
-import type { LocalStorageHelper } from '../../app/core/LocalStorageHelper.ts';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
@@ -24,15 +19,7 @@ const REAR = 90040002;
 const BIKE_ID = 'tilebike000000001700000000000';
 const CHOSEN = ['Position', 'CurveCount', 'TyrePressure', 'ZeroToHundred'];
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    Account: typeof Account;
-    LocalStorageHelper: typeof LocalStorageHelper;
-    vehicle: VehicleDebugEntries;
-    hardware: HardwareDebugEntries;
-  };
-  __tavrioSim?: HardwareSimulator;
-};
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

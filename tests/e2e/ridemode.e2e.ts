@@ -1,10 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../app/debug/hardwareDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../app/service/Account.ts';
-import type { LocalStorageHelper } from '../../app/core/LocalStorageHelper.ts';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   arrangeGarage,
@@ -23,15 +18,7 @@ const CU = 30010001;
 const BIKE_ID = 'ridebike000000001700000000000';
 const FOUR_TILES_ID = 'ridebike000000001700000000002';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    Account: typeof Account;
-    LocalStorageHelper: typeof LocalStorageHelper;
-    vehicle: VehicleDebugEntries;
-    hardware: HardwareDebugEntries;
-  };
-  __tavrioSim?: HardwareSimulator;
-};
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

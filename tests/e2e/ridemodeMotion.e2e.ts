@@ -1,6 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareSimulator } from '../../simulator/hardware/index.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   newPhone,
@@ -28,7 +27,7 @@ async function choose(page: Page, taps: readonly string[]): Promise<void> {
   await onScreen(page, 'viewVehicleRidemodeRideTiles');
 }
 
-type Hook = RiderWindow & { __tavrioSim?: HardwareSimulator };
+type Hook = RiderWindow;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -3,11 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
 import { again, settled } from './support/rider.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type ShellWindow = {
-  tavrioDebug: { State: { openViews: string[] } };
-  tavrioPhone?: { running: boolean };
-};
+type ShellWindow = HookWindow;
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type WithSql = { tavrioDebug: { sql: SqlDebugEntries } };
+type WithSql = HookWindow;
 
 const MODES = [
   { query: '', mode: 'phone' },

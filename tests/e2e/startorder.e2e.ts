@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+import type { HookWindow } from './support/hook.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -70,9 +71,7 @@ const EARLY_EVENTS = `
   });
 `;
 
-type EarlyWindow = {
-  tavrioDebug: { State: { getAppInBackground(): boolean } };
-};
+type EarlyWindow = HookWindow;
 
 describe('events before the launch on the phone', () => {
   it('a pause and a deep link sent while the app loads are not lost', async () => {

@@ -14,10 +14,9 @@ import {
   tap,
   waitForApp,
 } from './support/rider.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type StartWindow = {
-  tavrioDebug: { LocalStorageHelper: { set(key: string, value: unknown): boolean } };
-};
+type StartWindow = HookWindow;
 
 let browser: Browser;
 beforeAll(async () => {

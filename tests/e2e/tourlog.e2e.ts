@@ -1,28 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Account } from '../../app/service/Account.ts';
-import type { State } from '../../app/core/State.ts';
-import type { UserData } from '../../app/core/UserData.ts';
-import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
-import type { PostHelper } from '../../app/core/PostHelper.ts';
-import type { TourlogDebugEntries } from '../../app/debug/TourlogDebug.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
 import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { positionFileHash, positionFiles } from '../../simulator/servers/userapi/tourlog.ts';
 import { distDir, PersistentPhone, watchErrors } from './support/browser.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type Debug = {
-  tavrioDebug: {
-    sql: SqlDebugEntries;
-    tourlog: TourlogDebugEntries;
-    UserData: typeof UserData;
-    Account: typeof Account;
-    State: typeof State;
-    PostHelper: typeof PostHelper;
-  };
-};
+type Debug = HookWindow;
 
 const RIDER = { email: 'tourer@example.com', password: 'Tour-Passwort-1' };
 

@@ -1,10 +1,6 @@
 import jsQR from 'jsqr';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TourlogDebugEntries } from '../../app/debug/TourlogDebug.ts';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { LocalFileSystem } from '../../app/core/LocalFileSystem.ts';
-import type { Config } from '../../app/core/Config.ts';
 import { createAreas } from '../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../simulator/servers/server.ts';
 import { AccountStore } from '../../simulator/servers/userapi/accounts.ts';
@@ -12,17 +8,10 @@ import { BackupStore } from '../../simulator/servers/userapi/backupStore.ts';
 import { createUserApiArea } from '../../simulator/servers/userapi/index.ts';
 import { distDir, launchBrowser, watchErrors } from './support/browser.ts';
 import { cardNames, onScreen, openTypes, screen, tap, titleIcon, waitForApp } from './support/rider.ts';
+import type { SimulatedPhone } from '../../simulator/phone/native.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type Hook = {
-  tavrioPhone: { shareSheet: { shared: { url: string | null }[] } };
-  tavrioDebug: {
-    tourlog: TourlogDebugEntries;
-    vehicle: VehicleDebugEntries;
-    Config: typeof Config;
-    LocalFileSystem: typeof LocalFileSystem;
-    Account: { get(field: string): unknown };
-  };
-};
+type Hook = HookWindow & { tavrioPhone: SimulatedPhone };
 
 const SELLER = { email: 'transfer-seller@example.com', password: 'Kardan-Welle-7' };
 const BUYER = { email: 'transfer-buyer@example.com', password: 'Ritzel-Kette-8' };

@@ -1,7 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
-import type { SqlDebugEntries } from '../../app/debug/sqlDebug.ts';
 import { baseUrl, launchBrowser, PersistentPhone, watchErrors } from './support/browser.ts';
 import {
   arrangeGarage,
@@ -15,15 +13,9 @@ import {
   titleIcon,
   waitForApp,
 } from './support/rider.ts';
+import type { HookWindow } from './support/hook.ts';
 
-type WithHook = {
-  tavrioDebug: {
-    sql: SqlDebugEntries;
-    vehicle: VehicleDebugEntries;
-    LocalStorageHelper: RiderWindow['tavrioDebug']['LocalStorageHelper'];
-    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
-  };
-};
+type WithHook = HookWindow;
 
 async function open(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}/`);

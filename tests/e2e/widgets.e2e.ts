@@ -47,12 +47,7 @@ const call = <K extends keyof Widgets>(page: Page, name: K, ...args: Parameters<
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<Widgets[K]>>>;
 
-type AppWindow = RiderWindow & {
-  tavrioDebug: {
-    vehicle: { Vehicles: { load(): Promise<unknown>; getRange(): { get(field: string): unknown }[] } };
-    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
-  };
-};
+type AppWindow = RiderWindow;
 
 const GARAGE = Array.from({ length: 12 }, (_, i) => `Bike ${String(i).padStart(2, '0')}`);
 

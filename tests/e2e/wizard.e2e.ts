@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { VehicleDebugEntries } from '../../app/debug/vehicleDebug.ts';
 import { baseUrl, PersistentPhone, watchErrors } from './support/browser.ts';
 import {
   cardNames,
@@ -13,12 +12,7 @@ import {
   waitForApp,
 } from './support/rider.ts';
 
-type WithHook = RiderWindow & {
-  tavrioDebug: {
-    vehicle: VehicleDebugEntries;
-    State: { getVehicleRecord(): { get(field: string): unknown } | undefined };
-  };
-};
+type WithHook = RiderWindow;
 
 /** Taps the choice on the current question screen after checking its title. */
 async function answer(page: Page, title: string, choice: string): Promise<void> {

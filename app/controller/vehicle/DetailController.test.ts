@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { BottomTabPanel, tabId } from '../../component/BottomTabPanel.ts';
 import { createBottomTabPanel } from '../../component/bottomTabPanelSetup.ts';
 import { GlobalEvents } from '../../component/GlobalEvents.ts';
@@ -32,6 +30,8 @@ import { DetailController, OVERLAY_CLOSE_MS } from './DetailController.ts';
 import { ListController } from './ListController.ts';
 import { CorvexSetupController } from './parts/CorvexSetupController.ts';
 import { registerApp } from '../../registry.ts';
+import { selectedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../ui/testSupport/screenHarness.ts';
 
 const SETUP = '02000200030000010000020000';
 
@@ -42,10 +42,7 @@ let initTasks: ReturnType<typeof vi.spyOn>;
 const devices: Device[] = [];
 
 function bike(parts: object[] = [{ part_id: 'cu', vehicle_id: 'v1', api_variant: S_HARDWARE.CORVEX }]): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, parts });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', mileage: 10_000, parts });
 }
 
 function controlUnit(connected = true): Device {
@@ -62,11 +59,9 @@ function mileageOverlay(km: number | null): UpdateMileage {
   return overlay;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   HvService.devices = [];
   State.openOverlays.length = 0;

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShareContent, sharePort } from '../../../platform/share/index.ts';
-import { installMemoryPorts } from '../../../platform/testing/ports.ts';
-import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { GoogleStaticMaps } from '../../service/GoogleStaticMaps.ts';
 import { State } from '../../core/State.ts';
 import { ImageHelper } from '../../service/ImageHelper.ts';
@@ -10,6 +8,7 @@ import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { Share1 } from '../../view/vehicle/last/Share1.ts';
 import { Share2 } from '../../view/vehicle/last/Share2.ts';
 import { LastController, SHARE_CLOSE_MS } from './LastController.ts';
+import { useScreenHarness } from '../../ui/testSupport/screenHarness.ts';
 
 const DAY = {
   distance: 181.3,
@@ -22,11 +21,9 @@ const DAY = {
 const shared: ShareContent[] = [];
 let updates: (Blob | string | null)[];
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   State.openOverlays.length = 0;
   shared.length = 0;
   sharePort.install({

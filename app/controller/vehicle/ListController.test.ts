@@ -4,13 +4,14 @@ import { tap } from '../../component/testSupport/pointer.ts';
 import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
 import { State } from '../../core/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
+import type { Vehicle } from '../../model/Vehicle.ts';
 import { FileAssets } from '../../store/FileAssets.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { GetHelper } from '../../core/GetHelper.ts';
 import { PostHelper } from '../../core/PostHelper.ts';
 import type { Base } from '../../view/Base.ts';
 import { ListController, RESET_WAIT_MS, SPEC_REFRESH_DELAY_MS } from './ListController.ts';
+import { aVehicle, savesQuietly } from '../../store/testSupport/vehicleBuilder.ts';
 
 const NOW = 1_800_000_000_000;
 const MINUTE = 60_000;
@@ -19,9 +20,7 @@ const picture = { pid: 'p42', data: { filename: 'bike.jpg', type: { id: 4 } } };
 const manual = { pid: 'p43', data: { filename: 'manual.pdf', type: { id: 1 } } };
 
 function vehicle(fields: Record<string, unknown>): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Rider', db_model_id: 7, ...fields });
-  vi.spyOn(record, 'forceSave').mockResolvedValue(true);
-  return record;
+  return savesQuietly(aVehicle({ name: 'Rider', db_model_id: 7, ...fields }));
 }
 
 let specs: ReturnType<typeof vi.spyOn>;

@@ -9,7 +9,6 @@ import { tap } from '../../component/testSupport/pointer.ts';
 import { LocalFileSystem } from '../../core/LocalFileSystem.ts';
 import { Account } from '../../service/Account.ts';
 import { State } from '../../core/State.ts';
-import { Vehicle } from '../../model/Vehicle.ts';
 import { NEW_BIKE_ID } from '../../struct/placeholderIds.ts';
 import { updateSyncState } from '../../store/catalogueServices.ts';
 import { DataStates } from '../../store/DataStates.ts';
@@ -29,6 +28,7 @@ import { NewModelParam } from '../../view/vehicle/NewModelParam.ts';
 import { NewVinList } from '../../view/vehicle/NewVinList.ts';
 import type { NewWizardScreen } from '../../view/vehicle/newWizardScreen.ts';
 import { NewController, OPEN_DELAY_MS } from './NewController.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 // The garage's controller opens the created vehicle; here it only records the call.
 const garage = vi.hoisted(() => ({ gotoVehicle: vi.fn(), gotoAccount: vi.fn() }));
@@ -134,8 +134,7 @@ async function finishSave(): Promise<void> {
 }
 
 const addVehicle = (name: string, sortPos: number) => {
-  const vehicle = new Vehicle({ vehicle_id: `v${sortPos}`, name, sort_pos: sortPos });
-  Vehicles.add(vehicle);
+  const vehicle = storedVehicle({ vehicle_id: `v${sortPos}`, name, sort_pos: sortPos });
   return vehicle;
 };
 
@@ -380,7 +379,7 @@ describe('going back', () => {
     ['an empty garage from onboarding', null, true, true],
     ['a garage with a vehicle', 'v1', false, true],
   ])('from the make list with %s', (_label, vehicleId, fromOnboarding, allowed) => {
-    if (vehicleId) Vehicles.add(new Vehicle({ vehicle_id: vehicleId, name: 'A', sort_pos: 0 }));
+    if (vehicleId) storedVehicle({ vehicle_id: vehicleId, name: 'A', sort_pos: 0 });
     const make = openMakeList(...(fromOnboarding ? [OnboardingScreen.create()] : []));
     expect(make.fire('beforeGoBack', make)).toBe(allowed);
   });

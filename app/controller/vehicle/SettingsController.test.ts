@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../lib/hvplugin/Device.ts';
 import { HvService } from '../../lib/hvplugin/Service.ts';
@@ -20,6 +19,8 @@ import { VehicleTransferQR } from '../../view/vehicle/settings/VehicleTransferQR
 import { ListController } from './ListController.ts';
 import { PartsController } from './PartsController.ts';
 import { SettingsController } from './SettingsController.ts';
+import { selectedVehicle, storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../ui/testSupport/screenHarness.ts';
 
 let form: VehicleData | null = null;
 let notices: string[];
@@ -37,11 +38,9 @@ const input = (key: string) => {
   return field;
 };
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   notices = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
@@ -190,9 +189,7 @@ describe('removing a vehicle from its settings', () => {
     ['every device unpaired: the vehicle goes', true, []],
     ['a device that stays paired keeps the vehicle', false, ['v1']],
   ])('%s', async (_name, unpaired, left) => {
-    const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Tenere', sort_pos: 1 });
-    Vehicles.add(vehicle);
-    State.vehicleSelected(vehicle);
+    selectedVehicle({ vehicle_id: 'v1', name: 'Tenere', sort_pos: 1 });
     const unit = new Device(30010001, 'v1', 'cu', E_BusNodeType.CorvexV3);
     HvService.devices = [unit];
     vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
@@ -224,7 +221,7 @@ describe('removing a vehicle from its settings', () => {
       additional_images: ['shared.jpg'],
     });
     Vehicles.add(vehicle);
-    if (count > 1) Vehicles.add(new Vehicle({ vehicle_id: 'v2', name: 'Other', sort_pos: 2, image: 'shared.jpg' }));
+    if (count > 1) storedVehicle({ vehicle_id: 'v2', name: 'Other', sort_pos: 2, image: 'shared.jpg' });
     State.vehicleSelected(vehicle);
     vi.spyOn(PopupHelper, 'showConfirm').mockResolvedValue(true);
     vi.spyOn(Vehicles, 'sync').mockResolvedValue({ create: [], update: [], destroy: [] });

@@ -15,12 +15,15 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE } from '../../struct/Tables.ts';
-import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Device } from './Device.ts';
 import { classifyStreamMessage, Plugin } from './Plugin.ts';
 import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { E_BusNodeType } from './vocabulary.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
+import { useRecordingUi } from '../../ui/testSupport/recordingUi.ts';
+
+useRecordingUi();
 
 const CU = 30010001;
 
@@ -64,12 +67,9 @@ beforeEach(async () => {
   installPluginPort(sim.channel);
   Object.assign(Plugin, { initialized: false, btEnabled: false, devices: [], tps: [], tourIds: [] });
   Vehicles.clear();
-  vehicle = new Vehicle({ vehicle_id: 'v1', parts: [{ part_id: 'p1', vehicle_id: 'v1' }] });
-  Vehicles.add(vehicle);
+  vehicle = storedVehicle({ vehicle_id: 'v1', parts: [{ part_id: 'p1', vehicle_id: 'v1' }] });
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
   vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
-  vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
-  vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
   service = {
     devices: [],
     devicesSubject: new Subject<void>(),

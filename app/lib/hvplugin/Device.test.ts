@@ -8,7 +8,6 @@ import { Vehicle } from '../../model/Vehicle.ts';
 import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_HARDWARE, S_MESSAGE } from '../../struct/Tables.ts';
-import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { PostHelper } from '../../core/PostHelper.ts';
 import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Device, type DeviceState } from './Device.ts';
@@ -16,6 +15,10 @@ import { isObject, Plugin } from './Plugin.ts';
 import { attachDeviceService, type DeviceService } from '../../service/serviceHook.ts';
 import { FakeNative } from './testSupport/fakeNative.ts';
 import { type BusNodeType, E_BusNodeType, E_ConnectionState, type ExecuteCommandParams } from './vocabulary.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
+import { useRecordingUi } from '../../ui/testSupport/recordingUi.ts';
+
+const ui = useRecordingUi();
 
 const SERIAL = 4711;
 const { CONNECTED, CLOSED } = E_ConnectionState;
@@ -27,9 +30,7 @@ let service: DeviceService;
 let saves: ReturnType<typeof vi.spyOn>;
 
 function newVehicle(parts: object[]): Vehicle {
-  const v = new Vehicle({ vehicle_id: 'v1', parts });
-  Vehicles.add(v);
-  return v;
+  return storedVehicle({ parts });
 }
 
 function newDevice(type: BusNodeType = E_BusNodeType.CorvexV3): Device {
@@ -67,8 +68,6 @@ beforeEach(async () => {
   Vehicles.clear();
   vehicle = newVehicle([{ part_id: 'p1', vehicle_id: 'v1', hardware: null }]);
   saves = vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
-  vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
-  vi.spyOn(PopupHelper, 'hideLoadMask').mockImplementation(() => undefined);
   vi.spyOn(StatusMessageHelper, 'getAllStatusMessages').mockResolvedValue();
   service = {
     devices: [],
@@ -223,8 +222,8 @@ describe('commands', () => {
   it('setOdo rounds half up to metres, clears the unsaved value and shows the model’s mask for 2 s', async () => {
     const device = newDevice(E_BusNodeType.ZefroX);
     device.hardware.unsaved_odo = 5;
-    const show = vi.mocked(PopupHelper.showLoadMask);
-    const hide = vi.mocked(PopupHelper.hideLoadMask);
+    const show = ui.popups.showLoadMask;
+    const hide = ui.popups.hideLoadMask;
     const done = device.setOdo(0.0125);
     await vi.advanceTimersByTimeAsync(20);
     await done;
@@ -240,7 +239,7 @@ describe('commands', () => {
   it('a failed odometer transfer is kept for the next connection', async () => {
     const device = newDevice();
     reply({ code: 2, error: 'invalid arguments' });
-    const show = vi.mocked(PopupHelper.showLoadMask);
+    const show = ui.popups.showLoadMask;
     const done = device.setOdo(1234.5);
     await vi.advanceTimersByTimeAsync(20);
     await done;
@@ -350,7 +349,7 @@ describe('commands', () => {
   });
 
   it('updateFirmware of a tyre sensor does nothing; an unconnected control unit gets the error box', async () => {
-    const simple = vi.spyOn(PopupHelper, 'showSimple').mockImplementation(() => undefined);
+    const simple = ui.popups.showSimple;
     const tyre = newDevice(E_BusNodeType.TPSSensor);
     expect(await tyre.updateFirmware()).toBeUndefined();
     expect(simple).not.toHaveBeenCalled();

@@ -10,13 +10,15 @@ import { NotificationLog } from '../../store/NotificationLog.ts';
 import { Vehicles } from '../../store/Vehicles.ts';
 import { S_ACCOUNT_STATUS, S_MESSAGE } from '../../struct/Tables.ts';
 import { LocalDataHelper } from '../../service/LocalDataHelper.ts';
-import { PopupHelper } from '../../ui/PopupHelper.ts';
 import { PostHelper } from '../../core/PostHelper.ts';
 import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { freshGarageDb } from '../../service/testSupport/database.ts';
 import { Plugin } from './Plugin.ts';
 import { HvService } from './Service.ts';
 import { E_BusNodeType, E_ScannedDeviceStatus as S, type ScannedDevice } from './vocabulary.ts';
+import { useRecordingUi } from '../../ui/testSupport/recordingUi.ts';
+
+useRecordingUi();
 
 const CU = 30010001;
 const HUB = 80030001;
@@ -196,7 +198,6 @@ describe('clearing the garage', () => {
   ])('%s disables every paired device through the device service', async (_case, clear) => {
     await freshGarageDb();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);
     sim.bondDevice(CU);
     sim.bondDevice(HUB);
     await check();

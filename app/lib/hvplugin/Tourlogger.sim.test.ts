@@ -21,6 +21,7 @@ import { Plugin } from './Plugin.ts';
 import { HvService } from './Service.ts';
 import { Tourlogger } from './Tourlogger.ts';
 import { E_BusNodeType, E_DataType, type TourLogData } from './vocabulary.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 const CU = 30010001;
 
@@ -269,7 +270,7 @@ describe('a recorded track through the route player', () => {
   const near = (value: number | null | undefined, own: number) => Math.abs((value ?? 0) - own) / own;
 
   it('the unit tour and a phone tour beside it have the track own distance and duration within 1 %', async () => {
-    Vehicles.add(new Vehicle({ vehicle_id: PHONE_VEHICLE, mileage: 100 }));
+    storedVehicle({ vehicle_id: PHONE_VEHICLE, mileage: 100 });
     const bike = sim.bike('A');
     if (!bike) throw new Error('no bike');
     const route = sim.route.load(track, new parser());

@@ -16,6 +16,7 @@ import { attachDeviceService, type HardwareLink } from '../../service/serviceHoo
 import { newTour, type RunningTour } from './tourFix.ts';
 import { TourloggerClass, type TourloggerData } from './Tourlogger.ts';
 import { E_DataType, type TourLogData, type TourLogItem } from './vocabulary.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 const CU = 30010001;
 const T0 = 1_750_000_000_000;
@@ -196,8 +197,7 @@ describe('saving a tour', () => {
     { name: 'at the mileage', stored: 812.5, startOdo: 800_000, endOdo: 812_500, distance: 12.5, mileage: 812.5 },
   ])('$name (stored $stored km): a ride of $distance km, mileage $mileage km', async (row) => {
     Vehicles.clear();
-    vehicle = new Vehicle({ vehicle_id: 'v1', mileage: row.stored, operating_hours: 2 });
-    Vehicles.add(vehicle);
+    vehicle = storedVehicle({ vehicle_id: 'v1', mileage: row.stored, operating_hours: 2 });
     await close(tour(2, 120_000, { startOdo: row.startOdo, endOdo: row.endOdo }));
     expect(drives[0].distance).toBe(row.distance);
     expect(vehicle.get('mileage')).toBe(row.mileage);
@@ -259,8 +259,7 @@ describe('manual and ride-mode tours', () => {
   });
 
   it('a manual tour runs under the vehicle tour id', async () => {
-    const manual = new Vehicle({ vehicle_id: 'a1b20c3' });
-    Vehicles.add(manual);
+    const manual = storedVehicle({ vehicle_id: 'a1b20c3' });
     await logger.startManualTour('a1b20c3');
     expect(Plugin.startManualTour).toHaveBeenCalledWith(123);
     expect(logger.runningTours.get('123')?.vehicleId).toBe('a1b20c3');
@@ -338,8 +337,7 @@ describe('the background mode', () => {
 
   it('on iOS is on from a tour’s start (after ride mode’s tour stops) until the last tour closes', async () => {
     vi.spyOn(Config, 'isIos').mockReturnValue(true);
-    const manual = new Vehicle({ vehicle_id: 'a1b20c3' });
-    Vehicles.add(manual);
+    storedVehicle({ vehicle_id: 'a1b20c3' });
     await logger.startRideModeDummyTour();
     expect(mode.at(-1)).toBe(true);
     await send(message(CU, T0 + 5000, item('dataTypeTourlogStartTour', 1)));

@@ -13,6 +13,7 @@ import { Vehicle } from '../Vehicle.ts';
 import { Part } from './Part.ts';
 import { ServiceLog } from './ServiceLog.ts';
 import { ServiceTask } from './ServiceTask.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 const HEX32 = /^[0-9a-f]{32}$/;
 
@@ -69,8 +70,7 @@ beforeEach(async () => {
   await freshGarageDb();
   Vehicles.clear();
   Vehicles.proxy.tableExists = false;
-  vehicle = new Vehicle({ vehicle_id: 'v1', mileage: 5000 });
-  Vehicles.add(vehicle);
+  vehicle = storedVehicle({ vehicle_id: 'v1', mileage: 5000 });
   vdb = startFakeVdb();
 });
 

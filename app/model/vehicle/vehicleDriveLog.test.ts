@@ -11,6 +11,7 @@ import { DEMO_BIKE_ID, NEW_BIKE_ID } from '../../struct/placeholderIds.ts';
 import { Weather } from '../Weather.ts';
 import type { DriveLogEntry } from './DriveLogEntry.ts';
 import { drivelogCutOff } from './vehicleDriveLog.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 // Local noon of 10 June 2026 (the tests run with TZ=Europe/Berlin).
 const NOW = new Date(2026, 5, 10, 12, 0, 0).getTime();
@@ -39,8 +40,7 @@ beforeEach(async () => {
   await freshGarageDb();
   Vehicles.clear();
   Vehicles.proxy.tableExists = false;
-  vehicle = new Vehicle({ vehicle_id: 'v1' });
-  Vehicles.add(vehicle);
+  vehicle = storedVehicle({ vehicle_id: 'v1' });
   vi.spyOn(State, 'deviceIsOnline').mockReturnValue(true);
   geocode = vi.spyOn(ApiRelay, 'geocodeAddress').mockImplementation(async (lat) => `Street ${lat}`);
   weather = vi.spyOn(WeatherStore, 'provide').mockResolvedValue(reply(18.6));
@@ -103,8 +103,7 @@ describe('addDriveLog', () => {
     weather.mockResolvedValueOnce(reply(0.2, '13d'));
     await vehicle.addDriveLog(ride(at(10, 9)));
     expect(vehicle.get('drive_log')[0].weather).toEqual([0, '0 °C', '13d']);
-    const other = new Vehicle({ vehicle_id: 'v2' });
-    Vehicles.add(other);
+    const other = storedVehicle({ vehicle_id: 'v2' });
     weather.mockResolvedValueOnce(null);
     await other.addDriveLog(ride(at(10, 9)));
     expect(other.get('drive_log')[0].weather).toEqual(['-', '-', null]);

@@ -7,7 +7,8 @@ import { Vehicles } from '../../store/Vehicles.ts';
 import { S_MESSAGE, S_NOTIFICATION_TYPE, S_TASK_ACTIVITY } from '../../struct/Tables.ts';
 import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { freshGarageDb } from '../../service/testSupport/database.ts';
-import { Vehicle } from '../Vehicle.ts';
+import type { Vehicle } from '../Vehicle.ts';
+import { storedVehicle } from '../../store/testSupport/vehicleBuilder.ts';
 
 const { SERVICE_TASK_DUE, ALARM_TRIGGERED, VOLTAGE_LOW, ODO_TEACH_SUCCESS, OVERLOAD, FIRMWARE_AVAILABLE } = S_MESSAGE;
 
@@ -21,8 +22,7 @@ beforeEach(async () => {
   NotificationLog.reset();
   await NotificationLog.load();
   Vehicles.clear();
-  vehicle = new Vehicle({ vehicle_id: 'v1' });
-  Vehicles.add(vehicle);
+  vehicle = storedVehicle({ vehicle_id: 'v1' });
   notify = vi.spyOn(PushNotification, 'triggerPushNotification');
   evaluate = vi.spyOn(StatusMessageHelper, 'getAllStatusMessages');
 });

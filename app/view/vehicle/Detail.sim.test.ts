@@ -2,7 +2,7 @@
 // The hub against the hardware simulator: its live-value request and the values it shows, with fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pluginPort } from '../../../platform/plugin/index.ts';
-import { installMemoryPorts, installPluginPort } from '../../../platform/testing/ports.ts';
+import { installPluginPort } from '../../../platform/testing/ports.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { createHardwareSimulator, type HardwareSimulator, timersClock } from '../../../simulator/hardware/index.ts';
 import { Plugin } from '../../lib/hvplugin/Plugin.ts';
@@ -18,6 +18,7 @@ import { PermissionHelper } from '../../service/PermissionHelper.ts';
 import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Detail } from './Detail.ts';
 import { HUB_DATA_TYPES } from './hubMonitor.ts';
+import { useScreenHarness } from '../../ui/testSupport/screenHarness.ts';
 
 const CU = 30010001;
 
@@ -35,11 +36,9 @@ function resetService(): void {
 const monitor = () => sim.plugin.monitorList(CU);
 const tileText = (id: string) => hub?.element.querySelector(`#${id}`)?.textContent?.trim();
 
+useScreenHarness();
+
 beforeEach(async () => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   NotificationLog.reset();
   await NotificationLog.load();
   sim = createHardwareSimulator({ seed: 3, clock: timersClock() });

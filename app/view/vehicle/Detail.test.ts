@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../platform/testing/ports.ts';
 import { Viewport } from '../../../platform/toolkit/Viewport.ts';
 import { tap } from '../../component/testSupport/pointer.ts';
 import { Device } from '../../lib/hvplugin/Device.ts';
@@ -14,6 +13,7 @@ import { LocalStorageHelper } from '../../core/LocalStorageHelper.ts';
 import { PermissionHelper } from '../../service/PermissionHelper.ts';
 import { StatusMessageHelper } from '../../service/StatusMessageHelper.ts';
 import { Detail } from './Detail.ts';
+import { useScreenHarness } from '../../ui/testSupport/screenHarness.ts';
 
 let hub: Detail | null = null;
 const devices: Device[] = [];
@@ -30,11 +30,9 @@ async function openHub(record: Vehicle): Promise<Detail> {
 const tileOf = (id: string) => hub?.element.querySelector<HTMLElement>(`#${id}`) ?? null;
 const shown = (id: string) => tileOf(id)?.style.display !== 'none';
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   HvService.devices = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

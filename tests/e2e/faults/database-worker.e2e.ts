@@ -1,10 +1,10 @@
 import type { Browser, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SqlDebugEntries } from '../../../app/debug/sqlDebug.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { arrangeGarage, newPhone, onScreen, screen, startApp, tap, waitForApp } from '../support/rider.ts';
+import type { HookWindow } from '../support/hook.ts';
 
-type Hook = { tavrioDebug: { sql: SqlDebugEntries } };
+type Hook = HookWindow;
 
 const LOST = 'Die Datenbank ist ausgefallen';
 

@@ -1,9 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HardwareDebugEntries } from '../../../app/debug/hardwareDebug.ts';
-import type { VehicleDebugEntries } from '../../../app/debug/vehicleDebug.ts';
-import type { Account } from '../../../app/service/Account.ts';
-import type { HardwareSimulator } from '../../../simulator/hardware/index.ts';
 import type { RunningServer } from '../../../simulator/servers/server.ts';
 import { launchBrowser } from '../support/browser.ts';
 import { newPhone, onScreen, type RiderWindow, screen, tap, waitForApp } from '../support/rider.ts';
@@ -14,10 +10,7 @@ const BIKE_ID = 'logoutbike0000001700000000000';
 const LOGGED_OUT = 99;
 const RIDER = { email: 'paired-rider@example.com', password: 'Zahnkranz-44' };
 
-type Hook = RiderWindow & {
-  tavrioDebug: { Account: typeof Account; vehicle: VehicleDebugEntries; hardware: HardwareDebugEntries };
-  __tavrioSim?: HardwareSimulator;
-};
+type Hook = RiderWindow;
 
 let browser: Browser;
 let server: RunningServer;

@@ -1,7 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackupDebugEntries } from '../../../app/debug/backupDebug.ts';
-import type { TourlogDebugEntries } from '../../../app/debug/TourlogDebug.ts';
 import { createAreas } from '../../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../../simulator/servers/server.ts';
 import { AccountStore } from '../../../simulator/servers/userapi/accounts.ts';
@@ -9,14 +7,9 @@ import { BackupStore } from '../../../simulator/servers/userapi/backupStore.ts';
 import { createUserApiArea } from '../../../simulator/servers/userapi/index.ts';
 import { distDir, launchBrowser, watchErrors } from '../support/browser.ts';
 import { cardNames, onScreen, screen, tap, waitForApp } from '../support/rider.ts';
+import type { HookWindow } from '../support/hook.ts';
 
-type Hook = {
-  tavrioDebug: {
-    backup: BackupDebugEntries;
-    tourlog: TourlogDebugEntries;
-    Account: { get(field: string): unknown };
-  };
-};
+type Hook = HookWindow;
 
 const RIDER = { email: 'bad-row-rider@example.com', password: 'Ritzel-Kette-9' };
 const VEHICLE = 'r1k2m3n4p51700000000000';

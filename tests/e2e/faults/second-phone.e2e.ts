@@ -2,8 +2,6 @@
 // why it is signed out and when its last backup was, and clears its garage only after the rider has read it.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackupDebugEntries } from '../../../app/debug/backupDebug.ts';
-import type { VehicleDebugEntries } from '../../../app/debug/vehicleDebug.ts';
 import { createAreas } from '../../../simulator/servers/areas.ts';
 import { type RunningServer, startServer } from '../../../simulator/servers/server.ts';
 import { AccountStore } from '../../../simulator/servers/userapi/accounts.ts';
@@ -11,14 +9,7 @@ import { createUserApiArea } from '../../../simulator/servers/userapi/index.ts';
 import { distDir, launchBrowser, watchErrors } from '../support/browser.ts';
 import { onScreen, type RiderWindow, screen, tap, waitForApp } from '../support/rider.ts';
 
-type Hook = RiderWindow & {
-  tavrioDebug: {
-    backup: BackupDebugEntries;
-    vehicle: VehicleDebugEntries;
-    Account: { get(field: string): unknown };
-    LocalStorageHelper: { get(key: string): string | null };
-  };
-};
+type Hook = RiderWindow;
 
 const RIDER = { email: 'two-phones@example.com', password: 'Ketten-Spray-9' };
 const ACTIVE = 10;

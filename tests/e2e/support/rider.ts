@@ -2,20 +2,10 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { S_INFOSCREEN } from '../../../app/struct/definitions.ts';
 import { baseUrl, watchErrors } from './browser.ts';
+import type { HookWindow } from './hook.ts';
 
 /** What the rider tests read or arrange through the test hook (types only: evaluated functions go as text). */
-export type RiderWindow = {
-  tavrioDebug: {
-    State: { openViews: string[]; getVehicleRecord?(): { get(field: string): unknown } | undefined };
-    LocalStorageHelper: { set(key: string, value: unknown): boolean };
-    Display: { remValue: number; width?: number; height?: number };
-    sql: {
-      addVehicle(data: Record<string, unknown>): Promise<void>;
-      Vehicles: { load(): Promise<unknown>; getRange(): { get(field: string): unknown }[] };
-    };
-  };
-  tavrioPhone?: { running: boolean };
-};
+export type RiderWindow = HookWindow;
 
 export interface PhoneOptions {
   /** The phone's language, e.g. "en-US"; German by default. */

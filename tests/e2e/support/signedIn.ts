@@ -21,7 +21,7 @@ export async function serverKnowing(rider: Rider): Promise<RunningServer> {
   return startServer({ port: 0, distDir: distDir(), areas });
 }
 
-type AccountWindow = RiderWindow & { tavrioDebug: { Account: { get(field: string): unknown } } };
+type AccountWindow = RiderWindow;
 
 /** From the first start's onboarding: Login, the rider's e-mail address and password; ends on the garage. */
 export async function signInByTaps(page: Page, rider: Rider): Promise<void> {

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType, E_DataType } from '../../../lib/hvplugin/vocabulary.ts';
@@ -14,6 +12,8 @@ import { CorvexFirmware } from '../../../view/vehicle/parts/setup/CorvexFirmware
 import { CorvexProperty } from '../../../view/vehicle/parts/setup/CorvexProperty.ts';
 import { Detail } from '../../../view/vehicle/parts/status/Detail.ts';
 import { CorvexSetupController, KEYLESS_STEP_MS, OVERLAY_CLOSE_MS } from './CorvexSetupController.ts';
+import { storedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const HELD = '00010200030400010203010500';
 const OTHER = '02000200030000010000020000';
@@ -22,8 +22,7 @@ const ok = { success: true };
 let notice: ReturnType<typeof vi.spyOn>;
 
 function bike(id: string, serial: number): { vehicle: Vehicle; unit: Device } {
-  const vehicle = new Vehicle({ vehicle_id: id, name: id, parts: [{ part_id: `p-${id}`, vehicle_id: id }] });
-  Vehicles.add(vehicle);
+  const vehicle = storedVehicle({ vehicle_id: id, name: id, parts: [{ part_id: `p-${id}`, vehicle_id: id }] });
   const unit = new Device(serial, id, `p-${id}`, E_BusNodeType.CorvexV3);
   unit.connected = true;
   vi.spyOn(unit, 'getPluginDevice').mockReturnValue({ serialNumber: serial, blueVersion: '0.0.1402', busNodes: [] });
@@ -37,11 +36,9 @@ const openOverlay = () => {
   return overlay;
 };
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   HvService.devices = [];
   Vehicles.clear();
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

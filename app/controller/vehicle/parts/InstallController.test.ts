@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { DbCompany } from '../../../model/DbCompany.ts';
 import { DbPart } from '../../../model/DbPart.ts';
 import { DbPartCategory } from '../../../model/DbPartCategory.ts';
@@ -20,6 +18,8 @@ import { InstallCustom } from '../../../view/vehicle/parts/install/InstallCustom
 import { PartList } from '../../../view/vehicle/parts/install/PartList.ts';
 import { Parts } from '../../../view/vehicle/parts/Parts.ts';
 import { InstallController } from './InstallController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const name = (de: string) => ({ name: [{ language: 'de', string: de }] });
 const product = (id: number, company: number, category: number, extra: object = {}) =>
@@ -59,18 +59,13 @@ let notice: ReturnType<typeof vi.spyOn>;
 let backTo: ReturnType<typeof vi.spyOn>;
 
 function bike(parts: object[] = []): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', parts });
   Vehicles.clear();
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', parts });
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   State.openOverlays.length = 0;
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

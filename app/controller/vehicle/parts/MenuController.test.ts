@@ -29,6 +29,7 @@ import { VideoViewer } from '../../../view/vehicle/parts/menu/VideoViewer.ts';
 import { BaseController } from '../../BaseController.ts';
 import { ScanController } from '../../scan/ScanController.ts';
 import { MenuController } from './MenuController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
 
 type Asset = { pid: string; filename?: string; kind: 'manual' | 'approval' | 'video'; videoId?: string };
 
@@ -89,11 +90,8 @@ let addScan: ReturnType<typeof vi.spyOn>;
 let showDoc: { mock: { calls: [DocumentRecord][] } };
 
 function bike(parts: object[], documents: DocumentRecord[] = []): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', parts, documents });
   Vehicles.clear();
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', parts, documents });
 }
 
 /** The menu of the vehicle's first part, as a tap on its tile opens it. */

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import {
@@ -21,6 +19,8 @@ import { GridonConfig1 } from '../../../view/vehicle/parts/setup/GridonConfig.ts
 import { DbFirmwareConfigurations } from '../../../store/DbFirmwareConfigurations.ts';
 import { GridonSetupController } from './GridonSetupController.ts';
 import { PairingController } from './PairingController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const record = (blueVersion: string): PluginDevice => ({ serialNumber: 1, blueVersion });
 
@@ -29,11 +29,8 @@ let confirm: ReturnType<typeof vi.spyOn>;
 const devices: Device[] = [];
 
 function bike(parts: object[]): Vehicle {
-  const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike', parts });
   Vehicles.clear();
-  Vehicles.add(vehicle);
-  State.vehicleSelected(vehicle);
-  return vehicle;
+  return selectedVehicle({ name: 'Bike', parts });
 }
 
 function device(serial: number, type: string, partId: string): Device {
@@ -43,11 +40,9 @@ function device(serial: number, type: string, partId: string): Device {
   return d;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   HvService.devices = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);
   vi.spyOn(PopupHelper, 'showLoadMask').mockImplementation(() => undefined);

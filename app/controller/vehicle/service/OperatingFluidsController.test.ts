@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Display } from '../../../ui/Display.ts';
 import { isObject } from '../../../model/CatalogueRecord.ts';
 import { LocalFileSystem } from '../../../core/LocalFileSystem.ts';
@@ -22,6 +20,8 @@ import {
   OperatingFluidsSettings,
 } from '../../../view/vehicle/service/fluids/OperatingFluids.ts';
 import { OperatingFluidsController as C } from './OperatingFluidsController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
 const brake = (id: number, brand: string, typeId: number) =>
@@ -40,10 +40,7 @@ let vehicle: Vehicle;
 let pushed: unknown[];
 
 function bike(fields: object): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, ...fields });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', mileage: 10_000, ...fields });
 }
 const taskOf = (id: string) => vehicle.getServiceTasks().find((t) => t.get('task_id') === id);
 
@@ -55,11 +52,9 @@ async function settingsFor(usage: number): Promise<OperatingFluidsSettings> {
   return screen;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   pushed = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

@@ -1,8 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { VehicleDbBrakepad } from '../../../model/VehicleDbBrakepad.ts';
 import { VehicleDbDefault } from '../../../model/VehicleDbDefault.ts';
@@ -18,6 +15,8 @@ import { ServicePartsCompleteDb } from '../../../view/vehicle/service/parts/Comp
 import { ServiceParts } from '../../../view/vehicle/service/parts/ServiceParts.ts';
 import { ServicePartsSettings } from '../../../view/vehicle/service/parts/Settings.ts';
 import { ServicePartsController as C } from './ServicePartsController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
 const pad = (id: number, maker: string, partNo: string) =>
@@ -37,10 +36,7 @@ let vehicle: Vehicle;
 let mask: string[];
 
 function bike(fields: object): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, ...fields });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', mileage: 10_000, ...fields });
 }
 const taskOf = (id: string) => vehicle.getServiceTasks().find((t) => t.get('task_id') === id);
 
@@ -57,11 +53,9 @@ async function openSettings(): Promise<ServicePartsSettings> {
   return pushed;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   mask = [];
   vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { State } from '../../../core/State.ts';
 import { ServiceTask } from '../../../model/vehicle/ServiceTask.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
@@ -22,6 +20,8 @@ import { ServiceController } from './ServiceController.ts';
 import { ServiceListController } from './ServiceListController.ts';
 import { COMPLETION_MASK_MS, TasksController } from './TasksController.ts';
 import { registerApp } from '../../../registry.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 const { MANUAL, SERVICE_PART, SERVICE_INTERVAL } = S_TASK_TYPE;
 const { CHECK, CHANGE } = S_TASK_ACTIVITY;
@@ -32,10 +32,7 @@ let notice: ReturnType<typeof vi.spyOn>;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 function bike(fields: object): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', mileage: 10_000, ...fields });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', mileage: 10_000, ...fields });
 }
 
 const stored = (fields: Partial<ServiceTaskFields>) => ({
@@ -60,11 +57,9 @@ function field<V>(owner: { query<T>(selector: string): T[] }, type: string, name
   return found;
 }
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   Vehicles.clear();
   State.openOverlays.length = 0;
   save = vi.spyOn(Vehicle.prototype, 'forceSave').mockResolvedValue(true);

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
 import { getType } from '../../../../platform/toolkit/registry.ts';
-import { State } from '../../../core/State.ts';
 import { registerApp } from '../../../registry.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../model/Vehicle.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import type { ServicePartIdent } from '../../../service/VehicleDbHelper.ts';
 import { DataSheet } from '../../../view/vehicle/service/sheets/DataSheet.ts';
 import { OperatingFluidsController } from './OperatingFluidsController.ts';
 import { ServicePartsController } from './ServicePartsController.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
 
 let vehicle: Vehicle;
 
@@ -17,9 +17,7 @@ beforeEach(() => {
   registerApp();
   installMemoryPorts('phone');
   Vehicles.clear();
-  vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike' });
-  Vehicles.add(vehicle);
-  State.vehicleSelected(vehicle);
+  vehicle = selectedVehicle({ vehicle_id: 'v1', name: 'Bike' });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Last } from './Last.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 let screen: Last;
 
@@ -12,11 +11,9 @@ const active = () => screen.element.querySelectorAll('.funGauge-step.is-active')
 const percent = () => screen.element.querySelector('#activityFactorValue')?.textContent;
 const gauge = () => screen.element.querySelector('.vehicleLast-gauge');
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   State.vehicleSelected(new Vehicle({ vehicle_id: 'v1', name: 'Bike' }));
   screen = Last.create();
 });

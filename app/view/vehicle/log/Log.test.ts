@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
-import { State } from '../../../core/State.ts';
 import { registerApp } from '../../../registry.ts';
-import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import { Vehicles } from '../../../store/Vehicles.ts';
 import { setUpTourlog } from '../../../service/testSupport/tourlogFixture.ts';
 import { Log } from './Log.ts';
+import { selectedVehicle } from '../../../store/testSupport/vehicleBuilder.ts';
 
 // the log's controller wires the tab events, as after the start
 beforeAll(() => registerApp());
@@ -18,9 +17,7 @@ const id = (n: number) => String(n).repeat(32).slice(0, 32);
 let screen: Log;
 
 async function open(data: object): Promise<Log> {
-  const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike', ...data });
-  Vehicles.add(vehicle);
-  State.vehicleSelected(vehicle);
+  selectedVehicle({ vehicle_id: 'v1', name: 'Bike', ...data });
   screen = Log.create();
   await screen.updateLog();
   return screen;
@@ -71,9 +68,7 @@ describe('the logbook screen', () => {
       await Tourlog.add({ tourlogEntryId: id(n), vehicleId: 'v1', createdAt: at(y) + n, year: y, distance: n });
     }
     const reads = vi.spyOn(Tourlog, 'getByVehicleId');
-    const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike' });
-    Vehicles.add(vehicle);
-    State.vehicleSelected(vehicle);
+    selectedVehicle({ vehicle_id: 'v1', name: 'Bike' });
     vi.useFakeTimers();
     try {
       screen = Log.create();

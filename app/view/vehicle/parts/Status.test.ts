@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { Device } from '../../../lib/hvplugin/Device.ts';
 import { HvService } from '../../../lib/hvplugin/Service.ts';
 import { E_BusNodeType, E_DataType } from '../../../lib/hvplugin/vocabulary.ts';
 import { State } from '../../../core/State.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Status } from './Status.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 let unit: Device;
 let panel: Status;
@@ -20,11 +19,9 @@ const tapOn = (parentId: string) => {
   panel.onTap(shape);
 };
 
+useScreenHarness();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
   const vehicle = new Vehicle({ vehicle_id: 'v1', name: 'Bike' });
   State.vehicleSelected(vehicle);
   unit = new Device(1, 'v1', 'p1', E_BusNodeType.CorvexV3);

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPorts } from '../../../../platform/testing/ports.ts';
-import { Viewport } from '../../../../platform/toolkit/Viewport.ts';
 import { State } from '../../../core/State.ts';
 import { UserData } from '../../../core/UserData.ts';
 import { Vehicle } from '../../../model/Vehicle.ts';
 import { Tourlog } from '../../../store/Tourlog.ts';
 import type { TourlogRow } from '../../../core/tourlogDay.ts';
 import { Statistics } from './Statistics.ts';
+import { useScreenHarness } from '../../../ui/testSupport/screenHarness.ts';
 
 let screen: Statistics;
 
@@ -20,12 +19,9 @@ function open(vehicleId: string): Statistics {
 const values = () => [...screen.element.querySelectorAll('.vehicleStatistics-value')].map((e) => e.textContent);
 const season = () => screen.element.querySelector('.vehicleStatistics-season')?.textContent?.trim();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  installMemoryPorts('phone');
-  document.body.innerHTML = '<div id="app"></div>';
-  Viewport.attach(document.getElementById('app') as HTMLElement);
-});
+useScreenHarness();
+
+beforeEach(() => {});
 
 afterEach(() => {
   screen.destroy();

@@ -6,8 +6,7 @@ vi.hoisted(() => {
 });
 
 import { installMemoryPorts } from '../../../../../platform/testing/ports.ts';
-import { State } from '../../../../core/State.ts';
-import { Vehicle } from '../../../../model/Vehicle.ts';
+import type { Vehicle } from '../../../../model/Vehicle.ts';
 import { Vehicles } from '../../../../store/Vehicles.ts';
 import { Config } from '../../../../core/Config.ts';
 import { DataSheet } from './DataSheet.ts';
@@ -15,12 +14,10 @@ import { FUEL_SHEET } from './fluidSheets.ts';
 import { VehicleDbDropdown } from '../../../../model/VehicleDbDropdown.ts';
 import { VehicleDbDropdowns } from '../../../../store/VehicleDbDropdowns.ts';
 import { BRAKE_SHEET, CHAINBELT_SHEET, TYRE_SHEET } from './partSheets.ts';
+import { selectedVehicle } from '../../../../store/testSupport/vehicleBuilder.ts';
 
 function bike(fields: object): Vehicle {
-  const record = new Vehicle({ vehicle_id: 'v1', name: 'Bike', ...fields });
-  Vehicles.add(record);
-  State.vehicleSelected(record);
-  return record;
+  return selectedVehicle({ name: 'Bike', ...fields });
 }
 const shown = (sheet: DataSheet, key: string) =>
   sheet.getInput(key)?.element.querySelector('input')?.value ?? sheet.getInput(key)?.element.textContent;
