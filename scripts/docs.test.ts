@@ -13,12 +13,12 @@ const FILE_ENDING = /\.(ts|mts|mjs|js|json|md|html|css|gpx)$/;
 const PATTERN = /[<*{]/;
 
 /** The texts in backticks of a page, a table's escaped bars restored. */
-export function codeSpans(text: string): string[] {
+function codeSpans(text: string): string[] {
   return [...text.replace(/\\\|/g, '|').matchAll(/`([^`\n]+)`/g)].map((m) => m[1]);
 }
 
 /** The repository paths a code span names: relative, without spaces, with a folder or a file ending. */
-export function pathOf(span: string): string | null {
+function pathOf(span: string): string | null {
   if (/\s/.test(span) || /^[./]/.test(span) || span.includes('://') || span.includes('(')) return null;
   if (!/^[\w@-]/.test(span) || !(span.includes('/') || FILE_ENDING.test(span))) return null;
   const at = span.search(PATTERN);
@@ -29,7 +29,7 @@ export function pathOf(span: string): string | null {
 }
 
 /** The npm script a code span runs (`npm run x`, `npm start`, `npm test`), pattern names cut at `*`. */
-export function npmScriptOf(span: string): string | null {
+function npmScriptOf(span: string): string | null {
   const run = /^npm run (?:--silent )?([\w:*-]+)/.exec(span);
   if (run) return run[1];
   const short = /^npm (start|test)\b/.exec(span);
