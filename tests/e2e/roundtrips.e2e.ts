@@ -99,7 +99,8 @@ async function roundTrip(page: Page): Promise<void> {
   await tap(page.locator(`.vehicleCard[data-vehicle-id="${RIDDEN}"]`));
   await onScreen(page, 'viewVehicleDetail');
   await tapTab(page, 'gotoLog', 'viewVehicleLogLog');
-  await page.locator('.tk-viewVehicleLogLog .vehicleLog-row').first().waitFor();
+  // the logbook has drawn its list: the garage holds no rides, so it says it has no entry yet
+  await page.locator('.tk-viewVehicleLogLog .tk-dataview-empty').first().waitFor();
   await tapTab(page, 'gotoService', 'viewVehicleServiceServiceList');
   await expect
     .poll(() => page.locator('.tk-viewVehicleServiceServiceList .serviceList-row').count(), { timeout: 15_000 })
