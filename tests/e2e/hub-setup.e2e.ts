@@ -11,7 +11,8 @@ import {
   Finger,
   newPhone,
   onScreen,
-  pause,
+  goBack,
+  settled,
   type RiderWindow,
   screen,
   tap,
@@ -126,10 +127,10 @@ const overlayOk = (page: Page, type: string) => page.locator(`.tk-${type} .tk-mb
 async function openVehicleSettings(page: Page): Promise<void> {
   await tap(page.locator('.vehicleCard', { hasText: BIKE }));
   await onScreen(page, 'viewVehicleDetail');
-  await pause(450);
+  await settled(page);
   await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
   await onScreen(page, 'viewVehicleSettingsSettings');
-  await pause(450);
+  await settled(page);
 }
 
 describe('the data hub in German on an Android phone', () => {
@@ -207,17 +208,16 @@ describe('the data hub in German on an Android phone', () => {
     await finger.down(b.x + b.width / 2, b.y + b.height / 2);
     await finger.move(b.x + b.width / 2 + 10, b.y + b.height / 2 - 120);
     await finger.up();
-    await pause(300);
+    await settled(page);
     expect(await items.nth(0).getAttribute('class')).toContain('is-active');
     await finger.down(b.x + b.width * 0.8, b.y + b.height / 2);
     await finger.move(b.x + b.width * 0.2, b.y + b.height / 2 + 10);
     await finger.up();
     await expect.poll(() => items.nth(1).getAttribute('class')).toContain('is-active');
     expect(await items.nth(0).getAttribute('class')).not.toContain('is-active');
-    await pause(450);
-    await tap(titleIcon(page, 'viewVehiclePartsSetupGridonTutorial', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehiclePartsPairingPairGridon3');
-    await pause(450);
+    await settled(page);
     await tap(button(page, 'viewVehiclePartsPairingPairGridon3', 'next'));
 
     // step 4 with the hardware tutorial
@@ -227,10 +227,9 @@ describe('the data hub in German on an Android phone', () => {
     await expect
       .poll(() => screen(page, 'viewVehiclePartsSetupGridonTutorial').locator('.tutorialItem').count())
       .toBe(2);
-    await pause(450);
-    await tap(titleIcon(page, 'viewVehiclePartsSetupGridonTutorial', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehiclePartsPairingPairGridon4');
-    await pause(450);
+    await settled(page);
     await tap(button(page, 'viewVehiclePartsPairingPairGridon4', 'next'));
 
     // step 5: the rider puts the hub into pairing mode and taps "LED leuchtet"
@@ -260,10 +259,10 @@ describe('the data hub in German on an Android phone', () => {
   });
 
   it('configures the hub from its setup menu: the vehicle without data bus and another kit', async () => {
-    await pause(450);
+    await settled(page);
     await tap(titleIcon(page, 'viewVehicleDetail', 'right'));
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(450);
+    await settled(page);
     const entry = screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Gridon Settings' });
     await expect.poll(() => entry.isVisible(), { timeout: 15_000 }).toBe(true);
     await tap(entry);
@@ -363,7 +362,7 @@ describe('the data hub in German on an Android phone', () => {
   });
 
   it('removes the hub: its part and its bond are gone', async () => {
-    await pause(450);
+    await settled(page);
     await tap(titleIcon(page, 'viewVehiclePartsSetupGridonConfig1', 'left'));
     await onScreen(page, 'viewVehicleList');
     await openVehicleSettings(page);
@@ -428,7 +427,7 @@ describe('the data hub on an English iOS phone', () => {
   afterAll(() => page?.context().close());
 
   const noGerman = async () => {
-    await pause(300);
+    await settled(page);
     expect(await germanOnScreen(page)).toEqual([]);
   };
 
@@ -502,10 +501,9 @@ describe('the data hub on an English iOS phone', () => {
     await box(page).waitFor({ state: 'detached' });
 
     // the pairing wizard's steps and a tutorial
-    await pause(450);
-    await tap(titleIcon(page, 'viewVehiclePartsGridonSetup', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehicleSettingsSettings');
-    await pause(450);
+    await settled(page);
     await tap(screen(page, 'viewVehicleSettingsSettings').locator('.tk-mbutton', { hasText: 'Pair hardware' }));
     const list = page.locator('.tk-viewVehiclePartsPairingListPairing');
     await expect.poll(async () => (await list.count()) > 0, { timeout: 15_000 }).toBe(true);
@@ -542,10 +540,9 @@ describe('the data hub on an English iOS phone', () => {
       await screen(page, 'viewVehiclePartsSetupGridonTutorial').locator('.tutorialItem').first().textContent(),
     ).toContain('Remove the seat');
     await noGerman();
-    await pause(450);
-    await tap(titleIcon(page, 'viewVehiclePartsSetupGridonTutorial', 'left'));
+    await goBack(page);
     await onScreen(page, 'viewVehiclePartsPairingPairGridon3');
-    await pause(450);
+    await settled(page);
     await tap(button(page, 'viewVehiclePartsPairingPairGridon3', 'next'));
     await onScreen(page, 'viewVehiclePartsPairingPairGridon4');
     await noGerman();
