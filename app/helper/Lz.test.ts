@@ -14,6 +14,16 @@ describe('Lz', () => {
     expect(Lz.decompressObj(packed)).toEqual(list);
   });
 
+  it.each([
+    { what: 'a short list', value: list },
+    { what: 'an empty list', value: [] },
+    { what: 'a long track', value: Array.from({ length: 20_000 }, (_, i) => ({ t: i * 1000, lat: 48 + i / 1e5 })) },
+    { what: 'text far from ASCII', value: Array.from({ length: 500 }, (_, i) => `Поездка ${i} 行程 🏍`) },
+  ])('packs $what as the library itself reads it back', ({ value }) => {
+    const packed = Lz.compressObj(value);
+    expect(lzutf8.decompress(packed, { inputEncoding: 'Base64' })).toBe(JSON.stringify(value));
+  });
+
   it('reads the storage-binary-string form', () => {
     expect(Lz.decompressObj(storageForm(list))).toEqual(list);
   });

@@ -2,8 +2,12 @@ import lzutf8 from 'lzutf8';
 
 /** LZ-UTF8 compression of JSON values, as Base64 text. */
 class LzClass {
+  /**
+   * A fresh compressor per value, on the plain hash table: the default one clears half a megabyte for every
+   * value, which costs more than packing a short list. The packed form is the same LZ-UTF8.
+   */
   compressObj(value: unknown): string {
-    return lzutf8.compress(JSON.stringify(value), { outputEncoding: 'Base64' }) as string;
+    return lzutf8.encodeBase64(new lzutf8.Compressor(false).compressBlock(JSON.stringify(value)));
   }
 
   /**

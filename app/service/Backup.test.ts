@@ -19,7 +19,7 @@ import { setWorkerFactory, webWorkerFactory } from '../core/BackgroundWorker.ts'
 import { inProcessWorkerFactory } from '../core/testSupport/inProcessWorker.ts';
 import { WorkerFetch } from '../core/WorkerFetch.ts';
 import { MAX_REPLY_BYTES } from '../../platform/http/index.ts';
-import { BackupClass, TOUR_BATCH, UPLOADS_AT_ONCE } from './Backup.ts';
+import { BackupClass, DOWNLOADS_AT_ONCE, TOUR_BATCH, UPLOADS_AT_ONCE } from './Backup.ts';
 import { appBackupServices, type BackupServices } from './backupServices.ts';
 import { backupReplyBytes, jsonStringBytes } from './backupSet.ts';
 import { Config } from '../core/Config.ts';
@@ -536,6 +536,37 @@ describe('restoring', () => {
     expect(services.reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(services.reload).toHaveBeenCalledOnce();
+  });
+
+  it('fetches the files a few at a time in list order, passing over one that fails, counting the ended ones', async () => {
+    const list = Array.from({ length: 9 }, (_, i) => ({ name: `p${i}.jpg`, pid: `pid${i}` }));
+    const waiting: { name: string; end: () => void }[] = [];
+    const started: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    services.pullFile = async (name) => {
+      started.push(name);
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise<void>((end) => waiting.push({ name, end }));
+      inFlight--;
+      if (name === 'p2.jpg') throw new Error('connection reset');
+      return name !== 'p5.jpg';
+    };
+    const run = backup.pullFiles(list);
+    // the newest fetch ends first
+    for (let ended = 0; ended < list.length; ended++) {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      expect(inFlight).toBeLessThanOrEqual(DOWNLOADS_AT_ONCE);
+      waiting.pop()?.end();
+    }
+    await run;
+    expect(most).toBe(DOWNLOADS_AT_ONCE);
+    expect(started).toEqual(list.map((e) => e.name));
+    const progress = ui.popups.updateLoadMaskPercentage.mock.calls.map((c) => c[0]);
+    expect(progress).toEqual([20, 30, 40, 50, 60, 70, 80, 90]);
+    const unfetched = vi.mocked(console.warn).mock.calls.filter((c) => String(c[0]).includes('not fetched'));
+    expect(unfetched.map((c) => c[0]).sort()).toEqual(['restore: p2.jpg not fetched', 'restore: p5.jpg not fetched']);
   });
 
   it('keeps the restore marker while the backup is fetched', async () => {

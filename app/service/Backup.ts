@@ -50,6 +50,8 @@ const NO_BACKUP_CODE = 11;
  * than a few files' Base64 text in memory.
  */
 export const UPLOADS_AT_ONCE = 4;
+/** File downloads of a restore in flight at once: each waits on the server and on its write to the phone. */
+export const DOWNLOADS_AT_ONCE = 4;
 
 export interface UploadProgress {
   done: number;
@@ -534,11 +536,23 @@ export class BackupClass {
     return entry ? entry.pid : false;
   }
 
+  /**
+   * Fetches the files `DOWNLOADS_AT_ONCE` at a time, started in list order; the progress counts the fetches
+   * that ended. A file that cannot be fetched is passed over.
+   */
   async pullFiles(list: FileToPull[]): Promise<void> {
-    for (const [index, entry] of list.entries()) {
-      this.updateLoadMaskPercentage(list.length, index);
-      if (!(await this.services.pullFile(entry.name, entry.pid))) console.warn(`restore: ${entry.name} not fetched`);
-    }
+    let ended = 0;
+    await mapBounded(list, DOWNLOADS_AT_ONCE, async (entry) => {
+      let fetched = false;
+      try {
+        fetched = await this.services.pullFile(entry.name, entry.pid);
+      } catch (err) {
+        console.warn(`restore: fetching ${entry.name} failed`, err);
+      }
+      if (!fetched) console.warn(`restore: ${entry.name} not fetched`);
+      ended++;
+      if (ended < list.length) this.updateLoadMaskPercentage(list.length, ended);
+    });
   }
 
   async checkVehicleDbAssets(): Promise<void> {
@@ -569,7 +583,7 @@ export class BackupClass {
     setTimeout(() => this.services.reload(), RESTART_DELAY_MS);
   }
 
-  /** The progress before the file at `index` of `count`. */
+  /** The progress once `index` of `count` files are in. */
   updateLoadMaskPercentage(count: number, index: number): void {
     if (index < 1 || count < 1) return;
     popups().updateLoadMaskPercentage(Math.floor(10 + (90 * index) / count));

@@ -1,6 +1,6 @@
 // What the user-API stand-in keeps of an account, and the helpers its sign-in and its account steps share:
 // password hashing, the normal forms of e-mail addresses and phone numbers, the calling phone's id.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { type ActionCall, isObj } from './envelope.ts';
 
 export const ACCOUNT_STATUS = {
@@ -51,12 +51,29 @@ export function saltedHash(password: string): { salt: string; hash: string } {
   return { salt, hash: hashPassword(password, salt) };
 }
 
+/**
+ * Passwords that matched lately, as a keyed digest of salt and password (the key lives only in this process)
+ * against the hash they matched. Every request carries the password, and a synchronous scrypt for each would
+ * hold up every other request of the server.
+ */
+const MATCHED_KEY = randomBytes(32);
+const matched = new Map<string, string>();
+const MATCHED_MOST = 1000;
+
 /** Whether the password is the account's (constant-time compare of the hashes). */
 export function passwordMatches(account: StoredAccount, password: unknown): boolean {
   if (typeof password !== 'string' || password === '' || account.hash === '') return false;
+  const tag = createHmac('sha256', MATCHED_KEY).update(`${account.salt}:${password}`).digest('hex');
+  if (matched.get(tag) === account.hash) return true;
   const expected = Buffer.from(account.hash, 'hex');
   const given = Buffer.from(hashPassword(password, account.salt), 'hex');
-  return expected.length === given.length && timingSafeEqual(expected, given);
+  const matches = expected.length === given.length && timingSafeEqual(expected, given);
+  if (matches) {
+    const oldest = matched.keys().next();
+    if (matched.size >= MATCHED_MOST && !oldest.done) matched.delete(oldest.value);
+    matched.set(tag, account.hash);
+  }
+  return matches;
 }
 
 export const normalEmail = (value: unknown): string => (typeof value === 'string' ? value.trim().toLowerCase() : '');
