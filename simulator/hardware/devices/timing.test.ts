@@ -26,7 +26,7 @@ function straightRide() {
 
 describe('acceleration timing', () => {
   it('a standing start sets the bits; 100 km/h, 400 m and 200 km/h clear them with their times, kept past the stop', async () => {
-    const { clock, sim, bike, hub, route, read } = straightRide();
+    const { clock, sim, bike, route, read } = straightRide();
     expect(read().flags).toBe(0);
     void sim.ride({ bike, route, speedKmh: 230, rate: 1 });
     clock.advance(3_000);

@@ -38,7 +38,7 @@ class NotesControllerClass extends BaseController {
   beforeGoBackAdd(screen: Add, viaDone: boolean): boolean {
     const name = newNoteName(screen.getName());
     const vehicle = State.getVehicleRecord();
-    if (name === null || !vehicle) return viaDone ? false : true;
+    if (name === null || !vehicle) return !viaDone;
     const note = { note_id: newNoteId(), name, description: screen.getContent() };
     vehicle.set('notes', addNote(vehicle.get('notes'), note));
     void vehicle.forceSave();
