@@ -97,8 +97,8 @@ ${infoIconMarkup()}`;
 
   async playAnimation(body: HTMLElement): Promise<void> {
     for (const el of [this.zeroLine, this.bar, this.values]) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.upright], { scaleY: 0.1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([this.upright], { scaleY: 1, duration: 0.3, ease: 'sine-in' });
     await AnimationHelper.runAnimation([this.zeroLine], { scaleY: 0.1, opacity: 1 });
@@ -109,7 +109,7 @@ ${infoIconMarkup()}`;
       { el: this.values, options: { opacity: 1, duration: 0.4, ease: 'sine-in' } },
     ]);
     void AnimationHelper.runAnimation([this.bar], { scaleY: BAR_REST, duration: 0.3 });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
   }
 

@@ -97,15 +97,15 @@ ${infoIconMarkup()}`;
   async playAnimation(body: HTMLElement): Promise<void> {
     const texts = [...Object.values(this.labels), this.find('[data-value=g]')];
     for (const el of texts) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.dial], { rotate: -130, scale: 0.1, transformOrigin: '50% 50%' });
     await AnimationHelper.runMultiAnimation([
       { el: this.dial, options: { scale: 1, duration: 0.3, ease: 'sine-in' } },
       { el: this.dial, options: { rotate: 0, duration: 0.4 } },
     ]);
     void AnimationHelper.runMultiAnimation(texts.map((el) => ({ el, options: { opacity: 1, duration: 0.3 } })));
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
   }
 

@@ -33,8 +33,8 @@ export class JumpsTemplate extends QuietTemplate implements RideTileTemplate {
     const [first, last] = [this.find('.tileValueTop-first'), this.find('.tileValueTop-last')];
     const figures = [...(this.body?.querySelectorAll<HTMLElement>('.rideTile-value, .rideTile-top') ?? [])];
     for (const el of [visor, first, last, ...figures]) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([helmet], { scale: 0.1 });
     await AnimationHelper.runAnimation([helmet], { scale: 1, duration: 0.3, ease: 'sine-in-out' });
     const width = (el: HTMLElement | null) => (el?.offsetWidth ?? 0) * 0.3;
@@ -49,7 +49,7 @@ export class JumpsTemplate extends QuietTemplate implements RideTileTemplate {
       { el: visor, options: { opacity: 1, duration: 0.4, ease: 'sine-in' } },
     ]);
     await AnimationHelper.runMultiAnimation(figures.map((el) => ({ el, options: { opacity: 1, duration: 0.2 } })));
-    if (this.body !== body) return;
+    if (!live()) return;
     this.introDone();
   }
 

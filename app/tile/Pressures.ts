@@ -72,10 +72,10 @@ export class OilPressureTemplate extends QuietInfoTemplate implements RideTileTe
   async playAnimation(body: HTMLElement): Promise<void> {
     const find = (selector: string) => this.find(selector);
     hideGaugeParts(find);
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await gaugeIntro(find, false);
-    if (this.body !== body) return;
+    if (!live()) return;
     this.introDone();
   }
 
@@ -108,10 +108,10 @@ export class ChargingPressureTemplate extends QuietTemplate implements RideTileT
   async playAnimation(body: HTMLElement): Promise<void> {
     const find = (selector: string) => this.find(selector);
     hideGaugeParts(find);
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await gaugeIntro(find, true);
-    if (this.body !== body) return;
+    if (!live()) return;
     this.introDone();
   }
 

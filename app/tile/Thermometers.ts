@@ -45,8 +45,8 @@ ${infoIconMarkup()}`;
     const values = this.find('.rideTile-values');
     for (const el of [this.bar, icon, values]) if (el) el.style.opacity = '0';
     if (glass) glass.style.transform = 'translateY(100%)';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     if (glass) glass.style.transform = '';
     await AnimationHelper.runAnimation([glass], { opacity: 1, duration: 0.2, ease: 'sine-in-out' });
     await blink(icon);
@@ -55,7 +55,7 @@ ${infoIconMarkup()}`;
       this.bar.style.transform = `translateY(${INTRO_SINK}%)`;
     }
     void AnimationHelper.runAnimation([values], { opacity: 1, duration: 0.2, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.introDone();
   }
 

@@ -124,12 +124,12 @@ ${infoIconMarkup()}`;
 
   async playAnimation(body: HTMLElement): Promise<void> {
     if (this.values) this.values.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([this.meter], { scaleY: 0.1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([this.meter], { scaleY: 1, duration: 0.4, ease: 'sine-in' });
     await AnimationHelper.runAnimation([this.values], { opacity: 1, duration: 0.3, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.animationRunning = false;
   }
 

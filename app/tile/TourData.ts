@@ -47,8 +47,8 @@ export class TourDataTemplate extends QuietTemplate implements RideTileTemplate 
     const current = this.find('.rideTile-current');
     const below = this.find('.rideTile-top');
     for (const el of [left, bottom, right, icon, current, below]) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([top], { scale: 0.1 });
     await AnimationHelper.runAnimation([top], { scale: 1, duration: 0.3, ease: 'sine-in' });
     await AnimationHelper.runAnimation([left], { opacity: 1, duration: 0.1, ease: 'sine-in' });
@@ -63,7 +63,7 @@ export class TourDataTemplate extends QuietTemplate implements RideTileTemplate 
     await AnimationHelper.runAnimation([icon], { scale: 0.1, opacity: 1 });
     await AnimationHelper.runAnimation([icon], { scale: 1, duration: 0.2, ease: 'sine-in' });
     await AnimationHelper.runAnimation([current, below], { opacity: 1, duration: 0.2, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.introDone();
   }
 

@@ -46,14 +46,14 @@ abstract class TripTemplate extends QuietTemplate implements RideTileTemplate {
     const right = this.find<SVGElement>('.pinRight');
     const values = this.find('.rideTile-values');
     for (const el of [right, values]) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation([left], { scale: 0.1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([left], { scale: 1, duration: 0.3, ease: 'sine-in' });
     await AnimationHelper.runAnimation([right], { scale: 0.1, opacity: 1, transformOrigin: '50% 100%' });
     await AnimationHelper.runAnimation([right], { scale: 1, duration: 0.4, ease: 'sine-in' });
     await AnimationHelper.runAnimation([values], { opacity: 1, duration: 0.3, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.introDone();
   }
 

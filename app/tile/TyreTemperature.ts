@@ -51,8 +51,8 @@ ${infoIconMarkup()}`;
     const thermometer = this.find<SVGElement>('.thermoMeter');
     const values = this.find('.rideTile-values');
     for (const el of [...letters, ...connectors, thermometer, values]) if (el) el.style.opacity = '0';
-    await this.introStart(body);
-    if (this.body !== body) return;
+    const live = await this.introStart(body);
+    if (!live()) return;
     await AnimationHelper.runAnimation(circles, { scale: 0.1 });
     await AnimationHelper.runAnimation(circles, { scale: 1, duration: 0.2, ease: 'sine-in' });
     await AnimationHelper.runAnimation(connectors, { scaleX: 0.1, opacity: 1 });
@@ -61,7 +61,7 @@ ${infoIconMarkup()}`;
     await AnimationHelper.runAnimation([thermometer], { scale: 1, duration: 0.2, ease: 'sine-in' });
     await AnimationHelper.runAnimation(letters, { opacity: 1, duration: 0.2, ease: 'sine-in' });
     void AnimationHelper.runAnimation([values], { opacity: 1, duration: 0.2, ease: 'sine-in' });
-    if (this.body !== body) return;
+    if (!live()) return;
     this.introDone();
   }
 
