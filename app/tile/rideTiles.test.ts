@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 // The position, tour, clock, tyre-pressure and timing templates in a tile, with fake timers, a fake cockpit and
 // the tweens resolved at once.
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterIntro,
+  buildTile,
+  createFakeCockpit,
+  type FakeCockpit,
+  resolveTweens,
+  tileText,
+} from './testSupport/tileHarness.ts';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
-import { Component } from '../../platform/toolkit/Component.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import type { TourloggerData } from '../lib/hvplugin/Tourlogger.ts';
 import type { EventData } from '../lib/hvplugin/vocabulary.ts';
@@ -14,7 +20,6 @@ import { State } from '../core/State.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { S_HARDWARE } from '../struct/definitions.ts';
 import { S_REGION } from '../struct/Tables.ts';
-import { AnimationHelper } from '../ui/AnimationHelper.ts';
 import { CompassHelper } from './CompassHelper.ts';
 import { Config } from '../core/Config.ts';
 import { Altitude } from './Altitude.ts';
@@ -28,22 +33,6 @@ import type { RideTileTemplate, TileProperties } from './types.ts';
 import { Weather } from './Weather.ts';
 import { ZeroToHundred } from './ZeroToHundred.ts';
 import { ZeroToTwohundred } from './ZeroToTwohundred.ts';
-
-class FakeCockpit extends Component {
-  static override readonly type: string = 'fakeCockpit2';
-  tilePropertiesSubject = new BehaviorSubject<TileProperties>({});
-  orientationSubject = new Subject<never>();
-  motionSubject = new Subject<never>();
-  brightnessSubject = new Subject<number>();
-  stored: TileProperties = {};
-  setTileProperties(type: string, state: Record<string, unknown>): void {
-    this.stored[type] = state;
-  }
-  isLightMode(): boolean {
-    return false;
-  }
-}
-registerType(FakeCockpit);
 
 const ALL = [
   CurveCount,
@@ -61,34 +50,21 @@ let cockpit: FakeCockpit;
 let vehicle: Vehicle;
 let live: Subject<TourloggerData>;
 
-function build(template: RideTileTemplate, stored: TileProperties = {}): HTMLElement {
-  cockpit.tilePropertiesSubject.next(stored);
-  const body = document.createElement('div');
-  body.innerHTML = template.buildHtml();
-  document.body.appendChild(body);
-  template.setDomReference(body);
-  template.parentViewId = cockpit.id;
-  template.subscribeToNativeData?.();
-  template.subscribeToTileProperties?.();
-  return body;
-}
+const build = (template: RideTileTemplate, stored: TileProperties = {}) => buildTile(cockpit, template, stored);
 
-const text = (body: HTMLElement, selector: string) => body.querySelector(selector)?.textContent?.trim();
+const text = tileText;
 const item = (serialNumber: string, fields: Partial<TourloggerData>) =>
   ({ serialNumber, position: { t: 0 }, ...fields }) as TourloggerData;
-const afterIntro = () => vi.advanceTimersByTimeAsync(600);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 1, 0, 7, 30).getTime() });
   installMemoryPorts('phone');
   document.body.innerHTML = '';
-  for (const fn of ['runAnimation', 'runMultiAnimation', 'runTimelineAnimation'] as const) {
-    vi.spyOn(AnimationHelper, fn).mockResolvedValue();
-  }
+  resolveTweens();
   live = new Subject<TourloggerData>();
   vi.spyOn(HvService.tourlogger, 'tourloggerDataSubject', 'get').mockReturnValue(live);
   vi.spyOn(HvService, 'findConnectedDevice').mockReturnValue(undefined);
-  cockpit = FakeCockpit.create();
+  cockpit = createFakeCockpit();
   vehicle = new Vehicle({ vehicle_id: 'v1' });
   State.vehicleSelected(vehicle);
 });

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 // The motion tiles and the tiles that nothing feeds in a tile, with a fake cockpit and the tweens resolved at once.
-import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MotionReading, OrientationReading } from '../../platform/sensors/index.ts';
+import {
+  afterIntro,
+  buildTile,
+  createFakeCockpit,
+  type FakeCockpit,
+  resolveTweens,
+  tileText,
+} from './testSupport/tileHarness.ts';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
-import { Component } from '../../platform/toolkit/Component.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
 import { setUnitSetupSource } from '../core/Language.ts';
 import { S_REGION } from '../struct/Tables.ts';
 import { AnimationHelper } from '../ui/AnimationHelper.ts';
@@ -25,38 +29,11 @@ import { TripAB, TripOdo } from './Trips.ts';
 import { TyreTemperature } from './TyreTemperature.ts';
 import type { RideTileTemplate, TileProperties } from './types.ts';
 
-class FakeCockpit extends Component {
-  static override readonly type: string = 'fakeSensorCockpit';
-  tilePropertiesSubject = new BehaviorSubject<TileProperties>({});
-  orientationSubject = new Subject<OrientationReading>();
-  motionSubject = new Subject<MotionReading>();
-  brightnessSubject = new Subject<number>();
-  stored: TileProperties = {};
-  setTileProperties(type: string, state: Record<string, unknown>): void {
-    this.stored[type] = state;
-  }
-  isLightMode(): boolean {
-    return false;
-  }
-}
-registerType(FakeCockpit);
-
 let cockpit: FakeCockpit;
 
-function build(template: RideTileTemplate, stored: TileProperties = {}): HTMLElement {
-  cockpit.tilePropertiesSubject.next(stored);
-  const body = document.createElement('div');
-  body.innerHTML = template.buildHtml();
-  document.body.appendChild(body);
-  template.setDomReference(body);
-  template.parentViewId = cockpit.id;
-  template.subscribeToNativeData?.();
-  template.subscribeToTileProperties?.();
-  return body;
-}
+const build = (template: RideTileTemplate, stored: TileProperties = {}) => buildTile(cockpit, template, stored);
 
-const text = (body: HTMLElement, selector: string) => body.querySelector(selector)?.textContent?.trim();
-const afterIntro = () => vi.advanceTimersByTimeAsync(600);
+const text = tileText;
 const tap = (el: Element) => {
   el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5, pointerId: 1, bubbles: true }));
   el.dispatchEvent(new PointerEvent('pointerup', { clientX: 5, clientY: 5, pointerId: 1, bubbles: true }));
@@ -76,11 +53,9 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   installMemoryPorts('phone');
   document.body.innerHTML = '';
-  for (const fn of ['runAnimation', 'runMultiAnimation', 'runTimelineAnimation'] as const) {
-    vi.spyOn(AnimationHelper, fn).mockResolvedValue();
-  }
+  resolveTweens();
   vi.spyOn(PopupHelper, 'showNotice').mockResolvedValue(undefined);
-  cockpit = FakeCockpit.create();
+  cockpit = createFakeCockpit();
 });
 
 afterEach(() => {

@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
 // The gauge templates in a tile, with fake timers, a fake cockpit and the tweens resolved at once.
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterIntro,
+  buildTile,
+  createFakeCockpit,
+  type FakeCockpit,
+  resolveTweens,
+  tileText,
+} from './testSupport/tileHarness.ts';
 import { installMemoryPorts } from '../../platform/testing/ports.ts';
-import { registerType } from '../../platform/toolkit/registry.ts';
-import { Component } from '../../platform/toolkit/Component.ts';
 import { HvService } from '../lib/hvplugin/Service.ts';
 import type { TourloggerData } from '../lib/hvplugin/Tourlogger.ts';
 import { setUnitSetupSource } from '../core/Language.ts';
 import { State } from '../core/State.ts';
 import { Vehicle } from '../model/Vehicle.ts';
 import { S_REGION } from '../struct/Tables.ts';
-import { AnimationHelper } from '../ui/AnimationHelper.ts';
 import { PopupHelper } from '../ui/PopupHelper.ts';
 import { Battery } from './Battery.ts';
 import { DriveTime } from './DriveTime.ts';
@@ -21,54 +26,23 @@ import { Rpm } from './Rpm.ts';
 import { Speed } from './Speed.ts';
 import type { RideTileTemplate, TileProperties } from './types.ts';
 
-/** A stand-in cockpit that templates find by id. */
-class FakeCockpit extends Component {
-  static override readonly type: string = 'fakeCockpit';
-  tilePropertiesSubject = new BehaviorSubject<TileProperties>({});
-  orientationSubject = new Subject<never>();
-  motionSubject = new Subject<never>();
-  brightnessSubject = new Subject<number>();
-  stored: TileProperties = {};
-  light = false;
-  setTileProperties(type: string, state: Record<string, unknown>): void {
-    this.stored[type] = state;
-  }
-  isLightMode(): boolean {
-    return this.light;
-  }
-}
-registerType(FakeCockpit);
-
 let cockpit: FakeCockpit;
 let vehicle: Vehicle;
 const live = new Subject<TourloggerData>();
 
-function build(template: RideTileTemplate, stored: TileProperties = {}): HTMLElement {
-  cockpit.tilePropertiesSubject.next(stored);
-  const body = document.createElement('div');
-  body.innerHTML = template.buildHtml();
-  document.body.appendChild(body);
-  template.setDomReference(body);
-  template.parentViewId = cockpit.id;
-  template.subscribeToNativeData?.();
-  template.subscribeToTileProperties?.();
-  return body;
-}
+const build = (template: RideTileTemplate, stored: TileProperties = {}) => buildTile(cockpit, template, stored);
 
-const text = (body: HTMLElement, selector: string) => body.querySelector(selector)?.textContent?.trim();
+const text = tileText;
 const fix = (s: number) => ({ position: { t: 0, s } }) as TourloggerData;
-const afterIntro = () => vi.advanceTimersByTimeAsync(600);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   installMemoryPorts('phone');
   document.body.innerHTML = '';
-  for (const fn of ['runAnimation', 'runMultiAnimation', 'runTimelineAnimation'] as const) {
-    vi.spyOn(AnimationHelper, fn).mockResolvedValue();
-  }
+  resolveTweens();
   vi.spyOn(HvService.tourlogger, 'tourloggerDataSubject', 'get').mockReturnValue(live);
   vi.spyOn(HvService, 'findConnectedDevice').mockReturnValue(undefined);
-  cockpit = FakeCockpit.create();
+  cockpit = createFakeCockpit();
   vehicle = new Vehicle({ vehicle_id: 'v1' });
   State.vehicleSelected(vehicle);
 });
